@@ -1,0 +1,71 @@
+// Opens pages of the app in Debian's Chromium at a phone viewport with touch.
+import { accessSync, constants, existsSync, mkdirSync } from "node:fs";
+import { delimiter, dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+
+export const PHONE = { width: 360, height: 640, deviceScaleFactor: 3 } as const;
+
+export const artifactsDir = join(dirname(fileURLToPath(import.meta.url)), "artifacts");
+
+/** The Chromium binary: CHROMIUM_PATH when set, else chromium on PATH. */
+export function findChromium(): string {
+  const setting = process.env.CHROMIUM_PATH;
+  if (setting) {
+    if (!existsSync(setting)) throw new Error(`CHROMIUM_PATH points at ${setting}, which does not exist`);
+    return setting;
+  }
+  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
+    for (const name of ["chromium", "chromium-browser"]) {
+      const p = join(dir, name);
+      try {
+        accessSync(p, constants.X_OK);
+        return p;
+      } catch {
+        /* keep looking */
+      }
+    }
+  }
+  throw new Error("Chromium was not found on PATH; install Debian's chromium or set CHROMIUM_PATH");
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+    ],
+  });
+}
+
+/** A fresh context (its own storage) at the phone viewport, with touch and pixel ratio 3. */
+export async function newPhoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: PHONE.width, height: PHONE.height },
+    deviceScaleFactor: PHONE.deviceScaleFactor,
+    hasTouch: true,
+    isMobile: true,
+    locale: "zh-CN",
+  });
+}
+
+export async function newPhonePage(browser: Browser): Promise<Page> {
+  const context = await newPhoneContext(browser);
+  const page = await context.newPage();
+  page.on("pageerror", (e) => console.error("[page error]", e));
+  return page;
+}
+
+/** Saves a screenshot as a test artefact; answers its path. */
+export async function keepScreenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(artifactsDir, { recursive: true });
+  const path = join(artifactsDir, `${name}.png`);
+  await page.screenshot({ path });
+  return path;
+}

@@ -1,0 +1,96 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { JsonDouble, jd } from "../json/json";
+import {
+  MethodChannel, MissingPluginException, PlatformException, invokeAppHandler, notImplemented, registerHost, resetChannels,
+} from "./channel";
+
+const delay = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+afterEach(() => resetChannels());
+
+describe("MethodChannel", () => {
+  it("handles an unawaited call before the awaited one sent after it", async () => {
+    const seen: string[] = [];
+    const opened = new Set<number>();
+    registerHost("test/order", async (call) => {
+      const args = call.arguments as { id: number };
+      seen.push(`start ${call.method}`);
+      if (call.method === "open") {
+        await delay(20); // a slow open must still finish before the list that follows it
+        opened.add(args.id);
+        seen.push("end open");
+        return true;
+      }
+      seen.push("end list");
+      return opened.has(args.id) ? ["a", "b"] : null;
+    });
+    const ch = new MethodChannel("test/order");
+    void ch.invokeMethod("open", { id: 1 });
+    const list = await ch.invokeMethod("list", { id: 1 });
+    expect(list).toEqual(["a", "b"]);
+    expect(seen).toEqual(["start open", "end open", "start list", "end list"]);
+  });
+
+  it("keeps going after a failed call", async () => {
+    registerHost("test/fail", (call) => {
+      if (call.method === "bad") throw new PlatformException({ code: "E1", message: "broken", details: { n: 1 } });
+      if (call.method === "plain") throw new Error("plain failure");
+      return "ok";
+    });
+    const ch = new MethodChannel("test/fail");
+    const bad = ch.invokeMethod("bad");
+    const plain = ch.invokeMethod("plain");
+    const good = ch.invokeMethod("good");
+    await expect(bad).rejects.toMatchObject({ name: "PlatformException", code: "E1", message: "broken", details: { n: 1 } });
+    await expect(plain).rejects.toBeInstanceOf(PlatformException);
+    await expect(plain).rejects.toMatchObject({ code: "error", message: "plain failure" });
+    await expect(good).resolves.toBe("ok");
+  });
+
+  it("rejects as a missing implementation without a host or for an unknown method", async () => {
+    await expect(new MethodChannel("test/none").invokeMethod("x")).rejects.toBeInstanceOf(MissingPluginException);
+    registerHost("test/partial", (call) => (call.method === "known" ? 1 : notImplemented));
+    const ch = new MethodChannel("test/partial");
+    await expect(ch.invokeMethod("unknown")).rejects.toThrow("No implementation found for method unknown on channel test/partial");
+    await expect(ch.invokeMethod("known")).resolves.toBe(1);
+  });
+
+  it("carries the message types by value, bytes copied, doubles kept apart", async () => {
+    let received: unknown;
+    registerHost("test/types", (call) => {
+      received = call.arguments;
+      return { bytes: new Uint8Array([9]), list: [1, jd(2), null, "t", true], map: new Map([["2", 1], ["1", 2]]) };
+    });
+    const bytes = new Uint8Array([1, 2, 3]);
+    const answer = (await new MethodChannel("test/types").invokeMethod("m", { bytes, w: jd(100), i: 100 })) as {
+      bytes: Uint8Array; list: unknown[]; map: Map<string, number>;
+    };
+    bytes[0] = 7; // the host's copy is its own
+    expect((received as { bytes: Uint8Array }).bytes[0]).toBe(1);
+    expect((received as { w: unknown }).w).toBeInstanceOf(JsonDouble);
+    expect(answer.list[1]).toBeInstanceOf(JsonDouble);
+    expect([...answer.map.keys()]).toEqual(["2", "1"]);
+    await expect(new MethodChannel("test/types").invokeMethod("m", { f: () => 1 })).rejects.toThrow(TypeError);
+    await expect(new MethodChannel("test/types").invokeMethod("m", { d: new Date() })).rejects.toThrow(/Date cannot cross/);
+  });
+
+  it("lets a host call the handler the app set, in order", async () => {
+    const ch = new MethodChannel("test/callback");
+    const got: unknown[] = [];
+    ch.setMethodCallHandler(async (call) => {
+      await delay(5);
+      got.push([call.method, call.arguments]);
+      return "thanks";
+    });
+    registerHost("test/callback", async (call, ctx) => {
+      void ctx.invokeApp("onResult", { n: 1 });
+      void ctx.invokeApp("onResult", { n: 2 });
+      return call.method;
+    });
+    await ch.invokeMethod("start");
+    await expect(invokeAppHandler("test/callback", "onResult", { n: 3 })).resolves.toBe("thanks");
+    expect(got).toEqual([["onResult", { n: 1 }], ["onResult", { n: 2 }], ["onResult", { n: 3 }]]);
+    ch.setMethodCallHandler(null);
+    await expect(invokeAppHandler("test/callback", "onResult")).rejects.toBeInstanceOf(MissingPluginException);
+  });
+});

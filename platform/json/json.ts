@@ -1,0 +1,490 @@
+// The one JSON codec of the app. Unlike JSON.parse/JSON.stringify it keeps integers and doubles
+// apart (100 is not 100.0) and keeps the member order of objects even for integer-like keys.
+//
+// Representation:
+//   - an integer is a plain `number` (parsed from a literal without "." or exponent);
+//   - a double parsed from text is a `JsonDouble`; a non-integer plain number counts as a double too,
+//     so code only has to wrap whole-valued doubles (use `jd(x)` when writing a double field);
+//   - an object parsed from text is a `JsonMap` (a Map, which keeps insertion order); the writer
+//     also takes plain objects, written in their own key order.
+
+export class JsonDouble {
+  constructor(readonly value: number) {}
+  toString(): string {
+    return doubleToText(this.value);
+  }
+}
+
+export type JsonMap = Map<string, JsonValue>;
+export type JsonValue =
+  | null
+  | boolean
+  | number
+  | JsonDouble
+  | string
+  | JsonValue[]
+  | JsonMap
+  | { readonly [key: string]: JsonValue | undefined };
+
+/** Marks a number as a double for the writer (100 → "100.0"). */
+export function jd(value: number): JsonDouble {
+  return new JsonDouble(value);
+}
+
+/** Marks a possibly absent number as a double. */
+export function jdn(value: number | null | undefined): JsonDouble | null {
+  return value === null || value === undefined ? null : new JsonDouble(value);
+}
+
+/** Builds an ordered map from entries (use when keys may look like integers). */
+export function jsonMap(entries: Iterable<readonly [string, JsonValue]> = []): JsonMap {
+  return new Map(entries);
+}
+
+export class JsonSyntaxError extends SyntaxError {
+  constructor(message: string, readonly offset: number) {
+    super(`${message} at offset ${offset}`);
+    this.name = "JsonSyntaxError";
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Parsing
+
+const MAX_DEPTH = 512;
+
+/** Parses JSON text. Objects become `JsonMap`, doubles `JsonDouble`, integers plain numbers. */
+export function parseJson(text: string): JsonValue {
+  const p = new Parser(text);
+  p.ws();
+  const v = p.value(0);
+  p.ws();
+  if (p.i !== text.length) throw new JsonSyntaxError("Unexpected trailing text", p.i);
+  return v;
+}
+
+/** Parses UTF-8 bytes as JSON (a leading byte-order mark is skipped). */
+export function parseJsonBytes(bytes: Uint8Array): JsonValue {
+  let text = new TextDecoder("utf-8", { fatal: true }).decode(bytes);
+  if (text.charCodeAt(0) === 0xfeff) text = text.slice(1);
+  return parseJson(text);
+}
+
+class Parser {
+  i = 0;
+  constructor(readonly s: string) {}
+
+  ws(): void {
+    const s = this.s;
+    while (this.i < s.length) {
+      const c = s.charCodeAt(this.i);
+      if (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) this.i++;
+      else break;
+    }
+  }
+
+  fail(msg: string): never {
+    throw new JsonSyntaxError(msg, this.i);
+  }
+
+  value(depth: number): JsonValue {
+    if (depth > MAX_DEPTH) this.fail("Nesting too deep");
+    const s = this.s;
+    const c = s[this.i];
+    switch (c) {
+      case "{":
+        return this.object(depth);
+      case "[":
+        return this.array(depth);
+      case '"':
+        return this.string();
+      case "t":
+        return this.literal("true", true);
+      case "f":
+        return this.literal("false", false);
+      case "n":
+        return this.literal("null", null);
+      default:
+        if (c === "-" || (c !== undefined && c >= "0" && c <= "9")) return this.number();
+        return this.fail(c === undefined ? "Unexpected end of input" : `Unexpected character ${JSON.stringify(c)}`);
+    }
+  }
+
+  literal<T>(word: string, v: T): T {
+    if (this.s.startsWith(word, this.i)) {
+      this.i += word.length;
+      return v;
+    }
+    return this.fail("Invalid literal");
+  }
+
+  number(): number | JsonDouble {
+    const re = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
+    re.lastIndex = this.i;
+    const m = re.exec(this.s);
+    if (!m) return this.fail("Invalid number");
+    this.i = re.lastIndex;
+    const n = Number(m[0]);
+    if (m[1] !== undefined || m[2] !== undefined) return new JsonDouble(n);
+    return n === 0 && m[0].startsWith("-") ? 0 : n; // the integer -0 is 0
+  }
+
+  string(): string {
+    const s = this.s;
+    this.i++; // opening quote
+    let out = "";
+    let start = this.i;
+    for (;;) {
+      if (this.i >= s.length) this.fail("Unterminated string");
+      const c = s.charCodeAt(this.i);
+      if (c === 0x22) {
+        out += s.slice(start, this.i);
+        this.i++;
+        return out;
+      }
+      if (c < 0x20) this.fail("Control character in string");
+      if (c === 0x5c) {
+        out += s.slice(start, this.i);
+        this.i++;
+        const e = s[this.i];
+        switch (e) {
+          case '"': out += '"'; break;
+          case "\\": out += "\\"; break;
+          case "/": out += "/"; break;
+          case "b": out += "\b"; break;
+          case "f": out += "\f"; break;
+          case "n": out += "\n"; break;
+          case "r": out += "\r"; break;
+          case "t": out += "\t"; break;
+          case "u": {
+            const hex = s.slice(this.i + 1, this.i + 5);
+            if (!/^[0-9a-fA-F]{4}$/.test(hex)) this.fail("Invalid unicode escape");
+            out += String.fromCharCode(parseInt(hex, 16));
+            this.i += 4;
+            break;
+          }
+          default:
+            this.fail("Invalid escape");
+        }
+        this.i++;
+        start = this.i;
+        continue;
+      }
+      this.i++;
+    }
+  }
+
+  array(depth: number): JsonValue[] {
+    this.i++;
+    const out: JsonValue[] = [];
+    this.ws();
+    if (this.s[this.i] === "]") {
+      this.i++;
+      return out;
+    }
+    for (;;) {
+      this.ws();
+      out.push(this.value(depth + 1));
+      this.ws();
+      const c = this.s[this.i];
+      if (c === ",") {
+        this.i++;
+        continue;
+      }
+      if (c === "]") {
+        this.i++;
+        return out;
+      }
+      this.fail("Expected , or ]");
+    }
+  }
+
+  object(depth: number): JsonMap {
+    this.i++;
+    const out: JsonMap = new Map();
+    this.ws();
+    if (this.s[this.i] === "}") {
+      this.i++;
+      return out;
+    }
+    for (;;) {
+      this.ws();
+      if (this.s[this.i] !== '"') this.fail("Expected a member name");
+      const key = this.string();
+      this.ws();
+      if (this.s[this.i] !== ":") this.fail("Expected :");
+      this.i++;
+      this.ws();
+      const v = this.value(depth + 1);
+      // A repeated name keeps its first position and takes the last value, as Map.set does.
+      out.set(key, v);
+      this.ws();
+      const c = this.s[this.i];
+      if (c === ",") {
+        this.i++;
+        continue;
+      }
+      if (c === "}") {
+        this.i++;
+        return out;
+      }
+      this.fail("Expected , or }");
+    }
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Writing
+
+/**
+ * Writes compact JSON: member order as given, whole doubles with ".0", integers without, text
+ * non-ASCII as is. Members whose value is `undefined` are left out (a record uses that for keys
+ * written only when set); `null` is written.
+ */
+export function writeJson(value: JsonValue | undefined): string {
+  const parts: string[] = [];
+  write(value, parts, 0);
+  return parts.join("");
+}
+
+/** `writeJson` as UTF-8 bytes. */
+export function writeJsonBytes(value: JsonValue): Uint8Array {
+  return new TextEncoder().encode(writeJson(value));
+}
+
+function write(v: unknown, out: string[], depth: number): void {
+  if (depth > MAX_DEPTH) throw new RangeError("JSON nesting too deep");
+  if (v === null || v === undefined) {
+    out.push("null");
+  } else if (typeof v === "boolean") {
+    out.push(v ? "true" : "false");
+  } else if (typeof v === "number") {
+    if (!Number.isFinite(v)) throw new RangeError(`JSON cannot hold the number ${v}`);
+    out.push(Number.isInteger(v) && !Object.is(v, -0) ? intText(v) : doubleToText(v));
+  } else if (v instanceof JsonDouble) {
+    if (!Number.isFinite(v.value)) throw new RangeError(`JSON cannot hold the number ${v.value}`);
+    out.push(doubleToText(v.value));
+  } else if (typeof v === "string") {
+    out.push(quote(v));
+  } else if (Array.isArray(v)) {
+    out.push("[");
+    for (let i = 0; i < v.length; i++) {
+      if (i > 0) out.push(",");
+      write(v[i], out, depth + 1);
+    }
+    out.push("]");
+  } else if (v instanceof Map) {
+    out.push("{");
+    let first = true;
+    for (const [k, x] of v) {
+      if (x === undefined) continue;
+      if (typeof k !== "string") throw new TypeError(`JSON member names must be text, got ${typeof k}`);
+      if (!first) out.push(",");
+      first = false;
+      out.push(quote(k), ":");
+      write(x, out, depth + 1);
+    }
+    out.push("}");
+  } else if (isJsonObject(v)) {
+    out.push("{");
+    let first = true;
+    for (const k of Object.keys(v as object)) {
+      const x = (v as Record<string, unknown>)[k];
+      if (x === undefined) continue;
+      if (!first) out.push(",");
+      first = false;
+      out.push(quote(k), ":");
+      write(x, out, depth + 1);
+    }
+    out.push("}");
+  } else {
+    throw new TypeError(`JSON cannot hold a value of type ${describe(v)}`);
+  }
+}
+
+function intText(v: number): string {
+  // Large integers must not come out in exponent form ("1e+21"), which would read back as a double.
+  return Math.abs(v) < 1e21 ? String(v) : BigInt(v).toString();
+}
+
+function quote(s: string): string {
+  let out = '"';
+  let start = 0;
+  for (let i = 0; i < s.length; i++) {
+    const c = s.charCodeAt(i);
+    let esc: string | null = null;
+    if (c === 0x22) esc = '\\"';
+    else if (c === 0x5c) esc = "\\\\";
+    else if (c < 0x20) {
+      esc = c === 0x0a ? "\\n" : c === 0x0d ? "\\r" : c === 0x09 ? "\\t" : c === 0x08 ? "\\b" : c === 0x0c ? "\\f" : "\\u" + c.toString(16).padStart(4, "0");
+    } else if (c >= 0xd800 && c <= 0xdfff) {
+      // A lone surrogate cannot be written as UTF-8; escape it rather than corrupt the text.
+      const paired = c <= 0xdbff ? (i + 1 < s.length && (s.charCodeAt(i + 1) & 0xfc00) === 0xdc00) : (i > 0 && (s.charCodeAt(i - 1) & 0xfc00) === 0xd800);
+      if (!paired) esc = "\\u" + c.toString(16).padStart(4, "0");
+    }
+    if (esc !== null) {
+      out += s.slice(start, i) + esc;
+      start = i + 1;
+    }
+  }
+  return out + s.slice(start) + '"';
+}
+
+// ---------------------------------------------------------------------------------------------
+// Numbers as text
+
+/**
+ * The shortest text that reads back to the same double, with ".0" on whole values ("100.0",
+ * "-0.0", "0.1", "1e+21", "NaN", "Infinity").
+ */
+export function doubleToText(x: number): string {
+  if (Object.is(x, -0)) return "-0.0";
+  const s = String(x);
+  if (/[.eN]|Infinity/.test(s)) return s;
+  return s + ".0";
+}
+
+const INT_TEXT = /^[+-]?[0-9]+$/;
+const DECIMAL_TEXT = /^[+-]?(?:[0-9]+(?:\.[0-9]*)?|\.[0-9]+)(?:[eE][+-]?[0-9]+)?$/;
+
+/**
+ * Reads a decimal integer text: optional sign and digits only; no blanks, no hex, no fraction,
+ * no exponent. Answers null for anything else (never 0 for "" as `Number` does).
+ */
+export function parseIntStrict(text: string | null | undefined): number | null {
+  if (typeof text !== "string" || !INT_TEXT.test(text)) return null;
+  const n = Number(text);
+  return Number.isSafeInteger(n) ? (Object.is(n, -0) ? 0 : n) : null;
+}
+
+/**
+ * Reads a decimal number text: optional sign, digits with an optional fraction, an optional
+ * exponent ("1e5" is 100000). No blanks, no hex, no "NaN" or "Infinity"; null for anything else.
+ */
+export function parseDoubleStrict(text: string | null | undefined): number | null {
+  if (typeof text !== "string" || !DECIMAL_TEXT.test(text)) return null;
+  const n = Number(text);
+  return Number.isFinite(n) ? n : null;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Strict field readers
+
+/** The JSON type a value has, in the words of the error messages. */
+export function jsonTypeName(v: unknown): string {
+  if (v === null || v === undefined) return "null";
+  if (typeof v === "boolean") return "bool";
+  if (typeof v === "number") return Number.isInteger(v) ? "int" : "double";
+  if (v instanceof JsonDouble) return "double";
+  if (typeof v === "string") return "String";
+  if (Array.isArray(v)) return "List";
+  if (v instanceof Map || (typeof v === "object" && v !== null)) return "Map";
+  return typeof v;
+}
+
+function describe(v: unknown): string {
+  if (v === null) return "null";
+  if (typeof v === "object") return (v as object).constructor?.name ?? "object";
+  return typeof v;
+}
+
+export class JsonTypeError extends TypeError {
+  constructor(readonly key: string, readonly expected: string, readonly actual: string) {
+    super(`type '${actual}' is not a subtype of type '${expected}?' of "${key}"`);
+    this.name = "JsonTypeError";
+  }
+}
+
+export type JsonObjectLike = JsonMap | { readonly [key: string]: JsonValue | undefined };
+
+/** The member `key` of an object, undefined when absent. */
+export function jsonGet(obj: JsonObjectLike, key: string): JsonValue | undefined {
+  if (obj instanceof Map) return obj.get(key);
+  return Object.prototype.hasOwnProperty.call(obj, key) ? obj[key] : undefined;
+}
+
+/** Whether `v` is a JSON object (a map or a plain object). */
+export function isJsonObject(v: unknown): v is JsonObjectLike {
+  if (v instanceof Map) return true;
+  if (typeof v !== "object" || v === null || Array.isArray(v) || v instanceof JsonDouble) return false;
+  const proto = Object.getPrototypeOf(v);
+  return proto === Object.prototype || proto === null;
+}
+
+/** Turns an object (map or plain object) into an ordered map; other values raise a type error. */
+export function asJsonMap(v: unknown, key = "value"): JsonMap {
+  if (v instanceof Map) return v as JsonMap;
+  if (isJsonObject(v)) return new Map(Object.entries(v).filter(([, x]) => x !== undefined)) as JsonMap;
+  throw new JsonTypeError(key, "Map<String, dynamic>", jsonTypeName(v));
+}
+
+export function readString(obj: JsonObjectLike, key: string): string | null {
+  const v = jsonGet(obj, key);
+  if (v === undefined || v === null) return null;
+  if (typeof v === "string") return v;
+  throw new JsonTypeError(key, "String", jsonTypeName(v));
+}
+
+export function readInt(obj: JsonObjectLike, key: string): number | null {
+  const v = jsonGet(obj, key);
+  if (v === undefined || v === null) return null;
+  if (typeof v === "number" && Number.isInteger(v)) return v;
+  throw new JsonTypeError(key, "int", jsonTypeName(v));
+}
+
+/** A double field: a JSON integer is a type error (100 is refused, 100.0 reads). */
+export function readDouble(obj: JsonObjectLike, key: string): number | null {
+  const v = jsonGet(obj, key);
+  if (v === undefined || v === null) return null;
+  if (v instanceof JsonDouble) return v.value;
+  if (typeof v === "number" && !Number.isInteger(v)) return v;
+  throw new JsonTypeError(key, "double", jsonTypeName(v));
+}
+
+/** A number field that takes either an integer or a double. */
+export function readNum(obj: JsonObjectLike, key: string): number | null {
+  const v = jsonGet(obj, key);
+  if (v === undefined || v === null) return null;
+  if (v instanceof JsonDouble) return v.value;
+  if (typeof v === "number") return v;
+  throw new JsonTypeError(key, "num", jsonTypeName(v));
+}
+
+export function readBool(obj: JsonObjectLike, key: string): boolean | null {
+  const v = jsonGet(obj, key);
+  if (v === undefined || v === null) return null;
+  if (typeof v === "boolean") return v;
+  throw new JsonTypeError(key, "bool", jsonTypeName(v));
+}
+
+export function readList(obj: JsonObjectLike, key: string): JsonValue[] | null {
+  const v = jsonGet(obj, key);
+  if (v === undefined || v === null) return null;
+  if (Array.isArray(v)) return v;
+  throw new JsonTypeError(key, "List<dynamic>", jsonTypeName(v));
+}
+
+export function readMap(obj: JsonObjectLike, key: string): JsonMap | null {
+  const v = jsonGet(obj, key);
+  if (v === undefined || v === null) return null;
+  if (isJsonObject(v)) return asJsonMap(v, key);
+  throw new JsonTypeError(key, "Map<String, dynamic>", jsonTypeName(v));
+}
+
+/** A list whose entries must all be texts (null entries kept as null). */
+export function readStringList(obj: JsonObjectLike, key: string): (string | null)[] | null {
+  const list = readList(obj, key);
+  if (list === null) return null;
+  return list.map((x, i) => {
+    if (x === null) return null;
+    if (typeof x === "string") return x;
+    throw new JsonTypeError(`${key}[${i}]`, "String", jsonTypeName(x));
+  });
+}
+
+/** The numeric value of an int or double JSON value, else null. */
+export function jsonNumberValue(v: unknown): number | null {
+  if (v instanceof JsonDouble) return v.value;
+  if (typeof v === "number") return v;
+  return null;
+}

@@ -1,0 +1,56 @@
+// The platform's log sink. Debug builds print errors to the console; release builds stay quiet.
+// Tests can capture what is logged.
+
+export interface LogRecord {
+  readonly level: "error" | "warn" | "info";
+  readonly tag: string;
+  readonly message: string;
+  readonly error?: unknown;
+}
+
+type Sink = (record: LogRecord) => void;
+
+let debugBuild = detectDebug();
+let sink: Sink | null = null;
+
+function detectDebug(): boolean {
+  const env = (import.meta as { env?: { MODE?: string; PROD?: boolean } }).env;
+  if (env && typeof env.PROD === "boolean") return !env.PROD;
+  return typeof process === "undefined" || process.env.NODE_ENV !== "production";
+}
+
+/** Whether this is a debug build (errors are printed only then). */
+export function isDebugBuild(): boolean {
+  return debugBuild;
+}
+
+export function setDebugBuild(debug: boolean): void {
+  debugBuild = debug;
+}
+
+/** Routes every record to `s` instead of the console (null restores the console). For tests. */
+export function setLogSink(s: Sink | null): void {
+  sink = s;
+}
+
+export function log(record: LogRecord): void {
+  if (sink) {
+    sink(record);
+    return;
+  }
+  if (!debugBuild) return;
+  const line = record.tag ? `[${record.tag}] ${record.message}` : record.message;
+  const args: unknown[] = [line];
+  if (record.error !== undefined) args.push(record.error);
+  if (record.level === "error") console.error(...args);
+  else if (record.level === "warn") console.warn(...args);
+  else console.info(...args);
+}
+
+export function logError(tag: string, message: string, error?: unknown): void {
+  log({ level: "error", tag, message, error });
+}
+
+export function logWarn(tag: string, message: string, error?: unknown): void {
+  log({ level: "warn", tag, message, error });
+}
