@@ -1,0 +1,58 @@
+// The one file-system facade of the app. Paths are absolute POSIX-style texts ("/a/b/c") on every
+// host; the browser host keeps a tree of its own under a virtual root.
+//
+// Every whole-file write is atomic: the bytes go to a temporary sibling which then replaces the
+// target, so a failed or interrupted write leaves the old file whole and rejects.
+
+export interface DirEntry {
+  /** The full path of the entry. */
+  readonly path: string;
+  /** The last segment of the path. */
+  readonly name: string;
+  readonly isDirectory: boolean;
+}
+
+export class FileSystemError extends Error {
+  constructor(
+    /** A Node-style error code: ENOENT, EEXIST, ENOTDIR, EISDIR, ENOTEMPTY, EIO, EINVAL. */
+    readonly code: string,
+    readonly path: string,
+    message?: string,
+  ) {
+    super(message ?? `${code}: ${path}`);
+    this.name = "FileSystemError";
+  }
+}
+
+export interface FileSystem {
+  exists(path: string): Promise<boolean>;
+  existsSync(path: string): boolean;
+  /** Whether the path is a folder (false when absent). */
+  isDirectory(path: string): Promise<boolean>;
+  isDirectorySync(path: string): boolean;
+  /** Creates a folder; with `recursive` (the default) also its parents. An existing folder is fine. */
+  createDir(path: string, options?: { recursive?: boolean }): Promise<void>;
+  createDirSync(path: string, options?: { recursive?: boolean }): void;
+  readBytes(path: string): Promise<Uint8Array>;
+  readText(path: string): Promise<string>;
+  /** Atomic whole-file write; the folder must exist. */
+  writeBytes(path: string, data: Uint8Array): Promise<void>;
+  /** Atomic whole-file write of UTF-8 text; the folder must exist. */
+  writeText(path: string, text: string): Promise<void>;
+  /** Size in bytes of a file. */
+  size(path: string): Promise<number>;
+  /** Modification time of a file or folder. */
+  modified(path: string): Promise<Date>;
+  modifiedSync(path: string): Date;
+  /** The direct entries of a folder, in name order. */
+  list(path: string): Promise<DirEntry[]>;
+  listSync(path: string): DirEntry[];
+  /** Copies a file, replacing the target. */
+  copy(from: string, to: string): Promise<void>;
+  copySync(from: string, to: string): void;
+  /** Moves a file or folder, replacing a target file. */
+  rename(from: string, to: string): Promise<void>;
+  /** Deletes a file, or a folder with everything inside; a missing path is fine. */
+  delete(path: string): Promise<void>;
+  deleteSync(path: string): void;
+}
