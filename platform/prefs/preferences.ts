@@ -218,3 +218,16 @@ export function loadPreferences(): Promise<Preferences> {
   if (!backend) return Promise.reject(new Error("no preferences store on this host (boot the platform first)"));
   return Preferences.load(backend);
 }
+
+/** Keeps the stored text in memory. For tests; `failure` makes saves fail. */
+export class MemoryPrefsBackend implements PrefsBackend {
+  text: string | null = null;
+  failure: Error | null = null;
+  async load(): Promise<string | null> {
+    return this.text;
+  }
+  async save(text: string): Promise<void> {
+    if (this.failure) throw this.failure;
+    this.text = text;
+  }
+}
