@@ -3,6 +3,8 @@
 // starts). Tests register just the hosts they need.
 import type { FileSystem } from "../fs/file_system";
 import type { Preferences } from "../prefs/preferences";
+import { registerAppEnvHost } from "./app_env_host";
+import { registerMacrosHost } from "./macros_host";
 
 export interface HostEnv {
   readonly host: "node" | "browser";
@@ -14,7 +16,10 @@ export interface HostEnv {
 type Registration = (env: HostEnv) => void;
 
 // Each host module adds itself here.
-const registrations: Registration[] = [];
+const registrations: Registration[] = [
+  registerMacrosHost,
+  registerAppEnvHost,
+];
 
 export function registerAllHosts(env: HostEnv): void {
   for (const r of registrations) r(env);
