@@ -5,6 +5,7 @@ import type { FileSystem } from "../fs/file_system";
 import type { Preferences } from "../prefs/preferences";
 import { registerAppEnvHost } from "./app_env_host";
 import { registerMacrosHost } from "./macros_host";
+import { registerPlatformInfoHost } from "./platform_info_host";
 
 export interface HostEnv {
   readonly host: "node" | "browser";
@@ -19,6 +20,7 @@ type Registration = (env: HostEnv) => void;
 const registrations: Registration[] = [
   registerMacrosHost,
   registerAppEnvHost,
+  (env) => registerPlatformInfoHost(env),
 ];
 
 export function registerAllHosts(env: HostEnv): void {
