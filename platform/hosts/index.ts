@@ -4,6 +4,7 @@
 import type { FileSystem } from "../fs/file_system";
 import type { Preferences } from "../prefs/preferences";
 import { registerAppEnvHost } from "./app_env_host";
+import { registerCrashReportHost } from "./crash_report_host";
 import { registerMacrosHost } from "./macros_host";
 import { registerPlatformInfoHost } from "./platform_info_host";
 
@@ -21,6 +22,7 @@ const registrations: Registration[] = [
   registerMacrosHost,
   registerAppEnvHost,
   (env) => registerPlatformInfoHost(env),
+  registerCrashReportHost,
 ];
 
 export function registerAllHosts(env: HostEnv): void {
