@@ -7,6 +7,7 @@ import { registerAppEnvHost } from "./app_env_host";
 import { registerCrashReportHost } from "./crash_report_host";
 import { registerMacrosHost } from "./macros_host";
 import { registerPlatformInfoHost } from "./platform_info_host";
+import { registerUmengAnalyticsHost } from "./umeng_analytics_host";
 
 export interface HostEnv {
   readonly host: "node" | "browser";
@@ -23,6 +24,7 @@ const registrations: Registration[] = [
   registerAppEnvHost,
   (env) => registerPlatformInfoHost(env),
   registerCrashReportHost,
+  registerUmengAnalyticsHost,
 ];
 
 export function registerAllHosts(env: HostEnv): void {

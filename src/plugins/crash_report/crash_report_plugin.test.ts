@@ -105,7 +105,9 @@ describe("the guard", () => {
       expect(process.listenerCount("unhandledRejection")).toBe(before + 1);
       void Promise.reject(new RangeError("nobody waited"));
       await settle();
-      process.emit("uncaughtException", new Error("thrown from a timer"), "uncaughtException");
+      setTimeout(() => {
+        throw new Error("thrown from a timer");
+      }, 0);
       await settle();
       expect(uploads().map((u) => u.crash_message)).toEqual(["RangeError: nobody waited", "Error: thrown from a timer"]);
       expect(uploads()[0]!.crash_detail).toMatch(/^RangeError: nobody waited\n\s+at /);
