@@ -17,8 +17,9 @@ export const DEFAULT_SETTINGS = {
   /** The distribution channel of the build. */
   DISTRIBUTION_CHANNEL: "dev",
   /**
-   * The API bases of the two environments: HTTPS origins written with a trailing "/". The
-   * development values point at the stand-in server's TLS API listener on loopback.
+   * The API bases of the two environments: HTTPS origins written with a trailing "/" (plain HTTP
+   * is accepted on loopback only). The development values point at the stand-in server's TLS API
+   * listener on loopback, port 8843.
    */
   API_BASE_TEST: "https://127.0.0.1:8843/",
   API_BASE_RELEASE: "https://127.0.0.1:8843/",

@@ -9,15 +9,26 @@ import { NetworkState } from "./network_state";
 /** A replaying stream whose latest value can also be read directly. */
 export class LatestValueSubject<T> extends ReplaySubject<T> {
   #latest: { value: T } | null = null;
+  #ended = false;
 
   constructor() {
     super(1);
   }
 
   override next(value: T): void {
-    if (this.closed || this.isStopped) return;
+    if (this.#ended) return;
     this.#latest = { value };
     super.next(value);
+  }
+
+  override error(err: unknown): void {
+    this.#ended = true;
+    super.error(err);
+  }
+
+  override complete(): void {
+    this.#ended = true;
+    super.complete();
   }
 
   /** The latest value, or null before the first. */

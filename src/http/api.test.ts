@@ -120,10 +120,17 @@ describe("the request URLs", () => {
     "https://user:pw@api.example.com/",
     "https://api.example.com/?x=1",
     "not a url",
+    "http://127.0.0.1.example.com/",
   ])("refuse an API base setting of %s", (base) => {
     overrideSettings({ API_BASE_RELEASE: base });
     Api.SWITCH = 1;
-    expect(() => UrlConstant.start).toThrow(/HTTPS origin followed by "\/"/);
+    expect(() => UrlConstant.start).toThrow(/HTTPS origin .*followed by "\/"/);
+  });
+
+  it("take plain HTTP on loopback only", () => {
+    overrideSettings({ API_BASE_RELEASE: "http://127.0.0.1:8800/" });
+    Api.SWITCH = 1;
+    expect(UrlConstant.start).toBe("http://127.0.0.1:8800/app/system/system/start");
   });
 
   it("take the development bases when nothing overrides them", () => {

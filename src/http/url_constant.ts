@@ -36,17 +36,23 @@ function url(name: UrlName): string {
   return u;
 }
 
-/** Checks that a base is an HTTPS origin written with a trailing "/" and nothing else. */
+const LOOPBACK = new Set(["127.0.0.1", "localhost", "[::1]"]);
+
+/**
+ * Checks that a base is an HTTPS origin written with a trailing "/" and nothing else. Plain HTTP
+ * is taken only on loopback, where the stand-in server has a listener for the browser build.
+ */
 function checkedBase(name: "API_BASE_TEST" | "API_BASE_RELEASE"): string {
   const text = setting(name);
   let ok = false;
   try {
     const u = new URL(text);
-    ok = u.protocol === "https:" && u.username === "" && u.password === "" && `${u.origin}/` === text;
+    const scheme = u.protocol === "https:" || (u.protocol === "http:" && LOOPBACK.has(u.hostname));
+    ok = scheme && u.username === "" && u.password === "" && `${u.origin}/` === text;
   } catch {
     ok = false;
   }
-  if (!ok) throw new Error(`the build setting ${name} must be an HTTPS origin followed by "/", not ${JSON.stringify(text)}`);
+  if (!ok) throw new Error(`the build setting ${name} must be an HTTPS origin (plain HTTP on loopback only) followed by "/", not ${JSON.stringify(text)}`);
   return text;
 }
 
