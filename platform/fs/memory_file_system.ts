@@ -43,12 +43,20 @@ export interface TreeEdit {
   readonly after: MemoryNode | undefined;
 }
 
+/** A folder whose time a change moved from `previous` to `mtime`. */
+export interface TouchedDir {
+  readonly path: string;
+  readonly dir: MemoryDir;
+  readonly previous: number;
+  readonly mtime: number;
+}
+
 /** What one call changed: the slots it replaced, then the folders whose time moved. */
 export interface TreeChange {
   /** The path the call was about, for error reports. */
   readonly path: string;
   readonly edits: readonly TreeEdit[];
-  readonly touched: readonly { readonly path: string; readonly dir: MemoryDir }[];
+  readonly touched: readonly TouchedDir[];
 }
 
 export interface ChangeSink {
@@ -349,8 +357,13 @@ export class MemoryFileSystem implements FileSystem, AcceptsWriteFault {
     const name = nameOf(path);
     if (after === undefined) parent.children.delete(name);
     else parent.children.set(name, after);
-    parent.mtime = this.#stamp(parent.mtime);
-    return { path, edits: [{ path, parent, before, after }], touched: [{ path: parentOf(path), dir: parent }] };
+    const previous = parent.mtime;
+    parent.mtime = this.#stamp(previous);
+    return {
+      path,
+      edits: [{ path, parent, before, after }],
+      touched: [{ path: parentOf(path), dir: parent, previous, mtime: parent.mtime }],
+    };
   }
 
   // ---- persistence
@@ -396,9 +409,15 @@ export class MemoryFileSystem implements FileSystem, AcceptsWriteFault {
       else e.parent.children.set(name, e.before);
       undo.push({ path: e.path, parent: e.parent, before: e.after, after: e.before });
     }
+    const touched: TouchedDir[] = [];
+    for (const t of [...change.touched].reverse()) {
+      if (t.dir.mtime !== t.mtime) continue;
+      t.dir.mtime = t.previous;
+      touched.push({ path: t.path, dir: t.dir, previous: t.mtime, mtime: t.previous });
+    }
     // A failed undo is reported by the sink and left at that: undoing it would bring back the
     // content that could not be stored.
-    this.#persist({ path: change.path, edits: undo, touched: [] }, false).catch(() => undefined);
+    this.#persist({ path: change.path, edits: undo, touched }, false).catch(() => undefined);
   }
 
   // ---- lookups
