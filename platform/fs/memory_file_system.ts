@@ -305,12 +305,9 @@ export class MemoryFileSystem implements FileSystem, AcceptsWriteFault {
     const parent = this.#parentDir(p, "open");
     const before = parent.children.get(nameOf(p));
     if (before?.kind === "dir") throw this.#error("EISDIR", p, "open");
-    const cut = this.#fault.take(p);
-    if (cut !== null) {
-      // The temporary copy gets part of the bytes, then the write dies; the tree is untouched.
-      copyBytes(data.subarray(0, cut));
-      throw faultError(p);
-    }
+    // The new content is an array of its own until it is put in place, so a write stopped part
+    // way (however many bytes it got) leaves the tree as it was.
+    if (this.#fault.take(p) !== null) throw faultError(p);
     const after: MemoryFile = { kind: "file", data, mtime: this.#stamp(before?.mtime) };
     return this.#place(p, parent, before, after);
   }

@@ -64,14 +64,15 @@ function tempSibling(p: string): string {
   return childPath(parentOf(p), `.${randomUUID()}.tmp`);
 }
 
-/** The modification time a replacing file must be past, in whole milliseconds; null for none. */
-function timeToPass(st: Stats | undefined): number | null {
-  return st === undefined ? null : Math.floor(st.mtimeMs);
-}
-
-/** Seconds for utimes: half a millisecond past the mark, so rounding never lands below it. */
-function secondsPast(ms: number): number {
-  return (ms + 1.5) / 1000;
+/**
+ * The modification time (in seconds, for utimes) that a new file must get so that it reads later
+ * than the file it replaces; null when its own time already does. Half a millisecond past the next
+ * millisecond, so that rounding never lands below it.
+ */
+function laterTime(replaced: Stats | undefined, written: Stats): number | null {
+  if (replaced === undefined) return null;
+  const old = Math.floor(replaced.mtimeMs);
+  return Math.floor(written.mtimeMs) > old ? null : (old + 1.5) / 1000;
 }
 
 function toEntries(p: string, dirents: Dirent[], isDir: (d: Dirent) => boolean): DirEntry[] {
@@ -247,7 +248,7 @@ export class NodeFileSystem implements FileSystem, AcceptsWriteFault {
     }
   }
 
-  // ---- the atomic write
+  // ---- the atomic write (twice: copySync needs it synchronously, the rest should not block)
 
   async #write(p: string, data: Uint8Array): Promise<void> {
     const previous = await this.#targetOf(p);
@@ -267,11 +268,9 @@ export class NodeFileSystem implements FileSystem, AcceptsWriteFault {
       }
       await handle.writeFile(data);
       await handle.sync();
-      const pass = timeToPass(previous);
       const st = await handle.stat();
-      if (pass !== null && Math.floor(st.mtimeMs) <= pass) {
-        await handle.utimes(st.atimeMs / 1000, secondsPast(pass));
-      }
+      const later = laterTime(previous, st);
+      if (later !== null) await handle.utimes(st.atimeMs / 1000, later);
       open = false;
       await handle.close();
       await fsp.rename(tmp, p);
@@ -300,9 +299,9 @@ export class NodeFileSystem implements FileSystem, AcceptsWriteFault {
       }
       for (let at = 0; at < data.byteLength; ) at += writeSync(fd, data, at, data.byteLength - at);
       fsyncSync(fd);
-      const pass = timeToPass(previous);
       const st = fstatSync(fd);
-      if (pass !== null && Math.floor(st.mtimeMs) <= pass) futimesSync(fd, st.atimeMs / 1000, secondsPast(pass));
+      const later = laterTime(previous, st);
+      if (later !== null) futimesSync(fd, st.atimeMs / 1000, later);
       open = false;
       closeSync(fd);
       renameSync(tmp, p);
