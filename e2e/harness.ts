@@ -3,6 +3,7 @@ import { accessSync, constants, existsSync, mkdirSync } from "node:fs";
 import { delimiter, dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { build, type Rolldown } from "vite";
 
 export const PHONE = { width: 360, height: 640, deviceScaleFactor: 3 } as const;
 
@@ -68,4 +69,19 @@ export async function keepScreenshot(page: Page, name: string): Promise<string> 
   const path = join(artifactsDir, `${name}.png`);
   await page.screenshot({ path });
   return path;
+}
+
+/**
+ * Bundles a probe module (e2e/probes/*.ts) into one script for `page.addScriptTag`. A probe puts
+ * what the test drives on `window` and is never part of the app's bundle.
+ */
+export async function bundleProbe(entry: string, name = "probe"): Promise<string> {
+  const out = (await build({
+    configFile: false,
+    logLevel: "silent",
+    build: { write: false, minify: false, lib: { entry, formats: ["iife"], name } },
+  })) as Rolldown.RolldownOutput | Rolldown.RolldownOutput[];
+  const first = Array.isArray(out) ? out[0] : out;
+  if (!first) throw new Error(`bundling ${entry} gave no output`);
+  return first.output[0].code;
 }

@@ -1,21 +1,15 @@
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { build, type Rolldown } from "vite";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { PHONE, launchBrowser } from "./harness";
+import { PHONE, bundleProbe, launchBrowser } from "./harness";
 
 const here = dirname(fileURLToPath(import.meta.url));
 let browser: Browser;
 let probeCode: string;
 
 beforeAll(async () => {
-  const out = (await build({
-    configFile: false,
-    logLevel: "silent",
-    build: { write: false, minify: false, lib: { entry: join(here, "probes/services_probe.ts"), formats: ["iife"], name: "servicesProbe" } },
-  })) as Rolldown.RolldownOutput | Rolldown.RolldownOutput[];
-  probeCode = (Array.isArray(out) ? out[0]! : out).output[0].code;
+  probeCode = await bundleProbe(join(here, "probes/services_probe.ts"), "servicesProbe");
   browser = await launchBrowser();
 });
 

@@ -1,0 +1,50 @@
+// Boots the browser host: the file tree from IndexedDB, preferences, the secure store, directories,
+// connectivity, display metrics, the exit behaviour and every channel host, before the app starts.
+import { BrowserConnectivity, setConnectivity } from "../connectivity/connectivity";
+import { setFileSystem } from "../fs/index";
+import { openIdbFileSystem, type IdbPersistence } from "../fs/idb_persistence";
+import { registerAllHosts } from "../hosts/index";
+import { logError } from "../log/log";
+import { BrowserDisplay, setDisplay } from "../media/display_metrics";
+import { directoriesUnder, setAppDirectories } from "../paths/paths";
+import { LocalStoragePrefsBackend, loadPreferences, setPrefsBackend, type Preferences } from "../prefs/preferences";
+import { setExitHandler } from "../process/process";
+import { IdbSecureStore } from "../secure_store/idb_secure_store";
+import { setSecureStore } from "../secure_store/secure_store";
+
+/** The virtual folder the browser host roots the app's directories in. */
+export const BROWSER_ROOT = "/data/app";
+
+export interface BrowserPlatform {
+  readonly persistence: IdbPersistence;
+  readonly prefs: Preferences;
+}
+
+export interface BrowserBootOptions {
+  /** Runs before the page is blanked when the app ends (the app unmounts its root here). */
+  readonly onExit?: (code: number) => void;
+}
+
+export async function bootBrowser(options: BrowserBootOptions = {}): Promise<BrowserPlatform> {
+  const persistence = await openIdbFileSystem();
+  persistence.onFailure((f) => logError("fs", `a change of ${f.path} could not be stored`, f.error));
+  setFileSystem(persistence.fs);
+  setAppDirectories(directoriesUnder(BROWSER_ROOT));
+  setPrefsBackend(new LocalStoragePrefsBackend(window.localStorage));
+  const prefs = await loadPreferences();
+  setSecureStore(new IdbSecureStore());
+  setConnectivity(new BrowserConnectivity(window));
+  setDisplay(new BrowserDisplay(window));
+  setExitHandler((code) => {
+    try {
+      options.onExit?.(code);
+    } finally {
+      // What is left of the app is a blank page; there is no process to end.
+      document.body.replaceChildren();
+      document.body.style.background = "#000";
+      document.title = "";
+    }
+  });
+  registerAllHosts({ host: "browser", fs: persistence.fs, prefs });
+  return { persistence, prefs };
+}

@@ -1,0 +1,71 @@
+// Boots the Node host (tests and tools): the real file system with the app's directories rooted in
+// a folder (a new temporary folder unless one is given), preferences in a JSON file, the secure
+// store in an owner-only file, a fake connectivity and display, the recording exit, and every
+// channel host.
+import { mkdtemp, realpath, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { FakeConnectivity, setConnectivity } from "../connectivity/connectivity";
+import type { FileSystem } from "../fs/file_system";
+import { setFileSystem } from "../fs/index";
+import { NodeFileSystem } from "../fs/node_file_system";
+import { registerAllHosts } from "../hosts/index";
+import { FixedDisplay, setDisplay } from "../media/display_metrics";
+import { directoriesUnder, setAppDirectories, type AppDirectories } from "../paths/paths";
+import { FilePrefsBackend, loadPreferences, setPrefsBackend, type Preferences } from "../prefs/preferences";
+import { resetExitRecording } from "../process/process";
+import { FileSecureStore } from "../secure_store/file_secure_store";
+import { setSecureStore } from "../secure_store/secure_store";
+import { resetChannels } from "../channel/channel";
+
+export interface NodePlatform {
+  readonly root: string;
+  readonly fs: FileSystem;
+  readonly dirs: AppDirectories;
+  readonly prefs: Preferences;
+  readonly connectivity: FakeConnectivity;
+  readonly display: FixedDisplay;
+  /** Undoes the boot; deletes the root when the boot made it. */
+  dispose(): Promise<void>;
+}
+
+export interface NodeBootOptions {
+  /** The folder the app's directories live in; a new temporary folder when absent. */
+  readonly root?: string;
+  /** Register every channel host (the default), or none. */
+  readonly hosts?: boolean;
+}
+
+export async function bootNode(options: NodeBootOptions = {}): Promise<NodePlatform> {
+  const madeRoot = options.root === undefined;
+  const root = options.root ?? (await realpath(await mkdtemp(join(tmpdir(), "app-"))));
+  const fs = new NodeFileSystem();
+  const previousFs = setFileSystem(fs);
+  const dirs = directoriesUnder(root);
+  setAppDirectories(dirs);
+  setPrefsBackend(new FilePrefsBackend(fs, `${root}/prefs/preferences.json`));
+  const prefs = await loadPreferences();
+  setSecureStore(new FileSecureStore(`${root}/secure/secure_store.json`));
+  const connectivity = new FakeConnectivity("wifi");
+  setConnectivity(connectivity);
+  const display = new FixedDisplay();
+  setDisplay(display);
+  resetExitRecording();
+  if (options.hosts !== false) registerAllHosts({ host: "node", fs, prefs });
+  return {
+    root,
+    fs,
+    dirs,
+    prefs,
+    connectivity,
+    display,
+    async dispose() {
+      resetChannels();
+      setFileSystem(previousFs);
+      setAppDirectories(null);
+      setPrefsBackend(null);
+      setSecureStore(null);
+      if (madeRoot) await rm(root, { recursive: true, force: true });
+    },
+  };
+}
