@@ -53,24 +53,13 @@ export interface BorderConfigFields {
   readonly rightTopWidget?: RightTopView;
 }
 
-export class BorderConfig implements BorderConfigFields {
-  readonly borderColor?: number;
-  readonly fillColor?: number;
-  readonly radius?: number;
-  readonly borderWidth?: number;
-  readonly shadows?: readonly BoxShadow[];
-  readonly padding?: BorderPadding;
-  readonly leftTop?: BorderButtonConfig;
-  readonly rightTop?: BorderButtonConfig;
-  readonly leftBottom?: BorderButtonConfig;
-  readonly rightBottom?: BorderButtonConfig;
-  readonly topCenter?: BorderButtonConfig;
-  readonly bottomCenter?: BorderButtonConfig;
-  readonly rightTopWidget?: RightTopView;
+// The class carries exactly the fields above (declaration merging), each as given or absent.
+export interface BorderConfig extends BorderConfigFields {}
 
+export class BorderConfig {
   constructor(fields: BorderConfigFields = {}) {
     Object.assign(this, fields);
-    if (fields.shadows) this.shadows = Object.freeze([...fields.shadows]);
+    if (fields.shadows) Object.assign(this, { shadows: Object.freeze([...fields.shadows]) });
     Object.freeze(this);
   }
 
