@@ -1,0 +1,162 @@
+// Canvas surfaces and decoded images, host-neutral.
+//
+// The app paints through `Ctx2D`, the part of the Canvas 2D context it uses, on surfaces made by
+// `createCanvas`. In a browser the surface is an OffscreenCanvas (or a <canvas> element where
+// there is none); in Node the factory is installed by platform/image/canvas_node.ts, which keeps
+// the native canvas out of the browser bundle.
+
+/**
+ * A decoded picture, ready to draw: its pixel width and height. A browser ImageBitmap, a decoded
+ * HTMLImageElement (not attached, so that `width` is its natural width), a canvas and a Node
+ * canvas Image all are one.
+ */
+export interface DecodedImage {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** A drawing surface: a canvas of whole pixels. It is itself drawable. */
+export interface CanvasSurface extends DecodedImage {
+  getContext(contextId: "2d"): unknown;
+}
+
+/** The six numbers of a 2D affine matrix, as `getTransform` answers them. */
+export interface Matrix2D {
+  readonly a: number;
+  readonly b: number;
+  readonly c: number;
+  readonly d: number;
+  readonly e: number;
+  readonly f: number;
+}
+
+export interface Gradient2D {
+  addColorStop(offset: number, color: string): void;
+}
+
+export interface TextMetrics2D {
+  readonly width: number;
+  readonly actualBoundingBoxAscent: number;
+  readonly actualBoundingBoxDescent: number;
+  readonly actualBoundingBoxLeft: number;
+  readonly actualBoundingBoxRight: number;
+  readonly fontBoundingBoxAscent: number;
+  readonly fontBoundingBoxDescent: number;
+}
+
+export interface PixelData {
+  readonly width: number;
+  readonly height: number;
+  /** RGBA, not premultiplied, row by row. */
+  readonly data: Uint8ClampedArray;
+}
+
+export type FillRule = "nonzero" | "evenodd";
+
+/** The Canvas 2D context, as far as the app uses it. */
+export interface Ctx2D {
+  readonly canvas: { readonly width: number; readonly height: number };
+
+  save(): void;
+  restore(): void;
+  translate(x: number, y: number): void;
+  rotate(angle: number): void;
+  scale(x: number, y: number): void;
+  transform(a: number, b: number, c: number, d: number, e: number, f: number): void;
+  setTransform(a: number, b: number, c: number, d: number, e: number, f: number): void;
+  getTransform(): Matrix2D;
+
+  globalAlpha: number;
+  globalCompositeOperation: string;
+  imageSmoothingEnabled: boolean;
+  imageSmoothingQuality: "low" | "medium" | "high";
+  fillStyle: string | Gradient2D | object;
+  strokeStyle: string | Gradient2D | object;
+  lineWidth: number;
+  lineCap: "butt" | "round" | "square";
+  lineJoin: "bevel" | "miter" | "round";
+  miterLimit: number;
+  shadowColor: string;
+  shadowBlur: number;
+  shadowOffsetX: number;
+  shadowOffsetY: number;
+  font: string;
+  letterSpacing: string;
+  textAlign: "center" | "end" | "left" | "right" | "start";
+  textBaseline: "alphabetic" | "bottom" | "hanging" | "ideographic" | "middle" | "top";
+
+  beginPath(): void;
+  moveTo(x: number, y: number): void;
+  lineTo(x: number, y: number): void;
+  bezierCurveTo(c1x: number, c1y: number, c2x: number, c2y: number, x: number, y: number): void;
+  quadraticCurveTo(cx: number, cy: number, x: number, y: number): void;
+  closePath(): void;
+  rect(x: number, y: number, w: number, h: number): void;
+  roundRect(x: number, y: number, w: number, h: number, radii?: number | number[]): void;
+  fill(fillRule?: FillRule): void;
+  stroke(): void;
+  clip(fillRule?: FillRule): void;
+
+  fillRect(x: number, y: number, w: number, h: number): void;
+  clearRect(x: number, y: number, w: number, h: number): void;
+  drawImage(image: DecodedImage, dx: number, dy: number): void;
+  drawImage(image: DecodedImage, dx: number, dy: number, dw: number, dh: number): void;
+  drawImage(
+    image: DecodedImage,
+    sx: number,
+    sy: number,
+    sw: number,
+    sh: number,
+    dx: number,
+    dy: number,
+    dw: number,
+    dh: number,
+  ): void;
+
+  fillText(text: string, x: number, y: number): void;
+  strokeText(text: string, x: number, y: number): void;
+  measureText(text: string): TextMetrics2D;
+
+  createLinearGradient(x0: number, y0: number, x1: number, y1: number): Gradient2D;
+  createRadialGradient(x0: number, y0: number, r0: number, x1: number, y1: number, r1: number): Gradient2D;
+
+  getImageData(sx: number, sy: number, sw: number, sh: number): PixelData;
+}
+
+export type CanvasFactory = (width: number, height: number) => CanvasSurface;
+
+function browserFactory(width: number, height: number): CanvasSurface {
+  if (typeof OffscreenCanvas !== "undefined") return new OffscreenCanvas(width, height);
+  if (typeof document !== "undefined") {
+    const el = document.createElement("canvas");
+    el.width = width;
+    el.height = height;
+    return el;
+  }
+  throw new Error("no canvas on this host: install one with setCanvasFactory (Node: installNodeCanvas)");
+}
+
+let factory: CanvasFactory = browserFactory;
+
+/** Replaces the canvas factory (Node installs its own; see canvas_node.ts). */
+export function setCanvasFactory(f: CanvasFactory): void {
+  factory = f;
+}
+
+/**
+ * A new transparent surface of `width` x `height` pixels. Sizes must be whole and not negative:
+ * hosts treat fractions differently (one of them silently makes a 300 x 150 canvas of 0.5).
+ */
+export function createCanvas(width: number, height: number): CanvasSurface {
+  if (!Number.isInteger(width) || !Number.isInteger(height) || width < 0 || height < 0) {
+    throw new RangeError(`canvas size must be whole pixels, got ${width} x ${height}`);
+  }
+  return factory(width, height);
+}
+
+/** The 2D context of a surface (or of an on-screen <canvas>). */
+export function context2d(surface: CanvasSurface): Ctx2D {
+  const ctx = surface.getContext("2d");
+  if (!ctx) throw new Error("the canvas has no 2D context");
+  return ctx as Ctx2D;
+}
