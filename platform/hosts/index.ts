@@ -3,6 +3,11 @@
 // starts). Tests register just the hosts they need.
 import type { FileSystem } from "../fs/file_system";
 import type { Preferences } from "../prefs/preferences";
+import { registerAppEnvHost } from "./app_env_host";
+import { registerCrashReportHost } from "./crash_report_host";
+import { registerMacrosHost } from "./macros_host";
+import { registerPlatformInfoHost } from "./platform_info_host";
+import { registerUmengAnalyticsHost } from "./umeng_analytics_host";
 
 export interface HostEnv {
   readonly host: "node" | "browser";
@@ -14,7 +19,13 @@ export interface HostEnv {
 type Registration = (env: HostEnv) => void;
 
 // Each host module adds itself here.
-const registrations: Registration[] = [];
+const registrations: Registration[] = [
+  registerMacrosHost,
+  registerAppEnvHost,
+  (env) => registerPlatformInfoHost(env),
+  registerCrashReportHost,
+  registerUmengAnalyticsHost,
+];
 
 export function registerAllHosts(env: HostEnv): void {
   for (const r of registrations) r(env);
