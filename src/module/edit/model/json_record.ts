@@ -1,6 +1,9 @@
 // Small readers shared by the records' `fromJson`.
 import { doubleToText, isJsonObject, JsonDouble, JsonTypeError, jsonGet, jsonTypeName, type JsonObjectLike } from "../../../../platform/json/json";
 
+/** The fields a record's constructor may be given. */
+export type Init<T, K extends keyof T> = Partial<Pick<T, K>>;
+
 /** The object a record is read from; a missing map or another JSON type is an error. */
 export function recordMap(json: unknown, record: string): JsonObjectLike {
   if (json === null || json === undefined) throw new TypeError(`${record}.fromJson needs a map, got null`);

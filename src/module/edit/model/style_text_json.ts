@@ -14,7 +14,7 @@ import {
   type JsonObjectLike,
   type JsonValue,
 } from "../../../../platform/json/json";
-import { readScalarText, recordMap } from "./json_record";
+import { readScalarText, recordMap, type Init } from "./json_record";
 
 /** A rectangle as four numbers: left, top, right, bottom. */
 export interface StyleRect {
@@ -46,8 +46,6 @@ export function parseFrameText(text: string): number[] {
       return n;
     });
 }
-
-type Init<T, K extends keyof T> = Partial<Pick<T, K>>;
 
 export class ShadowBean {
   shadowRadius: string | null = null;
