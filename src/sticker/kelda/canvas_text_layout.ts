@@ -4,10 +4,10 @@
 import { context2d, createCanvas } from "../../../platform/image/canvas";
 import type { Ctx2D } from "../../../platform/image/canvas";
 import { graphemes, layoutWith } from "./text_layout";
-import type { TextBoxRequest, TextLayout, TextLayoutEngine, TextStyleSpec } from "./text_layout";
+import type { TextBoxRequest, TextLayout, TextLayoutEngine, TextStyle } from "./text_layout";
 
 /** The CSS font of a style: size in canvas units and the one family (quoted). */
-export function fontCss(style: TextStyleSpec): string {
+export function fontCss(style: TextStyle): string {
   const family = style.fontFamily.trim();
   const css = family === "" ? "sans-serif" : `"${family.replace(/["\\]/g, "\\$&")}"`;
   return `${style.fontSize}px ${css}`;
@@ -18,7 +18,7 @@ function supportsLetterSpacing(ctx: Ctx2D): boolean {
 }
 
 /** Sets the style's font and letter spacing on a context. */
-export function applyTextStyle(ctx: Ctx2D, style: TextStyleSpec): void {
+export function applyTextStyle(ctx: Ctx2D, style: TextStyle): void {
   ctx.font = fontCss(style);
   if (supportsLetterSpacing(ctx)) ctx.letterSpacing = `${style.letterSpacing}px`;
   ctx.textAlign = "left";
@@ -28,19 +28,19 @@ export function applyTextStyle(ctx: Ctx2D, style: TextStyleSpec): void {
 export class CanvasTextLayout implements TextLayoutEngine {
   private ctx: Ctx2D | null = null;
 
-  private context(style: TextStyleSpec): Ctx2D {
+  private context(style: TextStyle): Ctx2D {
     this.ctx ??= context2d(createCanvas(1, 1));
     applyTextStyle(this.ctx, style);
     return this.ctx;
   }
 
-  private width(ctx: Ctx2D, text: string, style: TextStyleSpec): number {
+  private width(ctx: Ctx2D, text: string, style: TextStyle): number {
     if (text === "") return 0;
     const w = ctx.measureText(text).width;
     return supportsLetterSpacing(ctx) ? w : w + graphemes(text).length * style.letterSpacing;
   }
 
-  measureLine(text: string, style: TextStyleSpec): number {
+  measureLine(text: string, style: TextStyle): number {
     return this.width(this.context(style), text, style);
   }
 

@@ -8,9 +8,9 @@ import type { Ctx2D, Gradient2D } from "../../../platform/image/canvas";
 import { cssColor } from "../../../platform/image/css_color";
 import { Affine2D } from "./affine2d";
 import { floorMod, Rect } from "./geometry";
-import type { GradientSpec } from "./sticker/paint_config";
+import type { GradientData } from "./sticker/paint_config";
 
-export interface ShadowSpec {
+export interface ShadowPaint {
   /** ARGB. */
   readonly color: number;
   readonly offsetX: number;
@@ -36,7 +36,7 @@ function deviceBounds(m: Affine2D, r: Rect): Rect {
  * past the canvas's right edge and its shadow is offset back, so no shape edge darkens. `draw`
  * must paint with an opaque style.
  */
-export function paintShadowOnly(ctx: Ctx2D, shadow: ShadowSpec, localBounds: Rect, draw: () => void): void {
+export function paintShadowOnly(ctx: Ctx2D, shadow: ShadowPaint, localBounds: Rect, draw: () => void): void {
   if ((shadow.color >>> 24) === 0) return;
   const m = Affine2D.of(ctx.getTransform());
   const offset = m.mapVector(shadow.offsetX, shadow.offsetY);
@@ -56,18 +56,18 @@ export function paintShadowOnly(ctx: Ctx2D, shadow: ShadowSpec, localBounds: Rec
 /** Most periods a mirrored gradient is extended by; beyond them it is clamped. */
 const MAX_PERIODS = 256;
 
-/** The fill style of a gradient spec on this context, covering `paintedBounds` (local units). */
-export function gradientStyle(ctx: Ctx2D, spec: GradientSpec, paintedBounds: Rect): Gradient2D | string {
-  if (spec.kind === "solid") return cssColor(spec.color);
-  if (spec.kind === "radial") {
-    const g = ctx.createRadialGradient(spec.cx, spec.cy, 0, spec.cx, spec.cy, spec.r);
-    spec.colors.forEach((c, i) => g.addColorStop(spec.stops[i], cssColor(c)));
+/** The fill style of a gradient on this context, covering `paintedBounds` (local units). */
+export function gradientStyle(ctx: Ctx2D, grad: GradientData, paintedBounds: Rect): Gradient2D | string {
+  if (grad.kind === "solid") return cssColor(grad.color);
+  if (grad.kind === "radial") {
+    const g = ctx.createRadialGradient(grad.cx, grad.cy, 0, grad.cx, grad.cy, grad.r);
+    grad.colors.forEach((c, i) => g.addColorStop(grad.stops[i], cssColor(c)));
     return g;
   }
-  const dx = spec.x1 - spec.x0;
-  const dy = spec.y1 - spec.y0;
+  const dx = grad.x1 - grad.x0;
+  const dy = grad.y1 - grad.y0;
   const len2 = dx * dx + dy * dy;
-  if (len2 === 0) return cssColor(spec.colors[spec.colors.length - 1]);
+  if (len2 === 0) return cssColor(grad.colors[grad.colors.length - 1]);
   // The painted area's extent along the gradient, in periods.
   const b = paintedBounds;
   const ts = [
@@ -75,7 +75,7 @@ export function gradientStyle(ctx: Ctx2D, spec: GradientSpec, paintedBounds: Rec
     [b.right, b.top],
     [b.left, b.bottom],
     [b.right, b.bottom],
-  ].map(([x, y]) => ((x - spec.x0) * dx + (y - spec.y0) * dy) / len2);
+  ].map(([x, y]) => ((x - grad.x0) * dx + (y - grad.y0) * dy) / len2);
   let kmin = Math.min(0, Math.floor(Math.min(...ts)));
   let kmax = Math.max(1, Math.ceil(Math.max(...ts)));
   if (kmax - kmin > MAX_PERIODS) {
@@ -83,14 +83,14 @@ export function gradientStyle(ctx: Ctx2D, spec: GradientSpec, paintedBounds: Rec
     kmax = kmin + MAX_PERIODS;
   }
   const span = kmax - kmin;
-  const g = ctx.createLinearGradient(spec.x0 + kmin * dx, spec.y0 + kmin * dy, spec.x0 + kmax * dx, spec.y0 + kmax * dy);
-  const n = spec.colors.length;
+  const g = ctx.createLinearGradient(grad.x0 + kmin * dx, grad.y0 + kmin * dy, grad.x0 + kmax * dx, grad.y0 + kmax * dy);
+  const n = grad.colors.length;
   for (let k = kmin; k < kmax; k++) {
     const forward = floorMod(k, 2) === 0;
     for (let j = 0; j < n; j++) {
       const i = forward ? j : n - 1 - j;
-      const t = forward ? spec.stops[i] : 1 - spec.stops[i];
-      g.addColorStop((k - kmin + t) / span, cssColor(spec.colors[i]));
+      const t = forward ? grad.stops[i] : 1 - grad.stops[i];
+      g.addColorStop((k - kmin + t) / span, cssColor(grad.colors[i]));
     }
   }
   return g;

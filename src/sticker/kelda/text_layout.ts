@@ -5,13 +5,13 @@
 
 export type TextAlignKind = "left" | "center" | "right";
 
-export interface TextStyleSpec {
+export interface TextStyle {
   readonly fontSize: number;
   readonly letterSpacing: number;
   readonly fontFamily: string;
 }
 
-export interface TextBoxRequest extends TextStyleSpec {
+export interface TextBoxRequest extends TextStyle {
   readonly text: string;
   readonly align: TextAlignKind;
   /** The box width: lines break to fit it and are aligned within it. */
@@ -29,7 +29,7 @@ export interface LaidOutLine {
 }
 
 export interface TextLayout {
-  readonly style: TextStyleSpec;
+  readonly style: TextStyle;
   readonly lines: readonly LaidOutLine[];
   readonly lineHeight: number;
   /** Distance from a line's top to its baseline. */
@@ -43,7 +43,7 @@ export interface TextLayout {
 export interface TextLayoutEngine {
   layoutBox(request: TextBoxRequest): TextLayout;
   /** The width of `text` laid out alone on one line with no width limit. */
-  measureLine(text: string, style: TextStyleSpec): number;
+  measureLine(text: string, style: TextStyle): number;
 }
 
 const CJK = /[\u2e80-\u9fff\uac00-\ud7af\uf900-\ufaff\u3000-\u303f\uff00-\uffef]/u;
@@ -133,7 +133,7 @@ export class FixedTextLayout implements TextLayoutEngine {
     readonly lineFactor = 1.2,
   ) {}
 
-  measureLine(text: string, style: TextStyleSpec): number {
+  measureLine(text: string, style: TextStyle): number {
     return graphemes(text).length * (this.advance * style.fontSize + style.letterSpacing);
   }
 

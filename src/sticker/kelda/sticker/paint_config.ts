@@ -26,7 +26,7 @@ export class ShadowValueBean {
  * belongs to the context that made it). Linear ones repeat mirrored beyond their ends; the
  * radial one is clamped. One colour paints flat.
  */
-export type GradientSpec =
+export type GradientData =
   | {
       readonly kind: "linear";
       readonly x0: number;
@@ -62,7 +62,7 @@ export class PaintConfig {
   styleAngle: number | null = null;
   /** Degrees. */
   wordAngle: number | null = null;
-  shader: GradientSpec | null = null;
+  shader: GradientData | null = null;
   gradientValue = "";
   gradientColors: number[] | null = null;
   shadowList: ShadowValueBean[] | null = null;
@@ -91,23 +91,23 @@ export class PaintConfig {
    * centre with the larger side as radius. Kept, and made again when the text's size, the kind or
    * the colours change. None without colours or for another kind.
    */
-  getShader(t: TextLayout): GradientSpec | null {
+  getShader(t: TextLayout): GradientData | null {
     const colors = this.gradientColors;
     if (!colors || colors.length === 0) return null;
     const w = t.width;
     const h = Math.ceil(t.height);
     const basis = `${this.gradientValue}|${colors.join(",")}|${w}|${h}`;
     if (this.shader && this.#shaderBasis === basis) return this.shader;
-    const spec = makeGradient(this.gradientValue, colors, w, h);
-    if (spec) {
-      this.shader = spec;
+    const grad = makeGradient(this.gradientValue, colors, w, h);
+    if (grad) {
+      this.shader = grad;
       this.#shaderBasis = basis;
     }
-    return spec;
+    return grad;
   }
 }
 
-function makeGradient(value: string, colors: readonly number[], w: number, h: number): GradientSpec | null {
+function makeGradient(value: string, colors: readonly number[], w: number, h: number): GradientData | null {
   const ends: Record<string, [number, number, number, number]> = {
     "1": [0, 0, w, 0],
     "2": [0, 0, 0, h],

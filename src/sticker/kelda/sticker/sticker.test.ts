@@ -82,6 +82,12 @@ describe("Sticker gestures", () => {
     expect(s.lastDragPoint).toEqual({ x: 111, y: 97 });
   });
 
+  it("takes a drag step without its start as the start", () => {
+    const s = sticker();
+    s.onDragMove({ x: 40, y: 40 });
+    expect([s.x, s.y, s.lastDragPoint]).toEqual([0, 0, { x: 40, y: 40 }]);
+  });
+
   it("flips twice back to where it was", () => {
     const s = sticker();
     s.flip();

@@ -9,7 +9,7 @@ import type { Affine2D } from "../affine2d";
 import { Rect } from "../geometry";
 import type { LayoutPass } from "../layout_registry";
 import { gradientStyle, paintShadowOnly } from "../paint_effects";
-import type { ShadowSpec } from "../paint_effects";
+import type { ShadowPaint } from "../paint_effects";
 import { applyFilterQuality } from "../picture_paint";
 import { exportPlacement, paintSticker } from "../sticker_painter";
 import type { TextLayout, TextLayoutEngine } from "../text_layout";
@@ -255,10 +255,10 @@ export class StyleTextPainter {
   }
 
   /** The style's shadows: opacity percent made the colour's alpha (clamped to 0..255). */
-  generateShadowList(): ShadowSpec[] {
+  generateShadowList(): ShadowPaint[] {
     const list = this.sticker.paintConfig.shadowList;
     if (!list) return [];
-    const shadows: ShadowSpec[] = [];
+    const shadows: ShadowPaint[] = [];
     for (const b of list) {
       if (b.shadowColor === null) continue;
       shadows.push({
