@@ -3,6 +3,7 @@
 // starts). Tests register just the hosts they need.
 import type { FileSystem } from "../fs/file_system";
 import type { Preferences } from "../prefs/preferences";
+import { registerKpContainerHost } from "./kp_container_host";
 
 export interface HostEnv {
   readonly host: "node" | "browser";
@@ -14,7 +15,11 @@ export interface HostEnv {
 type Registration = (env: HostEnv) => void;
 
 // Each host module adds itself here.
-const registrations: Registration[] = [];
+const registrations: Registration[] = [
+  (env) => {
+    registerKpContainerHost(env);
+  },
+];
 
 export function registerAllHosts(env: HostEnv): void {
   for (const r of registrations) r(env);
