@@ -3,7 +3,12 @@
 // starts). Tests register just the hosts they need.
 import type { FileSystem } from "../fs/file_system";
 import type { Preferences } from "../prefs/preferences";
+import { registerAppEnvHost } from "./app_env_host";
+import { registerCrashReportHost } from "./crash_report_host";
 import { registerKpContainerHost } from "./kp_container_host";
+import { registerMacrosHost } from "./macros_host";
+import { registerPlatformInfoHost } from "./platform_info_host";
+import { registerUmengAnalyticsHost } from "./umeng_analytics_host";
 
 export interface HostEnv {
   readonly host: "node" | "browser";
@@ -16,9 +21,12 @@ type Registration = (env: HostEnv) => void;
 
 // Each host module adds itself here.
 const registrations: Registration[] = [
-  (env) => {
-    registerKpContainerHost(env);
-  },
+  registerMacrosHost,
+  registerAppEnvHost,
+  (env) => registerPlatformInfoHost(env),
+  registerCrashReportHost,
+  registerUmengAnalyticsHost,
+  (env) => registerKpContainerHost(env),
 ];
 
 export function registerAllHosts(env: HostEnv): void {

@@ -8,6 +8,27 @@ export const DEFAULT_SETTINGS = {
   PACKAGE_NAME: "com.orvik.quellin.creator",
   VERSION_NAME: "1.0.0",
   BUILD_NUMBER: "1",
+  /** The build switch: 0 talks to the test environment, any other integer to the release one. */
+  BUILD_SWITCH: "0",
+  /** The source revision the build was made from (shown after the version). */
+  BUILD_REVISION: "dev",
+  /** The processor family the build runs as (arm64-v8a, armeabi-v7a, x86_64 ...). */
+  ABI: "arm64-v8a",
+  /** The distribution channel of the build. */
+  DISTRIBUTION_CHANNEL: "dev",
+  /**
+   * The API bases of the two environments: HTTPS origins written with a trailing "/" (plain HTTP
+   * is accepted on loopback only). The development values point at the stand-in server's TLS API
+   * listener on loopback, port 8843.
+   */
+  API_BASE_TEST: "https://127.0.0.1:8843/",
+  API_BASE_RELEASE: "https://127.0.0.1:8843/",
+  /** The crash-report service's app ids (10 hexadecimal digits each); dummies for development. */
+  BUGLY_ID_ANDROID: "0d0e0a0d01",
+  BUGLY_ID_IOS: "0d0e0a0d02",
+  /** The analytics service's app keys (24 hexadecimal digits each); dummies for development. */
+  UMENG_ID_ANDROID: "0d0e0a0d0000000000000001",
+  UMENG_ID_IOS: "0d0e0a0d0000000000000002",
 } as const;
 
 export type SettingName = keyof typeof DEFAULT_SETTINGS;

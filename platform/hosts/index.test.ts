@@ -1,0 +1,15 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { hasHost, resetChannels } from "../channel/channel";
+import { registerAllHosts } from "./index";
+import { testHostEnv } from "./test_host_env";
+
+afterEach(() => resetChannels());
+
+describe("registerAllHosts", () => {
+  it("registers the native side of every channel", async () => {
+    registerAllHosts(await testHostEnv());
+    for (const name of ["com.orvik/macros", "com.orvik/AppEnv", "com.orvik/PlatformInfo", "com.orvik/crash_report", "com.orvik/umeng_analytics"]) {
+      expect(hasHost(name), name).toBe(true);
+    }
+  });
+});
