@@ -1,10 +1,11 @@
 // What a container reader and writer share: an id the service tells its native objects apart by,
 // and the one dispatch step every call but "release" goes through.
 import { MethodChannel } from "../../../platform/channel/channel";
+import { uuidV4 } from "../../../platform/random/uuid";
 
 export abstract class KPChannelObject {
   /** Sent with every call; made once, when the object is constructed. */
-  readonly kpId: string = crypto.randomUUID();
+  readonly kpId: string = uuidV4();
   released = false;
 
   protected constructor(
