@@ -3,6 +3,10 @@
 //
 // Every whole-file write is atomic: the bytes go to a temporary sibling which then replaces the
 // target, so a failed or interrupted write leaves the old file whole and rejects.
+//
+// Paths are checked before anything is touched: a path that is not absolute, holds NUL, or holds a
+// ".." segment is refused with EINVAL ("//" and "." segments and a trailing "/" are normalised away).
+// Callers still validate outside names themselves; this is the last line of defence.
 
 export interface DirEntry {
   /** The full path of the entry. */
@@ -14,14 +18,23 @@ export interface DirEntry {
 
 export class FileSystemError extends Error {
   constructor(
-    /** A Node-style error code: ENOENT, EEXIST, ENOTDIR, EISDIR, ENOTEMPTY, EIO, EINVAL. */
+    /**
+     * A Node-style error code: ENOENT, EEXIST, ENOTDIR, EISDIR, ENOTEMPTY, EIO, EINVAL; EILSEQ for
+     * text that is not valid UTF-8, ENOSPC when the store is full; other host codes pass through.
+     */
     readonly code: string,
     readonly path: string,
     message?: string,
+    options?: { cause?: unknown },
   ) {
-    super(message ?? `${code}: ${path}`);
+    super(message ?? `${code}: ${path}`, options);
     this.name = "FileSystemError";
   }
+}
+
+/** Whether `e` is a file-system error, of the given code when one is named. */
+export function isFileSystemError(e: unknown, code?: string): e is FileSystemError {
+  return e instanceof FileSystemError && (code === undefined || e.code === code);
 }
 
 export interface FileSystem {
@@ -33,21 +46,23 @@ export interface FileSystem {
   /** Creates a folder; with `recursive` (the default) also its parents. An existing folder is fine. */
   createDir(path: string, options?: { recursive?: boolean }): Promise<void>;
   createDirSync(path: string, options?: { recursive?: boolean }): void;
+  /** The whole file, as a fresh array that owns its buffer. */
   readBytes(path: string): Promise<Uint8Array>;
+  /** The whole file as UTF-8 text (a byte-order mark is kept); invalid UTF-8 rejects EILSEQ. */
   readText(path: string): Promise<string>;
-  /** Atomic whole-file write; the folder must exist. */
+  /** Atomic whole-file write; the folder must exist. The bytes are copied at the call. */
   writeBytes(path: string, data: Uint8Array): Promise<void>;
   /** Atomic whole-file write of UTF-8 text; the folder must exist. */
   writeText(path: string, text: string): Promise<void>;
   /** Size in bytes of a file. */
   size(path: string): Promise<number>;
-  /** Modification time of a file or folder. */
+  /** Modification time of a file or folder; every write of a file moves it forward. */
   modified(path: string): Promise<Date>;
   modifiedSync(path: string): Date;
   /** The direct entries of a folder, in name order. */
   list(path: string): Promise<DirEntry[]>;
   listSync(path: string): DirEntry[];
-  /** Copies a file, replacing the target. */
+  /** Copies a file, replacing the target atomically (as a write of the source's bytes). */
   copy(from: string, to: string): Promise<void>;
   copySync(from: string, to: string): void;
   /** Moves a file or folder, replacing a target file. */

@@ -1,0 +1,487 @@
+// The file system as a tree in memory: the browser's file system (kept in IndexedDB by
+// idb_persistence.ts) and a quick one for tests. Every call, synchronous or not, changes the tree at
+// once and in call order; a `ChangeSink` is told of each change as it happens, and an asynchronous
+// call resolves only when the sink has made its change durable.
+//
+// File nodes never change after they are made: a write puts a new node in place of the old one, in
+// one step, so no reader ever sees half a file. Folder nodes keep their identity while their entries
+// come and go.
+import { FileSystemError, type DirEntry, type FileSystem } from "./file_system";
+import {
+  childPath,
+  compareNames,
+  copyBytes,
+  decodeUtf8,
+  encodeUtf8,
+  nameOf,
+  normalizePath,
+  parentOf,
+  refuseRoot,
+  segmentsOf,
+} from "./fs_common";
+import { faultError, WriteFaultSlot, type AcceptsWriteFault, type WriteFault } from "./write_fault";
+
+export interface MemoryFile {
+  readonly kind: "file";
+  readonly data: Uint8Array;
+  readonly mtime: number;
+}
+
+export interface MemoryDir {
+  readonly kind: "dir";
+  readonly children: Map<string, MemoryNode>;
+  mtime: number;
+}
+
+export type MemoryNode = MemoryFile | MemoryDir;
+
+/** One slot of the tree replaced: the entry `name` of the folder `parent`, at `path`. */
+export interface TreeEdit {
+  readonly path: string;
+  readonly parent: MemoryDir;
+  readonly before: MemoryNode | undefined;
+  readonly after: MemoryNode | undefined;
+}
+
+/** A folder whose time a change moved from `previous` to `mtime`. */
+export interface TouchedDir {
+  readonly path: string;
+  readonly dir: MemoryDir;
+  readonly previous: number;
+  readonly mtime: number;
+}
+
+/** What one call changed: the slots it replaced, then the folders whose time moved. */
+export interface TreeChange {
+  /** The path the call was about, for error reports. */
+  readonly path: string;
+  readonly edits: readonly TreeEdit[];
+  readonly touched: readonly TouchedDir[];
+}
+
+export interface ChangeSink {
+  /**
+   * Called synchronously inside the call that made `change`, after the tree changed. Resolves when
+   * the change is durable; rejects with a FileSystemError when it cannot be made so. `awaited` is
+   * false for synchronous calls, whose callers never see the result.
+   */
+  persist(change: TreeChange, awaited: boolean): Promise<void>;
+}
+
+/** A node as it is stored: folders by path, files with their bytes. */
+export interface StoredEntry {
+  readonly path: string;
+  readonly kind: "file" | "dir";
+  readonly mtime: number;
+  readonly data?: Uint8Array;
+}
+
+export interface MemoryFileSystemOptions {
+  /** The clock of modification times (milliseconds since the epoch); the host's wall clock by default. */
+  readonly now?: () => number;
+  readonly sink?: ChangeSink;
+}
+
+export class MemoryFileSystem implements FileSystem, AcceptsWriteFault {
+  readonly #now: () => number;
+  readonly #sink: ChangeSink | null;
+  readonly #root: MemoryDir;
+  readonly #fault = new WriteFaultSlot();
+
+  constructor(options: MemoryFileSystemOptions = {}) {
+    this.#now = options.now ?? Date.now;
+    this.#sink = options.sink ?? null;
+    this.#root = { kind: "dir", children: new Map(), mtime: this.#stamp(undefined) };
+  }
+
+  /**
+   * A tree built from stored entries, in any order. A missing folder above an entry is made; an
+   * entry below a file, or one whose path is not in canonical form, is skipped and reported.
+   */
+  static fromEntries(
+    entries: Iterable<StoredEntry>,
+    options: MemoryFileSystemOptions & { onSkipped?: (path: string, why: string) => void } = {},
+  ): MemoryFileSystem {
+    const fs = new MemoryFileSystem(options);
+    const skip = options.onSkipped ?? (() => undefined);
+    const sorted = [...entries].sort((a, b) => compareNames(a.path, b.path));
+    for (const e of sorted) {
+      let path: string;
+      try {
+        path = normalizePath(e.path);
+      } catch {
+        skip(String(e.path), "not an absolute path");
+        continue;
+      }
+      if (path !== e.path) {
+        skip(e.path, "not in canonical form");
+        continue;
+      }
+      if (path === "/") {
+        if (e.kind === "dir") fs.#root.mtime = e.mtime;
+        continue;
+      }
+      let dir = fs.#root;
+      let blocked = false;
+      for (const s of segmentsOf(parentOf(path))) {
+        let next = dir.children.get(s);
+        if (next === undefined) {
+          next = { kind: "dir", children: new Map(), mtime: e.mtime };
+          dir.children.set(s, next);
+        }
+        if (next.kind === "file") {
+          blocked = true;
+          break;
+        }
+        dir = next;
+      }
+      const name = nameOf(path);
+      const existing = dir.children.get(name);
+      if (blocked || existing?.kind === "file") {
+        skip(path, "below a file");
+        continue;
+      }
+      if (e.kind === "dir") {
+        if (existing) existing.mtime = e.mtime;
+        else dir.children.set(name, { kind: "dir", children: new Map(), mtime: e.mtime });
+      } else if (existing) {
+        skip(path, "a file where a folder is stored");
+      } else if (!(e.data instanceof Uint8Array)) {
+        skip(path, "a file without bytes");
+      } else {
+        dir.children.set(name, { kind: "file", data: e.data, mtime: e.mtime });
+      }
+    }
+    return fs;
+  }
+
+  /** Every node below and including `path`, parents first, as stored entries (the bytes are shared). */
+  static entriesOf(path: string, node: MemoryNode): StoredEntry[] {
+    const out: StoredEntry[] = [];
+    const walk = (p: string, n: MemoryNode): void => {
+      if (n.kind === "file") {
+        out.push({ path: p, kind: "file", mtime: n.mtime, data: n.data });
+        return;
+      }
+      out.push({ path: p, kind: "dir", mtime: n.mtime });
+      for (const [name, child] of n.children) walk(childPath(p, name), child);
+    };
+    walk(path, node);
+    return out;
+  }
+
+  setWriteFault(fault: WriteFault | null): void {
+    this.#fault.set(fault);
+  }
+
+  // ---- reads
+
+  async exists(path: string): Promise<boolean> {
+    return this.existsSync(path);
+  }
+
+  existsSync(path: string): boolean {
+    return this.#find(normalizePath(path)) !== undefined;
+  }
+
+  async isDirectory(path: string): Promise<boolean> {
+    return this.isDirectorySync(path);
+  }
+
+  isDirectorySync(path: string): boolean {
+    return this.#find(normalizePath(path))?.kind === "dir";
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    return copyBytes(this.#file(normalizePath(path), "open").data);
+  }
+
+  async readText(path: string): Promise<string> {
+    const p = normalizePath(path);
+    return decodeUtf8(this.#file(p, "open").data, p);
+  }
+
+  async size(path: string): Promise<number> {
+    return this.#file(normalizePath(path), "stat").data.byteLength;
+  }
+
+  async modified(path: string): Promise<Date> {
+    return this.modifiedSync(path);
+  }
+
+  modifiedSync(path: string): Date {
+    const p = normalizePath(path);
+    return new Date(this.#get(p, "stat").mtime);
+  }
+
+  async list(path: string): Promise<DirEntry[]> {
+    return this.listSync(path);
+  }
+
+  listSync(path: string): DirEntry[] {
+    const p = normalizePath(path);
+    const dir = this.#dir(p, "scandir");
+    return [...dir.children.keys()].sort(compareNames).map((name) => ({
+      path: childPath(p, name),
+      name,
+      isDirectory: dir.children.get(name)!.kind === "dir",
+    }));
+  }
+
+  // ---- changes
+
+  async createDir(path: string, options?: { recursive?: boolean }): Promise<void> {
+    await this.#commit(this.#createDir(path, options?.recursive ?? true), true);
+  }
+
+  createDirSync(path: string, options?: { recursive?: boolean }): void {
+    this.#background(this.#createDir(path, options?.recursive ?? true));
+  }
+
+  async writeBytes(path: string, data: Uint8Array): Promise<void> {
+    await this.#commit(this.#write(normalizePath(path), copyBytes(data)), true);
+  }
+
+  async writeText(path: string, text: string): Promise<void> {
+    await this.#commit(this.#write(normalizePath(path), encodeUtf8(text)), true);
+  }
+
+  async copy(from: string, to: string): Promise<void> {
+    await this.#commit(this.#copy(from, to), true);
+  }
+
+  copySync(from: string, to: string): void {
+    this.#background(this.#copy(from, to));
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    await this.#commit(this.#rename(from, to), true);
+  }
+
+  async delete(path: string): Promise<void> {
+    await this.#commit(this.#delete(path), true);
+  }
+
+  deleteSync(path: string): void {
+    this.#background(this.#delete(path));
+  }
+
+  #createDir(path: string, recursive: boolean): TreeChange | null {
+    const p = normalizePath(path);
+    if (p === "/") return null;
+    if (!recursive) {
+      const parent = this.#parentDir(p, "mkdir");
+      const existing = parent.children.get(nameOf(p));
+      if (existing?.kind === "dir") return null;
+      if (existing) throw this.#error("EEXIST", p, "mkdir");
+      const made: MemoryDir = { kind: "dir", children: new Map(), mtime: this.#stamp(undefined) };
+      return this.#place(p, parent, existing, made);
+    }
+    const segments = segmentsOf(p);
+    let dir = this.#root;
+    let at = "/";
+    for (let i = 0; i < segments.length; i++) {
+      const next = dir.children.get(segments[i]!);
+      at = childPath(at, segments[i]!);
+      if (next === undefined) {
+        // Build the missing rest detached, then hang it in with one edit.
+        const top: MemoryDir = { kind: "dir", children: new Map(), mtime: this.#stamp(undefined) };
+        let bottom = top;
+        for (const s of segments.slice(i + 1)) {
+          const d: MemoryDir = { kind: "dir", children: new Map(), mtime: top.mtime };
+          bottom.children.set(s, d);
+          bottom = d;
+        }
+        return this.#place(at, dir, undefined, top);
+      }
+      if (next.kind === "file") throw this.#error(i === segments.length - 1 ? "EEXIST" : "ENOTDIR", p, "mkdir");
+      dir = next;
+    }
+    return null;
+  }
+
+  #write(p: string, data: Uint8Array): TreeChange {
+    if (p === "/") throw this.#error("EISDIR", p, "open");
+    const parent = this.#parentDir(p, "open");
+    const before = parent.children.get(nameOf(p));
+    if (before?.kind === "dir") throw this.#error("EISDIR", p, "open");
+    // The new content is an array of its own until it is put in place, so a write stopped part
+    // way (however many bytes it got) leaves the tree as it was.
+    if (this.#fault.take(p) !== null) throw faultError(p);
+    const after: MemoryFile = { kind: "file", data, mtime: this.#stamp(before?.mtime) };
+    return this.#place(p, parent, before, after);
+  }
+
+  #copy(from: string, to: string): TreeChange {
+    const src = normalizePath(from);
+    const dst = normalizePath(to);
+    // File bytes are never changed in place, so the copy can share them.
+    return this.#write(dst, this.#file(src, "copyfile").data);
+  }
+
+  #rename(from: string, to: string): TreeChange | null {
+    const src = normalizePath(from);
+    const dst = normalizePath(to);
+    refuseRoot(src, "move");
+    refuseRoot(dst, "replace");
+    const srcParent = this.#parentDir(src, "rename");
+    const node = srcParent.children.get(nameOf(src));
+    if (node === undefined) throw this.#error("ENOENT", src, "rename");
+    if (src === dst) return null;
+    if (node.kind === "dir" && dst.startsWith(src + "/")) throw this.#error("EINVAL", dst, "rename");
+    const dstParent = this.#parentDir(dst, "rename");
+    const target = dstParent.children.get(nameOf(dst));
+    if (target?.kind === "dir" && node.kind === "file") throw this.#error("EISDIR", dst, "rename");
+    if (target?.kind === "file" && node.kind === "dir") throw this.#error("ENOTDIR", dst, "rename");
+    if (target?.kind === "dir" && target.children.size > 0) throw this.#error("ENOTEMPTY", dst, "rename");
+    const out = this.#place(src, srcParent, node, undefined);
+    const into = this.#place(dst, dstParent, target, node);
+    return { path: src, edits: [...out.edits, ...into.edits], touched: [...out.touched, ...into.touched] };
+  }
+
+  #delete(path: string): TreeChange | null {
+    const p = normalizePath(path);
+    refuseRoot(p, "delete");
+    const parent = this.#find(parentOf(p));
+    if (parent?.kind !== "dir") return null;
+    const node = parent.children.get(nameOf(p));
+    if (node === undefined) return null;
+    return this.#place(p, parent, node, undefined);
+  }
+
+  /** Replaces the slot `path` of `parent` and moves the folder's time forward. */
+  #place(path: string, parent: MemoryDir, before: MemoryNode | undefined, after: MemoryNode | undefined): TreeChange {
+    const name = nameOf(path);
+    if (after === undefined) parent.children.delete(name);
+    else parent.children.set(name, after);
+    const previous = parent.mtime;
+    parent.mtime = this.#stamp(previous);
+    return {
+      path,
+      edits: [{ path, parent, before, after }],
+      touched: [{ path: parentOf(path), dir: parent, previous, mtime: parent.mtime }],
+    };
+  }
+
+  // ---- persistence
+
+  #commit(change: TreeChange | null, awaited: boolean): Promise<void> {
+    if (change === null) return Promise.resolve();
+    return this.#persist(change, awaited).catch((e: unknown) => {
+      this.#rollBack(change);
+      throw e;
+    });
+  }
+
+  #persist(change: TreeChange, awaited: boolean): Promise<void> {
+    if (this.#sink === null) return Promise.resolve();
+    try {
+      return this.#sink.persist(change, awaited);
+    } catch (e) {
+      return Promise.reject(e);
+    }
+  }
+
+  /** A synchronous call's change: its failure is reported by the sink and rolled back here. */
+  #background(change: TreeChange | null): void {
+    this.#commit(change, false).catch(() => undefined);
+  }
+
+  /**
+   * Puts back what a change replaced when it could not be made durable, so that the tree shows what
+   * the store holds. Only when every slot still holds what the change put there, and never for a
+   * change that put a folder in place (entries may have been added to it since): such a failure is
+   * only reported. The undo is itself stored, so the store agrees even if later calls moved things.
+   */
+  #rollBack(change: TreeChange): void {
+    const edits = change.edits;
+    if (edits.some((e) => e.after?.kind === "dir")) return;
+    for (const e of edits) {
+      if (this.#find(parentOf(e.path)) !== e.parent || e.parent.children.get(nameOf(e.path)) !== e.after) return;
+    }
+    const undo: TreeEdit[] = [];
+    for (const e of [...edits].reverse()) {
+      const name = nameOf(e.path);
+      if (e.before === undefined) e.parent.children.delete(name);
+      else e.parent.children.set(name, e.before);
+      undo.push({ path: e.path, parent: e.parent, before: e.after, after: e.before });
+    }
+    const touched: TouchedDir[] = [];
+    for (const t of [...change.touched].reverse()) {
+      if (t.dir.mtime !== t.mtime) continue;
+      t.dir.mtime = t.previous;
+      touched.push({ path: t.path, dir: t.dir, previous: t.mtime, mtime: t.previous });
+    }
+    // A failed undo is reported by the sink and left at that: undoing it would bring back the
+    // content that could not be stored.
+    this.#persist({ path: change.path, edits: undo, touched }, false).catch(() => undefined);
+  }
+
+  // ---- lookups
+
+  #stamp(previous: number | undefined): number {
+    const now = Math.floor(this.#now());
+    return previous !== undefined && now <= previous ? previous + 1 : now;
+  }
+
+  /** The node at a normalised path; undefined when it or a folder above it is missing or a file. */
+  #find(p: string): MemoryNode | undefined {
+    let node: MemoryNode = this.#root;
+    for (const s of segmentsOf(p)) {
+      if (node.kind !== "dir") return undefined;
+      const next = node.children.get(s);
+      if (next === undefined) return undefined;
+      node = next;
+    }
+    return node;
+  }
+
+  /** The node at a path, or the error a host would give: ENOENT, or ENOTDIR below a file. */
+  #get(p: string, op: string): MemoryNode {
+    return this.#walk(p, p, op);
+  }
+
+  /** The node at `at`; errors name `p`, the path the call was about. */
+  #walk(at: string, p: string, op: string): MemoryNode {
+    let node: MemoryNode = this.#root;
+    for (const s of segmentsOf(at)) {
+      if (node.kind !== "dir") throw this.#error("ENOTDIR", p, op);
+      const next = node.children.get(s);
+      if (next === undefined) throw this.#error("ENOENT", p, op);
+      node = next;
+    }
+    return node;
+  }
+
+  #file(p: string, op: string): MemoryFile {
+    const node = this.#get(p, op);
+    if (node.kind === "dir") throw this.#error("EISDIR", p, op);
+    return node;
+  }
+
+  #dir(p: string, op: string): MemoryDir {
+    const node = this.#get(p, op);
+    if (node.kind === "file") throw this.#error("ENOTDIR", p, op);
+    return node;
+  }
+
+  /** The folder that holds `p`; the path's own error when it is missing or a file. */
+  #parentDir(p: string, op: string): MemoryDir {
+    const node = this.#walk(parentOf(p), p, op);
+    if (node.kind !== "dir") throw this.#error("ENOTDIR", p, op);
+    return node;
+  }
+
+  #error(code: string, p: string, op: string): FileSystemError {
+    return new FileSystemError(code, p, `${code}: ${DESCRIPTIONS[code] ?? "failed"}, ${op} '${p}'`);
+  }
+}
+
+const DESCRIPTIONS: Record<string, string> = {
+  ENOENT: "no such file or directory",
+  ENOTDIR: "not a directory",
+  EISDIR: "illegal operation on a directory",
+  EEXIST: "file already exists",
+  ENOTEMPTY: "directory not empty",
+  EINVAL: "invalid argument",
+};
