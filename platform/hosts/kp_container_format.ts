@@ -73,6 +73,28 @@ function shouldDeflate(data: Uint8Array, level: number): boolean {
   return deflateSync(sample, { level: level as DeflateOptions["level"] }).length < sample.length * SAMPLE_GAIN;
 }
 
+interface PackedEntry {
+  readonly name: Uint8Array;
+  readonly method: number;
+  readonly crc: number;
+  readonly size: number;
+  readonly body: Uint8Array;
+  readonly offset: number;
+}
+
+/** The run of fields that the local and the central record share: flags up to the extra length. */
+function writeEntryFields(v: DataView, at: number, p: PackedEntry): void {
+  v.setUint16(at, FLAG_UTF8, true);
+  v.setUint16(at + 2, p.method, true);
+  v.setUint16(at + 4, DOS_TIME, true);
+  v.setUint16(at + 6, DOS_DATE, true);
+  v.setUint32(at + 8, p.crc, true);
+  v.setUint32(at + 12, p.body.length, true);
+  v.setUint32(at + 16, p.size, true);
+  v.setUint16(at + 20, p.name.length, true);
+  v.setUint16(at + 22, 0, true); // no extra field
+}
+
 /**
  * Packs entries into container bytes, in the order given. Names must be unique; each name's UTF-8
  * form may be at most 65535 bytes.
@@ -81,7 +103,7 @@ export function packKp(entries: readonly KpEntry[], options: { level?: number } 
   const level = options.level ?? 6;
   if (entries.length > 0xfffe) throw new KpFormatError(`too many entries: ${entries.length}`);
   const seen = new Set<string>();
-  const parts: { name: Uint8Array; method: number; crc: number; size: number; body: Uint8Array; offset: number }[] = [];
+  const parts: PackedEntry[] = [];
   let offset = 0;
   for (const e of entries) {
     if (seen.has(e.name)) throw new KpFormatError(`duplicate entry name: ${e.name}`);
@@ -108,18 +130,10 @@ export function packKp(entries: readonly KpEntry[], options: { level?: number } 
   const out = new Uint8Array(total);
   const v = new DataView(out.buffer);
   for (const p of parts) {
-    let o = p.offset;
+    const o = p.offset;
     v.setUint32(o, LOCAL_SIG, true);
     v.setUint16(o + 4, 20, true);
-    v.setUint16(o + 6, FLAG_UTF8, true);
-    v.setUint16(o + 8, p.method, true);
-    v.setUint16(o + 10, DOS_TIME, true);
-    v.setUint16(o + 12, DOS_DATE, true);
-    v.setUint32(o + 14, p.crc, true);
-    v.setUint32(o + 18, p.body.length, true);
-    v.setUint32(o + 22, p.size, true);
-    v.setUint16(o + 26, p.name.length, true);
-    v.setUint16(o + 28, 0, true);
+    writeEntryFields(v, o + 6, p);
     out.set(p.name, o + LOCAL_LEN);
     out.set(p.body, o + LOCAL_LEN + p.name.length);
   }
@@ -128,15 +142,8 @@ export function packKp(entries: readonly KpEntry[], options: { level?: number } 
     v.setUint32(o, CENTRAL_SIG, true);
     v.setUint16(o + 4, 20, true);
     v.setUint16(o + 6, 20, true);
-    v.setUint16(o + 8, FLAG_UTF8, true);
-    v.setUint16(o + 10, p.method, true);
-    v.setUint16(o + 12, DOS_TIME, true);
-    v.setUint16(o + 14, DOS_DATE, true);
-    v.setUint32(o + 16, p.crc, true);
-    v.setUint32(o + 20, p.body.length, true);
-    v.setUint32(o + 24, p.size, true);
-    v.setUint16(o + 28, p.name.length, true);
-    // extra length, comment length, disk, internal and external attributes stay 0
+    writeEntryFields(v, o + 8, p);
+    // comment length, disk, internal and external attributes stay 0
     v.setUint32(o + 42, p.offset, true);
     out.set(p.name, o + CENTRAL_LEN);
     o += CENTRAL_LEN + p.name.length;

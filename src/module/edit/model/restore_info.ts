@@ -57,8 +57,9 @@ export class RestoreClipBorder {
     });
   }
 
+  /** Every field copied. */
   static copy(other: RestoreClipBorder): RestoreClipBorder {
-    return new RestoreClipBorder({ svgJson: other.svgJson, enable: other.enable, alpha: other.alpha, borderColor: other.borderColor });
+    return new RestoreClipBorder({ ...other });
   }
 
   toJson(): JsonMap {
@@ -108,20 +109,9 @@ export class RestoreBackgroundInfo {
     });
   }
 
+  /** Every field copied. */
   static copy(other: RestoreBackgroundInfo): RestoreBackgroundInfo {
-    return new RestoreBackgroundInfo({
-      id: other.id,
-      bgColor: other.bgColor,
-      bgAlpha: other.bgAlpha,
-      bgImage: other.bgImage,
-      bgRatio: other.bgRatio,
-      translationX: other.translationX,
-      translationY: other.translationY,
-      scale: other.scale,
-      width: other.width,
-      height: other.height,
-      rotation: other.rotation,
-    });
+    return new RestoreBackgroundInfo({ ...other });
   }
 
   /** Note the order: `bgAlpha` before `bgColor`, size before scale, unlike the fields. */
@@ -172,17 +162,9 @@ export class RestorePhotoInfo {
     });
   }
 
+  /** Every field copied. */
   static copy(other: RestorePhotoInfo): RestorePhotoInfo {
-    return new RestorePhotoInfo({
-      id: other.id,
-      photo: other.photo,
-      translationX: other.translationX,
-      translationY: other.translationY,
-      width: other.width,
-      height: other.height,
-      scale: other.scale,
-      rotation: other.rotation,
-    });
+    return new RestorePhotoInfo({ ...other });
   }
 
   toJson(): JsonMap {
@@ -294,26 +276,9 @@ export class RestoreSticker {
     });
   }
 
+  /** Every field copied (the `restoreText` shared with the source). */
   static copy(other: RestoreSticker): RestoreSticker {
-    return new RestoreSticker({
-      id: other.id,
-      index: other.index,
-      type: other.type,
-      scale: other.scale,
-      rotation: other.rotation,
-      translationX: other.translationX,
-      translationY: other.translationY,
-      alpha: other.alpha,
-      isFlip: other.isFlip,
-      enable: other.enable,
-      url: other.url,
-      text: other.text,
-      color: other.color,
-      tag: other.tag,
-      width: other.width,
-      height: other.height,
-      restoreText: other.restoreText,
-    });
+    return new RestoreSticker({ ...other });
   }
 
   toJson(): JsonMap {
