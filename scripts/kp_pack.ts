@@ -32,10 +32,10 @@ export function entriesOfFolder(dir: string): KpEntry[] {
 }
 
 /** Files in the order given: "path" is named by its last segment, "name=path" by `name`. */
-export function entriesOfFiles(specs: readonly string[]): KpEntry[] {
-  return specs.map((spec) => {
-    const eq = spec.indexOf("=");
-    const [name, path] = eq > 0 ? [spec.slice(0, eq), spec.slice(eq + 1)] : [basename(spec), spec];
+export function entriesOfFiles(items: readonly string[]): KpEntry[] {
+  return items.map((item) => {
+    const eq = item.indexOf("=");
+    const [name, path] = eq > 0 ? [item.slice(0, eq), item.slice(eq + 1)] : [basename(item), item];
     return { name, data: new Uint8Array(readFileSync(path)) };
   });
 }

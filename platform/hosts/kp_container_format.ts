@@ -4,7 +4,7 @@
 //
 // Reading treats the bytes as untrusted (containers come from downloads and network images): every
 // length and offset is checked against the bytes at hand, the entry count and the total unpacked
-// size are capped before anything is inflated, the inflater is fed in small pieces and stopped as
+// size are capped before anything is inflated, the inflater is fed in small steps and stopped as
 // soon as it produces more than the entry declares, and every entry's CRC-32 is checked. Anything
 // that does not hold up is a `KpFormatError`; nothing else is thrown and nothing runs unbounded.
 import { Inflate, deflateSync } from "fflate";
