@@ -5,6 +5,7 @@ import type { FileSystem } from "../fs/file_system";
 import type { Preferences } from "../prefs/preferences";
 import { registerAppEnvHost } from "./app_env_host";
 import { registerCrashReportHost } from "./crash_report_host";
+import { registerKpContainerHost } from "./kp_container_host";
 import { registerMacrosHost } from "./macros_host";
 import { registerPlatformInfoHost } from "./platform_info_host";
 import { registerUmengAnalyticsHost } from "./umeng_analytics_host";
@@ -25,6 +26,7 @@ const registrations: Registration[] = [
   (env) => registerPlatformInfoHost(env),
   registerCrashReportHost,
   registerUmengAnalyticsHost,
+  (env) => registerKpContainerHost(env),
 ];
 
 export function registerAllHosts(env: HostEnv): void {
