@@ -4,6 +4,7 @@ import { BrowserConnectivity, setConnectivity } from "../connectivity/connectivi
 import { setFileSystem } from "../fs/index";
 import { openIdbFileSystem, type IdbPersistence } from "../fs/idb_persistence";
 import { registerAllHosts } from "../hosts/index";
+import { browserMediaEnv } from "../hosts/media_browser";
 import { logError } from "../log/log";
 import { BrowserDisplay, setDisplay } from "../media/display_metrics";
 import { directoriesUnder, setAppDirectories } from "../paths/paths";
@@ -45,6 +46,6 @@ export async function bootBrowser(options: BrowserBootOptions = {}): Promise<Bro
       document.title = "";
     }
   });
-  registerAllHosts({ host: "browser", fs: persistence.fs, prefs });
+  registerAllHosts({ host: "browser", fs: persistence.fs, prefs, media: browserMediaEnv(persistence.fs) });
   return { persistence, prefs };
 }

@@ -5,6 +5,7 @@
 import { mkdtemp, realpath, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { fileURLToPath } from "node:url";
 import { FakeConnectivity, setConnectivity } from "../connectivity/connectivity";
 import type { FileSystem } from "../fs/file_system";
 import { setFileSystem } from "../fs/index";
@@ -17,6 +18,10 @@ import { resetExitRecording } from "../process/process";
 import { FileSecureStore } from "../secure_store/file_secure_store";
 import { setSecureStore } from "../secure_store/secure_store";
 import { resetChannels } from "../channel/channel";
+import { setPhotoImportTarget } from "../media/photo_import";
+
+/** The Node host's photo library: folders of fixture photos (read, never written). */
+export const NODE_ALBUM_FIXTURES = fileURLToPath(new URL("../hosts/fixtures/album", import.meta.url));
 
 export interface NodePlatform {
   readonly root: string;
@@ -25,6 +30,8 @@ export interface NodePlatform {
   readonly prefs: Preferences;
   readonly connectivity: FakeConnectivity;
   readonly display: FixedDisplay;
+  /** Where saved pictures go: the gallery folder under the root. */
+  readonly galleryRoot: string;
   /** Undoes the boot; deletes the root when the boot made it. */
   dispose(): Promise<void>;
 }
@@ -34,6 +41,8 @@ export interface NodeBootOptions {
   readonly root?: string;
   /** Register every channel host (the default), or none. */
   readonly hosts?: boolean;
+  /** The photo library's folder; the fixture album by default. */
+  readonly albumRoot?: string;
 }
 
 export async function bootNode(options: NodeBootOptions = {}): Promise<NodePlatform> {
@@ -51,7 +60,8 @@ export async function bootNode(options: NodeBootOptions = {}): Promise<NodePlatf
   const display = new FixedDisplay();
   setDisplay(display);
   resetExitRecording();
-  if (options.hosts !== false) registerAllHosts({ host: "node", fs, prefs });
+  const media = { albumRoot: options.albumRoot ?? NODE_ALBUM_FIXTURES, galleryRoot: `${root}/gallery` };
+  if (options.hosts !== false) registerAllHosts({ host: "node", fs, prefs, media });
   return {
     root,
     fs,
@@ -59,8 +69,10 @@ export async function bootNode(options: NodeBootOptions = {}): Promise<NodePlatf
     prefs,
     connectivity,
     display,
+    galleryRoot: media.galleryRoot,
     async dispose() {
       resetChannels();
+      setPhotoImportTarget(null);
       setFileSystem(previousFs);
       setAppDirectories(null);
       setPrefsBackend(null);

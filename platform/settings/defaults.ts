@@ -29,6 +29,12 @@ export const DEFAULT_SETTINGS = {
   /** The analytics service's app keys (24 hexadecimal digits each); dummies for development. */
   UMENG_ID_ANDROID: "0d0e0a0d0000000000000001",
   UMENG_ID_IOS: "0d0e0a0d0000000000000002",
+  /**
+   * What the person answers when asked for the photo library and at the tracking prompt:
+   * "SUCCESS" (granted), "ERROR" (refused) or "CANCEL" (prompt dismissed).
+   */
+  GALLERY_PERMISSION: "SUCCESS",
+  TRACKING_PERMISSION: "SUCCESS",
 } as const;
 
 export type SettingName = keyof typeof DEFAULT_SETTINGS;
