@@ -168,7 +168,7 @@ export class ImageCache {
       return null;
     }
     this.#pending.set(key, completer);
-    void completer.settled.then((outcome) => {
+    completer.onSettled((outcome) => {
       // Evicted (or replaced) meanwhile: the load is no longer this key's.
       if (this.#pending.get(key) !== completer) return;
       this.#pending.delete(key);

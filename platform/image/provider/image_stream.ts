@@ -54,10 +54,8 @@ export class ImageStreamCompleter {
   #image: ImageInfo | null = null;
   #error: { error: unknown; stack: string | null } | null = null;
   #empty = false;
-  #settle!: (outcome: ImageOutcome) => void;
-
-  /** Settles with how the load ended: a picture, none, or an error. */
-  readonly settled: Promise<ImageOutcome> = new Promise((resolve) => (this.#settle = resolve));
+  #outcome: ImageOutcome | null = null;
+  #whenSettled: ((outcome: ImageOutcome) => void)[] = [];
 
   /**
    * `informationCollector` gives the lines that an error report carries (the path of the file,
@@ -67,6 +65,22 @@ export class ImageStreamCompleter {
 
   get hasListeners(): boolean {
     return this.#listeners.length > 0;
+  }
+
+  /**
+   * Calls `callback` with how the load ended (a picture, none, or an error), before any listener
+   * hears of it; at once when it has ended already.
+   */
+  onSettled(callback: (outcome: ImageOutcome) => void): void {
+    if (this.#outcome !== null) callback(this.#outcome);
+    else this.#whenSettled.push(callback);
+  }
+
+  #settle(outcome: ImageOutcome): void {
+    this.#outcome = outcome;
+    const callbacks = this.#whenSettled;
+    this.#whenSettled = [];
+    for (const c of callbacks) this.#call(() => c(outcome));
   }
 
   /** The picture, once it arrived. */
@@ -92,15 +106,15 @@ export class ImageStreamCompleter {
   protected setImage(image: ImageInfo): void {
     if (this.#image !== null || this.#error !== null || this.#empty) return;
     this.#image = image;
-    for (const l of [...this.#listeners]) this.#call(() => l.onImage(image, false));
     this.#settle("image");
+    for (const l of [...this.#listeners]) this.#call(() => l.onImage(image, false));
   }
 
   protected setEmpty(): void {
     if (this.#image !== null || this.#error !== null || this.#empty) return;
     this.#empty = true;
-    for (const l of [...this.#listeners]) if (l.onEmpty) this.#call(() => l.onEmpty!());
     this.#settle("empty");
+    for (const l of [...this.#listeners]) if (l.onEmpty) this.#call(() => l.onEmpty!());
   }
 
   protected reportChunk(event: ImageChunkEvent): void {
@@ -111,6 +125,7 @@ export class ImageStreamCompleter {
   reportError(error: unknown, stack: string | null = stackOf(error), context = "resolving an image"): void {
     if (this.#image !== null || this.#error !== null || this.#empty) return;
     this.#error = { error, stack };
+    this.#settle("error");
     const handlers = this.#listeners.filter((l) => l.onError);
     if (handlers.length === 0) {
       let lines: string[] = [];
@@ -122,7 +137,6 @@ export class ImageStreamCompleter {
       reportUiError({ exception: error, stack, context: [context, ...lines].join("\n") });
     }
     for (const l of handlers) this.#call(() => l.onError!(error, stack));
-    this.#settle("error");
   }
 
   #call(work: () => void): void {
