@@ -89,7 +89,10 @@ function importName(now: Date, n: number): string {
 }
 
 async function bytesOf(source: PhotoSource): Promise<Uint8Array> {
-  return "bytes" in source ? source.bytes : new Uint8Array(await source.arrayBuffer());
+  // A browser File has a bytes() method of its own: tell the two forms apart by the value.
+  const given = (source as { bytes?: unknown }).bytes;
+  if (given instanceof Uint8Array) return given;
+  return new Uint8Array(await (source as { arrayBuffer(): Promise<ArrayBuffer> }).arrayBuffer());
 }
 
 interface AlbumPhoto {
