@@ -1,7 +1,7 @@
 // The native side of "com.orvik.commons/image": the pixel width in the header of encoded picture
 // bytes. Only the header is read, every read is bounded by the bytes, and anything that is not a
 // picture of a known kind answers -1.
-import { PlatformException, notImplemented, registerHost } from "../channel/channel";
+import { PlatformException, callArgument, notImplemented, registerHost } from "../channel/channel";
 import { readImageHeader } from "../image/image_header";
 
 export const IMAGE_INFORMATION_CHANNEL = "com.orvik.commons/image";
@@ -9,8 +9,7 @@ export const IMAGE_INFORMATION_CHANNEL = "com.orvik.commons/image";
 export function registerImageInformationHost(): void {
   registerHost(IMAGE_INFORMATION_CHANNEL, (call) => {
     if (call.method !== "decodeImageWidth") return notImplemented;
-    const a = call.arguments;
-    const bytes = a instanceof Map ? a.get("byteData") : a !== null && typeof a === "object" ? (a as Record<string, unknown>).byteData : undefined;
+    const bytes = callArgument(call, "byteData");
     if (!(bytes instanceof Uint8Array)) {
       throw new PlatformException({ code: "bad_args", message: 'decodeImageWidth: "byteData" must be bytes' });
     }

@@ -13,7 +13,7 @@
 // `maxOpenObjects` objects and `maxHeldBytes` bytes, and drops the least recently used object
 // beyond that. A later call on a dropped id fails (code "released_by_host") rather than answer
 // as if the object were empty.
-import { PlatformException, notImplemented, registerHost } from "../channel/channel";
+import { PlatformException, callArgument, notImplemented, registerHost } from "../channel/channel";
 import type { MethodCall } from "../channel/channel";
 import type { FileSystem } from "../fs/file_system";
 import { jsonMap, writeJson } from "../json/json";
@@ -53,15 +53,8 @@ type HeldObject = ReaderObject | WriterObject;
 // How many dropped ids are remembered, so that calls on them fail instead of starting afresh.
 const DROPPED_MEMORY = 1024;
 
-function arg(call: MethodCall, key: string): unknown {
-  const a = call.arguments;
-  if (a instanceof Map) return a.get(key);
-  if (a !== null && typeof a === "object") return (a as Record<string, unknown>)[key];
-  return undefined;
-}
-
 function textArg(call: MethodCall, key: string): string {
-  const v = arg(call, key);
+  const v = callArgument(call, key);
   if (typeof v !== "string") {
     throw new PlatformException({ code: "bad_args", message: `${call.method}: "${key}" must be text` });
   }
@@ -109,7 +102,7 @@ export class KpContainerService {
       }
       case "setDataSourceWithKPData": {
         const id = this.liveId(call);
-        const data = arg(call, "kpData");
+        const data = callArgument(call, "kpData");
         return this.open(id, async () => (data instanceof Uint8Array ? data : null));
       }
       case "list": {
@@ -119,7 +112,7 @@ export class KpContainerService {
       }
       case "load": {
         const r = this.existing(this.liveId(call), "reader");
-        const name = arg(call, "chunkPath");
+        const name = callArgument(call, "chunkPath");
         if (typeof name !== "string") return null;
         return r?.byName.get(name) ?? null;
       }
@@ -136,7 +129,7 @@ export class KpContainerService {
       case "putData": {
         const id = this.liveId(call);
         const name = textArg(call, "chunkName");
-        const input = arg(call, "input");
+        const input = callArgument(call, "input");
         if (!(input instanceof Uint8Array)) {
           throw new PlatformException({ code: "bad_args", message: 'putData: "input" must be bytes' });
         }

@@ -11,7 +11,7 @@
 // root only, and only for picture files: the paths come from the app and are checked like any
 // outside name.
 import crc32 from "crc-32";
-import { PlatformException, notImplemented, registerHost } from "../channel/channel";
+import { PlatformException, callArgument, notImplemented, registerHost } from "../channel/channel";
 import type { MethodCall } from "../channel/channel";
 import type { FileSystem } from "../fs/file_system";
 import { isFileSystemError } from "../fs/file_system";
@@ -58,15 +58,8 @@ function badArgs(message: string): PlatformException {
   return new PlatformException({ code: "bad_args", message });
 }
 
-function arg(call: MethodCall, key: string): unknown {
-  const a = call.arguments;
-  if (a instanceof Map) return a.get(key);
-  if (a !== null && typeof a === "object") return (a as Record<string, unknown>)[key];
-  return undefined;
-}
-
 function intArg(call: MethodCall, key: string, min: number, max: number): number {
-  const v = arg(call, key);
+  const v = callArgument(call, key);
   if (typeof v !== "number" || !Number.isInteger(v) || v < min || v > max) {
     throw badArgs(`${call.method}: "${key}" must be a whole number from ${min} to ${max}`);
   }
@@ -244,7 +237,7 @@ export function registerPhotoHelperHost(env: HostEnv, options: PhotoLibraryOptio
   registerHost(PHOTO_HELPER_CHANNEL, async (call, ctx) => {
     switch (call.method) {
       case "getPhotoDirs": {
-        const types = arg(call, "mineTypes");
+        const types = callArgument(call, "mineTypes");
         if (!Array.isArray(types) || !types.every((t) => typeof t === "string")) {
           throw badArgs('getPhotoDirs: "mineTypes" must be a list of texts');
         }
@@ -261,11 +254,11 @@ export function registerPhotoHelperHost(env: HostEnv, options: PhotoLibraryOptio
         const height = intArg(call, "height", 1, MAX_THUMB_SIDE);
         const format = intArg(call, "format", 0, 1) as 0 | 1;
         if (!album) throw new PlatformException({ code: "not_found", message: "getThumb: the library is empty" });
-        return album.thumbnail(arg(call, "path"), width, height, format);
+        return album.thumbnail(callArgument(call, "path"), width, height, format);
       }
       case "getPhotoData":
         if (!album) throw new PlatformException({ code: "not_found", message: "getPhotoData: the library is empty" });
-        return album.photoBytes("getPhotoData", arg(call, "photoId"));
+        return album.photoBytes("getPhotoData", callArgument(call, "photoId"));
       default:
         return notImplemented;
     }
