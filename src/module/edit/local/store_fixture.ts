@@ -8,9 +8,12 @@ import { setLogSink } from "../../../../platform/log/log";
 import { uuidV4 } from "../../../../platform/random/uuid";
 import { PathUtil } from "../../../assets/path_util";
 import { RestoreInfo } from "../model/restore_info";
+import { EditLocalRepository } from "./repository/edit_local_repository";
 
 export interface StoreFixture {
   readonly platform: NodePlatform;
+  /** A repository with the store's own names. */
+  readonly repository: EditLocalRepository;
   readonly restoreDir: string;
   readonly draftDir: string;
   readonly indexPath: string;
@@ -35,6 +38,7 @@ export async function bootStore(): Promise<StoreFixture> {
   const templateGroupDir = (await PathUtil.getTemplateGroupDir()).path;
   return {
     platform,
+    repository: new EditLocalRepository("_groupJson", "restoreImage", "_restoreJson", "_draftJson"),
     restoreDir,
     draftDir,
     indexPath: `${draftDir}/_draftJson`,

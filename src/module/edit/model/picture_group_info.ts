@@ -1,8 +1,9 @@
 // One collage cell of a composition, in memory: its rendered picture, lock flag, the margins of the
 // picture and the cell's own composition (with the cell shape in its clip border).
-import { jd, jsonMap } from "../../../../platform/json/json";
+import { jsonMap } from "../../../../platform/json/json";
 import type { JsonMap, JsonValue } from "../../../../platform/json/json";
 import type { Init } from "./json_record";
+import { putCellFields } from "./picture_group_save_info";
 import type { RestoreInfo } from "./restore_info";
 
 type GroupField =
@@ -29,16 +30,13 @@ export class PictureGroupInfo {
 
   /** The in-memory form with the picture as byte values. The store writes `PictureGroupSaveInfo`. */
   toJson(): JsonMap {
-    const m = jsonMap([
-      ["id", this.id],
-      ["image", this.image === null ? null : (Array.from(this.image) as JsonValue[])],
-      ["isLock", this.isLock],
-    ]);
-    if (this.restoreInfo !== null) m.set("restoreInfo", this.restoreInfo.toJson());
-    m.set("paddingLeft", jd(this.paddingLeft));
-    m.set("paddingTop", jd(this.paddingTop));
-    m.set("paddingRight", jd(this.paddingRight));
-    m.set("paddingBottom", jd(this.paddingBottom));
-    return m;
+    return putCellFields(
+      jsonMap([
+        ["id", this.id],
+        ["image", this.image === null ? null : (Array.from(this.image) as JsonValue[])],
+        ["isLock", this.isLock],
+      ]),
+      this,
+    );
   }
 }

@@ -39,15 +39,25 @@ export class PictureGroupSaveInfo {
 
   /** "id" and "isLock" always, "restoreInfo" only when set, then the four paddings as doubles. */
   toJson(): JsonMap {
-    const m = jsonMap([
-      ["id", this.id],
-      ["isLock", this.isLock],
-    ]);
-    if (this.restoreInfo !== null) m.set("restoreInfo", this.restoreInfo.toJson());
-    m.set("paddingLeft", jd(this.paddingLeft));
-    m.set("paddingTop", jd(this.paddingTop));
-    m.set("paddingRight", jd(this.paddingRight));
-    m.set("paddingBottom", jd(this.paddingBottom));
-    return m;
+    return putCellFields(
+      jsonMap([
+        ["id", this.id],
+        ["isLock", this.isLock],
+      ]),
+      this,
+    );
   }
+}
+
+/** What both forms of a cell write after their own keys. */
+type CellFields = Pick<PictureGroupSaveInfo, "restoreInfo" | "paddingLeft" | "paddingTop" | "paddingRight" | "paddingBottom">;
+
+/** Appends "restoreInfo" (only when set) and the four paddings as doubles. */
+export function putCellFields(m: JsonMap, cell: CellFields): JsonMap {
+  if (cell.restoreInfo !== null) m.set("restoreInfo", cell.restoreInfo.toJson());
+  m.set("paddingLeft", jd(cell.paddingLeft));
+  m.set("paddingTop", jd(cell.paddingTop));
+  m.set("paddingRight", jd(cell.paddingRight));
+  m.set("paddingBottom", jd(cell.paddingBottom));
+  return m;
 }

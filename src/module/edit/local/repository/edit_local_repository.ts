@@ -11,7 +11,7 @@
 // - An index that cannot be read or decoded is never thrown away: it is renamed aside
 //   ("_draftJson.broken-<yyyyMMddHHmmss>") and a new index is rebuilt from the draft containers
 //   present, so no draft drops out of the list and saving keeps working.
-import { fileSystem } from "../../../../../platform/fs/index";
+import { fileSystem, type FileSystem } from "../../../../../platform/fs/index";
 import { JsonTypeError, jsonTypeName, parseJson, writeJson } from "../../../../../platform/json/json";
 import { isUuidV4 } from "../../../../../platform/random/uuid";
 import { PathUtil } from "../../../../assets/path_util";
@@ -345,15 +345,9 @@ export class EditLocalRepository {
 
   /** Puts a copy of the draft's group container into the temporary folder, replacing an older copy. */
   async cachePictureGroup(draftId: string): Promise<void> {
-    const name = checkDraftId(draftId) + KP;
-    const dir = (await PathUtil.getGroupDir()).path;
-    const temp = (await PathUtil.getGroupTempDir()).path;
-    await storeFileLock.run(`${dir}/${name}`, () =>
-      storeFileLock.run(temp, () => {
-        const fs = fileSystem();
-        for (const e of fs.listSync(dir)) if (e.name === name) fs.copySync(e.path, `${temp}/${name}`);
-      }),
-    );
+    await this.withGroupCopy(draftId, (fs, dir, temp, name) => {
+      for (const e of fs.listSync(dir)) if (e.name === name) fs.copySync(e.path, `${temp}/${name}`);
+    });
   }
 
   /**
@@ -363,18 +357,12 @@ export class EditLocalRepository {
    * copy in place.
    */
   async restorePictureGroup(draftId: string): Promise<void> {
-    const name = checkDraftId(draftId) + KP;
-    const dir = (await PathUtil.getGroupDir()).path;
-    const temp = (await PathUtil.getGroupTempDir()).path;
-    await storeFileLock.run(`${dir}/${name}`, () =>
-      storeFileLock.run(temp, () => {
-        const fs = fileSystem();
-        const current = fs.listSync(dir).filter((e) => e.name === name);
-        const copies = fs.listSync(temp).filter((e) => e.name === name);
-        if (copies.length > 0) for (const e of copies) fs.copySync(e.path, `${dir}/${e.name}`);
-        else for (const e of current) fs.deleteSync(e.path);
-      }),
-    );
+    const temp = await this.withGroupCopy(draftId, (fs, dir, temp, name) => {
+      const current = fs.listSync(dir).filter((e) => e.name === name);
+      const copies = fs.listSync(temp).filter((e) => e.name === name);
+      if (copies.length > 0) for (const e of copies) fs.copySync(e.path, `${dir}/${e.name}`);
+      else for (const e of current) fs.deleteSync(e.path);
+    });
     this.removeGroupTempDir(temp).catch((e: unknown) => LogUtil.e("删除组图临时目录异常", e));
   }
 
@@ -386,6 +374,21 @@ export class EditLocalRepository {
   // Queued at the call, so that a copy made after a restore has started its removal is kept.
   private removeGroupTempDir(temp: string): Promise<void> {
     return storeFileLock.run(temp, () => fileSystem().deleteSync(temp));
+  }
+
+  /**
+   * Runs `work` on the draft's group folder and the temporary folder, holding the draft's group
+   * container and then the temporary folder; answers the temporary folder.
+   */
+  private async withGroupCopy(
+    draftId: string,
+    work: (fs: FileSystem, dir: string, temp: string, name: string) => void,
+  ): Promise<string> {
+    const name = checkDraftId(draftId) + KP;
+    const dir = (await PathUtil.getGroupDir()).path;
+    const temp = (await PathUtil.getGroupTempDir()).path;
+    await storeFileLock.run(`${dir}/${name}`, () => storeFileLock.run(temp, () => work(fileSystem(), dir, temp, name)));
+    return temp;
   }
 
   private async groupPath(draftId: string): Promise<string> {

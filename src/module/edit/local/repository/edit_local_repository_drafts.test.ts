@@ -7,14 +7,14 @@ import { RestoreInfo } from "../../model/restore_info";
 import {
   bootStore, bytes, composition, containerEntries, indexIds, namesIn, newId, text, touch, writeContainer, type StoreFixture,
 } from "../store_fixture";
-import { EditLocalRepository, InvalidStoreIdError } from "./edit_local_repository";
+import { InvalidStoreIdError, type EditLocalRepository } from "./edit_local_repository";
 
 let store: StoreFixture;
 let repo: EditLocalRepository;
 
 beforeEach(async () => {
   store = await bootStore();
-  repo = new EditLocalRepository("_groupJson", "restoreImage", "_restoreJson", "_draftJson");
+  repo = store.repository;
 });
 afterEach(() => store.dispose());
 

@@ -5,14 +5,14 @@ import { JsonTypeError, writeJson } from "../../../../../platform/json/json";
 import { PictureGroupInfo } from "../../model/picture_group_info";
 import { RestoreClipBorder, RestoreInfo } from "../../model/restore_info";
 import { bootStore, bytes, composition, containerEntries, namesIn, newId, text, writeContainer, type StoreFixture } from "../store_fixture";
-import { EditLocalRepository, InvalidStoreIdError } from "./edit_local_repository";
+import { InvalidStoreIdError, type EditLocalRepository } from "./edit_local_repository";
 
 let store: StoreFixture;
 let repo: EditLocalRepository;
 
 beforeEach(async () => {
   store = await bootStore();
-  repo = new EditLocalRepository("_groupJson", "restoreImage", "_restoreJson", "_draftJson");
+  repo = store.repository;
 });
 afterEach(() => store.dispose());
 
