@@ -6,6 +6,7 @@ import { join, dirname } from "node:path";
 import { fileURLToPath } from "node:url";
 import { Router, sendJson, sendText } from "./router";
 import { serveStatic } from "./static_files";
+import { registerImageRoutes } from "./images";
 
 export interface StandInOptions {
   /** 127.0.0.1 unless told; the stand-in never listens beyond loopback. */
@@ -33,6 +34,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const distDir = options.distDir ?? join(projectRoot, "dist");
   const router = new Router();
   router.get("/health", (_req, res) => sendJson(res, 200, { ok: true }));
+  registerImageRoutes(router);
 
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? "/", `http://${req.headers.host ?? host}`);

@@ -52,3 +52,17 @@ export function hashValues(...values: unknown[]): number {
   for (const v of values) h = combine(h, hashOf(v));
   return finish(h);
 }
+
+const identities = new WeakMap<object, number>();
+let nextIdentity = 1;
+
+/** A hash code of an object's identity: the same object always gives the same number. */
+export function identityHash(o: object): number {
+  let h = identities.get(o);
+  if (h === undefined) {
+    // Spread over 29 bits, so that consecutive objects do not fall into neighbouring buckets.
+    h = Math.imul(nextIdentity++, 0x9e3779b1) >>> 3;
+    identities.set(o, h);
+  }
+  return h;
+}

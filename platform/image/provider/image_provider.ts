@@ -4,6 +4,8 @@
 // cache either hands out the load already made for an equal key or keeps the one `load` makes.
 // Errors of finding the key or of starting the load reach the stream's listeners like an error of
 // the load itself.
+import { platformKind } from "../../identity/platform_identity";
+import { display } from "../../media/display_metrics";
 import { decodeImage } from "../canvas";
 import type { DecodeSize, DecodedImage } from "../canvas";
 import { imageCache } from "./image_cache";
@@ -109,4 +111,16 @@ export function firstImageOf(
     };
     stream.addListener(listener);
   });
+}
+
+/**
+ * The configuration of a place on the screen: the display's pixel ratio and the platform, with
+ * what the place itself knows (its size, its asset bundle) laid over it.
+ */
+export function createLocalImageConfiguration(overrides: ImageConfiguration = {}): ImageConfiguration {
+  return {
+    devicePixelRatio: display().current().devicePixelRatio,
+    platform: platformKind(),
+    ...overrides,
+  };
 }
