@@ -1,5 +1,7 @@
 // Boots the browser host: the file tree from IndexedDB, preferences, the secure store, directories,
-// connectivity, display metrics, the exit behaviour and every channel host, before the app starts.
+// connectivity, display metrics, the asset bundle, the exit behaviour and every channel host,
+// before the app starts.
+import { NetworkAssetBundle, setRootBundle } from "../assets/asset_bundle";
 import { BrowserConnectivity, setConnectivity } from "../connectivity/connectivity";
 import { setFileSystem } from "../fs/index";
 import { openIdbFileSystem, type IdbPersistence } from "../fs/idb_persistence";
@@ -12,6 +14,9 @@ import { LocalStoragePrefsBackend, loadPreferences, setPrefsBackend, type Prefer
 import { setExitHandler } from "../process/process";
 import { IdbSecureStore } from "../secure_store/idb_secure_store";
 import { setSecureStore } from "../secure_store/secure_store";
+
+/** Where the app's assets are served, beside the page. */
+export const ASSET_FOLDER = "bundle/";
 
 /** The virtual folder the browser host roots the app's directories in. */
 export const BROWSER_ROOT = "/data/app";
@@ -36,6 +41,7 @@ export async function bootBrowser(options: BrowserBootOptions = {}): Promise<Bro
   setSecureStore(new IdbSecureStore());
   setConnectivity(new BrowserConnectivity(window));
   setDisplay(new BrowserDisplay(window));
+  setRootBundle(new NetworkAssetBundle(new URL(ASSET_FOLDER, document.baseURI)));
   setExitHandler((code) => {
     try {
       options.onExit?.(code);

@@ -1,7 +1,7 @@
 // Boots the Node host (tests and tools): the real file system with the app's directories rooted in
 // a folder (a new temporary folder unless one is given), preferences in a JSON file, the secure
 // store in an owner-only file, a fake connectivity and display, the recording exit, and every
-// channel host.
+// channel host, and the app's assets from public/bundle.
 import { mkdtemp, realpath, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -19,9 +19,14 @@ import { FileSecureStore } from "../secure_store/file_secure_store";
 import { setSecureStore } from "../secure_store/secure_store";
 import { resetChannels } from "../channel/channel";
 import { setPhotoImportTarget } from "../media/photo_import";
+import { setRootBundle } from "../assets/asset_bundle";
+import { FileAssetBundle } from "../assets/file_asset_bundle";
 
 /** The Node host's photo library: folders of fixture photos (read, never written). */
 export const NODE_ALBUM_FIXTURES = fileURLToPath(new URL("../hosts/fixtures/album", import.meta.url));
+
+/** The app's packaged assets, read from the folder the browser build serves them from. */
+export const NODE_ASSET_BUNDLE = fileURLToPath(new URL("../../public/bundle", import.meta.url));
 
 export interface NodePlatform {
   readonly root: string;
@@ -60,6 +65,7 @@ export async function bootNode(options: NodeBootOptions = {}): Promise<NodePlatf
   const display = new FixedDisplay();
   setDisplay(display);
   resetExitRecording();
+  const previousBundle = setRootBundle(new FileAssetBundle(NODE_ASSET_BUNDLE));
   const media = { albumRoot: options.albumRoot ?? NODE_ALBUM_FIXTURES, galleryRoot: `${root}/gallery` };
   if (options.hosts !== false) registerAllHosts({ host: "node", fs, prefs, media });
   return {
@@ -73,6 +79,7 @@ export async function bootNode(options: NodeBootOptions = {}): Promise<NodePlatf
     async dispose() {
       resetChannels();
       setPhotoImportTarget(null);
+      setRootBundle(previousBundle);
       setFileSystem(previousFs);
       setAppDirectories(null);
       setPrefsBackend(null);
