@@ -1,6 +1,6 @@
 // Boots the browser host: the file tree from IndexedDB, preferences, the secure store, directories,
-// connectivity, display metrics, the asset bundle, the exit behaviour and every channel host,
-// before the app starts.
+// connectivity, display metrics, accessibility features, the asset bundle, the exit behaviour and
+// every channel host, before the app starts.
 import { NetworkAssetBundle, setRootBundle } from "../assets/asset_bundle";
 import { BrowserConnectivity, setConnectivity } from "../connectivity/connectivity";
 import { setFileSystem } from "../fs/index";
@@ -8,6 +8,7 @@ import { openIdbFileSystem, type IdbPersistence } from "../fs/idb_persistence";
 import { registerAllHosts } from "../hosts/index";
 import { browserMediaEnv } from "../hosts/media_browser";
 import { logError } from "../log/log";
+import { BrowserAccessibility, setAccessibility } from "../media/accessibility";
 import { BrowserDisplay, setDisplay } from "../media/display_metrics";
 import { directoriesUnder, setAppDirectories } from "../paths/paths";
 import { LocalStoragePrefsBackend, loadPreferences, setPrefsBackend, type Preferences } from "../prefs/preferences";
@@ -41,6 +42,7 @@ export async function bootBrowser(options: BrowserBootOptions = {}): Promise<Bro
   setSecureStore(new IdbSecureStore());
   setConnectivity(new BrowserConnectivity(window));
   setDisplay(new BrowserDisplay(window));
+  setAccessibility(new BrowserAccessibility(window));
   setRootBundle(new NetworkAssetBundle(new URL(ASSET_FOLDER, document.baseURI)));
   setExitHandler((code) => {
     try {

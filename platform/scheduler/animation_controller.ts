@@ -11,6 +11,7 @@ export const Curves = {
   easeOutQuint: (t: number) => 1 - Math.pow(1 - t, 5),
   easeInOut: (t: number) => (t < 0.5 ? 4 * t * t * t : 1 - Math.pow(-2 * t + 2, 3) / 2),
   easeOut: (t: number) => 1 - Math.pow(1 - t, 3),
+  easeIn: (t: number) => t * t * t,
 } satisfies Record<string, Curve>;
 
 export class AnimationController {

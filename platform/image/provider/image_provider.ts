@@ -114,6 +114,15 @@ export function firstImageOf(
 }
 
 /**
+ * Whether two providers name the same picture: by the first one's `equals` when it has one (the
+ * providers that are their own keys do), else only when they are one object.
+ */
+export function sameProvider(a: ImageProvider, b: ImageProvider): boolean {
+  const eq = (a as Partial<ImageCacheKey>).equals;
+  return typeof eq === "function" ? eq.call(a, b) : a === b;
+}
+
+/**
  * The configuration of a place on the screen: the display's pixel ratio and the platform, with
  * what the place itself knows (its size, its asset bundle) laid over it.
  */
