@@ -79,6 +79,9 @@ export async function bundleProbe(entry: string, name = "probe"): Promise<string
   const out = (await build({
     configFile: false,
     logLevel: "silent",
+    // A library build leaves process.env alone; the React in a probe reads it.
+    define: { "process.env.NODE_ENV": JSON.stringify("production") },
+    oxc: { jsx: { runtime: "automatic", development: false } },
     build: { write: false, minify: false, lib: { entry, formats: ["iife"], name } },
   })) as Rolldown.RolldownOutput | Rolldown.RolldownOutput[];
   const first = Array.isArray(out) ? out[0] : out;
