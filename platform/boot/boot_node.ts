@@ -10,6 +10,8 @@ import type { FileSystem } from "../fs/file_system";
 import { setFileSystem } from "../fs/index";
 import { NodeFileSystem } from "../fs/node_file_system";
 import { registerAllHosts } from "../hosts/index";
+import { setHttpConnections } from "../http/http_connections";
+import { NodeHttpConnections } from "../http/node_http_connections";
 import { FixedDisplay, setDisplay } from "../media/display_metrics";
 import { directoriesUnder, setAppDirectories, type AppDirectories } from "../paths/paths";
 import { FilePrefsBackend, loadPreferences, setPrefsBackend, type Preferences } from "../prefs/preferences";
@@ -34,6 +36,8 @@ export interface NodeBootOptions {
   readonly root?: string;
   /** Register every channel host (the default), or none. */
   readonly hosts?: boolean;
+  /** PEM certificates the default HTTPS connection trusts besides Node's roots (tests: a test CA). */
+  readonly extraRootCertificates?: readonly string[];
 }
 
 export async function bootNode(options: NodeBootOptions = {}): Promise<NodePlatform> {
@@ -51,6 +55,7 @@ export async function bootNode(options: NodeBootOptions = {}): Promise<NodePlatf
   const display = new FixedDisplay();
   setDisplay(display);
   resetExitRecording();
+  const previousConnections = setHttpConnections(new NodeHttpConnections({ extraRootCertificates: options.extraRootCertificates }));
   if (options.hosts !== false) registerAllHosts({ host: "node", fs, prefs });
   return {
     root,
@@ -65,6 +70,7 @@ export async function bootNode(options: NodeBootOptions = {}): Promise<NodePlatf
       setAppDirectories(null);
       setPrefsBackend(null);
       setSecureStore(null);
+      setHttpConnections(previousConnections);
       if (madeRoot) await rm(root, { recursive: true, force: true });
     },
   };

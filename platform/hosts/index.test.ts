@@ -8,7 +8,7 @@ afterEach(() => resetChannels());
 describe("registerAllHosts", () => {
   it("registers the native side of every channel", async () => {
     registerAllHosts(await testHostEnv());
-    for (const name of ["com.orvik/macros", "com.orvik/AppEnv", "com.orvik/PlatformInfo", "com.orvik/crash_report", "com.orvik/umeng_analytics", "com.orvik.kputil/kp_reader", "com.orvik.kputil/kp_writer"]) {
+    for (const name of ["com.orvik/macros", "com.orvik/AppEnv", "com.orvik/PlatformInfo", "com.orvik/crash_report", "com.orvik/umeng_analytics", "com.orvik.kputil/kp_reader", "com.orvik.kputil/kp_writer", "com.orvik/OrvikSigner"]) {
       expect(hasHost(name), name).toBe(true);
     }
   });

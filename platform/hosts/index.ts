@@ -7,6 +7,7 @@ import { registerAppEnvHost } from "./app_env_host";
 import { registerCrashReportHost } from "./crash_report_host";
 import { registerKpContainerHost } from "./kp_container_host";
 import { registerMacrosHost } from "./macros_host";
+import { registerOrvikSignerHost } from "./orvik_signer_host";
 import { registerPlatformInfoHost } from "./platform_info_host";
 import { registerUmengAnalyticsHost } from "./umeng_analytics_host";
 
@@ -27,6 +28,7 @@ const registrations: Registration[] = [
   registerCrashReportHost,
   registerUmengAnalyticsHost,
   (env) => registerKpContainerHost(env),
+  registerOrvikSignerHost,
 ];
 
 export function registerAllHosts(env: HostEnv): void {
