@@ -161,8 +161,10 @@ export class HttpClientManager {
       if (axios.isCancel(e) || e.code === AxiosError.ERR_CANCELED || (e.cause as unknown) === "cancelled") {
         return new LibErrorResponse({ type: HttpErrorType.CANCEL });
       }
-      if (e.response && typeof e.response.status === "number") {
-        return new LibErrorResponse({ code: e.response.status, msg: e.message ?? "", type: HttpErrorType.ERROR });
+      // Only a failure status counts: a transfer cut after a valid status is no answer of the server.
+      const status = e.response?.status;
+      if (typeof status === "number" && (status < 200 || status > 299)) {
+        return new LibErrorResponse({ code: status, msg: e.message ?? "", type: HttpErrorType.ERROR });
       }
       void AppHttpPostCatch.postHttpError(String(e));
       return new LibErrorResponse({ type: HttpErrorType.UNKNOWN });
