@@ -86,7 +86,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       .handle(req, res, reqUrl)
       .then((handled) => {
         if (handled) return;
-        if (withApp && serveStatic(distDir, req, res, reqUrl)) return;
+        // An unknown API path is a 404, not the app's index page.
+        if (withApp && !reqUrl.pathname.startsWith("/app/") && serveStatic(distDir, req, res, reqUrl)) return;
         sendText(res, 404, "not found");
       })
       .catch((e: unknown) => {
