@@ -3,19 +3,15 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { bundleProbe, launchBrowser, newPhonePage } from "./harness";
+import { launchBrowser, openProbePage } from "./harness";
 
 const here = dirname(fileURLToPath(import.meta.url));
 let browser: Browser;
 let page: Page;
 
 beforeAll(async () => {
-  const code = await bundleProbe(join(here, "probes/http_probe.ts"), "httpProbe");
   browser = await launchBrowser();
-  page = await newPhonePage(browser);
-  await page.goto(inject("baseUrl") + "/");
-  await page.addScriptTag({ content: code });
-  await page.evaluate(() => (window as any).probe.boot());
+  page = await openProbePage(browser, inject("baseUrl"), join(here, "probes/http_probe.ts"), "httpProbe");
 });
 
 afterAll(async () => {

@@ -1,7 +1,7 @@
 // Boots the Node host (tests and tools): the real file system with the app's directories rooted in
 // a folder (a new temporary folder unless one is given), preferences in a JSON file, the secure
-// store in an owner-only file, a fake connectivity and display, the recording exit, and every
-// channel host.
+// store in an owner-only file, a fake connectivity and display, Node's HTTP connections, the
+// recording exit, and every channel host.
 import { mkdtemp, realpath, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
