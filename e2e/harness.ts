@@ -85,3 +85,16 @@ export async function bundleProbe(entry: string, name = "probe"): Promise<string
   if (!first) throw new Error(`bundling ${entry} gave no output`);
   return first.output[0].code;
 }
+
+/**
+ * A phone page of the app at `baseUrl` with the probe `entry` loaded and booted (its `boot()`).
+ * Each call opens its own context.
+ */
+export async function openProbePage(browser: Browser, baseUrl: string, entry: string, name = "probe"): Promise<Page> {
+  const code = await bundleProbe(entry, name);
+  const page = await newPhonePage(browser);
+  await page.goto(baseUrl + "/");
+  await page.addScriptTag({ content: code });
+  await page.evaluate(() => (window as unknown as { probe: { boot(): Promise<void> } }).probe.boot());
+  return page;
+}
