@@ -1,5 +1,5 @@
-// Makes the test PKI of the stand-in API server: a test CA, the server's certificate for loopback,
-// a client certificate, and the certificate containers "c_z/d" (test) and "c_z/r" (release) that
+// Makes the test PKI of the stand-in API server: a test CA, the server's certificate for loopback
+// (and for the stand-in storage's bucket hosts, which tests map to loopback), a client certificate, and the certificate containers "c_z/d" (test) and "c_z/r" (release) that
 // the app reads, each with the entries "s" (trusted server certificates) and "c" (the client
 // certificate followed by its private key, encrypted with the container's password).
 //
@@ -19,12 +19,13 @@ import { chmodSync, existsSync, mkdirSync, readFileSync, renameSync, rmSync, wri
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { parseJson, readInt, readString, writeJson, type JsonValue } from "../platform/json/json";
+import { STORAGE_HOST_PATTERN } from "../server/storage/storage_names";
 import { writeContainer } from "./kp_pack";
 
 const projectRoot = join(dirname(fileURLToPath(import.meta.url)), "..");
 
 /** Bumped when the layout of the folder changes, so that older folders are made again. */
-const PKI_VERSION = 1;
+const PKI_VERSION = 2;
 /** A PKI whose server certificate ends sooner than this is made again. */
 const RENEW_BEFORE_MS = 14 * 24 * 3600 * 1000;
 
@@ -126,7 +127,7 @@ function makeInto(dir: string): void {
   mkdirSync(dir, { recursive: true, mode: 0o700 });
   writeFileSync(join(dir, "openssl.cnf"), OPENSSL_CONFIG);
   makeCert(dir, { name: "ca", subject: "/CN=Quellin Stand-in Test CA", extensions: CA_EXT, days: 3650 });
-  makeCert(dir, { name: "server", subject: "/CN=127.0.0.1", issuer: "ca", extensions: SERVER_EXT("IP:127.0.0.1,IP:::1,DNS:localhost"), days: 825 });
+  makeCert(dir, { name: "server", subject: "/CN=127.0.0.1", issuer: "ca", extensions: SERVER_EXT(`IP:127.0.0.1,IP:::1,DNS:localhost,DNS:${STORAGE_HOST_PATTERN}`), days: 825 });
   makeCert(dir, { name: "client", subject: "/CN=Quellin Creator test client", issuer: "ca", extensions: CLIENT_EXT, days: 825 });
   makeCert(dir, { name: "other-ca", subject: "/CN=Untrusted Test CA", extensions: CA_EXT, days: 3650 });
   makeCert(dir, { name: "rogue", subject: "/CN=127.0.0.1", issuer: "other-ca", extensions: SERVER_EXT("IP:127.0.0.1,DNS:localhost"), days: 825 });

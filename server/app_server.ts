@@ -1,5 +1,5 @@
 // The local stand-in for the outside world, on loopback only: it serves the built app, the maker's
-// API and material downloads and, as the project grows, object storage and web pages.
+// API, material downloads, object storage and, as the project grows, web pages.
 //
 // Listeners:
 // - plain HTTP (`url`): the app, the API for the browser build (a page cannot present a client
@@ -17,6 +17,7 @@ import type { TestPki } from "../scripts/make_test_pki";
 import { ApiStandIn } from "./api/api_stand_in";
 import { Router, sendJson, sendText } from "./router";
 import { serveStatic } from "./static_files";
+import { ObjectStorageStandIn } from "./storage/object_storage";
 
 export interface StandInTlsOptions {
   /** The test PKI: the server's key and certificate, and the CA whose clients are let in. */
@@ -48,6 +49,7 @@ export interface StandIn {
   readonly server: Server;
   readonly router: Router;
   readonly api: ApiStandIn;
+  readonly storage: ObjectStorageStandIn;
   close(): Promise<void>;
 }
 
@@ -77,7 +79,10 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const router = new Router();
   router.get("/health", (_req, res) => sendJson(res, 200, { ok: true }));
   let url = "";
-  const api = new ApiStandIn(() => `${url}/`);
+  let publicUrl: string | null = null;
+  const storage = new ObjectStorageStandIn({ publicOrigin: (secure) => (secure && publicUrl) || url });
+  storage.register(router);
+  const api = new ApiStandIn(() => `${url}/`, { uploadCredentials: (req) => storage.issueCredentials(req) });
   api.register(router);
 
   const handler = (scheme: string, withApp: boolean) => (req: IncomingMessage, res: ServerResponse) => {
@@ -103,7 +108,6 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     servers.push(server);
     url = origin("http", await listen(server, options.port ?? 0, host));
     let apiUrl: string | null = null;
-    let publicUrl: string | null = null;
     if (options.tls) {
       const { pki } = options.tls;
       const apiServer = createHttpsServer({ key: pki.server.key, cert: pki.server.cert, ca: pki.caCert, requestCert: true, rejectUnauthorized: true }, handler("https", false));
@@ -120,6 +124,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       server,
       router,
       api,
+      storage,
       close: async () => {
         await Promise.all(servers.map(close));
       },

@@ -12,7 +12,7 @@ import { setFileSystem } from "../fs/index";
 import { NodeFileSystem } from "../fs/node_file_system";
 import { registerAllHosts } from "../hosts/index";
 import { setHttpConnections } from "../http/http_connections";
-import { NodeHttpConnections } from "../http/node_http_connections";
+import { NodeHttpConnections, type LoopbackNames } from "../http/node_http_connections";
 import { FixedDisplay, setDisplay } from "../media/display_metrics";
 import { directoriesUnder, setAppDirectories, type AppDirectories } from "../paths/paths";
 import { FilePrefsBackend, loadPreferences, setPrefsBackend, type Preferences } from "../prefs/preferences";
@@ -47,6 +47,8 @@ export interface NodeBootOptions {
   readonly albumRoot?: string;
   /** PEM certificates the default HTTPS connection trusts besides Node's roots (tests: a test CA). */
   readonly extraRootCertificates?: readonly string[];
+  /** Names the default connection reaches on loopback (tests: the stand-in storage's hosts). */
+  readonly loopbackNames?: LoopbackNames;
 }
 
 export async function bootNode(options: NodeBootOptions = {}): Promise<NodePlatform> {
@@ -65,7 +67,7 @@ export async function bootNode(options: NodeBootOptions = {}): Promise<NodePlatf
   setDisplay(display);
   resetExitRecording();
   const media = { albumRoot: options.albumRoot ?? NODE_ALBUM_FIXTURES, galleryRoot: `${root}/gallery` };
-  const previousConnections = setHttpConnections(new NodeHttpConnections({ extraRootCertificates: options.extraRootCertificates }));
+  const previousConnections = setHttpConnections(new NodeHttpConnections({ extraRootCertificates: options.extraRootCertificates, loopbackNames: options.loopbackNames }));
   if (options.hosts !== false) registerAllHosts({ host: "node", fs, prefs, media });
   return {
     root,

@@ -1,4 +1,7 @@
-import { beforeAll, describe, expect, it } from "vitest";
+import https from "node:https";
+import type { AddressInfo } from "node:net";
+import type { TLSSocket } from "node:tls";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { clientEntry, ensureTestPki, type TestPki } from "../../scripts/make_test_pki";
 import { NodeHttpConnections } from "./node_http_connections";
 
@@ -47,5 +50,50 @@ describe("Node's security context", () => {
     const connection = new NodeHttpConnections().defaultConnection();
     expect(connection.transport({ connectTimeout: 15000 })).toBe(connection.transport({ connectTimeout: 15000 }));
     expect(connection.transport({ connectTimeout: 40000 })).not.toBe(connection.transport({ connectTimeout: 15000 }));
+  });
+});
+
+describe("names reached on loopback", () => {
+  let server: https.Server;
+  let port: number;
+  beforeAll(async () => {
+    // Answers the Host header and the server name the client asked for.
+    server = https.createServer({ key: pki.server.key, cert: pki.server.cert }, (req, res) => {
+      res.end(`${req.headers.host} ${(req.socket as TLSSocket).servername}`);
+    });
+    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+    port = (server.address() as AddressInfo).port;
+  });
+  afterAll(async () => {
+    server.closeAllConnections();
+    await new Promise((resolve) => server.close(resolve));
+  });
+
+  function get(connections: NodeHttpConnections, url: string): Promise<string> {
+    const agent = connections.defaultConnection().transport({ connectTimeout: 5000 }).httpsAgent as https.Agent;
+    return new Promise((resolve, reject) => {
+      https
+        .get(url, { agent }, (res) => {
+          let text = "";
+          res.on("data", (c: Buffer) => (text += c.toString()));
+          res.on("end", () => resolve(text));
+        })
+        .on("error", reject);
+    });
+  }
+
+  it("reaches a name under the domain at the loopback port, keeping the name for Host and TLS", async () => {
+    const connections = new NodeHttpConnections({ extraRootCertificates: [pki.caCert], loopbackNames: { domain: "oss.storage.test", port } });
+    expect(await get(connections, "https://quellin-dev.oss.storage.test/")).toBe("quellin-dev.oss.storage.test quellin-dev.oss.storage.test");
+  });
+
+  it("still checks the certificate against the name", async () => {
+    const connections = new NodeHttpConnections({ extraRootCertificates: [pki.caCert], loopbackNames: { domain: "elsewhere.test", port } });
+    await expect(get(connections, "https://a.elsewhere.test/")).rejects.toMatchObject({ code: "ERR_TLS_CERT_ALTNAME_INVALID" });
+  });
+
+  it("refuses an entry without a domain or a port", () => {
+    expect(() => new NodeHttpConnections({ loopbackNames: { domain: " ", port } })).toThrow(RangeError);
+    expect(() => new NodeHttpConnections({ loopbackNames: { domain: "storage.test", port: 0 } })).toThrow(RangeError);
   });
 });

@@ -82,17 +82,53 @@ function armConnectTimeout(socket: Duplex, ms: number, readyEvent: "connect" | "
 }
 
 type Decide = (socket: tls.TLSSocket, host: string, port: number) => Error | null;
+/** Changes where a connection goes, in the options an agent's `createConnection` is given. */
+type Rewrite = ((options: Record<string, unknown>) => void) | null;
+
+/**
+ * A development hosts entry: every name at or under `domain` is reached at 127.0.0.1:`port`. The
+ * name itself still goes out as the Host header and the TLS server name, and the server
+ * certificate is checked against it. Nothing but loopback can be named as the target.
+ */
+export interface LoopbackNames {
+  readonly domain: string;
+  readonly port: number;
+}
+
+function loopbackRewrite(names: LoopbackNames | undefined): Rewrite {
+  if (!names) return null;
+  const domain = names.domain.trim().toLowerCase().replace(/^\.+/, "");
+  if (domain === "" || !Number.isInteger(names.port) || names.port <= 0 || names.port > 65535) {
+    throw new RangeError("a loopback name needs a domain and a port");
+  }
+  return (options) => {
+    const host = String(options.host ?? "").toLowerCase();
+    if (host !== domain && !host.endsWith(`.${domain}`)) return;
+    if (!options.servername) options.servername = host;
+    options.host = "127.0.0.1";
+    options.port = names.port;
+  };
+}
+
+/** The connection options object an agent's `createConnection` was given, copied and rewritten. */
+function rewritten(args: unknown[], rewrite: Rewrite): unknown[] {
+  if (!rewrite || typeof args[0] !== "object" || args[0] === null) return args;
+  const options = { ...(args[0] as Record<string, unknown>) };
+  rewrite(options);
+  return [options, ...args.slice(1)];
+}
 
 class TimedHttpAgent extends http.Agent {
   constructor(
     options: http.AgentOptions,
     private readonly connectTimeout: number,
+    private readonly rewrite: Rewrite = null,
   ) {
     super(options);
   }
 
   override createConnection(...args: Parameters<http.Agent["createConnection"]>): Duplex {
-    const socket = super.createConnection(...args) as Duplex;
+    const socket = super.createConnection(...(rewritten(args, this.rewrite) as typeof args)) as Duplex;
     armConnectTimeout(socket, this.connectTimeout, "connect");
     return socket;
   }
@@ -103,11 +139,13 @@ class TimedHttpsAgent extends https.Agent {
     options: https.AgentOptions,
     private readonly connectTimeout: number,
     private readonly decide: Decide | null,
+    private readonly rewrite: Rewrite = null,
   ) {
     super(options);
   }
 
-  override createConnection(...args: Parameters<https.Agent["createConnection"]>): Duplex {
+  override createConnection(...given: Parameters<https.Agent["createConnection"]>): Duplex {
+    const args = rewritten(given, this.rewrite) as typeof given;
     const socket = super.createConnection(...args) as tls.TLSSocket;
     const options = args[0] as https.RequestOptions;
     armConnectTimeout(socket, this.connectTimeout, "secureConnect");
@@ -142,6 +180,8 @@ class NodeConnection implements HttpConnection {
 export interface NodeHttpConnectionsOptions {
   /** PEM certificates the default connection trusts besides Node's built-in roots (tests: a test CA). */
   readonly extraRootCertificates?: readonly string[];
+  /** Names the default connection reaches on loopback (tests: the stand-in storage's hosts). */
+  readonly loopbackNames?: LoopbackNames;
 }
 
 export class NodeHttpConnections implements HttpConnections {
@@ -151,10 +191,11 @@ export class NodeHttpConnections implements HttpConnections {
   constructor(options: NodeHttpConnectionsOptions = {}) {
     const extra = options.extraRootCertificates ?? [];
     const ca = extra.length > 0 ? [...tls.rootCertificates, ...extra] : undefined;
+    const rewrite = loopbackRewrite(options.loopbackNames);
     this.#defaultConnection = new NodeConnection((connectTimeout) => ({
       adapter: "http",
-      httpAgent: new TimedHttpAgent({ keepAlive: true }, connectTimeout),
-      httpsAgent: new TimedHttpsAgent({ keepAlive: true, ...(ca ? { ca } : {}) }, connectTimeout, null),
+      httpAgent: new TimedHttpAgent({ keepAlive: true }, connectTimeout, rewrite),
+      httpsAgent: new TimedHttpsAgent({ keepAlive: true, ...(ca ? { ca } : {}) }, connectTimeout, null, rewrite),
     }));
   }
 

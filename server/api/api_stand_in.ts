@@ -2,6 +2,9 @@
 // the envelope {"code", "msg", "data"} after the request's signature, timestamp and nonce were
 // checked; fault switches for tests; a journal of what arrived (kept in memory, never printed).
 //
+// The login path hands out access tokens; the upload-credentials path answers only a request that
+// carries one of them, with temporary storage credentials when an object storage is attached.
+//
 // Also the download host: GET /files/blob/<size> answers <size> bytes of a fixed pattern.
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { parseIntStrict, writeJson, type JsonValue } from "../../platform/json/json";
@@ -22,6 +25,7 @@ export interface ApiRequestRecord {
 }
 
 const JOURNAL_LIMIT = 500;
+const TOKEN_LIMIT = 1000;
 const MAX_BLOB = 64 * 1024 * 1024;
 const CHUNK = 64 * 1024;
 
@@ -89,15 +93,50 @@ async function applyFault(res: ServerResponse, fault: Fault, normal: string): Pr
 
 type Answer = (req: IncomingMessage, params: readonly (readonly [string, string])[]) => JsonValue;
 
+/** Thrown by an answer to refuse the request with an error envelope (HTTP 200). */
+class EnvelopeRefusal extends Error {
+  constructor(
+    readonly code: number,
+    readonly msg: string,
+  ) {
+    super(msg);
+  }
+}
+
+/** The envelope code and message of a request that needs a signed-in user and has none. */
+export const NOT_SIGNED_IN = { code: 10401, msg: "请先登录" } as const;
+
+export interface ApiStandInOptions {
+  /** Temporary storage credentials for a signed-in request; none (an empty object) when absent. */
+  readonly uploadCredentials?: (req: IncomingMessage) => JsonValue;
+}
+
 const emptyPage: Answer = () => new Map<string, JsonValue>([["items", []]]);
 
 export class ApiStandIn {
   readonly faults = new FaultSwitches();
   readonly journal: ApiRequestRecord[] = [];
   readonly #nonces = new NonceBook();
+  readonly #tokens = new Set<string>();
 
   /** `pageBase` is the origin (with "/") under which the stand-in serves web pages. */
-  constructor(private readonly pageBase: () => string) {}
+  constructor(
+    private readonly pageBase: () => string,
+    private readonly options: ApiStandInOptions = {},
+  ) {}
+
+  /** Whether `req` carries an access token that the login path handed out. */
+  #signedIn(req: IncomingMessage): boolean {
+    const token = req.headers["z-access-token"];
+    return typeof token === "string" && this.#tokens.has(token);
+  }
+
+  #issueToken(): string {
+    const token = uuidV4();
+    this.#tokens.add(token);
+    if (this.#tokens.size > TOKEN_LIMIT) this.#tokens.delete(this.#tokens.values().next().value!);
+    return token;
+  }
 
   /** Adds the API paths and the download host to `router`. */
   register(router: Router): void {
@@ -131,14 +170,17 @@ export class ApiStandIn {
     this.#api(router, "POST", "app/user/user/login", () =>
       new Map<string, JsonValue>([
         ["uid", "10001"],
-        ["token", uuidV4()],
+        ["token", this.#issueToken()],
         ["expires", Math.trunc(Date.now() / 1000) + 7 * 24 * 3600],
       ]),
     );
     this.#api(router, "POST", "app/user/user/send-mobile-code", () => null);
     this.#api(router, "GET", "app/user/user/user-info", () => new Map());
     this.#api(router, "POST", "app/user/user/logout", () => null);
-    this.#api(router, "POST", "app/system/oss/upload-params", () => new Map());
+    this.#api(router, "POST", "app/system/oss/upload-params", (req) => {
+      if (!this.#signedIn(req)) throw new EnvelopeRefusal(NOT_SIGNED_IN.code, NOT_SIGNED_IN.msg);
+      return this.options.uploadCredentials?.(req) ?? new Map();
+    });
     this.#api(router, "POST", "app/template/template/upload", () => null);
     for (const path of [
       "app/template/template/page",
@@ -189,7 +231,14 @@ export class ApiStandIn {
         sendEnvelope(res, 401, 401, "签名校验失败", null);
         return;
       }
-      const data = answer(req, params);
+      let data: JsonValue;
+      try {
+        data = answer(req, params);
+      } catch (e) {
+        if (!(e instanceof EnvelopeRefusal)) throw e;
+        sendEnvelope(res, 200, e.code, e.msg, null);
+        return;
+      }
       const normal = writeJson(new Map<string, JsonValue>([["code", 0], ["msg", "success"], ["data", data]]));
       const fault = this.faults.take(url.pathname);
       if (fault && (await applyFault(res, fault, normal))) return;

@@ -1,11 +1,12 @@
 // For Node tests of the HTTP layer: the test PKI, the stand-in server with its TLS listeners on free
-// ports, a booted Node platform (the default connection also trusts the test CA), the certificate
+// ports, a booted Node platform (the default connection also trusts the test CA and reaches the
+// stand-in storage's bucket hosts on loopback), the certificate
 // containers as assets, the settings that point the app at the stand-in, and an initialised
 // HttpClientManager under AppHttp.
 import { setAssetSource, fileSystemAssetSource } from "../../../platform/assets/asset_bundle";
 import { bootNode, type NodePlatform } from "../../../platform/boot/boot_node";
 import { setLogSink, type LogRecord } from "../../../platform/log/log";
-import { overrideSettings } from "../../../platform/settings/settings";
+import { overrideSettings, setting } from "../../../platform/settings/settings";
 import { ensureTestPki, type TestPki } from "../../../scripts/make_test_pki";
 import { startStandIn, type StandIn } from "../../../server/app_server";
 import { LoginBloc } from "../../module/login/bloc/login_bloc";
@@ -32,7 +33,10 @@ export interface StandInFixture {
 export async function startStandInFixture(options: { buildSwitch?: number; manager?: HttpClientManagerOptions } = {}): Promise<StandInFixture> {
   const pki = ensureTestPki();
   const standIn = await startStandIn({ port: 0, tls: { pki, apiPort: 0, publicPort: 0 } });
-  const platform = await bootNode({ extraRootCertificates: [pki.caCert] });
+  // The storage's bucket hosts ("<bucket>.<endpoint>" under the storage domain) are the public
+  // TLS listener on loopback.
+  const publicPort = Number(new URL(standIn.publicUrl!).port);
+  const platform = await bootNode({ extraRootCertificates: [pki.caCert], loopbackNames: { domain: setting("OSS_DOMAIN"), port: publicPort } });
   const printed: LogRecord[] = [];
   setLogSink((r) => printed.push(r));
   const apiBase = `${standIn.apiUrl}/`;
