@@ -1,6 +1,7 @@
 import "../../../platform/image/canvas_node";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { context2d } from "../../../platform/image/canvas";
+import type { Ctx2D } from "../../../platform/image/canvas";
 import { FakeScheduler, setScheduler, useRealScheduler } from "../../../platform/scheduler/scheduler";
 import { ScreenUtil } from "../../utils/screen_util";
 import { setTextLayoutEngine } from "./canvas_text_layout";
@@ -683,6 +684,29 @@ describe("drawEditorImage", () => {
     const px = allPixels(ctx);
     expect(px.filter((_v, i) => i % 4 === 1 && px[i] > 0)).toHaveLength(0);
     expect(controller.borderSticker.isShow).toBe(true);
+  });
+
+  it("composites a sticker whose parts overlap through one layer at its opacity", async () => {
+    setRatio(1);
+    controller.canvasWidth = 20;
+    controller.canvasHeight = 20;
+    /** Red, then blue over it: inside a layer the overlap is blue only. */
+    class TwoPaints extends ImageSticker {
+      override async draw(ctx: Ctx2D): Promise<void> {
+        ctx.fillStyle = "rgb(255, 0, 0)";
+        ctx.fillRect(-5, -5, 10, 10);
+        ctx.fillStyle = "rgb(0, 0, 255)";
+        ctx.fillRect(-5, -5, 10, 10);
+      }
+    }
+    const s = new TwoPaints(pic, 10, 10);
+    s.alpha = 0.5;
+    controller.addSticker(s);
+    expect(s.drawsInOnePass()).toBe(true); // as a picture; its own draw says otherwise below
+    s.drawsInOnePass = () => false;
+    const [r, g, b, a] = rgba(context2d(await controller.drawEditorImage()), 10, 10);
+    expect([r, g, b]).toEqual([0, 0, 255]);
+    expect(a).toBe(128);
   });
 
   it("skips a sticker at alpha 0 from the picture", async () => {

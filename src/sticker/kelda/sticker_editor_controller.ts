@@ -584,8 +584,15 @@ export class StickerEditorController {
         await drawInto(layer.ctx, sticker, place, true);
         continue;
       }
-      if (a === 255) {
-        await drawInto(out, sticker, place, false);
+      if (a === 255 || sticker.drawsInOnePass()) {
+        // One paint cannot overlap itself: its opacity equals that of a layer around it.
+        out.save();
+        out.globalAlpha = a / 255;
+        try {
+          await drawInto(out, sticker, place, false);
+        } finally {
+          out.restore();
+        }
         continue;
       }
       layer ??= newLayer(image.width, image.height);
