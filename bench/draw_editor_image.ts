@@ -11,6 +11,7 @@ import { PhotoSticker } from "../src/sticker/kelda/sticker/photo_sticker";
 import type { Sticker } from "../src/sticker/kelda/sticker/sticker";
 import { StickerEditorController } from "../src/sticker/kelda/sticker_editor_controller";
 import { ScreenUtil } from "../src/utils/screen_util";
+import { median, timed } from "./timing";
 
 const RATIO = 3;
 const W = 360;
@@ -68,23 +69,12 @@ function bare(): void {
   ctx.getImageData(0, 0, 1, 1); // make sure the drawing is done
 }
 
-async function timed(fn: () => Promise<unknown> | unknown): Promise<number[]> {
-  await fn();
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const t0 = performance.now();
-    await fn();
-    times.push(performance.now() - t0);
-  }
-  return times.sort((a, b) => a - b);
-}
-const median = (t: number[]) => t[Math.floor(t.length / 2)]!;
 
 const ours = await timed(async () => {
   const img = await controller.drawEditorImage();
   context2d(img).getImageData(0, 0, 1, 1);
-});
-const plain = await timed(bare);
+}, RUNS);
+const plain = await timed(bare, RUNS);
 console.log(`canvas ${W}x${H} at ratio ${RATIO} (${W * RATIO}x${H * RATIO} px), ${STICKERS} stickers, ${RUNS} runs after a warm-up, median`);
 console.log(`drawEditorImage        ${median(ours).toFixed(1).padStart(8)} ms`);
 console.log(`bare Canvas 2D         ${median(plain).toFixed(1).padStart(8)} ms`);
