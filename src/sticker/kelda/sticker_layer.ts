@@ -4,6 +4,7 @@
 // (a Node test) can lay a layer out and hit-test it. The screen and a capture of the canvas
 // paint through the same function.
 import type { Ctx2D } from "../../../platform/image/canvas";
+import { Affine2D } from "./affine2d";
 import type { OriginSource } from "./layout_registry";
 import { layoutRegistry } from "./layout_registry";
 import { BorderBgSticker } from "./sticker/border_sticker";
@@ -29,6 +30,8 @@ export function frameBackgroundOf(frame: BorderSticker): BorderBgSticker {
  */
 export function layoutStickerLayer(controller: StickerEditorController, owner: object, cw: number, ch: number, origin?: OriginSource): void {
   const pass = layoutRegistry.beginPass(owner, origin);
+  // The canvas's own box, which the controller's parentKey names.
+  pass.record(controller.parentKey, { width: cw, height: ch }, Affine2D.identity);
   const placement = screenPlacement(cw, ch);
   for (const s of controller.stickerList) if (s) layoutSticker(pass, s, placement);
   layoutSticker(pass, controller.borderSticker, placement);
