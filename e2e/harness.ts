@@ -101,7 +101,7 @@ export interface TestPage {
  */
 export async function serveTestPage(pageDir: string): Promise<TestPage> {
   const outDir = mkdtempSync(join(tmpdir(), "test-page-"));
-  await build({ configFile: false, root: pageDir, logLevel: "warn", build: { outDir, emptyOutDir: true } });
+  await build({ configFile: false, root: pageDir, logLevel: "warn", build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 4096 } });
   const server: Server = createServer((req, res) => {
     if (!serveStatic(outDir, req, res, new URL(req.url ?? "/", "http://127.0.0.1"))) {
       res.writeHead(404);

@@ -3,7 +3,7 @@
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser, CDPSession, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { keepScreenshot, launchBrowser, newPhonePage, serveTestPage, type TestPage } from "./harness";
 import type { StickerPage } from "./pages/sticker/sticker_page";
 
@@ -14,6 +14,10 @@ let browser: Browser;
 beforeAll(async () => {
   testPage = await serveTestPage(pageDir);
   browser = await launchBrowser();
+});
+
+afterEach(() => {
+  expect(pageErrors).toEqual([]);
 });
 
 afterAll(async () => {
@@ -51,8 +55,11 @@ class Touch {
   }
 }
 
+const pageErrors: Error[] = [];
+
 async function open(): Promise<{ page: Page; touch: Touch }> {
   const page = await newPhonePage(browser);
+  page.on("pageerror", (e) => pageErrors.push(e));
   await page.goto(testPage.url);
   await page.waitForFunction(() => (window as unknown as Partial<W>).stickerPage?.ready === true);
   const cdp = await page.context().newCDPSession(page);
@@ -118,6 +125,18 @@ describe("the sticker canvas in Chromium", () => {
     await page.context().close();
   });
 
+  it("a tap on the selected sticker reports tapSticker 200 ms after the lift", async () => {
+    const { page, touch } = await open();
+    const c = await sp(page, (p) => p.centre("text"));
+    await touch.tap(c); // selects
+    await page.waitForTimeout(250); // a second lift within 200 ms would be a double tap
+    await sp(page, (p) => p.clear());
+    await touch.tap(c);
+    await page.waitForTimeout(300);
+    expect(await sp(page, (p) => p.events)).toEqual(["twoFingerStart(text)", "twoFingerEnd(text)", "tapSticker(text)"]);
+    await page.context().close();
+  });
+
   it("a press on the delete button gives leftTopStart, leftTopEnd, leftTopSelect", async () => {
     const { page, touch } = await open();
     await touch.tap(await sp(page, (p) => p.centre("graph")));
@@ -125,8 +144,14 @@ describe("the sticker canvas in Chromium", () => {
     expect(b).not.toBeNull();
     await sp(page, (p) => p.clear());
     await touch.tap(b!);
-    const border = (await sp(page, (p) => p.events)).filter((e) => e.startsWith("BorderEvent."));
-    expect(border).toEqual(["BorderEvent.leftTopStart", "BorderEvent.leftTopEnd", "BorderEvent.leftTopSelect"]);
+    // The press reaches the touch logic before the recogniser's start, the release before its end.
+    expect(await sp(page, (p) => p.events)).toEqual([
+      "BorderEvent.leftTopStart",
+      "twoFingerStart(graph)",
+      "BorderEvent.leftTopEnd",
+      "BorderEvent.leftTopSelect",
+      "twoFingerEnd(graph)",
+    ]);
     await page.context().close();
   });
 });

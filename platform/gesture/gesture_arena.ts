@@ -33,7 +33,7 @@ interface Arena {
 export class GestureArenaManager {
   readonly #arenas = new Map<number, Arena>();
 
-  constructor(private readonly defer: (fn: () => void) => void = queueMicrotask) {}
+  constructor(private readonly defer: (fn: () => void) => void = (fn) => queueMicrotask(fn)) {}
 
   add(pointer: number, member: GestureArenaMember): GestureArenaEntry {
     let arena = this.#arenas.get(pointer);

@@ -29,7 +29,8 @@ function picture(w: number, h: number, paint: (ctx: ReturnType<typeof context2d>
   const ctx = context2d(s);
   ctx.scale(ratio, ratio);
   paint(ctx);
-  return s;
+  // A decoded picture, as the app's image loading gives (a canvas would be copied at every draw).
+  return s instanceof OffscreenCanvas ? s.transferToImageBitmap() : s;
 }
 
 const button = (image: string) => new BorderButtonConfig(image, 28, 28);
@@ -134,7 +135,7 @@ const page: StickerPage = {
     for (let i = 0; i < d.length; i += 4) if (d[i] === 255 && d[i + 1] === 255 && d[i + 2] === 255 && d[i + 3] === 255) n++;
     return n;
   },
-  latencies: { painted: [], frame: [] },
+  latencies: { painted: [], frame: [], cost: [] },
   settle: () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
 };
 
@@ -151,13 +152,15 @@ controller.changeStickerList(stickers);
 // Latency probe: each move's time stamp, until the paint after it.
 let pendingMoves: number[] = [];
 window.addEventListener("pointermove", (e) => pendingMoves.push(e.timeStamp), { capture: true });
-const onPainted = (time: number) => {
+const onPainted = (time: number, cost: number) => {
+  page.latencies.cost.push(cost);
   if (pendingMoves.length === 0) return;
   const moves = pendingMoves;
   pendingMoves = [];
   for (const t of moves) page.latencies.painted.push(time - t);
-  requestAnimationFrame((frameTime) => {
-    for (const t of moves) page.latencies.frame.push(frameTime - t);
+  requestAnimationFrame(() => {
+    const next = performance.now();
+    for (const t of moves) page.latencies.frame.push(next - t);
   });
 };
 

@@ -21,8 +21,11 @@ export interface StickerPage {
   button(slot: "leftTop" | "rightTop" | "leftBottom" | "rightBottom" | "topCenter" | "bottomCenter"): { x: number; y: number } | null;
   /** Pure white pixels on the canvas's backing store (the frame's line and signs are the only white). */
   whitePixels(): number;
-  /** Latencies (ms) from each pointer move to the end of the paint that showed it, and to the next frame. */
-  readonly latencies: { painted: number[]; frame: number[] };
+  /**
+   * Latencies (ms) from each pointer move to the end of the paint that showed it and to the next
+   * frame, and the time each paint took (layout and canvas commands).
+   */
+  readonly latencies: { painted: number[]; frame: number[]; cost: number[] };
   /** Resolves after two animation frames. */
   settle(): Promise<void>;
 }

@@ -19,8 +19,8 @@ export type PaintTarget = (width: number, height: number) => Ctx2D | null;
 
 export class PictureEditorState {
   readonly gesture: _DefaultGestureWidgetState;
-  /** Told after each drawn frame (with the monotonic time), e.g. by a latency probe. */
-  onFramePainted: ((time: number) => void) | null = null;
+  /** Told after each drawn frame: the monotonic time and the ms spent laying out and painting (latency probes). */
+  onFramePainted: ((time: number, costMs: number) => void) | null = null;
   paintTarget: PaintTarget | null = null;
   #width = 0;
   #height = 0;
@@ -88,12 +88,14 @@ export class PictureEditorState {
     }
     if (!force && this.#drawn === this.#version) return;
     this.#drawn = this.#version;
+    const start = scheduler().monotonic();
     const w = this.#width;
     const h = this.#height;
     layoutStickerLayer(this.controller, this, w, h, this.origin);
     const ctx = this.paintTarget?.(w, h) ?? null;
     if (ctx && w > 0 && h > 0) paintStickerLayer(ctx, this.controller, w, h);
-    this.onFramePainted?.(scheduler().monotonic());
+    const end = scheduler().monotonic();
+    this.onFramePainted?.(end, end - start);
   }
 
   dispatch(event: PointerEventData): void {

@@ -1,5 +1,6 @@
-// The visible sticker canvas: one <canvas> painted from the controller at each layout emission
-// (the frame background right under the selected sticker, the frame over every sticker), sized
+// The visible sticker canvas: one <canvas> painted from the controller after layout emissions,
+// at most once per frame (the frame background right under the selected sticker, the frame over
+// every sticker), sized
 // from its parent, its backing store at the live device pixel ratio for sharpness; and the
 // touch layer over it, fed with the page's pointer events.
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from "react";
@@ -16,8 +17,8 @@ import type { StickerEditorController } from "./sticker_editor_controller";
 
 export interface StickerEditorWidgetProps {
   readonly controller: StickerEditorController;
-  /** Told after each painted frame, with the monotonic time (for latency probes). */
-  readonly onPainted?: (time: number) => void;
+  /** Told after each painted frame: the monotonic time and the ms it took (for latency probes). */
+  readonly onPainted?: (time: number, costMs: number) => void;
 }
 
 const boxStyle: CSSProperties = {
@@ -62,7 +63,15 @@ export function StickerEditorWidget({ controller, onPainted }: StickerEditorWidg
     state.setSize(size.width, size.height);
   }, [state, size]);
 
+  // The first paint comes before the browser shows the canvas; later ones once per frame, however
+  // many emissions (a fast finger) came since the last.
+  const painted = useRef(false);
   useLayoutEffect(() => {
+    if (painted.current || size.width === 0 || size.height === 0) {
+      state.scheduleFrame();
+      return;
+    }
+    painted.current = true;
     state.drawFrame();
   }, [state, version, size]);
 
