@@ -16,7 +16,8 @@ export class PointerEventUtil {
     if (!target) return null;
     if (target instanceof GlobalKey) {
       const box = layoutRegistry.boxOf(target);
-      if (!box) return null;
+      // An empty box holds no point (the cross test alone would take every point for it).
+      if (!box || !(box.size.width > 0) || !(box.size.height > 0)) return null;
       const m = box.globalTransform();
       const { width: w, height: h } = box.size;
       return [m.mapXY(0, 0), m.mapXY(w, 0), m.mapXY(0, h), m.mapXY(w, h)];
@@ -24,6 +25,7 @@ export class PointerEventUtil {
     const el = "current" in target ? target.current : target;
     if (!el || !el.isConnected) return null;
     const r = el.getBoundingClientRect();
+    if (!(r.width > 0) || !(r.height > 0)) return null;
     return [
       { x: r.left, y: r.top },
       { x: r.right, y: r.top },

@@ -95,8 +95,12 @@ export const frameIconImages: AssetImages = (asset) => {
   const hit = drawn.get(asset);
   if (hit) return hit;
   let image: DecodedImage | null = null;
-  if (asset === "images/material_edit_change.png") image = replacePlate();
-  else if (SIGNS[asset]) image = disc(SIGNS[asset]);
+  try {
+    if (asset === "images/material_edit_change.png") image = replacePlate();
+    else if (SIGNS[asset]) image = disc(SIGNS[asset]);
+  } catch {
+    return null; // a host without a canvas to draw on shows no pictures
+  }
   if (image) drawn.set(asset, image);
   return image;
 };

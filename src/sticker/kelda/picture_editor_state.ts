@@ -28,6 +28,7 @@ export class PictureEditorState {
   #drawn = -1;
   #frame: Handle | null = null;
   #sub: Subscription | null = null;
+  #unmounted = false;
 
   constructor(
     readonly controller: StickerEditorController,
@@ -52,7 +53,7 @@ export class PictureEditorState {
 
   /** Starts following the controller (its latest layout comes at once). */
   mount(): void {
-    if (this.#sub) return;
+    if (this.#sub || this.#unmounted) return;
     this.#sub = this.controller.layoutStream.subscribe(() => {
       this.#version++;
       this.scheduleFrame();
@@ -73,7 +74,7 @@ export class PictureEditorState {
   }
 
   scheduleFrame(): void {
-    if (this.#frame !== null) return;
+    if (this.#frame !== null || this.#unmounted) return;
     this.#frame = scheduler().requestFrame(() => {
       this.#frame = null;
       this.drawFrame();
@@ -86,7 +87,7 @@ export class PictureEditorState {
       scheduler().cancelFrame(this.#frame);
       this.#frame = null;
     }
-    if (!force && this.#drawn === this.#version) return;
+    if (this.#unmounted || (!force && this.#drawn === this.#version)) return;
     this.#drawn = this.#version;
     const start = scheduler().monotonic();
     const w = this.#width;
@@ -102,8 +103,9 @@ export class PictureEditorState {
     this.gesture.dispatch(event);
   }
 
-  /** Stops following the controller and forgets the layer's boxes. */
+  /** Stops following the controller and forgets the layer's boxes; it draws nothing afterwards. */
   unmount(): void {
+    this.#unmounted = true;
     this.#sub?.unsubscribe();
     this.#sub = null;
     if (this.#frame !== null) scheduler().cancelFrame(this.#frame);

@@ -344,6 +344,13 @@ describe("PointerEventUtil.innerBounds", () => {
     expect(PointerEventUtil.innerBounds(square.key, { x: 180, y: 320 - 70 })).toBe(true); // a turned corner reaches up 70.7
     expect(PointerEventUtil.innerBounds(new GlobalKey(), { x: 0, y: 0 })).toBe(false);
     expect(PointerEventUtil.innerBounds(null, { x: 0, y: 0 })).toBe(false);
+    state.setSize(0, 0); // an empty canvas box holds no point, though every cross product is 0
+    clock.frame();
+    expect(PointerEventUtil.innerBounds(controller.parentKey, { x: 0, y: 0 })).toBe(false);
+    state.unmount();
+    state.setSize(100, 100);
+    clock.frame();
+    expect(PointerEventUtil.innerBounds(controller.parentKey, { x: 10, y: 10 })).toBe(false); // forgotten on unmount
     expect(PointerEventUtil._isPointInMatrix({ x: Number.NaN, y: 0 }, { x: 0, y: 0 }, { x: 1, y: 0 }, { x: 0, y: 1 }, { x: 1, y: 1 })).toBe(false);
   });
 });
