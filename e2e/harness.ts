@@ -117,3 +117,16 @@ export async function serveTestPage(pageDir: string): Promise<TestPage> {
     },
   };
 }
+
+/**
+ * A phone page of the app at `baseUrl` with the probe `entry` loaded and booted (its `boot()`).
+ * Each call opens its own context.
+ */
+export async function openProbePage(browser: Browser, baseUrl: string, entry: string, name = "probe"): Promise<Page> {
+  const code = await bundleProbe(entry, name);
+  const page = await newPhonePage(browser);
+  await page.goto(baseUrl + "/");
+  await page.addScriptTag({ content: code });
+  await page.evaluate(() => (window as unknown as { probe: { boot(): Promise<void> } }).probe.boot());
+  return page;
+}

@@ -1,9 +1,13 @@
 // Boots the browser host: the file tree from IndexedDB, preferences, the secure store, directories,
-// connectivity, display metrics, the exit behaviour and every channel host, before the app starts.
+// connectivity, display metrics, the HTTP connections, the exit behaviour and every channel host,
+// before the app starts.
 import { BrowserConnectivity, setConnectivity } from "../connectivity/connectivity";
 import { setFileSystem } from "../fs/index";
 import { openIdbFileSystem, type IdbPersistence } from "../fs/idb_persistence";
 import { registerAllHosts } from "../hosts/index";
+import { browserMediaEnv } from "../hosts/media_browser";
+import { BrowserHttpConnections } from "../http/browser_http_connections";
+import { setHttpConnections } from "../http/http_connections";
 import { logError } from "../log/log";
 import { BrowserDisplay, setDisplay } from "../media/display_metrics";
 import { directoriesUnder, setAppDirectories } from "../paths/paths";
@@ -35,6 +39,7 @@ export async function bootBrowser(options: BrowserBootOptions = {}): Promise<Bro
   setSecureStore(new IdbSecureStore());
   setConnectivity(new BrowserConnectivity(window));
   setDisplay(new BrowserDisplay(window));
+  setHttpConnections(new BrowserHttpConnections());
   setExitHandler((code) => {
     try {
       options.onExit?.(code);
@@ -45,6 +50,6 @@ export async function bootBrowser(options: BrowserBootOptions = {}): Promise<Bro
       document.title = "";
     }
   });
-  registerAllHosts({ host: "browser", fs: persistence.fs, prefs });
+  registerAllHosts({ host: "browser", fs: persistence.fs, prefs, media: browserMediaEnv(persistence.fs) });
   return { persistence, prefs };
 }

@@ -1,15 +1,18 @@
 // Boots the Node host (tests and tools): the real file system with the app's directories rooted in
 // a folder (a new temporary folder unless one is given), preferences in a JSON file, the secure
-// store in an owner-only file, a fake connectivity and display, the recording exit, and every
-// channel host.
+// store in an owner-only file, a fake connectivity and display, Node's HTTP connections, the
+// recording exit, and every channel host.
 import { mkdtemp, realpath, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { fileURLToPath } from "node:url";
 import { FakeConnectivity, setConnectivity } from "../connectivity/connectivity";
 import type { FileSystem } from "../fs/file_system";
 import { setFileSystem } from "../fs/index";
 import { NodeFileSystem } from "../fs/node_file_system";
 import { registerAllHosts } from "../hosts/index";
+import { setHttpConnections } from "../http/http_connections";
+import { NodeHttpConnections } from "../http/node_http_connections";
 import { FixedDisplay, setDisplay } from "../media/display_metrics";
 import { directoriesUnder, setAppDirectories, type AppDirectories } from "../paths/paths";
 import { FilePrefsBackend, loadPreferences, setPrefsBackend, type Preferences } from "../prefs/preferences";
@@ -17,6 +20,10 @@ import { resetExitRecording } from "../process/process";
 import { FileSecureStore } from "../secure_store/file_secure_store";
 import { setSecureStore } from "../secure_store/secure_store";
 import { resetChannels } from "../channel/channel";
+import { setPhotoImportTarget } from "../media/photo_import";
+
+/** The Node host's photo library: folders of fixture photos (read, never written). */
+export const NODE_ALBUM_FIXTURES = fileURLToPath(new URL("../hosts/fixtures/album", import.meta.url));
 
 export interface NodePlatform {
   readonly root: string;
@@ -25,6 +32,8 @@ export interface NodePlatform {
   readonly prefs: Preferences;
   readonly connectivity: FakeConnectivity;
   readonly display: FixedDisplay;
+  /** Where saved pictures go: the gallery folder under the root. */
+  readonly galleryRoot: string;
   /** Undoes the boot; deletes the root when the boot made it. */
   dispose(): Promise<void>;
 }
@@ -34,6 +43,10 @@ export interface NodeBootOptions {
   readonly root?: string;
   /** Register every channel host (the default), or none. */
   readonly hosts?: boolean;
+  /** The photo library's folder; the fixture album by default. */
+  readonly albumRoot?: string;
+  /** PEM certificates the default HTTPS connection trusts besides Node's roots (tests: a test CA). */
+  readonly extraRootCertificates?: readonly string[];
 }
 
 export async function bootNode(options: NodeBootOptions = {}): Promise<NodePlatform> {
@@ -51,7 +64,9 @@ export async function bootNode(options: NodeBootOptions = {}): Promise<NodePlatf
   const display = new FixedDisplay();
   setDisplay(display);
   resetExitRecording();
-  if (options.hosts !== false) registerAllHosts({ host: "node", fs, prefs });
+  const media = { albumRoot: options.albumRoot ?? NODE_ALBUM_FIXTURES, galleryRoot: `${root}/gallery` };
+  const previousConnections = setHttpConnections(new NodeHttpConnections({ extraRootCertificates: options.extraRootCertificates }));
+  if (options.hosts !== false) registerAllHosts({ host: "node", fs, prefs, media });
   return {
     root,
     fs,
@@ -59,12 +74,15 @@ export async function bootNode(options: NodeBootOptions = {}): Promise<NodePlatf
     prefs,
     connectivity,
     display,
+    galleryRoot: media.galleryRoot,
     async dispose() {
       resetChannels();
+      setPhotoImportTarget(null);
       setFileSystem(previousFs);
       setAppDirectories(null);
       setPrefsBackend(null);
       setSecureStore(null);
+      setHttpConnections(previousConnections);
       if (madeRoot) await rm(root, { recursive: true, force: true });
     },
   };

@@ -24,6 +24,14 @@ export interface MethodCall {
   readonly arguments: unknown;
 }
 
+/** The member `key` of a call's arguments (a map or a plain object); undefined otherwise. */
+export function callArgument(call: MethodCall, key: string): unknown {
+  const a = call.arguments;
+  if (a instanceof Map) return a.get(key);
+  if (a !== null && typeof a === "object") return (a as Record<string, unknown>)[key];
+  return undefined;
+}
+
 /** An error reported by the other side of a channel. */
 export class PlatformException extends Error {
   readonly code: string;

@@ -56,6 +56,7 @@ export interface FileSystem {
   writeText(path: string, text: string): Promise<void>;
   /** Size in bytes of a file. */
   size(path: string): Promise<number>;
+  sizeSync(path: string): number;
   /** Modification time of a file or folder; every write of a file moves it forward. */
   modified(path: string): Promise<Date>;
   modifiedSync(path: string): Date;

@@ -76,6 +76,7 @@ export function describeFileSystemSuite(name: string, makeFs: () => Promise<Suit
           () => fs.isDirectorySync(bad),
           () => fs.createDirSync(bad),
           () => fs.modifiedSync(bad),
+          () => fs.sizeSync(bad),
           () => fs.listSync(bad),
           () => fs.copySync(bad, at("x")),
           () => fs.copySync(at("x"), bad),
@@ -161,6 +162,7 @@ export function describeFileSystemSuite(name: string, makeFs: () => Promise<Suit
         expect(await fs.readBytes(at("empty.bin"))).toEqual(new Uint8Array(0));
         expect(await fs.size(at("all.bin"))).toBe(256);
         expect(await fs.size(at("empty.bin"))).toBe(0);
+        expect([fs.sizeSync(at("all.bin")), fs.sizeSync(at("empty.bin"))]).toEqual([256, 0]);
         expect(await fs.readText(at("empty.bin"))).toBe("");
       });
 
@@ -210,6 +212,8 @@ export function describeFileSystemSuite(name: string, makeFs: () => Promise<Suit
         expect(await codeOf(() => fs.size(at("missing")))).toBe("ENOENT");
         expect(await codeOf(() => fs.readBytes(at("d")))).toBe("EISDIR");
         expect(await codeOf(() => fs.size(at("d")))).toBe("EISDIR");
+        expect(syncCodeOf(() => fs.sizeSync(at("missing")))).toBe("ENOENT");
+        expect(syncCodeOf(() => fs.sizeSync(at("d")))).toBe("EISDIR");
         expect(await codeOf(() => fs.readBytes(at("f/x")))).toBe("ENOTDIR");
         expect(await codeOf(() => fs.writeText(at("no/such/folder.txt"), "x"))).toBe("ENOENT");
         expect(await codeOf(() => fs.writeBytes(at("f/x"), text("x")))).toBe("ENOTDIR");

@@ -202,6 +202,10 @@ export class MemoryFileSystem implements FileSystem, AcceptsWriteFault {
   }
 
   async size(path: string): Promise<number> {
+    return this.sizeSync(path);
+  }
+
+  sizeSync(path: string): number {
     return this.#file(normalizePath(path), "stat").data.byteLength;
   }
 

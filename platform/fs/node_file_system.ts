@@ -156,6 +156,18 @@ export class NodeFileSystem implements FileSystem, AcceptsWriteFault {
     return st.size;
   }
 
+  sizeSync(path: string): number {
+    const p = normalizePath(path);
+    let st: Stats;
+    try {
+      st = statSync(p);
+    } catch (e) {
+      throw fsError(e, p);
+    }
+    if (st.isDirectory()) throw isDirError(p, "stat");
+    return st.size;
+  }
+
   async modified(path: string): Promise<Date> {
     const p = normalizePath(path);
     return new Date(Math.floor((await this.#stat(p)).mtimeMs));

@@ -1,6 +1,6 @@
 // The native side of the crash-report channel. It keeps every call in a journal and sends nothing
 // off the machine.
-import { notImplemented, registerHost, type MethodCall } from "../channel/channel";
+import { callArgument, notImplemented, registerHost } from "../channel/channel";
 import { CallJournal, type JournalEntry } from "./call_journal";
 import type { HostEnv } from "./index";
 
@@ -18,19 +18,12 @@ const succeed: InitAnswer = (appId) => new Map<string, unknown>([
 
 let initAnswer: InitAnswer = succeed;
 
-function argument(call: MethodCall, key: string): unknown {
-  const a = call.arguments;
-  if (a instanceof Map) return a.get(key);
-  if (typeof a === "object" && a !== null) return (a as Record<string, unknown>)[key];
-  return undefined;
-}
-
 export function registerCrashReportHost(_env: HostEnv): void {
   registerHost(CRASH_REPORT_CHANNEL, (call) => {
     journal.record(call);
     switch (call.method) {
       case "initBugly":
-        return initAnswer(argument(call, "appId"));
+        return initAnswer(callArgument(call, "appId"));
       case "setAppVersion":
       case "setUserId":
       case "postCatchedException":

@@ -1,6 +1,9 @@
+import { readFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
 import { Image } from "@napi-rs/canvas";
 import { describe, expect, expectTypeOf, it } from "vitest";
-import { context2d, createCanvas } from "./canvas";
+import { context2d, createCanvas, decodeImage, decodedSize, encodeSurface } from "./canvas";
 import type { CanvasSurface, DecodedImage } from "./canvas";
 import { decodeImageBytes, imageOfSurface } from "./canvas_node";
 import { cssColor, withAlpha } from "./css_color";
@@ -31,6 +34,51 @@ describe("canvas", () => {
     out.drawImage(img, 0, 0);
     expect([...out.getImageData(0, 0, 2, 1).data]).toEqual([0, 0, 0, 0, 0, 255, 0, 255]);
     expect(() => decodeImageBytes(new Uint8Array([1, 2, 3]))).toThrow();
+  });
+});
+
+describe("decoding at a target size", () => {
+  const jpeg = new Uint8Array(readFileSync(join(dirname(fileURLToPath(import.meta.url)), "fixtures/scene_41x29.jpg")));
+
+  it.each([
+    [{}, 41, 29],
+    [{ targetWidth: 20 }, 20, 14],
+    [{ targetHeight: 10 }, 14, 10],
+    [{ targetWidth: 100, targetHeight: 7 }, 100, 7],
+    [{ targetWidth: 1 }, 1, 1],
+  ])("decodes with %j at %i x %i", async (size, width, height) => {
+    const img = await decodeImage(jpeg, size);
+    expect([img.width, img.height]).toEqual([width, height]);
+    const ctx = context2d(createCanvas(width, height));
+    ctx.drawImage(img, 0, 0);
+    // The scene is opaque: the decoded pixels cover the whole surface.
+    expect(ctx.getImageData(width - 1, height - 1, 1, 1).data[3]).toBe(255);
+  });
+
+  it.each([0, -3, 2.5, Number.NaN])("refuses a target width of %d", async (w) => {
+    await expect(decodeImage(jpeg, { targetWidth: w })).rejects.toThrow(RangeError);
+  });
+
+  it("refuses a target beyond the decode limit before decoding anything", () => {
+    expect(() => decodedSize(10, 10, { targetWidth: 20000, targetHeight: 20000 })).toThrow(RangeError);
+  });
+
+  it("rejects bytes that are not a picture", async () => {
+    await expect(decodeImage(new TextEncoder().encode("not a picture"))).rejects.toThrow();
+  });
+
+  it("encodes a surface so that its pixels decode again", async () => {
+    const s = createCanvas(3, 2);
+    const ctx = context2d(s);
+    ctx.fillStyle = cssColor(0xff0000ff);
+    ctx.fillRect(0, 0, 3, 2);
+    const png = await encodeSurface(s, "png");
+    expect([...png.subarray(1, 4)]).toEqual([0x50, 0x4e, 0x47]);
+    const back = context2d(createCanvas(3, 2));
+    back.drawImage(await decodeImage(png), 0, 0);
+    expect([...back.getImageData(2, 1, 1, 1).data]).toEqual([0, 0, 255, 255]);
+    const jpg = await encodeSurface(s, "jpeg", 0.8);
+    expect([jpg[0], jpg[1]]).toEqual([0xff, 0xd8]);
   });
 });
 

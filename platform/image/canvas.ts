@@ -161,3 +161,110 @@ export function context2d(surface: CanvasSurface): Ctx2D {
   if (!ctx) throw new Error("the canvas has no 2D context");
   return ctx as Ctx2D;
 }
+
+// ---------------------------------------------------------------------------------------------
+// Decoding and encoding
+
+/**
+ * The size to decode at: the picture's own size when neither is given; with one of them, the
+ * other follows the picture's aspect ratio (rounded, at least 1 pixel); with both, exactly that.
+ */
+export interface DecodeSize {
+  readonly targetWidth?: number | null;
+  readonly targetHeight?: number | null;
+}
+
+export type EncodeFormat = "png" | "jpeg" | "webp";
+
+export interface PixelSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** How a host turns encoded bytes into pictures and surfaces into encoded bytes. */
+export interface ImageCodec {
+  /**
+   * Decodes at the picture's own size, or at the size `fit` answers for the picture's own size
+   * (after the host applied the picture's orientation, where it does).
+   */
+  decode(bytes: Uint8Array, fit: ((own: PixelSize) => PixelSize) | null): Promise<DecodedImage>;
+  /** Encodes the pixels of a surface; `quality` (0..1) applies to JPEG and WebP. */
+  encode(surface: CanvasSurface, format: EncodeFormat, quality: number): Promise<Uint8Array>;
+}
+
+/** The most pixels one decode may make (a 16384 x 16384 picture), whatever the target asks. */
+export const MAX_DECODE_PIXELS = 16384 * 16384;
+
+function checkTarget(name: string, v: number | null | undefined): number | null {
+  if (v === null || v === undefined) return null;
+  if (!Number.isSafeInteger(v) || v < 1) throw new RangeError(`${name} must be a whole number of pixels, 1 or more, got ${v}`);
+  return v;
+}
+
+/** The decoded size of a picture of `width` x `height` for a target (see `DecodeSize`). */
+export function decodedSize(width: number, height: number, size: DecodeSize): PixelSize {
+  const tw = checkTarget("targetWidth", size.targetWidth);
+  const th = checkTarget("targetHeight", size.targetHeight);
+  let out: PixelSize;
+  if (tw !== null && th !== null) out = { width: tw, height: th };
+  else if (tw !== null) out = { width: tw, height: Math.max(1, Math.round((height * tw) / width)) };
+  else if (th !== null) out = { width: Math.max(1, Math.round((width * th) / height)), height: th };
+  else out = { width, height };
+  if (out.width * out.height > MAX_DECODE_PIXELS) {
+    throw new RangeError(`a decode of ${out.width} x ${out.height} pixels is more than one picture may take`);
+  }
+  return out;
+}
+
+function blobOf(bytes: Uint8Array, type?: string): Blob {
+  return new Blob([bytes.slice()], type ? { type } : {});
+}
+
+const browserCodec: ImageCodec = {
+  async decode(bytes, fit) {
+    // Decoded at its own size first, so that the browser has applied the picture's orientation
+    // before the target size is worked out from it.
+    const own = await createImageBitmap(blobOf(bytes));
+    const want = fit === null ? null : fit(own);
+    if (want === null || (want.width === own.width && want.height === own.height)) return own;
+    try {
+      return await createImageBitmap(own, { resizeWidth: want.width, resizeHeight: want.height, resizeQuality: "high" });
+    } finally {
+      own.close();
+    }
+  },
+  async encode(surface, format, quality) {
+    const type = `image/${format}`;
+    if (typeof OffscreenCanvas !== "undefined" && surface instanceof OffscreenCanvas) {
+      return new Uint8Array(await (await surface.convertToBlob({ type, quality })).arrayBuffer());
+    }
+    const el = surface as HTMLCanvasElement;
+    const blob = await new Promise<Blob | null>((resolve) => el.toBlob(resolve, type, quality));
+    if (!blob) throw new Error(`the canvas could not be encoded as ${format}`);
+    return new Uint8Array(await blob.arrayBuffer());
+  },
+};
+
+let codec: ImageCodec = browserCodec;
+
+/** Replaces the codec (Node installs its own; see canvas_node.ts). */
+export function setImageCodec(c: ImageCodec): void {
+  codec = c;
+}
+
+/**
+ * Decodes PNG, JPEG, GIF (its first frame) or WebP bytes, at the picture's own size or at a
+ * target (see `DecodeSize`). Bytes that are not a picture reject.
+ */
+export async function decodeImage(bytes: Uint8Array, size: DecodeSize = {}): Promise<DecodedImage> {
+  // The target is checked before any decoding, so a bad one fails alike on every host.
+  const tw = checkTarget("targetWidth", size.targetWidth);
+  const th = checkTarget("targetHeight", size.targetHeight);
+  if (tw === null && th === null) return codec.decode(bytes, null);
+  return codec.decode(bytes, (own) => decodedSize(own.width, own.height, { targetWidth: tw, targetHeight: th }));
+}
+
+/** Encodes the pixels of a surface as PNG, JPEG or WebP; `quality` 0..1 (JPEG and WebP). */
+export function encodeSurface(surface: CanvasSurface, format: EncodeFormat, quality = 0.92): Promise<Uint8Array> {
+  return codec.encode(surface, format, quality);
+}

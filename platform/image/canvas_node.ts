@@ -2,12 +2,32 @@
 // tools only, never by browser code, so the native module stays out of the bundle.
 import { createCanvas as createNativeCanvas, GlobalFonts, Image } from "@napi-rs/canvas";
 import type { Canvas } from "@napi-rs/canvas";
-import { setCanvasFactory } from "./canvas";
-import type { CanvasSurface, Ctx2D, DecodedImage } from "./canvas";
+import { setCanvasFactory, setImageCodec } from "./canvas";
+import type { CanvasSurface, Ctx2D, DecodedImage, ImageCodec } from "./canvas";
 
-/** Makes `createCanvas` answer native canvases. */
+const nodeCodec: ImageCodec = {
+  async decode(bytes, fit) {
+    const own = decodeImageBytes(bytes);
+    const want = fit === null ? null : fit(own);
+    if (want === null || (want.width === own.width && want.height === own.height)) return own;
+    // A canvas of the target size is itself a drawable picture.
+    const canvas = createNativeCanvas(want.width, want.height);
+    const ctx = canvas.getContext("2d");
+    ctx.imageSmoothingQuality = "high";
+    ctx.drawImage(own as Image, 0, 0, want.width, want.height);
+    return canvas;
+  },
+  async encode(surface, format, quality) {
+    const canvas = surface as Canvas;
+    const bytes = format === "png" ? await canvas.encode("png") : await canvas.encode(format, Math.round(quality * 100));
+    return new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength).slice();
+  },
+};
+
+/** Makes `createCanvas` answer native canvases, and decoding and encoding use the native codec. */
 export function installNodeCanvas(): void {
   setCanvasFactory((width, height) => createNativeCanvas(width, height));
+  setImageCodec(nodeCodec);
 }
 
 /** The context of a native canvas, checked against `Ctx2D` by the compiler. */
@@ -15,7 +35,7 @@ export function nodeContext(canvas: Canvas): Ctx2D {
   return canvas.getContext("2d");
 }
 
-/** Decodes PNG, JPEG or WebP bytes into a picture (synchronously, as a Buffer source is). */
+/** Decodes PNG, JPEG, GIF or WebP bytes into a picture (synchronously, as a Buffer source is). */
 export function decodeImageBytes(bytes: Uint8Array): DecodedImage {
   const image = new Image();
   image.src = bytes;

@@ -1,0 +1,157 @@
+import { describe, expect, it } from "vitest";
+import { deflateSync, unzipSync, zipSync } from "fflate";
+import { randomBytes } from "node:crypto";
+import { KpFormatError, packKp, unpackKp } from "./kp_container_format";
+import type { KpEntry, KpLimits } from "./kp_container_format";
+
+const text = (s: string) => new TextEncoder().encode(s);
+
+const noise = new Uint8Array(randomBytes(5000));
+function sample(): KpEntry[] {
+  return [
+    { name: "template.json", data: text('{"id":"1","layers":[]}'.repeat(50)) },
+    { name: "10", data: text("ten") },
+    { name: "2", data: text("two") },
+    { name: "图层/预览.png", data: noise },
+    { name: "empty", data: new Uint8Array(0) },
+  ];
+}
+
+// Offsets in the layout packKp writes (no extra fields, no comment).
+function endRecord(bytes: Uint8Array): number {
+  return bytes.length - 22;
+}
+function centralStart(bytes: Uint8Array): number {
+  return new DataView(bytes.buffer, bytes.byteOffset).getUint32(endRecord(bytes) + 16, true);
+}
+
+describe("packKp / unpackKp", () => {
+  it("keeps the put order, integer-like names included, and every byte", () => {
+    const entries = sample();
+    const back = unpackKp(packKp(entries));
+    expect(back.map((e) => e.name)).toEqual(["template.json", "10", "2", "图层/预览.png", "empty"]);
+    back.forEach((e, i) => expect(e.data).toEqual(entries[i]!.data));
+  });
+
+  it("writes a ZIP that fflate reads, and reads a ZIP that fflate wrote", () => {
+    const packed = packKp(sample());
+    const theirs = unzipSync(packed);
+    expect(theirs["图层/预览.png"]).toEqual(sample()[3]!.data);
+    expect(new TextDecoder().decode(theirs["2"])).toBe("two");
+
+    const zipped = zipSync({ "b.txt": text("hello ".repeat(100)), "a/c.bin": new Uint8Array(1000).fill(7) });
+    expect(unpackKp(zipped).map((e) => [e.name, e.data.length])).toEqual([["b.txt", 600], ["a/c.bin", 1000]]);
+  });
+
+  it("deflates what shrinks and stores what does not", () => {
+    const packed = packKp([
+      { name: "text", data: text("abc".repeat(100_000)) },
+      { name: "noise", data: new Uint8Array(randomBytes(100_000)) },
+    ]);
+    // The noise is stored as is, the text shrinks to almost nothing.
+    expect(packed.length).toBeLessThan(100_000 + 2_000);
+    expect(packed.length).toBeGreaterThan(100_000);
+  });
+
+  it("packs the same entries to the same bytes", () => {
+    const entries = sample();
+    expect(packKp(entries)).toEqual(packKp(entries));
+  });
+
+  it("lists an empty container as no entries", () => {
+    expect(unpackKp(packKp([]))).toEqual([]);
+  });
+
+  it("refuses to pack two entries of one name", () => {
+    expect(() => packKp([{ name: "a", data: text("1") }, { name: "a", data: text("2") }])).toThrow(KpFormatError);
+  });
+});
+
+describe("unpackKp refuses what does not hold up", () => {
+  const good = packKp(sample());
+  const patched = (edit: (b: Uint8Array, v: DataView) => void) => {
+    const b = good.slice();
+    edit(b, new DataView(b.buffer));
+    return b;
+  };
+  const cd = centralStart(good);
+
+  it.each<[string, Uint8Array]>([
+    ["no bytes", new Uint8Array(0)],
+    ["garbage", new Uint8Array(randomBytes(4096))],
+    ["a text file", text("not a container at all, just some words in a row")],
+    ["cut in half", good.subarray(0, good.length >> 1)],
+    ["last byte missing", good.subarray(0, good.length - 1)],
+    ["first byte missing", good.subarray(1)],
+    ["trailing bytes", new Uint8Array([...good, 0, 0, 0])],
+    ["central directory pointing past the data", patched((_, v) => v.setUint32(endRecord(good) + 16, cd + 1, true))],
+    ["entry count larger than the directory", patched((_, v) => {
+      v.setUint16(endRecord(good) + 8, 9, true);
+      v.setUint16(endRecord(good) + 10, 9, true);
+    })],
+    ["local header moved", patched((_, v) => v.setUint32(cd + 42, 3, true))],
+    ["packed size past the directory", patched((_, v) => v.setUint32(cd + 20, 0x7fffffff, true))],
+    ["encrypted entry", patched((_, v) => v.setUint16(cd + 8, 0x0801, true))],
+    ["unknown method", patched((_, v) => v.setUint16(cd + 10, 12, true))],
+    ["flipped data byte", (() => {
+      const b = packKp([{ name: "n", data: noise }]);
+      b[31 + 100] = b[31 + 100]! ^ 0xff;
+      return b;
+    })()],
+    ["name differs from its local record", patched((b) => (b[40] = b[40]! ^ 0x01))],
+    ["ZIP64 marker", patched((_, v) => v.setUint32(endRecord(good) + 12, 0xffffffff, true))],
+  ])("%s", (_, bytes) => {
+    expect(() => unpackKp(bytes)).toThrow(KpFormatError);
+  });
+
+  it("refuses a name that is not UTF-8 and a name given twice", () => {
+    const two = packKp([{ name: "ab", data: text("1") }, { name: "ac", data: text("2") }]);
+    const renamed = two.slice();
+    // Rename "ac" to "ab" in both its local and its central record.
+    for (let i = 0; i + 1 < renamed.length; i++) if (renamed[i] === 0x61 && renamed[i + 1] === 0x63) renamed[i + 1] = 0x62;
+    expect(() => unpackKp(renamed)).toThrow(/duplicate/);
+
+    const bad = two.slice();
+    for (let i = 0; i + 1 < bad.length; i++) if (bad[i] === 0x61 && bad[i + 1] === 0x63) bad[i + 1] = 0xff;
+    expect(() => unpackKp(bad)).toThrow(/UTF-8/);
+  });
+
+  const tight: KpLimits = { maxContainerBytes: 64 * 1024, maxEntries: 3, maxTotalBytes: 1024 * 1024 };
+
+  it("refuses a container over the size, count or unpacked-size limits", () => {
+    expect(() => unpackKp(packKp([{ name: "a", data: new Uint8Array(randomBytes(70 * 1024)) }]), tight)).toThrow(/over the limit/);
+    const four = packKp(["a", "b", "c", "d"].map((name) => ({ name, data: text(name) })));
+    expect(() => unpackKp(four, tight)).toThrow(/entries/);
+    // 2 MB of zeros packs into a few kilobytes but declares more than the unpacked limit.
+    const zeros = packKp([{ name: "z", data: new Uint8Array(2 * 1024 * 1024) }]);
+    expect(zeros.length).toBeLessThan(tight.maxContainerBytes);
+    expect(() => unpackKp(zeros, tight)).toThrow(/unpacked size/);
+  });
+
+  it("stops an entry that inflates past what it declares (a lying bomb)", () => {
+    // 8 MB of zeros deflates to some 8 KB; the entry claims ten bytes.
+    const bomb = deflateSync(new Uint8Array(8 * 1024 * 1024), { level: 9 });
+    const packed = packKp([{ name: "x", data: new Uint8Array(10) }], { level: 0 });
+    const b = new Uint8Array(packed.length - 10 + bomb.length);
+    const v = new DataView(b.buffer);
+    const dataAt = 30 + 1;
+    b.set(packed.subarray(0, dataAt));
+    b.set(bomb, dataAt);
+    b.set(packed.subarray(dataAt + 10), dataAt + bomb.length);
+    const c = dataAt + bomb.length;
+    v.setUint16(8, 8, true); // local method
+    v.setUint16(c + 10, 8, true); // central method
+    v.setUint32(c + 20, bomb.length, true); // central packed size
+    v.setUint32(b.length - 22 + 16, c, true); // directory offset
+    expect(() => unpackKp(b)).toThrow(/past its declared size/);
+  });
+
+  it("refuses a deflated entry that ends early", () => {
+    const packed = packKp([{ name: "t", data: text("hello world ".repeat(1000)) }]);
+    const v = new DataView(packed.buffer);
+    const c = centralStart(packed);
+    const b = packed.slice();
+    new DataView(b.buffer).setUint32(c + 24, v.getUint32(c + 24, true) + 1, true);
+    expect(() => unpackKp(b)).toThrow(KpFormatError);
+  });
+});

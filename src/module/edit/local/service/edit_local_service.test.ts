@@ -1,0 +1,247 @@
+import { existsSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { writeJson } from "../../../../../platform/json/json";
+import { PictureGroupInfo } from "../../model/picture_group_info";
+import { bootStore, bytes, composition, indexIds, namesIn, newId, text, touch, writeContainer, type StoreFixture } from "../store_fixture";
+import { InvalidStoreIdError } from "../repository/edit_local_repository";
+import { EditLocalService } from "./edit_local_service";
+
+let store: StoreFixture;
+let service: EditLocalService;
+
+beforeEach(async () => {
+  store = await bootStore();
+  service = EditLocalService.localServer;
+});
+afterEach(async () => {
+  EditLocalService.resetForTests();
+  await store.dispose();
+});
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+const listed = () => service.dynamicScenesVo?.map((e) => [e.draftId, e.name, e.lastModified, e.lastModified2Check, e.coverImage]) ?? null;
+
+async function saveDraft(preview: Uint8Array | null = bytes(1), width = "1080.0"): Promise<string> {
+  const id = newId();
+  await service.setCurrentRestoreData(id, composition(width), preview);
+  return id;
+}
+
+describe("the one service", () => {
+  it("answers the same object every time, made with the store's four names", () => {
+    expect(EditLocalService.localServer).toBe(service);
+    const r = service.repository;
+    expect([r.groupJsonName, r.restoreImageName, r.restoreJsonName, r.draftJsonName]).toEqual(["_groupJson", "restoreImage", "_restoreJson", "_draftJson"]);
+    expect([service.dynamicScenesVo, service.isPELocalBlocActive]).toEqual([null, false]);
+  });
+});
+
+describe("the draft list", () => {
+  it("shows a saved draft once, with its time texts and cover", async () => {
+    const id = await saveDraft(bytes(7, 8));
+    touch(store.draftPath(id), new Date(2024, 10, 12, 13, 14, 15));
+    await service.refreshDynamicData();
+    expect(listed()).toEqual([[id, null, "2024-11-12 13:14", "2024-11-12 13:14:15", bytes(7, 8)]]);
+  });
+
+  it("keeps a name given on the draft screen over a second save", async () => {
+    const [id, other] = [await saveDraft(), await saveDraft()];
+    const file = (await service.getDraftFile())!;
+    file.list!.find((e) => e.draftId === id)!.name = "周末";
+    await service.setDraftFile(writeJson(file.toJson()));
+    await service.setCurrentRestoreData(id, composition("2.0"), null);
+    await service.refreshDynamicData();
+    expect(service.dynamicScenesVo!.map((e) => [e.draftId, e.name, e.coverImage])).toEqual([
+      [id, "周末", null],
+      [other, null, bytes(1)],
+    ]);
+  });
+
+  it("lists an index naming one draft twice once, at its first place", async () => {
+    const [a, b] = [await saveDraft(), await saveDraft()];
+    const entry = (id: string, name: string) => `{"draftId":"${id}","name":"${name}","lastModified":null,"lastModified2Check":null}`;
+    await service.setDraftFile(`{"list":[${entry(a, "first")},${entry(b, "b")},${entry(a, "again")}]}`);
+    await service.refreshDynamicData();
+    expect(service.dynamicScenesVo!.map((e) => [e.draftId, e.name])).toEqual([[a, "first"], [b, "b"]]);
+  });
+
+  it("has no list after a build from an index without entries", async () => {
+    await service.setDraftFile('{"list":[]}');
+    await service.refreshDynamicData();
+    expect(service.dynamicScenesVo).toBeNull();
+  });
+
+  it.each<[string, (ids: string[]) => void, (ids: string[]) => unknown[]]>([
+    [
+      "a corrupt index",
+      () => writeFileSync(store.indexPath, bytes(0x7b, 0xc3, 0x28)),
+      (ids) => ids,
+    ],
+    [
+      "a missing container",
+      (ids) => rmSync(store.draftPath(ids[1]!)),
+      (ids) => ids,
+    ],
+    [
+      "a truncated draft container",
+      (ids) => writeFileSync(store.draftPath(ids[1]!), readFileSync(store.draftPath(ids[1]!)).subarray(0, 40)),
+      (ids) => ids,
+    ],
+    [
+      "a container whose composition cannot be read",
+      (ids) => writeContainer(store.draftPath(ids[1]!), [["_restoreJson", text('{"version":')]]),
+      (ids) => [ids[0], ids[2]],
+    ],
+  ])("lists every other draft despite %s", async (_, spoil, expected) => {
+    const ids = [await saveDraft(), await saveDraft(), await saveDraft()];
+    for (const [i, id] of ids.entries()) touch(store.draftPath(id), new Date(2024, 0, 1 + i));
+    spoil(ids);
+    await service.refreshDynamicData();
+    const list = service.dynamicScenesVo!;
+    expect(list.map((e) => e.draftId)).toEqual(expected(ids));
+    for (const e of list.filter((x) => x.draftId !== ids[1])) expect([e.lastModified, e.coverImage]).toEqual([expect.stringMatching(/^2024-01-0\d 00:00$/), bytes(1)]);
+  });
+
+  it("logs a draft it leaves out", async () => {
+    const id = await saveDraft();
+    writeContainer(store.draftPath(id), [["_restoreJson", text("[]")]]);
+    await service.refreshDynamicData();
+    expect(service.dynamicScenesVo).toBeNull();
+    expect(store.logged).toContain(`草稿读取异常 : ${id}`);
+  });
+
+  it("shows a draft without a container with no times and no cover", async () => {
+    const id = await saveDraft();
+    rmSync(store.draftPath(id));
+    await service.refreshDynamicData();
+    expect(listed()).toEqual([[id, null, null, null, null]]);
+  });
+
+  it("empties a list the draft screen holds, then has none", async () => {
+    await saveDraft();
+    await service.refreshDynamicData();
+    const held = service.dynamicScenesVo!;
+    service.clearDynamicScenesData();
+    expect(held).toEqual([]);
+    expect(service.dynamicScenesVo).toBeNull();
+  });
+
+  it("builds the list in initData only when there is none or it is empty", async () => {
+    const id = await saveDraft();
+    await service.initData();
+    const first = service.dynamicScenesVo!;
+    expect(first.map((e) => e.draftId)).toEqual([id]);
+    rmSync(store.indexPath);
+    await service.initData();
+    expect(service.dynamicScenesVo).toBe(first);
+    expect(first.map((e) => e.draftId)).toEqual([id]);
+    first.length = 0;
+    await service.setDraftFile('{"list":[]}');
+    await service.initData();
+    expect(service.dynamicScenesVo).toBeNull();
+  });
+});
+
+describe("announcing a save", () => {
+  it("pushes exactly one true while the draft screen listens, and builds no list itself", async () => {
+    await saveDraft();
+    const got: boolean[] = [];
+    const sub = service.peSaveLocalStream.subscribe((v) => got.push(v));
+    service.isPELocalBlocActive = true;
+    service.changeState();
+    expect(got).toEqual([]);
+    await settle();
+    expect(got).toEqual([true]);
+    await settle();
+    expect(got).toEqual([true]);
+    expect(service.dynamicScenesVo).toBeNull();
+    sub.unsubscribe();
+  });
+
+  it("pushes nothing while the draft screen is closed, and rebuilds the list in the background", async () => {
+    const id = await saveDraft();
+    const got: boolean[] = [];
+    const sub = service.peSaveLocalStream.subscribe((v) => got.push(v));
+    service.changeState();
+    await vi.waitFor(() => expect(service.dynamicScenesVo?.map((e) => e.draftId)).toEqual([id]));
+    expect(got).toEqual([]);
+    sub.unsubscribe();
+  });
+
+  it("keeps no value for a listener that comes after the push", async () => {
+    service.isPELocalBlocActive = true;
+    const early: boolean[] = [];
+    const late: boolean[] = [];
+    const a = service.peSaveLocalStream.subscribe((v) => early.push(v));
+    service.changeState();
+    const b = service.peSaveLocalStream.subscribe((v) => late.push(v));
+    await settle();
+    expect([early, late]).toEqual([[true], []]);
+    a.unsubscribe();
+    b.unsubscribe();
+  });
+});
+
+describe("store operations", () => {
+  it("copies a draft to a new id with no name, the given composition and preview, and its groups", async () => {
+    const old = await saveDraft(bytes(3));
+    await service.updatePictureGroupDataList(old, [new PictureGroupInfo({ id: "a", image: bytes(4) })]);
+    const file = (await service.getDraftFile())!;
+    file.list![0]!.name = "原稿";
+    await service.setDraftFile(writeJson(file.toJson()));
+
+    const record = (await service.getCurrentRestoreData(old))!;
+    const copy = newId();
+    await service.copyCurrentRestoreData2New(old, copy, record, record.previewImage);
+    await service.refreshDynamicData();
+    expect(service.dynamicScenesVo!.map((e) => [e.draftId, e.name, e.coverImage])).toEqual([
+      [old, "原稿", bytes(3)],
+      [copy, null, bytes(3)],
+    ]);
+    expect((await service.getPictureGroups(copy))!.map((g) => [g.id, g.image])).toEqual([["a", bytes(4)]]);
+    expect((await service.getCurrentRestoreData(copy))!.canvasWidth).toBe("1080.0");
+  });
+
+  it.each([
+    ["the old id", (_saved: string) => ["../x", newId()]],
+    ["the new id", (saved: string) => [saved, "../x"]],
+  ] as const)("stores and copies nothing when %s is not a draft id", async (_, ids) => {
+    const saved = await saveDraft();
+    await service.updatePictureGroupDataList(saved, [new PictureGroupInfo({ id: "a" })]);
+    const index = readFileSync(store.indexPath, "utf8");
+    const [from, to] = ids(saved);
+    await expect(service.copyCurrentRestoreData2New(from!, to!, composition(), null)).rejects.toThrow(InvalidStoreIdError);
+    expect(readFileSync(store.indexPath, "utf8")).toBe(index);
+    expect([namesIn(store.restoreDir), namesIn(store.groupDir)]).toEqual([[`${saved}.kp`], [`${saved}.kp`]]);
+  });
+
+  it("deletes a draft's container, groups and entry", async () => {
+    const [id, other] = [await saveDraft(), await saveDraft()];
+    await service.updatePictureGroupDataList(id, [new PictureGroupInfo({ id: "a" })]);
+    await service.deleteCurrentRestoreData(id);
+    expect([existsSync(store.draftPath(id)), existsSync(store.groupPath(id))]).toEqual([false, false]);
+    expect(indexIds(store.indexPath)).toEqual([other]);
+  });
+
+  it("lists both of two saves started together", async () => {
+    const [a, b] = [newId(), newId()];
+    await Promise.all([service.setCurrentRestoreData(a, composition(), null), service.setCurrentRestoreData(b, composition(), null)]);
+    await service.refreshDynamicData();
+    expect(new Set(service.dynamicScenesVo!.map((e) => e.draftId))).toEqual(new Set([a, b]));
+  });
+
+  it("passes the group operations on in its callers' argument order", async () => {
+    const id = newId();
+    await service.updatePictureGroupDataList(id, [new PictureGroupInfo({ id: "a" }), new PictureGroupInfo({ id: "b" })]);
+    await service.cachePictureGroup(id);
+    await service.updatePictureGroupData(id, new PictureGroupInfo({ id: "b", isLock: true }));
+    expect((await service.getPictureGroups(id))!.map((g) => [g.id, g.isLock])).toEqual([["a", false], ["b", true]]);
+    await service.restorePictureGroup(id);
+    expect((await service.getPictureGroups(id))!.map((g) => [g.id, g.isLock])).toEqual([["a", false], ["b", false]]);
+    await service.deletePictureGroupTempDir();
+    expect(existsSync(store.groupTempDir)).toBe(false);
+
+    await service.setTemplatePictureGroups([new PictureGroupInfo({ id: "layer" })], "17");
+    expect((await service.getTemplatePictureGroups(17))!.map((g) => g.id)).toEqual(["layer"]);
+  });
+});

@@ -1,0 +1,200 @@
+// The one entry point of the on-device store of drafts, picture groups and template groups. It
+// keeps the draft list the draft screen shows and announces a saved draft while that screen
+// listens; every store operation waits for the repository and answers what it answers.
+import { Subject, asapScheduler, observeOn } from "rxjs";
+import type { Observable, Observer } from "rxjs";
+import { LogUtil } from "../../../../utils/log_util";
+import type { DraftFile } from "../../model/draft_file";
+import { DynamicSceneVo } from "../../model/dynamic_scene_vo";
+import type { PictureGroupInfo } from "../../model/picture_group_info";
+import type { RestoreInfo } from "../../model/restore_info";
+import { EditLocalRepository, checkDraftId } from "../repository/edit_local_repository";
+
+export class EditLocalService {
+  private static _localService: EditLocalService | null = null;
+
+  // Publishing: no value is kept, and each push reaches the listeners of that moment on a later
+  // turn (a microtask), never during the push. Never closed.
+  readonly #saveStream = new Subject<boolean>();
+  readonly #saveStreamOut: Observable<boolean> = this.#saveStream.pipe(observeOn(asapScheduler));
+
+  /** True while the draft screen's logic listens to `peSaveLocalStream`; it sets and clears it. */
+  isPELocalBlocActive = false;
+
+  readonly #repository = new EditLocalRepository("_groupJson", "restoreImage", "_restoreJson", "_draftJson");
+
+  #dynamicScenesVo: DynamicSceneVo[] | null = null;
+
+  private constructor() {}
+
+  private static _(): EditLocalService {
+    return new EditLocalService();
+  }
+
+  /** The process's one store service, made on first use. */
+  static get localServer(): EditLocalService {
+    EditLocalService._localService ??= EditLocalService._();
+    return EditLocalService._localService;
+  }
+
+  /** Forgets the one service, so that the next use makes a new one. For tests. */
+  static resetForTests(): void {
+    EditLocalService._localService = null;
+  }
+
+  /** Announcements of a saved draft (only true is ever pushed). */
+  get peSaveLocalStream(): Observable<boolean> {
+    return this.#saveStreamOut;
+  }
+
+  private get _peSaveLocalSink(): Observer<boolean> {
+    return this.#saveStream;
+  }
+
+  /** The file work behind the service. */
+  get repository(): EditLocalRepository {
+    return this.#repository;
+  }
+
+  /** The draft list as last built; null when there is none. */
+  get dynamicScenesVo(): DynamicSceneVo[] | null {
+    return this.#dynamicScenesVo;
+  }
+
+  // ----------------------------------------------------------------------------------------------
+  // The draft list
+
+  /** Builds the draft list when there is none or it is empty; otherwise reads nothing. */
+  async initData(): Promise<void> {
+    if (this.#dynamicScenesVo === null || this.#dynamicScenesVo.length === 0) await this.refreshDynamicData();
+  }
+
+  /**
+   * Rebuilds the draft list from the index and the draft containers, one entry per draft id in
+   * index order. A draft whose container cannot be read is left out and logged; the others are
+   * listed. An index entry without a container is listed with no times and no cover.
+   */
+  async refreshDynamicData(): Promise<void> {
+    this.clearDynamicScenesData();
+    const index = await this.#repository.getDraftFileForList();
+    const entries = index?.list;
+    if (entries === null || entries === undefined || entries.length === 0) return;
+    for (const entry of entries) {
+      let info: RestoreInfo | null;
+      try {
+        info = await this.#repository.getPERestoreDataNew(entry.draftId as string);
+      } catch (e) {
+        LogUtil.e(`草稿读取异常 : ${String(entry.draftId)}`, e);
+        continue;
+      }
+      this._checkVoChange(
+        new DynamicSceneVo({
+          draftId: entry.draftId,
+          name: entry.name,
+          lastModified: info?.lastModified ?? null,
+          coverImage: info?.previewImage ?? null,
+          lastModified2Check: info?.lastModified2Check ?? null,
+        }),
+      );
+    }
+  }
+
+  /** Empties the current list in place (every holder of it sees it empty) and forgets it. */
+  clearDynamicScenesData(): void {
+    if (this.#dynamicScenesVo !== null) this.#dynamicScenesVo.length = 0;
+    this.#dynamicScenesVo = null;
+  }
+
+  /**
+   * Announces a saved draft: while the draft screen listens, one true on the save stream (the
+   * screen rebuilds its list); otherwise the list is rebuilt here in the background.
+   */
+  changeState(): void {
+    if (this.isPELocalBlocActive) {
+      this._peSaveLocalSink.next(true);
+      return;
+    }
+    this.refreshDynamicData().catch((e: unknown) => LogUtil.e("草稿列表刷新异常", e));
+  }
+
+  /** Merges one entry: appended when new, put in place of the old one when its time differs. */
+  private _checkVoChange(vo: DynamicSceneVo): void {
+    const list = (this.#dynamicScenesVo ??= []);
+    const i = list.findIndex((e) => e.draftId === vo.draftId);
+    if (i < 0) list.push(vo);
+    else if (list[i]!.lastModified2Check !== vo.lastModified2Check) list[i] = vo;
+  }
+
+  // ----------------------------------------------------------------------------------------------
+  // Drafts
+
+  getCurrentRestoreData(draftId: string): Promise<RestoreInfo | null> {
+    return this.#repository.getPERestoreDataNew(draftId);
+  }
+
+  setCurrentRestoreData(draftId: string, info: RestoreInfo, preview: Uint8Array | null): Promise<void> {
+    return this.#repository.setPERestoreDataNew(info, draftId, preview);
+  }
+
+  deleteCurrentRestoreData(draftId: string): Promise<void> {
+    return this.#repository.deletePERestoreDataNew(draftId);
+  }
+
+  /**
+   * Saves the record under the new id (a new draft, without a name), then copies the old draft's
+   * groups to it. Both ids are checked before anything is written.
+   */
+  async copyCurrentRestoreData2New(oldDraftId: string, newDraftId: string, info: RestoreInfo, preview: Uint8Array | null): Promise<void> {
+    checkDraftId(oldDraftId);
+    await this.setCurrentRestoreData(newDraftId, info, preview);
+    await this.copyPictureGroups2NewSlot(oldDraftId, newDraftId);
+  }
+
+  getDraftFile(): Promise<DraftFile | null> {
+    return this.#repository.getDraftFile();
+  }
+
+  setDraftFile(text: string): Promise<void> {
+    return this.#repository.setDraftFile(text);
+  }
+
+  // ----------------------------------------------------------------------------------------------
+  // Picture groups
+
+  getPictureGroups(draftId: string): Promise<PictureGroupInfo[] | null> {
+    return this.#repository.getPictureGroupData(draftId);
+  }
+
+  updatePictureGroupDataList(draftId: string, list: readonly PictureGroupInfo[]): Promise<void> {
+    return this.#repository.setPictureGroupData(list, draftId);
+  }
+
+  /** Replaces one stored group (the last one with its id); nothing is written when none matches. */
+  updatePictureGroupData(draftId: string, group: PictureGroupInfo): Promise<void> {
+    return this.#repository.updatePictureGroupData(group, draftId);
+  }
+
+  copyPictureGroups2NewSlot(oldDraftId: string, newDraftId: string): Promise<void> {
+    return this.#repository.copyPictureGroups2NewDraft(oldDraftId, newDraftId);
+  }
+
+  cachePictureGroup(draftId: string): Promise<void> {
+    return this.#repository.cachePictureGroup(draftId);
+  }
+
+  restorePictureGroup(draftId: string): Promise<void> {
+    return this.#repository.restorePictureGroup(draftId);
+  }
+
+  deletePictureGroupTempDir(): Promise<void> {
+    return this.#repository.deletePictureGroupTempDir();
+  }
+
+  getTemplatePictureGroups(templateId: string | number): Promise<PictureGroupInfo[] | null> {
+    return this.#repository.getTemplatePictureGroupData(templateId);
+  }
+
+  setTemplatePictureGroups(list: readonly PictureGroupInfo[], templateId: string | number): Promise<void> {
+    return this.#repository.setTemplatePictureGroupData(list, templateId);
+  }
+}

@@ -1,0 +1,41 @@
+// One draft: an entry of the draft index, and an entry of the draft list the draft screen shows.
+import { jsonMap, readString } from "../../../../platform/json/json";
+import type { JsonMap, JsonObjectLike } from "../../../../platform/json/json";
+import type { Init } from "./json_record";
+
+type SceneField = "draftId" | "name" | "coverImage" | "lastModified" | "lastModified2Check";
+
+export class DynamicSceneVo {
+  draftId: string | null = null;
+  /** The name the user gave the draft; null until named. Kept only in the index. */
+  name: string | null = null;
+  /** The draft's preview picture; filled for the draft list, never stored in the index. */
+  coverImage: Uint8Array | null = null;
+  /** The container file's time, yyyy-MM-dd HH:mm (draft list only; null in the index). */
+  lastModified: string | null = null;
+  /** The container file's time, yyyy-MM-dd HH:mm:ss (draft list only; null in the index). */
+  lastModified2Check: string | null = null;
+
+  constructor(init: Init<DynamicSceneVo, SceneField> = {}) {
+    Object.assign(this, init);
+  }
+
+  static fromJson(json: JsonObjectLike): DynamicSceneVo {
+    return new DynamicSceneVo({
+      draftId: readString(json, "draftId"),
+      name: readString(json, "name"),
+      lastModified: readString(json, "lastModified"),
+      lastModified2Check: readString(json, "lastModified2Check"),
+    });
+  }
+
+  /** The four texts, always, in this order; the cover is never written. */
+  toJson(): JsonMap {
+    return jsonMap([
+      ["draftId", this.draftId],
+      ["name", this.name],
+      ["lastModified", this.lastModified],
+      ["lastModified2Check", this.lastModified2Check],
+    ]);
+  }
+}

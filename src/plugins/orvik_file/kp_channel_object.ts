@@ -1,0 +1,27 @@
+// What a container reader and writer share: an id the service tells its native objects apart by,
+// and the one dispatch step every call but "release" goes through.
+import { MethodChannel } from "../../../platform/channel/channel";
+import { uuidV4 } from "../../../platform/random/uuid";
+
+export abstract class KPChannelObject {
+  /** Sent with every call; made once, when the object is constructed. */
+  readonly kpId: string = uuidV4();
+  released = false;
+
+  protected constructor(
+    private readonly channel: MethodChannel,
+    private readonly typeName: "KPReader" | "KPWriter",
+  ) {}
+
+  /** Sends `method` with the object's id added; a released object sends nothing and fails. */
+  protected invoke<T>(method: string, args: Record<string, unknown>): Promise<T> {
+    if (this.released) return Promise.reject(new Error(`使用了被释放的 ${this.typeName}`));
+    return this.channel.invokeMethod<T>(method, { ...args, kpId: this.kpId });
+  }
+
+  /** Frees the service's object. Marks this one released first and sends every time. */
+  release(): Promise<void> {
+    this.released = true;
+    return this.channel.invokeMethod<void>("release", { kpId: this.kpId }).then(() => undefined);
+  }
+}
