@@ -98,12 +98,12 @@ interface CertSpec {
   readonly days: number;
 }
 
-function makeCert(dir: string, spec: CertSpec): void {
-  newKey(join(dir, `${spec.name}.key`));
-  const args = ["req", "-config", "openssl.cnf", "-new", "-x509", "-sha256", "-days", String(spec.days), "-key", `${spec.name}.key`, "-subj", spec.subject];
-  if (spec.issuer) args.push("-CA", `${spec.issuer}.crt`, "-CAkey", `${spec.issuer}.key`);
-  for (const e of spec.extensions) args.push("-addext", e);
-  args.push("-out", `${spec.name}.crt`);
+function makeCert(dir: string, cert: CertSpec): void {
+  newKey(join(dir, `${cert.name}.key`));
+  const args = ["req", "-config", "openssl.cnf", "-new", "-x509", "-sha256", "-days", String(cert.days), "-key", `${cert.name}.key`, "-subj", cert.subject];
+  if (cert.issuer) args.push("-CA", `${cert.issuer}.crt`, "-CAkey", `${cert.issuer}.key`);
+  for (const e of cert.extensions) args.push("-addext", e);
+  args.push("-out", `${cert.name}.crt`);
   openssl(args, dir);
 }
 
