@@ -5,22 +5,11 @@ import { createHash, randomFillSync } from "node:crypto";
 import { readFile, writeFile } from "node:fs/promises";
 import { installTempFileSystem } from "../platform/fs/temp_file_system";
 import { FileUtil } from "../src/utils/file_util";
+import { median, timed } from "./timing";
 
 const SIZE = 50 * 1024 * 1024;
 const RUNS = 5;
 
-async function timed(fn: () => Promise<unknown>): Promise<number[]> {
-  await fn(); // warm-up
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const t0 = performance.now();
-    await fn();
-    times.push(performance.now() - t0);
-  }
-  return times.sort((a, b) => a - b);
-}
-
-const median = (sorted: number[]) => sorted[Math.floor(sorted.length / 2)]!;
 const mbPerSecond = (ms: number) => SIZE / (1024 * 1024) / (ms / 1000);
 
 const temp = await installTempFileSystem("bench-md5-");
@@ -33,10 +22,10 @@ try {
 
   const ours = await timed(async () => {
     if (!(await FileUtil.checkMd5(path, expected))) throw new Error("checkMd5 disagrees with node:crypto");
-  });
+  }, RUNS);
   const node = await timed(async () => {
     createHash("md5").update(await readFile(path)).digest("hex");
-  });
+  }, RUNS);
 
   const a = mbPerSecond(median(ours));
   const b = mbPerSecond(median(node));

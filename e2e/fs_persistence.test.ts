@@ -1,44 +1,28 @@
 // The browser's file system in Chromium: the memory tree kept in the real IndexedDB, booted by a
 // test-only page that this file builds and serves itself (so it never enters the app's bundle).
-import { mkdtempSync, rmSync } from "node:fs";
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
-import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
-import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { serveStatic } from "../server/static_files";
-import { launchBrowser, newPhonePage } from "./harness";
+import { launchBrowser, newPhonePage, serveTestPage, type TestPage } from "./harness";
 import type { FsPage } from "./pages/fs/fs_page";
 
 type WithFsPage = { fsPage: FsPage };
 
 const pageDir = join(dirname(fileURLToPath(import.meta.url)), "pages", "fs");
-let outDir: string;
-let server: Server;
+let testPage: TestPage;
 let url: string;
 let browser: Browser;
 
 beforeAll(async () => {
-  outDir = mkdtempSync(join(tmpdir(), "fs-page-"));
-  await build({ configFile: false, root: pageDir, logLevel: "warn", build: { outDir, emptyOutDir: true } });
-  server = createServer((req, res) => {
-    if (!serveStatic(outDir, req, res, new URL(req.url ?? "/", "http://127.0.0.1"))) {
-      res.writeHead(404);
-      res.end();
-    }
-  });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  testPage = await serveTestPage(pageDir);
+  url = testPage.url;
   browser = await launchBrowser();
 });
 
 afterAll(async () => {
   await browser?.close();
-  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
+  await testPage?.close();
 });
 
 async function ready(page: Page): Promise<void> {

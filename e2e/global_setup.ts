@@ -1,4 +1,5 @@
-// Builds the app once and starts the stand-in server for every end-to-end test file.
+// Starts the stand-in server and builds the app once for every end-to-end test file; the build's API
+// bases are the stand-in's plain listener, which also serves the app.
 import { build } from "vite";
 import type { TestProject } from "vitest/node";
 import { startStandIn, type StandIn } from "../server/app_server";
@@ -12,8 +13,14 @@ declare module "vitest" {
 let standIn: StandIn | undefined;
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  await build({ logLevel: "warn" });
   standIn = await startStandIn({ port: 0 });
+  const base = JSON.stringify(`${standIn.url}/`);
+  try {
+    await build({ logLevel: "warn", define: { "import.meta.env.VITE_API_BASE_TEST": base, "import.meta.env.VITE_API_BASE_RELEASE": base } });
+  } catch (e) {
+    await standIn.close();
+    throw e;
+  }
   project.provide("baseUrl", standIn.url);
   return async () => {
     await standIn?.close();

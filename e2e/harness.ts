@@ -1,9 +1,13 @@
 // Opens pages of the app in Debian's Chromium at a phone viewport with touch.
-import { accessSync, constants, existsSync, mkdirSync } from "node:fs";
+import { accessSync, constants, existsSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
 import { delimiter, dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { build, type Rolldown } from "vite";
+import { serveStatic } from "../server/static_files";
 
 export const PHONE = { width: 360, height: 640, deviceScaleFactor: 3 } as const;
 
@@ -87,4 +91,45 @@ export async function bundleProbe(entry: string, name = "probe"): Promise<string
   const first = Array.isArray(out) ? out[0] : out;
   if (!first) throw new Error(`bundling ${entry} gave no output`);
   return first.output[0].code;
+}
+
+export interface TestPage {
+  readonly url: string;
+  close(): Promise<void>;
+}
+
+/**
+ * Builds a test-only page (a folder with its index.html, e2e/pages/*) into a temporary folder
+ * and serves it on loopback; it never enters the app's bundle.
+ */
+export async function serveTestPage(pageDir: string): Promise<TestPage> {
+  const outDir = mkdtempSync(join(tmpdir(), "test-page-"));
+  await build({ configFile: false, root: pageDir, logLevel: "warn", build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 4096 } });
+  const server: Server = createServer((req, res) => {
+    if (!serveStatic(outDir, req, res, new URL(req.url ?? "/", "http://127.0.0.1"))) {
+      res.writeHead(404);
+      res.end();
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,
+    close: async () => {
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+      rmSync(outDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * A phone page of the app at `baseUrl` with the probe `entry` loaded and booted (its `boot()`).
+ * Each call opens its own context.
+ */
+export async function openProbePage(browser: Browser, baseUrl: string, entry: string, name = "probe"): Promise<Page> {
+  const code = await bundleProbe(entry, name);
+  const page = await newPhonePage(browser);
+  await page.goto(baseUrl + "/");
+  await page.addScriptTag({ content: code });
+  await page.evaluate(() => (window as unknown as { probe: { boot(): Promise<void> } }).probe.boot());
+  return page;
 }

@@ -1,26 +1,16 @@
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
-import { build, type Rolldown } from "vite";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { launchBrowser, newPhonePage } from "./harness";
+import { launchBrowser, openProbePage } from "./harness";
 
 const here = dirname(fileURLToPath(import.meta.url));
 let browser: Browser;
 let page: Page;
 
 beforeAll(async () => {
-  const out = (await build({
-    configFile: false,
-    logLevel: "silent",
-    build: { write: false, minify: false, lib: { entry: join(here, "probes/kp_container_probe.ts"), formats: ["iife"], name: "kpProbe" } },
-  })) as Rolldown.RolldownOutput | Rolldown.RolldownOutput[];
-  const code = (Array.isArray(out) ? out[0]! : out).output[0].code;
   browser = await launchBrowser();
-  page = await newPhonePage(browser);
-  await page.goto(inject("baseUrl") + "/");
-  await page.addScriptTag({ content: code });
-  await page.evaluate(() => (window as any).probe.boot());
+  page = await openProbePage(browser, inject("baseUrl"), join(here, "probes/kp_container_probe.ts"), "kpProbe");
 });
 
 afterAll(async () => {

@@ -1,26 +1,56 @@
-// The local stand-in for the outside world, on loopback only: it serves the built app and, as the
-// project grows, the maker's API, object storage and web pages.
+// The local stand-in for the outside world, on loopback only: it serves the built app, the maker's
+// API, material downloads, object storage and, as the project grows, web pages.
+//
+// Listeners:
+// - plain HTTP (`url`): the app, the API for the browser build (a page cannot present a client
+//   certificate, and same-origin calls need no cross-origin permission), the download host;
+// - mutual TLS (`apiUrl`, with `tls`): the API as the app reaches it, demanding a client
+//   certificate of the test CA;
+// - public TLS (`publicUrl`, with `tls`): the server certificate only, for downloads.
+import type { IncomingMessage, ServerResponse } from "node:http";
 import { createServer, type Server } from "node:http";
+import { createServer as createHttpsServer } from "node:https";
 import type { AddressInfo } from "node:net";
 import { join, dirname } from "node:path";
 import { fileURLToPath } from "node:url";
+import type { TestPki } from "../scripts/make_test_pki";
+import { ApiStandIn } from "./api/api_stand_in";
 import { Router, sendJson, sendText } from "./router";
 import { serveStatic } from "./static_files";
 import { registerImageRoutes } from "./images";
+import { ObjectStorageStandIn } from "./storage/object_storage";
+
+export interface StandInTlsOptions {
+  /** The test PKI: the server's key and certificate, and the CA whose clients are let in. */
+  readonly pki: Pick<TestPki, "server" | "caCert">;
+  /** The mutual-TLS API listener's port (0 picks a free one). */
+  readonly apiPort?: number;
+  /** The public TLS listener's port (0 picks a free one). */
+  readonly publicPort?: number;
+}
 
 export interface StandInOptions {
   /** 127.0.0.1 unless told; the stand-in never listens beyond loopback. */
   readonly host?: string;
-  /** 0 picks a free port. */
+  /** The plain listener's port; 0 picks a free port. */
   readonly port?: number;
   /** The built app; dist/ of the project by default. */
   readonly distDir?: string;
+  /** Starts the two TLS listeners too. */
+  readonly tls?: StandInTlsOptions;
 }
 
 export interface StandIn {
+  /** The plain listener's origin (no trailing "/"). */
   readonly url: string;
+  /** The mutual-TLS API listener's origin, when started. */
+  readonly apiUrl: string | null;
+  /** The public TLS listener's origin, when started. */
+  readonly publicUrl: string | null;
   readonly server: Server;
   readonly router: Router;
+  readonly api: ApiStandIn;
+  readonly storage: ObjectStorageStandIn;
   close(): Promise<void>;
 }
 
@@ -28,43 +58,81 @@ const projectRoot = join(dirname(fileURLToPath(import.meta.url)), "..");
 
 const LOOPBACK = new Set(["127.0.0.1", "::1", "localhost"]);
 
+function listen(server: Server, port: number, host: string): Promise<number> {
+  return new Promise<number>((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(port, host, () => resolve((server.address() as AddressInfo).port));
+  });
+}
+
+function close(server: Server): Promise<void> {
+  return new Promise<void>((resolve) => {
+    server.closeAllConnections();
+    server.close(() => resolve());
+  });
+}
+
 export async function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
   const host = options.host ?? "127.0.0.1";
   if (!LOOPBACK.has(host)) throw new Error(`the stand-in server listens on loopback only, not ${host}`);
   const distDir = options.distDir ?? join(projectRoot, "dist");
+  const origin = (scheme: string, port: number) => `${scheme}://${host.includes(":") ? `[${host}]` : host}:${port}`;
   const router = new Router();
   router.get("/health", (_req, res) => sendJson(res, 200, { ok: true }));
   registerImageRoutes(router);
+  let url = "";
+  let publicUrl: string | null = null;
+  const storage = new ObjectStorageStandIn({ publicOrigin: (secure) => (secure && publicUrl) || url });
+  storage.register(router);
+  const api = new ApiStandIn(() => `${url}/`, { uploadCredentials: (req) => storage.issueCredentials(req) });
+  api.register(router);
 
-  const server = createServer((req, res) => {
-    const url = new URL(req.url ?? "/", `http://${req.headers.host ?? host}`);
+  const handler = (scheme: string, withApp: boolean) => (req: IncomingMessage, res: ServerResponse) => {
+    const reqUrl = new URL(req.url ?? "/", `${scheme}://${req.headers.host ?? host}`);
     router
-      .handle(req, res, url)
+      .handle(req, res, reqUrl)
       .then((handled) => {
         if (handled) return;
-        if (serveStatic(distDir, req, res, url)) return;
+        // An unknown API path is a 404, not the app's index page.
+        if (withApp && !reqUrl.pathname.startsWith("/app/") && serveStatic(distDir, req, res, reqUrl)) return;
         sendText(res, 404, "not found");
       })
       .catch((e: unknown) => {
         if (!res.headersSent) sendText(res, 500, "internal error");
         else res.destroy();
-        console.error("[stand-in]", e);
+        console.error("[stand-in]", e instanceof Error ? e.message : e);
       });
-  });
-  await new Promise<void>((resolve, reject) => {
-    server.once("error", reject);
-    server.listen(options.port ?? 0, host, () => resolve());
-  });
-  const addr = server.address() as AddressInfo;
-  const url = `http://${host.includes(":") ? `[${host}]` : host}:${addr.port}`;
-  return {
-    url,
-    server,
-    router,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
   };
+
+  const servers: Server[] = [];
+  try {
+    const server = createServer(handler("http", true));
+    servers.push(server);
+    url = origin("http", await listen(server, options.port ?? 0, host));
+    let apiUrl: string | null = null;
+    if (options.tls) {
+      const { pki } = options.tls;
+      const apiServer = createHttpsServer({ key: pki.server.key, cert: pki.server.cert, ca: pki.caCert, requestCert: true, rejectUnauthorized: true }, handler("https", false));
+      servers.push(apiServer);
+      apiUrl = origin("https", await listen(apiServer, options.tls.apiPort ?? 0, host));
+      const publicServer = createHttpsServer({ key: pki.server.key, cert: pki.server.cert }, handler("https", false));
+      servers.push(publicServer);
+      publicUrl = origin("https", await listen(publicServer, options.tls.publicPort ?? 0, host));
+    }
+    return {
+      url,
+      apiUrl,
+      publicUrl,
+      server,
+      router,
+      api,
+      storage,
+      close: async () => {
+        await Promise.all(servers.map(close));
+      },
+    };
+  } catch (e) {
+    await Promise.all(servers.filter((s) => s.listening).map(close));
+    throw e;
+  }
 }

@@ -1,16 +1,29 @@
-// `npm start`: the stand-in server with the built app, on 127.0.0.1.
+// `npm start`: the stand-in server with the built app, on 127.0.0.1: the plain listener (PORT, 8800)
+// with the app and the API for the browser build, the mutual-TLS API listener (API_TLS_PORT, 8843)
+// and the public TLS listener (PUBLIC_TLS_PORT, 8844). The test PKI is made first when missing.
 import { parseIntStrict } from "../platform/json/json";
+import { ensureTestPki } from "../scripts/make_test_pki";
 import { startStandIn } from "./app_server";
 
-const port = process.env.PORT ? parseIntStrict(process.env.PORT) : 8800;
-if (port === null || port < 0 || port > 65535) {
-  console.error(`PORT must be a port number, not ${JSON.stringify(process.env.PORT)}`);
-  process.exit(2);
+function portFrom(name: string, fallback: number): number {
+  const text = process.env[name];
+  const port = text ? parseIntStrict(text) : fallback;
+  if (port === null || port < 0 || port > 65535) {
+    console.error(`${name} must be a port number, not ${JSON.stringify(text)}`);
+    process.exit(2);
+  }
+  return port;
 }
 
-const standIn = await startStandIn({ port });
+const port = portFrom("PORT", 8800);
+const apiPort = portFrom("API_TLS_PORT", 8843);
+const publicPort = portFrom("PUBLIC_TLS_PORT", 8844);
+
+const pki = ensureTestPki();
+const standIn = await startStandIn({ port, tls: { pki, apiPort, publicPort } });
 console.log(`Quellin Creator is running at ${standIn.url}/`);
-console.log("Open it in a browser at a phone's viewport; stop with Ctrl+C.");
+console.log(`The API over mutual TLS is at ${standIn.apiUrl}/ (test PKI in ${pki.dir}), downloads over TLS at ${standIn.publicUrl}/`);
+console.log("Open the app in a browser at a phone's viewport; stop with Ctrl+C.");
 
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
   process.on(signal, () => {

@@ -10,6 +10,8 @@ import { setFileSystem } from "../../platform/fs/index";
 import { registerAllHosts } from "../../platform/hosts/index";
 import { browserMediaEnv } from "../../platform/hosts/media_browser";
 import { testHostEnv } from "../../platform/hosts/test_host_env";
+import { BrowserHttpConnections } from "../../platform/http/browser_http_connections";
+import { setHttpConnections } from "../../platform/http/http_connections";
 import { setPlatformKind } from "../../platform/identity/platform_identity";
 import { context2d, createCanvas, encodeSurface } from "../../platform/image/canvas";
 import { BrowserDisplay, display, setDisplay } from "../../platform/media/display_metrics";
@@ -86,6 +88,7 @@ const probe = {
     setFileSystem(persistence.fs);
     setAppDirectories(directoriesUnder("/data/app"));
     setConnectivity(new BrowserConnectivity(window));
+    setHttpConnections(new BrowserHttpConnections());
     setDisplay(new BrowserDisplay(window));
     setRootBundle(new NetworkAssetBundle(new URL("bundle/", document.baseURI)));
     setPlatformKind("android");

@@ -1,22 +1,24 @@
-// The app's packaged files (icons, frame animations, tables), read by asset name such as
-// "images/icon.png". In a browser they are fetched from the bundle folder beside the page; in Node
-// they are read from the folder the boot names (file_asset_bundle.ts).
+// The app's packaged files (icons, frame animations, tables, certificate containers), read by asset
+// name such as "images/icon.png". In a browser they are fetched from the bundle folder beside the
+// page; in Node they are read from the folder the boot names (file_asset_bundle.ts). A test may
+// install a plain source function instead (`setAssetSource`).
 //
 // An asset name is a relative path of plain segments: names that could leave the bundle (absolute,
 // "..", ".", backslashes, NUL, empty segments) are refused before anything is read.
+import type { FileSystem } from "../fs/file_system";
 
 /** The file, next to the assets, that lists every asset with its resolution variants. */
 export const ASSET_MANIFEST = "AssetManifest.json";
 
+/** Whether `name` is a relative asset name: "/"-separated segments, none empty, "." or "..", no "\" or NUL. */
+export function isAssetName(name: string): boolean {
+  if (name === "" || name.includes("\\") || name.includes("\0")) return false;
+  return name.split("/").every((seg) => seg !== "" && seg !== "." && seg !== "..");
+}
+
 /** Throws for a name that is not a plain relative asset path. */
 export function checkAssetName(key: string): string {
-  const segments = key.split("/");
-  const bad =
-    key.length === 0 ||
-    key.includes("\\") ||
-    key.includes("\0") ||
-    segments.some((s) => s === "" || s === "." || s === "..");
-  if (bad) throw new Error(`not an asset name: ${JSON.stringify(key)}`);
+  if (!isAssetName(key)) throw new Error(`not an asset name: ${JSON.stringify(key)}`);
   return key;
 }
 
@@ -119,6 +121,24 @@ export class MemoryAssetBundle extends CachingAssetBundle {
   }
 }
 
+/** A function that answers an asset's bytes and fails when there is no such asset. */
+export type AssetSource = (name: string) => Promise<Uint8Array>;
+
+/** A bundle over a source function. */
+class SourceAssetBundle extends CachingAssetBundle {
+  constructor(readonly source: AssetSource) {
+    super();
+  }
+
+  load(key: string): Promise<Uint8Array | null> {
+    return this.source(checkAssetName(key));
+  }
+
+  override toString(): string {
+    return "SourceAssetBundle()";
+  }
+}
+
 let root: AssetBundle | null = null;
 
 /**
@@ -140,4 +160,39 @@ export function setRootBundle(bundle: AssetBundle | null): AssetBundle | null {
   const previous = root;
   root = bundle;
   return previous;
+}
+
+/** A source that reads a bundle, and remembers it so that installing it again installs the bundle. */
+type BundleSource = AssetSource & { readonly bundle?: AssetBundle };
+
+/**
+ * Installs a source function as the app's bundle (null removes it); answers what it replaces, as a
+ * source that can be installed again to put it back.
+ */
+export function setAssetSource(s: AssetSource | null): AssetSource | null {
+  const previous = root;
+  const bundle = (s as BundleSource | null)?.bundle;
+  root = s === null ? null : bundle ?? new SourceAssetBundle(s);
+  if (previous === null) return null;
+  if (previous instanceof SourceAssetBundle) return previous.source;
+  const back: BundleSource = Object.assign((name: string) => loadFrom(previous, name), { bundle: previous });
+  return back;
+}
+
+async function loadFrom(bundle: AssetBundle, name: string): Promise<Uint8Array> {
+  const bytes = await bundle.load(name);
+  if (bytes === null) throw new Error(`Unable to load asset: ${JSON.stringify(name)}`);
+  return bytes;
+}
+
+/** The bytes of the asset `name` from the app's bundle; fails when there is no such asset or no bundle. */
+export async function loadAsset(name: string): Promise<Uint8Array> {
+  checkAssetName(name);
+  return loadFrom(rootBundle(), name);
+}
+
+/** Assets as files under the folder `root` of a file system. */
+export function fileSystemAssetSource(fs: FileSystem, root: string): AssetSource {
+  const base = root.endsWith("/") ? root.slice(0, -1) : root;
+  return (name) => fs.readBytes(`${base}/${name}`);
 }

@@ -1,12 +1,14 @@
 // Boots the browser host: the file tree from IndexedDB, preferences, the secure store, directories,
-// connectivity, display metrics, accessibility features, the asset bundle, the exit behaviour and
-// every channel host, before the app starts.
+// connectivity, display metrics, accessibility features, the asset bundle, the HTTP connections,
+// the exit behaviour and every channel host, before the app starts.
 import { NetworkAssetBundle, setRootBundle } from "../assets/asset_bundle";
 import { BrowserConnectivity, setConnectivity } from "../connectivity/connectivity";
 import { setFileSystem } from "../fs/index";
 import { openIdbFileSystem, type IdbPersistence } from "../fs/idb_persistence";
 import { registerAllHosts } from "../hosts/index";
 import { browserMediaEnv } from "../hosts/media_browser";
+import { BrowserHttpConnections } from "../http/browser_http_connections";
+import { setHttpConnections } from "../http/http_connections";
 import { logError } from "../log/log";
 import { BrowserAccessibility, setAccessibility } from "../media/accessibility";
 import { BrowserDisplay, setDisplay } from "../media/display_metrics";
@@ -44,6 +46,7 @@ export async function bootBrowser(options: BrowserBootOptions = {}): Promise<Bro
   setDisplay(new BrowserDisplay(window));
   setAccessibility(new BrowserAccessibility(window));
   setRootBundle(new NetworkAssetBundle(new URL(ASSET_FOLDER, document.baseURI)));
+  setHttpConnections(new BrowserHttpConnections());
   setExitHandler((code) => {
     try {
       options.onExit?.(code);

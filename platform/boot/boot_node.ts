@@ -1,7 +1,7 @@
 // Boots the Node host (tests and tools): the real file system with the app's directories rooted in
 // a folder (a new temporary folder unless one is given), preferences in a JSON file, the secure
-// store in an owner-only file, a fake connectivity and display, the recording exit, and every
-// channel host, and the app's assets from public/bundle.
+// store in an owner-only file, a fake connectivity and display, Node's HTTP connections, the
+// recording exit, every channel host, and the app's assets from public/bundle.
 import { mkdtemp, realpath, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -11,6 +11,8 @@ import type { FileSystem } from "../fs/file_system";
 import { setFileSystem } from "../fs/index";
 import { NodeFileSystem } from "../fs/node_file_system";
 import { registerAllHosts } from "../hosts/index";
+import { setHttpConnections } from "../http/http_connections";
+import { NodeHttpConnections, type LoopbackNames } from "../http/node_http_connections";
 import { FixedDisplay, setDisplay } from "../media/display_metrics";
 import { directoriesUnder, setAppDirectories, type AppDirectories } from "../paths/paths";
 import { FilePrefsBackend, loadPreferences, setPrefsBackend, type Preferences } from "../prefs/preferences";
@@ -48,6 +50,10 @@ export interface NodeBootOptions {
   readonly hosts?: boolean;
   /** The photo library's folder; the fixture album by default. */
   readonly albumRoot?: string;
+  /** PEM certificates the default HTTPS connection trusts besides Node's roots (tests: a test CA). */
+  readonly extraRootCertificates?: readonly string[];
+  /** Names the default connection reaches on loopback (tests: the stand-in storage's hosts). */
+  readonly loopbackNames?: LoopbackNames;
 }
 
 export async function bootNode(options: NodeBootOptions = {}): Promise<NodePlatform> {
@@ -67,6 +73,7 @@ export async function bootNode(options: NodeBootOptions = {}): Promise<NodePlatf
   resetExitRecording();
   const previousBundle = setRootBundle(new FileAssetBundle(NODE_ASSET_BUNDLE));
   const media = { albumRoot: options.albumRoot ?? NODE_ALBUM_FIXTURES, galleryRoot: `${root}/gallery` };
+  const previousConnections = setHttpConnections(new NodeHttpConnections({ extraRootCertificates: options.extraRootCertificates, loopbackNames: options.loopbackNames }));
   if (options.hosts !== false) registerAllHosts({ host: "node", fs, prefs, media });
   return {
     root,
@@ -84,6 +91,7 @@ export async function bootNode(options: NodeBootOptions = {}): Promise<NodePlatf
       setAppDirectories(null);
       setPrefsBackend(null);
       setSecureStore(null);
+      setHttpConnections(previousConnections);
       if (madeRoot) await rm(root, { recursive: true, force: true });
     },
   };

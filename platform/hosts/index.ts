@@ -11,6 +11,7 @@ import { registerKpContainerHost } from "./kp_container_host";
 import { registerMacrosHost } from "./macros_host";
 import { registerPermissionRequesterHost } from "./permission_requester_host";
 import { registerPhotoHelperHost, type PhotoLibraryOptions } from "./photo_helper_host";
+import { registerOrvikSignerHost } from "./orvik_signer_host";
 import { registerPlatformInfoHost } from "./platform_info_host";
 import { registerUmengAnalyticsHost } from "./umeng_analytics_host";
 
@@ -40,6 +41,7 @@ const registrations: Registration[] = [
   () => registerPermissionRequesterHost(),
   (env) => registerGallerySaverHost(env),
   () => registerImageInformationHost(),
+  registerOrvikSignerHost,
 ];
 
 export function registerAllHosts(env: HostEnv): void {

@@ -92,6 +92,7 @@ export interface Ctx2D {
   quadraticCurveTo(cx: number, cy: number, x: number, y: number): void;
   closePath(): void;
   rect(x: number, y: number, w: number, h: number): void;
+  arc(x: number, y: number, radius: number, startAngle: number, endAngle: number, counterclockwise?: boolean): void;
   roundRect(x: number, y: number, w: number, h: number, radii?: number | number[]): void;
   fill(fillRule?: FillRule): void;
   stroke(): void;

@@ -54,3 +54,12 @@ export function logError(tag: string, message: string, error?: unknown): void {
 export function logWarn(tag: string, message: string, error?: unknown): void {
   log({ level: "warn", tag, message, error });
 }
+
+/** A console line printed in every build, release included (to the test sink when one is set). */
+export function print(message: string): void {
+  if (sink) {
+    sink({ level: "info", tag: "", message });
+    return;
+  }
+  console.log(message);
+}

@@ -1,10 +1,12 @@
-// A plain HTTP(S) client: GET with no headers of the app's own, no cookies, no HTTP cache, and the
-// platform's default certificate checks, over the host's fetch (which keeps connections open for
+// A plain HTTP(S) client: GET with no headers of the app's own and no cookies, over the platform's
+// default connection (its trusted roots, no client certificate; connections are kept open for
 // reuse). Bodies are read in blocks, up to a limit.
 //
 // A request whose connection could not be made (refused, unreachable, no network) fails with a
 // `SocketException`, so that callers can tell "no connection" from every other failure. A
 // certificate the platform refuses is not a socket error.
+import axios from "axios";
+import { httpConnections } from "../http/http_connections";
 
 /** The connection could not be made. */
 export class SocketException extends Error {
@@ -23,24 +25,37 @@ export class BodyTooLargeError extends Error {
   override readonly name = "BodyTooLargeError";
 }
 
-const TLS_CODE = /^(ERR_TLS_|ERR_SSL_|CERT_|UNABLE_TO_|DEPTH_ZERO_SELF_SIGNED_CERT$|SELF_SIGNED_CERT_IN_CHAIN$|HOSTNAME_MISMATCH$)/;
+/** Errors of a connection that could not be opened (or was refused before any answer). */
+const CONNECT_CODES = new Set([
+  "ECONNREFUSED",
+  "ECONNRESET",
+  "ENOTFOUND",
+  "EAI_AGAIN",
+  "EHOSTUNREACH",
+  "EHOSTDOWN",
+  "ENETUNREACH",
+  "ENETDOWN",
+  "EPIPE",
+  "ETIMEDOUT",
+  // The browser's fetch says only that the network failed.
+  "ERR_NETWORK",
+]);
 
-function causeCode(e: unknown): string | null {
+function codesOf(e: unknown): string[] {
+  const codes: string[] = [];
   let c: unknown = e;
   for (let i = 0; i < 4 && c !== null && typeof c === "object"; i++) {
     const code = (c as { code?: unknown }).code;
-    if (typeof code === "string") return code;
+    if (typeof code === "string") codes.push(code);
     c = (c as { cause?: unknown }).cause;
   }
-  return null;
+  return codes;
 }
 
-/** Whether a rejection of fetch (before any answer) means the connection could not be made. */
+/** Whether a failed request got no answer because its connection could not be made. */
 function isConnectFailure(e: unknown): boolean {
-  // fetch rejects with a TypeError when no answer came at all; Node names the cause.
-  if (!(e instanceof TypeError)) return false;
-  const code = causeCode(e);
-  return code === null || !TLS_CODE.test(code);
+  if (axios.isAxiosError(e) && e.response !== undefined) return false;
+  return codesOf(e).some((code) => CONNECT_CODES.has(code));
 }
 
 export interface PlainResponse {
@@ -58,6 +73,35 @@ export interface PlainResponse {
 
 const DIGITS = /^\d{1,15}$/;
 
+interface NodeReadable {
+  [Symbol.asyncIterator](): AsyncIterator<Uint8Array>;
+  destroy(): void;
+}
+
+/** The blocks of a streamed body: a web stream (fetch) or a Node stream (http). */
+function blocksOf(body: unknown): { blocks: AsyncIterable<Uint8Array>; cancel(): Promise<void> } {
+  if (body instanceof ReadableStream) {
+    const reader = (body as ReadableStream<Uint8Array>).getReader();
+    return {
+      blocks: {
+        async *[Symbol.asyncIterator]() {
+          for (;;) {
+            const { done, value } = await reader.read();
+            if (done) return;
+            yield value;
+          }
+        },
+      },
+      cancel: () => reader.cancel().catch(() => undefined),
+    };
+  }
+  if (body !== null && typeof body === "object" && Symbol.asyncIterator in body) {
+    const stream = body as NodeReadable;
+    return { blocks: stream, cancel: async () => stream.destroy() };
+  }
+  return { blocks: { async *[Symbol.asyncIterator]() {} }, cancel: async () => undefined };
+}
+
 export class PlainHttpClient {
   /** GETs an absolute http or https address. */
   async get(address: string): Promise<PlainResponse> {
@@ -65,37 +109,48 @@ export class PlainHttpClient {
     if (url.protocol !== "http:" && url.protocol !== "https:") {
       throw new Error(`Unsupported scheme '${url.protocol.slice(0, -1)}' in URI ${address}`);
     }
-    let res: Response;
+    const transport = httpConnections().defaultConnection().transport({ connectTimeout: 0 });
+    let res;
     try {
-      res = await fetch(url, { method: "GET", credentials: "omit", cache: "no-store", redirect: "follow" });
+      res = await axios.request<unknown>({
+        url: url.href,
+        method: "GET",
+        adapter: transport.adapter,
+        httpAgent: transport.httpAgent,
+        httpsAgent: transport.httpsAgent,
+        responseType: "stream",
+        validateStatus: () => true,
+        maxRedirects: 5,
+        proxy: false,
+        withCredentials: false,
+        withXSRFToken: false,
+        fetchOptions: { credentials: "omit", cache: "no-store" },
+      });
     } catch (e) {
       if (isConnectFailure(e)) throw new SocketException(address, e);
       throw e;
     }
-    const lengthText = res.headers.get("content-length");
-    const declared = lengthText !== null && DIGITS.test(lengthText) && res.headers.get("content-encoding") === null ? Number(lengthText) : null;
+    const headers = res.headers as Record<string, unknown>;
+    const lengthText = headers["content-length"];
+    const encoded = headers["content-encoding"] !== undefined && headers["content-encoding"] !== null;
+    const declared = typeof lengthText === "string" && DIGITS.test(lengthText) && !encoded ? Number(lengthText) : null;
+    const body = blocksOf(res.data);
     return {
       status: res.status,
       contentLength: declared,
-      discard: async () => {
-        await res.body?.cancel().catch(() => undefined);
-      },
+      discard: body.cancel,
       readBody: async (maxBytes, onChunk) => {
         const tooLarge = () => new BodyTooLargeError(`the body is larger than ${maxBytes} bytes: ${address}`);
         if (declared !== null && declared > maxBytes) {
-          await res.body?.cancel().catch(() => undefined);
+          await body.cancel();
           throw tooLarge();
         }
-        if (res.body === null) return new Uint8Array(0);
-        const reader = res.body.getReader();
         const blocks: Uint8Array[] = [];
         let received = 0;
-        for (;;) {
-          const { done, value } = await reader.read();
-          if (done) break;
+        for await (const value of body.blocks) {
           received += value.byteLength;
           if (received > maxBytes) {
-            await reader.cancel().catch(() => undefined);
+            await body.cancel();
             throw tooLarge();
           }
           blocks.push(value);

@@ -23,6 +23,22 @@ export const DEFAULT_SETTINGS = {
    */
   API_BASE_TEST: "https://127.0.0.1:8843/",
   API_BASE_RELEASE: "https://127.0.0.1:8843/",
+  /**
+   * The application key sent as Z-Auth-Key and given to the signer (16 letters and digits). The
+   * development value is known to the stand-in server only.
+   */
+  APP_KEY: "DevAppKey0000001",
+  /** The request signer's HMAC key; the stand-in server checks signatures with the same setting. */
+  SIGNER_KEY: "development-signer-key-stand-in-only",
+  /**
+   * The passwords of the certificate containers "c_z/r" (release, 16 letters and digits) and "c_z/d"
+   * (test, 12). No default: they are made with the test PKI (scripts/make_test_pki.ts, in
+   * .run/pki/settings.json) or given by the build. The browser build never reads them.
+   */
+  CERT_PASSWORD_RELEASE: "",
+  CERT_PASSWORD_TEST: "",
+  /** The object-storage service's domain: a request whose host is it or lies under it is an upload. */
+  OSS_DOMAIN: "storage.test",
   /** The crash-report service's app ids (10 hexadecimal digits each); dummies for development. */
   BUGLY_ID_ANDROID: "0d0e0a0d01",
   BUGLY_ID_IOS: "0d0e0a0d02",

@@ -42,7 +42,7 @@ const centreOf = (key: Parameters<typeof layoutRegistry.boxOf>[0]) => {
 };
 
 afterEach(() => {
-  BorderSticker.assetImages = () => null;
+  BorderSticker.assetImages = BorderSticker.noAssetImages;
 });
 
 describe("BorderSticker", () => {

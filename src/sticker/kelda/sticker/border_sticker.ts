@@ -55,8 +55,10 @@ function roundRectPath(ctx: Ctx2D, r: Rect, radius: number): void {
 
 export class BorderSticker extends Sticker {
   readonly kind = "border";
+  /** The source before any is installed: no pictures. */
+  static readonly noAssetImages: AssetImages = () => null;
   /** Where button pictures come from; the canvas installs its asset source. */
-  static assetImages: AssetImages = () => null;
+  static assetImages: AssetImages = BorderSticker.noAssetImages;
 
   readonly leftTopKey = new GlobalKey("leftTop");
   readonly rightTopKey = new GlobalKey("rightTop");

@@ -29,6 +29,11 @@ export abstract class PictureSticker extends Sticker {
     return this.image;
   }
 
+  /** One picture (or, for a cell without one, one clipped fill). */
+  override drawsInOnePass(): boolean {
+    return true;
+  }
+
   paintContent(ctx: Ctx2D): void {
     const picture = this.shownPicture();
     if (picture) drawFitted(ctx, picture, this.fit, this.filterQuality, this.getWidth(), this.getHeight());

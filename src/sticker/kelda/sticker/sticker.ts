@@ -161,6 +161,14 @@ export abstract class Sticker {
     return this.alpha === 1 ? null : this.alpha;
   }
 
+  /**
+   * Whether `draw` paints in one operation (one picture, or one clipped fill), so that nothing
+   * of it overlaps itself and its opacity may be applied to that operation instead of a layer.
+   */
+  drawsInOnePass(): boolean {
+    return false;
+  }
+
   /** Records this sticker's laid-out boxes; `placement` maps centre-origin units to the canvas. */
   layout(pass: LayoutPass, placement: Affine2D): void {
     pass.record(this.key, this.contentSize(), placement.multiply(this.contentMatrix()));

@@ -1,0 +1,45 @@
+// Runs the app's HTTP layer in a page on its own: the browser host's connection (its own TLS, no
+// client certificate) to the stand-in's plain listener, the page's own server. Bundled by the
+// test; not part of the app.
+import { bootBrowser } from "../../platform/boot/boot_browser";
+import { fileSystem } from "../../platform/fs/index";
+import { getApplicationSupportDirectory } from "../../platform/paths/paths";
+import { overrideSettings } from "../../platform/settings/settings";
+import { Api } from "../../src/http/api";
+import { AppHttp } from "../../src/http/app_http/app_http";
+import type { AppHttpBaseResponse } from "../../src/http/app_http/app_http_response";
+import { HttpClientManager } from "../../src/http/app_http/client/http_client_manager";
+import { UrlConstant } from "../../src/http/url_constant";
+
+const summary = (r: AppHttpBaseResponse) => ({ type: r.constructor.name, msg: r.msg });
+
+const probe = {
+  async boot(): Promise<void> {
+    await bootBrowser();
+    overrideSettings({ API_BASE_TEST: `${location.origin}/`, API_BASE_RELEASE: `${location.origin}/` });
+    Api.SWITCH = 0;
+    const manager = new HttpClientManager();
+    await manager.init();
+    AppHttp.init(manager);
+  },
+  async start() {
+    const r = await AppHttp.instance.get(UrlConstant.start, { needToken: false });
+    return { ...summary(r), pages: r.data instanceof Map && r.data.has("h5UrlCollection") };
+  },
+  async textList(params: Record<string, unknown>) {
+    return summary(await AppHttp.instance.get(UrlConstant.textList, { params }));
+  },
+  async missing() {
+    return summary(await AppHttp.instance.get(`${location.origin}/app/no/such/path`));
+  },
+  async download(size: number) {
+    const path = `${await getApplicationSupportDirectory()}/downloads/blob.bin`;
+    const reports: [number, number][] = [];
+    const r = await AppHttp.instance.download(`${location.origin}/files/blob/${size}?chunkDelayMs=30`, path, (got, total) => reports.push([got, total]));
+    const bytes = await fileSystem().readBytes(path);
+    const whole = bytes.length === size && bytes.every((b, i) => b === ((i * 31 + 7) & 0xff));
+    return { ...summary(r), whole, reports };
+  },
+};
+
+(window as unknown as { probe: typeof probe }).probe = probe;

@@ -1,0 +1,157 @@
+// The sticker canvas in Chromium at a phone viewport: a photo, a graph shape and a styled text
+// on a test-only page; touches through the DevTools protocol (one pointer per finger).
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import type { Browser, CDPSession, Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { keepScreenshot, launchBrowser, newPhonePage, serveTestPage, type TestPage } from "./harness";
+import type { StickerPage } from "./pages/sticker/sticker_page";
+
+const pageDir = join(dirname(fileURLToPath(import.meta.url)), "pages", "sticker");
+let testPage: TestPage;
+let browser: Browser;
+
+beforeAll(async () => {
+  testPage = await serveTestPage(pageDir);
+  browser = await launchBrowser();
+});
+
+afterEach(() => {
+  expect(pageErrors).toEqual([]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await testPage?.close();
+});
+
+type Point = { x: number; y: number };
+type W = { stickerPage: StickerPage };
+
+/** Touches through the protocol: every call is one touch event with all fingers down. */
+class Touch {
+  constructor(
+    private readonly cdp: CDPSession,
+    private readonly page: Page,
+  ) {}
+
+  private async send(type: "touchStart" | "touchMove" | "touchEnd", points: (Point & { id: number })[]) {
+    await this.cdp.send("Input.dispatchTouchEvent", { type, touchPoints: points.map((p) => ({ x: p.x, y: p.y, id: p.id })) });
+    await this.page.evaluate(() => (window as unknown as W).stickerPage.settle());
+  }
+
+  start(...points: (Point & { id: number })[]) {
+    return this.send("touchStart", points);
+  }
+  move(...points: (Point & { id: number })[]) {
+    return this.send("touchMove", points);
+  }
+  end() {
+    return this.send("touchEnd", []);
+  }
+  async tap(p: Point) {
+    await this.start({ ...p, id: 1 });
+    await this.end();
+  }
+}
+
+const pageErrors: Error[] = [];
+
+async function open(): Promise<{ page: Page; touch: Touch }> {
+  const page = await newPhonePage(browser);
+  page.on("pageerror", (e) => pageErrors.push(e));
+  await page.goto(testPage.url);
+  await page.waitForFunction(() => (window as unknown as Partial<W>).stickerPage?.ready === true);
+  const cdp = await page.context().newCDPSession(page);
+  return { page, touch: new Touch(cdp, page) };
+}
+
+const sp = <T>(page: Page, fn: (p: StickerPage) => T | Promise<T>): Promise<T> =>
+  page.evaluate(`(${fn.toString()})(window.stickerPage)`) as Promise<T>;
+
+describe("the sticker canvas in Chromium", () => {
+  it("selects on a tap: the frame's pixels appear and the stack is kept as a screenshot", async () => {
+    const { page, touch } = await open();
+    expect(await sp(page, (p) => p.events)).toEqual(["added(photo)", "added(graph)", "added(text)"]);
+    expect(await sp(page, (p) => p.whitePixels())).toBe(0);
+    await sp(page, (p) => p.clear());
+    const c = await sp(page, (p) => p.centre("graph"));
+    await touch.tap(c);
+    expect(await sp(page, (p) => p.events)).toEqual(["select(graph)"]);
+    expect(await sp(page, (p) => p.geometry("graph").selected)).toBe(true);
+    expect(await sp(page, (p) => p.whitePixels())).toBeGreaterThan(1000);
+    await keepScreenshot(page, "sticker_editor_selection");
+    await page.context().close();
+  });
+
+  it("drags by the distance from the first update past 3 px", async () => {
+    const { page, touch } = await open();
+    const c = await sp(page, (p) => p.centre("graph"));
+    await touch.tap(c);
+    await sp(page, (p) => p.clear());
+    await touch.start({ ...c, id: 1 });
+    for (const dx of [1, 2, 3, 10, 20, 30, 40]) await touch.move({ x: c.x + dx, y: c.y, id: 1 });
+    await touch.end();
+    const events = await sp(page, (p) => p.events);
+    const starts = await sp(page, (p) => p.dragStarts);
+    expect(events[0]).toBe("twoFingerStart(graph)");
+    expect(events).toContain("dragStart(graph)");
+    expect(events.slice(-3)).toEqual(["dragEnd(graph)", "stickerHideLine(graph)", "twoFingerEnd(graph)"]);
+    expect(starts).toHaveLength(1);
+    const from = starts[0].x - c.x;
+    expect(from).toBeGreaterThanOrEqual(3);
+    const g = await sp(page, (p) => p.geometry("graph"));
+    expect(g.x).toBeCloseTo(-60 + 40 - from, 6);
+    expect(g.y).toBeCloseTo(-140, 6);
+    await page.context().close();
+  });
+
+  it("scales with a two-finger pinch", async () => {
+    const { page, touch } = await open();
+    const c = await sp(page, (p) => p.centre("graph"));
+    await touch.tap(c);
+    await sp(page, (p) => p.clear());
+    await touch.start({ x: c.x - 20, y: c.y, id: 1 });
+    await touch.move({ x: c.x - 20, y: c.y, id: 1 }, { x: c.x + 20, y: c.y, id: 2 });
+    for (const d of [20, 25, 30, 35, 40]) await touch.move({ x: c.x - d, y: c.y, id: 1 }, { x: c.x + d, y: c.y, id: 2 });
+    await touch.end();
+    const g = await sp(page, (p) => p.geometry("graph"));
+    expect(g.scale).toBeGreaterThan(1.5);
+    expect(g.scale).toBeLessThanOrEqual(2.0 + 1e-9);
+    expect(g.selected).toBe(true); // no lift of a pinch counts as a tap
+    const events = await sp(page, (p) => p.events);
+    expect(events).toContain("twoFingerMove(graph)");
+    expect(events.filter((e) => /tap|select/i.test(e))).toEqual([]);
+    await page.context().close();
+  });
+
+  it("a tap on the selected sticker reports tapSticker 200 ms after the lift", async () => {
+    const { page, touch } = await open();
+    const c = await sp(page, (p) => p.centre("text"));
+    await touch.tap(c); // selects
+    await page.waitForTimeout(250); // a second lift within 200 ms would be a double tap
+    await sp(page, (p) => p.clear());
+    await touch.tap(c);
+    await page.waitForTimeout(300);
+    expect(await sp(page, (p) => p.events)).toEqual(["twoFingerStart(text)", "twoFingerEnd(text)", "tapSticker(text)"]);
+    await page.context().close();
+  });
+
+  it("a press on the delete button gives leftTopStart, leftTopEnd, leftTopSelect", async () => {
+    const { page, touch } = await open();
+    await touch.tap(await sp(page, (p) => p.centre("graph")));
+    const b = await sp(page, (p) => p.button("leftTop"));
+    expect(b).not.toBeNull();
+    await sp(page, (p) => p.clear());
+    await touch.tap(b!);
+    // The press reaches the touch logic before the recogniser's start, the release before its end.
+    expect(await sp(page, (p) => p.events)).toEqual([
+      "BorderEvent.leftTopStart",
+      "twoFingerStart(graph)",
+      "BorderEvent.leftTopEnd",
+      "BorderEvent.leftTopSelect",
+      "twoFingerEnd(graph)",
+    ]);
+    await page.context().close();
+  });
+});

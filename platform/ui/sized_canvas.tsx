@@ -1,0 +1,96 @@
+// A canvas that takes the whole size its parent gives it and paints in logical pixels. Its
+// backing store follows the live device pixel ratio, for sharpness only (exports never read it).
+// Hosts without a 2D context (a DOM without canvas) get the element and no painting.
+import { useLayoutEffect, useRef, useState } from "react";
+import type { CSSProperties, JSX } from "react";
+import type { Ctx2D } from "../image/canvas";
+
+export interface SizedCanvasProps {
+  /** Paints into a context whose unit is one logical pixel, cleared, top left at (0, 0). */
+  readonly paint: (ctx: Ctx2D, width: number, height: number) => void;
+  /** Painting runs again whenever this changes (and on every size change). */
+  readonly version: number;
+  /** Told the logical size at each layout that changes it. */
+  readonly onSize?: (width: number, height: number) => void;
+  readonly style?: CSSProperties;
+  readonly canvasRef?: (el: HTMLCanvasElement | null) => void;
+  readonly testId?: string;
+}
+
+export interface LogicalSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The live ratio of the window (1 where there is none). */
+export function backingRatio(): number {
+  const r = (globalThis as { devicePixelRatio?: number }).devicePixelRatio;
+  return typeof r === "number" && r > 0 && Number.isFinite(r) ? r : 1;
+}
+
+/** Sizes a canvas element's backing store for `size` and answers its context scaled to logical units, or null. */
+export function prepareCanvas(el: HTMLCanvasElement, size: LogicalSize): Ctx2D | null {
+  const ratio = backingRatio();
+  const bw = Math.max(0, Math.round(size.width * ratio));
+  const bh = Math.max(0, Math.round(size.height * ratio));
+  if (el.width !== bw) el.width = bw;
+  if (el.height !== bh) el.height = bh;
+  const ctx = el.getContext("2d") as Ctx2D | null;
+  if (!ctx) return null;
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.clearRect(0, 0, bw, bh);
+  ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+  return ctx;
+}
+
+/** Follows an element's laid-out size (a ResizeObserver where the host has one). */
+export function useElementSize(ref: { readonly current: HTMLElement | null }): LogicalSize {
+  const [size, setSize] = useState<LogicalSize>({ width: 0, height: 0 });
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const measure = () => {
+      const r = el.getBoundingClientRect();
+      setSize((old) => (old.width === r.width && old.height === r.height ? old : { width: r.width, height: r.height }));
+    };
+    measure();
+    if (typeof ResizeObserver === "undefined") return;
+    const ro = new ResizeObserver(measure);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, [ref]);
+  return size;
+}
+
+const fill: CSSProperties = { position: "relative", width: "100%", height: "100%", overflow: "hidden" };
+const canvasStyle: CSSProperties = { position: "absolute", left: 0, top: 0, width: "100%", height: "100%", display: "block" };
+
+export function SizedCanvas(props: SizedCanvasProps): JSX.Element {
+  const box = useRef<HTMLDivElement>(null);
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const size = useElementSize(box);
+  const { paint, version, onSize } = props;
+
+  useLayoutEffect(() => {
+    onSize?.(size.width, size.height);
+  }, [size, onSize]);
+
+  useLayoutEffect(() => {
+    const el = canvas.current;
+    if (!el) return;
+    const ctx = prepareCanvas(el, size);
+    if (ctx && size.width > 0 && size.height > 0) paint(ctx, size.width, size.height);
+  }, [size, version, paint]);
+
+  return (
+    <div ref={box} style={{ ...fill, ...props.style }} data-testid={props.testId}>
+      <canvas
+        ref={(el) => {
+          canvas.current = el;
+          props.canvasRef?.(el);
+        }}
+        style={canvasStyle}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,248 @@
+// The maker's API as the stand-in server plays it: every request path of the app, each answered in
+// the envelope {"code", "msg", "data"} after the request's signature, timestamp and nonce were
+// checked; fault switches for tests; a journal of what arrived (kept in memory, never printed).
+//
+// The login path hands out access tokens; the upload-credentials path answers only a request that
+// carries one of them, with temporary storage credentials when an object storage is attached.
+//
+// Also the download host: GET /files/blob/<size> answers <size> bytes of a fixed pattern.
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { parseIntStrict, writeJson, type JsonValue } from "../../platform/json/json";
+import { uuidV4 } from "../../platform/random/uuid";
+import { setting } from "../../platform/settings/settings";
+import { readBody, sendText, type Router } from "../router";
+import { FaultSwitches, cutConnection, sleep, type Fault } from "./faults";
+import { NonceBook, checkSignedRequest, requestParams } from "./request_check";
+
+export interface ApiRequestRecord {
+  readonly method: string;
+  readonly path: string;
+  /** The headers as they arrived: names in their case, in their order. */
+  readonly headers: readonly (readonly [string, string])[];
+  readonly params: readonly (readonly [string, string])[];
+  readonly verified: boolean;
+  readonly reason?: string;
+}
+
+const JOURNAL_LIMIT = 500;
+const TOKEN_LIMIT = 1000;
+const MAX_BLOB = 64 * 1024 * 1024;
+const CHUNK = 64 * 1024;
+
+/** The byte at `index` of every blob the download host serves. */
+export function blobByte(index: number): number {
+  return (index * 31 + 7) & 0xff;
+}
+
+export function sendEnvelope(res: ServerResponse, status: number, code: number, msg: string, data: JsonValue): void {
+  const text = writeJson(
+    new Map<string, JsonValue>([
+      ["code", code],
+      ["msg", msg],
+      ["data", data],
+    ]),
+  );
+  res.writeHead(status, { "content-type": "application/json; charset=utf-8", "content-length": Buffer.byteLength(text) });
+  res.end(text);
+}
+
+async function writeChunks(res: ServerResponse, total: number, byteAt: (i: number) => number, options: { cutAt?: number; chunkDelayMs?: number }): Promise<void> {
+  for (let start = 0; start < total; start += CHUNK) {
+    if (options.cutAt !== undefined && start >= options.cutAt) {
+      cutConnection(res);
+      return;
+    }
+    const chunk = Buffer.alloc(Math.min(CHUNK, total - start));
+    for (let i = 0; i < chunk.length; i++) chunk[i] = byteAt(start + i);
+    if (!res.write(chunk)) await new Promise((resolve) => res.once("drain", resolve));
+    if (options.chunkDelayMs) await sleep(options.chunkDelayMs);
+    if (res.destroyed) return;
+  }
+  res.end();
+}
+
+/** Answers `fault` when it replaces the normal answer; false when the normal answer should follow. */
+async function applyFault(res: ServerResponse, fault: Fault, normal: string): Promise<boolean> {
+  if (fault.delayMs) await sleep(fault.delayMs);
+  if (res.destroyed) return true;
+  if (fault.cut === "before-reply") {
+    cutConnection(res);
+    return true;
+  }
+  if (fault.envelope) {
+    sendEnvelope(res, fault.status ?? 200, fault.envelope.code, fault.envelope.msg ?? "", fault.envelope.data ?? null);
+    return true;
+  }
+  if (fault.body !== undefined) {
+    sendText(res, fault.status ?? 200, fault.body, "application/json; charset=utf-8");
+    return true;
+  }
+  if (fault.status !== undefined) {
+    sendText(res, fault.status, `stand-in fault ${fault.status}`);
+    return true;
+  }
+  if (fault.cut === "mid-body") {
+    const bytes = Buffer.from(normal, "utf8");
+    res.writeHead(200, { "content-type": "application/json; charset=utf-8", "content-length": bytes.length });
+    res.write(bytes.subarray(0, bytes.length >> 1));
+    setImmediate(() => cutConnection(res));
+    return true;
+  }
+  return false;
+}
+
+type Answer = (req: IncomingMessage, params: readonly (readonly [string, string])[]) => JsonValue;
+
+/** Thrown by an answer to refuse the request with an error envelope (HTTP 200). */
+class EnvelopeRefusal extends Error {
+  constructor(
+    readonly code: number,
+    readonly msg: string,
+  ) {
+    super(msg);
+  }
+}
+
+/** The envelope code and message of a request that needs a signed-in user and has none. */
+export const NOT_SIGNED_IN = { code: 10401, msg: "请先登录" } as const;
+
+export interface ApiStandInOptions {
+  /** Temporary storage credentials for a signed-in request; none (an empty object) when absent. */
+  readonly uploadCredentials?: (req: IncomingMessage) => JsonValue;
+}
+
+const emptyPage: Answer = () => new Map<string, JsonValue>([["items", []]]);
+
+export class ApiStandIn {
+  readonly faults = new FaultSwitches();
+  readonly journal: ApiRequestRecord[] = [];
+  readonly #nonces = new NonceBook();
+  readonly #tokens = new Set<string>();
+
+  /** `pageBase` is the origin (with "/") under which the stand-in serves web pages. */
+  constructor(
+    private readonly pageBase: () => string,
+    private readonly options: ApiStandInOptions = {},
+  ) {}
+
+  /** Whether `req` carries an access token that the login path handed out. */
+  #signedIn(req: IncomingMessage): boolean {
+    const token = req.headers["z-access-token"];
+    return typeof token === "string" && this.#tokens.has(token);
+  }
+
+  #issueToken(): string {
+    const token = uuidV4();
+    this.#tokens.add(token);
+    if (this.#tokens.size > TOKEN_LIMIT) this.#tokens.delete(this.#tokens.values().next().value!);
+    return token;
+  }
+
+  /** Adds the API paths and the download host to `router`. */
+  register(router: Router): void {
+    const page = (name: string) => `${this.pageBase()}h5/${name}.html`;
+    this.#api(router, "GET", "app/system/system/start", () =>
+      new Map<string, JsonValue>([
+        [
+          "versionInfo",
+          new Map<string, JsonValue>([
+            ["forceUpdate", false],
+            ["url", ""],
+            ["md5", ""],
+            ["size", "0"],
+            ["version", setting("VERSION_NAME")],
+            ["image", ""],
+            ["description", ""],
+          ]),
+        ],
+        [
+          "h5UrlCollection",
+          new Map<string, JsonValue>([
+            ["userAgreement", page("user-agreement")],
+            ["privacyPolicy", page("privacy-policy")],
+            ["feedback", page("feedback")],
+            ["childrenPrivacy", page("children-privacy")],
+            ["creatorAgreement", page("creator-agreement")],
+          ]),
+        ],
+      ]),
+    );
+    this.#api(router, "POST", "app/user/user/login", () =>
+      new Map<string, JsonValue>([
+        ["uid", "10001"],
+        ["token", this.#issueToken()],
+        ["expires", Math.trunc(Date.now() / 1000) + 7 * 24 * 3600],
+      ]),
+    );
+    this.#api(router, "POST", "app/user/user/send-mobile-code", () => null);
+    this.#api(router, "GET", "app/user/user/user-info", () => new Map());
+    this.#api(router, "POST", "app/user/user/logout", () => null);
+    this.#api(router, "POST", "app/system/oss/upload-params", (req) => {
+      if (!this.#signedIn(req)) throw new EnvelopeRefusal(NOT_SIGNED_IN.code, NOT_SIGNED_IN.msg);
+      return this.options.uploadCredentials?.(req) ?? new Map();
+    });
+    this.#api(router, "POST", "app/template/template/upload", () => null);
+    for (const path of [
+      "app/template/template/page",
+      "app/material/category/list",
+      "app/material/sticker-bag/page",
+      "app/material/sticker/page",
+      "app/material/text/page",
+      "app/material/color/list",
+      "app/material/background/page",
+      "app/material/graphical-sticker/list",
+      "app/material/brush/page",
+      "app/material/graphical-shape/list",
+    ]) {
+      this.#api(router, "GET", path, emptyPage);
+    }
+
+    router.get("/files/blob/:size", async (_req, res, params, url) => {
+      const size = parseIntStrict(params.size);
+      if (size === null || size < 0 || size > MAX_BLOB) {
+        sendText(res, 404, "no such blob");
+        return;
+      }
+      const fault = this.faults.take(url.pathname);
+      if (fault && fault.cut !== "mid-body" && (await applyFault(res, fault, ""))) return;
+      const delay = parseIntStrict(url.searchParams.get("chunkDelayMs"));
+      res.writeHead(200, { "content-type": "application/octet-stream", "content-length": size });
+      await writeChunks(res, size, blobByte, {
+        cutAt: fault?.cut === "mid-body" ? size >> 1 : undefined,
+        chunkDelayMs: delay !== null && delay > 0 ? Math.min(delay, 1000) : 0,
+      });
+    });
+  }
+
+  #record(entry: ApiRequestRecord): void {
+    this.journal.push(entry);
+    if (this.journal.length > JOURNAL_LIMIT) this.journal.splice(0, this.journal.length - JOURNAL_LIMIT);
+  }
+
+  #api(router: Router, method: "GET" | "POST", path: string, answer: Answer): void {
+    router.add(method, `/${path}`, async (req, res, _params, url) => {
+      const body = method === "POST" ? (await readBody(req, 1024 * 1024)).toString("utf8") : "";
+      const check = checkSignedRequest(req, url, body, this.#nonces);
+      const headers: [string, string][] = [];
+      for (let i = 0; i + 1 < req.rawHeaders.length; i += 2) headers.push([req.rawHeaders[i]!, req.rawHeaders[i + 1]!]);
+      const params = requestParams(req, url, body);
+      this.#record({ method, path: url.pathname, headers, params, verified: check.ok, ...(check.ok ? {} : { reason: check.reason }) });
+      if (!check.ok) {
+        sendEnvelope(res, 401, 401, "签名校验失败", null);
+        return;
+      }
+      let data: JsonValue;
+      try {
+        data = answer(req, params);
+      } catch (e) {
+        if (!(e instanceof EnvelopeRefusal)) throw e;
+        sendEnvelope(res, 200, e.code, e.msg, null);
+        return;
+      }
+      const normal = writeJson(new Map<string, JsonValue>([["code", 0], ["msg", "success"], ["data", data]]));
+      const fault = this.faults.take(url.pathname);
+      if (fault && (await applyFault(res, fault, normal))) return;
+      sendEnvelope(res, 200, 0, "success", data);
+    });
+  }
+}

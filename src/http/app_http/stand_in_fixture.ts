@@ -1,0 +1,88 @@
+// For Node tests of the HTTP layer: the test PKI, the stand-in server with its TLS listeners on free
+// ports, a booted Node platform (the default connection also trusts the test CA and reaches the
+// stand-in storage's bucket hosts on loopback), the certificate
+// containers as assets, the settings that point the app at the stand-in, and an initialised
+// HttpClientManager under AppHttp.
+import { setAssetSource, fileSystemAssetSource } from "../../../platform/assets/asset_bundle";
+import { bootNode, type NodePlatform } from "../../../platform/boot/boot_node";
+import { setLogSink, type LogRecord } from "../../../platform/log/log";
+import { overrideSettings, setting } from "../../../platform/settings/settings";
+import { ensureTestPki, type TestPki } from "../../../scripts/make_test_pki";
+import { startStandIn, type StandIn } from "../../../server/app_server";
+import { LoginBloc } from "../../module/login/bloc/login_bloc";
+import { resetPlatformInfoForTests } from "../../plugins/orvik_device_info/platform_info";
+import { Api, resetApiForTests } from "../api";
+import { resetUrlConstantsForTests } from "../url_constant";
+import { AppHttp, resetAppHttpForTests } from "./app_http";
+import { HttpClientManager, type HttpClientManagerOptions } from "./client/http_client_manager";
+
+export interface StandInFixture {
+  readonly pki: TestPki;
+  readonly standIn: StandIn;
+  readonly platform: NodePlatform;
+  /** The mutual-TLS API base, with its trailing "/". */
+  readonly apiBase: string;
+  /** What was printed to the console (print) and logged since the fixture started. */
+  readonly printed: LogRecord[];
+  manager: HttpClientManager;
+  /** Makes a new manager (with other time-outs), initialised, under a new AppHttp. */
+  remake(options?: HttpClientManagerOptions): Promise<AppHttp>;
+  dispose(): Promise<void>;
+}
+
+export async function startStandInFixture(options: { buildSwitch?: number; manager?: HttpClientManagerOptions } = {}): Promise<StandInFixture> {
+  const pki = ensureTestPki();
+  const standIn = await startStandIn({ port: 0, tls: { pki, apiPort: 0, publicPort: 0 } });
+  // The storage's bucket hosts ("<bucket>.<endpoint>" under the storage domain) are the public
+  // TLS listener on loopback.
+  const publicPort = Number(new URL(standIn.publicUrl!).port);
+  const platform = await bootNode({ extraRootCertificates: [pki.caCert], loopbackNames: { domain: setting("OSS_DOMAIN"), port: publicPort } });
+  const printed: LogRecord[] = [];
+  setLogSink((r) => printed.push(r));
+  const apiBase = `${standIn.apiUrl}/`;
+  const restoreSettings = overrideSettings({
+    API_BASE_TEST: apiBase,
+    API_BASE_RELEASE: apiBase,
+    CERT_PASSWORD_TEST: pki.settings.CERT_PASSWORD_TEST,
+    CERT_PASSWORD_RELEASE: pki.settings.CERT_PASSWORD_RELEASE,
+  });
+  const previousAssets = setAssetSource(fileSystemAssetSource(platform.fs, pki.assetsDir));
+  resetApiForTests();
+  resetUrlConstantsForTests();
+  resetPlatformInfoForTests();
+  Api.SWITCH = options.buildSwitch ?? 0;
+
+  const fixture: StandInFixture = {
+    pki,
+    standIn,
+    platform,
+    apiBase,
+    printed,
+    manager: null as unknown as HttpClientManager,
+    async remake(managerOptions) {
+      resetAppHttpForTests();
+      fixture.manager = new HttpClientManager(managerOptions);
+      await fixture.manager.init();
+      return AppHttp.init(fixture.manager);
+    },
+    async dispose() {
+      resetAppHttpForTests();
+      LoginBloc.provide(null);
+      setAssetSource(previousAssets);
+      restoreSettings();
+      setLogSink(null);
+      resetApiForTests();
+      resetUrlConstantsForTests();
+      resetPlatformInfoForTests();
+      await platform.dispose();
+      await standIn.close();
+    },
+  };
+  try {
+    await fixture.remake(options.manager);
+  } catch (e) {
+    await fixture.dispose();
+    throw e;
+  }
+  return fixture;
+}

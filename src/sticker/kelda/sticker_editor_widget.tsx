@@ -1,0 +1,146 @@
+// The visible sticker canvas: one <canvas> painted from the controller after layout emissions,
+// at most once per frame (the frame background right under the selected sticker, the frame over
+// every sticker), sized
+// from its parent, its backing store at the live device pixel ratio for sharpness; and the
+// touch layer over it, fed with the page's pointer events.
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from "react";
+import type { CSSProperties, JSX, ReactNode, RefObject } from "react";
+import { pointerEvent } from "../../../platform/gesture/pointer_event";
+import type { PointerDeviceKind, PointerEventType } from "../../../platform/gesture/pointer_event";
+import { prepareCanvas, useElementSize } from "../../../platform/ui/sized_canvas";
+import { useStream } from "../../../platform/ui/use_stream";
+import { Affine2D } from "./affine2d";
+import type { _DefaultGestureWidgetState } from "./default_gesture_widget_state";
+import { installFrameIcons } from "./frame_icons";
+import { PictureEditorState } from "./picture_editor_state";
+import type { StickerEditorController } from "./sticker_editor_controller";
+
+export interface StickerEditorWidgetProps {
+  readonly controller: StickerEditorController;
+  /** Told after each painted frame: the monotonic time and the ms it took (for latency probes). */
+  readonly onPainted?: (time: number, costMs: number) => void;
+}
+
+const boxStyle: CSSProperties = {
+  position: "relative",
+  width: "100%",
+  height: "100%",
+  overflow: "hidden",
+  touchAction: "none",
+  userSelect: "none",
+  WebkitUserSelect: "none",
+};
+const fillStyle: CSSProperties = { position: "absolute", left: 0, top: 0, width: "100%", height: "100%" };
+
+function kindOf(pointerType: string): PointerDeviceKind {
+  return pointerType === "touch" || pointerType === "mouse" ? pointerType : pointerType === "pen" ? "stylus" : "unknown";
+}
+
+export function StickerEditorWidget({ controller, onPainted }: StickerEditorWidgetProps): JSX.Element {
+  const box = useRef<HTMLDivElement>(null);
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const origin = useCallback(() => {
+    const r = box.current?.getBoundingClientRect();
+    return r ? { x: r.left, y: r.top } : { x: 0, y: 0 };
+  }, []);
+  const state = useMemo(() => new PictureEditorState(controller, origin), [controller, origin]);
+  // The controller sends the same object again after each change: re-render on the count.
+  const [, version] = useStream(controller.layoutStream, () => null);
+  const size = useElementSize(box);
+
+  useLayoutEffect(() => {
+    installFrameIcons();
+    state.paintTarget = (w, h) => (canvas.current ? prepareCanvas(canvas.current, { width: w, height: h }) : null);
+    state.mount();
+    return () => state.unmount();
+  }, [state]);
+
+  useLayoutEffect(() => {
+    state.onFramePainted = onPainted ?? null;
+  }, [state, onPainted]);
+
+  useLayoutEffect(() => {
+    state.setSize(size.width, size.height);
+  }, [state, size]);
+
+  // The first paint comes before the browser shows the canvas; later ones once per frame, however
+  // many emissions (a fast finger) came since the last.
+  const painted = useRef(false);
+  useLayoutEffect(() => {
+    if (painted.current || size.width === 0 || size.height === 0) {
+      state.scheduleFrame();
+      return;
+    }
+    painted.current = true;
+    state.drawFrame();
+  }, [state, version, size]);
+
+  return (
+    <div ref={box} style={boxStyle} data-sticker-canvas="">
+      <_DefaultGestureWidget gesture={state.gesture}>
+        <canvas ref={canvas} style={{ ...fillStyle, display: "block" }} />
+      </_DefaultGestureWidget>
+    </div>
+  );
+}
+
+export interface DefaultGestureWidgetProps {
+  readonly gesture: _DefaultGestureWidgetState;
+  readonly children?: ReactNode;
+}
+
+/** Feeds the page's pointer events, captured per pointer, into the touch logic. */
+export function _DefaultGestureWidget({ gesture, children }: DefaultGestureWidgetProps): JSX.Element {
+  const el = useRef<HTMLDivElement>(null);
+  usePointerFeed(el, gesture);
+  return (
+    <div ref={el} style={fillStyle}>
+      {children}
+    </div>
+  );
+}
+
+function usePointerFeed(ref: RefObject<HTMLDivElement | null>, gesture: _DefaultGestureWidgetState): void {
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const send = (e: PointerEvent, type: PointerEventType) => {
+      const r = el.getBoundingClientRect();
+      gesture.dispatch(
+        pointerEvent(type, e.pointerId, { x: e.clientX, y: e.clientY }, e.timeStamp, {
+          kind: kindOf(e.pointerType),
+          transform: Affine2D.translation(-r.left, -r.top),
+        }),
+      );
+    };
+    const down = (e: PointerEvent) => {
+      if (e.pointerType === "mouse" && e.button !== 0) return;
+      e.preventDefault();
+      try {
+        el.setPointerCapture(e.pointerId); // the whole sequence comes here, wherever the finger goes
+      } catch {
+        /* the pointer is already gone */
+      }
+      send(e, "down");
+    };
+    const move = (e: PointerEvent) => {
+      if (e.pointerType === "mouse" && e.buttons === 0) return;
+      send(e, "move");
+    };
+    const up = (e: PointerEvent) => send(e, "up");
+    const cancel = (e: PointerEvent) => send(e, "cancel");
+    const noPageZoom = (e: Event) => e.preventDefault();
+    el.addEventListener("pointerdown", down, { passive: false });
+    el.addEventListener("pointermove", move);
+    el.addEventListener("pointerup", up);
+    el.addEventListener("pointercancel", cancel);
+    el.addEventListener("gesturestart", noPageZoom, { passive: false });
+    return () => {
+      el.removeEventListener("pointerdown", down);
+      el.removeEventListener("pointermove", move);
+      el.removeEventListener("pointerup", up);
+      el.removeEventListener("pointercancel", cancel);
+      el.removeEventListener("gesturestart", noPageZoom);
+    };
+  }, [ref, gesture]);
+}

@@ -1,0 +1,76 @@
+// Holds the canvas background: a colour (ARGB), a decoded picture, or nothing, on a stream that
+// replays its latest value to each new listener (nothing before the first change), and `value`,
+// where the background came from, which the editor saves with the composition.
+import { ReplaySubject } from "rxjs";
+import type { Observable } from "rxjs";
+import type { DecodedImage } from "../../../platform/image/canvas";
+import { log } from "../../../platform/log/log";
+
+/** A colour (ARGB number), a picture, or nothing. */
+export type BackgroundContent = number | DecodedImage | null;
+
+/** The text form of a colour or a picture in the debug log. */
+export function describeBackground(content: BackgroundContent): string {
+  if (content === null) return "null";
+  if (typeof content === "number") return `Color(0x${(content >>> 0).toString(16).padStart(8, "0")})`;
+  return `[${content.width}\u00d7${content.height}]`;
+}
+
+export class BackgroundEditorController {
+  readonly #stream = new ReplaySubject<BackgroundContent>(1);
+  #current: BackgroundContent = null;
+  #disposed = false;
+  /** The source of the current background: a picture's path or name, or the value given with a colour. */
+  value: string | number | null = null;
+
+  get backgroundStream(): Observable<BackgroundContent> {
+    return this.#stream;
+  }
+
+  /** The latest background (null before any and after `clearBackground`). */
+  get background(): BackgroundContent {
+    return this.#current;
+  }
+
+  get isDisposed(): boolean {
+    return this.#disposed;
+  }
+
+  private emit(content: BackgroundContent): void {
+    this.#current = content;
+    this.#stream.next(content);
+  }
+
+  private debug(message: string): void {
+    log({ level: "info", tag: "", message: `BackgroundEditorController : ${message}` });
+  }
+
+  replaceImageBackground(source: string, picture: DecodedImage): void {
+    if (this.#disposed) return;
+    this.debug(describeBackground(picture));
+    this.value = source;
+    this.emit(picture);
+  }
+
+  replaceColorBackground(value: string | number | null, color: number): void {
+    if (this.#disposed) return;
+    const c = color >>> 0;
+    this.debug(describeBackground(c));
+    this.value = value;
+    this.emit(c);
+  }
+
+  clearBackground(): void {
+    if (this.#disposed) return;
+    this.debug("clearBackground");
+    this.value = null;
+    this.emit(null);
+  }
+
+  /** Ends the stream; afterwards the operations do nothing. */
+  dispose(): void {
+    if (this.#disposed) return;
+    this.#disposed = true;
+    this.#stream.complete();
+  }
+}
