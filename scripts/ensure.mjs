@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // Installs what the project needs before start or test: npm dependencies when node_modules is
-// absent or older than the lock file, and (for tests) Debian's chromium and the CJK font.
+// absent or older than the lock file, openssl and the CJK font, and (for tests) Debian's chromium.
 // Usage: node scripts/ensure.mjs [--browser]
 import { createHash } from "node:crypto";
 import { execFileSync, spawnSync } from "node:child_process";
@@ -60,6 +60,8 @@ function ensureDebianPackages() {
   const missing = [];
   if (wantBrowser && !chromiumPresent()) missing.push("chromium");
   if (!fontPresent()) missing.push("fonts-wqy-zenhei");
+  // The test PKI of the stand-in server is made with openssl.
+  if (onPath("openssl") === null) missing.push("openssl");
   if (missing.length === 0) return;
   const canApt = onPath("apt-get") !== null;
   if (!isRoot || !canApt) {
