@@ -143,6 +143,24 @@ describe("container service", () => {
     await expect(w.finish(`${tmp.root}/no/such/folder/x.kp`)).rejects.toThrow(/cannot write/);
   });
 
+  it("fails finish and writes nothing when one of the writer's entries was refused", async () => {
+    await start({ maxEntries: 2 });
+    const path = `${tmp.root}/partial.kp`;
+    await writeContainer(path, [["v", text("old")]]);
+    const before = await readFile(path);
+    const w = new KPWriter();
+    // Sent without waiting, as the template packer does; the third entry is over the limit.
+    const puts = [w.putData("a", text("1")), w.putData("b", text("2")), w.putData("c", text("3"))];
+    const refused = Promise.allSettled(puts);
+    await expect(w.finish(path)).rejects.toThrow(/entry was refused.*more than 2 entries/);
+    expect((await refused).map((r) => r.status)).toEqual(["fulfilled", "fulfilled", "rejected"]);
+    expect(await readFile(path)).toEqual(before);
+    await expect(w.finish(`${tmp.root}/other.kp`)).rejects.toThrow(/entry was refused/);
+    await expect(readFile(`${tmp.root}/other.kp`)).rejects.toThrow(/ENOENT/);
+    await w.release();
+    expect(service.openObjects).toBe(0);
+  });
+
   it("fails a call whose arguments have the wrong types", async () => {
     const ch = new MethodChannel(KP_READER_CHANNEL);
     await expect(ch.invokeMethod("list", { chunkParentPath: "" })).rejects.toThrow(/kpId/);

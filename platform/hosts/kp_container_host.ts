@@ -46,6 +46,9 @@ interface WriterObject {
   // Insertion order is the put order; a name put again keeps its first place and takes the new bytes.
   readonly entries: Map<string, Uint8Array>;
   bytes: number;
+  // The first entry this writer refused. The template packer sends its entries without waiting for
+  // the answers, so `finish` must refuse too rather than write a container that lacks the entry.
+  refused: string | null;
 }
 
 type HeldObject = ReaderObject | WriterObject;
@@ -128,31 +131,21 @@ export class KpContainerService {
     switch (call.method) {
       case "putData": {
         const id = this.liveId(call);
-        const name = textArg(call, "chunkName");
-        const input = callArgument(call, "input");
-        if (!(input instanceof Uint8Array)) {
-          throw new PlatformException({ code: "bad_args", message: 'putData: "input" must be bytes' });
+        const w = this.existing(id, "writer") ?? this.adopt(id, { kind: "writer", entries: new Map(), bytes: 0, refused: null });
+        try {
+          return this.put(id, w, call);
+        } catch (e) {
+          w.refused ??= e instanceof Error ? e.message : String(e);
+          throw e;
         }
-        if (new TextEncoder().encode(name).length > 0xffff) {
-          throw new PlatformException({ code: "bad_args", message: "putData: entry name too long" });
-        }
-        const w = this.existing(id, "writer") ?? this.adopt(id, { kind: "writer", entries: new Map(), bytes: 0 });
-        const before = w.entries.get(name);
-        const nextBytes = w.bytes - (before?.length ?? 0) + input.length;
-        if (!before && w.entries.size >= this.limits.maxEntries) {
-          throw new PlatformException({ code: "too_large", message: `putData: more than ${this.limits.maxEntries} entries` });
-        }
-        if (nextBytes > this.limits.maxTotalBytes) {
-          throw new PlatformException({ code: "too_large", message: "putData: container over the size limit" });
-        }
-        w.entries.set(name, input);
-        this.resize(id, w, nextBytes);
-        return w.entries.size;
       }
       case "finish": {
         const id = this.liveId(call);
         const output = textArg(call, "output");
         const w = this.existing(id, "writer");
+        if (w?.refused) {
+          throw new PlatformException({ code: "entry_refused", message: `finish: an entry was refused, nothing written: ${w.refused}` });
+        }
         const entries = w ? [...w.entries].map(([name, data]) => ({ name, data })) : [];
         const bytes = packKp(entries);
         try {
@@ -174,6 +167,29 @@ export class KpContainerService {
   }
 
   // ---------------------------------------------------------------------------------------------
+
+  /** Adds the call's entry to the writer; answers the entry count. */
+  private put(id: string, w: WriterObject, call: MethodCall): number {
+    const name = textArg(call, "chunkName");
+    const input = callArgument(call, "input");
+    if (!(input instanceof Uint8Array)) {
+      throw new PlatformException({ code: "bad_args", message: 'putData: "input" must be bytes' });
+    }
+    if (new TextEncoder().encode(name).length > 0xffff) {
+      throw new PlatformException({ code: "bad_args", message: "putData: entry name too long" });
+    }
+    const before = w.entries.get(name);
+    const nextBytes = w.bytes - (before?.length ?? 0) + input.length;
+    if (!before && w.entries.size >= this.limits.maxEntries) {
+      throw new PlatformException({ code: "too_large", message: `putData: more than ${this.limits.maxEntries} entries` });
+    }
+    if (nextBytes > this.limits.maxTotalBytes) {
+      throw new PlatformException({ code: "too_large", message: "putData: container over the size limit" });
+    }
+    w.entries.set(name, input);
+    this.resize(id, w, nextBytes);
+    return w.entries.size;
+  }
 
   private key(id: string, kind: HeldObject["kind"]): string {
     return `${kind}:${id}`;
