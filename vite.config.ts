@@ -15,6 +15,12 @@ export default defineConfig(({ command, mode }) => {
   for (const name of ["VITE_API_BASE_TEST", "VITE_API_BASE_RELEASE"]) {
     if (!env[name]) define[`import.meta.env.${name}`] = JSON.stringify(base);
   }
+  // A page presents no client certificate and never opens a certificate container, so the
+  // containers' passwords stay out of the bundle even when the build's environment holds them
+  // (the Node side reads VITE_<NAME> too).
+  for (const name of ["VITE_CERT_PASSWORD_RELEASE", "VITE_CERT_PASSWORD_TEST"]) {
+    define[`import.meta.env.${name}`] = JSON.stringify("");
+  }
   return {
     plugins: [react()],
     define,

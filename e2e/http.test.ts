@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
+import { build, type Rolldown } from "vite";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { launchBrowser, openProbePage } from "./harness";
 
@@ -23,6 +24,25 @@ describe("the HTTP layer in Chromium", () => {
     const assets = join(here, "..", "dist", "assets");
     const bundle = readdirSync(assets).filter((n) => n.endsWith(".js")).map((n) => readFileSync(join(assets, n), "utf8")).join("\n");
     expect(bundle.includes(`${inject("baseUrl")}/`)).toBe(true);
+  });
+
+  it("never carries the certificate-container passwords, even when the build's environment gives them", async () => {
+    // The Node side reads VITE_<NAME> too, so a build environment may well hold them.
+    const given = { VITE_CERT_PASSWORD_RELEASE: "Zq9ReleasePass01", VITE_CERT_PASSWORD_TEST: "Zq9TestPass1" };
+    const before = Object.fromEntries(Object.keys(given).map((k) => [k, process.env[k]]));
+    Object.assign(process.env, given);
+    let code: string;
+    try {
+      const out = (await build({ logLevel: "silent", build: { write: false, sourcemap: false } })) as Rolldown.RolldownOutput | Rolldown.RolldownOutput[];
+      code = (Array.isArray(out) ? out : [out]).flatMap((o) => o.output).map((c) => ("code" in c ? c.code : String(c.source))).join("\n");
+    } finally {
+      for (const [k, v] of Object.entries(before)) {
+        if (v === undefined) delete process.env[k];
+        else process.env[k] = v;
+      }
+    }
+    expect(code).toContain("CERT_PASSWORD_RELEASE");
+    for (const secret of Object.values(given)) expect(code.includes(secret)).toBe(false);
   });
 
   it("sends signed requests the stand-in verifies, and reads its envelopes", async () => {

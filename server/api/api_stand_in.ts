@@ -69,6 +69,11 @@ async function applyFault(res: ServerResponse, fault: Fault, normal: string): Pr
     cutConnection(res);
     return true;
   }
+  if (fault.redirect !== undefined) {
+    res.writeHead(fault.status ?? 302, { location: fault.redirect, "content-length": 0 });
+    res.end();
+    return true;
+  }
   if (fault.envelope) {
     sendEnvelope(res, fault.status ?? 200, fault.envelope.code, fault.envelope.msg ?? "", fault.envelope.data ?? null);
     return true;

@@ -1,5 +1,6 @@
 // Fault switches of the stand-in server, for tests: the next requests to a path get an HTTP status,
-// an error envelope, a raw body, a slow reply or a cut connection instead of the normal answer.
+// an error envelope, a raw body, a redirect, a slow reply or a cut connection instead of the normal
+// answer.
 import type { ServerResponse } from "node:http";
 import type { JsonValue } from "../../platform/json/json";
 
@@ -12,6 +13,8 @@ export interface Fault {
   readonly body?: string;
   /** Wait this long before answering (then answer normally, or as the other fields say). */
   readonly delayMs?: number;
+  /** Answer a redirect (HTTP 302, or `status`) to this address. */
+  readonly redirect?: string;
   /** Cut the connection: before any reply, or half way through the body. */
   readonly cut?: "before-reply" | "mid-body";
   /** How many requests it applies to (every one when absent). */

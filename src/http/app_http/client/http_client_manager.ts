@@ -46,6 +46,17 @@ function connectionAdapter(pick: (url: string) => HttpConnection): AxiosAdapter 
   };
 }
 
+/**
+ * Refuses a redirect of an API-client request from HTTPS to plain HTTP: the signed headers, the
+ * access token or the upload form would travel in the clear, and the answer would come from a
+ * host that no certificate check saw. Redirects that stay on HTTPS are followed.
+ */
+function refuseDowngrade(options: Record<string, unknown>, _response: unknown, request: { url: string }): void {
+  if (new URL(request.url).protocol === "https:" && options.protocol !== "https:") {
+    throw new Error("a redirect from HTTPS to plain HTTP is not followed");
+  }
+}
+
 function headersOf(response: AxiosResponse): LibResponseHeaders {
   const map = new Map<string, string[]>();
   for (const [name, value] of Object.entries(AxiosHeaders.from(response.headers as AxiosHeaders).toJSON())) {
@@ -86,6 +97,7 @@ export class HttpClientManager {
     };
     this._apiClient = axios.create({
       ...base,
+      beforeRedirect: refuseDowngrade,
       adapter: connectionAdapter((url) => (isObjectStorageUrl(url) ? httpConnections().defaultConnection() : this._connection())),
     });
     this._downloadClient = axios.create({ ...base, adapter: connectionAdapter(() => httpConnections().defaultConnection()) });

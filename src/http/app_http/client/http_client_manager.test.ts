@@ -1,0 +1,48 @@
+// Redirects of API-client requests, against the stand-in over mutual TLS.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { LoginBloc } from "../../../module/login/bloc/login_bloc";
+import { LoginResult } from "../../../module/login/model/login_result";
+import { UrlConstant } from "../../url_constant";
+import { AppHttp } from "../app_http";
+import { startStandInFixture, type StandInFixture } from "../stand_in_fixture";
+
+const USER_INFO = "/app/user/user/user-info";
+
+let f: StandInFixture;
+beforeAll(async () => {
+  f = await startStandInFixture();
+});
+afterAll(async () => {
+  await f?.dispose();
+});
+afterEach(() => {
+  f.standIn.api.faults.clear();
+  LoginBloc.provide(null);
+});
+
+/** The requests the stand-in received from here on, whichever listener took them. */
+function arrivals(): () => { path: string; token: string | undefined }[] {
+  const from = f.standIn.api.journal.length;
+  return () => f.standIn.api.journal.slice(from).map((r) => ({ path: r.path, token: r.headers.find(([n]) => n === "Z-Access-Token")?.[1] }));
+}
+
+describe("redirects of the API client", () => {
+  it.each([302, 307])("a %i answer that leads from HTTPS to plain HTTP is not followed: the token never travels in the clear", async (status) => {
+    LoginBloc.provide(new LoginBloc(new LoginResult("u1", "tok-redirect", 1_900_000_000)));
+    // The stand-in's plain listener serves the same API, so a request that got there would be seen.
+    f.standIn.api.faults.set(USER_INFO, { status, redirect: `${f.standIn.url}${USER_INFO}`, times: 1 });
+    const seen = arrivals();
+    const r = await AppHttp.instance.get(UrlConstant.userInfo);
+    expect([r.constructor.name, r.msg]).toEqual(["AppHttpErrorResponse", "哔哔~ 遇到未知错误，请再尝试一下吧~"]);
+    expect(seen()).toEqual([{ path: USER_INFO, token: "tok-redirect" }]);
+  });
+
+  it("a redirect that stays on HTTPS is still followed", async () => {
+    f.standIn.api.faults.set(USER_INFO, { redirect: `${f.apiBase}app/material/color/list`, times: 1 });
+    const seen = arrivals();
+    const r = await AppHttp.instance.get(UrlConstant.userInfo);
+    // The second request carries the first one's signature and nonce, which the server refuses.
+    expect([r.constructor.name, r.msg]).toEqual(["AppHttpErrorResponse", "请求出错，认证信息有误！"]);
+    expect(seen().map((a) => a.path)).toEqual([USER_INFO, "/app/material/color/list"]);
+  });
+});
