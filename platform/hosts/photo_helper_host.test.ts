@@ -46,6 +46,21 @@ describe("the virtual album", () => {
     expect(await album.folders(["jpeg"])).toEqual([]);
   });
 
+  it("leaves out a picked file larger than the limit without reading it", async () => {
+    registerPhotoHelperHost(await testHostEnv({ fs: tmp.fs }), { albumRoot: root });
+    const huge = new File([new Uint8Array(MAX_IMPORT_BYTES + 1)], "video.png");
+    let reads = 0;
+    const read = huge.arrayBuffer.bind(huge);
+    huge.arrayBuffer = () => {
+      reads++;
+      return read();
+    };
+    const result = await importPhotos([huge, new File([png], "a.png")]);
+    expect(result.skipped).toEqual(["video.png"]);
+    expect(result.stored).toHaveLength(1);
+    expect(reads).toBe(0);
+  });
+
   it("lists nothing for a library folder that does not exist", async () => {
     expect(await new VirtualAlbum(tmp.fs, root).folders(["png"])).toEqual([]);
   });

@@ -81,10 +81,13 @@ function importName(now: Date, n: number): string {
   return `IMG_${date}_${time}_${String(n).padStart(3, "0")}`;
 }
 
-async function bytesOf(source: PhotoSource): Promise<Uint8Array> {
+/** The source's bytes, or null when it declares more than MAX_IMPORT_BYTES (it is then not read). */
+async function bytesOf(source: PhotoSource): Promise<Uint8Array | null> {
   // A browser File has a bytes() method of its own: tell the two forms apart by the value.
   const given = (source as { bytes?: unknown }).bytes;
   if (given instanceof Uint8Array) return given;
+  const size = (source as { size?: unknown }).size;
+  if (typeof size === "number" && size > MAX_IMPORT_BYTES) return null;
   return new Uint8Array(await (source as { arrayBuffer(): Promise<ArrayBuffer> }).arrayBuffer());
 }
 
@@ -208,8 +211,8 @@ export class VirtualAlbum implements PhotoImportTarget {
     let n = 0;
     for (const file of files) {
       const bytes = await bytesOf(file);
-      const header = bytes.length <= MAX_IMPORT_BYTES ? readImageHeader(bytes) : null;
-      if (header === null) {
+      const header = bytes !== null && bytes.length <= MAX_IMPORT_BYTES ? readImageHeader(bytes) : null;
+      if (bytes === null || header === null) {
         skipped.push(file.name);
         continue;
       }

@@ -2,8 +2,10 @@ import { readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { Image } from "@napi-rs/canvas";
+import CRC32 from "crc-32";
+import { zlibSync } from "fflate";
 import { describe, expect, expectTypeOf, it } from "vitest";
-import { context2d, createCanvas, decodeImage, decodedSize, encodeSurface } from "./canvas";
+import { MAX_DECODE_PIXELS, context2d, createCanvas, decodeImage, decodedSize, encodeSurface } from "./canvas";
 import type { CanvasSurface, DecodedImage } from "./canvas";
 import { decodeImageBytes, imageOfSurface } from "./canvas_node";
 import { cssColor, withAlpha } from "./css_color";
@@ -61,6 +63,32 @@ describe("decoding at a target size", () => {
 
   it("refuses a target beyond the decode limit before decoding anything", () => {
     expect(() => decodedSize(10, 10, { targetWidth: 20000, targetHeight: 20000 })).toThrow(RangeError);
+  });
+
+  /** A well-formed black PNG of 1-bit grey pixels: a few hundred kilobytes for any size. */
+  function blackPng(width: number, height: number): Uint8Array {
+    const chunk = (type: string, data: Uint8Array) => {
+      const out = new Uint8Array(12 + data.byteLength);
+      const view = new DataView(out.buffer);
+      view.setUint32(0, data.byteLength);
+      out.set(new TextEncoder().encode(type), 4);
+      out.set(data, 8);
+      view.setUint32(8 + data.byteLength, CRC32.buf(out.subarray(4, 8 + data.byteLength)) >>> 0);
+      return [...out];
+    };
+    const ihdr = new Uint8Array(13);
+    new DataView(ihdr.buffer).setUint32(0, width);
+    new DataView(ihdr.buffer).setUint32(4, height);
+    ihdr[8] = 1; // bit depth; colour type 0 (grey)
+    const rows = zlibSync(new Uint8Array((1 + Math.ceil(width / 8)) * height), { level: 1 });
+    return Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, ...chunk("IHDR", ihdr), ...chunk("IDAT", rows), ...chunk("IEND", new Uint8Array(0))]);
+  }
+
+  it("refuses a picture of more pixels than one decode may make, before decoding it", async () => {
+    const side = Math.ceil(Math.sqrt(MAX_DECODE_PIXELS + 1));
+    const bomb = blackPng(side, side);
+    expect(bomb.byteLength).toBeLessThan(1 << 20);
+    for (const size of [{}, { targetWidth: 100 }]) await expect(decodeImage(bomb, size)).rejects.toThrow(RangeError);
   });
 
   it("rejects bytes that are not a picture", async () => {

@@ -4,6 +4,7 @@
 // `createCanvas`. In a browser the surface is an OffscreenCanvas (or a <canvas> element where
 // there is none); in Node the factory is installed by platform/image/canvas_node.ts, which keeps
 // the native canvas out of the browser bundle.
+import { readImageHeader } from "./image_header";
 
 /**
  * A decoded picture, ready to draw: its pixel width and height. A browser ImageBitmap, a decoded
@@ -192,7 +193,10 @@ export interface ImageCodec {
   encode(surface: CanvasSurface, format: EncodeFormat, quality: number): Promise<Uint8Array>;
 }
 
-/** The most pixels one decode may make (a 16384 x 16384 picture), whatever the target asks. */
+/**
+ * The most pixels one decode may make (a 16384 x 16384 picture), whatever the target asks and
+ * whatever size the picture's header claims.
+ */
 export const MAX_DECODE_PIXELS = 16384 * 16384;
 
 function checkTarget(name: string, v: number | null | undefined): number | null {
@@ -254,12 +258,19 @@ export function setImageCodec(c: ImageCodec): void {
 
 /**
  * Decodes PNG, JPEG, GIF (its first frame) or WebP bytes, at the picture's own size or at a
- * target (see `DecodeSize`). Bytes that are not a picture reject.
+ * target (see `DecodeSize`). Bytes that are not a picture reject, and so does a picture of more
+ * than `MAX_DECODE_PIXELS`.
  */
 export async function decodeImage(bytes: Uint8Array, size: DecodeSize = {}): Promise<DecodedImage> {
   // The target is checked before any decoding, so a bad one fails alike on every host.
   const tw = checkTarget("targetWidth", size.targetWidth);
   const th = checkTarget("targetHeight", size.targetHeight);
+  // Every host decodes at the picture's own size first, so its header bounds the memory a decode
+  // takes whatever the target: a small file can claim a huge picture.
+  const header = readImageHeader(bytes);
+  if (header !== null && header.width * header.height > MAX_DECODE_PIXELS) {
+    throw new RangeError(`a picture of ${header.width} x ${header.height} pixels is more than one decode may make`);
+  }
   if (tw === null && th === null) return codec.decode(bytes, null);
   return codec.decode(bytes, (own) => decodedSize(own.width, own.height, { targetWidth: tw, targetHeight: th }));
 }

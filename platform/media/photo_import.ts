@@ -5,7 +5,7 @@
 
 /** A photo to import: a picked File, or a name and its bytes. */
 export type PhotoSource =
-  | { readonly name: string; arrayBuffer(): Promise<ArrayBuffer> }
+  | { readonly name: string; /** The byte length, when known before reading. */ readonly size?: number; arrayBuffer(): Promise<ArrayBuffer> }
   | { readonly name: string; readonly bytes: Uint8Array };
 
 export interface ImportResult {

@@ -8,6 +8,7 @@ import { imageCache, setImageCache } from "../../platform/image/provider/image_c
 import { firstImageOf } from "../../platform/image/provider/image_provider";
 import type { ImageChunkEvent, ImageInfo, ImageStream } from "../../platform/image/provider/image_stream";
 import { setBaseUri } from "../../platform/net/base_uri";
+import { PlainHttpClient } from "../../platform/net/plain_http";
 import { startStandIn, type StandIn } from "../../server/app_server";
 import { ImageInformation } from "../plugins/media_commons/image_information";
 import { uid } from "../utils/image_util";
@@ -268,6 +269,29 @@ describe("CustomNetworkImage without a network", () => {
     expect(CustomNetworkImage.parkedForTests).toEqual([]);
     await expect.poll(() => reported.length).toBe(1);
     expect(reported[0]!.exception).toBe("cancel before request");
+    expect(imageCache().containsKey(provider)).toBe(false);
+
+    await bringBack();
+    platform.connectivity.set("wifi");
+    await settle();
+    expect(await hits()).toEqual({});
+  });
+
+  it("does not park a load whose view went away while it was trying to connect", async () => {
+    const url = `${server.url}/images/pic/sample_3.jpg`;
+    platform.connectivity.set("none");
+    const bringBack = await takeServerDown();
+    const provider = new CustomNetworkImage(url);
+    // The view goes away after the load has passed its start, while the connection is being tried.
+    const get = PlainHttpClient.prototype.get;
+    vi.spyOn(PlainHttpClient.prototype, "get").mockImplementation(function (this: PlainHttpClient, address: string) {
+      provider.status = CustomImageStatus.dispose;
+      return get.call(this, address);
+    });
+    provider.resolve().addListener({ onImage: () => undefined });
+    await expect.poll(() => reported.length).toBe(1);
+    expect(reported[0]!.exception).toBe("cancel before request");
+    expect(CustomNetworkImage.parkedForTests).toEqual([]);
     expect(imageCache().containsKey(provider)).toBe(false);
 
     await bringBack();

@@ -174,8 +174,11 @@ export class CustomNetworkImage extends ImageProvider<CustomNetworkImage> {
       await disk.save(name, body).catch((e: unknown) => LogUtil.e("图片缓存写入异常", e));
     } catch (e) {
       if (e instanceof SocketException && this.#offlineOrUnknown()) {
-        // No network: wait, with the completion and the progress open, for one to come back.
-        _pendingNetworkImage.push(this);
+        // No network: wait, with the completion and the progress open, for one to come back. A
+        // load whose view went away while it was connecting is abandoned instead, as its retry
+        // would be.
+        if (this.#status === CustomImageStatus.dispose) this.#fail(key, "cancel before request", chunkEvents);
+        else _pendingNetworkImage.push(this);
       } else {
         this.#fail(key, e, chunkEvents);
       }
