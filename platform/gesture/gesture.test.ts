@@ -1,6 +1,11 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
+import { setLogSink } from "../log/log";
+import type { LogRecord } from "../log/log";
 import { GestureArenaManager } from "./gesture_arena";
 import type { GestureArenaMember } from "./gesture_arena";
+import { PointerDispatcher } from "./pointer_dispatcher";
+import type { HitTarget } from "./pointer_dispatcher";
+import { pointerEvent } from "./pointer_event";
 import { polyFit, VelocityTracker } from "./velocity_tracker";
 
 function member(name: string, log: string[]): GestureArenaMember {
@@ -44,6 +49,39 @@ describe("GestureArenaManager", () => {
     a.resolve("rejected");
     arena.sweep(1);
     expect(log).toEqual(["a lost 1", "b won 1", "c lost 1"]);
+  });
+});
+
+describe("PointerDispatcher", () => {
+  afterEach(() => setLogSink(null));
+
+  it("delivers each event to every target and route though one of them fails, and logs the failure", async () => {
+    const logged: LogRecord[] = [];
+    setLogSink((r) => logged.push(r));
+    const seen: string[] = [];
+    const failing: HitTarget = {
+      handleEvent: (e) => {
+        seen.push(`failing ${e.type}`);
+        throw new Error(`owner failed at ${e.type}`);
+      },
+    };
+    const after: HitTarget = { handleEvent: (e) => seen.push(`after ${e.type}`) };
+    const d = new PointerDispatcher(() => [failing, after]);
+    d.router.addRoute(1, () => {
+      throw new Error("route failed");
+    });
+    d.router.addRoute(1, (e) => seen.push(`route ${e.type}`));
+    const won: number[] = [];
+    d.arena.add(1, { acceptGesture: (p) => won.push(p), rejectGesture: () => {} });
+    expect(() => d.dispatch(pointerEvent("down", 1, { x: 0, y: 0 }, 0))).not.toThrow();
+    await Promise.resolve();
+    expect(() => d.dispatch(pointerEvent("up", 1, { x: 0, y: 0 }, 16))).not.toThrow();
+    expect(seen).toEqual(["failing down", "after down", "route down", "failing up", "after up", "route up"]);
+    expect(won).toEqual([1]);
+    expect(d.activePointerCount).toBe(0);
+    expect(logged.filter((r) => r.level === "error").map((r) => (r.error as Error).message)).toEqual([
+      "owner failed at down", "route failed", "owner failed at up", "route failed",
+    ]);
   });
 });
 

@@ -3,7 +3,9 @@
 // recognisers), then through the router to the recognisers that track it, then the pointer's
 // arena closes. Later events of that pointer go to the same targets (hit at its down), then to
 // the router; an up then sweeps the arena. Events of a pointer whose down was never seen are
-// dropped.
+// dropped. A target that fails is logged and the event still goes on to the rest: a recogniser
+// that missed a lift would keep that finger for the rest of the canvas's life.
+import { logError } from "../log/log";
 import { GestureArenaManager } from "./gesture_arena";
 import type { PointerEventData, Point } from "./pointer_event";
 import { PointerRouter } from "./recognizer";
@@ -40,7 +42,13 @@ export class PointerDispatcher implements GestureBinding {
       if (!path) return;
     }
     try {
-      for (const target of path) target.handleEvent(event);
+      for (const target of path) {
+        try {
+          target.handleEvent(event);
+        } catch (e) {
+          logError("PointerDispatcher", `while dispatching a pointer ${event.type} event`, e);
+        }
+      }
       this.router.route(event);
     } finally {
       if (event.type === "down") this.arena.close(event.pointer);

@@ -2,6 +2,7 @@
 // to `handleEvent` until it is up, joins that pointer's arena, and when the last tracked pointer
 // is gone `didStopTrackingLastPointer` runs.
 import type { Matrix2D } from "../image/canvas";
+import { logError } from "../log/log";
 import type { GestureArenaEntry, GestureArenaManager, GestureArenaMember, GestureDisposition } from "./gesture_arena";
 import type { PointerEventData } from "./pointer_event";
 
@@ -27,10 +28,18 @@ export class PointerRouter {
     if (set.size === 0) this.#routes.delete(pointer);
   }
 
+  /** Each route in turn; one that fails is logged and the others still get the event. */
   route(event: PointerEventData): void {
     const set = this.#routes.get(event.pointer);
     if (!set) return;
-    for (const r of [...set]) if (set.has(r)) r(event);
+    for (const r of [...set]) {
+      if (!set.has(r)) continue;
+      try {
+        r(event);
+      } catch (e) {
+        logError("PointerRouter", `while routing a pointer ${event.type} event`, e);
+      }
+    }
   }
 }
 

@@ -4,6 +4,7 @@ import "../../../platform/image/canvas_node";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { pointerEvent } from "../../../platform/gesture/pointer_event";
 import type { PointerEventType } from "../../../platform/gesture/pointer_event";
+import { setLogSink } from "../../../platform/log/log";
 import { FakeScheduler, setScheduler, useRealScheduler } from "../../../platform/scheduler/scheduler";
 import { PointerEventUtil } from "../../utils/pointer_event_util";
 import { Affine2D } from "./affine2d";
@@ -63,6 +64,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  setLogSink(null);
   state.unmount();
   useRealScheduler();
 });
@@ -268,6 +270,24 @@ describe("with a sticker selected", () => {
       "dragEnd(S)", "stickerHideLine(S)", "twoFingerEnd(S)",
     ]);
     expect([S.x, S.y]).toEqual([10, 10]);
+  });
+
+  it("an owner that fails while a finger lifts does not leave that finger behind in the next gesture", async () => {
+    setLogSink(() => {});
+    controller.stickerListener = (_c, s, e) => {
+      events.push(`${e.name}(${names.get(s) ?? "?"})`);
+      if (e.name === "dragEnd") throw new Error("the owner failed");
+    };
+    const f = await finger(180, 320).down();
+    await f.moveBy(10, 0);
+    await f.moveBy(10, 0);
+    await f.up();
+    expect(take()).toContain("twoFingerEnd(S)");
+    const g = await finger(180, 320).down();
+    await g.moveBy(10, 0);
+    await g.moveBy(10, 0);
+    expect(take()).toEqual(["twoFingerStart(S)", "dragStart(S)", "stickerVerCenterLine(S)", "dragMove(S)", "stickerVerCenterLine(S)"]);
+    expect([S.x, S.scale]).toEqual([20, 1]); // two drags of 10, not a pinch with a lifted finger
   });
 
   it("a cancelled pointer never reaches the up logic", async () => {
