@@ -65,6 +65,18 @@ export abstract class OneSequenceGestureRecognizer implements GestureArenaMember
     return this.#binding;
   }
 
+  /**
+   * Calls a user's callback; one that fails is logged, so the recogniser's own bookkeeping
+   * (its state, the pointers it tracks) goes on as if it had returned.
+   */
+  protected invokeCallback(name: string, callback: () => void): void {
+    try {
+      callback();
+    } catch (e) {
+      logError("GestureRecognizer", `while handling a gesture (${name})`, e);
+    }
+  }
+
   /** Offered a new pointer (at its down, before the down is routed). */
   addPointer(event: PointerEventData): void {
     if (this.isPointerAllowed(event)) this.addAllowedPointer(event);

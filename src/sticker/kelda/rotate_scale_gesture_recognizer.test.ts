@@ -1,4 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { setLogSink } from "../../../platform/log/log";
+import type { LogRecord } from "../../../platform/log/log";
 import type { GestureArenaMember } from "../../../platform/gesture/gesture_arena";
 import { PointerDispatcher } from "../../../platform/gesture/pointer_dispatcher";
 import type { HitTarget } from "../../../platform/gesture/pointer_dispatcher";
@@ -178,6 +180,33 @@ describe("RotateScaleGestureRecognizer", () => {
     await g.up(1);
     expect(g.log).toEqual(["start 7,8", "end"]);
     expect(g.ends[0].velocity).toEqual({ x: 0, y: 0 });
+  });
+
+  it("a callback that fails is logged and leaves the recogniser's state as if it had not", async () => {
+    const logged: LogRecord[] = [];
+    setLogSink((r) => logged.push(r));
+    try {
+      const g = rig();
+      const onEnd = g.r.onEnd!;
+      g.r.onEnd = (d) => {
+        onEnd(d);
+        throw new Error("the owner failed");
+      };
+      await g.down(1, 0, 0);
+      await g.move(1, 5, 0);
+      await g.up(1);
+      expect(g.r.state).toBe(_ScaleRotateState.ready);
+      expect(g.r.trackedPointerCount).toBe(0);
+      g.r.onEnd = onEnd;
+      g.log.length = 0;
+      await g.down(2, 0, 0);
+      await g.move(2, 5, 0);
+      await g.up(2);
+      expect(g.log).toEqual(["start 0,0", "update 1", "end"]); // no late end for the first touch
+      expect(logged.filter((r) => r.level === "error").map((r) => (r.error as Error).message)).toEqual(["the owner failed"]);
+    } finally {
+      setLogSink(null);
+    }
   });
 
   it("has the text forms of its details and states", () => {

@@ -257,7 +257,8 @@ export class RotateScaleGestureRecognizer extends OneSequenceGestureRecognizer {
     this.#initialHorizontalSpan = this.#currentHorizontalSpan;
     this.#initialVerticalSpan = this.#currentVerticalSpan;
     if (this.#state === _ScaleRotateState.started) {
-      if (this.onEnd) {
+      const onEnd = this.onEnd;
+      if (onEnd) {
         const tracker = this.#velocityTrackers.get(pointer);
         let velocity = tracker ? tracker.getVelocity() : ZERO_VELOCITY;
         if (isFlingGesture(velocity)) {
@@ -266,9 +267,10 @@ export class RotateScaleGestureRecognizer extends OneSequenceGestureRecognizer {
             const k = MAX_FLING_SPEED / Math.sqrt(sq);
             velocity = { x: velocity.x * k, y: velocity.y * k };
           }
-          this.onEnd(new RotateScaleEndDetails(velocity));
+          const details = new RotateScaleEndDetails(velocity);
+          this.invokeCallback("onEnd", () => onEnd(details));
         } else {
-          this.onEnd(new RotateScaleEndDetails(ZERO_VELOCITY));
+          this.invokeCallback("onEnd", () => onEnd(new RotateScaleEndDetails(ZERO_VELOCITY)));
         }
       }
       this.#state = _ScaleRotateState.accepted;
@@ -290,23 +292,26 @@ export class RotateScaleGestureRecognizer extends OneSequenceGestureRecognizer {
       this.#state = _ScaleRotateState.started;
       this.dispatchOnStart();
     }
-    if (this.#state === _ScaleRotateState.started && this.onUpdate) {
-      this.onUpdate(
-        new RotateScaleUpdateDetails({
-          focalPoint: this.#currentFocalPoint,
-          localFocalPoint: this.localOf(this.#currentFocalPoint),
-          scale: this.scaleFactor,
-          horizontalScale: this.horizontalScaleFactor,
-          verticalScale: this.verticalScaleFactor,
-          rotation: this.computeRotationFactor(),
-          pointerCount: this.#pointerLocations.size,
-        }),
-      );
+    const onUpdate = this.onUpdate;
+    if (this.#state === _ScaleRotateState.started && onUpdate) {
+      const details = new RotateScaleUpdateDetails({
+        focalPoint: this.#currentFocalPoint,
+        localFocalPoint: this.localOf(this.#currentFocalPoint),
+        scale: this.scaleFactor,
+        horizontalScale: this.horizontalScaleFactor,
+        verticalScale: this.verticalScaleFactor,
+        rotation: this.computeRotationFactor(),
+        pointerCount: this.#pointerLocations.size,
+      });
+      this.invokeCallback("onUpdate", () => onUpdate(details));
     }
   }
 
   private dispatchOnStart(): void {
-    this.onStart?.(new RotateScaleStartDetails(this.#currentFocalPoint, this.localOf(this.#currentFocalPoint)));
+    const onStart = this.onStart;
+    if (!onStart) return;
+    const details = new RotateScaleStartDetails(this.#currentFocalPoint, this.localOf(this.#currentFocalPoint));
+    this.invokeCallback("onStart", () => onStart(details));
   }
 
   acceptGesture(_pointer: number): void {
