@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act } from "react";
+import { act, useEffect, useLayoutEffect } from "react";
 import { createRoot } from "react-dom/client";
 import { afterEach, describe, expect, it } from "vitest";
 import { useRealScheduler } from "../../../platform/scheduler/scheduler";
@@ -33,5 +33,29 @@ describe("StickerEditorWidget", () => {
     expect(PointerEventUtil.innerBounds(controller.parentKey, { x: 0, y: 0 })).toBe(false); // an empty box holds nothing
     await act(async () => root.unmount());
     host.remove();
+  });
+
+  it("gives its owner the canvas size the parent allows right after mounting", async () => {
+    // This DOM lays nothing out: the boxes answer the size a 300 x 400 parent would give.
+    const rect = HTMLElement.prototype.getBoundingClientRect;
+    HTMLElement.prototype.getBoundingClientRect = () => ({ x: 0, y: 0, left: 0, top: 0, right: 300, bottom: 400, width: 300, height: 400, toJSON: () => ({}) }) as DOMRect;
+    const host = document.createElement("div");
+    document.body.append(host);
+    const root = createRoot(host);
+    try {
+      const controller = new StickerEditorController();
+      const seen: string[] = [];
+      function Owner() {
+        useLayoutEffect(() => void seen.push(`layout ${controller.canvasWidth} x ${controller.canvasHeight}`), []);
+        useEffect(() => void seen.push(`effect ${controller.canvasWidth} x ${controller.canvasHeight}`), []);
+        return <StickerEditorWidget controller={controller} />;
+      }
+      await act(async () => root.render(<Owner />));
+      expect(seen).toEqual(["layout 300 x 400", "effect 300 x 400"]);
+      await act(async () => root.unmount());
+    } finally {
+      HTMLElement.prototype.getBoundingClientRect = rect;
+      host.remove();
+    }
   });
 });

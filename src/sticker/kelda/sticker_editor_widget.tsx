@@ -59,8 +59,11 @@ export function StickerEditorWidget({ controller, onPainted }: StickerEditorWidg
     state.onFramePainted = onPainted ?? null;
   }, [state, onPainted]);
 
+  // Measured here rather than taken from `size`, which is still 0 x 0 in the first layout: the
+  // owner reads the canvas size right after mounting.
   useLayoutEffect(() => {
-    state.setSize(size.width, size.height);
+    const r = box.current?.getBoundingClientRect();
+    state.setSize(r ? r.width : size.width, r ? r.height : size.height);
   }, [state, size]);
 
   // The first paint comes before the browser shows the canvas; later ones once per frame, however
