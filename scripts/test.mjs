@@ -27,4 +27,7 @@ const tsc = run(bin("tsc"), ["--noEmit", "-p", "."]);
 writeFileSync(join(reports, "typecheck.json"), JSON.stringify({ ok: tsc === 0 }) + "\n");
 const unit = run(bin("vitest"), ["run", ...extra]);
 const e2e = run(bin("vitest"), ["run", "-c", "vitest.e2e.config.ts", ...extra]);
+// Vitest also fails a run whose tests all passed (an uncaught error, an unhandled rejection); its
+// report does not show that, the exit code does.
+writeFileSync(join(reports, "exits.json"), JSON.stringify({ unit, e2e }) + "\n");
 process.exit(tsc || unit || e2e ? 1 : 0);
