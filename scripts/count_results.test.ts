@@ -112,4 +112,8 @@ describe("the CI count", () => {
   it("counts a failed type-check", () => {
     expect(runCount({ typecheck: 2, unit: passing(1), e2e: passing(1) })).toEqual({ line: "2 passed, 1 failed", exit: 1 });
   });
+
+  it("never counts the reports of an earlier run when the install step fails", () => {
+    expect(runCount({ ensure: 1, stale: true, unit: passing(1), e2e: passing(1) })).toEqual({ line: "0 passed, 3 failed", exit: 1 });
+  });
 });

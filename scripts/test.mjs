@@ -16,11 +16,13 @@ function run(cmd, args) {
   return r.status ?? 1;
 }
 
-const ensure = run("node", ["scripts/ensure.mjs", "--browser"]);
-if (ensure !== 0) process.exit(ensure);
-
+// Reports of an earlier run go first, so that a run stopped at any stage can never be counted
+// with them.
 rmSync(reports, { recursive: true, force: true });
 mkdirSync(reports, { recursive: true });
+
+const ensure = run("node", ["scripts/ensure.mjs", "--browser"]);
+if (ensure !== 0) process.exit(ensure);
 
 const bin = (name) => join(root, "node_modules", ".bin", name);
 const tsc = run(bin("tsc"), ["--noEmit", "-p", "."]);
