@@ -74,6 +74,22 @@ describe("MethodChannel", () => {
     await expect(new MethodChannel("test/types").invokeMethod("m", { d: new Date() })).rejects.toThrow(/Date cannot cross/);
   });
 
+  it("copies the bytes of a Node Buffer too, into a plain byte array", async () => {
+    // Buffer.prototype.slice answers a view of the same memory (Node's small buffers share a pool).
+    const kept = Buffer.from([1, 2, 3]);
+    registerHost("test/buffer", (call) => (call.method === "get" ? kept : (call.arguments as Uint8Array)));
+    const ch = new MethodChannel("test/buffer");
+    const answer = await ch.invokeMethod<Uint8Array>("get");
+    answer[0] = 9;
+    expect(kept[0]).toBe(1);
+    expect(answer.constructor).toBe(Uint8Array);
+    expect(answer.buffer.byteLength).toBe(3);
+    const sent = Buffer.from([4, 5]);
+    const echoed = await ch.invokeMethod<Uint8Array>("echo", sent);
+    sent[0] = 0;
+    expect([...echoed]).toEqual([4, 5]);
+  });
+
   it("lets a host call the handler the app set, in order", async () => {
     const ch = new MethodChannel("test/callback");
     const got: unknown[] = [];

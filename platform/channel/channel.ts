@@ -129,7 +129,8 @@ export function encodeValue(v: unknown, path = "value", depth = 0): ChannelValue
       throw new TypeError(`${path}: a ${typeof v} cannot cross a channel`);
   }
   if (v instanceof JsonDouble) return v;
-  if (v instanceof Uint8Array) return v.slice();
+  // A fresh plain array: `slice()` on a Node Buffer would answer a view of the same memory.
+  if (v instanceof Uint8Array) return new Uint8Array(v);
   if (v instanceof ArrayBuffer) return new Uint8Array(v.slice(0));
   if (Array.isArray(v)) return v.map((x, i) => encodeValue(x, `${path}[${i}]`, depth + 1));
   if (v instanceof Map) {

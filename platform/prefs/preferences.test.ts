@@ -1,5 +1,8 @@
-import { describe, expect, it } from "vitest";
-import { LocalStoragePrefsBackend, Preferences, PrefsTypeError, type PrefsBackend } from "./preferences";
+import { afterEach, describe, expect, it } from "vitest";
+import { installTempFileSystem } from "../fs/temp_file_system";
+import {
+  FilePrefsBackend, LocalStoragePrefsBackend, Preferences, PrefsTypeError, loadPreferences, setPrefsBackend, type PrefsBackend,
+} from "./preferences";
 
 class MemoryBackend implements PrefsBackend {
   text: string | null = null;
@@ -89,5 +92,41 @@ describe("Preferences", () => {
     await p.setBool("pactDialog1", false);
     expect(data.get("quellin.preferences")).toBe('{"pactDialog1":false}');
     expect((await Preferences.load(new LocalStoragePrefsBackend(storage))).getBool("pactDialog1")).toBe(false);
+  });
+});
+
+describe("loadPreferences", () => {
+  afterEach(() => setPrefsBackend(null));
+
+  it("gives every caller the one store, so that no caller's save drops the keys another one set", async () => {
+    const temp = await installTempFileSystem("prefs-");
+    try {
+      const path = `${temp.root}/prefs/preferences.json`;
+      setPrefsBackend(new FilePrefsBackend(temp.fs, path));
+      // The hosts keep the store the boot loaded; the app's own utilities load it again.
+      const hosts = await loadPreferences();
+      const app = await loadPreferences();
+      expect(await hosts.setString("orvik_device_info.zid", "zid-1")).toBe(true);
+      expect(await app.setString("configInfo", "{}")).toBe(true);
+      const stored = await Preferences.load(new FilePrefsBackend(temp.fs, path));
+      expect(stored.getString("orvik_device_info.zid")).toBe("zid-1");
+      expect(stored.getString("configInfo")).toBe("{}");
+    } finally {
+      await temp.dispose();
+    }
+  });
+
+  it("loads again after a failed load, and from a newly installed backend", async () => {
+    const failing: PrefsBackend = { load: () => Promise.reject(new Error("unreadable")), save: async () => undefined };
+    setPrefsBackend(failing);
+    await expect(loadPreferences()).rejects.toThrow("unreadable");
+    const b = new MemoryBackend();
+    b.text = '{"k":1}';
+    failing.load = async () => b.load();
+    expect((await loadPreferences()).getInt("k")).toBe(1);
+    const other = new MemoryBackend();
+    other.text = '{"k":2}';
+    setPrefsBackend(other);
+    expect((await loadPreferences()).getInt("k")).toBe(2);
   });
 });

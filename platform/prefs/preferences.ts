@@ -207,16 +207,29 @@ export class LocalStoragePrefsBackend implements PrefsBackend {
 }
 
 let backend: PrefsBackend | null = null;
+let loaded: Promise<Preferences> | null = null;
 
 /** Installs where the host keeps its preferences. */
 export function setPrefsBackend(b: PrefsBackend | null): void {
   backend = b;
+  loaded = null;
 }
 
-/** Loads the platform's preferences store (a new copy on each call). */
+/**
+ * The platform's preferences store, loaded once from the installed backend. Every caller shares
+ * the one copy: each save writes the whole store, so a second copy would drop the keys set through
+ * the first. A failed load is tried again by the next call.
+ */
 export function loadPreferences(): Promise<Preferences> {
   if (!backend) return Promise.reject(new Error("no preferences store on this host (boot the platform first)"));
-  return Preferences.load(backend);
+  if (loaded === null) {
+    const load = Preferences.load(backend);
+    loaded = load;
+    load.catch(() => {
+      if (loaded === load) loaded = null;
+    });
+  }
+  return loaded;
 }
 
 /** Keeps the stored text in memory. For tests; `failure` makes saves fail. */

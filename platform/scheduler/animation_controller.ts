@@ -23,6 +23,9 @@ export class AnimationController {
   #start = 0;
   #span = 0;
   #done: (() => void) | null = null;
+  // Moves on at every stop; a frame of an earlier run (stopped or restarted by a listener while
+  // that frame ran) then ends without touching the current one.
+  #run = 0;
   #disposed = false;
   readonly #listeners = new Set<() => void>();
   readonly #statusListeners = new Set<(s: AnimationStatus) => void>();
@@ -90,6 +93,7 @@ export class AnimationController {
   }
 
   stop(): void {
+    this.#run++;
     if (this.#frame !== null) scheduler().cancelFrame(this.#frame);
     this.#frame = null;
     const done = this.#done;
@@ -117,24 +121,28 @@ export class AnimationController {
       return Promise.resolve();
     }
     this.#start = scheduler().monotonic();
+    const run = this.#run;
     return new Promise<void>((resolve) => {
       this.#done = resolve;
-      this.#frame = scheduler().requestFrame((t) => this.#tick(t));
+      this.#frame = scheduler().requestFrame((t) => this.#tick(t, run));
     });
   }
 
-  #tick(time: number): void {
+  #tick(time: number, run: number): void {
+    if (run !== this.#run) return;
     this.#frame = null;
     const t = Math.min(1, Math.max(0, (time - this.#start) / this.#span));
     this.#set(this.#from + (this.#to - this.#from) * t);
+    if (run !== this.#run) return;
     if (t >= 1) {
-      this.#setStatus(this.#to === 1 ? "completed" : "dismissed");
+      // Settled before the status is told: a status listener may start the next run at once.
       const done = this.#done;
       this.#done = null;
+      this.#setStatus(this.#to === 1 ? "completed" : "dismissed");
       done?.();
       return;
     }
-    this.#frame = scheduler().requestFrame((x) => this.#tick(x));
+    this.#frame = scheduler().requestFrame((x) => this.#tick(x, run));
   }
 
   #set(v: number): void {

@@ -62,4 +62,37 @@ describe("AnimationController", () => {
     expect(c.status).toBe("completed");
     c.dispose();
   });
+
+  it("follows a listener that turns the animation round or stops it from inside a frame", async () => {
+    const s = new FakeScheduler();
+    setScheduler(s);
+    const c = new AnimationController({ durationMs: 100 });
+    let back: Promise<void> | null = null;
+    let backDone = false;
+    const offStatus = c.addStatusListener((st) => {
+      if (st === "completed") back = c.reverse().then(() => void (backDone = true));
+    });
+    const forwardDone = c.forward();
+    s.pump(112);
+    await forwardDone;
+    expect(back).not.toBeNull();
+    await Promise.resolve();
+    expect(c.status).toBe("reverse");
+    expect(backDone).toBe(false); // the reverse run has only begun
+    s.pump(112);
+    await back;
+    expect(c.status).toBe("dismissed");
+    offStatus();
+
+    c.addListener(() => {
+      if (c.value > 0.3) c.stop();
+    });
+    void c.forward();
+    s.pump(200);
+    const stoppedAt = c.value;
+    expect(stoppedAt).toBeGreaterThan(0.3);
+    expect(stoppedAt).toBeLessThan(1);
+    expect(c.isAnimating).toBe(false);
+    c.dispose();
+  });
 });
