@@ -49,14 +49,18 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A fresh context (its own storage) at the phone viewport, with touch and pixel ratio 3. */
-export async function newPhoneContext(browser: Browser): Promise<BrowserContext> {
+/**
+ * A fresh context (its own storage) at the phone viewport, with touch and pixel ratio 3; `userAgent`
+ * stands in for a particular phone.
+ */
+export async function newPhoneContext(browser: Browser, options: { userAgent?: string } = {}): Promise<BrowserContext> {
   return browser.newContext({
     viewport: { width: PHONE.width, height: PHONE.height },
     deviceScaleFactor: PHONE.deviceScaleFactor,
     hasTouch: true,
     isMobile: true,
     locale: "zh-CN",
+    ...(options.userAgent ? { userAgent: options.userAgent } : {}),
   });
 }
 

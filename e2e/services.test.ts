@@ -2,7 +2,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { PHONE, bundleProbe, launchBrowser } from "./harness";
+import { bundleProbe, launchBrowser, newPhoneContext } from "./harness";
 
 const here = dirname(fileURLToPath(import.meta.url));
 let browser: Browser;
@@ -26,13 +26,7 @@ async function probePage(context: BrowserContext): Promise<Page> {
 }
 
 function phoneContext(userAgent?: string): Promise<BrowserContext> {
-  return browser.newContext({
-    viewport: { width: PHONE.width, height: PHONE.height },
-    deviceScaleFactor: PHONE.deviceScaleFactor,
-    hasTouch: true,
-    isMobile: true,
-    ...(userAgent ? { userAgent } : {}),
-  });
+  return newPhoneContext(browser, { userAgent });
 }
 
 describe("device, network and crash reporting in Chromium", () => {

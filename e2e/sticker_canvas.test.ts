@@ -2,25 +2,14 @@
 // Canvas text layout with system fonts, and the screen and the export painting alike.
 import { fileURLToPath } from "node:url";
 import type { Browser } from "playwright-core";
-import { build } from "vite";
-import type { Rollup } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, newPhonePage } from "./harness";
+import { bundleProbe, launchBrowser, newPhonePage } from "./harness";
 
 let browser: Browser;
 let bundle: string;
 
 beforeAll(async () => {
-  const out = (await build({
-    configFile: false,
-    logLevel: "warn",
-    build: {
-      write: false,
-      minify: false,
-      lib: { entry: fileURLToPath(new URL("./fixtures/sticker_probe.ts", import.meta.url)), formats: ["iife"], name: "probe" },
-    },
-  })) as Rollup.RollupOutput[];
-  bundle = out[0].output[0].code;
+  bundle = await bundleProbe(fileURLToPath(new URL("./probes/sticker_probe.ts", import.meta.url)), "stickerProbeBundle");
   browser = await launchBrowser();
 });
 
