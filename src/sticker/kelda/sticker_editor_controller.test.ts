@@ -1,4 +1,5 @@
 import "../../../platform/image/canvas_node";
+import { ColorBean } from "../../module/edit/model/color_bean";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { context2d } from "../../../platform/image/canvas";
 import type { Ctx2D } from "../../../platform/image/canvas";
@@ -601,7 +602,7 @@ describe("queries and changes", () => {
     fill(g1, g2, t);
     expect(controller.changeStickerAlpha(g1.id, 0.5)).toBe(true);
     expect([g1.alpha, g2.alpha]).toEqual([1, 0.5]);
-    const bean = { name: "red" };
+    const bean = new ColorBean({ id: 7 });
     expect(controller.changeGraphStickerColor(g1.id, 0xffff0000, bean)).toBe(true);
     expect([g2.color, g2.colorBean]).toEqual([0xffff0000, bean]);
     expect(controller.changeGraphStickerColor(t.id, 0xffff0000, null)).toBe(false);

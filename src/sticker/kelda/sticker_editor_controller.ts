@@ -4,6 +4,7 @@
 // reach `borderListener` through `callBorderListener`. The canvas repaints from `layoutStream`,
 // which replays the one `LayoutData` that the controller mutates and sends again after each
 // change (subscribers must not rely on object identity to see a change).
+import type { ColorBean } from "../../module/edit/model/color_bean";
 import { BehaviorSubject } from "rxjs";
 import type { Observable } from "rxjs";
 import { context2d, createCanvas } from "../../../platform/image/canvas";
@@ -528,7 +529,7 @@ export class StickerEditorController {
     return null;
   }
 
-  changeGraphStickerColor(id: number, color: number, colorBean: object | null): boolean {
+  changeGraphStickerColor(id: number, color: number, colorBean: ColorBean | null): boolean {
     const s = this.lastWithId(id);
     if (s?.kind !== "graph") return false;
     const graph = s as GraphSticker;

@@ -1,4 +1,5 @@
 // A graph shape filled with a tint colour (source-in: the shape's coverage in the colour).
+import type { ColorBean } from "../../../module/edit/model/color_bean";
 import type { DecodedImage } from "../../../../platform/image/canvas";
 import { tinted } from "../picture_paint";
 import { PictureSticker } from "./picture_sticker";
@@ -10,7 +11,7 @@ export class GraphSticker extends PictureSticker {
   /** Tint, ARGB. */
   color = 0xffffffff;
   /** The colour record the tint was picked from; kept for the editor. */
-  colorBean: object | null = null;
+  colorBean: ColorBean | null = null;
 
   constructor(image: DecodedImage, width: number, height: number) {
     super(image, width, height);

@@ -1,4 +1,5 @@
 import "../../../../platform/image/canvas_node";
+import { ColorBean } from "../../../module/edit/model/color_bean";
 import { beforeAll, describe, expect, it } from "vitest";
 import type { Ctx2D, DecodedImage } from "../../../../platform/image/canvas";
 import { ScreenUtil } from "../../../utils/screen_util";
@@ -74,7 +75,7 @@ describe("GraphSticker", () => {
   ])("a copy keeps tint, colour record and %s", (_name, limits) => {
     const src = new GraphSticker(shape, 20, 20);
     src.color = 0xff123456;
-    src.colorBean = { id: 3 };
+    src.colorBean = new ColorBean({ id: 3 });
     if (limits) [src.minScale, src.maxScale] = limits;
     const copy = GraphSticker.copy(src);
     expect([copy.color, copy.colorBean, copy.image]).toEqual([src.color, src.colorBean, src.image]);

@@ -1,4 +1,5 @@
 import "../../../../platform/image/canvas_node";
+import { StyleTextJson } from "../../../module/edit/model/style_text_json";
 import { describe, expect, it, vi } from "vitest";
 import { registerFontFile } from "../../../../platform/image/canvas_node";
 import { CanvasTextLayout } from "../canvas_text_layout";
@@ -203,7 +204,7 @@ describe("StyleTextSticker geometry and copy", () => {
     src.resizeText(fixed);
     src.paint({ save() {}, restore() {}, scale() {}, translate() {}, fillText() {}, measureText: () => ({ width: 0 }) } as never);
     Object.assign(src, { minScale: 0.5, maxScale: 2, imageOffsetX: 7, alignOffsetY: -2, characters: 1, cases: 2, locationXType: 1, locationYType: 2 });
-    src.styleJson = { angle: "0" };
+    src.styleJson = new StyleTextJson({ angle: "0" });
     const copy = StyleTextSticker.copy(src);
     expect([copy.painter, copy.textPainter]).toEqual([null, null]);
     expect([copy.minScale, copy.maxScale, copy.imageOffsetX, copy.alignOffsetY]).toEqual([0.5, 2, 7, -2]);

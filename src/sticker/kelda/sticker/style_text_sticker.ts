@@ -13,18 +13,9 @@ import type { ShadowPaint } from "../paint_effects";
 import { applyFilterQuality } from "../picture_paint";
 import { exportPlacement, paintSticker } from "../sticker_painter";
 import type { TextLayout, TextLayoutEngine } from "../text_layout";
+import type { StyleTextJson } from "../../../module/edit/model/style_text_json";
 import { PaintConfig } from "./paint_config";
 import { Sticker } from "./sticker";
-
-/**
- * What this sticker needs of the text-style record: it keeps and copies it, and reads nothing
- * of it (the editor turns the style into the paint settings).
- */
-export interface StyleTextJsonView {
-  readonly angle?: string | null;
-  readonly word?: object | null;
-  readonly frame?: string | null;
-}
 
 /** Bounds on the fitting loops, so that a layout answering height 0 cannot hang them. */
 const MAX_FIT_STEPS = 2048;
@@ -46,7 +37,8 @@ export class StyleTextSticker extends Sticker {
   locationXType = 0;
   locationYType = 0;
   paintConfig = new PaintConfig();
-  styleJson: StyleTextJsonView | null = null;
+  /** The text style; kept and copied, never read here (the editor turns it into paint settings). */
+  styleJson: StyleTextJson | null = null;
   fontSize = 0.0;
   maxLines: number | null = null;
   painter: StyleTextPainter | null = null;
