@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startStandIn, type StandIn } from "../../server/app_server";
-import { MemoryAssetBundle, NetworkAssetBundle, checkAssetName, loadAsset, rootBundle, setAssetSource, setRootBundle } from "./asset_bundle";
+import { MemoryAssetBundle, NetworkAssetBundle, checkAssetName, loadAsset, rootBundle, setRootBundle } from "./asset_bundle";
 import { FileAssetBundle } from "./file_asset_bundle";
 
 describe("asset names", () => {
@@ -94,21 +94,21 @@ describe("the app's bundle and plain sources", () => {
     setRootBundle(null);
   });
 
-  it("loads assets from the installed bundle, and a source put in its place gives the bundle back", async () => {
+  it("loads assets from the installed bundle, and another put in its place gives the first back", async () => {
     const bundle = new MemoryAssetBundle([["a.txt", "from the bundle"]]);
     setRootBundle(bundle);
     expect(new TextDecoder().decode(await loadAsset("a.txt"))).toBe("from the bundle");
     await expect(loadAsset("b.txt")).rejects.toThrow('Unable to load asset: "b.txt"');
     await expect(loadAsset("../a.txt")).rejects.toThrow("not an asset name");
 
-    const previous = setAssetSource(async (name) => new TextEncoder().encode(`source ${name}`));
+    const previous = setRootBundle(new MemoryAssetBundle([["x/y", "source x/y"]]));
     expect(new TextDecoder().decode(await loadAsset("x/y"))).toBe("source x/y");
-    expect(setAssetSource(previous)).not.toBeNull();
+    expect(setRootBundle(previous)).not.toBeNull();
     expect(rootBundle()).toBe(bundle);
   });
 
   it("fails without a bundle in Node", async () => {
-    setAssetSource(null);
+    setRootBundle(null);
     await expect(loadAsset("a.txt")).rejects.toThrow("no asset bundle is installed");
   });
 });

@@ -5,7 +5,6 @@
 //
 // An asset name is a relative path of plain segments: names that could leave the bundle (absolute,
 // "..", ".", backslashes, NUL, empty segments) are refused before anything is read.
-import type { FileSystem } from "../fs/file_system";
 
 /** The file, next to the assets, that lists every asset with its resolution variants. */
 export const ASSET_MANIFEST = "AssetManifest.json";
@@ -121,24 +120,6 @@ export class MemoryAssetBundle extends CachingAssetBundle {
   }
 }
 
-/** A function that answers an asset's bytes and fails when there is no such asset. */
-export type AssetSource = (name: string) => Promise<Uint8Array>;
-
-/** A bundle over a source function. */
-class SourceAssetBundle extends CachingAssetBundle {
-  constructor(readonly source: AssetSource) {
-    super();
-  }
-
-  load(key: string): Promise<Uint8Array | null> {
-    return this.source(checkAssetName(key));
-  }
-
-  override toString(): string {
-    return "SourceAssetBundle()";
-  }
-}
-
 let root: AssetBundle | null = null;
 
 /**
@@ -162,23 +143,6 @@ export function setRootBundle(bundle: AssetBundle | null): AssetBundle | null {
   return previous;
 }
 
-/** A source that reads a bundle, and remembers it so that installing it again installs the bundle. */
-type BundleSource = AssetSource & { readonly bundle?: AssetBundle };
-
-/**
- * Installs a source function as the app's bundle (null removes it); answers what it replaces, as a
- * source that can be installed again to put it back.
- */
-export function setAssetSource(s: AssetSource | null): AssetSource | null {
-  const previous = root;
-  const bundle = (s as BundleSource | null)?.bundle;
-  root = s === null ? null : bundle ?? new SourceAssetBundle(s);
-  if (previous === null) return null;
-  if (previous instanceof SourceAssetBundle) return previous.source;
-  const back: BundleSource = Object.assign((name: string) => loadFrom(previous, name), { bundle: previous });
-  return back;
-}
-
 async function loadFrom(bundle: AssetBundle, name: string): Promise<Uint8Array> {
   const bytes = await bundle.load(name);
   if (bytes === null) throw new Error(`Unable to load asset: ${JSON.stringify(name)}`);
@@ -189,10 +153,4 @@ async function loadFrom(bundle: AssetBundle, name: string): Promise<Uint8Array> 
 export async function loadAsset(name: string): Promise<Uint8Array> {
   checkAssetName(name);
   return loadFrom(rootBundle(), name);
-}
-
-/** Assets as files under the folder `root` of a file system. */
-export function fileSystemAssetSource(fs: FileSystem, root: string): AssetSource {
-  const base = root.endsWith("/") ? root.slice(0, -1) : root;
-  return (name) => fs.readBytes(`${base}/${name}`);
 }

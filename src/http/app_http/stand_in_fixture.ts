@@ -3,7 +3,8 @@
 // stand-in storage's bucket hosts on loopback), the certificate
 // containers as assets, the settings that point the app at the stand-in, and an initialised
 // HttpClientManager under AppHttp.
-import { setAssetSource, fileSystemAssetSource } from "../../../platform/assets/asset_bundle";
+import { setRootBundle } from "../../../platform/assets/asset_bundle";
+import { FileAssetBundle } from "../../../platform/assets/file_asset_bundle";
 import { bootNode, type NodePlatform } from "../../../platform/boot/boot_node";
 import { setLogSink, type LogRecord } from "../../../platform/log/log";
 import { overrideSettings, setting } from "../../../platform/settings/settings";
@@ -46,7 +47,7 @@ export async function startStandInFixture(options: { buildSwitch?: number; manag
     CERT_PASSWORD_TEST: pki.settings.CERT_PASSWORD_TEST,
     CERT_PASSWORD_RELEASE: pki.settings.CERT_PASSWORD_RELEASE,
   });
-  const previousAssets = setAssetSource(fileSystemAssetSource(platform.fs, pki.assetsDir));
+  const previousAssets = setRootBundle(new FileAssetBundle(pki.assetsDir));
   resetApiForTests();
   resetUrlConstantsForTests();
   resetPlatformInfoForTests();
@@ -68,7 +69,7 @@ export async function startStandInFixture(options: { buildSwitch?: number; manag
     async dispose() {
       resetAppHttpForTests();
       LoginBloc.provide(null);
-      setAssetSource(previousAssets);
+      setRootBundle(previousAssets);
       restoreSettings();
       setLogSink(null);
       resetApiForTests();

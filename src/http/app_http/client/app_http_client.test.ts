@@ -1,7 +1,8 @@
 import { request as httpsRequest, createServer, type Server } from "node:https";
 import type { TLSSocket } from "node:tls";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { fileSystemAssetSource, setAssetSource } from "../../../../platform/assets/asset_bundle";
+import { MemoryAssetBundle, setRootBundle } from "../../../../platform/assets/asset_bundle";
+import { FileAssetBundle } from "../../../../platform/assets/file_asset_bundle";
 import { BrowserHttpConnections } from "../../../../platform/http/browser_http_connections";
 import { httpConnections, setHttpConnections } from "../../../../platform/http/http_connections";
 import { packKp, type KpEntry } from "../../../../platform/hosts/kp_container_format";
@@ -23,7 +24,7 @@ afterAll(async () => {
 });
 afterEach(() => {
   Api.SWITCH = 0;
-  setAssetSource(fileSystemAssetSource(f.platform.fs, f.pki.assetsDir));
+  setRootBundle(new FileAssetBundle(f.pki.assetsDir));
 });
 
 const passwords = () => f.pki.settings;
@@ -35,7 +36,7 @@ async function useContainers(containers: Partial<Record<"d" | "r", KpEntry[] | U
   for (const [name, content] of Object.entries(containers)) {
     await f.platform.fs.writeBytes(`${dir}/c_z/${name}`, content instanceof Uint8Array ? content : packKp(content));
   }
-  setAssetSource(fileSystemAssetSource(f.platform.fs, dir));
+  setRootBundle(new FileAssetBundle(dir));
 }
 
 interface TestServer {
@@ -136,9 +137,11 @@ describe("AppHttpClient: the certificate container of the build", () => {
   it("on a host that cannot present a client certificate, answers the host's own connection without reading a container", async () => {
     const browser = new BrowserHttpConnections();
     const previous = setHttpConnections(browser);
-    setAssetSource(() => Promise.reject(new Error("no container may be read")));
+    const noContainers = new MemoryAssetBundle();
+    setRootBundle(noContainers);
     try {
       expect(await new AppHttpClient("", "").toHttpClient()).toBe(browser.defaultConnection());
+      expect(noContainers.reads).toEqual([]);
     } finally {
       setHttpConnections(previous);
     }
