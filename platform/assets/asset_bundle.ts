@@ -1,7 +1,7 @@
 // The app's packaged files (icons, frame animations, tables, certificate containers), read by asset
 // name such as "images/icon.png". In a browser they are fetched from the bundle folder beside the
-// page; in Node they are read from the folder the boot names (file_asset_bundle.ts). A test may
-// install a plain source function instead (`setAssetSource`).
+// page; in Node they are read from the folder the boot names (file_asset_bundle.ts). A test installs
+// a bundle of its own (`setRootBundle`, e.g. a `MemoryAssetBundle`).
 //
 // An asset name is a relative path of plain segments: names that could leave the bundle (absolute,
 // "..", ".", backslashes, NUL, empty segments) are refused before anything is read.
