@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { registerHost, resetChannels } from "../../platform/channel/channel";
 import { analyticsJournal, clearAnalyticsJournal, registerUmengAnalyticsHost } from "../../platform/hosts/umeng_analytics_host";
-import { testHostEnv } from "../../platform/hosts/test_host_env";
+import { testHostEnv } from "../../test/test_host_env";
 import { setPlatformKind } from "../../platform/identity/platform_identity";
 import { setLogSink, type LogRecord } from "../../platform/log/log";
 import { resetUmengAnalyticsForTests } from "../plugins/umeng_analytics/umeng_analytics";

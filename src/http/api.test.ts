@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { registerHost, resetChannels } from "../../platform/channel/channel";
 import { registerAppEnvHost } from "../../platform/hosts/app_env_host";
 import { registerMacrosHost } from "../../platform/hosts/macros_host";
-import { testHostEnv } from "../../platform/hosts/test_host_env";
+import { testHostEnv } from "../../test/test_host_env";
 import { setPlatformKind, type PlatformKind } from "../../platform/identity/platform_identity";
 import { jd } from "../../platform/json/json";
 import { overrideSettings, resetSettings } from "../../platform/settings/settings";

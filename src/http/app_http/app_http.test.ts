@@ -8,7 +8,7 @@ import { AppHttp, resetAppHttpForTests } from "./app_http";
 import { AppHttpErrorResponse, AppHttpSuccessResponse, type AppHttpBaseResponse } from "./app_http_response";
 import { DownloadedFile, type HttpClientManager } from "./client/http_client_manager";
 import { HttpErrorType, LibErrorResponse, LibResponseHeaders, LibSuccessResponse } from "./client/lib_http_response";
-import { startStandInFixture, type StandInFixture } from "./stand_in_fixture";
+import { startStandInFixture, type StandInFixture } from "../../../test/stand_in_fixture";
 
 const UNKNOWN = "哔哔~ 遇到未知错误，请再尝试一下吧~";
 

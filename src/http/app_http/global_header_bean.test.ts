@@ -11,7 +11,7 @@ import { UrlConstant } from "../url_constant";
 import { AppHttp } from "./app_http";
 import { AppHttpErrorResponse, AppHttpSuccessResponse } from "./app_http_response";
 import { MultipartFile } from "./client/multipart_file";
-import { startStandInFixture, type StandInFixture } from "./stand_in_fixture";
+import { startStandInFixture, type StandInFixture } from "../../../test/stand_in_fixture";
 
 const HEADER_ORDER = [
   "Z-Release-Version",

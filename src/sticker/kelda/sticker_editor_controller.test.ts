@@ -19,7 +19,7 @@ import { StyleTextSticker } from "./sticker/style_text_sticker";
 import { StickerEditorController } from "./sticker_editor_controller";
 import type { AllowAddSticker, LayoutData } from "./sticker_editor_controller";
 import { BorderEvent, StickerEvent } from "./sticker_event";
-import { allPixels, layOut, rgba, solidPicture } from "./test_support";
+import { allPixels, layOut, rgba, solidPicture } from "../../../test/sticker_support";
 import { FixedTextLayout } from "./text_layout";
 
 const pic = solidPicture(2, 2, "rgb(0, 0, 255)");

@@ -7,7 +7,7 @@ import { BorderSticker } from "./sticker/border_sticker";
 import { ImageSticker } from "./sticker/image_sticker";
 import { StickerEditorController } from "./sticker_editor_controller";
 import { layoutStickerLayer, paintStickerLayer } from "./sticker_layer";
-import { allPixels, rgba, solidPicture, surface } from "./test_support";
+import { allPixels, rgba, solidPicture, surface } from "../../../test/sticker_support";
 
 const box = (css: string, w: number, h: number, x = 0, y = 0) => Object.assign(new ImageSticker(solidPicture(w, h, css), w, h), { x, y });
 

@@ -15,7 +15,7 @@ import { BorderSticker } from "./sticker/border_sticker";
 import { ImageSticker } from "./sticker/image_sticker";
 import type { Sticker } from "./sticker/sticker";
 import { StickerEditorController } from "./sticker_editor_controller";
-import { solidPicture } from "./test_support";
+import { solidPicture } from "../../../test/sticker_support";
 
 const pic = solidPicture(2, 2, "rgb(0, 0, 255)");
 const btn = new BorderButtonConfig("images/material_edit_delete.png", 20, 20);

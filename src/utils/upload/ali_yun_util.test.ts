@@ -9,7 +9,7 @@ import { fileSystem } from "../../../platform/fs/index";
 import { NOT_SIGNED_IN } from "../../../server/api/api_stand_in";
 import { AppHttp } from "../../http/app_http/app_http";
 import { AppHttpSuccessResponse } from "../../http/app_http/app_http_response";
-import { startStandInFixture, type StandInFixture } from "../../http/app_http/stand_in_fixture";
+import { startStandInFixture, type StandInFixture } from "../../../test/stand_in_fixture";
 import { UrlConstant } from "../../http/url_constant";
 import { LoginBloc } from "../../module/login/bloc/login_bloc";
 import { LoginResult } from "../../module/login/model/login_result";

@@ -11,7 +11,7 @@ import { clientEntry, serverEntry, type KeyAndCert } from "../../../../scripts/m
 import { Api } from "../../api";
 import { resetUrlConstantsForTests, UrlConstant } from "../../url_constant";
 import { AppHttp } from "../app_http";
-import { startStandInFixture, type StandInFixture } from "../stand_in_fixture";
+import { startStandInFixture, type StandInFixture } from "../../../../test/stand_in_fixture";
 import { AppHttpClient, _slipCert } from "./app_http_client";
 import { HttpClientManager } from "./http_client_manager";
 

@@ -4,7 +4,7 @@ import { LoginBloc } from "../../../module/login/bloc/login_bloc";
 import { LoginResult } from "../../../module/login/model/login_result";
 import { UrlConstant } from "../../url_constant";
 import { AppHttp } from "../app_http";
-import { startStandInFixture, type StandInFixture } from "../stand_in_fixture";
+import { startStandInFixture, type StandInFixture } from "../../../../test/stand_in_fixture";
 
 const USER_INFO = "/app/user/user/user-info";
 

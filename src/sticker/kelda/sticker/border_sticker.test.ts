@@ -2,7 +2,7 @@ import "../../../../platform/image/canvas_node";
 import { afterEach, describe, expect, it } from "vitest";
 import { layoutRegistry } from "../layout_registry";
 import { layoutSticker, paintSticker, screenPlacement } from "../sticker_painter";
-import { layOut, rgba, solidPicture, surface } from "../test_support";
+import { layOut, rgba, solidPicture, surface } from "../../../../test/sticker_support";
 import { BorderButtonConfig, BorderConfig, BorderPadding } from "./border_config";
 import { BorderBgSticker, BorderSticker, UnsupportedError } from "./border_sticker";
 import { ImageSticker } from "./image_sticker";

@@ -6,7 +6,7 @@ import { Affine2D } from "../affine2d";
 import { Rect } from "../geometry";
 import { gradientStyle, paintShadowOnly } from "../paint_effects";
 import { paintSticker, screenPlacement } from "../sticker_painter";
-import { allPixels, rgba, surface } from "../test_support";
+import { allPixels, rgba, surface } from "../../../../test/sticker_support";
 import { PaintConfig, ShadowValueBean } from "./paint_config";
 import type { PaintConfigFields } from "./paint_config";
 import { StyleTextSticker } from "./style_text_sticker";

@@ -3,19 +3,19 @@
 // stand-in storage's bucket hosts on loopback), the certificate
 // containers as assets, the settings that point the app at the stand-in, and an initialised
 // HttpClientManager under AppHttp.
-import { setRootBundle } from "../../../platform/assets/asset_bundle";
-import { FileAssetBundle } from "../../../platform/assets/file_asset_bundle";
-import { bootNode, type NodePlatform } from "../../../platform/boot/boot_node";
-import { setLogSink, type LogRecord } from "../../../platform/log/log";
-import { overrideSettings, setting } from "../../../platform/settings/settings";
-import { ensureTestPki, type TestPki } from "../../../scripts/make_test_pki";
-import { startStandIn, type StandIn } from "../../../server/app_server";
-import { LoginBloc } from "../../module/login/bloc/login_bloc";
-import { resetPlatformInfoForTests } from "../../plugins/orvik_device_info/platform_info";
-import { Api, resetApiForTests } from "../api";
-import { resetUrlConstantsForTests } from "../url_constant";
-import { AppHttp, resetAppHttpForTests } from "./app_http";
-import { HttpClientManager, type HttpClientManagerOptions } from "./client/http_client_manager";
+import { setRootBundle } from "../platform/assets/asset_bundle";
+import { FileAssetBundle } from "../platform/assets/file_asset_bundle";
+import { bootNode, type NodePlatform } from "../platform/boot/boot_node";
+import { setLogSink, type LogRecord } from "../platform/log/log";
+import { overrideSettings, setting } from "../platform/settings/settings";
+import { ensureTestPki, type TestPki } from "../scripts/make_test_pki";
+import { startStandIn, type StandIn } from "../server/app_server";
+import { LoginBloc } from "../src/module/login/bloc/login_bloc";
+import { resetPlatformInfoForTests } from "../src/plugins/orvik_device_info/platform_info";
+import { Api, resetApiForTests } from "../src/http/api";
+import { resetUrlConstantsForTests } from "../src/http/url_constant";
+import { AppHttp, resetAppHttpForTests } from "../src/http/app_http/app_http";
+import { HttpClientManager, type HttpClientManagerOptions } from "../src/http/app_http/client/http_client_manager";
 
 export interface StandInFixture {
   readonly pki: TestPki;
