@@ -2,8 +2,8 @@
 import { context2d, createCanvas } from "../platform/image/canvas";
 import type { Ctx2D, DecodedImage } from "../platform/image/canvas";
 import { imageOfSurface } from "../platform/image/canvas_node";
-import type { Affine2D } from "../src/sticker/kelda/affine2d";
-import { layoutRegistry } from "../src/sticker/kelda/layout_registry";
+import type { Affine2D } from "../platform/ui/affine2d";
+import { layoutRegistry } from "../platform/ui/layout_registry";
 import { layoutSticker, screenPlacement } from "../src/sticker/kelda/sticker_painter";
 import type { Sticker } from "../src/sticker/kelda/sticker/sticker";
 

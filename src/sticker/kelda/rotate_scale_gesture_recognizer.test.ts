@@ -6,7 +6,7 @@ import { PointerDispatcher } from "../../../platform/gesture/pointer_dispatcher"
 import type { HitTarget } from "../../../platform/gesture/pointer_dispatcher";
 import { pointerEvent } from "../../../platform/gesture/pointer_event";
 import type { PointerEventData } from "../../../platform/gesture/pointer_event";
-import { Affine2D } from "./affine2d";
+import { Affine2D } from "../../../platform/ui/affine2d";
 import {
   _ScaleRotateState,
   RotateScaleEndDetails,

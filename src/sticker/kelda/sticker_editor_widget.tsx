@@ -9,7 +9,7 @@ import { pointerEvent } from "../../../platform/gesture/pointer_event";
 import type { PointerDeviceKind, PointerEventType } from "../../../platform/gesture/pointer_event";
 import { prepareCanvas, useElementSize } from "../../../platform/ui/sized_canvas";
 import { useStream } from "../../../platform/ui/use_stream";
-import { Affine2D } from "./affine2d";
+import { Affine2D } from "../../../platform/ui/affine2d";
 import type { _DefaultGestureWidgetState } from "./default_gesture_widget_state";
 import { installFrameIcons } from "./frame_icons";
 import { PictureEditorState } from "./picture_editor_state";

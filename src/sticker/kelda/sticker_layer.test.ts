@@ -1,7 +1,7 @@
 import "../../../platform/image/canvas_node";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FakeScheduler, setScheduler, useRealScheduler } from "../../../platform/scheduler/scheduler";
-import { layoutRegistry } from "./layout_registry";
+import { layoutRegistry } from "../../../platform/ui/layout_registry";
 import { BorderConfig, BorderPadding } from "./sticker/border_config";
 import { BorderSticker } from "./sticker/border_sticker";
 import { ImageSticker } from "./sticker/image_sticker";

@@ -1,7 +1,7 @@
 // Temporary object-storage credentials as the API server hands them out. The secret is only ever
 // a signing key: it is never sent, and no part of the record is ever logged.
 import { readString, type JsonMap, type JsonValue } from "../../../platform/json/json";
-import { recordMap } from "../../module/edit/model/json_record";
+import { recordMap } from "../../../platform/json/json_record";
 
 export class AliYunCredentials {
   constructor(

@@ -2,7 +2,7 @@
 // entry of its own.
 import { jd, jsonMap, readBool, readDouble, readMap, readString } from "../../../../platform/json/json";
 import type { JsonMap, JsonObjectLike } from "../../../../platform/json/json";
-import type { Init } from "./json_record";
+import type { Init } from "../../../../platform/json/json_record";
 import { RestoreInfo } from "./restore_info";
 
 type SaveField = "id" | "isLock" | "restoreInfo" | "paddingLeft" | "paddingTop" | "paddingRight" | "paddingBottom";

@@ -9,7 +9,7 @@ import {
   JsonTypeError, jdn, jsonMap, jsonTypeName, readDouble, readInt, readList, readMap, readString,
 } from "../../../../platform/json/json";
 import type { JsonMap, JsonObjectLike, JsonValue } from "../../../../platform/json/json";
-import { recordMap } from "./json_record";
+import { recordMap } from "../../../../platform/json/json_record";
 import { StyleTextJson } from "./style_text_json";
 
 /** Reads a list of records: every element must be an object; a missing or null list stays null. */

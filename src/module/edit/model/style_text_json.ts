@@ -14,7 +14,7 @@ import {
   type JsonObjectLike,
   type JsonValue,
 } from "../../../../platform/json/json";
-import { readScalarText, recordMap, type Init } from "./json_record";
+import { readScalarText, recordMap, type Init } from "../../../../platform/json/json_record";
 
 /** A rectangle as four numbers: left, top, right, bottom. */
 export interface StyleRect {
