@@ -8,7 +8,7 @@ import { FileAssetBundle } from "../platform/assets/file_asset_bundle";
 import { bootNode, type NodePlatform } from "../platform/boot/boot_node";
 import { setLogSink, type LogRecord } from "../platform/log/log";
 import { overrideSettings, setting } from "../platform/settings/settings";
-import { ensureTestPki, type TestPki } from "../scripts/make_test_pki";
+import { ensureTestPki, type TestPki } from "../server/pki/make_test_pki";
 import { startStandIn, type StandIn } from "../server/app_server";
 import { LoginBloc } from "../src/module/login/bloc/login_bloc";
 import { resetPlatformInfoForTests } from "../src/plugins/orvik_device_info/platform_info";
