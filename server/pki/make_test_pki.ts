@@ -11,6 +11,9 @@
 //
 //   npx tsx scripts/make_test_pki.ts [--force]     makes the PKI when it is missing or expiring
 //
+// It lives with the stand-in server, which needs it at start-up; the script and the tests use it
+// from here.
+//
 // Certificates are made by openssl (Node has no X.509 writer) with fixed arguments; keys are made
 // and encrypted by Node.
 import { execFileSync } from "node:child_process";
@@ -20,7 +23,7 @@ import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { parseJson, readInt, readString, writeJson, type JsonValue } from "../../platform/json/json";
 import { STORAGE_HOST_PATTERN } from "../storage/storage_names";
-import { writeContainer } from "../../scripts/kp_pack";
+import { packKp, type KpEntry } from "../../platform/hosts/kp_container_format";
 
 const projectRoot = join(dirname(fileURLToPath(import.meta.url)), "..", "..");
 
@@ -70,6 +73,11 @@ export function randomPassword(length: number): string {
 function writePrivate(path: string, text: string | Uint8Array): void {
   writeFileSync(path, text, { mode: 0o600 });
   chmodSync(path, 0o600);
+}
+
+/** A container file; the whole folder is moved into place at the end, so a plain write will do. */
+function writeContainer(path: string, entries: readonly KpEntry[]): void {
+  writeFileSync(path, packKp(entries));
 }
 
 function newKey(path: string): void {
@@ -219,9 +227,3 @@ export function ensureTestPki(dir = defaultPkiDir(), options: { force?: boolean 
   if (!made) throw new Error(`the test PKI in ${dir} could not be made`);
   return made;
 }
-
-if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const pki = ensureTestPki(defaultPkiDir(), { force: process.argv.includes("--force") });
-  console.log(`test PKI in ${pki.dir} (containers in ${pki.assetsDir}/c_z; passwords in settings.json)`);
-}
-
