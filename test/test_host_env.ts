@@ -2,7 +2,7 @@
 // (hosts that need files get a real one from the test).
 import type { FileSystem } from "../platform/fs/file_system";
 import { MemoryPrefsBackend, Preferences } from "../platform/prefs/preferences";
-import type { HostEnv } from "../platform/hosts/index";
+import type { HostEnv } from "../platform/hosts/host_env";
 
 const noFileSystem = new Proxy({} as FileSystem, {
   get(_t, name) {
