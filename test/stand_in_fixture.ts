@@ -10,6 +10,8 @@ import { setLogSink, type LogRecord } from "../platform/log/log";
 import { overrideSettings, setting } from "../platform/settings/settings";
 import { ensureTestPki, type TestPki } from "../server/pki/make_test_pki";
 import { startStandIn, type StandIn } from "../server/app_server";
+import { appHttpDependencies } from "../src/app/app_http_dependencies";
+import type { HttpDependencies } from "../src/http/app_http/client/http_dependencies";
 import { LoginBloc } from "../src/module/login/bloc/login_bloc";
 import { resetPlatformInfoForTests } from "../src/plugins/orvik_device_info/platform_info";
 import { Api, resetApiForTests } from "../src/http/api";
@@ -25,6 +27,8 @@ export interface StandInFixture {
   readonly apiBase: string;
   /** What was printed to the console (print) and logged since the fixture started. */
   readonly printed: LogRecord[];
+  /** What the app hands its HTTP layer (the login holder's token, the app's version, ...). */
+  readonly dependencies: HttpDependencies;
   manager: HttpClientManager;
   /** Makes a new manager (with other time-outs), initialised, under a new AppHttp. */
   remake(options?: HttpClientManagerOptions): Promise<AppHttp>;
@@ -52,6 +56,7 @@ export async function startStandInFixture(options: { buildSwitch?: number; manag
   resetUrlConstantsForTests();
   resetPlatformInfoForTests();
   Api.SWITCH = options.buildSwitch ?? 0;
+  const dependencies = await appHttpDependencies();
 
   const fixture: StandInFixture = {
     pki,
@@ -59,10 +64,11 @@ export async function startStandInFixture(options: { buildSwitch?: number; manag
     platform,
     apiBase,
     printed,
+    dependencies,
     manager: null as unknown as HttpClientManager,
     async remake(managerOptions) {
       resetAppHttpForTests();
-      fixture.manager = new HttpClientManager(managerOptions);
+      fixture.manager = new HttpClientManager(dependencies, managerOptions);
       await fixture.manager.init();
       return AppHttp.init(fixture.manager);
     },
