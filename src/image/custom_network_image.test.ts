@@ -9,7 +9,7 @@ import { firstImageOf } from "../../platform/image/provider/image_provider";
 import type { ImageChunkEvent, ImageInfo, ImageStream } from "../../platform/image/provider/image_stream";
 import { setBaseUri } from "../../platform/net/base_uri";
 import { PlainHttpClient } from "../../platform/net/plain_http";
-import { startStandIn, type StandIn } from "../../server/app_server";
+import { startStandIn, type StandIn } from "../../test/stand_in_server";
 import { ImageInformation } from "../plugins/media_commons/image_information";
 import { uid } from "../utils/image_util";
 import { ScreenUtil } from "../utils/screen_util";

@@ -2,7 +2,7 @@ import { createServer, type Server, type Socket } from "node:net";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { JsonDouble, jsonMap } from "../../../platform/json/json";
 import { overrideSettings } from "../../../platform/settings/settings";
-import { blobByte } from "../../../server/api/api_stand_in";
+import { blobByte } from "../../../test/stand_in_server";
 import { resetUrlConstantsForTests, UrlConstant } from "../url_constant";
 import { AppHttp, resetAppHttpForTests } from "./app_http";
 import { AppHttpErrorResponse, AppHttpSuccessResponse, type AppHttpBaseResponse } from "./app_http_response";

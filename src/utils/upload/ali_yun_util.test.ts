@@ -6,7 +6,7 @@ import { packKp } from "../../../platform/hosts/kp_container_format";
 import { setPlatformKind } from "../../../platform/identity/platform_identity";
 import { FileSystemError } from "../../../platform/fs/file_system";
 import { fileSystem } from "../../../platform/fs/index";
-import { NOT_SIGNED_IN } from "../../../server/api/api_stand_in";
+import { NOT_SIGNED_IN } from "../../../test/stand_in_server";
 import { AppHttp } from "../../http/app_http/app_http";
 import { AppHttpSuccessResponse } from "../../http/app_http/app_http_response";
 import { startStandInFixture, type StandInFixture } from "../../../test/stand_in_fixture";

@@ -7,7 +7,7 @@ import { BrowserHttpConnections } from "../../../../platform/http/browser_http_c
 import { httpConnections, setHttpConnections } from "../../../../platform/http/http_connections";
 import { packKp, type KpEntry } from "../../../../platform/hosts/kp_container_format";
 import { overrideSettings } from "../../../../platform/settings/settings";
-import { clientEntry, serverEntry, type KeyAndCert } from "../../../../server/pki/make_test_pki";
+import { clientEntry, serverEntry, type KeyAndCert } from "../../../../test/stand_in_server";
 import { Api } from "../../api";
 import { resetUrlConstantsForTests, UrlConstant } from "../../url_constant";
 import { AppHttp } from "../app_http";
