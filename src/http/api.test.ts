@@ -4,7 +4,7 @@ import { registerAppEnvHost } from "../../platform/hosts/app_env_host";
 import { registerMacrosHost } from "../../platform/hosts/macros_host";
 import { testHostEnv } from "../../test/test_host_env";
 import { setPlatformKind, type PlatformKind } from "../../platform/identity/platform_identity";
-import { jd } from "../../platform/json/json";
+import { jsonDouble } from "../../platform/json/json";
 import { overrideSettings, resetSettings } from "../../platform/settings/settings";
 import { Macros } from "../plugins/macros/macros";
 import { Api, getAbiType, resetApiForTests } from "./api";
@@ -46,7 +46,7 @@ describe("the build switch", () => {
   });
 
   it("fails when the native side answers a whole double or nothing at all", async () => {
-    registerHost("com.orvik/macros", () => jd(1));
+    registerHost("com.orvik/macros", () => jsonDouble(1));
     await expect(Macros.devConfig).rejects.toThrow(/double, not an integer/);
     resetChannels();
     await expect(Macros.devConfig).rejects.toThrow(/No implementation/);

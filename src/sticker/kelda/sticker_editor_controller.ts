@@ -30,8 +30,6 @@ export type AllowAddSticker = (controller: StickerEditorController, sticker: Sti
 
 /** What the canvas paints: the stickers, bottom first. One object for a controller's whole life. */
 export class LayoutData {
-  /** Not used by this system. */
-  value = 0.0;
   /** Where the stickers' centre-origin coordinates start; zero, never changed. */
   readonly offset: Point = { x: 0, y: 0 };
   readonly stickerList: Sticker[] = [];
