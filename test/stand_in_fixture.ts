@@ -13,11 +13,10 @@ import { startStandIn, type StandIn } from "../server/app_server";
 import { appHttpDependencies } from "../src/app/app_http_dependencies";
 import type { HttpDependencies } from "../src/http/app_http/client/http_dependencies";
 import { LoginBloc } from "../src/module/login/bloc/login_bloc";
-import { resetPlatformInfoForTests } from "../src/plugins/orvik_device_info/platform_info";
-import { Api, resetApiForTests } from "../src/http/api";
-import { resetUrlConstantsForTests } from "../src/http/url_constant";
-import { AppHttp, resetAppHttpForTests } from "../src/http/app_http/app_http";
+import { Api } from "../src/http/api";
+import { AppHttp } from "../src/http/app_http/app_http";
 import { HttpClientManager, type HttpClientManagerOptions } from "../src/http/app_http/client/http_client_manager";
+import { resetProcessWide } from "./process_wide";
 
 export interface StandInFixture {
   readonly pki: TestPki;
@@ -52,9 +51,7 @@ export async function startStandInFixture(options: { buildSwitch?: number; manag
     CERT_PASSWORD_RELEASE: pki.settings.CERT_PASSWORD_RELEASE,
   });
   const previousAssets = setRootBundle(new FileAssetBundle(pki.assetsDir));
-  resetApiForTests();
-  resetUrlConstantsForTests();
-  resetPlatformInfoForTests();
+  resetProcessWide("Api", "UrlConstant", "PlatformInfo");
   Api.SWITCH = options.buildSwitch ?? 0;
   const dependencies = await appHttpDependencies();
 
@@ -67,20 +64,18 @@ export async function startStandInFixture(options: { buildSwitch?: number; manag
     dependencies,
     manager: null as unknown as HttpClientManager,
     async remake(managerOptions) {
-      resetAppHttpForTests();
+      resetProcessWide("AppHttp");
       fixture.manager = new HttpClientManager(dependencies, managerOptions);
       await fixture.manager.init();
       return AppHttp.init(fixture.manager);
     },
     async dispose() {
-      resetAppHttpForTests();
+      resetProcessWide("AppHttp");
       LoginBloc.provide(null);
       setRootBundle(previousAssets);
       restoreSettings();
       setLogSink(null);
-      resetApiForTests();
-      resetUrlConstantsForTests();
-      resetPlatformInfoForTests();
+      resetProcessWide("Api", "UrlConstant", "PlatformInfo");
       await platform.dispose();
       await standIn.close();
     },

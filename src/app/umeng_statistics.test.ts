@@ -4,8 +4,8 @@ import { analyticsJournal, clearAnalyticsJournal, registerUmengAnalyticsHost } f
 import { testHostEnv } from "../../test/test_host_env";
 import { setPlatformKind } from "../../platform/identity/platform_identity";
 import { setLogSink, type LogRecord } from "../../platform/log/log";
-import { resetUmengAnalyticsForTests } from "../plugins/umeng_analytics/umeng_analytics";
 import { UmengStatistics } from "./umeng_statistics";
+import { resetProcessWide } from "../../test/process_wide";
 
 const settle = () => new Promise((r) => setTimeout(r, 10));
 const statistics = new UmengStatistics();
@@ -17,7 +17,7 @@ beforeEach(async () => {
 afterEach(() => {
   resetChannels();
   clearAnalyticsJournal();
-  resetUmengAnalyticsForTests();
+  resetProcessWide("UmengAnalytics");
   setPlatformKind(null);
   setLogSink(null);
 });

@@ -7,9 +7,10 @@ import { setPlatformKind, type PlatformKind } from "../../platform/identity/plat
 import { jsonDouble } from "../../platform/json/json";
 import { overrideSettings, resetSettings } from "../../platform/settings/settings";
 import { Macros } from "../plugins/macros/macros";
-import { Api, getAbiType, resetApiForTests } from "./api";
+import { Api, getAbiType } from "./api";
 import { HttpUtil } from "./http_util";
-import { URL_NAMES, UrlConstant, resetUrlConstantsForTests } from "./url_constant";
+import { URL_NAMES, UrlConstant } from "./url_constant";
+import { resetProcessWide } from "../../test/process_wide";
 
 const TEST_BASE = "https://api-test.example.com/";
 const RELEASE_BASE = "https://api.example.com/";
@@ -25,8 +26,7 @@ afterEach(() => {
   resetChannels();
   resetSettings();
   setPlatformKind(null);
-  resetApiForTests();
-  resetUrlConstantsForTests();
+  resetProcessWide("Api", "UrlConstant");
 });
 
 describe("the build switch", () => {
@@ -109,7 +109,7 @@ describe("the request URLs", () => {
     Api.SWITCH = 1;
     expect(UrlConstant.userInfo).toBe(first);
     expect(UrlConstant.userLogin.startsWith(RELEASE_BASE)).toBe(true); // not read before: made now
-    resetUrlConstantsForTests();
+    resetProcessWide("UrlConstant");
     expect(UrlConstant.userInfo).toBe(RELEASE_BASE + "app/user/user/user-info");
   });
 

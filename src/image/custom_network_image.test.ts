@@ -15,6 +15,7 @@ import { uid } from "../utils/image_util";
 import { ScreenUtil } from "../utils/screen_util";
 import { DiskCache } from "./disk_cache";
 import { CustomImageStatus, CustomNetworkImage } from "./custom_network_image";
+import { resetProcessWide } from "../../test/process_wide";
 
 const sample = (name: string) => new Uint8Array(readFileSync(new URL(`../../public/album_samples/${name}`, import.meta.url)));
 
@@ -33,7 +34,7 @@ async function hits(): Promise<Record<string, number>> {
 /** A restart of the app's memory: the in-memory picture cache and the disk cache's index. */
 function forgetMemory(): void {
   setImageCache(null);
-  DiskCache.resetForTests();
+  resetProcessWide("DiskCache");
 }
 
 /** A view's listener on a stream: what it was shown and what progress it heard. */
@@ -50,7 +51,7 @@ beforeEach(async () => {
   server = await startStandIn({ port: 0 });
   setRatio(3);
   forgetMemory();
-  CustomNetworkImage.resetForTests();
+  resetProcessWide("CustomNetworkImage");
   reported = [];
   setUiErrorHook((d) => reported.push(d));
 });
@@ -59,7 +60,7 @@ afterEach(async () => {
   vi.restoreAllMocks();
   setUiErrorHook(null);
   setBaseUri(null);
-  CustomNetworkImage.resetForTests();
+  resetProcessWide("CustomNetworkImage");
   forgetMemory();
   await server.close();
   await platform.dispose();

@@ -17,6 +17,7 @@ import { AliYunCredentials } from "./ali_yun_credentials";
 import { AliYunUtil, IMAGE_UPLOAD_FAILED_MESSAGE, NO_CREDENTIALS_MESSAGE } from "./ali_yun_util";
 import { CDNDirUtil } from "./cdn_dir_util";
 import { FileUploadUtil } from "./file_upload_util";
+import { resetProcessWide } from "../../../test/process_wide";
 
 const REFUSED = "请求出错，服务器拒绝了你的请求！";
 const BAD_REQUEST = "请求出错，请求参数有误！";
@@ -71,12 +72,12 @@ afterAll(async () => {
 });
 beforeEach(() => {
   setPlatformKind("android");
-  CDNDirUtil.resetForTests();
+  resetProcessWide("CDNDirUtil");
 });
 afterEach(() => {
   f.standIn.api.faults.clear();
   setPlatformKind(null);
-  CDNDirUtil.resetForTests();
+  resetProcessWide("CDNDirUtil");
 });
 
 describe("uploading a template's container and preview", () => {

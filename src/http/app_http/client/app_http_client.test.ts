@@ -9,11 +9,12 @@ import { packKp, type KpEntry } from "../../../../platform/hosts/kp_container_fo
 import { overrideSettings } from "../../../../platform/settings/settings";
 import { clientEntry, serverEntry, type KeyAndCert } from "../../../../test/stand_in_server";
 import { Api } from "../../api";
-import { resetUrlConstantsForTests, UrlConstant } from "../../url_constant";
+import { UrlConstant } from "../../url_constant";
 import { AppHttp } from "../app_http";
 import { startStandInFixture, type StandInFixture } from "../../../../test/stand_in_fixture";
 import { AppHttpClient, _slipCert } from "./app_http_client";
 import { HttpClientManager } from "./http_client_manager";
+import { resetProcessWide } from "../../../../test/process_wide";
 
 let f: StandInFixture;
 beforeAll(async () => {
@@ -69,13 +70,13 @@ async function serve(pair: KeyAndCert): Promise<TestServer> {
 /** One GET through a freshly initialised manager with the API base at `base`. */
 async function getFrom(base: string) {
   const restore = overrideSettings({ API_BASE_TEST: base });
-  resetUrlConstantsForTests();
+  resetProcessWide("UrlConstant");
   try {
     const http = await f.remake();
     return await http.get(UrlConstant.textList);
   } finally {
     restore();
-    resetUrlConstantsForTests();
+    resetProcessWide("UrlConstant");
     await f.remake();
   }
 }
