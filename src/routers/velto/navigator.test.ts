@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Bloc } from "../../../platform/bloc/bloc";
+import { setLogSink } from "../../../platform/log/log";
 import { FakeScheduler, setScheduler, useRealScheduler } from "../../../platform/scheduler/scheduler";
 import { DialogRoute, NavigatorState, PageRoute } from "./navigator";
 
@@ -100,7 +101,9 @@ describe("NavigatorState", () => {
     expect(() => ask("late")).toThrow(/closed/);
   });
 
-  it("keeps closing a page's holders when one fails to close", async () => {
+  it("keeps closing a page's holders when one fails to close, and logs the failure", async () => {
+    const logged: string[] = [];
+    setLogSink((r) => logged.push(r.message));
     const nav = new NavigatorState([page("home?")]);
     const p = page("p");
     nav.push(p);
@@ -116,6 +119,8 @@ describe("NavigatorState", () => {
     clock.pump(400);
     await settle();
     expect(closed).toEqual(["c", "a"]);
+    expect(logged).toEqual(["closing b failed"]);
+    setLogSink(null);
   });
 
   it("replaces the current route: the old one answers null at once and goes once the new one is in", async () => {
