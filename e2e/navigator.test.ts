@@ -151,4 +151,40 @@ describe("the navigator in Chromium", () => {
     expect(await np(page, (p) => p.stack())).toEqual(["home?"]);
     await page.context().close();
   });
+
+  it("rewinds the history when it returns to home past several pages, and starts afresh after a reload", async () => {
+    const page = await open();
+    const entry = () => page.evaluate(() => (history.state as { velto?: { index: number } } | null)?.velto?.index ?? null);
+    await tap(page, "#open-list");
+    await settled(page);
+    await tap(page, "#open-web");
+    await settled(page);
+    expect(await entry()).toBe(2);
+    await tap(page, "#web-home");
+    await settled(page);
+    await page.waitForFunction(() => (history.state as { velto?: { index: number } } | null)?.velto?.index === 0);
+    expect(await np(page, (p) => p.stack())).toEqual(["home?"]);
+    expect(await text(page, "#home-result")).toBe("result null");
+
+    // A page opened after the rewind is popped by one back, as any other.
+    await tap(page, "#open-list");
+    await settled(page);
+    expect(await entry()).toBe(1);
+    await page.goBack();
+    await settled(page);
+    expect(await np(page, (p) => p.stack())).toEqual(["home?"]);
+
+    await tap(page, "#open-list");
+    await settled(page);
+    await page.reload();
+    await page.waitForFunction(() => (window as unknown as Partial<W>).navPage?.ready === true);
+    expect(await np(page, (p) => p.stack())).toEqual(["home?"]);
+    expect(await entry()).toBe(0);
+    await tap(page, "#open-list");
+    await settled(page);
+    await page.goBack();
+    await settled(page);
+    expect(await np(page, (p) => p.stack())).toEqual(["home?"]);
+    await page.context().close();
+  });
 });

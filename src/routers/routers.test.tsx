@@ -34,9 +34,13 @@ function pageOf(path: string, query?: Record<string, string | null>): ReactEleme
   return navigator.currentRoute!.page() as ReactElement<Record<string, unknown>>;
 }
 
-/** The page element the navigator's route factory gets for a route name. */
+/** The page element of a route pushed by name through the navigator's route factory. */
 function pageByName(name: string): ReactElement<Record<string, unknown>> {
-  return appRouter().generator({ name })!.page() as ReactElement<Record<string, unknown>>;
+  const first = new PageRoute({ settings: { name: "welcome" }, builder: () => null, transitionsBuilder: (_c, _a, c) => c });
+  const navigator = new NavigatorState([first], { onGenerateRoute: appRouter().generator });
+  void navigator.pushNamed(name);
+  expect(navigator.currentRoute!.settings.name).toBe(name);
+  return navigator.currentRoute!.page() as ReactElement<Record<string, unknown>>;
 }
 
 const typeName = (e: ReactElement) => (e.type as { name: string }).name;
@@ -150,5 +154,14 @@ describe("placeholder pages", () => {
     expect(html).toContain('data-arg="photoId"');
     expect(html).toContain("&quot;我的 草稿&quot;");
     expect(html).toContain("&quot;d-1&quot;");
+  });
+});
+
+describe("the navigator's route factory", () => {
+  it("fails a name the router has no route for, pushing nothing", async () => {
+    const first = new PageRoute({ settings: { name: "welcome" }, builder: () => null, transitionsBuilder: (_c, _a, c) => c });
+    const navigator = new NavigatorState([first], { onGenerateRoute: appRouter().generator });
+    await expect(navigator.pushNamed("draftBox?")).rejects.toThrow(/no route/);
+    expect(navigator.routes).toEqual([first]);
   });
 });

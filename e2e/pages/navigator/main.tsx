@@ -86,6 +86,7 @@ function Web(): JSX.Element {
     <div style={{ position: "absolute", inset: 0, background: "#ffffff" }}>
       <p>web</p>
       <button id="web-back" onClick={() => router.pop(context)}>back</button>
+      <button id="web-home" onClick={() => router.popUntil(context.navigator)}>home</button>
     </div>
   );
 }

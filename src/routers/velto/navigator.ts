@@ -309,7 +309,14 @@ export class NavigatorState {
   readonly #listeners = new Set<() => void>();
   readonly #changeListeners = new Set<(c: StackChange) => void>();
 
-  constructor(initialRoutes: readonly ModalRoute<unknown>[] = []) {
+  /** The route factory for `pushNamed` (the router's `generator`); answers null for an unknown name. */
+  readonly onGenerateRoute: ((settings: RouteSettings) => ModalRoute<unknown> | null) | null;
+
+  constructor(
+    initialRoutes: readonly ModalRoute<unknown>[] = [],
+    options: { onGenerateRoute?: ((settings: RouteSettings) => ModalRoute<unknown> | null) | null } = {},
+  ) {
+    this.onGenerateRoute = options.onGenerateRoute ?? null;
     for (const r of initialRoutes) {
       const c = r._install(this);
       this.#entries.push(r);
@@ -357,6 +364,13 @@ export class NavigatorState {
     this.#enter(route as ModalRoute<unknown>);
     this.#stackChanged({ kind: "push", count: 1 });
     return route.popped;
+  }
+
+  /** Pushes the route the route factory makes for `name`; fails, pushing nothing, when it makes none. */
+  pushNamed<T>(name: string, args?: unknown): Promise<T | null> {
+    const route = this.onGenerateRoute?.({ name, arguments: args }) ?? null;
+    if (!route) return Promise.reject(new Error(`no route is made for the name '${name}'`));
+    return this.push(route as ModalRoute<T>);
   }
 
   /** Pushes `route` in place of the current route, which answers `result` and goes once `route` is in. */
