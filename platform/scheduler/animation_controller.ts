@@ -71,6 +71,16 @@ interface Run {
 const FLING_STIFFNESS = 500;
 const FLING_OVERSHOOT = 0.01;
 
+/** From `from` to `to` over `spanMs` through `curve`; null when there is no time to take. */
+function tweenRun(from: number, to: number, spanMs: number, curve: Curve): Run | null {
+  if (spanMs <= 0) return null;
+  return {
+    target: to,
+    value: (ms) => (ms >= spanMs ? to : from + (to - from) * curve(ms / spanMs)),
+    isDone: (ms) => ms >= spanMs,
+  };
+}
+
 /** A critically damped spring from `x0` with speed `v0` (units per second) towards `target`. */
 function springRun(x0: number, v0: number, target: number): Run {
   const w = Math.sqrt(FLING_STIFFNESS);
@@ -167,12 +177,7 @@ export class AnimationController {
     const up = to >= from;
     const full = up ? this.options.durationMs : (this.options.reverseDurationMs ?? this.options.durationMs);
     const span = options.durationMs ?? Math.abs(to - from) * full;
-    const curve = options.curve ?? Curves.linear;
-    return this.#begin(up ? "forward" : "reverse", span <= 0 ? null : {
-      target: to,
-      value: (ms) => (ms >= span ? to : from + (to - from) * curve(ms / span)),
-      isDone: (ms) => ms >= span,
-    }, to);
+    return this.#begin(up ? "forward" : "reverse", tweenRun(from, to, span, options.curve ?? Curves.linear), to);
   }
 
   /**
@@ -210,13 +215,8 @@ export class AnimationController {
   }
 
   #linearTo(target: number, durationMs: number): Promise<void> {
-    const from = this.#value;
-    const span = Math.abs(target - from) * durationMs;
-    return this.#begin(target === 1 ? "forward" : "reverse", span <= 0 ? null : {
-      target,
-      value: (ms) => (ms >= span ? target : from + (target - from) * (ms / span)),
-      isDone: (ms) => ms >= span,
-    }, target);
+    const span = Math.abs(target - this.#value) * durationMs;
+    return this.#begin(target === 1 ? "forward" : "reverse", tweenRun(this.#value, target, span, Curves.linear), target);
   }
 
   /** Starts `run` (null: nothing to animate, jump to `end`) in the direction `status`. */

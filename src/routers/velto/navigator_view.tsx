@@ -3,7 +3,7 @@
 // (and their animations paused). A dialog's barrier fades with its route and, when dismissible,
 // closes it on a tap. Pages reach their route through `useBuildContext`, `useBackGuard`,
 // `usePageScope` and `useRouteAnimationStatus`.
-import { createContext, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from "react";
+import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from "react";
 import type { CSSProperties, JSX } from "react";
 import { cssColor } from "../../../platform/image/css_color";
 import type { AnimationStatus } from "../../../platform/scheduler/animation_controller";
@@ -62,10 +62,8 @@ export function usePageBloc<T extends Closable>(key: ScopeKey, create: () => T):
 export function useRouteAnimationStatus(): AnimationStatus {
   const route = routeOf(useBuildContext(), "useRouteAnimationStatus");
   const animation = route.animation;
-  return useSyncExternalStore(
-    (onChange) => animation?.addStatusListener(onChange) ?? (() => undefined),
-    () => animation?.status ?? "dismissed",
-  );
+  const subscribe = useCallback((onChange: () => void) => animation?.addStatusListener(onChange) ?? (() => undefined), [animation]);
+  return useSyncExternalStore(subscribe, () => animation?.status ?? "dismissed");
 }
 
 const FULL: CSSProperties = { position: "absolute", inset: 0 };
@@ -123,10 +121,8 @@ export interface NavigatorViewProps {
 }
 
 export function NavigatorView({ navigator, navigatorKey = null, history = null }: NavigatorViewProps): JSX.Element {
-  useSyncExternalStore(
-    (onChange) => navigator.subscribe(onChange),
-    () => navigator.version,
-  );
+  const subscribe = useCallback((onChange: () => void) => navigator.subscribe(onChange), [navigator]);
+  useSyncExternalStore(subscribe, () => navigator.version);
   useLayoutEffect(() => {
     if (!navigatorKey) return;
     navigatorKey.currentState = navigator;
