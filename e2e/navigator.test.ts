@@ -145,6 +145,18 @@ describe("the navigator in Chromium", () => {
     await settled(page);
     expect(await np(page, (p) => p.stack())).toEqual(["home?"]);
     expect(page.url()).toBe(address);
+
+    // A dialog that a tap beside it does not close still goes on the back key.
+    await tap(page, "#open-sticky-dialog");
+    await settled(page);
+    await page.touchscreen.tap(30, 600);
+    await settled(page);
+    expect(await np(page, (p) => p.stack())).toHaveLength(2);
+    await page.goBack();
+    await settled(page);
+    expect(await np(page, (p) => p.stack())).toEqual(["home?"]);
+    expect((await np(page, (p) => p.log)).at(-1)).toBe("dialog null");
+
     // Forward leads nowhere: the popped page is not brought back.
     await page.goForward();
     await settled(page);

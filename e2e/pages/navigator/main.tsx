@@ -39,9 +39,9 @@ function Home(): JSX.Element {
     log.push(`result ${String(r)}`);
     setResult(String(r));
   };
-  const openDialog = async () => {
+  const openDialog = async (barrierDismissible: boolean) => {
     const r = await context.navigator!.push(
-      new DialogRoute<string>({ builder: () => <Dialog />, barrierColor: 0x8a000000, barrierDismissible: true, barrierLabel: "Dismiss" }),
+      new DialogRoute<string>({ builder: () => <Dialog />, barrierColor: 0x8a000000, barrierDismissible, barrierLabel: "Dismiss" }),
     );
     log.push(`dialog ${String(r)}`);
   };
@@ -51,7 +51,8 @@ function Home(): JSX.Element {
       <p id="home-result">result {result}</p>
       <button id="home-bump" onClick={() => counter.bump()}>+1</button>
       <button id="open-list" onClick={() => void openList()}>open list</button>
-      <button id="open-dialog" onClick={() => void openDialog()}>open dialog</button>
+      <button id="open-dialog" onClick={() => void openDialog(true)}>open dialog</button>
+      <button id="open-sticky-dialog" onClick={() => void openDialog(false)}>open sticky dialog</button>
     </div>
   );
 }
