@@ -31,7 +31,6 @@ export function getTextName(path: string): string {
  */
 export function unpackedFontName(path: string): string {
   const name = getTextName(path);
-  // eslint-disable-next-line no-control-regex
   if (name === "" || name === "." || name === ".." || /[\\\u0000-\u001f\u007f]/.test(name)) {
     throw new Error(`not a font container name: ${JSON.stringify(path)}`);
   }
