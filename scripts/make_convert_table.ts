@@ -1,5 +1,6 @@
 // Writes the character conversion table "convert/ts.tab" of the app's asset bundle from the
-// character dictionaries of opencc-js (a development dependency only; the app ships the table):
+// character dictionaries of opencc-js (a development dependency only; the app ships the table,
+// data derived from the OpenCC project's dictionaries under the Apache License 2.0):
 //
 //   npx tsx scripts/make_convert_table.ts && npx tsx scripts/asset_manifest.ts
 //

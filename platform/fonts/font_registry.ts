@@ -8,7 +8,8 @@ export interface FontRegistry {
   register(family: string, bytes: Uint8Array): Promise<void>;
 }
 
-function checkFamily(family: string): void {
+/** Refuses an empty family name before a host sees it. */
+export function checkFontFamily(family: string): void {
   if (family.trim() === "") throw new Error("a font needs a family name");
 }
 
@@ -19,7 +20,7 @@ interface FontFaceSetLike {
 /** The browser's fonts: a FontFace from the bytes, loaded, then added to the document's fonts. */
 export const browserFontRegistry: FontRegistry = {
   async register(family, bytes) {
-    checkFamily(family);
+    checkFontFamily(family);
     if (typeof FontFace === "undefined" || typeof document === "undefined") {
       throw new Error("no font registration on this host: install one with setFontRegistry (Node: installNodeCanvas)");
     }
@@ -41,9 +42,4 @@ export function setFontRegistry(r: FontRegistry): FontRegistry {
   const previous = registry;
   registry = r;
   return previous;
-}
-
-/** Used by hosts: refuses an empty family before the host sees it. */
-export function checkFontFamily(family: string): void {
-  checkFamily(family);
 }

@@ -57,5 +57,6 @@ describe("FontLoaderUtils", () => {
     await expect(loader.load()).rejects.toThrow("not a font");
     expect(loader.loaded).toBe(false);
     expect(loader.containsFamily()).toBe(false);
+    await expect(nodeFontRegistry.register(" ", font)).rejects.toThrow("a font needs a family name");
   });
 });
