@@ -7,7 +7,8 @@
 // - Every container and index write replaces its file atomically (the file system writes a
 //   temporary sibling and renames it), so a failed write leaves the previous version whole.
 // - Read-modify-write updates of the draft index and of a group container are queued per file
-//   (`storeFileLock`), so two updates in flight never drop each other.
+//   (`storeFileLock`), so two updates in flight never drop each other. A draft's name changes
+//   only through `renameDraft`, one such update, never by writing back an index read earlier.
 // - An index that cannot be read or decoded is never thrown away: it is renamed aside
 //   ("_draftJson.broken-<yyyyMMddHHmmss>") and a new index is rebuilt from the draft containers
 //   present, so no draft drops out of the list and saving keeps working.
@@ -176,6 +177,23 @@ export class EditLocalRepository {
     if (fs.existsSync(path)) fs.deleteSync(path);
     await this.deletePictureGroupData(id);
     await this.updateIndex((list) => (list === null || list.length === 0 ? null : list.filter((e) => e.draftId !== id)));
+  }
+
+  /**
+   * Gives the draft a name (null takes it away): every index entry of the draft id takes it, as one
+   * update queued behind every other write of the index, so a draft saved meanwhile stays listed.
+   * Answers whether an entry took the name; nothing is written when none has the id.
+   */
+  async renameDraft(draftId: string, name: string | null): Promise<boolean> {
+    const id = checkDraftId(draftId);
+    let renamed = false;
+    await this.updateIndex((list) => {
+      if (list === null || !list.some((e) => e.draftId === id)) return null;
+      renamed = true;
+      for (const e of list) if (e.draftId === id) e.name = name;
+      return list;
+    });
+    return renamed;
   }
 
   /** The index; null when there is none or it is empty. Read and decode errors fail it. */

@@ -102,6 +102,36 @@ describe("saving and reading a draft", () => {
     expect((await repo.getPERestoreDataNew(id))!.canvasWidth).toBe("2.0");
   });
 
+  it("renames a draft as one queued update: saves racing renames keep every draft and every name", async () => {
+    const named = [newId(), newId(), newId()];
+    for (const id of named) await repo.setPERestoreDataNew(composition(), id, null);
+    const saved = Array.from({ length: 8 }, () => newId());
+    // Sent together, as a draft screen renaming while the editor saves would.
+    const answers = await Promise.all([
+      ...saved.map((id) => repo.setPERestoreDataNew(composition(), id, bytes(1)).then(() => true)),
+      ...named.map((id, i) => repo.renameDraft(id, `草稿 ${i}`)),
+      ...named.map((id, i) => repo.renameDraft(id, `改名 ${i}`)),
+    ]);
+    expect(answers.every((a) => a)).toBe(true);
+    expect(new Set(indexIds(store.indexPath))).toEqual(new Set([...named, ...saved]));
+    const names = new Map((await repo.getDraftFile())!.list!.map((e) => [e.draftId, e.name]));
+    expect(named.map((id) => names.get(id))).toEqual(["改名 0", "改名 1", "改名 2"]);
+    expect(saved.map((id) => names.get(id))).toEqual(saved.map(() => null));
+  });
+
+  it("renames every index entry of the draft, takes a name away, and writes nothing for an unknown draft", async () => {
+    const [id, other] = [newId(), newId()];
+    await repo.setDraftFile(`{"list":[${entry(id, "a")},${entry(other, "b")},${entry(id, "c")}]}`);
+    expect(await repo.renameDraft(id, "周末")).toBe(true);
+    expect(indexText()).toBe(`{"list":[${entry(id, "周末")},${entry(other, "b")},${entry(id, "周末")}]}`);
+    expect(await repo.renameDraft(other, null)).toBe(true);
+    const before = indexText();
+    expect(await repo.renameDraft(newId(), "x")).toBe(false);
+    expect(indexText()).toBe(before);
+    await expect(repo.renameDraft("../x", "y")).rejects.toThrow(InvalidStoreIdError);
+    expect(indexText()).toBe(`{"list":[${entry(id, "周末")},${entry(other)},${entry(id, "周末")}]}`);
+  });
+
   it("enters every one of several saves started together", async () => {
     const ids = Array.from({ length: 6 }, () => newId());
     await Promise.all(ids.map((id) => repo.setPERestoreDataNew(composition(), id, bytes(1))));
