@@ -6,7 +6,6 @@
 // removed and the target keeps its old content. When the new file would carry the same
 // modification time as the one it replaces (coarse file-system clocks), its time is moved one
 // millisecond past the old one, so that every write is seen as a change.
-import { randomUUID } from "node:crypto";
 import {
   closeSync,
   fsyncSync,
@@ -37,6 +36,7 @@ import {
   parentOf,
   refuseRoot,
 } from "./fs_common";
+import { temporarySiblingName } from "./temporaries";
 import { faultError, WriteFaultSlot, type AcceptsWriteFault, type WriteFault } from "./write_fault";
 
 function codeOf(e: unknown): string | undefined {
@@ -61,7 +61,7 @@ function isDirError(p: string, op: string): FileSystemError {
 }
 
 function tempSibling(p: string): string {
-  return childPath(parentOf(p), `.${randomUUID()}.tmp`);
+  return childPath(parentOf(p), temporarySiblingName());
 }
 
 /**

@@ -1,5 +1,6 @@
-import { existsSync, readFileSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { temporarySiblingName } from "../../../../../platform/fs/temporaries";
 import { setWriteFault } from "../../../../../platform/fs/write_fault";
 import { writeJson } from "../../../../../platform/json/json";
 import { PictureGroupInfo } from "../../model/picture_group_info";
@@ -291,5 +292,38 @@ describe("draft ids at the store boundary", () => {
     const info = RestoreInfo.copy(composition());
     await repo.setPERestoreDataNew(info, id, null);
     expect((await repo.getPERestoreDataNew(id))!.toJson().get("canvasHeight")).toBe("1440.0");
+  });
+});
+
+describe("opening the store", () => {
+  it("removes the temporary files that cut writes left in its folders, and nothing else", async () => {
+    const folders = [store.restoreDir, store.draftDir, store.groupDir, store.groupTempDir, store.templateGroupDir];
+    const draft = newId();
+    writeContainer(store.draftPath(draft), [["_restoreJson", text(writeJson(composition().toJson()))]]);
+    // What a process killed in the middle of writes leaves: a temporary sibling in every folder.
+    const stale = folders.map((dir) => `${dir}/${temporarySiblingName()}`);
+    for (const path of stale) writeFileSync(path, "half a container");
+    // Names of other forms are not the store's temporaries and stay.
+    const kept = ["notes.tmp", ".tmp", `${temporarySiblingName()}.keep`, `.${draft.toUpperCase()}.tmp`].map((n) => `${store.groupDir}/${n}`);
+    for (const path of kept) writeFileSync(path, "x");
+    const folderLikeOne = `${store.groupDir}/${temporarySiblingName()}`;
+    mkdirSync(folderLikeOne);
+    const elsewhere = `${store.platform.dirs.support}/${temporarySiblingName()}`;
+    writeFileSync(elsewhere, "not the store's");
+
+    const saved = newId();
+    await repo.setPERestoreDataNew(composition(), saved, null);
+    expect(stale.filter((p) => existsSync(p))).toEqual([]);
+    expect([...kept, folderLikeOne, elsewhere].filter((p) => !existsSync(p))).toEqual([]);
+    expect(store.logged.filter((m) => m.includes("残留临时文件"))).toHaveLength(stale.length);
+    expect((await repo.getPERestoreDataNew(draft))!.canvasWidth).toBe("1080.0");
+    expect(indexIds(store.indexPath)).toEqual([saved]);
+
+    // Only the opening sweeps: later operations leave what the folders hold.
+    const later = `${store.restoreDir}/${temporarySiblingName()}`;
+    writeFileSync(later, "a write of this process");
+    await repo.getDraftFileForList();
+    await repo.deletePERestoreDataNew(saved);
+    expect(existsSync(later)).toBe(true);
   });
 });
