@@ -61,6 +61,15 @@ function isDirError(p: string, op: string): FileSystemError {
   return new FileSystemError("EISDIR", p, `EISDIR: illegal operation on a directory, ${op} '${p}'`);
 }
 
+/** Opens a file handle; a failure is a FileSystemError about `about` (the path the call named). */
+async function openHandle(path: string, flags: string, about = path): Promise<fsp.FileHandle> {
+  try {
+    return await fsp.open(path, flags);
+  } catch (e) {
+    throw fsError(e, about);
+  }
+}
+
 function tempSibling(p: string): string {
   return childPath(parentOf(p), temporarySiblingName());
 }
@@ -152,24 +161,14 @@ export class NodeFileSystem implements FileSystem, AcceptsWriteFault {
 
   async openWriter(path: string): Promise<FileWriter> {
     const p = normalizePath(path);
-    let handle: fsp.FileHandle;
-    try {
-      handle = await fsp.open(p, "w");
-    } catch (e) {
-      throw fsError(e, p);
-    }
+    const handle = await openHandle(p, "w");
     return new NodeFileWriter(p, handle, this.#fault.take(p));
   }
 
   async *readChunks(path: string, options?: { chunkBytes?: number }): AsyncIterable<Uint8Array> {
     const p = normalizePath(path);
     const chunkBytes = chunkBytesOf(options, DEFAULT_CHUNK_BYTES);
-    let handle: fsp.FileHandle;
-    try {
-      handle = await fsp.open(p, "r");
-    } catch (e) {
-      throw fsError(e, p);
-    }
+    const handle = await openHandle(p, "r");
     try {
       for (;;) {
         const piece = new Uint8Array(chunkBytes);
@@ -303,12 +302,7 @@ export class NodeFileSystem implements FileSystem, AcceptsWriteFault {
   async #write(p: string, data: Uint8Array): Promise<void> {
     const previous = await this.#targetOf(p);
     const tmp = tempSibling(p);
-    let handle: fsp.FileHandle;
-    try {
-      handle = await fsp.open(tmp, "wx");
-    } catch (e) {
-      throw fsError(e, p);
-    }
+    const handle = await openHandle(tmp, "wx", p);
     let open = true;
     try {
       const cut = this.#fault.take(p);
