@@ -57,11 +57,11 @@ export function checkTemplateId(id: unknown): string {
 }
 
 const KP = ".kp";
+const PNG = ".png";
 
 // The file systems over which the store has been opened (its stale temporaries swept), each with
 // the sweep's promise: every operation waits for it, so no write of the store is under way then.
 const openedStores = new WeakMap<FileSystem, Promise<void>>();
-const PNG = ".png";
 
 const utf8 = (bytes: Uint8Array): string => new TextDecoder("utf-8", { fatal: true }).decode(bytes);
 const utf8Bytes = (text: string): Uint8Array => new TextEncoder().encode(text);
