@@ -237,10 +237,6 @@ export class HttpClientManager {
         await writer.write(piece);
         onProgress?.(received, total);
       }
-      // A body shorter than it declared was cut (a compressed body declares its packed length).
-      if (total >= 0 && received < total && headerValue(headers, "content-encoding") === null) {
-        throw new Error(`the download of ${url} ended after ${received} of ${total} bytes`);
-      }
       await writer.close();
       await fs.rename(part, savePath);
       writer = null;
