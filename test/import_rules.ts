@@ -5,7 +5,8 @@
 //   product files (src/, platform/, not tests)  never import test/, server/, scripts/, e2e/, bench/
 //   platform/ product files                     never import src/
 //   every file under src/ and platform/         never imports server/ (tests go through test/)
-//   src/http/ product files                     never import src/app/, src/module/, src/utils/
+//   src/http/ product files                     never import src/app/, src/module/, the upload and
+//                                               container helpers
 //   server/ (not its tests)                     never imports scripts/, test/, e2e/, bench/
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { dirname, join, relative, resolve } from "node:path";
@@ -117,8 +118,11 @@ function walkAround(graph: ReadonlyMap<string, readonly string[]>, component: Re
   return [start, start];
 }
 
-/** What the HTTP layer sits below: the app state, the modules (login, ...) and the helpers built on it. */
-const HTTP_LAYER_ABOVE = ["src/app/", "src/module/", "src/utils/"];
+/**
+ * What the HTTP layer sits below: the app state, the modules (login, ...), the upload helper that
+ * posts through it and the container helper built on the plugins.
+ */
+const HTTP_LAYER_ABOVE = ["src/app/", "src/module/", "src/utils/upload/", "src/utils/kp_util.ts"];
 
 const topOf = (file: string) => file.split("/")[0]!;
 const isProduct = (file: string) => (topOf(file) === "src" || topOf(file) === "platform") && !TEST_FILE.test(file);
