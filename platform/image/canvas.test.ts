@@ -91,6 +91,24 @@ describe("decoding at a target size", () => {
     for (const size of [{}, { targetWidth: 100 }]) await expect(decodeImage(bomb, size)).rejects.toThrow(RangeError);
   });
 
+  it.each([
+    ["a width field of 2^31", 2 ** 31, 23],
+    ["a width field of 2^32 - 1", 2 ** 32 - 1, 23],
+    ["a height field of 2^31", 37, 2 ** 31],
+  ])("refuses a PNG with %s, which the format does not allow, before decoding it", async (_what, width, height) => {
+    const png = blackPng(37, 23);
+    new DataView(png.buffer).setUint32(16, width);
+    new DataView(png.buffer).setUint32(20, height);
+    for (const size of [{}, { targetWidth: 10 }]) await expect(decodeImage(png, size)).rejects.toThrow("the bytes are not a picture of a known kind");
+  });
+
+  it("refuses bytes whose header cannot be read, even when a codec might make something of them", async () => {
+    // A PNG whose first chunk is not its header.
+    const png = blackPng(37, 23);
+    png.set(new TextEncoder().encode("IHDX"), 12);
+    await expect(decodeImage(png)).rejects.toThrow("the bytes are not a picture of a known kind");
+  });
+
   it("rejects bytes that are not a picture", async () => {
     await expect(decodeImage(new TextEncoder().encode("not a picture"))).rejects.toThrow();
   });

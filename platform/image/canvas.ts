@@ -199,6 +199,13 @@ export interface ImageCodec {
  */
 export const MAX_DECODE_PIXELS = 16384 * 16384;
 
+/** Refuses a picture of more pixels than one decode may make, before any pixel is made. */
+export function checkDecodePixels(size: PixelSize): void {
+  if (size.width * size.height > MAX_DECODE_PIXELS) {
+    throw new RangeError(`a picture of ${size.width} x ${size.height} pixels is more than one decode may make`);
+  }
+}
+
 function checkTarget(name: string, v: number | null | undefined): number | null {
   if (v === null || v === undefined) return null;
   if (!Number.isSafeInteger(v) || v < 1) throw new RangeError(`${name} must be a whole number of pixels, 1 or more, got ${v}`);
@@ -267,10 +274,11 @@ export async function decodeImage(bytes: Uint8Array, size: DecodeSize = {}): Pro
   const th = checkTarget("targetHeight", size.targetHeight);
   // Every host decodes at the picture's own size first, so its header bounds the memory a decode
   // takes whatever the target: a small file can claim a huge picture.
+  // Bytes whose header cannot be read (not a known kind, cut, or sizes the format does not allow)
+  // never reach a codec, which might make a picture of whatever its own reading claims.
   const header = readImageHeader(bytes);
-  if (header !== null && header.width * header.height > MAX_DECODE_PIXELS) {
-    throw new RangeError(`a picture of ${header.width} x ${header.height} pixels is more than one decode may make`);
-  }
+  if (header === null) throw new Error("the bytes are not a picture of a known kind");
+  checkDecodePixels(header);
   if (tw === null && th === null) return codec.decode(bytes, null);
   return codec.decode(bytes, (own) => decodedSize(own.width, own.height, { targetWidth: tw, targetHeight: th }));
 }
