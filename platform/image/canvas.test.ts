@@ -8,6 +8,7 @@ import { describe, expect, expectTypeOf, it } from "vitest";
 import { MAX_DECODE_PIXELS, context2d, createCanvas, decodeImage, decodedSize, encodeSurface } from "./canvas";
 import type { CanvasSurface, DecodedImage } from "./canvas";
 import { decodeImageBytes, imageOfSurface } from "./canvas_node";
+import { animatedGif } from "../../test/animated_gif";
 import { cssColor, withAlpha } from "./css_color";
 
 describe("canvas", () => {
@@ -107,6 +108,20 @@ describe("decoding at a target size", () => {
     const png = blackPng(37, 23);
     png.set(new TextEncoder().encode("IHDX"), 12);
     await expect(decodeImage(png)).rejects.toThrow("the bytes are not a picture of a known kind");
+  });
+
+  it("gives an animated GIF its first frame only in Node, at the target size", async () => {
+    const gif = animatedGif(12, 8, [
+      { rgb: 0xff0000, delay: 10 },
+      { rgb: 0x00ff00, delay: 20 },
+    ]);
+    for (const [size, width, height] of [[{}, 12, 8], [{ targetWidth: 6 }, 6, 4]] as const) {
+      const img = await decodeImage(gif, size);
+      expect([img.width, img.height, img.frames]).toEqual([width, height, undefined]);
+      const ctx = context2d(createCanvas(width, height));
+      ctx.drawImage(img, 0, 0);
+      expect([...ctx.getImageData(width >> 1, height >> 1, 1, 1).data]).toEqual([255, 0, 0, 255]);
+    }
   });
 
   it("rejects bytes that are not a picture", async () => {
