@@ -317,10 +317,10 @@ export async function decodeImage(bytes: Uint8Array, size: DecodeSize = {}): Pro
   // The target is checked before any decoding, so a bad one fails alike on every host.
   const tw = checkTarget("targetWidth", size.targetWidth);
   const th = checkTarget("targetHeight", size.targetHeight);
-  // Every host decodes at the picture's own size first, so its header bounds the memory a decode
-  // takes whatever the target: a small file can claim a huge picture.
-  // Bytes whose header cannot be read (not a known kind, cut, or sizes the format does not allow)
-  // never reach a codec, which might make a picture of whatever its own reading claims.
+  // A host may decode at the picture's own size before it scales (Node does), so the header bounds
+  // the memory a decode takes whatever the target: a small file can claim a huge picture. Bytes
+  // whose header cannot be read (not a known kind, cut, or sizes the format does not allow) never
+  // reach a codec, which might make a picture of whatever its own reading claims.
   const header = readImageHeader(bytes);
   if (header === null) throw new Error("the bytes are not a picture of a known kind");
   checkDecodePixels(header);
