@@ -97,6 +97,23 @@ export async function bundleProbe(entry: string, name = "probe"): Promise<string
   return first.output[0].code;
 }
 
+/**
+ * Runs `work` (a build) with the given variables in the environment, as a build machine would
+ * set them, and puts the environment back afterwards.
+ */
+export async function withBuildEnv<T>(vars: Readonly<Record<string, string>>, work: () => Promise<T>): Promise<T> {
+  const before = Object.fromEntries(Object.keys(vars).map((k) => [k, process.env[k]]));
+  Object.assign(process.env, vars);
+  try {
+    return await work();
+  } finally {
+    for (const [k, v] of Object.entries(before)) {
+      if (v === undefined) delete process.env[k];
+      else process.env[k] = v;
+    }
+  }
+}
+
 export interface TestPage {
   readonly url: string;
   close(): Promise<void>;

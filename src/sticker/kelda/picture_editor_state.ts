@@ -73,6 +73,12 @@ export class PictureEditorState {
     }
   }
 
+  /** Paints again at the next frame although nothing changed (a picture it shows has arrived). */
+  repaint(): void {
+    this.#drawn = -1;
+    this.scheduleFrame();
+  }
+
   scheduleFrame(): void {
     if (this.#frame !== null || this.#unmounted) return;
     this.#frame = scheduler().requestFrame(() => {

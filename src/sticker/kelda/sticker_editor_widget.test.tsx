@@ -2,6 +2,7 @@
 import { act, useEffect, useLayoutEffect } from "react";
 import { createRoot } from "react-dom/client";
 import { afterEach, describe, expect, it } from "vitest";
+import { MemoryAssetBundle, setRootBundle } from "../../../platform/assets/asset_bundle";
 import { useRealScheduler } from "../../../platform/scheduler/scheduler";
 import { PointerEventUtil } from "../../utils/pointer_event_util";
 import { BorderSticker } from "./sticker/border_sticker";
@@ -17,6 +18,7 @@ afterEach(() => {
 
 describe("StickerEditorWidget", () => {
   it("mounts without a 2D context, writes the canvas size, installs the frame icons and unmounts cleanly", async () => {
+    const previousBundle = setRootBundle(new MemoryAssetBundle());
     const host = document.createElement("div");
     document.body.append(host);
     const root = createRoot(host);
@@ -28,11 +30,12 @@ describe("StickerEditorWidget", () => {
     expect(host.querySelector("canvas")).not.toBeNull();
     expect([controller.canvasWidth, controller.canvasHeight]).toEqual([0, 0]); // this DOM lays nothing out
     expect(painted.length).toBeGreaterThan(0);
-    expect(BorderSticker.assetImages("images/material_edit_delete.png")).toBeNull(); // no canvas here to draw on
+    expect(BorderSticker.assetImages("images/material_edit_delete.png", 28, 28)).toBeNull(); // not loaded: this bundle has none
     expect(BorderSticker.assetImages).not.toBe(BorderSticker.noAssetImages);
     expect(PointerEventUtil.innerBounds(controller.parentKey, { x: 0, y: 0 })).toBe(false); // an empty box holds nothing
     await act(async () => root.unmount());
     host.remove();
+    setRootBundle(previousBundle);
   });
 
   it("gives its owner the canvas size the parent allows right after mounting", async () => {

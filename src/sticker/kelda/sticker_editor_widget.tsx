@@ -49,10 +49,13 @@ export function StickerEditorWidget({ controller, onPainted }: StickerEditorWidg
   const size = useElementSize(box);
 
   useLayoutEffect(() => {
-    installFrameIcons();
+    const stopHearing = installFrameIcons(() => state.repaint());
     state.paintTarget = (w, h) => (canvas.current ? prepareCanvas(canvas.current, { width: w, height: h }) : null);
     state.mount();
-    return () => state.unmount();
+    return () => {
+      stopHearing();
+      state.unmount();
+    };
   }, [state]);
 
   useLayoutEffect(() => {
