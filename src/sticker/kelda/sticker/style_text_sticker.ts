@@ -234,6 +234,12 @@ export class StyleTextSticker extends Sticker {
   }
 }
 
+/** The last laid-out block of each text sticker, with what it was laid out from. */
+const textBlocks = new WeakMap<
+  StyleTextSticker,
+  { key: string; engine: TextLayoutEngine; fitted: TextLayout | null; layout: TextLayout; bounds: Rect }
+>();
+
 function turnedAbout(cx: number, cy: number, degrees: number): Affine2D {
   return Affine2D.translation(cx, cy)
     .rotate((degrees * Math.PI) / 180)
@@ -301,7 +307,8 @@ export class StyleTextPainter {
 
   /**
    * The painted text as laid out, and the area its glyphs, outline and gradient cover (the
-   * text's own units, with a glyph's size to spare). Kept while the text and its settings hold.
+   * text's own units, with a glyph's size to spare). Kept with the sticker (a painter lives for
+   * one layout pass only) while the text and its settings hold.
    */
   private textBlock(): { layout: TextLayout; bounds: Rect } {
     const st = this.sticker;
@@ -316,7 +323,9 @@ export class StyleTextPainter {
       maxLines: st.maxLines,
     };
     const key = JSON.stringify([box, cfg.strokeWidth]);
-    if (this.#block?.key === key) return this.#block;
+    const kept = textBlocks.get(st);
+    // A new fit (another font size, or fonts that finished loading) lays the text out again.
+    if (kept?.key === key && kept.engine === this.layoutEngine && kept.fitted === st.textPainter) return kept;
     const layout = this.layoutEngine.layoutBox(box);
     const margin = (cfg.strokeWidth > 0 ? cfg.strokeWidth : 0) + st.fontSize;
     const lefts = layout.lines.map((l) => l.x);
@@ -327,11 +336,10 @@ export class StyleTextPainter {
       Math.max(layout.width, ...rights) + margin,
       layout.height + margin,
     );
-    this.#block = { key, layout, bounds };
-    return this.#block;
+    const block = { key, engine: this.layoutEngine, fitted: st.textPainter, layout, bounds };
+    textBlocks.set(st, block);
+    return block;
   }
-
-  #block: { key: string; layout: TextLayout; bounds: Rect } | null = null;
 
   /** The style unit transforms `paint` uses: the whole style turned, then the text turned and placed. */
   private styleTurn(): Affine2D {
