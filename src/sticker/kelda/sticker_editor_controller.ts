@@ -61,6 +61,9 @@ export class StickerEditorController {
   currentSticker: Sticker | null = null;
   #tapTimer: Handle | null = null;
   #moving: Sticker | null = null;
+  /** Keeps the translucent multi-pass stickers' layers from one capture to the next. */
+  readonly #exportPainter = new StickerStackPainter();
+  #exportBusy = false;
   #stillVersion = 0;
 
   constructor(
@@ -617,7 +620,15 @@ export class StickerEditorController {
     const out = context2d(image);
     const origin = this._lastTemplate.offset;
     out.setTransform(1, 0, 0, 1, W / 2 + origin.x * r, H / 2 + origin.y * r);
-    await new StickerStackPainter().paint(out, { stickers: [...this.stickerList] }, exportTarget(r));
+    // Captures that overlap (a sticker's draw may wait) must not share layers.
+    const painter = this.#exportBusy ? new StickerStackPainter() : this.#exportPainter;
+    const own = painter === this.#exportPainter;
+    if (own) this.#exportBusy = true;
+    try {
+      await painter.paint(out, { stickers: [...this.stickerList] }, exportTarget(r));
+    } finally {
+      if (own) this.#exportBusy = false;
+    }
     return image;
   }
 

@@ -366,8 +366,14 @@ export class StyleTextPainter {
     if (fitted && st.text !== null) {
       let spread = 0;
       for (const s of this.generateShadowList()) spread = Math.max(spread, Math.abs(s.offsetX) + Math.abs(s.offsetY) + 3 * blurSigma(s.blurRadius) + 1);
-      const b = this.textBlock().bounds;
-      const text = boundsUnder(this.textPlacement(fitted), new Rect(b.left - spread, b.top - spread, b.right + spread, b.bottom + spread));
+      // The lines' boxes, with half the outline and a quarter of the size for glyphs that reach
+      // past their advance or their line (the block's own bounds keep a whole size to spare).
+      const { layout } = this.textBlock();
+      const cfg = st.paintConfig;
+      const reach = (cfg.strokeWidth > 0 ? cfg.strokeWidth / 2 : 0) + st.fontSize / 4 + 1 + spread;
+      const left = Math.min(0, ...layout.lines.map((l) => l.x));
+      const right = Math.max(layout.width, ...layout.lines.map((l) => l.x + l.width));
+      const text = boundsUnder(this.textPlacement(fitted), new Rect(left - reach, -reach, right + reach, layout.height + reach));
       out = new Rect(Math.min(out.left, text.left), Math.min(out.top, text.top), Math.max(out.right, text.right), Math.max(out.bottom, text.bottom));
     }
     return new Rect(out.left * r, out.top * r, out.right * r, out.bottom * r);
