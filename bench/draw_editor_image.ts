@@ -1,6 +1,7 @@
 // Off-screen render of a 360x640 canvas at pixel ratio 3 with 50 stickers through
-// StickerEditorController.drawEditorImage (each sticker's own draw, opacity layers for the
-// translucent ones), beside a bare Canvas 2D loop drawing the same pictures at the same places.
+// StickerEditorController.drawEditorImage (each sticker's own draw, translucent pictures through
+// globalAlpha), beside a bare Canvas 2D loop drawing the same pictures at the same places, in
+// Node's canvas; bench/sticker_paint.ts measures the same in Chromium.
 // Run: npx tsx bench/draw_editor_image.ts
 import { context2d, createCanvas } from "../platform/image/canvas";
 import type { DecodedImage } from "../platform/image/canvas";
