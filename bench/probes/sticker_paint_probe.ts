@@ -16,25 +16,10 @@ import { StickerEditorController } from "../../src/sticker/kelda/sticker_editor_
 import { layoutStickerLayer, paintStickerLayer } from "../../src/sticker/kelda/sticker_layer";
 import { StickerStackPainter } from "../../src/sticker/kelda/sticker_stack";
 import { ScreenUtil } from "../../src/utils/screen_util";
+import { H, paintedPicture, place, RATIO, STICKERS, W } from "../sticker_scene";
 
-const RATIO = 3;
-const W = 360;
-const H = 640;
-const STICKERS = 50;
 
-async function pictureOf(w: number, h: number, hue: number): Promise<DecodedImage> {
-  const s = createCanvas(w, h);
-  const ctx = context2d(s);
-  ctx.fillStyle = `hsl(${hue}, 70%, 50%)`;
-  ctx.fillRect(0, 0, w, h);
-  ctx.fillStyle = "rgba(255, 255, 255, 0.6)";
-  ctx.beginPath();
-  ctx.moveTo(w / 2, 0);
-  ctx.lineTo(w, h);
-  ctx.lineTo(0, h);
-  ctx.fill();
-  return createImageBitmap(s as OffscreenCanvas);
-}
+const pictureOf = (w: number, h: number, hue: number): Promise<DecodedImage> => createImageBitmap(paintedPicture(w, h, hue) as OffscreenCanvas);
 
 async function scene(): Promise<Sticker[]> {
   // A photo filling the canvas; then pictures of 80 x 80 (every fifth translucent) and, every
@@ -52,11 +37,7 @@ async function scene(): Promise<Sticker[]> {
       s = new ImageSticker(await pictureOf(80 * RATIO, 80 * RATIO, (i * 37) % 360), 80, 80);
       if (i % 5 === 0) s.alpha = 0.6;
     }
-    s.x = ((i * 53) % 300) - 150;
-    s.y = ((i * 97) % 560) - 280;
-    s.angle = (i * 0.37) % (2 * Math.PI);
-    s.scale = 0.6 + ((i * 13) % 10) / 10;
-    s.isHorFlip = i % 3 === 0;
+    place(s, i);
     stickers.push(s);
   }
   return stickers;
