@@ -64,10 +64,11 @@ interface Layer {
   readonly ctx: Ctx2D;
 }
 
+/** What lies under and over the moving sticker; none where nothing does. */
 interface StillLayers {
   readonly key: string;
-  readonly under: Layer;
-  readonly over: Layer;
+  readonly under: Layer | null;
+  readonly over: Layer | null;
 }
 
 /** A whole-pixel box on the target's backing store. */
@@ -83,8 +84,12 @@ type Steps = Generator<Promise<void>, void, void>;
 export class StickerStackPainter {
   readonly #layers = new WeakMap<Sticker, Layer>();
   #still: StillLayers | null = null;
+  #stillPaints = 0;
+
   /** How many times still layers were painted (a count for tests and benchmarks). */
-  stillPaints = 0;
+  get stillPaints(): number {
+    return this.#stillPaints;
+  }
 
   /** Paints the scene now; a target whose `paint` answers a promise cannot be painted this way. */
   paintNow(ctx: Ctx2D, scene: StackScene, target: StackTarget): void {
@@ -113,11 +118,6 @@ export class StickerStackPainter {
     }
   }
 
-  /** Forgets the still layers (the next gesture frame paints them again). */
-  dropStill(): void {
-    this.#still = null;
-  }
-
   /** Whether still layers are held. */
   get holdsStill(): boolean {
     return this.#still !== null;
@@ -134,9 +134,9 @@ export class StickerStackPainter {
       // The frame background goes with the sticker it lies under.
       const start = scene.frame && scene.frame.selected === moving ? at - 1 : at;
       const still = yield* this.stillLayers(ctx, scene, target, order.slice(0, start), order.slice(at + 1));
-      compositeWhole(ctx, still.under.surface);
+      compositeWhole(ctx, still.under);
       yield* this.stickers(ctx, order.slice(start, at + 1), target);
-      compositeWhole(ctx, still.over.surface);
+      compositeWhole(ctx, still.over);
     }
     // The frame follows the selected sticker, so it is never still.
     if (scene.frame) yield* this.sticker(ctx, scene.frame.frame, target);
@@ -147,16 +147,22 @@ export class StickerStackPainter {
     const m = ctx.getTransform();
     const key = JSON.stringify([scene.stillVersion ?? null, width, height, m.a, m.b, m.c, m.d, m.e, m.f, under.length]);
     if (this.#still?.key === key) return this.#still;
-    const still = { key, under: this.reuse(this.#still?.under, width, height), over: this.reuse(this.#still?.over, width, height) };
+    const old = this.#still;
     this.#still = null;
+    const still: StillLayers = {
+      key,
+      under: under.length > 0 ? this.reuse(old?.under ?? undefined, width, height) : null,
+      over: over.length > 0 ? this.reuse(old?.over ?? undefined, width, height) : null,
+    };
     for (const [layer, list] of [
       [still.under, under],
       [still.over, over],
     ] as const) {
+      if (!layer) continue;
       layer.ctx.setTransform(m.a, m.b, m.c, m.d, m.e, m.f);
       yield* this.stickers(layer.ctx, list, target);
     }
-    this.stillPaints++;
+    this.#stillPaints++;
     this.#still = still;
     return still;
   }
@@ -244,9 +250,10 @@ function layerBox(ctx: Ctx2D, s: Sticker, target: StackTarget): PixelBox | null 
   return { left, top, width: right - left, height: bottom - top };
 }
 
-function compositeWhole(ctx: Ctx2D, surface: CanvasSurface): void {
+function compositeWhole(ctx: Ctx2D, layer: Layer | null): void {
+  if (!layer) return;
   ctx.save();
   ctx.setTransform(1, 0, 0, 1, 0, 0);
-  ctx.drawImage(surface, 0, 0);
+  ctx.drawImage(layer.surface, 0, 0);
   ctx.restore();
 }
