@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { Browser } from "playwright-core";
-import { keepScreenshot, launchBrowser, newPhonePage } from "./harness";
+import { keepScreenshot, launchBrowser, newPhoneContext, newPhonePage } from "./harness";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -57,6 +57,25 @@ describe("the app in Chromium", () => {
     expect(sizes).toEqual([16, 32, 48]);
     await page.waitForLoadState("networkidle");
     expect(problems).toEqual([]);
+    await page.context().close();
+  });
+
+  it("shows the splash from the page itself before any script runs; the app's own splash replaces it", async () => {
+    const bare = await newPhoneContext(browser, { javaScriptEnabled: false });
+    const before = await bare.newPage();
+    await before.goto(inject("baseUrl") + "/");
+    expect(await before.getByTestId("splash").boundingBox()).toMatchObject({ width: 360, height: 640 });
+    expect(await before.getByTestId("splash").textContent()).toBe("Quellin Creator");
+    await bare.close();
+
+    const page = await newPhonePage(browser);
+    await page.goto(inject("baseUrl") + "/");
+    await page.waitForFunction(() => {
+      const el = document.querySelector("[data-testid=splash]");
+      return el !== null && Object.keys(el).some((k) => k.startsWith("__reactFiber"));
+    });
+    expect(await page.getByTestId("splash").count()).toBe(1);
+    expect(await page.getByTestId("splash").boundingBox()).toMatchObject({ width: 360, height: 640 });
     await page.context().close();
   });
 

@@ -51,9 +51,10 @@ export async function launchBrowser(): Promise<Browser> {
 
 /**
  * A fresh context (its own storage) at the phone viewport, with touch and pixel ratio 3; `userAgent`
- * stands in for a particular phone.
+ * stands in for a particular phone; `javaScriptEnabled: false` shows what a page is before its
+ * script runs.
  */
-export async function newPhoneContext(browser: Browser, options: { userAgent?: string } = {}): Promise<BrowserContext> {
+export async function newPhoneContext(browser: Browser, options: { userAgent?: string; javaScriptEnabled?: boolean } = {}): Promise<BrowserContext> {
   return browser.newContext({
     viewport: { width: PHONE.width, height: PHONE.height },
     deviceScaleFactor: PHONE.deviceScaleFactor,
@@ -61,6 +62,7 @@ export async function newPhoneContext(browser: Browser, options: { userAgent?: s
     isMobile: true,
     locale: "zh-CN",
     ...(options.userAgent ? { userAgent: options.userAgent } : {}),
+    ...(options.javaScriptEnabled === false ? { javaScriptEnabled: false } : {}),
   });
 }
 
