@@ -15,7 +15,8 @@ export type ProcessWideHolder =
   | "CustomImageCache"
   | "CustomNetworkImage"
   | "EditLocalService"
-  | "CDNDirUtil";
+  | "CDNDirUtil"
+  | "FrameIcons";
 
 /** Forgets what the named holders keep: the build switch, the one instance, the cached answers. */
 export function resetProcessWide(...holders: ProcessWideHolder[]): void {
