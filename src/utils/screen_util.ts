@@ -146,21 +146,22 @@ export class ScreenUtil {
 
   /** The logical width: the stored one, or the context's media data's (stored when it has none). */
   static getScreenW(context: MediaContext | null = null): number {
-    if (context === null) return ScreenUtil.getInstance()._screenWidth;
-    try {
-      return context.mediaQueryOf().width;
-    } catch {
-      return ScreenUtil.getInstance()._screenWidth;
-    }
+    return ScreenUtil._sizeOf(context, "width");
   }
 
   /** The logical height: the stored one, or the context's media data's (stored when it has none). */
   static getScreenH(context: MediaContext | null = null): number {
-    if (context === null) return ScreenUtil.getInstance()._screenHeight;
+    return ScreenUtil._sizeOf(context, "height");
+  }
+
+  private static _sizeOf(context: MediaContext | null, side: "width" | "height"): number {
+    const s = ScreenUtil.getInstance();
+    const stored = side === "width" ? s._screenWidth : s._screenHeight;
+    if (context === null) return stored;
     try {
-      return context.mediaQueryOf().height;
+      return context.mediaQueryOf()[side];
     } catch {
-      return ScreenUtil.getInstance()._screenHeight;
+      return stored;
     }
   }
 
