@@ -54,7 +54,11 @@ describe("the HTTP layer in Chromium", () => {
 
   it("downloads into the browser's file tree with progress", async () => {
     const r = await page.evaluate(() => (window as any).probe.download(300_000));
-    expect(r).toMatchObject({ type: "AppHttpSuccessResponse", whole: true });
+    expect(r).toMatchObject({ type: "AppHttpSuccessResponse", whole: true, left: ["blob.bin"] });
     expect(r.reports.at(-1)).toEqual([300_000, 300_000]);
+  });
+
+  it("stops a download without a declared length at the call's limit and leaves no work file", async () => {
+    expect(await page.evaluate(() => (window as any).probe.downloadOverLimit(2_000_000, 500_000))).toEqual({ type: "LibErrorResponse", left: [] });
   });
 });

@@ -6,9 +6,10 @@
 // File nodes never change after they are made: a write puts a new node in place of the old one, in
 // one step, so no reader ever sees half a file. Folder nodes keep their identity while their entries
 // come and go.
-import { FileSystemError, type DirEntry, type FileSystem } from "./file_system";
+import { DEFAULT_CHUNK_BYTES, FileSystemError, type DirEntry, type FileSystem, type FileWriter } from "./file_system";
 import {
   childPath,
+  chunkBytesOf,
   compareNames,
   copyBytes,
   decodeUtf8,
@@ -201,6 +202,13 @@ export class MemoryFileSystem implements FileSystem, AcceptsWriteFault {
     return decodeUtf8(this.#file(p, "open").data, p);
   }
 
+  async *readChunks(path: string, options?: { chunkBytes?: number }): AsyncIterable<Uint8Array> {
+    const chunkBytes = chunkBytesOf(options, DEFAULT_CHUNK_BYTES);
+    // File nodes never change, so the pieces all come from the content of the moment of the call.
+    const data = this.#file(normalizePath(path), "open").data;
+    for (let at = 0; at < data.byteLength; at += chunkBytes) yield data.slice(at, at + chunkBytes);
+  }
+
   async size(path: string): Promise<number> {
     return this.sizeSync(path);
   }
@@ -248,6 +256,17 @@ export class MemoryFileSystem implements FileSystem, AcceptsWriteFault {
 
   async writeText(path: string, text: string): Promise<void> {
     await this.#commit(this.#write(normalizePath(path), encodeUtf8(text)), true);
+  }
+
+  async openWriter(path: string): Promise<FileWriter> {
+    const p = normalizePath(path);
+    // The fault switch is taken at the open, as the Node host does, and trips in `write`.
+    const cut = this.#fault.take(p);
+    await this.#commit(this.#put(p, new Uint8Array(0)), true);
+    return new MemoryFileWriter(p, cut, {
+      put: (data) => this.#commit(this.#put(p, data), true),
+      remove: () => this.delete(p),
+    });
   }
 
   async copy(from: string, to: string): Promise<void> {
@@ -312,6 +331,15 @@ export class MemoryFileSystem implements FileSystem, AcceptsWriteFault {
     // The new content is an array of its own until it is put in place, so a write stopped part
     // way (however many bytes it got) leaves the tree as it was.
     if (this.#fault.take(p) !== null) throw faultError(p);
+    return this.#put(p, data);
+  }
+
+  /** Puts a new file node with `data` at `p`, in place of a file there. */
+  #put(p: string, data: Uint8Array): TreeChange {
+    if (p === "/") throw this.#error("EISDIR", p, "open");
+    const parent = this.#parentDir(p, "open");
+    const before = parent.children.get(nameOf(p));
+    if (before?.kind === "dir") throw this.#error("EISDIR", p, "open");
     const after: MemoryFile = { kind: "file", data, mtime: this.#stamp(before?.mtime) };
     return this.#place(p, parent, before, after);
   }
@@ -478,6 +506,56 @@ export class MemoryFileSystem implements FileSystem, AcceptsWriteFault {
 
   #error(code: string, p: string, op: string): FileSystemError {
     return new FileSystemError(code, p, `${code}: ${DESCRIPTIONS[code] ?? "failed"}, ${op} '${p}'`);
+  }
+}
+
+/**
+ * A file of the memory tree written in pieces. The pieces are gathered and put in place as one
+ * node (one stored change) at `close`: the tree never holds a file that grows piece by piece.
+ */
+class MemoryFileWriter implements FileWriter {
+  #pieces: Uint8Array[] = [];
+  #written = 0;
+  #open = true;
+
+  constructor(
+    private readonly path: string,
+    private cut: number | null,
+    private readonly file: { put(data: Uint8Array): Promise<void>; remove(): Promise<void> },
+  ) {}
+
+  get written(): number {
+    return this.#written;
+  }
+
+  async write(data: Uint8Array): Promise<void> {
+    const piece = copyBytes(data);
+    if (!this.#open) throw new FileSystemError("EINVAL", this.path, `EINVAL: the writer is closed, write '${this.path}'`);
+    if (this.cut !== null && this.#written + piece.byteLength > this.cut) {
+      this.cut = null;
+      throw faultError(this.path);
+    }
+    this.#pieces.push(piece);
+    this.#written += piece.byteLength;
+  }
+
+  async close(): Promise<void> {
+    if (!this.#open) return;
+    this.#open = false;
+    const whole = new Uint8Array(this.#written);
+    let at = 0;
+    for (const piece of this.#pieces) {
+      whole.set(piece, at);
+      at += piece.byteLength;
+    }
+    this.#pieces = [];
+    await this.file.put(whole);
+  }
+
+  async abort(): Promise<void> {
+    this.#open = false;
+    this.#pieces = [];
+    await this.file.remove();
   }
 }
 

@@ -279,3 +279,28 @@ export async function decodeImage(bytes: Uint8Array, size: DecodeSize = {}): Pro
 export function encodeSurface(surface: CanvasSurface, format: EncodeFormat, quality = 0.92): Promise<Uint8Array> {
   return codec.encode(surface, format, quality);
 }
+
+// ---------------------------------------------------------------------------------------------
+// Pixels of decoded pictures
+
+/** A surface of the picture's own size with the picture drawn on it (the surface itself when it is one). */
+function surfaceOf(image: DecodedImage): CanvasSurface {
+  if (typeof (image as Partial<CanvasSurface>).getContext === "function") return image as CanvasSurface;
+  const surface = createCanvas(image.width, image.height);
+  context2d(surface).drawImage(image, 0, 0);
+  return surface;
+}
+
+/**
+ * The pixels of a decoded picture (or a surface) at its own size: RGBA bytes, not premultiplied,
+ * row by row. A picture without pixels answers an empty array.
+ */
+export function readRgba(image: DecodedImage): PixelData {
+  if (image.width === 0 || image.height === 0) return { width: image.width, height: image.height, data: new Uint8ClampedArray(0) };
+  return context2d(surfaceOf(image)).getImageData(0, 0, image.width, image.height);
+}
+
+/** A decoded picture (or a surface) as PNG bytes, at its own size. */
+export function encodePng(image: DecodedImage): Promise<Uint8Array> {
+  return encodeSurface(surfaceOf(image), "png");
+}

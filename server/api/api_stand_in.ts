@@ -5,7 +5,8 @@
 // The login path hands out access tokens; the upload-credentials path answers only a request that
 // carries one of them, with temporary storage credentials when an object storage is attached.
 //
-// Also the download host: GET /files/blob/<size> answers <size> bytes of a fixed pattern.
+// Also the download host: GET /files/blob/<size> answers <size> bytes of a fixed pattern (with
+// "?length=none", without a declared length).
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { parseIntStrict, writeJson, type JsonValue } from "../../platform/json/json";
 import { uuidV4 } from "../../platform/random/uuid";
@@ -211,7 +212,9 @@ export class ApiStandIn {
       const fault = this.faults.take(url.pathname);
       if (fault && fault.cut !== "mid-body" && (await applyFault(res, fault, ""))) return;
       const delay = parseIntStrict(url.searchParams.get("chunkDelayMs"));
-      res.writeHead(200, { "content-type": "application/octet-stream", "content-length": size });
+      // "?length=none" sends the body chunked, without a declared length.
+      const declared = url.searchParams.get("length") === "none" ? {} : { "content-length": size };
+      res.writeHead(200, { "content-type": "application/octet-stream", ...declared });
       await writeChunks(res, size, blobByte, {
         cutAt: fault?.cut === "mid-body" ? size >> 1 : undefined,
         chunkDelayMs: delay !== null && delay > 0 ? Math.min(delay, 1000) : 0,

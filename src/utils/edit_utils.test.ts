@@ -1,8 +1,10 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { MemoryAssetBundle, setRootBundle } from "../../platform/assets/asset_bundle";
 import { applyFormatters, TextEditingValue, TextSelection } from "../../platform/ui/text_editing";
 import { EditUtils } from "./edit_utils";
 import { EmojiRegexUtil } from "./emoji_regex_util";
-import { MaxLengthTextInputFormatter, type TextConvert } from "./text_input_formatter";
+import { CONVERT_TABLE_ASSET, JChineseConverter } from "./j_chinese_converter";
+import { MaxLengthTextInputFormatter } from "./text_input_formatter";
 
 describe("EditUtils.getStringLength", () => {
   it.each([
@@ -103,20 +105,29 @@ describe("the number field's formatters", () => {
 });
 
 describe("the sticker text's formatters", () => {
-  // A stand-in converter with the modes' meanings, for two characters and Latin letters.
-  const convert: TextConvert = (mode, text, isCase) => {
-    if (isCase) return mode === 2 ? text.toUpperCase() : mode === 3 ? text.toLowerCase() : text;
-    return mode === 1 ? text.replace(/體/g, "体").replace(/書/g, "书") : text;
-  };
+  beforeEach(async () => {
+    JChineseConverter.reset();
+    setRootBundle(new MemoryAssetBundle([[CONVERT_TABLE_ASSET, "書书體体"]]));
+    await JChineseConverter.instance.ready;
+  });
+  afterEach(() => {
+    JChineseConverter.reset();
+    setRootBundle(null);
+  });
 
   it("converts characters, then letter case, keeping the caret, then limits the weight to 50", () => {
-    const list = EditUtils.getSTTextInput(2, 1, convert);
+    const list = EditUtils.getSTTextInput(2, 1);
     expect(shown(applyFormatters(list, v("|"), v("書體ab|")))).toBe("书体AB|");
     const long = "1".repeat(48);
     expect(shown(applyFormatters(list, v(`${long}|`), v(`${long}ab體|`)))).toBe(`${long}AB|`);
   });
 
-  it("leaves the text as it is without a converter", () => {
-    expect(shown(applyFormatters(EditUtils.getSTTextInput(2, 1), v("|"), v("書ab|")))).toBe("書ab|");
+  it.each([
+    [1, 2, "ab书体", "Ab書體"],
+    [1, 2, "书ab", "書ab"],
+    [3, 0, "書ĀB", "書āb"],
+    [0, 9, "書ab", "書ab"],
+  ])("with cases %i and characters %i turns %s into %s", (cases, characters, typed, kept) => {
+    expect(applyFormatters(EditUtils.getSTTextInput(cases, characters), v("|"), v(`${typed}|`)).text).toBe(kept);
   });
 });

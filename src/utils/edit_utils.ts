@@ -3,7 +3,7 @@
 // callers: draft names 20, sticker texts 50, the mobile number 11 digits, the SMS code 6.
 import { FilteringTextInputFormatter, type TextInputFormatter } from "../../platform/ui/text_editing";
 import { EmojiRegexUtil } from "./emoji_regex_util";
-import { MaxLengthTextInputFormatter, STTextInputFormatter, type TextConvert } from "./text_input_formatter";
+import { MaxLengthTextInputFormatter, STTextInputFormatter } from "./text_input_formatter";
 
 const CHINESE = /[一-龥]/gu;
 
@@ -42,8 +42,8 @@ export class EditUtils {
   }
 
   /** Sticker text: converted as typed (characters, then letter case), at most 50. */
-  static getSTTextInput(cases: number, characters: number, convert?: TextConvert): TextInputFormatter[] {
-    return [new STTextInputFormatter(cases, characters, convert), new MaxLengthTextInputFormatter(50)];
+  static getSTTextInput(cases: number, characters: number): TextInputFormatter[] {
+    return [new STTextInputFormatter(cases, characters), new MaxLengthTextInputFormatter(50)];
   }
 
   /** A number field: digits only, at most `maxLength` of them. */

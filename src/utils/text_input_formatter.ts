@@ -1,17 +1,8 @@
 // The app's own input formatters: a weighted length limit that cuts an edit back to what fits,
 // and the character and letter-case conversion of sticker text.
 import { TextEditingValue, TextRange, TextSelection, type TextInputFormatter } from "../../platform/ui/text_editing";
+import { ConvertText } from "./convert_text";
 import { EditUtils } from "./edit_utils";
-
-/**
- * Converts a text by one mode: a character mode (`isCase` false: 1 to simplified, 2 to
- * traditional) or a letter-case mode (`isCase` true: 1 first letter upper case, 2 upper case,
- * 3 lower case); any other mode leaves the text as it is.
- */
-export type TextConvert = (mode: number, text: string, isCase: boolean) => string;
-
-/** Until the character table is wired in, texts pass unconverted. */
-const unconverted: TextConvert = (_mode, text) => text;
 
 /** The offsets at which the code points of a text start (a surrogate pair is one code point). */
 function codePointStarts(text: string): number[] {
@@ -58,20 +49,16 @@ export class MaxLengthTextInputFormatter implements TextInputFormatter {
   }
 }
 
+/** Sticker text converted as it is typed: its character set first, then its letter case. */
 export class STTextInputFormatter implements TextInputFormatter {
-  readonly #convert: TextConvert;
-
   constructor(
     readonly cases: number,
     readonly characters: number,
-    convert: TextConvert = unconverted,
-  ) {
-    this.#convert = convert;
-  }
+  ) {}
 
   formatEditUpdate(_oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {
-    const chars = this.#convert(this.characters, newValue.text, false);
-    const text = this.#convert(this.cases, chars, true);
+    const chars = ConvertText.convert(this.characters, newValue.text, false);
+    const text = ConvertText.convert(this.cases, chars, true);
     return new TextEditingValue({ text, selection: newValue.selection, composing: newValue.composing });
   }
 }
