@@ -13,7 +13,9 @@ import { registerPermissionRequesterHost } from "./permission_requester_host";
 import { registerPhotoHelperHost, type PhotoLibraryOptions } from "./photo_helper_host";
 import { registerOrvikSignerHost } from "./orvik_signer_host";
 import { registerPlatformInfoHost } from "./platform_info_host";
+import { registerScreenAdapterHost } from "./screen_adapter_host";
 import { registerUmengAnalyticsHost } from "./umeng_analytics_host";
+import { registerVibrateHelperHost } from "./vibrate_helper_host";
 
 /** Where the photo library and the gallery live on this host. */
 export interface MediaEnv extends PhotoLibraryOptions, GalleryOptions {}
@@ -42,6 +44,8 @@ const registrations: Registration[] = [
   (env) => registerGallerySaverHost(env),
   () => registerImageInformationHost(),
   registerOrvikSignerHost,
+  () => registerScreenAdapterHost(),
+  registerVibrateHelperHost,
 ];
 
 export function registerAllHosts(env: HostEnv): void {
