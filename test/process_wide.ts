@@ -16,7 +16,8 @@ export type ProcessWideHolder =
   | "CustomNetworkImage"
   | "EditLocalService"
   | "CDNDirUtil"
-  | "FrameIcons";
+  | "FrameIcons"
+  | "ScreenUtil";
 
 /** Forgets what the named holders keep: the build switch, the one instance, the cached answers. */
 export function resetProcessWide(...holders: ProcessWideHolder[]): void {

@@ -12,7 +12,9 @@ import type { HostEnv } from "./host_env";
 import { registerPhotoHelperHost } from "./photo_helper_host";
 import { registerOrvikSignerHost } from "./orvik_signer_host";
 import { registerPlatformInfoHost } from "./platform_info_host";
+import { registerScreenAdapterHost } from "./screen_adapter_host";
 import { registerUmengAnalyticsHost } from "./umeng_analytics_host";
+import { registerVibrateHelperHost } from "./vibrate_helper_host";
 
 export type { HostEnv, MediaEnv } from "./host_env";
 
@@ -31,6 +33,8 @@ const registrations: Registration[] = [
   (env) => registerGallerySaverHost(env),
   () => registerImageInformationHost(),
   registerOrvikSignerHost,
+  () => registerScreenAdapterHost(),
+  registerVibrateHelperHost,
 ];
 
 export function registerAllHosts(env: HostEnv): void {
