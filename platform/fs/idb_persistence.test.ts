@@ -5,7 +5,7 @@ import { forceCloseDatabase, IDBFactory, IDBKeyRange } from "fake-indexeddb";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setLogSink, type LogRecord } from "../log/log";
 import type { FileSystem } from "./file_system";
-import { describeFileSystemSuite } from "./file_system_suite";
+import { describeFileSystemSuite } from "../../test/file_system_suite";
 import { openIdbFileSystem, type IdbPersistence, type PersistenceFailure } from "./idb_persistence";
 
 /** Everything a tree holds, for comparing a tree with the one read back from the store. */

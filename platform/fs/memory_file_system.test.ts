@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { describeFileSystemSuite } from "./file_system_suite";
+import { describeFileSystemSuite } from "../../test/file_system_suite";
 import { MemoryFileSystem, type StoredEntry } from "./memory_file_system";
 
 describeFileSystemSuite("MemoryFileSystem", async () => {
