@@ -1,0 +1,138 @@
+// The editor's picture operations: capturing a part of the screen, cutting a rectangle out of a
+// picture, finding the box of a picture's visible pixels, writing a PNG file, and saving a file to
+// the gallery behind the gallery permission.
+//
+// `getClipLTRB` stands alone (no imports, no module state), so its callers can run it on a
+// background worker (platform/worker/background.ts) with the pixels handed over.
+import { fileSystem } from "../../../../platform/fs/index";
+import { context2d, createCanvas, encodePng } from "../../../../platform/image/canvas";
+import type { CanvasSurface, DecodedImage, PixelData } from "../../../../platform/image/canvas";
+import { log } from "../../../../platform/log/log";
+import type { GlobalKey } from "../../../../platform/ui/global_key";
+import { isRepaintBoundary, renderObjectOf } from "../../../../platform/ui/repaint_boundary";
+import { GallerySaver } from "../../../plugins/media_commons/gallery_saver";
+import { PermissionRequester, PermissionStatus, permissionStatusOf } from "../../../plugins/media_commons/permission_requester";
+import { ScreenUtil } from "../../../utils/screen_util";
+
+/** The trim scan's input: one 32-bit integer per pixel (0 when the pixel shows nothing), row by row. */
+export interface ClipScanInput {
+  readonly imageData: ArrayLike<number>;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** [left, top, right, bottom], all inclusive. */
+export type ClipLTRB = [number, number, number, number];
+
+/** The permission dialog `save` opens when the gallery permission is refused. */
+export interface StoragePermissionDialog {
+  readonly title: string;
+  readonly message: string;
+  /** Always false: a tap outside does not close it. */
+  readonly barrierDismissible: false;
+}
+
+/**
+ * Where `save` shows its dialog: opens the permission-settings dialog (`StartPermissionManagerDialog`
+ * through the barrier-dialog route) on the page's navigator. `save` does not wait for it.
+ */
+export interface PhotoSaveContext {
+  showStartPermissionManagerDialog(dialog: StoragePermissionDialog): unknown;
+}
+
+export const STORAGE_DIALOG_TITLE = "未开启存储权限";
+export const STORAGE_DIALOG_MESSAGE = "需要开启「存储权限」\n才能保存图片至本地哦 (´｡• ᵕ •｡`)";
+
+function debugPrint(message: string, error?: unknown): void {
+  log({ level: "info", tag: "", message, error });
+}
+
+/** The pixels of `pixels` as the trim scan takes them: each pixel's four bytes as one integer. */
+export function clipScanInputOf(pixels: PixelData): ClipScanInput {
+  const d = pixels.data;
+  return { imageData: new Uint32Array(d.buffer, d.byteOffset, d.byteLength >>> 2), width: pixels.width, height: pixels.height };
+}
+
+/**
+ * The box of the visible pixels, scanned inwards from the top, then the left, the bottom and the
+ * right, each scan stopping at its first visible pixel; none when nothing is visible, or when what
+ * is visible fits in one row or one column.
+ */
+export function getClipLTRB(map: ClipScanInput): ClipLTRB | null {
+  const data = map.imageData;
+  const W = map.width;
+  const H = map.height;
+  // Whether row y holds a visible pixel in columns from..to.
+  function _checkOpaqueLine(y: number, from: number, to: number): boolean {
+    const row = y * W;
+    for (let x = from; x <= to; x++) if (data[row + x] !== 0) return true;
+    return false;
+  }
+  // Whether column x holds a visible pixel in rows from..to.
+  function _checkOpaqueColumn(x: number, from: number, to: number): boolean {
+    for (let y = from; y <= to; y++) if (data[y * W + x] !== 0) return true;
+    return false;
+  }
+  let top = 0;
+  while (top < H && !_checkOpaqueLine(top, 0, W - 1)) top++;
+  let left = 0;
+  while (left < W && !_checkOpaqueColumn(left, top, H - 1)) left++;
+  let bottom = H - 1;
+  while (bottom > top && !_checkOpaqueLine(bottom, left, W - 1)) bottom--;
+  let right = W - 1;
+  while (right > left && !_checkOpaqueColumn(right, top, bottom)) right--;
+  if (left >= right || top >= bottom) return null;
+  return [left, top, right, bottom];
+}
+
+export class PhotoUtil {
+  /**
+   * The repaint boundary under `key` as a picture at the screen's pixel ratio; none (the reason
+   * printed) when nothing is mounted there, it is no boundary, or it fails to render.
+   */
+  static async captureImg(key: GlobalKey): Promise<CanvasSurface | null> {
+    try {
+      const target = renderObjectOf(key);
+      if (target === null) throw new Error(`nothing is mounted under ${key}`);
+      if (!isRepaintBoundary(target)) throw new Error(`what is mounted under ${key} is no repaint boundary`);
+      return await target.toImage(ScreenUtil.getInstance().screenDensity);
+    } catch (e) {
+      debugPrint(`captureImg failed: ${e instanceof Error ? e.message : String(e)}`, e);
+      return null;
+    }
+  }
+
+  /**
+   * A new picture of the rectangle (left, top, right, bottom) of `image`, in its pixels: each side
+   * cut to its whole part, fractional edges resampled. The given picture is not changed.
+   */
+  static async clipImage(image: DecodedImage, left: number, top: number, right: number, bottom: number): Promise<CanvasSurface> {
+    const w = right - left;
+    const h = bottom - top;
+    const out = createCanvas(Math.trunc(w), Math.trunc(h));
+    if (w > 0 && h > 0) context2d(out).drawImage(image, left, top, w, h, 0, 0, w, h);
+    return out;
+  }
+
+  static readonly getClipLTRB = getClipLTRB;
+
+  /** Writes `image` as a PNG file at `path`, created or replaced whole. */
+  static async saveImage(image: DecodedImage, path: string): Promise<void> {
+    await fileSystem().writeBytes(path, await encodePng(image));
+  }
+
+  /**
+   * Saves the picture file at `path` to the gallery once the gallery permission is granted:
+   * true when it is there. A cancelled prompt answers false; a refusal opens the storage dialog
+   * and answers false at once.
+   */
+  static async save(context: PhotoSaveContext, path: string): Promise<boolean> {
+    const status = permissionStatusOf(await PermissionRequester.requestGalleryAuthorization());
+    if (status === PermissionStatus.success) return (await GallerySaver.save(path)) === true;
+    if (status === PermissionStatus.cancel) return false;
+    const shown = context.showStartPermissionManagerDialog({ title: STORAGE_DIALOG_TITLE, message: STORAGE_DIALOG_MESSAGE, barrierDismissible: false });
+    // Nobody waits for the dialog; how it ends is only logged.
+    Promise.resolve(shown).catch((e: unknown) => debugPrint("the storage permission dialog failed", e));
+    return false;
+  }
+}
