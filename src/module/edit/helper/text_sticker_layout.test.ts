@@ -174,7 +174,7 @@ describe("EditHelper.calTextSticker", () => {
     ["a stroke width that is no number", (j: Record<string, any>) => void (j.word.strokeWidth = "wide"), FormatException, "Invalid double"],
     ["a word angle that is no number", (j: Record<string, any>) => void (j.word.angle = "15deg"), FormatException, "Invalid double"],
     ["a style angle that is no number", (j: Record<string, any>) => void (j.angle = "null"), FormatException, "Invalid double"],
-  ])("%s fails the layout", (_name, change, kind, message) => {
+  ] as [string, (j: Record<string, any>) => void, new (...args: never[]) => Error, string][])("%s fails the layout", (_name, change, kind, message) => {
     const s = style(change);
     expect(() => layout(s, 300, 500)).toThrow(kind);
     expect(() => layout(s, 300, 500)).toThrow(message);
