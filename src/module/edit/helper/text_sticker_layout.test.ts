@@ -155,7 +155,7 @@ describe("EditHelper.calTextSticker", () => {
     ["no stroke width", (j: Record<string, any>) => void (j.word.strokeWidth = ""), "strokeWidth", 0],
     ["no colours", (j: Record<string, any>) => Object.assign(j.word, { textColor: null, strokeColor: "zz" }), "textColor", 0xffffffff],
     ["no angles", (j: Record<string, any>) => Object.assign(j, { angle: null, word: { ...j.word, angle: "" } }), "styleAngle", null],
-  ] as const)("%s", (_name, change, field, value) => {
+  ] as [string, (j: Record<string, any>) => void, "gradientColors" | "shadowList" | "strokeWidth" | "textColor" | "styleAngle", unknown][])("%s", (_name, change, field, value) => {
     expect(layout(style(change), 300, 500).paintConfig[field]).toEqual(value);
   });
 
