@@ -4,8 +4,9 @@
 //
 // Which failures answer none and which fail the call is fixed: an address that is no URI, a
 // photo the library has no bytes for, an absent photo identifier and a missing plain file answer
-// none; a texture address without a path, a texture file that cannot be read, a value that is not
+// none (so does a photo the library reports as not found); a texture address without a path, a texture file that cannot be read, a value that is not
 // Base64 or not UTF-8, and bytes that are no picture fail the call (the restore ends with them).
+import { PlatformException } from "../../../../platform/channel/channel";
 import { fileSystem } from "../../../../platform/fs/index";
 import { decodeImage } from "../../../../platform/image/canvas";
 import type { DecodedImage, DecodeSize } from "../../../../platform/image/canvas";
@@ -15,6 +16,20 @@ import { PhotoHelper } from "../../../plugins/media_commons/photo_helper";
 
 function debugPrint(message: string): void {
   log({ level: "info", tag: "", message });
+}
+
+/**
+ * The bytes of a library photo, or none. A photo the library no longer has (deleted since it was
+ * picked) is reported as "not_found" by the library; for the editor that is a photo without bytes,
+ * which a restore offers to pick again, not an error that ends the restore.
+ */
+async function photoBytes(path: string): Promise<Uint8Array | null> {
+  try {
+    return await PhotoHelper.getPhotoData(path);
+  } catch (e) {
+    if (e instanceof PlatformException && e.code === "not_found") return null;
+    throw e;
+  }
 }
 
 const BASE64 = /^[A-Za-z0-9+/\-_]*={0,2}$/;
@@ -76,7 +91,7 @@ export async function resolveAlbumImage(address: string): Promise<DecodedImage |
   const decodeWidth = decodedInt(query.get("decodeWidth"));
   const decodeHeight = decodedInt(query.get("decodeHeight"));
   debugPrint(`filePath : ${path}`);
-  const bytes = await PhotoHelper.getPhotoData(path);
+  const bytes = await photoBytes(path);
   if (bytes === null) return null;
   // A target of no pixels is no target: the photo is decoded whole rather than refused.
   const size: DecodeSize =
@@ -102,7 +117,7 @@ export async function resolveFileImage(path: string): Promise<DecodedImage | nul
 /** A photo by its identifier (its path in the library) at full size; none without one or without bytes. */
 export async function getPhotoImage(photoId: string | null | undefined): Promise<DecodedImage | null> {
   if (photoId === null || photoId === undefined || photoId === "") return null;
-  const bytes = await PhotoHelper.getPhotoData(photoId);
+  const bytes = await photoBytes(photoId);
   if (bytes === null) return null;
   return decodeImage(bytes);
 }
