@@ -50,7 +50,9 @@ function debugPrint(message: string, error?: unknown): void {
 /** The pixels of `pixels` as the trim scan takes them: each pixel's four bytes as one integer. */
 export function clipScanInputOf(pixels: PixelData): ClipScanInput {
   const d = pixels.data;
-  return { imageData: new Uint32Array(d.buffer, d.byteOffset, d.byteLength >>> 2), width: pixels.width, height: pixels.height };
+  // A view needs its start on a 4-byte boundary; bytes that start elsewhere are copied first.
+  const bytes = d.byteOffset % 4 === 0 ? d : d.slice();
+  return { imageData: new Uint32Array(bytes.buffer, bytes.byteOffset, bytes.byteLength >>> 2), width: pixels.width, height: pixels.height };
 }
 
 /**
