@@ -6,6 +6,11 @@
 // File nodes never change after they are made: a write puts a new node in place of the old one, in
 // one step, so no reader ever sees half a file. Folder nodes keep their identity while their entries
 // come and go.
+//
+// With a `ContentSource`, only small files keep their bytes in the tree: a file larger than the
+// source's inline limit holds a key under which the source keeps its bytes, read only when the file
+// is read. The tree alone still answers existence, listings, sizes and times, so those stay
+// synchronous; a copy of such a file takes a fresh key and asks the sink to copy the bytes.
 import { FileSystemError, type DirEntry, type FileSystem } from "./file_system";
 import {
   childPath,
@@ -23,8 +28,25 @@ import { faultError, WriteFaultSlot, type AcceptsWriteFault, type WriteFault } f
 
 export interface MemoryFile {
   readonly kind: "file";
-  readonly data: Uint8Array;
+  readonly size: number;
   readonly mtime: number;
+  /** The bytes, when the tree holds them. */
+  readonly data?: Uint8Array;
+  /** Otherwise the key of the bytes in the content source. */
+  readonly content?: string;
+}
+
+/** Where the bytes of files too large for the tree are kept. */
+export interface ContentSource {
+  /** Files of more bytes than this keep them in the source. */
+  readonly inlineLimit: number;
+  /** A key that no content has had. */
+  newKey(): string;
+  /**
+   * The bytes under `key`, as a fresh array the caller owns. The read must be started within the
+   * call, so that a change made after it cannot remove the bytes first.
+   */
+  read(key: string, path: string): Promise<Uint8Array>;
 }
 
 export interface MemoryDir {
@@ -51,12 +73,17 @@ export interface TouchedDir {
   readonly mtime: number;
 }
 
+/** Content the sink must store for a change: new bytes, or a copy of stored ones. */
+export type ContentPut = { readonly key: string; readonly data: Uint8Array } | { readonly key: string; readonly from: string };
+
 /** What one call changed: the slots it replaced, then the folders whose time moved. */
 export interface TreeChange {
   /** The path the call was about, for error reports. */
   readonly path: string;
   readonly edits: readonly TreeEdit[];
   readonly touched: readonly TouchedDir[];
+  /** Content under keys that the new nodes refer to and the source does not hold yet. */
+  readonly contents?: readonly ContentPut[];
 }
 
 export interface ChangeSink {
@@ -68,29 +95,36 @@ export interface ChangeSink {
   persist(change: TreeChange, awaited: boolean): Promise<void>;
 }
 
-/** A node as it is stored: folders by path, files with their bytes. */
+/** A node as it is stored: folders by path, files with their bytes or the key of their bytes. */
 export interface StoredEntry {
   readonly path: string;
   readonly kind: "file" | "dir";
   readonly mtime: number;
   readonly data?: Uint8Array;
+  /** With `content`: the file's size. */
+  readonly size?: number;
+  readonly content?: string;
 }
 
 export interface MemoryFileSystemOptions {
   /** The clock of modification times (milliseconds since the epoch); the host's wall clock by default. */
   readonly now?: () => number;
   readonly sink?: ChangeSink;
+  /** Where large files keep their bytes; without it the tree holds every byte. */
+  readonly contents?: ContentSource;
 }
 
 export class MemoryFileSystem implements FileSystem, AcceptsWriteFault {
   readonly #now: () => number;
   readonly #sink: ChangeSink | null;
+  readonly #contents: ContentSource | null;
   readonly #root: MemoryDir;
   readonly #fault = new WriteFaultSlot();
 
   constructor(options: MemoryFileSystemOptions = {}) {
     this.#now = options.now ?? Date.now;
     this.#sink = options.sink ?? null;
+    this.#contents = options.contents ?? null;
     this.#root = { kind: "dir", children: new Map(), mtime: this.#stamp(undefined) };
   }
 
@@ -146,10 +180,12 @@ export class MemoryFileSystem implements FileSystem, AcceptsWriteFault {
         else dir.children.set(name, { kind: "dir", children: new Map(), mtime: e.mtime });
       } else if (existing) {
         skip(path, "a file where a folder is stored");
-      } else if (!(e.data instanceof Uint8Array)) {
-        skip(path, "a file without bytes");
+      } else if (e.data instanceof Uint8Array) {
+        dir.children.set(name, { kind: "file", size: e.data.byteLength, data: e.data, mtime: e.mtime });
+      } else if (typeof e.content === "string" && isSize(e.size) && fs.#contents !== null) {
+        dir.children.set(name, { kind: "file", size: e.size, content: e.content, mtime: e.mtime });
       } else {
-        dir.children.set(name, { kind: "file", data: e.data, mtime: e.mtime });
+        skip(path, "a file without bytes");
       }
     }
     return fs;
@@ -160,7 +196,11 @@ export class MemoryFileSystem implements FileSystem, AcceptsWriteFault {
     const out: StoredEntry[] = [];
     const walk = (p: string, n: MemoryNode): void => {
       if (n.kind === "file") {
-        out.push({ path: p, kind: "file", mtime: n.mtime, data: n.data });
+        out.push(
+          n.data !== undefined
+            ? { path: p, kind: "file", mtime: n.mtime, data: n.data }
+            : { path: p, kind: "file", mtime: n.mtime, size: n.size, content: n.content },
+        );
         return;
       }
       out.push({ path: p, kind: "dir", mtime: n.mtime });
@@ -193,12 +233,48 @@ export class MemoryFileSystem implements FileSystem, AcceptsWriteFault {
   }
 
   async readBytes(path: string): Promise<Uint8Array> {
-    return copyBytes(this.#file(normalizePath(path), "open").data);
+    const p = normalizePath(path);
+    const file = this.#file(p, "open");
+    return file.data !== undefined ? copyBytes(file.data) : this.#load(file, p);
   }
 
   async readText(path: string): Promise<string> {
     const p = normalizePath(path);
-    return decodeUtf8(this.#file(p, "open").data, p);
+    const file = this.#file(p, "open");
+    return decodeUtf8(file.data ?? (await this.#load(file, p)), p);
+  }
+
+  /**
+   * The bytes of every file the tree holds, each array counted once (copies share theirs). What the
+   * content source keeps apart is not counted.
+   */
+  bytesInTree(): number {
+    const seen = new Set<Uint8Array>();
+    let total = 0;
+    const walk = (dir: MemoryDir): void => {
+      for (const n of dir.children.values()) {
+        if (n.kind === "dir") walk(n);
+        else if (n.data !== undefined && !seen.has(n.data)) {
+          seen.add(n.data);
+          total += n.data.byteLength;
+        }
+      }
+    };
+    walk(this.#root);
+    return total;
+  }
+
+  /** Starts the read at once (see ContentSource.read), so a change after this call cannot race it. */
+  #load(file: MemoryFile, p: string): Promise<Uint8Array> {
+    if (this.#contents === null || file.content === undefined) {
+      return Promise.reject(new FileSystemError("EIO", p, `EIO: the file has no content to read, open '${p}'`));
+    }
+    return this.#contents.read(file.content, p).then((bytes) => {
+      if (bytes.byteLength !== file.size) {
+        throw new FileSystemError("EIO", p, `EIO: the stored content has ${bytes.byteLength} bytes, not ${file.size}, open '${p}'`);
+      }
+      return bytes;
+    });
   }
 
   async size(path: string): Promise<number> {
@@ -206,7 +282,7 @@ export class MemoryFileSystem implements FileSystem, AcceptsWriteFault {
   }
 
   sizeSync(path: string): number {
-    return this.#file(normalizePath(path), "stat").data.byteLength;
+    return this.#file(normalizePath(path), "stat").size;
   }
 
   async modified(path: string): Promise<Date> {
@@ -304,7 +380,8 @@ export class MemoryFileSystem implements FileSystem, AcceptsWriteFault {
     return null;
   }
 
-  #write(p: string, data: Uint8Array): TreeChange {
+  /** Puts a file at `p`: new bytes, or the content of an existing file (a copy). */
+  #write(p: string, source: Uint8Array | MemoryFile): TreeChange {
     if (p === "/") throw this.#error("EISDIR", p, "open");
     const parent = this.#parentDir(p, "open");
     const before = parent.children.get(nameOf(p));
@@ -312,15 +389,23 @@ export class MemoryFileSystem implements FileSystem, AcceptsWriteFault {
     // The new content is an array of its own until it is put in place, so a write stopped part
     // way (however many bytes it got) leaves the tree as it was.
     if (this.#fault.take(p) !== null) throw faultError(p);
-    const after: MemoryFile = { kind: "file", data, mtime: this.#stamp(before?.mtime) };
-    return this.#place(p, parent, before, after);
+    const mtime = this.#stamp(before?.mtime);
+    const size = source instanceof Uint8Array ? source.byteLength : source.size;
+    if (this.#contents === null || size <= this.#contents.inlineLimit) {
+      // File bytes are never changed in place, so a copy can share them.
+      const bytes = source instanceof Uint8Array ? source : source.data;
+      if (bytes !== undefined) return this.#place(p, parent, before, { kind: "file", size, data: bytes, mtime });
+    }
+    const key = this.#contents!.newKey();
+    const put: ContentPut =
+      source instanceof Uint8Array ? { key, data: source } : source.data !== undefined ? { key, data: source.data } : { key, from: source.content! };
+    return { ...this.#place(p, parent, before, { kind: "file", size, content: key, mtime }), contents: [put] };
   }
 
   #copy(from: string, to: string): TreeChange {
     const src = normalizePath(from);
     const dst = normalizePath(to);
-    // File bytes are never changed in place, so the copy can share them.
-    return this.#write(dst, this.#file(src, "copyfile").data);
+    return this.#write(dst, this.#file(src, "copyfile"));
   }
 
   #rename(from: string, to: string): TreeChange | null {
@@ -479,6 +564,10 @@ export class MemoryFileSystem implements FileSystem, AcceptsWriteFault {
   #error(code: string, p: string, op: string): FileSystemError {
     return new FileSystemError(code, p, `${code}: ${DESCRIPTIONS[code] ?? "failed"}, ${op} '${p}'`);
   }
+}
+
+function isSize(n: unknown): n is number {
+  return typeof n === "number" && Number.isSafeInteger(n) && n >= 0;
 }
 
 const DESCRIPTIONS: Record<string, string> = {
