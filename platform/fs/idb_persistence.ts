@@ -168,7 +168,7 @@ function toEntry(key: IDBValidKey, value: unknown): StoredEntry | string {
 
 function storeError(path: string, cause: unknown): FileSystemError {
   const name = (cause as { name?: unknown } | null)?.name;
-  const why = cause instanceof Error ? cause.message : String(cause);
+  const why = reasonOf(cause);
   if (name === "QuotaExceededError") {
     return new FileSystemError("ENOSPC", path, `ENOSPC: the browser's storage for the app is full (${why}), write '${path}'`, { cause });
   }
@@ -462,8 +462,14 @@ function recordOf(entry: StoredEntry): NodeRecord {
   return { kind: "file", mtime: entry.mtime, size: entry.size!, content: entry.content! };
 }
 
+/** What went wrong, for a message: the error's message, or its name when it has none (a bare DOMException). */
+function reasonOf(cause: unknown): string {
+  if (cause instanceof Error) return cause.message || cause.name;
+  return String(cause);
+}
+
 function readError(path: string, cause: unknown): FileSystemError {
-  const why = cause instanceof Error ? cause.message : String(cause);
+  const why = reasonOf(cause);
   return new FileSystemError("EIO", path, `EIO: the file could not be read from the store (${why}), open '${path}'`, { cause });
 }
 
