@@ -1,7 +1,7 @@
 // The browser's file tree kept in IndexedDB, here over fake-indexeddb (an implementation of the
 // IndexedDB API in plain JavaScript that follows the standard, transaction order and atomicity
 // included). The same tree in real Chromium is tested in e2e/fs_persistence.test.ts.
-import { forceCloseDatabase, IDBFactory, IDBKeyRange } from "fake-indexeddb";
+import { forceCloseDatabase, IDBFactory, IDBKeyRange, IDBObjectStore as FakeObjectStore } from "fake-indexeddb";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setLogSink, type LogRecord } from "../log/log";
 import type { FileSystem } from "./file_system";
@@ -91,7 +91,7 @@ describe.each<[string, Sizes]>([
 });
 
 /** The raw records of a closed store: content keys that no node refers to, and node records. */
-async function rawStore(factory: IDBFactory): Promise<{ orphans: string[]; nodes: Map<string, Record<string, unknown>> }> {
+async function rawStore(factory: IDBFactory): Promise<{ orphans: IDBValidKey[]; nodes: Map<string, Record<string, unknown>> }> {
   const db = await new Promise<IDBDatabase>((resolve, reject) => {
     const r = factory.open("quellin-fs");
     r.onsuccess = () => resolve(r.result);
@@ -106,7 +106,7 @@ async function rawStore(factory: IDBFactory): Promise<{ orphans: string[]; nodes
       tx.oncomplete = () => {
         const nodes = new Map(keys.result.map((k, i) => [String(k), values.result[i] as Record<string, unknown>]));
         const referred = new Set([...nodes.values()].map((v) => v.content));
-        resolve({ orphans: contentKeys.result.map(String).filter((k) => !referred.has(k)), nodes });
+        resolve({ orphans: contentKeys.result.filter((k) => !referred.has(k)), nodes });
       };
       tx.onabort = () => reject(tx.error);
     });
@@ -340,6 +340,25 @@ describe("the file tree in IndexedDB", () => {
       expect((await rawStore(factory)).nodes.has("/a")).toBe(false);
     });
 
+    it("load the same where the browser reads keys and values in two passes", async () => {
+      const factory = new IDBFactory();
+      const p = await start(factory, sizes);
+      await p.fs.createDir("/m");
+      await p.fs.writeBytes("/m/large", pattern(3_000, 1));
+      await p.fs.writeText("/m/small", "s");
+      const live = await dump(p.fs);
+      await p.flush();
+      p.close();
+      const proto = FakeObjectStore.prototype as unknown as { getAllRecords?: unknown };
+      const onePass = proto.getAllRecords;
+      delete proto.getAllRecords;
+      try {
+        expect(await dump((await start(factory, sizes)).fs)).toEqual(live);
+      } finally {
+        proto.getAllRecords = onePass;
+      }
+    });
+
     it("are copied synchronously after a reload, the copy kept apart from its source", async () => {
       const factory = new IDBFactory();
       const p = await start(factory, sizes);
@@ -376,7 +395,7 @@ describe("the file tree in IndexedDB", () => {
       await p.flush();
       p.close();
       const { nodes } = await rawStore(factory);
-      await deleteContent(factory, String(nodes.get("/lost")!.content));
+      await deleteContent(factory, nodes.get("/lost")!.content as number);
       const q = await start(factory, sizes);
       await expect(q.fs.readBytes("/lost")).rejects.toMatchObject({ code: "EIO", message: expect.stringMatching(/missing/) });
       expect(await q.fs.readBytes("/kept")).toEqual(pattern(2_000, 2));
@@ -411,16 +430,19 @@ describe("the file tree in IndexedDB", () => {
       expect(await p.fs.readBytes("/d/large")).toEqual(pattern(5_000, 2));
       expect(await p.fs.readBytes("/d/small")).toEqual(pattern(100, 1));
       expect(p.fs.modifiedSync("/d/large").getTime()).toBe(3);
+      // New content takes keys of its own beside the moved ones.
+      await p.fs.writeBytes("/d/new", pattern(6_000, 3));
+      expect(await p.fs.readBytes("/d/large")).toEqual(pattern(5_000, 2));
       p.close();
       const { nodes, orphans } = await rawStore(factory);
-      expect(nodes.get("/d/large")).toMatchObject({ kind: "file", mtime: 3, size: 5_000, content: expect.any(String) });
+      expect(nodes.get("/d/large")).toMatchObject({ kind: "file", mtime: 3, size: 5_000, content: expect.any(Number) });
       expect(nodes.get("/d/large")).not.toHaveProperty("data");
       expect(orphans).toEqual([]);
     });
   });
 });
 
-async function deleteContent(factory: IDBFactory, key: string): Promise<void> {
+async function deleteContent(factory: IDBFactory, key: number): Promise<void> {
   const db = await new Promise<IDBDatabase>((resolve, reject) => {
     const r = factory.open("quellin-fs");
     r.onsuccess = () => resolve(r.result);

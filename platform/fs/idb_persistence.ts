@@ -64,7 +64,7 @@ export const DEFAULT_CACHE_BYTES = 32 * 1024 * 1024;
 type NodeRecord =
   | { readonly kind: "dir"; readonly mtime: number }
   | { readonly kind: "file"; readonly mtime: number; readonly data: Uint8Array }
-  | { readonly kind: "file"; readonly mtime: number; readonly size: number; readonly content: string };
+  | { readonly kind: "file"; readonly mtime: number; readonly size: number; readonly content: number };
 
 export interface PersistenceFailure {
   /** The path of the call whose change was not stored ("/" when the database itself went away). */
@@ -104,10 +104,6 @@ function request<T>(r: IDBRequest<T>): Promise<T> {
   });
 }
 
-function newKey(): string {
-  return globalThis.crypto.randomUUID();
-}
-
 function openDb(factory: IDBFactory, name: string, inlineLimit: number): Promise<IDBDatabase> {
   const r = factory.open(name, DB_VERSION);
   r.onupgradeneeded = (event) => {
@@ -127,12 +123,13 @@ function openDb(factory: IDBFactory, name: string, inlineLimit: number): Promise
 function moveLargeContents(tx: IDBTransaction, inlineLimit: number): void {
   const contents = tx.objectStore(CONTENTS);
   const cursor = tx.objectStore(NODES).openCursor();
+  let key = 0;
   cursor.onsuccess = () => {
     const c = cursor.result;
     if (c === null) return;
     const v = c.value as { kind?: unknown; mtime?: unknown; data?: unknown } | null;
     if (v?.kind === "file" && v.data instanceof Uint8Array && v.data.byteLength > inlineLimit) {
-      const key = newKey();
+      key++;
       contents.put(v.data, key);
       c.update({ kind: "file", mtime: v.mtime, size: v.data.byteLength, content: key });
     }
@@ -140,14 +137,42 @@ function moveLargeContents(tx: IDBTransaction, inlineLimit: number): void {
   };
 }
 
-/** Every node record, in key order. */
-function loadAll(db: IDBDatabase): Promise<{ keys: IDBValidKey[]; values: unknown[] }> {
+/** Start-up's parts, for the benchmark of start-up (performance entries of type "measure"). */
+function measure(name: string, start: number): void {
+  if (typeof performance.measure === "function") performance.measure(name, { start, end: performance.now() });
+}
+
+/** What browsers that have it offer to read keys and values in one pass. */
+type WithGetAllRecords = IDBObjectStore & {
+  getAllRecords(): IDBRequest<{ key: IDBValidKey; value: unknown }[]>;
+};
+
+interface Loaded {
+  readonly keys: IDBValidKey[];
+  readonly values: unknown[];
+  /** The highest key of stored content (0 when there is none). */
+  readonly lastContentKey: number;
+}
+
+/** Every node record, in key order, and the highest content key. */
+function loadAll(db: IDBDatabase): Promise<Loaded> {
   return new Promise((resolve, reject) => {
-    const tx = db.transaction(NODES, "readonly");
+    const tx = db.transaction([NODES, CONTENTS], "readonly");
     const store = tx.objectStore(NODES);
-    const keys = store.getAllKeys();
-    const values = store.getAll();
-    tx.oncomplete = () => resolve({ keys: keys.result, values: values.result });
+    const last = tx.objectStore(CONTENTS).openKeyCursor(null, "prev");
+    let done: () => { keys: IDBValidKey[]; values: unknown[] };
+    if (typeof (store as Partial<WithGetAllRecords>).getAllRecords === "function") {
+      const records = (store as WithGetAllRecords).getAllRecords();
+      done = () => ({ keys: records.result.map((r) => r.key), values: records.result.map((r) => r.value) });
+    } else {
+      const keys = store.getAllKeys();
+      const values = store.getAll();
+      done = () => ({ keys: keys.result, values: values.result });
+    }
+    tx.oncomplete = () => {
+      const key = last.result?.key;
+      resolve({ ...done(), lastContentKey: typeof key === "number" ? key : 0 });
+    };
     tx.onabort = () => reject(tx.error ?? new Error("reading the file store was aborted"));
   });
 }
@@ -160,7 +185,7 @@ function toEntry(key: IDBValidKey, value: unknown): StoredEntry | string {
   }
   if (v.kind === "dir") return { path: key, kind: "dir", mtime: v.mtime };
   if (v.kind === "file" && v.data instanceof Uint8Array) return { path: key, kind: "file", mtime: v.mtime, data: v.data };
-  if (v.kind === "file" && typeof v.content === "string" && typeof v.size === "number" && Number.isSafeInteger(v.size) && v.size >= 0) {
+  if (v.kind === "file" && isCount(v.content) && isCount(v.size)) {
     return { path: key, kind: "file", mtime: v.mtime, size: v.size, content: v.content };
   }
   return "a record of no known kind";
@@ -175,8 +200,12 @@ function storeError(path: string, cause: unknown): FileSystemError {
   return new FileSystemError("EIO", path, `EIO: the change could not be stored (${why}), write '${path}'`, { cause });
 }
 
+function isCount(n: unknown): n is number {
+  return typeof n === "number" && Number.isSafeInteger(n) && n >= 0;
+}
+
 /** The content keys of the files at and below a node. */
-function contentKeys(node: MemoryNode | undefined, into: Set<string>): Set<string> {
+function contentKeys(node: MemoryNode | undefined, into: Set<number>): Set<number> {
   if (node === undefined) return into;
   if (node.kind === "file") {
     if (node.content !== undefined) into.add(node.content);
@@ -192,7 +221,7 @@ function contentKeys(node: MemoryNode | undefined, into: Set<string>): Set<strin
  * read does not empty the cache.
  */
 class ContentCache {
-  readonly #entries = new Map<string, Uint8Array>();
+  readonly #entries = new Map<number, Uint8Array>();
   #bytes = 0;
 
   constructor(readonly limit: number) {}
@@ -205,7 +234,7 @@ class ContentCache {
     return this.#entries.size;
   }
 
-  get(key: string): Uint8Array | undefined {
+  get(key: number): Uint8Array | undefined {
     const data = this.#entries.get(key);
     if (data !== undefined) {
       this.#entries.delete(key);
@@ -214,7 +243,7 @@ class ContentCache {
     return data;
   }
 
-  put(key: string, data: Uint8Array): void {
+  put(key: number, data: Uint8Array): void {
     if (data.byteLength > this.limit / 4) return;
     this.drop(key);
     this.#entries.set(key, data);
@@ -226,7 +255,7 @@ class ContentCache {
     }
   }
 
-  drop(key: string): void {
+  drop(key: number): void {
     const data = this.#entries.get(key);
     if (data === undefined) return;
     this.#entries.delete(key);
@@ -246,6 +275,8 @@ export class IdbPersistence implements ChangeSink, ContentSource {
   readonly #db: IDBDatabase;
   readonly #keyRange: typeof IDBKeyRange;
   readonly #cache: ContentCache;
+  /** Content keys are counted up from one above the highest the tree refers to. */
+  #lastKey = 0;
   #closed = false;
   readonly #pending = new Set<Promise<void>>();
   readonly #listeners = new Set<(failure: PersistenceFailure) => void>();
@@ -261,20 +292,28 @@ export class IdbPersistence implements ChangeSink, ContentSource {
     if (!Number.isSafeInteger(inlineLimit) || inlineLimit < 0) throw new RangeError("inlineLimit must be a whole number of bytes");
     if (!Number.isSafeInteger(cacheBytes) || cacheBytes < 0) throw new RangeError("cacheBytes must be a whole number of bytes");
     let db: IDBDatabase;
-    let stored: { keys: IDBValidKey[]; values: unknown[] };
+    let stored: Loaded;
+    const opening = performance.now();
     try {
       db = await openDb(factory, options.dbName ?? DEFAULT_DB_NAME, inlineLimit);
+      measure("file store: open", opening);
+      const loading = performance.now();
       stored = await loadAll(db);
+      measure("file store: read the tree", loading);
     } catch (e) {
       throw storeError("/", e);
     }
+    const building = performance.now();
     const entries: StoredEntry[] = [];
     stored.keys.forEach((key, i) => {
       const entry = toEntry(key, stored.values[i]);
       if (typeof entry === "string") logError(TAG, `skipped a stored file record at ${String(key)}: ${entry}`);
       else entries.push(entry);
     });
-    return new IdbPersistence(db, keyRange, entries, inlineLimit, cacheBytes, options.now);
+    const made = new IdbPersistence(db, keyRange, entries, inlineLimit, cacheBytes, options.now);
+    made.#lastKey = entries.reduce((most, e) => Math.max(most, e.content ?? 0), stored.lastContentKey);
+    measure("file store: build the tree", building);
+    return made;
   }
 
   private constructor(
@@ -324,11 +363,11 @@ export class IdbPersistence implements ChangeSink, ContentSource {
     return { treeBytes: this.fs.bytesInTree(), cachedBytes: this.#cache.bytes, cachedFiles: this.#cache.size };
   }
 
-  newKey(): string {
-    return newKey();
+  newKey(): number {
+    return ++this.#lastKey;
   }
 
-  read(key: string, path: string): Promise<Uint8Array> {
+  read(key: number, path: string): Promise<Uint8Array> {
     const cached = this.#cache.get(key);
     if (cached !== undefined) return Promise.resolve(copyBytes(cached));
     let r: IDBRequest;
@@ -415,9 +454,9 @@ export class IdbPersistence implements ChangeSink, ContentSource {
       for (const entry of MemoryFileSystem.entriesOf(e.path, e.after)) nodes.put(recordOf(entry), entry.path);
     }
     // Bytes that no node refers to any more: those of the nodes that left, less those that moved.
-    const kept = new Set<string>();
+    const kept = new Set<number>();
     for (const e of change.edits) contentKeys(e.after, kept);
-    const gone = new Set<string>();
+    const gone = new Set<number>();
     for (const e of change.edits) contentKeys(e.before, gone);
     for (const key of gone) {
       if (kept.has(key)) continue;

@@ -33,20 +33,20 @@ export interface MemoryFile {
   /** The bytes, when the tree holds them. */
   readonly data?: Uint8Array;
   /** Otherwise the key of the bytes in the content source. */
-  readonly content?: string;
+  readonly content?: number;
 }
 
 /** Where the bytes of files too large for the tree are kept. */
 export interface ContentSource {
   /** Files of more bytes than this keep them in the source. */
   readonly inlineLimit: number;
-  /** A key that no content has had. */
-  newKey(): string;
+  /** A key that no stored content has. */
+  newKey(): number;
   /**
    * The bytes under `key`, as a fresh array the caller owns. The read must be started within the
    * call, so that a change made after it cannot remove the bytes first.
    */
-  read(key: string, path: string): Promise<Uint8Array>;
+  read(key: number, path: string): Promise<Uint8Array>;
 }
 
 export interface MemoryDir {
@@ -74,7 +74,7 @@ export interface TouchedDir {
 }
 
 /** Content the sink must store for a change: new bytes, or a copy of stored ones. */
-export type ContentPut = { readonly key: string; readonly data: Uint8Array } | { readonly key: string; readonly from: string };
+export type ContentPut = { readonly key: number; readonly data: Uint8Array } | { readonly key: number; readonly from: number };
 
 /** What one call changed: the slots it replaced, then the folders whose time moved. */
 export interface TreeChange {
@@ -103,7 +103,7 @@ export interface StoredEntry {
   readonly data?: Uint8Array;
   /** With `content`: the file's size. */
   readonly size?: number;
-  readonly content?: string;
+  readonly content?: number;
 }
 
 export interface MemoryFileSystemOptions {
@@ -138,7 +138,12 @@ export class MemoryFileSystem implements FileSystem, AcceptsWriteFault {
   ): MemoryFileSystem {
     const fs = new MemoryFileSystem(options);
     const skip = options.onSkipped ?? (() => undefined);
-    const sorted = [...entries].sort((a, b) => compareNames(a.path, b.path));
+    // A store hands its entries in key order already, which is the order wanted: parents first.
+    let sorted = Array.isArray(entries) ? (entries as StoredEntry[]) : [...entries];
+    if (!isSortedByPath(sorted)) sorted = [...sorted].sort((a, b) => compareNames(a.path, b.path));
+    // Entries of one folder come together; their folder is found once.
+    let lastParent: string | null = null;
+    let lastDir: MemoryDir = fs.#root;
     for (const e of sorted) {
       let path: string;
       try {
@@ -155,9 +160,11 @@ export class MemoryFileSystem implements FileSystem, AcceptsWriteFault {
         if (e.kind === "dir") fs.#root.mtime = e.mtime;
         continue;
       }
+      const parent = parentOf(path);
       let dir = fs.#root;
       let blocked = false;
-      for (const s of segmentsOf(parentOf(path))) {
+      if (parent === lastParent) dir = lastDir;
+      else for (const s of segmentsOf(parent)) {
         let next = dir.children.get(s);
         if (next === undefined) {
           next = { kind: "dir", children: new Map(), mtime: e.mtime };
@@ -175,6 +182,8 @@ export class MemoryFileSystem implements FileSystem, AcceptsWriteFault {
         skip(path, "below a file");
         continue;
       }
+      lastParent = parent;
+      lastDir = dir;
       if (e.kind === "dir") {
         if (existing) existing.mtime = e.mtime;
         else dir.children.set(name, { kind: "dir", children: new Map(), mtime: e.mtime });
@@ -182,7 +191,7 @@ export class MemoryFileSystem implements FileSystem, AcceptsWriteFault {
         skip(path, "a file where a folder is stored");
       } else if (e.data instanceof Uint8Array) {
         dir.children.set(name, { kind: "file", size: e.data.byteLength, data: e.data, mtime: e.mtime });
-      } else if (typeof e.content === "string" && isSize(e.size) && fs.#contents !== null) {
+      } else if (isSize(e.content) && isSize(e.size) && fs.#contents !== null) {
         dir.children.set(name, { kind: "file", size: e.size, content: e.content, mtime: e.mtime });
       } else {
         skip(path, "a file without bytes");
@@ -564,6 +573,11 @@ export class MemoryFileSystem implements FileSystem, AcceptsWriteFault {
   #error(code: string, p: string, op: string): FileSystemError {
     return new FileSystemError(code, p, `${code}: ${DESCRIPTIONS[code] ?? "failed"}, ${op} '${p}'`);
   }
+}
+
+function isSortedByPath(entries: readonly StoredEntry[]): boolean {
+  for (let i = 1; i < entries.length; i++) if (compareNames(entries[i - 1]!.path, entries[i]!.path) > 0) return false;
+  return true;
 }
 
 function isSize(n: unknown): n is number {
