@@ -45,7 +45,7 @@ function faultyFactory() {
       if (mode === "readwrite" && left > 0) {
         left--;
         if (error) {
-          const store = tx.objectStore("nodes");
+          const store = tx.objectStore("folders");
           store.put = () => {
             throw error();
           };
@@ -90,7 +90,10 @@ describe.each<[string, Sizes]>([
   });
 });
 
-/** The raw records of a closed store: content keys that no node refers to, and node records. */
+/**
+ * The raw records of a closed store: content keys that no file refers to, and every file and
+ * folder by path ({ kind, mtime } and a file's bytes or size and content key).
+ */
 async function rawStore(factory: IDBFactory): Promise<{ orphans: IDBValidKey[]; nodes: Map<string, Record<string, unknown>> }> {
   const db = await new Promise<IDBDatabase>((resolve, reject) => {
     const r = factory.open("quellin-fs");
@@ -99,12 +102,21 @@ async function rawStore(factory: IDBFactory): Promise<{ orphans: IDBValidKey[]; 
   });
   try {
     return await new Promise((resolve, reject) => {
-      const tx = db.transaction(["nodes", "contents"], "readonly");
-      const keys = tx.objectStore("nodes").getAllKeys();
-      const values = tx.objectStore("nodes").getAll();
+      const tx = db.transaction(["folders", "contents"], "readonly");
+      const keys = tx.objectStore("folders").getAllKeys();
+      const values = tx.objectStore("folders").getAll();
       const contentKeys = tx.objectStore("contents").getAllKeys();
       tx.oncomplete = () => {
-        const nodes = new Map(keys.result.map((k, i) => [String(k), values.result[i] as Record<string, unknown>]));
+        const nodes = new Map<string, Record<string, unknown>>();
+        keys.result.forEach((k, i) => {
+          const folder = String(k);
+          const { mtime, files } = values.result[i] as { mtime: number; files: unknown[][] };
+          nodes.set(folder, { kind: "dir", mtime });
+          for (const [name, fileTime, a, b] of files) {
+            const path = folder === "/" ? `/${String(name)}` : `${folder}/${String(name)}`;
+            nodes.set(path, b === undefined ? { kind: "file", mtime: fileTime, data: a } : { kind: "file", mtime: fileTime, size: a, content: b });
+          }
+        });
         const referred = new Set([...nodes.values()].map((v) => v.content));
         resolve({ orphans: contentKeys.result.filter((k) => !referred.has(k)), nodes });
       };
@@ -253,12 +265,11 @@ describe("the file tree in IndexedDB", () => {
     expect(p.fs.existsSync("/f")).toBe(false);
   });
 
-  it("loads around records that cannot be placed, and logs them", async () => {
+  it("loads around records of a store in the first layout that cannot be placed, and logs them", async () => {
     const factory = new IDBFactory();
-    const first = await start(factory);
-    first.close();
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const r = factory.open("quellin-fs");
+      const r = factory.open("quellin-fs", 1);
+      r.onupgradeneeded = () => r.result.createObjectStore("nodes");
       r.onsuccess = () => resolve(r.result);
       r.onerror = () => reject(r.error);
     });
@@ -280,6 +291,38 @@ describe("the file tree in IndexedDB", () => {
     expect(await fs.readText("/lost/parent/f")).toBe("orphan");
     expect(fs.listSync("/").map((e) => e.name)).toEqual(["file", "lost"]);
     expect(logs).toHaveLength(5);
+  });
+
+  it("loads around folder records that cannot be placed, and logs them", async () => {
+    const factory = new IDBFactory();
+    const first = await start(factory);
+    await first.fs.writeText("/kept", "k");
+    first.close();
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const r = factory.open("quellin-fs");
+      r.onsuccess = () => resolve(r.result);
+      r.onerror = () => reject(r.error);
+    });
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction("folders", "readwrite");
+      const s = tx.objectStore("folders");
+      s.put({ mtime: 5, files: [["f", 5, new TextEncoder().encode("orphan")]] }, "/lost/parent");
+      s.put({ mtime: 5, files: [] }, "/kept/below");
+      s.put({ mtime: 5, files: [["no-time", "x", new Uint8Array(1)], ["odd", 5, "text"], ["../up", 5, new Uint8Array(1)]] }, "/odd");
+      s.put({ files: [] }, "/no-time");
+      s.put({ mtime: 5 }, "/no-files");
+      s.put({ mtime: 5, files: [] }, 42);
+      tx.oncomplete = () => resolve();
+      tx.onabort = () => reject(tx.error);
+    });
+    db.close();
+    const fs = (await start(factory)).fs;
+    expect(await fs.readText("/lost/parent/f")).toBe("orphan");
+    expect(await fs.readText("/kept")).toBe("k");
+    expect(fs.listSync("/").map((e) => e.name)).toEqual(["kept", "lost", "odd"]);
+    expect(fs.listSync("/odd")).toEqual([]);
+    // Below a file; three files of "/odd"; no time; no files; a key that is not a path.
+    expect(logs).toHaveLength(7);
   });
 
   /** Bytes that tell where they came from: byte i of file `seed` is (i * 7 + seed) & 255. */
@@ -385,6 +428,22 @@ describe("the file tree in IndexedDB", () => {
       expect([p.fs.sizeSync("/t.kp"), await p.fs.readBytes("/t.kp")]).toEqual([30_000, pattern(30_000, 1)]);
       const fs = await reload(p, factory);
       expect(await fs.readBytes("/t.kp")).toEqual(pattern(30_000, 1));
+    });
+
+    it("keep a failed write out of the store when a later change of its folder commits", async () => {
+      const { factory, abortNext } = faultyFactory();
+      const p = await start(factory, sizes);
+      await p.fs.createDir("/d");
+      await p.fs.writeBytes("/d/f1", pattern(3_000, 1));
+      abortNext();
+      const failed = p.fs.writeBytes("/d/f1", pattern(3_000, 2)).catch((e: { code?: string }) => e.code);
+      const later = p.fs.writeBytes("/d/f2", pattern(3_000, 3));
+      expect(await failed).toBe("EIO");
+      await later;
+      await p.flush();
+      expect(await p.fs.readBytes("/d/f1")).toEqual(pattern(3_000, 1));
+      const fs = await reload(p, factory);
+      expect([await fs.readBytes("/d/f1"), await fs.readBytes("/d/f2")]).toEqual([pattern(3_000, 1), pattern(3_000, 3)]);
     });
 
     it("report a file whose stored bytes are gone as EIO, and the rest still reads", async () => {

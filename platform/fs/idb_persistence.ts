@@ -1,18 +1,21 @@
 // Keeps the browser's file tree (a MemoryFileSystem) in IndexedDB, so that synchronous calls can
 // work on the tree in memory and the files survive a reload.
 //
-// Layout: two object stores. "nodes" has one record per file or folder, keyed by its absolute path:
-// { kind: "dir", mtime }, { kind: "file", mtime, data } for a small file (its bytes inline), or
-// { kind: "file", mtime, size, content } for a larger one, whose bytes are the record `content` of
-// "contents". Only "nodes" is read before the app starts (`openIdbFileSystem`), so start-up time and
-// memory follow the number of files and the bytes of the small ones, not the bytes stored: a large
-// file's bytes are read when the file is read, and the most recently read or written of them are
-// kept in a cache bounded in bytes. From then on every change of the tree is written through as one
-// transaction over both stores, created inside the call that made the change. IndexedDB runs
-// read-write transactions in the order they were created, and a read of content is a transaction
-// created inside the read call, so the store follows the tree in call order and a read never sees
-// bytes of a later change; each transaction is atomic, so a change is stored whole or not at all
-// (a file's new bytes, its node, and the removal of the bytes it replaced).
+// Layout: two object stores. "folders" has one record per folder, keyed by its absolute path:
+// { mtime, files }, where each file is [name, mtime, bytes] for a small file (its bytes inline) or
+// [name, mtime, size, key] for a larger one, whose bytes are the record `key` of "contents". Only
+// "folders" is read before the app starts (`openIdbFileSystem`), a record per folder rather than
+// per file, so start-up time and memory follow the number of folders and files and the bytes of
+// the small files, not the bytes stored: a large file's bytes are read when the file is read, and
+// the most recently read or written of them are kept in a cache bounded in bytes. From then on
+// every change of the tree is written through as one transaction over both stores, created inside
+// the call that made the change; it changes the stored folders it touches by what the call did
+// (read, change, put, inside the transaction), never by the tree's present state, so a change
+// that fails never reaches the store through a later one. IndexedDB runs read-write transactions
+// in the order they were created, and a read of content is a transaction created inside the read
+// call, so the store follows the tree in call order and a read never sees bytes of a later
+// change; each transaction is atomic, so a change is stored whole or not at all (a file's new
+// bytes, its folder, and the removal of the bytes it replaced).
 //
 // IndexedDB rather than the origin-private file system: one transaction covers the tree and the
 // bytes together, which is what keeps a write, a copy or a move atomic across a crash; the private
@@ -40,19 +43,24 @@
 // each other's changes in the store.
 import { logError, logWarn } from "../log/log";
 import { FileSystemError } from "./file_system";
-import { copyBytes } from "./fs_common";
+import { copyBytes, nameOf, normalizePath, parentOf } from "./fs_common";
 import {
   MemoryFileSystem,
+  storedFile,
   type ChangeSink,
   type ContentSource,
+  type MemoryDir,
   type MemoryNode,
-  type StoredEntry,
+  type StoredFile,
+  type StoredFolder,
   type TreeChange,
 } from "./memory_file_system";
 
 const DEFAULT_DB_NAME = "quellin-fs";
 const DB_VERSION = 2;
+/** The store of the first layout: a record per file or folder, every file's bytes inline. */
 const NODES = "nodes";
+const FOLDERS = "folders";
 const CONTENTS = "contents";
 const TAG = "fs";
 
@@ -61,10 +69,13 @@ export const DEFAULT_INLINE_LIMIT = 4 * 1024;
 /** The bytes of large files kept in memory after they were read or written. */
 export const DEFAULT_CACHE_BYTES = 32 * 1024 * 1024;
 
-type NodeRecord =
-  | { readonly kind: "dir"; readonly mtime: number }
-  | { readonly kind: "file"; readonly mtime: number; readonly data: Uint8Array }
-  | { readonly kind: "file"; readonly mtime: number; readonly size: number; readonly content: number };
+/** A file in its folder's record: [name, mtime, bytes] or [name, mtime, size, content key]. */
+type FileRecord = readonly [string, number, Uint8Array] | readonly [string, number, number, number];
+
+interface FolderRecord {
+  readonly mtime: number;
+  readonly files: readonly FileRecord[];
+}
 
 export interface PersistenceFailure {
   /** The path of the call whose change was not stored ("/" when the database itself went away). */
@@ -108,33 +119,75 @@ function openDb(factory: IDBFactory, name: string, inlineLimit: number): Promise
   const r = factory.open(name, DB_VERSION);
   r.onupgradeneeded = (event) => {
     const db = r.result;
-    if (event.oldVersion < 1) db.createObjectStore(NODES);
+    db.createObjectStore(FOLDERS);
     db.createObjectStore(CONTENTS);
-    if (event.oldVersion >= 1) moveLargeContents(r.transaction!, inlineLimit);
+    if (event.oldVersion >= 1) fromFirstLayout(db, r.transaction!, inlineLimit);
   };
   r.onblocked = () => logError(TAG, `opening the file store "${name}" waits for another tab to let go of it`);
   return request(r);
 }
 
 /**
- * A store of the first layout kept every file's bytes in its node: the large ones move to
- * "contents", inside the upgrade's own transaction, so the upgrade is whole or not at all.
+ * A store of the first layout kept a record per file or folder with every file's bytes inline: its
+ * records become folder records and the large files' bytes move to "contents", inside the
+ * upgrade's own transaction, so the upgrade is whole or not at all. Records that are not a file or
+ * a folder at a canonical path are left out and logged.
  */
-function moveLargeContents(tx: IDBTransaction, inlineLimit: number): void {
+function fromFirstLayout(db: IDBDatabase, tx: IDBTransaction, inlineLimit: number): void {
   const contents = tx.objectStore(CONTENTS);
-  const cursor = tx.objectStore(NODES).openCursor();
+  const folders = new Map<string, { mtime: number | null; files: FileRecord[] }>();
+  const folder = (path: string) => {
+    let f = folders.get(path);
+    if (f === undefined) folders.set(path, (f = { mtime: null, files: [] }));
+    return f;
+  };
   let key = 0;
+  const cursor = tx.objectStore(NODES).openCursor();
   cursor.onsuccess = () => {
     const c = cursor.result;
-    if (c === null) return;
+    if (c === null) {
+      for (const [path, f] of folders) {
+        const record: FolderRecord = { mtime: f.mtime ?? f.files[0]?.[1] ?? 0, files: f.files };
+        tx.objectStore(FOLDERS).put(record, path);
+      }
+      db.deleteObjectStore(NODES);
+      return;
+    }
+    const path = c.key;
     const v = c.value as { kind?: unknown; mtime?: unknown; data?: unknown } | null;
-    if (v?.kind === "file" && v.data instanceof Uint8Array && v.data.byteLength > inlineLimit) {
-      key++;
-      contents.put(v.data, key);
-      c.update({ kind: "file", mtime: v.mtime, size: v.data.byteLength, content: key });
+    const why =
+      typeof path !== "string" || !isCanonical(path)
+        ? "a key that is not a canonical path"
+        : typeof v?.mtime !== "number" || !Number.isFinite(v.mtime)
+          ? "a record without a time"
+          : v.kind === "dir" || (v.kind === "file" && v.data instanceof Uint8Array && path !== "/")
+            ? null
+            : "a record of no known kind";
+    if (why !== null) {
+      logError(TAG, `skipped a stored file record at ${String(path)}: ${why}`);
+    } else if (v!.kind === "dir") {
+      folder(path as string).mtime = v!.mtime as number;
+    } else {
+      const p = path as string;
+      const data = v!.data as Uint8Array;
+      const mtime = v!.mtime as number;
+      if (data.byteLength > inlineLimit) {
+        contents.put(data, ++key);
+        folder(parentOf(p)).files.push([nameOf(p), mtime, data.byteLength, key]);
+      } else {
+        folder(parentOf(p)).files.push([nameOf(p), mtime, data]);
+      }
     }
     c.continue();
   };
+}
+
+function isCanonical(path: string): boolean {
+  try {
+    return normalizePath(path) === path;
+  } catch {
+    return false;
+  }
 }
 
 /** Start-up's parts, for the benchmark of start-up (performance entries of type "measure"). */
@@ -144,7 +197,7 @@ function measure(name: string, start: number): void {
 
 /** What browsers that have it offer to read keys and values in one pass. */
 type WithGetAllRecords = IDBObjectStore & {
-  getAllRecords(): IDBRequest<{ key: IDBValidKey; value: unknown }[]>;
+  getAllRecords(options?: { query?: IDBKeyRange }): IDBRequest<{ key: IDBValidKey; value: unknown }[]>;
 };
 
 interface Loaded {
@@ -154,41 +207,64 @@ interface Loaded {
   readonly lastContentKey: number;
 }
 
-/** Every node record, in key order, and the highest content key. */
+/** Keys and values of `range` in `store`, in one pass where the browser offers it. */
+function readRange(store: IDBObjectStore, range: IDBKeyRange | null, done: (keys: IDBValidKey[], values: unknown[]) => void): void {
+  if (typeof (store as Partial<WithGetAllRecords>).getAllRecords === "function") {
+    const records = (store as WithGetAllRecords).getAllRecords(range === null ? undefined : { query: range });
+    records.onsuccess = () => done(records.result.map((r) => r.key), records.result.map((r) => r.value));
+    return;
+  }
+  const keys = store.getAllKeys(range);
+  const values = store.getAll(range);
+  values.onsuccess = () => done(keys.result, values.result);
+}
+
+/** Every folder record, in key order, and the highest content key. */
 function loadAll(db: IDBDatabase): Promise<Loaded> {
   return new Promise((resolve, reject) => {
-    const tx = db.transaction([NODES, CONTENTS], "readonly");
-    const store = tx.objectStore(NODES);
+    const tx = db.transaction([FOLDERS, CONTENTS], "readonly");
     const last = tx.objectStore(CONTENTS).openKeyCursor(null, "prev");
-    let done: () => { keys: IDBValidKey[]; values: unknown[] };
-    if (typeof (store as Partial<WithGetAllRecords>).getAllRecords === "function") {
-      const records = (store as WithGetAllRecords).getAllRecords();
-      done = () => ({ keys: records.result.map((r) => r.key), values: records.result.map((r) => r.value) });
-    } else {
-      const keys = store.getAllKeys();
-      const values = store.getAll();
-      done = () => ({ keys: keys.result, values: values.result });
-    }
+    let keys: IDBValidKey[] = [];
+    let values: unknown[] = [];
+    readRange(tx.objectStore(FOLDERS), null, (k, v) => {
+      keys = k;
+      values = v;
+    });
     tx.oncomplete = () => {
       const key = last.result?.key;
-      resolve({ ...done(), lastContentKey: typeof key === "number" ? key : 0 });
+      resolve({ keys, values, lastContentKey: typeof key === "number" ? key : 0 });
     };
     tx.onabort = () => reject(tx.error ?? new Error("reading the file store was aborted"));
   });
 }
 
-function toEntry(key: IDBValidKey, value: unknown): StoredEntry | string {
+function toFolder(key: IDBValidKey, value: unknown): StoredFolder | string {
   if (typeof key !== "string") return "a key that is not a path";
-  const v = value as { kind?: unknown; mtime?: unknown; data?: unknown; size?: unknown; content?: unknown } | null;
+  const v = value as Partial<FolderRecord> | null;
   if (typeof v !== "object" || v === null || typeof v.mtime !== "number" || !Number.isFinite(v.mtime)) {
     return "a record without a time";
   }
-  if (v.kind === "dir") return { path: key, kind: "dir", mtime: v.mtime };
-  if (v.kind === "file" && v.data instanceof Uint8Array) return { path: key, kind: "file", mtime: v.mtime, data: v.data };
-  if (v.kind === "file" && isCount(v.content) && isCount(v.size)) {
-    return { path: key, kind: "file", mtime: v.mtime, size: v.size, content: v.content };
-  }
-  return "a record of no known kind";
+  if (!Array.isArray(v.files)) return "a record without files";
+  return { path: key, mtime: v.mtime, files: v.files.map(toFile) };
+}
+
+/** A file record as the tree takes it; one of no known form has no bytes, and the tree skips it. */
+function toFile(r: unknown): StoredFile {
+  const t = (Array.isArray(r) ? r : []) as unknown[];
+  const name = typeof t[0] === "string" ? t[0] : String(t[0]);
+  const mtime = typeof t[1] === "number" && Number.isFinite(t[1]) ? t[1] : Number.NaN;
+  if (Number.isNaN(mtime)) return { name, mtime: 0 };
+  if (t.length === 3 && t[2] instanceof Uint8Array) return { name, mtime, data: t[2] };
+  if (t.length === 4 && isCount(t[2]) && isCount(t[3])) return { name, mtime, size: t[2], content: t[3] };
+  return { name, mtime };
+}
+
+function fileRecord(f: StoredFile): FileRecord {
+  return f.data !== undefined ? [f.name, f.mtime, f.data] : [f.name, f.mtime, f.size!, f.content!];
+}
+
+function folderRecord(f: StoredFolder): FolderRecord {
+  return { mtime: f.mtime, files: f.files.map(fileRecord) };
 }
 
 function storeError(path: string, cause: unknown): FileSystemError {
@@ -304,14 +380,16 @@ export class IdbPersistence implements ChangeSink, ContentSource {
       throw storeError("/", e);
     }
     const building = performance.now();
-    const entries: StoredEntry[] = [];
+    const folders: StoredFolder[] = [];
     stored.keys.forEach((key, i) => {
-      const entry = toEntry(key, stored.values[i]);
-      if (typeof entry === "string") logError(TAG, `skipped a stored file record at ${String(key)}: ${entry}`);
-      else entries.push(entry);
+      const folder = toFolder(key, stored.values[i]);
+      if (typeof folder === "string") logError(TAG, `skipped a stored folder record at ${String(key)}: ${folder}`);
+      else folders.push(folder);
     });
-    const made = new IdbPersistence(db, keyRange, entries, inlineLimit, cacheBytes, options.now);
-    made.#lastKey = entries.reduce((most, e) => Math.max(most, e.content ?? 0), stored.lastContentKey);
+    const made = new IdbPersistence(db, keyRange, folders, inlineLimit, cacheBytes, options.now);
+    let lastKey = stored.lastContentKey;
+    for (const f of folders) for (const file of f.files) if (file.content !== undefined && file.content > lastKey) lastKey = file.content;
+    made.#lastKey = lastKey;
     measure("file store: build the tree", building);
     return made;
   }
@@ -319,7 +397,7 @@ export class IdbPersistence implements ChangeSink, ContentSource {
   private constructor(
     db: IDBDatabase,
     keyRange: typeof IDBKeyRange,
-    entries: StoredEntry[],
+    folders: StoredFolder[],
     inlineLimit: number,
     cacheBytes: number,
     now?: () => number,
@@ -328,7 +406,7 @@ export class IdbPersistence implements ChangeSink, ContentSource {
     this.#keyRange = keyRange;
     this.inlineLimit = inlineLimit;
     this.#cache = new ContentCache(cacheBytes);
-    this.fs = MemoryFileSystem.fromEntries(entries, {
+    this.fs = MemoryFileSystem.fromFolders(folders, {
       now,
       sink: this,
       contents: this,
@@ -393,10 +471,20 @@ export class IdbPersistence implements ChangeSink, ContentSource {
 
   persist(change: TreeChange, awaited: boolean): Promise<void> {
     let tx: IDBTransaction | undefined;
+    // What made a request's handler give up; the transaction's own error says only "aborted".
+    let cause: unknown;
     try {
       if (this.#closed) throw new Error("the file store is closed");
-      tx = this.#db.transaction([NODES, CONTENTS], "readwrite", { durability: awaited ? "strict" : "relaxed" });
-      this.#write(tx, change);
+      tx = this.#db.transaction([FOLDERS, CONTENTS], "readwrite", { durability: awaited ? "strict" : "relaxed" });
+      const t = tx;
+      this.#write(t, change, (e) => {
+        cause ??= e;
+        try {
+          t.abort();
+        } catch {
+          /* already finished */
+        }
+      });
     } catch (e) {
       // Whatever was queued before the failure must not commit on its own.
       try {
@@ -410,7 +498,7 @@ export class IdbPersistence implements ChangeSink, ContentSource {
     const t = tx;
     const committed = new Promise<void>((resolve, reject) => {
       t.oncomplete = () => resolve();
-      t.onabort = () => reject(t.error ?? new DOMException("the transaction was aborted", "AbortError"));
+      t.onabort = () => reject(cause ?? t.error ?? new DOMException("the transaction was aborted", "AbortError"));
     }).catch((e: unknown) => {
       // Bytes that were never stored must not be served from the cache.
       for (const put of change.contents ?? []) this.#cache.drop(put.key);
@@ -422,9 +510,21 @@ export class IdbPersistence implements ChangeSink, ContentSource {
     return committed;
   }
 
-  #write(tx: IDBTransaction, change: TreeChange): void {
-    const nodes = tx.objectStore(NODES);
+  /** Queues the requests of one change; `abort` ends the transaction from inside a request's handler. */
+  #write(tx: IDBTransaction, change: TreeChange, abort: (cause: unknown) => void): void {
+    const folders = tx.objectStore(FOLDERS);
     const contents = tx.objectStore(CONTENTS);
+    const handle = <T>(r: IDBRequest<T>, then: (result: T) => void): void => {
+      r.onsuccess = () => {
+        try {
+          then(r.result);
+        } catch (e) {
+          abort(e);
+        }
+      };
+    };
+    const below = (path: string) => this.#keyRange.bound(path + "/", path + "0", false, true); // "0" follows "/"
+
     for (const put of change.contents ?? []) {
       if ("data" in put) {
         contents.put(put.data, put.key);
@@ -433,26 +533,81 @@ export class IdbPersistence implements ChangeSink, ContentSource {
       }
       // A copy of stored bytes: read and written inside this transaction, so no later change can
       // remove the source first and the copy is kept whole or not at all.
-      const source = contents.get(put.from);
-      source.onsuccess = () => {
-        if (!(source.result instanceof Uint8Array)) {
-          tx.abort();
-          return;
-        }
-        contents.put(source.result, put.key);
-      };
+      handle(contents.get(put.from), (bytes) => {
+        if (!(bytes instanceof Uint8Array)) throw new Error("the stored bytes of the copied file are missing");
+        contents.put(bytes, put.key);
+      });
     }
+
+    // Folders that leave a path are deleted with everything below; a folder that only moves is read
+    // first, so that it is put at its new path as the store holds it, and put after the deletions.
+    const moved = new Map<MemoryNode, string>();
+    for (const e of change.edits) if (e.before?.kind === "dir") moved.set(e.before, e.path);
+    const fresh: { path: string; dir: MemoryDir }[] = [];
     for (const e of change.edits) {
-      if (e.before?.kind === "dir") {
-        // Everything below the folder: keys from "path/" up to "path0" ("0" follows "/").
-        nodes.delete(this.#keyRange.bound(e.path + "/", e.path + "0", false, true));
-      }
-      if (e.after === undefined) {
-        nodes.delete(e.path);
+      if (e.after?.kind !== "dir") continue;
+      const from = moved.get(e.after);
+      const to = e.path;
+      const dir = e.after;
+      if (from === undefined) {
+        fresh.push({ path: to, dir });
         continue;
       }
-      for (const entry of MemoryFileSystem.entriesOf(e.path, e.after)) nodes.put(recordOf(entry), entry.path);
+      const root = folders.get(from);
+      readRange(folders, below(from), (keys, values) => {
+        try {
+          if (root.result === undefined) {
+            // Not in the store (its creation could not be stored): put what the tree holds.
+            for (const f of MemoryFileSystem.foldersOf(to, dir)) folders.put(folderRecord(f), f.path);
+            return;
+          }
+          folders.put(root.result, to);
+          keys.forEach((k, i) => folders.put(values[i], to + (k as string).slice(from.length)));
+        } catch (err) {
+          abort(err);
+        }
+      });
     }
+    for (const e of change.edits) {
+      if (e.before?.kind !== "dir") continue;
+      folders.delete(e.path);
+      folders.delete(below(e.path));
+    }
+    for (const { path, dir } of fresh) {
+      for (const f of MemoryFileSystem.foldersOf(path, dir)) folders.put(folderRecord(f), f.path);
+    }
+
+    // The folders whose entries or time the change moved: each changed by just what this change did.
+    const touched = new Map<string, { dir: MemoryDir; files: Map<string, StoredFile | null>; mtime?: number }>();
+    const folderAt = (path: string, dir: MemoryDir) => {
+      let t = touched.get(path);
+      if (t === undefined) touched.set(path, (t = { dir, files: new Map() }));
+      return t;
+    };
+    for (const e of change.edits) {
+      const name = nameOf(e.path);
+      const t = folderAt(parentOf(e.path), e.parent);
+      if (e.after?.kind === "file") t.files.set(name, storedFile(name, e.after));
+      else if (e.before?.kind === "file") t.files.set(name, null);
+    }
+    for (const d of change.touched) folderAt(d.path, d.dir).mtime = d.mtime;
+    for (const [path, t] of touched) {
+      handle(folders.get(path), (stored: unknown) => {
+        const known = toFolder(path, stored);
+        if (typeof known === "string") {
+          // Not in the store, or not readable: put what the tree holds.
+          folders.put(folderRecord(MemoryFileSystem.folderOf(path, t.dir)), path);
+          return;
+        }
+        const files = new Map(known.files.map((f) => [f.name, f] as const));
+        for (const [name, f] of t.files) {
+          if (f === null) files.delete(name);
+          else files.set(name, f);
+        }
+        folders.put(folderRecord({ path, mtime: t.mtime ?? known.mtime, files: [...files.values()] }), path);
+      });
+    }
+
     // Bytes that no node refers to any more: those of the nodes that left, less those that moved.
     const kept = new Set<number>();
     for (const e of change.edits) contentKeys(e.after, kept);
@@ -462,10 +617,6 @@ export class IdbPersistence implements ChangeSink, ContentSource {
       if (kept.has(key)) continue;
       contents.delete(key);
       this.#cache.drop(key);
-    }
-    for (const t of change.touched) {
-      const record: NodeRecord = { kind: "dir", mtime: t.mtime };
-      nodes.put(record, t.path);
     }
   }
 
@@ -493,12 +644,6 @@ export class IdbPersistence implements ChangeSink, ContentSource {
       }
     }
   }
-}
-
-function recordOf(entry: StoredEntry): NodeRecord {
-  if (entry.kind === "dir") return { kind: "dir", mtime: entry.mtime };
-  if (entry.data !== undefined) return { kind: "file", mtime: entry.mtime, data: entry.data };
-  return { kind: "file", mtime: entry.mtime, size: entry.size!, content: entry.content! };
 }
 
 /** What went wrong, for a message: the error's message, or its name when it has none (a bare DOMException). */

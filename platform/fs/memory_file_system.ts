@@ -95,15 +95,25 @@ export interface ChangeSink {
   persist(change: TreeChange, awaited: boolean): Promise<void>;
 }
 
-/** A node as it is stored: folders by path, files with their bytes or the key of their bytes. */
-export interface StoredEntry {
-  readonly path: string;
-  readonly kind: "file" | "dir";
+/** A file as it is stored in its folder: with its bytes, or with its size and the key of its bytes. */
+export interface StoredFile {
+  readonly name: string;
   readonly mtime: number;
   readonly data?: Uint8Array;
-  /** With `content`: the file's size. */
   readonly size?: number;
   readonly content?: number;
+}
+
+/** A folder as it is stored: by path, with its time and its files. */
+export interface StoredFolder {
+  readonly path: string;
+  readonly mtime: number;
+  readonly files: readonly StoredFile[];
+}
+
+/** The stored form of a file node. */
+export function storedFile(name: string, n: MemoryFile): StoredFile {
+  return n.data !== undefined ? { name, mtime: n.mtime, data: n.data } : { name, mtime: n.mtime, size: n.size, content: n.content };
 }
 
 export interface MemoryFileSystemOptions {
@@ -129,45 +139,37 @@ export class MemoryFileSystem implements FileSystem, AcceptsWriteFault {
   }
 
   /**
-   * A tree built from stored entries, in any order. A missing folder above an entry is made; an
-   * entry below a file, or one whose path is not in canonical form, is skipped and reported.
+   * A tree built from stored folders, in any order. A missing folder above one is made; a folder
+   * below a file, one whose path is not in canonical form, and a file whose name is not a plain
+   * name, or that has neither bytes nor a content key, are skipped and reported.
    */
-  static fromEntries(
-    entries: Iterable<StoredEntry>,
+  static fromFolders(
+    folders: Iterable<StoredFolder>,
     options: MemoryFileSystemOptions & { onSkipped?: (path: string, why: string) => void } = {},
   ): MemoryFileSystem {
     const fs = new MemoryFileSystem(options);
     const skip = options.onSkipped ?? (() => undefined);
-    // A store hands its entries in key order already, which is the order wanted: parents first.
-    let sorted = Array.isArray(entries) ? (entries as StoredEntry[]) : [...entries];
+    // A store hands its folders in key order already, which is the order wanted: parents first.
+    let sorted = Array.isArray(folders) ? (folders as StoredFolder[]) : [...folders];
     if (!isSortedByPath(sorted)) sorted = [...sorted].sort((a, b) => compareNames(a.path, b.path));
-    // Entries of one folder come together; their folder is found once.
-    let lastParent: string | null = null;
-    let lastDir: MemoryDir = fs.#root;
-    for (const e of sorted) {
+    for (const f of sorted) {
       let path: string;
       try {
-        path = normalizePath(e.path);
+        path = normalizePath(f.path);
       } catch {
-        skip(String(e.path), "not an absolute path");
+        skip(String(f.path), "not an absolute path");
         continue;
       }
-      if (path !== e.path) {
-        skip(e.path, "not in canonical form");
+      if (path !== f.path) {
+        skip(f.path, "not in canonical form");
         continue;
       }
-      if (path === "/") {
-        if (e.kind === "dir") fs.#root.mtime = e.mtime;
-        continue;
-      }
-      const parent = parentOf(path);
       let dir = fs.#root;
       let blocked = false;
-      if (parent === lastParent) dir = lastDir;
-      else for (const s of segmentsOf(parent)) {
+      for (const s of segmentsOf(path)) {
         let next = dir.children.get(s);
         if (next === undefined) {
-          next = { kind: "dir", children: new Map(), mtime: e.mtime };
+          next = { kind: "dir", children: new Map(), mtime: f.mtime };
           dir.children.set(s, next);
         }
         if (next.kind === "file") {
@@ -176,47 +178,45 @@ export class MemoryFileSystem implements FileSystem, AcceptsWriteFault {
         }
         dir = next;
       }
-      const name = nameOf(path);
-      const existing = dir.children.get(name);
-      if (blocked || existing?.kind === "file") {
+      if (blocked) {
         skip(path, "below a file");
         continue;
       }
-      lastParent = parent;
-      lastDir = dir;
-      if (e.kind === "dir") {
-        if (existing) existing.mtime = e.mtime;
-        else dir.children.set(name, { kind: "dir", children: new Map(), mtime: e.mtime });
-      } else if (existing) {
-        skip(path, "a file where a folder is stored");
-      } else if (e.data instanceof Uint8Array) {
-        dir.children.set(name, { kind: "file", size: e.data.byteLength, data: e.data, mtime: e.mtime });
-      } else if (isSize(e.content) && isSize(e.size) && fs.#contents !== null) {
-        dir.children.set(name, { kind: "file", size: e.size, content: e.content, mtime: e.mtime });
-      } else {
-        skip(path, "a file without bytes");
+      dir.mtime = f.mtime;
+      for (const file of f.files) {
+        const at = typeof file.name === "string" ? childPath(path, file.name) : path;
+        if (typeof file.name !== "string" || !isPlainName(file.name)) {
+          skip(at, "not a plain file name");
+        } else if (dir.children.has(file.name)) {
+          skip(at, "stored twice");
+        } else if (file.data instanceof Uint8Array) {
+          dir.children.set(file.name, { kind: "file", size: file.data.byteLength, data: file.data, mtime: file.mtime });
+        } else if (isSize(file.content) && isSize(file.size) && fs.#contents !== null) {
+          dir.children.set(file.name, { kind: "file", size: file.size, content: file.content, mtime: file.mtime });
+        } else {
+          skip(at, "a file without bytes");
+        }
       }
     }
     return fs;
   }
 
-  /** Every node below and including `path`, parents first, as stored entries (the bytes are shared). */
-  static entriesOf(path: string, node: MemoryNode): StoredEntry[] {
-    const out: StoredEntry[] = [];
-    const walk = (p: string, n: MemoryNode): void => {
-      if (n.kind === "file") {
-        out.push(
-          n.data !== undefined
-            ? { path: p, kind: "file", mtime: n.mtime, data: n.data }
-            : { path: p, kind: "file", mtime: n.mtime, size: n.size, content: n.content },
-        );
-        return;
-      }
-      out.push({ path: p, kind: "dir", mtime: n.mtime });
-      for (const [name, child] of n.children) walk(childPath(p, name), child);
+  /** The folder `path` and every folder below it, as stored folders (the bytes are shared). */
+  static foldersOf(path: string, dir: MemoryDir): StoredFolder[] {
+    const out: StoredFolder[] = [];
+    const walk = (p: string, d: MemoryDir): void => {
+      out.push(MemoryFileSystem.folderOf(p, d));
+      for (const [name, child] of d.children) if (child.kind === "dir") walk(childPath(p, name), child);
     };
-    walk(path, node);
+    walk(path, dir);
     return out;
+  }
+
+  /** One folder as stored: its time and its files (not its folders, which are stored on their own). */
+  static folderOf(path: string, dir: MemoryDir): StoredFolder {
+    const files: StoredFile[] = [];
+    for (const [name, n] of dir.children) if (n.kind === "file") files.push(storedFile(name, n));
+    return { path, mtime: dir.mtime, files };
   }
 
   setWriteFault(fault: WriteFault | null): void {
@@ -575,9 +575,13 @@ export class MemoryFileSystem implements FileSystem, AcceptsWriteFault {
   }
 }
 
-function isSortedByPath(entries: readonly StoredEntry[]): boolean {
+function isSortedByPath(entries: readonly { readonly path: string }[]): boolean {
   for (let i = 1; i < entries.length; i++) if (compareNames(entries[i - 1]!.path, entries[i]!.path) > 0) return false;
   return true;
+}
+
+function isPlainName(name: string): boolean {
+  return name !== "" && name !== "." && name !== ".." && !name.includes("/") && !name.includes("\0");
 }
 
 function isSize(n: unknown): n is number {
