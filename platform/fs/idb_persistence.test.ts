@@ -127,6 +127,29 @@ async function rawStore(factory: IDBFactory): Promise<{ orphans: IDBValidKey[]; 
   }
 }
 
+/**
+ * Changes the raw records of one object store of a closed store; with `firstLayout`, makes a new
+ * store of the first layout (one "nodes" record per file or folder) first.
+ */
+async function rawWrite(factory: IDBFactory, store: string, write: (s: IDBObjectStore) => void, firstLayout = false): Promise<void> {
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const r = firstLayout ? factory.open("quellin-fs", 1) : factory.open("quellin-fs");
+    if (firstLayout) r.onupgradeneeded = () => r.result.createObjectStore("nodes");
+    r.onsuccess = () => resolve(r.result);
+    r.onerror = () => reject(r.error);
+  });
+  try {
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction(store, "readwrite");
+      write(tx.objectStore(store));
+      tx.oncomplete = () => resolve();
+      tx.onabort = () => reject(tx.error);
+    });
+  } finally {
+    db.close();
+  }
+}
+
 describe("the file tree in IndexedDB", () => {
   let logs: LogRecord[];
   let failures: PersistenceFailure[];
@@ -267,26 +290,20 @@ describe("the file tree in IndexedDB", () => {
 
   it("loads around records of a store in the first layout that cannot be placed, and logs them", async () => {
     const factory = new IDBFactory();
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const r = factory.open("quellin-fs", 1);
-      r.onupgradeneeded = () => r.result.createObjectStore("nodes");
-      r.onsuccess = () => resolve(r.result);
-      r.onerror = () => reject(r.error);
-    });
-    await new Promise<void>((resolve, reject) => {
-      const tx = db.transaction("nodes", "readwrite");
-      const s = tx.objectStore("nodes");
-      s.put({ kind: "file", mtime: 5, data: new TextEncoder().encode("orphan") }, "/lost/parent/f");
-      s.put({ kind: "file", mtime: 5, data: new Uint8Array([1]) }, "/file");
-      s.put({ kind: "dir", mtime: 5 }, "/file/below");
-      s.put({ kind: "link", mtime: 5 }, "/odd");
-      s.put({ kind: "dir" }, "/no-time");
-      s.put({ kind: "dir", mtime: 5 }, "relative");
-      s.put({ kind: "dir", mtime: 5 }, 42);
-      tx.oncomplete = () => resolve();
-      tx.onabort = () => reject(tx.error);
-    });
-    db.close();
+    await rawWrite(
+      factory,
+      "nodes",
+      (s) => {
+        s.put({ kind: "file", mtime: 5, data: new TextEncoder().encode("orphan") }, "/lost/parent/f");
+        s.put({ kind: "file", mtime: 5, data: new Uint8Array([1]) }, "/file");
+        s.put({ kind: "dir", mtime: 5 }, "/file/below");
+        s.put({ kind: "link", mtime: 5 }, "/odd");
+        s.put({ kind: "dir" }, "/no-time");
+        s.put({ kind: "dir", mtime: 5 }, "relative");
+        s.put({ kind: "dir", mtime: 5 }, 42);
+      },
+      true,
+    );
     const fs = (await start(factory)).fs;
     expect(await fs.readText("/lost/parent/f")).toBe("orphan");
     expect(fs.listSync("/").map((e) => e.name)).toEqual(["file", "lost"]);
@@ -298,24 +315,14 @@ describe("the file tree in IndexedDB", () => {
     const first = await start(factory);
     await first.fs.writeText("/kept", "k");
     first.close();
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const r = factory.open("quellin-fs");
-      r.onsuccess = () => resolve(r.result);
-      r.onerror = () => reject(r.error);
-    });
-    await new Promise<void>((resolve, reject) => {
-      const tx = db.transaction("folders", "readwrite");
-      const s = tx.objectStore("folders");
+    await rawWrite(factory, "folders", (s) => {
       s.put({ mtime: 5, files: [["f", 5, new TextEncoder().encode("orphan")]] }, "/lost/parent");
       s.put({ mtime: 5, files: [] }, "/kept/below");
       s.put({ mtime: 5, files: [["no-time", "x", new Uint8Array(1)], ["odd", 5, "text"], ["../up", 5, new Uint8Array(1)]] }, "/odd");
       s.put({ files: [] }, "/no-time");
       s.put({ mtime: 5 }, "/no-files");
       s.put({ mtime: 5, files: [] }, 42);
-      tx.oncomplete = () => resolve();
-      tx.onabort = () => reject(tx.error);
     });
-    db.close();
     const fs = (await start(factory)).fs;
     expect(await fs.readText("/lost/parent/f")).toBe("orphan");
     expect(await fs.readText("/kept")).toBe("k");
@@ -454,7 +461,7 @@ describe("the file tree in IndexedDB", () => {
       await p.flush();
       p.close();
       const { nodes } = await rawStore(factory);
-      await deleteContent(factory, nodes.get("/lost")!.content as number);
+      await rawWrite(factory, "contents", (s) => s.delete(nodes.get("/lost")!.content as number));
       const q = await start(factory, sizes);
       await expect(q.fs.readBytes("/lost")).rejects.toMatchObject({ code: "EIO", message: expect.stringMatching(/missing/) });
       expect(await q.fs.readBytes("/kept")).toEqual(pattern(2_000, 2));
@@ -468,22 +475,16 @@ describe("the file tree in IndexedDB", () => {
 
     it("move out of the nodes of a store written in the first layout, inline small files staying", async () => {
       const factory = new IDBFactory();
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const r = factory.open("quellin-fs", 1);
-        r.onupgradeneeded = () => r.result.createObjectStore("nodes");
-        r.onsuccess = () => resolve(r.result);
-        r.onerror = () => reject(r.error);
-      });
-      await new Promise<void>((resolve, reject) => {
-        const tx = db.transaction("nodes", "readwrite");
-        const s = tx.objectStore("nodes");
-        s.put({ kind: "dir", mtime: 1 }, "/d");
-        s.put({ kind: "file", mtime: 2, data: pattern(100, 1) }, "/d/small");
-        s.put({ kind: "file", mtime: 3, data: pattern(5_000, 2) }, "/d/large");
-        tx.oncomplete = () => resolve();
-        tx.onabort = () => reject(tx.error);
-      });
-      db.close();
+      await rawWrite(
+        factory,
+        "nodes",
+        (s) => {
+          s.put({ kind: "dir", mtime: 1 }, "/d");
+          s.put({ kind: "file", mtime: 2, data: pattern(100, 1) }, "/d/small");
+          s.put({ kind: "file", mtime: 3, data: pattern(5_000, 2) }, "/d/large");
+        },
+        true,
+      );
       const p = await start(factory, sizes);
       expect(p.memoryUse().treeBytes).toBe(100);
       expect(await p.fs.readBytes("/d/large")).toEqual(pattern(5_000, 2));
@@ -500,21 +501,6 @@ describe("the file tree in IndexedDB", () => {
     });
   });
 });
-
-async function deleteContent(factory: IDBFactory, key: number): Promise<void> {
-  const db = await new Promise<IDBDatabase>((resolve, reject) => {
-    const r = factory.open("quellin-fs");
-    r.onsuccess = () => resolve(r.result);
-    r.onerror = () => reject(r.error);
-  });
-  await new Promise<void>((resolve, reject) => {
-    const tx = db.transaction("contents", "readwrite");
-    tx.objectStore("contents").delete(key);
-    tx.oncomplete = () => resolve();
-    tx.onabort = () => reject(tx.error);
-  });
-  db.close();
-}
 
 describe("asking for persistent storage", () => {
   let logs: LogRecord[];

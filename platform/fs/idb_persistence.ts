@@ -251,6 +251,11 @@ function toFolder(key: IDBValidKey, value: unknown): StoredFolder | string {
 /** A file record as the tree takes it; one of no known form has no bytes, and the tree skips it. */
 function toFile(r: unknown): StoredFile {
   const t = (Array.isArray(r) ? r : []) as unknown[];
+  // The usual forms first, checked once.
+  if (typeof t[0] === "string" && typeof t[1] === "number" && Number.isFinite(t[1])) {
+    if (t.length === 4 && isCount(t[2]) && isCount(t[3])) return { name: t[0], mtime: t[1], size: t[2], content: t[3] };
+    if (t.length === 3 && t[2] instanceof Uint8Array) return { name: t[0], mtime: t[1], data: t[2] };
+  }
   const name = typeof t[0] === "string" ? t[0] : String(t[0]);
   const mtime = typeof t[1] === "number" && Number.isFinite(t[1]) ? t[1] : Number.NaN;
   if (Number.isNaN(mtime)) return { name, mtime: 0 };

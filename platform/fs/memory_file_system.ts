@@ -183,18 +183,18 @@ export class MemoryFileSystem implements FileSystem, AcceptsWriteFault {
         continue;
       }
       dir.mtime = f.mtime;
+      const at = (name: unknown) => (typeof name === "string" ? childPath(path, name) : path);
       for (const file of f.files) {
-        const at = typeof file.name === "string" ? childPath(path, file.name) : path;
         if (typeof file.name !== "string" || !isPlainName(file.name)) {
-          skip(at, "not a plain file name");
+          skip(at(file.name), "not a plain file name");
         } else if (dir.children.has(file.name)) {
-          skip(at, "stored twice");
+          skip(at(file.name), "stored twice");
         } else if (file.data instanceof Uint8Array) {
           dir.children.set(file.name, { kind: "file", size: file.data.byteLength, data: file.data, mtime: file.mtime });
         } else if (isSize(file.content) && isSize(file.size) && fs.#contents !== null) {
           dir.children.set(file.name, { kind: "file", size: file.size, content: file.content, mtime: file.mtime });
         } else {
-          skip(at, "a file without bytes");
+          skip(at(file.name), "a file without bytes");
         }
       }
     }
