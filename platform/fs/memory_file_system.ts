@@ -11,9 +11,10 @@
 // source's inline limit holds a key under which the source keeps its bytes, read only when the file
 // is read. The tree alone still answers existence, listings, sizes and times, so those stay
 // synchronous; a copy of such a file takes a fresh key and asks the sink to copy the bytes.
-import { FileSystemError, type DirEntry, type FileSystem } from "./file_system";
+import { DEFAULT_CHUNK_BYTES, FileSystemError, type DirEntry, type FileSystem, type FileWriter } from "./file_system";
 import {
   childPath,
+  chunkBytesOf,
   compareNames,
   copyBytes,
   decodeUtf8,
@@ -286,6 +287,16 @@ export class MemoryFileSystem implements FileSystem, AcceptsWriteFault {
     });
   }
 
+  async *readChunks(path: string, options?: { chunkBytes?: number }): AsyncIterable<Uint8Array> {
+    const chunkBytes = chunkBytesOf(options, DEFAULT_CHUNK_BYTES);
+    // File nodes never change, so the pieces all come from the content of the moment of the call.
+    // Content kept apart is one stored value, read whole once and handed out in pieces.
+    const p = normalizePath(path);
+    const file = this.#file(p, "open");
+    const data = file.data ?? (await this.#load(file, p));
+    for (let at = 0; at < data.byteLength; at += chunkBytes) yield data.slice(at, at + chunkBytes);
+  }
+
   async size(path: string): Promise<number> {
     return this.sizeSync(path);
   }
@@ -333,6 +344,17 @@ export class MemoryFileSystem implements FileSystem, AcceptsWriteFault {
 
   async writeText(path: string, text: string): Promise<void> {
     await this.#commit(this.#write(normalizePath(path), encodeUtf8(text)), true);
+  }
+
+  async openWriter(path: string): Promise<FileWriter> {
+    const p = normalizePath(path);
+    // The fault switch is taken at the open, as the Node host does, and trips in `write`.
+    const cut = this.#fault.take(p);
+    await this.#commit(this.#put(p, new Uint8Array(0)), true);
+    return new MemoryFileWriter(p, cut, {
+      put: (data) => this.#commit(this.#put(p, data), true),
+      remove: () => this.delete(p),
+    });
   }
 
   async copy(from: string, to: string): Promise<void> {
@@ -398,6 +420,15 @@ export class MemoryFileSystem implements FileSystem, AcceptsWriteFault {
     // The new content is an array of its own until it is put in place, so a write stopped part
     // way (however many bytes it got) leaves the tree as it was.
     if (this.#fault.take(p) !== null) throw faultError(p);
+    return this.#put(p, source);
+  }
+
+  /** Puts a new file node at `p`, in place of a file there: new bytes, or an existing file's content. */
+  #put(p: string, source: Uint8Array | MemoryFile): TreeChange {
+    if (p === "/") throw this.#error("EISDIR", p, "open");
+    const parent = this.#parentDir(p, "open");
+    const before = parent.children.get(nameOf(p));
+    if (before?.kind === "dir") throw this.#error("EISDIR", p, "open");
     const mtime = this.#stamp(before?.mtime);
     const size = source instanceof Uint8Array ? source.byteLength : source.size;
     if (this.#contents === null || size <= this.#contents.inlineLimit) {
@@ -572,6 +603,56 @@ export class MemoryFileSystem implements FileSystem, AcceptsWriteFault {
 
   #error(code: string, p: string, op: string): FileSystemError {
     return new FileSystemError(code, p, `${code}: ${DESCRIPTIONS[code] ?? "failed"}, ${op} '${p}'`);
+  }
+}
+
+/**
+ * A file of the memory tree written in pieces. The pieces are gathered and put in place as one
+ * node (one stored change) at `close`: the tree never holds a file that grows piece by piece.
+ */
+class MemoryFileWriter implements FileWriter {
+  #pieces: Uint8Array[] = [];
+  #written = 0;
+  #open = true;
+
+  constructor(
+    private readonly path: string,
+    private cut: number | null,
+    private readonly file: { put(data: Uint8Array): Promise<void>; remove(): Promise<void> },
+  ) {}
+
+  get written(): number {
+    return this.#written;
+  }
+
+  async write(data: Uint8Array): Promise<void> {
+    const piece = copyBytes(data);
+    if (!this.#open) throw new FileSystemError("EINVAL", this.path, `EINVAL: the writer is closed, write '${this.path}'`);
+    if (this.cut !== null && this.#written + piece.byteLength > this.cut) {
+      this.cut = null;
+      throw faultError(this.path);
+    }
+    this.#pieces.push(piece);
+    this.#written += piece.byteLength;
+  }
+
+  async close(): Promise<void> {
+    if (!this.#open) return;
+    this.#open = false;
+    const whole = new Uint8Array(this.#written);
+    let at = 0;
+    for (const piece of this.#pieces) {
+      whole.set(piece, at);
+      at += piece.byteLength;
+    }
+    this.#pieces = [];
+    await this.file.put(whole);
+  }
+
+  async abort(): Promise<void> {
+    this.#open = false;
+    this.#pieces = [];
+    await this.file.remove();
   }
 }
 

@@ -147,7 +147,13 @@ export class KpContainerService {
           throw new PlatformException({ code: "entry_refused", message: `finish: an entry was refused, nothing written: ${w.refused}` });
         }
         const entries = w ? [...w.entries].map(([name, data]) => ({ name, data })) : [];
-        const bytes = packKp(entries);
+        let bytes: Uint8Array;
+        try {
+          bytes = packKp(entries, { limits: this.limits });
+        } catch (e) {
+          if (!(e instanceof KpFormatError)) throw e;
+          throw new PlatformException({ code: "too_large", message: `finish: nothing written: ${e.message}` });
+        }
         try {
           await this.fs.writeBytes(output, bytes);
         } catch (e) {

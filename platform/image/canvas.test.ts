@@ -5,9 +5,10 @@ import { Image } from "@napi-rs/canvas";
 import CRC32 from "crc-32";
 import { zlibSync } from "fflate";
 import { describe, expect, expectTypeOf, it } from "vitest";
-import { MAX_DECODE_PIXELS, context2d, createCanvas, decodeImage, decodedSize, encodeSurface } from "./canvas";
+import { MAX_DECODE_PIXELS, context2d, createCanvas, decodeImage, decodedSize, encodePng, encodeSurface, readRgba } from "./canvas";
 import type { CanvasSurface, DecodedImage } from "./canvas";
 import { decodeImageBytes, imageOfSurface } from "./canvas_node";
+import { animatedGif } from "../../test/animated_gif";
 import { cssColor, withAlpha } from "./css_color";
 
 describe("canvas", () => {
@@ -91,6 +92,38 @@ describe("decoding at a target size", () => {
     for (const size of [{}, { targetWidth: 100 }]) await expect(decodeImage(bomb, size)).rejects.toThrow(RangeError);
   });
 
+  it.each([
+    ["a width field of 2^31", 2 ** 31, 23],
+    ["a width field of 2^32 - 1", 2 ** 32 - 1, 23],
+    ["a height field of 2^31", 37, 2 ** 31],
+  ])("refuses a PNG with %s, which the format does not allow, before decoding it", async (_what, width, height) => {
+    const png = blackPng(37, 23);
+    new DataView(png.buffer).setUint32(16, width);
+    new DataView(png.buffer).setUint32(20, height);
+    for (const size of [{}, { targetWidth: 10 }]) await expect(decodeImage(png, size)).rejects.toThrow("the bytes are not a picture of a known kind");
+  });
+
+  it("refuses bytes whose header cannot be read, even when a codec might make something of them", async () => {
+    // A PNG whose first chunk is not its header.
+    const png = blackPng(37, 23);
+    png.set(new TextEncoder().encode("IHDX"), 12);
+    await expect(decodeImage(png)).rejects.toThrow("the bytes are not a picture of a known kind");
+  });
+
+  it("gives an animated GIF its first frame only in Node, at the target size", async () => {
+    const gif = animatedGif(12, 8, [
+      { rgb: 0xff0000, delay: 10 },
+      { rgb: 0x00ff00, delay: 20 },
+    ]);
+    for (const [size, width, height] of [[{}, 12, 8], [{ targetWidth: 6 }, 6, 4]] as const) {
+      const img = await decodeImage(gif, size);
+      expect([img.width, img.height, img.frames]).toEqual([width, height, undefined]);
+      const ctx = context2d(createCanvas(width, height));
+      ctx.drawImage(img, 0, 0);
+      expect([...ctx.getImageData(width >> 1, height >> 1, 1, 1).data]).toEqual([255, 0, 0, 255]);
+    }
+  });
+
   it("rejects bytes that are not a picture", async () => {
     await expect(decodeImage(new TextEncoder().encode("not a picture"))).rejects.toThrow();
   });
@@ -121,5 +154,50 @@ describe("cssColor", () => {
     expect(withAlpha(0xff123456, 128)).toBe(0x80123456);
     expect(withAlpha(0x00123456, 300)).toBe(0xff123456);
     expect(withAlpha(0xff123456, -4)).toBe(0x00123456);
+  });
+});
+
+describe("pixels of decoded pictures", () => {
+  /** A 3 x 2 picture: opaque red, half-transparent green, transparent; then blue, white, black. */
+  function sample(): CanvasSurface {
+    const s = createCanvas(3, 2);
+    const ctx = context2d(s);
+    const paint = (x: number, y: number, argb: number) => {
+      ctx.fillStyle = cssColor(argb);
+      ctx.fillRect(x, y, 1, 1);
+    };
+    paint(0, 0, 0xffff0000);
+    paint(1, 0, 0x8000ff00);
+    paint(0, 1, 0xff0000ff);
+    paint(1, 1, 0xffffffff);
+    paint(2, 1, 0xff000000);
+    return s;
+  }
+  const expected = [255, 0, 0, 255, 0, 255, 0, 128, 0, 0, 0, 0, 0, 0, 255, 255, 255, 255, 255, 255, 0, 0, 0, 255];
+
+  it("reads RGBA bytes, not premultiplied, of a surface and of a decoded picture", async () => {
+    const surface = sample();
+    const fromSurface = readRgba(surface);
+    expect([fromSurface.width, fromSurface.height]).toEqual([3, 2]);
+    expect([...fromSurface.data]).toEqual(expected);
+    const decoded = await decodeImage(await encodePng(surface));
+    expect([...readRgba(decoded).data]).toEqual(expected);
+  });
+
+  it("encodes a decoded picture as PNG at its own size, also after a decode at a target width", async () => {
+    const big = createCanvas(40, 20);
+    const ctx = context2d(big);
+    ctx.fillStyle = cssColor(0xff336699);
+    ctx.fillRect(0, 0, 40, 20);
+    const half = await decodeImage(await encodePng(big), { targetWidth: 20 });
+    const png = await encodePng(half);
+    expect([...png.subarray(1, 4)].map((c) => String.fromCharCode(c)).join("")).toBe("PNG");
+    const back = readRgba(await decodeImage(png));
+    expect([back.width, back.height]).toEqual([20, 10]);
+    expect([...back.data.subarray(0, 4)]).toEqual([0x33, 0x66, 0x99, 255]);
+  });
+
+  it("answers no bytes for a picture without pixels", () => {
+    expect(readRgba(createCanvas(0, 0)).data.length).toBe(0);
   });
 });

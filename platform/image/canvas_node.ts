@@ -2,12 +2,16 @@
 // tools only, never by browser code, so the native module stays out of the bundle.
 import { createCanvas as createNativeCanvas, GlobalFonts, Image } from "@napi-rs/canvas";
 import type { Canvas } from "@napi-rs/canvas";
-import { setCanvasFactory, setImageCodec } from "./canvas";
+import { checkFontFamily, setFontRegistry } from "../fonts/font_registry";
+import type { FontRegistry } from "../fonts/font_registry";
+import { checkDecodePixels, setCanvasFactory, setImageCodec } from "./canvas";
 import type { CanvasSurface, Ctx2D, DecodedImage, ImageCodec } from "./canvas";
 
 const nodeCodec: ImageCodec = {
   async decode(bytes, fit) {
     const own = decodeImageBytes(bytes);
+    // What the native reader reports is bounded too, before it makes pixels of it.
+    checkDecodePixels(own);
     const want = fit === null ? null : fit(own);
     if (want === null || (want.width === own.width && want.height === own.height)) return own;
     // A canvas of the target size is itself a drawable picture.
@@ -24,10 +28,22 @@ const nodeCodec: ImageCodec = {
   },
 };
 
-/** Makes `createCanvas` answer native canvases, and decoding and encoding use the native codec. */
+/** The native canvas's global fonts: a family registered here is drawn by every native canvas. */
+export const nodeFontRegistry: FontRegistry = {
+  async register(family, bytes) {
+    checkFontFamily(family);
+    if (GlobalFonts.register(Buffer.from(bytes), family) === null) throw new Error(`the bytes for font family ${JSON.stringify(family)} are not a font`);
+  },
+};
+
+/**
+ * Makes `createCanvas` answer native canvases, decoding and encoding use the native codec, and
+ * fonts register with the native canvas.
+ */
 export function installNodeCanvas(): void {
   setCanvasFactory((width, height) => createNativeCanvas(width, height));
   setImageCodec(nodeCodec);
+  setFontRegistry(nodeFontRegistry);
 }
 
 /** The context of a native canvas, checked against `Ctx2D` by the compiler. */

@@ -2,7 +2,11 @@
 // apart (100 is not 100.0) and keeps the member order of objects even for integer-like keys.
 //
 // Representation:
-//   - an integer is a plain `number` (parsed from a literal without "." or exponent);
+//   - an integer is a plain `number` (parsed from a literal without "." or exponent) while it is a
+//     safe integer; a larger one within 64 bits (as the server's ids and times may be) is a
+//     `bigint`, so that it reads back exactly and is written back as it was read. An integer
+//     literal beyond 64 bits is refused rather than rounded, and the strict readers refuse a
+//     `bigint` where a field needs a number: nothing ever changes a number silently;
 //   - a double parsed from text is a `JsonDouble`; a non-integer plain number counts as a double too,
 //     so code only has to wrap whole-valued doubles (use `jd(x)` when writing a double field);
 //   - an object parsed from text is a `JsonMap` (a Map, which keeps insertion order); the writer
@@ -20,6 +24,7 @@ export type JsonValue =
   | null
   | boolean
   | number
+  | bigint
   | JsonDouble
   | string
   | JsonValue[]
@@ -45,6 +50,18 @@ export class JsonSyntaxError extends SyntaxError {
   constructor(message: string, readonly offset: number) {
     super(`${message} at offset ${offset}`);
     this.name = "JsonSyntaxError";
+  }
+}
+
+/** The integers of 64 bits, the range in which the codec keeps integers exactly. */
+export const JSON_INT_MIN = -(2n ** 63n);
+export const JSON_INT_MAX = 2n ** 63n - 1n;
+
+/** An integer the codec cannot keep exactly, or a field that needs a number given one beyond. */
+export class JsonIntegerRangeError extends RangeError {
+  constructor(message: string) {
+    super(message);
+    this.name = "JsonIntegerRangeError";
   }
 }
 
@@ -118,7 +135,7 @@ class Parser {
     return this.fail("Invalid literal");
   }
 
-  number(): number | JsonDouble {
+  number(): number | bigint | JsonDouble {
     const re = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
     re.lastIndex = this.i;
     const m = re.exec(this.s);
@@ -126,7 +143,13 @@ class Parser {
     this.i = re.lastIndex;
     const n = Number(m[0]);
     if (m[1] !== undefined || m[2] !== undefined) return new JsonDouble(n);
-    return n === 0 && m[0].startsWith("-") ? 0 : n; // the integer -0 is 0
+    if (Number.isSafeInteger(n)) return n === 0 && m[0].startsWith("-") ? 0 : n; // the integer -0 is 0
+    const big = BigInt(m[0]);
+    if (big < JSON_INT_MIN || big > JSON_INT_MAX) {
+      this.i -= m[0].length;
+      throw new JsonIntegerRangeError(`the integer ${m[0]} at offset ${this.i} is beyond 64 bits`);
+    }
+    return big;
   }
 
   string(): string {
@@ -261,6 +284,9 @@ function write(v: unknown, out: string[], depth: number): void {
   } else if (typeof v === "number") {
     if (!Number.isFinite(v)) throw new RangeError(`JSON cannot hold the number ${v}`);
     out.push(Number.isInteger(v) && !Object.is(v, -0) ? intText(v) : doubleToText(v));
+  } else if (typeof v === "bigint") {
+    if (v < JSON_INT_MIN || v > JSON_INT_MAX) throw new JsonIntegerRangeError(`JSON keeps integers of 64 bits, not ${v}`);
+    out.push(v.toString());
   } else if (v instanceof JsonDouble) {
     if (!Number.isFinite(v.value)) throw new RangeError(`JSON cannot hold the number ${v.value}`);
     out.push(doubleToText(v.value));
@@ -375,6 +401,7 @@ export function jsonTypeName(v: unknown): string {
   if (v === null || v === undefined) return "null";
   if (typeof v === "boolean") return "bool";
   if (typeof v === "number") return Number.isInteger(v) ? "int" : "double";
+  if (typeof v === "bigint") return "int";
   if (v instanceof JsonDouble) return "double";
   if (typeof v === "string") return "String";
   if (Array.isArray(v)) return "List";
@@ -396,6 +423,11 @@ export class JsonTypeError extends TypeError {
 }
 
 export type JsonObjectLike = JsonMap | { readonly [key: string]: JsonValue | undefined };
+
+/** The error of a number field given an integer that no number holds exactly. */
+function unsafeInteger(key: string, v: bigint): JsonIntegerRangeError {
+  return new JsonIntegerRangeError(`the integer ${v} of "${key}" does not fit a number`);
+}
 
 /** The member `key` of an object, undefined when absent. */
 export function jsonGet(obj: JsonObjectLike, key: string): JsonValue | undefined {
@@ -428,7 +460,16 @@ export function readString(obj: JsonObjectLike, key: string): string | null {
 export function readInt(obj: JsonObjectLike, key: string): number | null {
   const v = jsonGet(obj, key);
   if (v === undefined || v === null) return null;
+  return jsonIntValue(v, key);
+}
+
+/**
+ * A JSON integer as a number, for a field that needs one; `key` names the field in the errors. An
+ * integer no number holds exactly raises `JsonIntegerRangeError`, any other value a type error.
+ */
+export function jsonIntValue(v: JsonValue, key: string): number {
   if (typeof v === "number" && Number.isInteger(v)) return v;
+  if (typeof v === "bigint") throw unsafeInteger(key, v);
   throw new JsonTypeError(key, "int", jsonTypeName(v));
 }
 
@@ -447,6 +488,7 @@ export function readNum(obj: JsonObjectLike, key: string): number | null {
   if (v === undefined || v === null) return null;
   if (v instanceof JsonDouble) return v.value;
   if (typeof v === "number") return v;
+  if (typeof v === "bigint") throw unsafeInteger(key, v);
   throw new JsonTypeError(key, "num", jsonTypeName(v));
 }
 
@@ -482,9 +524,10 @@ export function readStringList(obj: JsonObjectLike, key: string): (string | null
   });
 }
 
-/** The numeric value of an int or double JSON value, else null. */
+/** The numeric value of an int or double JSON value, else null; an integer no number holds throws. */
 export function jsonNumberValue(v: unknown): number | null {
   if (v instanceof JsonDouble) return v.value;
   if (typeof v === "number") return v;
+  if (typeof v === "bigint") throw new JsonIntegerRangeError(`the integer ${v} does not fit a number`);
   return null;
 }

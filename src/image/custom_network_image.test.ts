@@ -81,6 +81,18 @@ describe("CustomNetworkImage loading", () => {
     expect(await hits()).toEqual({ "/images/pic/sample_1.jpg": 1 });
   });
 
+  it("keeps the body as received: a body labelled as compressed is not uncompressed on its way to the disk cache", async () => {
+    const url = `${server.url}/images/labelled/gzip/sample_1.jpg`;
+    const seen = watch(new CustomNetworkImage(url).resolve());
+    const info = await firstImageOf(new CustomNetworkImage(url));
+    expect(info!.image.width).toBe(720);
+    const file = `${platform.dirs.temporary}/imagecache/${uid(url)}`;
+    expect(new Uint8Array(readFileSync(file))).toEqual(sample("sample_1.jpg"));
+    // The declared length is the length of what arrives.
+    await settle();
+    expect(seen.chunks.at(-1)).toEqual({ cumulativeBytesLoaded: sample("sample_1.jpg").byteLength, expectedTotalBytes: sample("sample_1.jpg").byteLength });
+  });
+
   it("keeps one picture in memory for equal providers", async () => {
     const url = `${server.url}/images/pic/sample_3.jpg`;
     const a = await firstImageOf(new CustomNetworkImage(url, 50));

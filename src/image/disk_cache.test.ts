@@ -1,4 +1,5 @@
-import { mkdirSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, writeFileSync } from "node:fs";
+import { temporarySiblingName } from "../../platform/fs/temporaries";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { jsonMap, parseJson, writeJson } from "../../platform/json/json";
 import type { JsonMap } from "../../platform/json/json";
@@ -167,6 +168,18 @@ describe("DiskCache", () => {
     expect(cache.currentEntries).toBe(3);
     expect(await app.fs.exists(`${folder}/huge`)).toBe(false);
     expect(await cache.load("k0")).toEqual(bytes(2));
+  });
+
+  it("removes, when it opens, the temporary files that cut saves left in its folder", async () => {
+    await seed([{ key: "kept" }]);
+    const stale = `${folder}/${temporarySiblingName()}`;
+    writeFileSync(stale, "half a picture");
+    writeFileSync(`${folder}/other.tmp`, "x");
+    const cache = new DiskCache();
+    expect(await cache.load("kept")).toEqual(bytes(4));
+    expect(existsSync(stale)).toBe(false);
+    expect(existsSync(`${folder}/other.tmp`)).toBe(true);
+    expect(await indexKeys()).toEqual(["kept"]);
   });
 
   it("drops an entry whose file was removed by hand", async () => {

@@ -13,6 +13,7 @@
 // itself last, and answering true.
 import CRC32 from "crc-32";
 import { fileSystem } from "../../platform/fs/index";
+import { removeStaleTemporaries } from "../../platform/fs/temporaries";
 import { jsonMap, parseJson, writeJson } from "../../platform/json/json";
 import type { JsonMap, JsonValue } from "../../platform/json/json";
 import { getApplicationDocumentsDirectory, getTemporaryDirectory } from "../../platform/paths/paths";
@@ -166,6 +167,9 @@ export class DiskCache {
   async #readIndex(): Promise<Map<string, JsonMap>> {
     const path = `${await getApplicationDocumentsDirectory()}/${DISK_CACHE_INDEX_FILE}`;
     const fs = fileSystem();
+    // Opening: no save has started yet, so any temporary file in the cache folder is one that a
+    // write cut short by an ended process left behind.
+    await removeStaleTemporaries(fs, [`${await getTemporaryDirectory()}/${DISK_CACHE_FOLDER}`]).catch(() => undefined);
     try {
       if (!(await fs.exists(path))) return new Map();
       return usableEntries(parseJson(await fs.readText(path)));

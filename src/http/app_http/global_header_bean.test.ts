@@ -77,7 +77,10 @@ function signIn(token: string | null): void {
 
 describe("the common header set, end to end", () => {
   it("sends the 18 headers in order, signed over what is sent, and the server verifies it", async () => {
-    signIn("tok-1");
+    // User information needs a token the server handed out.
+    const login = await AppHttp.instance.post(UrlConstant.userLogin, { params: { mobile: "13800000000", code: "1234" } });
+    const token = LoginResult.fromJson((login as AppHttpSuccessResponse).data).token!;
+    signIn(token);
     useDevice({ brand: "HUAWEI Mate", model: "NOH/AN00 5G" });
     const before = Math.trunc(Date.now() / 1000);
     expect(await AppHttp.instance.get(UrlConstant.userInfo, { params: { page: 1 } })).toBeInstanceOf(AppHttpSuccessResponse);
@@ -96,7 +99,7 @@ describe("the common header set, end to end", () => {
       "Z-Brand": "HUAWEI%20Mate",
       "Z-Model": "NOH/AN00%205G",
       "Z-Api-Level": "33",
-      "Z-Access-Token": "tok-1",
+      "Z-Access-Token": token,
       "Content-Type": "application/x-www-form-urlencoded",
       "Z-Auth-Key": "DevAppKey0000001",
     });

@@ -21,6 +21,7 @@ export function readScalarText(obj: JsonObjectLike, key: string): string | null 
   if (v === undefined || v === null) return null;
   if (typeof v === "string") return v;
   if (typeof v === "number") return Number.isInteger(v) ? String(v) : doubleToText(v);
+  if (typeof v === "bigint") return v.toString();
   if (v instanceof JsonDouble) return doubleToText(v.value);
   if (typeof v === "boolean") return v ? "true" : "false";
   throw new JsonTypeError(key, "String", jsonTypeName(v));

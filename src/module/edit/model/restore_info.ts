@@ -6,7 +6,7 @@
 // Reading is strict: a missing key or null gives null, a value of another JSON type ends the read
 // with a type error. Writing puts the keys in a fixed order; a few keys are written only when set.
 import {
-  JsonTypeError, jdn, jsonMap, jsonTypeName, readDouble, readInt, readList, readMap, readString,
+  JsonTypeError, jdn, jsonIntValue, jsonMap, jsonTypeName, readDouble, readInt, readList, readMap, readString,
 } from "../../../../platform/json/json";
 import type { JsonMap, JsonObjectLike, JsonValue } from "../../../../platform/json/json";
 import { recordMap } from "./json_record";
@@ -19,10 +19,7 @@ function readRecords<T>(m: JsonObjectLike, key: string, read: (json: JsonObjectL
 
 function readIntList(m: JsonObjectLike, key: string): number[] | null {
   return (
-    readList(m, key)?.map((x, i) => {
-      if (typeof x === "number" && Number.isInteger(x)) return x;
-      throw new JsonTypeError(`${key}[${i}]`, "int", jsonTypeName(x));
-    }) ?? null
+    readList(m, key)?.map((x, i) => jsonIntValue(x, `${key}[${i}]`)) ?? null
   );
 }
 

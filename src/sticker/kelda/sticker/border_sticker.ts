@@ -24,8 +24,11 @@ export class UnsupportedError extends Error {
   override name = "UnsupportedError";
 }
 
-/** Decoded asset pictures of the buttons, by asset path (null while not loaded). */
-export type AssetImages = (asset: string) => DecodedImage | null;
+/**
+ * Decoded asset pictures of the buttons, by asset path and the slot's size in screen units (null
+ * while not loaded).
+ */
+export type AssetImages = (asset: string, width?: number, height?: number) => DecodedImage | null;
 
 export type ButtonSlot = "leftTop" | "rightTop" | "leftBottom" | "rightBottom" | "topCenter" | "bottomCenter";
 
@@ -207,7 +210,7 @@ export class BorderSticker extends Sticker {
 
     // Buttons, unscaled, centred on the line's inner edge.
     for (const b of g.buttons) {
-      const image = BorderSticker.assetImages(b.image);
+      const image = BorderSticker.assetImages(b.image, b.width, b.height);
       if (!image) continue;
       ctx.save();
       applyFilterQuality(ctx, "low");

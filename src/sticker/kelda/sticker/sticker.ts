@@ -169,6 +169,14 @@ export abstract class Sticker {
     return false;
   }
 
+  /**
+   * Where the content paints, in its own box's units ([0, w] x [0, h] unless a kind paints past
+   * it): a layer that composites the sticker needs to hold no more than this.
+   */
+  paintBounds(): Rect {
+    return new Rect(0, 0, this.getWidth(), this.getHeight());
+  }
+
   /** Records this sticker's laid-out boxes; `placement` maps centre-origin units to the canvas. */
   layout(pass: LayoutPass, placement: Affine2D): void {
     pass.record(this.key, this.contentSize(), placement.multiply(this.contentMatrix()));

@@ -57,6 +57,14 @@ describe("the draft list", () => {
     ]);
   });
 
+  it("shows the name given by renameDraft, with a draft saved while it ran", async () => {
+    const id = await saveDraft();
+    const [, renamed] = await Promise.all([saveDraft(), service.renameDraft(id, "周末")]);
+    await service.refreshDynamicData();
+    expect(renamed).toBe(true);
+    expect(service.dynamicScenesVo!.map((e) => e.name)).toEqual(["周末", null]);
+  });
+
   it("lists an index naming one draft twice once, at its first place", async () => {
     const [a, b] = [await saveDraft(), await saveDraft()];
     const entry = (id: string, name: string) => `{"draftId":"${id}","name":"${name}","lastModified":null,"lastModified2Check":null}`;

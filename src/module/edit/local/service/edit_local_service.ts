@@ -158,6 +158,11 @@ export class EditLocalService {
     return this.#repository.setDraftFile(text);
   }
 
+  /** Names the draft in the index, as one queued update (see `EditLocalRepository.renameDraft`). */
+  renameDraft(draftId: string, name: string | null): Promise<boolean> {
+    return this.#repository.renameDraft(draftId, name);
+  }
+
   // ----------------------------------------------------------------------------------------------
   // Picture groups
 

@@ -1,0 +1,7 @@
+// The home page. Until its screen lands it shows its name.
+import type { JSX } from "react";
+import { PlaceholderPage } from "../../routers/placeholder_page";
+
+export function HomePage(): JSX.Element {
+  return <PlaceholderPage name="HomePage" />;
+}

@@ -1,0 +1,7 @@
+// The phone-login page. Until its screen lands it shows its name.
+import type { JSX } from "react";
+import { PlaceholderPage } from "../../../routers/placeholder_page";
+
+export function LoginPhonePage(): JSX.Element {
+  return <PlaceholderPage name="LoginPhonePage" />;
+}

@@ -1,0 +1,70 @@
+// The handlers of the app's routes: each builds its page from the route's parameters. A handler
+// takes, for each key it knows, the first value (null when the key is absent); values are texts,
+// and a value sent as null or "" arrives as "".
+import { asJsonMap, parseIntStrict, parseJson } from "../../platform/json/json";
+import { AlbumPage } from "../module/album/album_page";
+import { RestoreInfo } from "../module/edit/model/restore_info";
+import { PictureGroupPage } from "../module/edit/picture_group/picture_group_page";
+import { EditPage } from "../module/edit/ui/edit_page";
+import { HomePage } from "../module/home/home_page";
+import { LoginPhonePage } from "../module/login/page/login_phone_page";
+import { SavePage } from "../module/save/save_page";
+import { ScrawlPage } from "../module/scrawl/scrawl_page";
+import { SettingPage } from "../module/setting/setting_page";
+import { WebPage } from "../module/web/web_page";
+import { Handler, type RouteParameters } from "./velto/common";
+
+/** The first value of `key`, or null when the key is absent. */
+export function firstParam(params: RouteParameters, key: string): string | null {
+  return params.get(key)?.[0] ?? null;
+}
+
+// Pages without arguments are one constant element each (every route entry still mounts its own).
+const homePage = <HomePage />;
+const settingPage = <SettingPage />;
+const loginPhonePage = <LoginPhonePage />;
+const scrawlPage = <ScrawlPage />;
+
+export const homeHandler = new Handler({ opaque: false, handlerFunc: () => homePage });
+
+export const settingHandler = new Handler({ opaque: false, handlerFunc: () => settingPage });
+
+export const loginPhoneHandler = new Handler({ opaque: false, handlerFunc: () => loginPhonePage });
+
+/** `includeGif` only for exactly "true"; `maxSelect` a decimal integer, else 1. */
+export const albumHandler = new Handler({
+  opaque: false,
+  handlerFunc: (_c, params) => (
+    <AlbumPage includeGif={firstParam(params, "includeGif") === "true"} maxSelect={parseIntStrict(firstParam(params, "maxSelect")) ?? 1} />
+  ),
+});
+
+export const editHandler = new Handler({
+  opaque: false,
+  handlerFunc: (_c, params) => <EditPage photoId={firstParam(params, "photoId")} draftId={firstParam(params, "draftId")} name={firstParam(params, "name")} />,
+});
+
+export const scrawlHandler = new Handler({ opaque: false, handlerFunc: () => scrawlPage });
+
+/**
+ * The cell's composition comes as the JSON text of a `RestoreInfo` in "json"; one that is not
+ * JSON (its only sender always writes one) fails the page's build.
+ */
+export const pgEditHandler = new Handler({
+  opaque: false,
+  handlerFunc: (_c, params) => {
+    const json = firstParam(params, "json");
+    const restoreInfo = json === null ? null : RestoreInfo.fromJson(asJsonMap(parseJson(json), "json"));
+    return <PictureGroupPage groupId={firstParam(params, "groupId")} restoreInfo={restoreInfo} />;
+  },
+});
+
+export const savePageHandler = new Handler({
+  opaque: false,
+  handlerFunc: (_c, params) => <SavePage path={firstParam(params, "path")} draftId={firstParam(params, "draftId")} name={firstParam(params, "name")} />,
+});
+
+export const webPageHandler = new Handler({
+  opaque: true,
+  handlerFunc: (_c, params) => <WebPage url={firstParam(params, "url")} from={firstParam(params, "from")} />,
+});
