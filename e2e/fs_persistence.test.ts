@@ -203,4 +203,47 @@ describe("the browser's file system in Chromium", () => {
     expect(back).toEqual({ names: ["d1.kp"], digest: patternDigest(old.length, old.seed) });
     await page.context().close();
   });
+
+  it("reads a store written in the first layout (every file's bytes in its own record) after the upgrade", async () => {
+    const page = await openPage();
+    const large = { length: 2 * MB, seed: 5 };
+    await page.evaluate(async (l) => {
+      const { pattern } = (window as unknown as WithFsPage).fsPage;
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const r = indexedDB.open("first-layout", 1);
+        r.onupgradeneeded = () => r.result.createObjectStore("nodes");
+        r.onsuccess = () => resolve(r.result);
+        r.onerror = () => reject(r.error);
+      });
+      await new Promise<void>((resolve, reject) => {
+        const tx = db.transaction("nodes", "readwrite");
+        const s = tx.objectStore("nodes");
+        s.put({ kind: "dir", mtime: 1_000 }, "/app");
+        s.put({ kind: "dir", mtime: 2_000 }, "/app/editorGroup");
+        s.put({ kind: "file", mtime: 3_000, data: new TextEncoder().encode('{"list":[]}') }, "/app/_draftJson");
+        s.put({ kind: "file", mtime: 4_000, data: pattern(l.length, l.seed) }, "/app/editorGroup/d1.kp");
+        tx.oncomplete = () => resolve();
+        tx.onabort = () => reject(tx.error);
+      });
+      db.close();
+    }, large);
+    await page.goto(`${url}?db=first-layout`);
+    await ready(page);
+    const read = async () =>
+      page.evaluate(async () => {
+        const { fs, persistence, digest } = (window as unknown as WithFsPage).fsPage;
+        return {
+          atStart: persistence.memoryUse().treeBytes,
+          list: fs.listSync("/app").map((e) => e.name),
+          index: await fs.readText("/app/_draftJson"),
+          times: [fs.modifiedSync("/app").getTime(), fs.modifiedSync("/app/editorGroup/d1.kp").getTime()],
+          digest: await digest(await fs.readBytes("/app/editorGroup/d1.kp")),
+        };
+      });
+    const expected = { atStart: 11, list: ["_draftJson", "editorGroup"], index: '{"list":[]}', times: [1_000, 4_000], digest: patternDigest(large.length, large.seed) };
+    expect(await read()).toEqual(expected);
+    await reload(page);
+    expect(await read()).toEqual(expected);
+    await page.context().close();
+  });
 });

@@ -18,7 +18,10 @@ async function digest(bytes: Uint8Array): Promise<string> {
   return Array.from(hash, (b) => b.toString(16).padStart(2, "0")).join("");
 }
 
-openIdbFileSystem().then(
+// "?db=name" opens another store than the app's, e.g. one a test wrote in an older layout.
+const dbName = new URLSearchParams(location.search).get("db") ?? undefined;
+
+openIdbFileSystem({ dbName }).then(
   (persistence) => {
     setFileSystem(persistence.fs);
     const failures: string[] = [];
