@@ -66,7 +66,7 @@ async function coldStart(profile: string, url: string): Promise<Start> {
     }));
     const cdp = await context.newCDPSession(page);
     await cdp.send("HeapProfiler.collectGarbage");
-    const heap = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number; backingStorageSize?: number }; 
+    const heap = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number; backingStorageSize?: number };
     // The bytes of typed arrays live outside the V8 heap proper; a store loaded whole sits there.
     return { ms, parts, heapMb: (heap.usedSize + (heap.backingStorageSize ?? 0)) / MB };
   } finally {
