@@ -280,12 +280,16 @@ describe("the file tree in IndexedDB", () => {
 
   it("reports the browser closing the store", async () => {
     const { factory, dbs } = faultyFactory();
-    const p = await start(factory);
+    const p = await start(factory, { inlineLimit: 4, cacheBytes: 0 });
+    await p.fs.writeText("/large", "not in the cache");
     // The package types the argument as the class; it takes the connection.
     forceCloseDatabase(dbs[0]! as unknown as Parameters<typeof forceCloseDatabase>[0]);
     expect(failures).toMatchObject([{ path: "/", awaited: false, error: { code: "EIO" } }]);
     await expect(p.fs.writeText("/f", "x")).rejects.toMatchObject({ code: "EIO" });
     expect(p.fs.existsSync("/f")).toBe(false);
+    // The tree still answers; the bytes kept apart can no longer be read.
+    expect(p.fs.sizeSync("/large")).toBe(16);
+    await expect(p.fs.readText("/large")).rejects.toMatchObject({ code: "EIO", path: "/large" });
   });
 
   it("loads around records of a store in the first layout that cannot be placed, and logs them", async () => {

@@ -37,7 +37,8 @@
 //   not kept.
 // - When the browser closes the database (site data cleared, another tab upgrading it), that is
 //   reported the same way; later changes stay in memory for the session, fail to store and are
-//   reported, and their files are put back as above.
+//   reported, and their files are put back as above; a read of a large file whose bytes are not in
+//   the cache rejects with "EIO".
 //
 // One tab owns a tree: two tabs of the app each keep their own copy in memory and would overwrite
 // each other's changes in the store.
