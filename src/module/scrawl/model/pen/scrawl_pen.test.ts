@@ -26,6 +26,17 @@ function along(x0: number, x1: number, y: number, step = 1): [number, number][] 
   return out;
 }
 
+/** A picture red in its first half (top for rows, left for columns) and blue in the other. */
+function redThenBlue(w: number, h: number, halves: "rows" | "columns"): DecodedImage {
+  return picture(w, h, (ctx) => {
+    const [hw, hh] = halves === "rows" ? [w, h / 2] : [w / 2, h];
+    ctx.fillStyle = "rgb(0, 0, 255)";
+    ctx.fillRect(0, 0, w, h);
+    ctx.fillStyle = "rgb(255, 0, 0)";
+    ctx.fillRect(0, 0, hw, hh);
+  });
+}
+
 const brush = (init: PenStyleInit) => new ScrawlPen(new PenStyle(init));
 
 describe("point taking", () => {
@@ -128,12 +139,7 @@ describe("stamps", () => {
 
   it("draws a stamp turned about its point", () => {
     // Red top half, blue bottom half; turned 90 degrees clockwise the red half lies right of the point.
-    const half = picture(20, 20, (ctx) => {
-      ctx.fillStyle = "rgb(255, 0, 0)";
-      ctx.fillRect(0, 0, 20, 10);
-      ctx.fillStyle = "rgb(0, 0, 255)";
-      ctx.fillRect(0, 10, 20, 10);
-    });
+    const half = redThenBlue(20, 20, "rows");
     const paint = (isRotation: boolean) => {
       const pen = stroke(brush({ imageWidth: 20, images: [half], isRotation }), [
         [50, 40],
@@ -219,12 +225,7 @@ describe("painting a brush stroke", () => {
   });
 
   it("tiles the picture along the line, from the canvas origin, in place of the colour", () => {
-    const stripes = picture(4, 4, (ctx) => {
-      ctx.fillStyle = "rgb(255, 0, 0)";
-      ctx.fillRect(0, 0, 2, 4);
-      ctx.fillStyle = "rgb(0, 0, 255)";
-      ctx.fillRect(2, 0, 2, 4);
-    });
+    const stripes = redThenBlue(4, 4, "columns");
     const ctx = painted({ lineWidth: 20, lineColor: 0xff00ff00, bgImage: stripes });
     for (const x of [100, 101, 121]) expect(rgba(ctx, x, 50)).toEqual([255, 0, 0, 255]);
     for (const x of [102, 103, 123]) expect(rgba(ctx, x, 45)).toEqual([0, 0, 255, 255]);
