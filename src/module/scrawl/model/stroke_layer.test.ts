@@ -89,24 +89,23 @@ describe("the bitmap of finished strokes", () => {
     return new Map(c.history.map((p) => [p, vi.spyOn(p, "draw")]));
   }
 
-  it("repaints only the stroke in progress while the finger moves", () => {
+  it("repaints only the stroke in progress while the finger moves, painting on every repaint call", () => {
     const c = controller();
     const layer = new StrokeLayer(c);
     for (const y of [10, 30, 50]) drag(c, [10, y], [110, y]);
     layer.paint(surface(W, H).ctx, W, H, 1);
     const finished = spyDraws(c);
-    drag(c, [20, 0], [20, 5], true);
-    const live = vi.spyOn(c.currentPen!, "draw");
-    for (let y = 6; y < 70; y += 4) {
-      c.onMove({ x: 20, y });
-      layer.paint(surface(W, H).ctx, W, H, 1);
-    }
+    // Watched from its start: the controller repaints right after the down callbacks.
+    c.downCallbacks.push(() => void vi.spyOn(c.currentPen!, "draw"));
+    c.shouldDrawCallbacks.push(() => layer.paint(surface(W, H).ctx, W, H, 1));
+    drag(c, [20, 0], [20, 60]);
     for (const spy of finished.values()) expect(spy).not.toHaveBeenCalled();
-    expect(live).toHaveBeenCalledTimes(16);
-    c.onUp();
+    const live = vi.mocked(c.history[3].draw);
+    // Once at the down, once per move taken (every third unit), once as the finger lifts.
+    expect(live).toHaveBeenCalledTimes(1 + 20 + 1);
     layer.paint(surface(W, H).ctx, W, H, 1);
     layer.paint(surface(W, H).ctx, W, H, 1);
-    expect(live).toHaveBeenCalledTimes(17); // drawn into the bitmap once, then kept there
+    expect(live).toHaveBeenCalledTimes(23); // drawn into the bitmap once, then kept there
   });
 
   it("draws again from the first stroke after an undo, and only the returning one after a redo", () => {

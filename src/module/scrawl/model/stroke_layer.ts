@@ -45,8 +45,10 @@ export class StrokeLayer {
 
   /** The pen of the stroke in progress while it is in effect. */
   private livePen(): BasePen | null {
+    // By `currentPen` alone: the controller repaints at a finger down before it marks the stroke
+    // as drawing, and a repaint then must not take the new stroke for a finished one.
     const c = this.controller;
-    const pen = c.isDrawing ? c.currentPen : null;
+    const pen = c.currentPen;
     if (pen === null) return null;
     const i = c.history.indexOf(pen);
     return i >= 0 && i < c.historyIndex ? pen : null;

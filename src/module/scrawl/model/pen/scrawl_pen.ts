@@ -1,6 +1,6 @@
 // A brush stroke: a smoothed path painted in layers (a blurred outer shadow, the outline, the main
 // line, solid, dashed or with a picture tiled along it) and pictures stamped along the way.
-import type { Ctx2D } from "../../../../../platform/image/canvas";
+import type { Ctx2D, DecodedImage } from "../../../../../platform/image/canvas";
 import type { Point } from "../../../../../platform/gesture/pointer_event";
 import { MathUtil } from "../../../../utils/math_util";
 import { CircularIntervalList, dashPath } from "../../path/dash_path";
@@ -51,7 +51,7 @@ export class ScrawlPen extends BasePen {
   }
 
   /** Makes `point` a stamp of `image`, whose longer side becomes `imageWidth`. */
-  private stamp(point: ScrawlPoint, image: NonNullable<ReturnType<ImageQueue["getCurrentBitmap"]>>): void {
+  private stamp(point: ScrawlPoint, image: DecodedImage): void {
     const w = this.style.imageWidth;
     point.scale = Math.min(w / image.height, w / image.width);
     point.offsetX = -w / 2;
