@@ -31,7 +31,8 @@ const read = (text: string) => ScrawlFile.fromJson(parseJson(text));
 describe("reading a brush description", () => {
   it('reads every element of "scale" as a double: numbers as they are, texts parsed, others 1.0', () => {
     expect(read(brushText({ scale: ["0.5", 2, "abc"] })).scale).toEqual([0.5, 2.0, 1.0]);
-    expect(read(brushText({ scale: ["0x10", "-3", "1e1", " 2", "", 2.5] })).scale).toEqual([16, -3, 10, 1, 1, 2.5]);
+    expect(read(brushText({ scale: ["0x10", "-0X0a", "0x00", "-3", "1e1", " 2", "", 2.5] })).scale).toEqual([16, -10, 0, -3, 10, 1, 1, 2.5]);
+    expect(read(brushText({ scale: ["1e400", "NaN", `0x1${"0".repeat(16)}`, `0x${"0".repeat(20)}7`] })).scale).toEqual([1, 1, 1, 7]);
     const single = read(brushText({ scale: [3] }));
     expect(single.sizeFactor(0)).toBe(3);
     expect(single.sizeFactor(1)).toBe(3);

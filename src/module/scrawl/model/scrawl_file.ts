@@ -61,8 +61,10 @@ function scaleElement(v: JsonValue, i: number): number {
   if (typeof v === "string") {
     const d = parseDoubleStrict(v);
     if (d !== null) return d;
-    if (HEX_INT_TEXT.test(v)) {
-      const n = Number(`0x${v.replace(/^[+-]?0[xX]/, "")}`);
+    // A hexadecimal integer of 64 bits at most; a longer one is no integer.
+    const digits = HEX_INT_TEXT.test(v) ? v.replace(/^[+-]?0[xX]0*/, "") : null;
+    if (digits !== null && digits.length <= 16) {
+      const n = digits === "" ? 0 : Number(`0x${digits}`);
       return v.startsWith("-") ? -n : n;
     }
     return 1.0;
