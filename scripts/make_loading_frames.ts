@@ -88,6 +88,11 @@ const SCALES = [
   [3, "3.0x/"],
 ] as const;
 
+/** The PNG of loading frame `i` at a scale (1, 2 or 3). */
+export function renderLoadingFrame(i: number, scale: number): Uint8Array {
+  return render(FRAME_SIZE, scale, (g) => drawFrame(g, i));
+}
+
 function put(folder: string, name: string, size: number, draw: (g: SKRSContext2D) => void): void {
   for (const [scale, sub] of SCALES) {
     const path = join(BUNDLE_DIR, folder, sub, name);
