@@ -32,6 +32,7 @@ function Button({ label, onTap, emphasised }: { label: string; onTap: () => void
     width: `${ss(116)}px`,
     height: `${ss(36)}px`,
     padding: 0,
+    margin: 0,
     border: "none",
     borderRadius: `${ss(20)}px`,
     background: emphasised ? `linear-gradient(180deg, ${cssColor(0xffff85c2)}, ${cssColor(0xffff8fae)})` : cssColor(0xffe8ecf2),
