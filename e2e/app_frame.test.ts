@@ -76,7 +76,7 @@ describe("the app frame in Chromium", () => {
     await tap(page, "#toast");
     await page.waitForFunction(() => {
       const box = document.querySelector<HTMLElement>("[data-toast]");
-      return box !== null && getComputedStyle(box.parentElement!).opacity === "1";
+      return box !== null && getComputedStyle(box.closest("[data-toast-layer]")!.firstElementChild!).opacity === "1";
     });
     const box = (await page.locator("[data-toast]").boundingBox())!;
     expect(Math.abs(box.x + box.width / 2 - PHONE.width / 2)).toBeLessThanOrEqual(1);

@@ -8,13 +8,14 @@
 //   - a tap on the layer does nothing; a drag (beyond the pan slop) that ends on it hides the
 //     overlay, every open show, but only when every open show allowed it (`barrierDismissible`);
 //   - while it is shown, the system back is held: the page below is not closed under it (the
-//     navigator of `navigatorKey`, the root one in the app);
+//     navigator of `navigatorKey`, the root one unless told);
 //   - a change of state may be asked for from anywhere, also while a component renders: it is
 //     applied at once and drawn on a microtask; asked of an overlay that is gone, it does nothing;
 //   - the frames restart from the first each time the overlay is shown.
 import { useLayoutEffect, useRef, useSyncExternalStore } from "react";
 import type { CSSProperties, JSX, PointerEvent as ReactPointerEvent, ReactNode } from "react";
 import { cssColor } from "../../platform/image/css_color";
+import { AppBloc } from "../app/app_bloc";
 import type { NavigatorKey } from "../routers/velto/navigator_view";
 import type { NavigatorState } from "../routers/velto/navigator";
 import { ss } from "../extension/num_extension";
@@ -171,11 +172,11 @@ export interface TivLoadingProps {
   /** The app's navigator, always drawn. */
   readonly child?: ReactNode;
   readonly children?: ReactNode;
-  /** The navigator whose system back is held while the overlay is shown. */
+  /** The navigator whose system back is held while the overlay is shown: the root one unless told (null: none). */
   readonly navigatorKey?: NavigatorKey | null;
 }
 
-export function TivLoading({ child, children, navigatorKey = null }: TivLoadingProps): JSX.Element {
+export function TivLoading({ child, children, navigatorKey = AppBloc.navigatorKey }: TivLoadingProps): JSX.Element {
   // Made at the first render, so that a page's first effects below already find it.
   const ref = useRef<TivLoadingState | null>(null);
   ref.current ??= new TivLoadingState(navigatorKey);

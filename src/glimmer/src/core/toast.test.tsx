@@ -53,7 +53,7 @@ async function at(ms: number): Promise<void> {
 const toasts = () => [...host.querySelectorAll<HTMLElement>("[data-toast]")].map((t) => t.textContent);
 const opacityOf = (text: string) => {
   const box = [...host.querySelectorAll<HTMLElement>("[data-toast]")].find((t) => t.textContent === text);
-  return box ? Number(box.parentElement!.style.opacity) : null;
+  return box ? Number((box.closest("[data-toast-layer]")!.firstElementChild as HTMLElement).style.opacity) : null;
 };
 
 describe("showToast", () => {
@@ -138,6 +138,15 @@ describe("showToast", () => {
     expect(layer().style.transition).toBe("padding-bottom 250ms");
     await act(async () => keyboard.set(0));
     expect(layer().style.paddingBottom).toBe("0px");
+  });
+
+  it("takes touches on its box and replaces the toasts before it when the host says so", async () => {
+    await act(async () => root.render(<Glimmer {...appGlimmerProps()} handleTouch={true} dismissOtherOnShow={true} />));
+    await act(async () => void showToast("one"));
+    await act(async () => void showToast("two"));
+    expect(toasts()).toEqual(["two"]);
+    expect(ToastManager.instance().futures).toHaveLength(1);
+    expect(host.querySelector<HTMLElement>("[data-toast]")!.parentElement!.style.pointerEvents).toBe("auto");
   });
 
   it("throws when no host is mounted: before the first and after the last", async () => {

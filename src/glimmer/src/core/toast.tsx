@@ -75,9 +75,16 @@ export function showToastWidget(element: ReactNode, context: ToastHostContext | 
   const position = theme?.position ?? ToastPosition.center;
   if (theme?.dismissOtherOnShow) ToastManager.instance().dismissAll();
   const key = nextKey++;
+  // The full-screen layers never take touches; the toast's own box does only with `handleTouch`.
   const entry = new OverlayEntry(() => (
-    <div style={{ position: "absolute", inset: 0, pointerEvents: handleTouch ? undefined : "none", direction: "ltr" }}>
-      <ToastContainer key={key} durationMs={TOAST_DURATION_MS} position={position} movingOnWindowChange={movingOnWindowChange} child={element} />
+    <div style={{ position: "absolute", inset: 0, pointerEvents: "none", direction: "ltr" }}>
+      <ToastContainer
+        key={key}
+        durationMs={TOAST_DURATION_MS}
+        position={position}
+        movingOnWindowChange={movingOnWindowChange}
+        child={<div style={{ display: "contents", pointerEvents: handleTouch ? "auto" : "none" }}>{element}</div>}
+      />
     </div>
   ));
   const future = new ToastFuture(entry, key);
