@@ -1,6 +1,7 @@
 // Off-screen render of a 360x640 canvas at pixel ratio 3 with 50 stickers through
-// StickerEditorController.drawEditorImage (each sticker's own draw, opacity layers for the
-// translucent ones), beside a bare Canvas 2D loop drawing the same pictures at the same places.
+// StickerEditorController.drawEditorImage (each sticker's own draw, translucent pictures through
+// globalAlpha), beside a bare Canvas 2D loop drawing the same pictures at the same places, in
+// Node's canvas; bench/sticker_paint.ts measures the same in Chromium.
 // Run: npx tsx bench/draw_editor_image.ts
 import { context2d, createCanvas } from "../platform/image/canvas";
 import type { DecodedImage } from "../platform/image/canvas";
@@ -11,39 +12,20 @@ import { PhotoSticker } from "../src/sticker/kelda/sticker/photo_sticker";
 import type { Sticker } from "../src/sticker/kelda/sticker/sticker";
 import { StickerEditorController } from "../src/sticker/kelda/sticker_editor_controller";
 import { ScreenUtil } from "../src/utils/screen_util";
+import { H, paintedPicture, place, RATIO, STICKERS, W } from "./sticker_scene";
 import { median, timed } from "./timing";
 
-const RATIO = 3;
-const W = 360;
-const H = 640;
-const STICKERS = 50;
 const RUNS = 15;
 
 ScreenUtil.getInstance().initFromMediaQueryData({ width: W, height: H, devicePixelRatio: RATIO, paddingTop: 0, paddingBottom: 0 });
 
-function pictureOf(w: number, h: number, hue: number): DecodedImage {
-  const s = createCanvas(w, h);
-  const ctx = context2d(s);
-  ctx.fillStyle = `hsl(${hue}, 70%, 50%)`;
-  ctx.fillRect(0, 0, w, h);
-  ctx.fillStyle = "rgba(255, 255, 255, 0.6)";
-  ctx.beginPath();
-  ctx.moveTo(w / 2, 0);
-  ctx.lineTo(w, h);
-  ctx.lineTo(0, h);
-  ctx.fill();
-  return imageOfSurface(s);
-}
+const pictureOf = (w: number, h: number, hue: number): DecodedImage => imageOfSurface(paintedPicture(w, h, hue));
 
 // A photo filling the canvas, then 49 stickers of 80x80 logical (240x240 px), every fifth translucent.
 const stickers: Sticker[] = [new PhotoSticker(pictureOf(W * RATIO, H * RATIO, 200), W, H)];
 for (let i = 1; i < STICKERS; i++) {
   const s = new ImageSticker(pictureOf(80 * RATIO, 80 * RATIO, (i * 37) % 360), 80, 80);
-  s.x = ((i * 53) % 300) - 150;
-  s.y = ((i * 97) % 560) - 280;
-  s.angle = (i * 0.37) % (2 * Math.PI);
-  s.scale = 0.6 + ((i * 13) % 10) / 10;
-  s.isHorFlip = i % 3 === 0;
+  place(s, i);
   if (i % 5 === 0) s.alpha = 0.6;
   stickers.push(s);
 }

@@ -2,7 +2,7 @@
 // touch through the DevTools protocol. Prints the p50 and p95 time from each pointer move (its
 // event time stamp) to the end of the canvas paint that showed it and to the next frame, and the
 // time the paint itself took (layout and canvas commands), beside the 16.7 ms frame budget; the
-// same drag among 3 stickers is the baseline.
+// same drag among 3 stickers is the baseline, and the ratios of the two print last.
 // Headless Chromium runs without a GPU here, so the canvas is rasterised in software after the
 // paint; on a phone that part is the GPU's.
 // Run: npx tsx bench/sticker_drag_latency.ts
@@ -60,14 +60,20 @@ const testPage = await serveTestPage(join(dirname(fileURLToPath(import.meta.url)
 const browser = await launchBrowser();
 try {
   console.log(`360x640 canvas at ratio 3, ${MOVES} touch moves per drag; frame budget ${BUDGET_MS.toFixed(1)} ms`);
+  const p50: Record<number, { cost: number; frame: number }> = {};
   for (const n of [100, 3]) {
     const l = await drag(browser, testPage.url, n);
+    p50[n] = { cost: quantile(l.cost, 0.5), frame: quantile(l.frame, 0.5) };
     console.log(`${n} stickers (${l.painted.length} moves measured, ${l.cost.length} frames painted)`);
     console.log(row("move -> canvas painted", l.painted));
     console.log(row("move -> next frame", l.frame));
     console.log(row("paint (layout + commands)", l.cost));
     console.log(`  p95 move -> next frame / budget: ${(quantile(l.frame, 0.95) / BUDGET_MS).toFixed(2)}`);
   }
+  // What lies still under and over the dragged sticker is painted once per drag, so a frame
+  // should cost about the same among 100 stickers as among 3.
+  console.log(`ratio p50 paint 100 / 3 stickers: ${(p50[100].cost / p50[3].cost).toFixed(2)} (goal <= 1.30)`);
+  console.log(`ratio p50 move -> next frame 100 / 3 stickers: ${(p50[100].frame / p50[3].frame).toFixed(2)}`);
 } finally {
   await browser.close();
   await testPage.close();

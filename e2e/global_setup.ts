@@ -3,6 +3,7 @@
 import { build } from "vite";
 import type { TestProject } from "vitest/node";
 import { startStandIn, type StandIn } from "../server/app_server";
+import { withBuildEnv } from "./harness";
 
 declare module "vitest" {
   export interface ProvidedContext {
@@ -14,9 +15,9 @@ let standIn: StandIn | undefined;
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   standIn = await startStandIn({ port: 0 });
-  const base = JSON.stringify(`${standIn.url}/`);
+  const base = `${standIn.url}/`;
   try {
-    await build({ logLevel: "warn", define: { "import.meta.env.VITE_API_BASE_TEST": base, "import.meta.env.VITE_API_BASE_RELEASE": base } });
+    await withBuildEnv({ VITE_API_BASE_TEST: base, VITE_API_BASE_RELEASE: base }, () => build({ logLevel: "warn" }));
   } catch (e) {
     await standIn.close();
     throw e;

@@ -51,9 +51,10 @@ export async function launchBrowser(): Promise<Browser> {
 
 /**
  * A fresh context (its own storage) at the phone viewport, with touch and pixel ratio 3; `userAgent`
- * stands in for a particular phone.
+ * stands in for a particular phone; `javaScriptEnabled: false` shows what a page is before its
+ * script runs.
  */
-export async function newPhoneContext(browser: Browser, options: { userAgent?: string } = {}): Promise<BrowserContext> {
+export async function newPhoneContext(browser: Browser, options: { userAgent?: string; javaScriptEnabled?: boolean } = {}): Promise<BrowserContext> {
   return browser.newContext({
     viewport: { width: PHONE.width, height: PHONE.height },
     deviceScaleFactor: PHONE.deviceScaleFactor,
@@ -61,6 +62,7 @@ export async function newPhoneContext(browser: Browser, options: { userAgent?: s
     isMobile: true,
     locale: "zh-CN",
     ...(options.userAgent ? { userAgent: options.userAgent } : {}),
+    ...(options.javaScriptEnabled === false ? { javaScriptEnabled: false } : {}),
   });
 }
 
@@ -95,6 +97,23 @@ export async function bundleProbe(entry: string, name = "probe"): Promise<string
   const first = Array.isArray(out) ? out[0] : out;
   if (!first) throw new Error(`bundling ${entry} gave no output`);
   return first.output[0].code;
+}
+
+/**
+ * Runs `work` (a build) with the given variables in the environment, as a build machine would
+ * set them, and puts the environment back afterwards.
+ */
+export async function withBuildEnv<T>(vars: Readonly<Record<string, string>>, work: () => Promise<T>): Promise<T> {
+  const before = Object.fromEntries(Object.keys(vars).map((k) => [k, process.env[k]]));
+  Object.assign(process.env, vars);
+  try {
+    return await work();
+  } finally {
+    for (const [k, v] of Object.entries(before)) {
+      if (v === undefined) delete process.env[k];
+      else process.env[k] = v;
+    }
+  }
 }
 
 export interface TestPage {

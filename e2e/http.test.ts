@@ -4,10 +4,17 @@ import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
 import { build, type Rolldown } from "vite";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { launchBrowser, openProbePage } from "./harness";
+import { DEFAULT_SETTINGS } from "../platform/settings/defaults";
+import { launchBrowser, openProbePage, withBuildEnv } from "./harness";
 
 const here = dirname(fileURLToPath(import.meta.url));
 let browser: Browser;
+
+/** The code of a build of the app (not written to disk) made with `vars` in its environment. */
+async function builtCode(vars: Record<string, string>): Promise<string> {
+  const out = (await withBuildEnv(vars, () => build({ logLevel: "silent", build: { write: false, sourcemap: false } }))) as Rolldown.RolldownOutput | Rolldown.RolldownOutput[];
+  return (Array.isArray(out) ? out : [out]).flatMap((o) => o.output).map((c) => ("code" in c ? c.code : String(c.source))).join("\n");
+}
 let page: Page;
 
 beforeAll(async () => {
@@ -26,23 +33,28 @@ describe("the HTTP layer in Chromium", () => {
     expect(bundle.includes(`${inject("baseUrl")}/`)).toBe(true);
   });
 
-  it("never carries the certificate-container passwords, even when the build's environment gives them", async () => {
+  it("never carries the secrets nor unlisted variables, even when the build's environment gives them", async () => {
     // The Node side reads VITE_<NAME> too, so a build environment may well hold them.
-    const given = { VITE_CERT_PASSWORD_RELEASE: "Zq9ReleasePass01", VITE_CERT_PASSWORD_TEST: "Zq9TestPass1" };
-    const before = Object.fromEntries(Object.keys(given).map((k) => [k, process.env[k]]));
-    Object.assign(process.env, given);
-    let code: string;
-    try {
-      const out = (await build({ logLevel: "silent", build: { write: false, sourcemap: false } })) as Rolldown.RolldownOutput | Rolldown.RolldownOutput[];
-      code = (Array.isArray(out) ? out : [out]).flatMap((o) => o.output).map((c) => ("code" in c ? c.code : String(c.source))).join("\n");
-    } finally {
-      for (const [k, v] of Object.entries(before)) {
-        if (v === undefined) delete process.env[k];
-        else process.env[k] = v;
-      }
-    }
+    const secrets = {
+      VITE_CERT_PASSWORD_RELEASE: "Zq9ReleasePass01",
+      VITE_CERT_PASSWORD_TEST: "Zq9TestPass1",
+      VITE_SIGNER_KEY: "release-signer-key-Zq9x7",
+      VITE_APP_KEY: "RelAppKeyZq9x7K1",
+      VITE_UNLISTED_TOKEN: "unlisted-value-Zq9x7",
+    };
+    const code = await builtCode({ ...secrets, VITE_VERSION_NAME: "7.8.9-allowed" });
     expect(code).toContain("CERT_PASSWORD_RELEASE");
-    for (const secret of Object.values(given)) expect(code.includes(secret)).toBe(false);
+    for (const secret of Object.values(secrets)) expect(code.includes(secret)).toBe(false);
+    // The allowed settings do reach it, and so do the development keys the stand-in knows.
+    expect(code).toContain("7.8.9-allowed");
+    expect(code).toContain(DEFAULT_SETTINGS.SIGNER_KEY);
+    expect(code).toContain(DEFAULT_SETTINGS.APP_KEY);
+  });
+
+  it.each(["1", "2", "-1"])("refuses a build whose switch %s selects the release server, naming the development keys", async (value) => {
+    await expect(builtCode({ VITE_BUILD_SWITCH: value, VITE_SIGNER_KEY: "release-signer-key-Zq9x7", VITE_APP_KEY: "RelAppKeyZq9x7K1" })).rejects.toThrow(
+      `the build switch ${value} selects the release server, but the browser bundle (build variables never give it keys) has the development APP_KEY and SIGNER_KEY`,
+    );
   });
 
   it("sends signed requests the stand-in verifies, and reads its envelopes", async () => {
@@ -54,7 +66,11 @@ describe("the HTTP layer in Chromium", () => {
 
   it("downloads into the browser's file tree with progress", async () => {
     const r = await page.evaluate(() => (window as any).probe.download(300_000));
-    expect(r).toMatchObject({ type: "AppHttpSuccessResponse", whole: true });
+    expect(r).toMatchObject({ type: "AppHttpSuccessResponse", whole: true, left: ["blob.bin"] });
     expect(r.reports.at(-1)).toEqual([300_000, 300_000]);
+  });
+
+  it("stops a download without a declared length at the call's limit and leaves no work file", async () => {
+    expect(await page.evaluate(() => (window as any).probe.downloadOverLimit(2_000_000, 500_000))).toEqual({ type: "LibErrorResponse", left: [] });
   });
 });

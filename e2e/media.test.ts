@@ -3,6 +3,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { animatedGif } from "../test/animated_gif";
 import { bundleProbe, launchBrowser, newPhoneContext } from "./harness";
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -85,5 +86,49 @@ describe("the photo library in Chromium", () => {
     expect(await page.evaluate((b) => (window as any).probe.width(b), [1, 2, 3])).toBe(-1);
     expect(await page.evaluate((b) => (window as any).probe.decodeAt(b, 20), [...fixture("scene_41x29.jpg")])).toEqual([20, 14]);
     expect(await page.evaluate((b) => (window as any).probe.kpEntry(b), [...fixture("half_59x37_extended.webp")])).toEqual({ size: [59, 37], alpha: 255 });
+  });
+
+  it.each([
+    ["scene_41x29.jpg", 20, [20, 14]],
+    ["scene_37x23.png", 10, [10, 6]],
+    ["scene_53x35_lossless.webp", 53, [53, 35]],
+    ["scene_53x35_lossless.webp", null, [53, 35]],
+  ])("decodes %s at width %s in one step, from the bytes straight to %j", async (name, width, size) => {
+    const r = await page.evaluate(([b, w]) => (window as any).probe.decodeWatched(b, w), [[...fixture(name)], width] as const);
+    const resized = size[0] !== 53;
+    expect(r).toEqual({ size, calls: [{ source: "Blob", resizeWidth: resized ? size[0] : null, resizeHeight: resized ? size[1] : null }] });
+  });
+
+  it("decodes a JPEG turned by its orientation at the target width of the turned picture", async () => {
+    // An APP1 segment with orientation 6 (a quarter turn) right after the start of the image.
+    const exif = [0x45, 0x78, 0x69, 0x66, 0, 0, 0x4d, 0x4d, 0, 0x2a, 0, 0, 0, 8, 0, 1, 0x01, 0x12, 0, 3, 0, 0, 0, 1, 0, 6, 0, 0, 0, 0, 0, 0];
+    const jpeg = fixture("scene_41x29.jpg");
+    const turned = [...jpeg.subarray(0, 2), 0xff, 0xe1, 0, exif.length + 2, ...exif, ...jpeg.subarray(2)];
+    expect((await page.evaluate(([b, w]) => (window as any).probe.decodeWatched(b, w), [turned, 10] as const)).size).toEqual([10, 14]);
+    expect((await page.evaluate(([b, w]) => (window as any).probe.decodeWatched(b, w), [turned, null] as const)).size).toEqual([29, 41]);
+  });
+
+  it.each([null, 6])("gives an animated GIF all its frames, with their durations, at width %s", async (width) => {
+    const gif = animatedGif(12, 8, [
+      { rgb: 0xff0000, delay: 10 },
+      { rgb: 0x00ff00, delay: 20 },
+      { rgb: 0x0000ff, delay: 30 },
+    ]);
+    const r = await page.evaluate(([b, w]) => (window as any).probe.frames(b, w), [[...gif], width] as const);
+    const size = width === null ? [12, 8] : [6, 4];
+    expect(r).toEqual({
+      size,
+      first: [255, 0, 0, 255],
+      frames: [
+        { size, durationMs: 100, colour: [255, 0, 0, 255] },
+        { size, durationMs: 200, colour: [0, 255, 0, 255] },
+        { size, durationMs: 300, colour: [0, 0, 255, 255] },
+      ],
+    });
+  });
+
+  it("gives a still GIF no frames", async () => {
+    const r = await page.evaluate((b) => (window as any).probe.frames(b, null), [...fixture("scene_43x31.gif")]);
+    expect(r.frames).toBeNull();
   });
 });

@@ -30,6 +30,9 @@ describe("sticker painting in Chromium", () => {
     expect(result.painted as number).toBeGreaterThan(500);
     expect(result.marker).toEqual([255, 0, 0, 255]);
     expect(result.worst as number).toBeLessThanOrEqual(2);
+    // Translucent multi-pass texts among pictures: the screen's frame and the export agree.
+    expect(result.stackPainted as number).toBeGreaterThan(2000);
+    expect(result.stackWorst as number).toBeLessThanOrEqual(1);
     await page.context().close();
   });
 });

@@ -1,10 +1,9 @@
 #!/usr/bin/env node
-// Installs what the project needs before start or test: npm dependencies when node_modules is
-// absent or older than the lock file, openssl and the CJK font, and (for tests) Debian's chromium.
+// Installs what the project needs before start or test: npm dependencies when node_modules does
+// not hold what the lock file asks for, openssl and the CJK font, and (for tests) Debian's chromium.
 // Usage: node scripts/ensure.mjs [--browser]
-import { createHash } from "node:crypto";
 import { execFileSync, spawnSync } from "node:child_process";
-import { existsSync, readFileSync, writeFileSync, accessSync, constants } from "node:fs";
+import { existsSync, readFileSync, accessSync, constants } from "node:fs";
 import { delimiter, join, dirname } from "node:path";
 import { fileURLToPath } from "node:url";
 
@@ -16,19 +15,47 @@ function log(msg) {
   process.stderr.write(`[ensure] ${msg}\n`);
 }
 
+/**
+ * Whether node_modules holds what package-lock.json asks for, judged from the record npm itself
+ * keeps of what it installed (node_modules/.package-lock.json): every locked package is there in
+ * its locked version and source, except optional ones npm leaves out on this platform; nothing
+ * else is recorded; and every recorded package's folder exists.
+ */
+function dependenciesCurrent() {
+  const hiddenPath = join(root, "node_modules", ".package-lock.json");
+  if (!existsSync(hiddenPath)) return false;
+  let locked, installed;
+  try {
+    locked = JSON.parse(readFileSync(join(root, "package-lock.json"), "utf8")).packages ?? {};
+    installed = JSON.parse(readFileSync(hiddenPath, "utf8")).packages ?? {};
+  } catch {
+    return false;
+  }
+  for (const [path, want] of Object.entries(locked)) {
+    if (path === "") continue;
+    const have = installed[path];
+    if (!have) {
+      if (want.optional || want.devOptional) continue;
+      return false;
+    }
+    for (const field of ["version", "resolved", "integrity", "link"]) {
+      if (have[field] !== want[field]) return false;
+    }
+  }
+  for (const path of Object.keys(installed)) {
+    if (!Object.hasOwn(locked, path) || !existsSync(join(root, path))) return false;
+  }
+  return true;
+}
+
 function ensureDependencies() {
-  const lock = join(root, "package-lock.json");
-  const stamp = join(root, "node_modules", ".install-stamp");
-  const want = createHash("sha256").update(readFileSync(lock)).digest("hex");
-  const have = existsSync(stamp) ? readFileSync(stamp, "utf8").trim() : "";
-  if (have === want) return;
+  if (dependenciesCurrent()) return;
   log(existsSync(join(root, "node_modules")) ? "node_modules is stale: npm ci" : "node_modules is missing: npm ci");
   const r = spawnSync("npm", ["ci", "--no-audit", "--no-fund"], { cwd: root, stdio: "inherit" });
   if (r.status !== 0) {
     log("npm ci failed");
     process.exit(r.status ?? 1);
   }
-  writeFileSync(stamp, want + "\n");
 }
 
 function onPath(name) {

@@ -6,6 +6,7 @@
 // public/bundle/images/<name>.png          1x (the design size in pixels)
 // public/bundle/images/2.0x/<name>.png     twice as many pixels each way
 // public/bundle/images/3.0x/<name>.png     three times
+// public/favicon.ico                         the app's icon for the browser tab, 16, 32 and 48 px
 //
 // Every icon is drawn here from a few shapes, so the output is the same on every run.
 import { mkdirSync, writeFileSync } from "node:fs";
@@ -15,6 +16,9 @@ import { createCanvas } from "@napi-rs/canvas";
 import type { SKRSContext2D } from "@napi-rs/canvas";
 import { cssColor } from "../platform/image/css_color";
 import { BUNDLE_DIR, writeAssetManifest } from "./asset_manifest";
+
+export const FAVICON_PATH = join(dirname(fileURLToPath(import.meta.url)), "..", "public", "favicon.ico");
+export const FAVICON_SIZES = [16, 32, 48] as const;
 
 const WHITE = 0xffffffff;
 const RED = 0xffff4d4f;
@@ -161,6 +165,64 @@ export const ICONS: readonly Icon[] = [
   },
 ];
 
+/** The app's own icon, drawn on a 48 x 48 design: a picture frame with a spark on the dark ground. */
+export const APP_ICON: Icon = {
+  name: "app_icon",
+  width: 48,
+  height: 48,
+  draw(g) {
+    g.fillStyle = cssColor(0xff1b1c20);
+    g.beginPath();
+    g.roundRect(0, 0, 48, 48, 11);
+    g.fill();
+    g.strokeStyle = cssColor(ACCENT);
+    g.lineWidth = 4;
+    g.lineJoin = "round";
+    g.beginPath();
+    g.roundRect(9, 11, 30, 26, 4);
+    g.stroke();
+    g.fillStyle = cssColor(WHITE);
+    g.beginPath();
+    g.moveTo(15, 31);
+    g.lineTo(22, 22);
+    g.lineTo(27, 27);
+    g.lineTo(30, 24);
+    g.lineTo(34, 31);
+    g.closePath();
+    g.fill();
+    g.beginPath();
+    g.arc(31, 17.5, 2.5, 0, Math.PI * 2);
+    g.fill();
+  },
+};
+
+/** An ICO file holding the given PNG images (the PNG form every current browser reads). */
+export function icoOf(images: readonly { readonly size: number; readonly png: Uint8Array }[]): Uint8Array {
+  const header = 6 + 16 * images.length;
+  const out = new Uint8Array(header + images.reduce((n, i) => n + i.png.length, 0));
+  const view = new DataView(out.buffer);
+  view.setUint16(2, 1, true); // type: icon
+  view.setUint16(4, images.length, true);
+  let offset = header;
+  images.forEach(({ size, png }, i) => {
+    const entry = 6 + 16 * i;
+    out[entry] = size >= 256 ? 0 : size;
+    out[entry + 1] = size >= 256 ? 0 : size;
+    view.setUint16(entry + 4, 1, true); // colour planes
+    view.setUint16(entry + 6, 32, true); // bits per pixel
+    view.setUint32(entry + 8, png.length, true);
+    view.setUint32(entry + 12, offset, true);
+    out.set(png, offset);
+    offset += png.length;
+  });
+  return out;
+}
+
+/** The favicon's bytes: the app's icon at each of FAVICON_SIZES. */
+export function renderFavicon(): Uint8Array {
+  return icoOf(FAVICON_SIZES.map((size) => ({ size, png: renderIcon(APP_ICON, size / APP_ICON.width) })));
+}
+
 /** The PNG of an icon at a scale (1, 2 or 3). */
 export function renderIcon(icon: Icon, scale: number): Uint8Array {
   const canvas = createCanvas(icon.width * scale, icon.height * scale);
@@ -183,6 +245,7 @@ export function main(): void {
     }
   }
   writeAssetManifest();
+  writeFileSync(FAVICON_PATH, renderFavicon());
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) main();

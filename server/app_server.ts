@@ -5,15 +5,17 @@
 // - plain HTTP (`url`): the app, the API for the browser build (a page cannot present a client
 //   certificate, and same-origin calls need no cross-origin permission), the download host;
 // - mutual TLS (`apiUrl`, with `tls`): the API as the app reaches it, demanding a client
-//   certificate of the test CA;
-// - public TLS (`publicUrl`, with `tls`): the server certificate only, for downloads.
+//   certificate of the test CA, and the download host;
+// - public TLS (`publicUrl`, with `tls`): the server certificate only, for downloads (material
+//   files, pictures, object storage) and nothing else: an API path there is not found, as the
+//   real download host knows no API.
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { createServer, type Server } from "node:http";
 import { createServer as createHttpsServer } from "node:https";
 import type { AddressInfo } from "node:net";
 import { join, dirname } from "node:path";
 import { fileURLToPath } from "node:url";
-import type { TestPki } from "../scripts/make_test_pki";
+import type { TestPki } from "./pki/make_test_pki";
 import { ApiStandIn } from "./api/api_stand_in";
 import { Router, sendJson, sendText } from "./router";
 import { serveStatic } from "./static_files";
@@ -48,7 +50,10 @@ export interface StandIn {
   /** The public TLS listener's origin, when started. */
   readonly publicUrl: string | null;
   readonly server: Server;
+  /** The download host's routes: every listener serves them. */
   readonly router: Router;
+  /** The API's routes: the plain and the mutual-TLS listeners serve them. */
+  readonly apiRouter: Router;
   readonly api: ApiStandIn;
   readonly storage: ObjectStorageStandIn;
   close(): Promise<void>;
@@ -85,12 +90,15 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const storage = new ObjectStorageStandIn({ publicOrigin: (secure) => (secure && publicUrl) || url });
   storage.register(router);
   const api = new ApiStandIn(() => `${url}/`, { uploadCredentials: (req) => storage.issueCredentials(req) });
-  api.register(router);
+  api.registerDownloads(router);
+  const apiRouter = new Router();
+  api.register(apiRouter);
 
-  const handler = (scheme: string, withApp: boolean) => (req: IncomingMessage, res: ServerResponse) => {
+  const handler = (scheme: string, withApp: boolean, withApi: boolean) => (req: IncomingMessage, res: ServerResponse) => {
     const reqUrl = new URL(req.url ?? "/", `${scheme}://${req.headers.host ?? host}`);
     router
       .handle(req, res, reqUrl)
+      .then((handled) => handled || (withApi && apiRouter.handle(req, res, reqUrl)))
       .then((handled) => {
         if (handled) return;
         // An unknown API path is a 404, not the app's index page.
@@ -106,16 +114,16 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
 
   const servers: Server[] = [];
   try {
-    const server = createServer(handler("http", true));
+    const server = createServer(handler("http", true, true));
     servers.push(server);
     url = origin("http", await listen(server, options.port ?? 0, host));
     let apiUrl: string | null = null;
     if (options.tls) {
       const { pki } = options.tls;
-      const apiServer = createHttpsServer({ key: pki.server.key, cert: pki.server.cert, ca: pki.caCert, requestCert: true, rejectUnauthorized: true }, handler("https", false));
+      const apiServer = createHttpsServer({ key: pki.server.key, cert: pki.server.cert, ca: pki.caCert, requestCert: true, rejectUnauthorized: true }, handler("https", false, true));
       servers.push(apiServer);
       apiUrl = origin("https", await listen(apiServer, options.tls.apiPort ?? 0, host));
-      const publicServer = createHttpsServer({ key: pki.server.key, cert: pki.server.cert }, handler("https", false));
+      const publicServer = createHttpsServer({ key: pki.server.key, cert: pki.server.cert }, handler("https", false, false));
       servers.push(publicServer);
       publicUrl = origin("https", await listen(publicServer, options.tls.publicPort ?? 0, host));
     }
@@ -125,6 +133,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       publicUrl,
       server,
       router,
+      apiRouter,
       api,
       storage,
       close: async () => {

@@ -10,6 +10,8 @@
 //   GET  /images/var/<name>           what was last POSTed to the same path (404 before)
 //   POST /images/var/<name>           stores the body for GETs of the path
 //   GET  /images/status/<code>/<name> answers that status (100..599) with a short text
+//   GET  /images/gzip/<name>          the fixture gzip-compressed (Content-Encoding: gzip, its length)
+//   GET  /images/labelled/<enc>/<name> the fixture unchanged, labelled Content-Encoding: <enc>
 //   GET  /images/empty.png            200 with an empty body
 //   GET  /images/slow/<name>          the fixture in 1 KiB blocks, 15 ms apart
 //   GET  /images/cut/<name>           declares the fixture's length, sends half, then drops the connection
@@ -21,6 +23,7 @@ import { readdirSync, readFileSync } from "node:fs";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { gzipSync } from "node:zlib";
 import { packKp } from "../platform/hosts/kp_container_format";
 import { Router, readBody, sendJson, sendText } from "./router";
 import { contentType } from "./static_files";
@@ -40,8 +43,9 @@ function loadFixtures(): Map<string, Buffer> {
   return out;
 }
 
-function sendBytes(res: ServerResponse, status: number, bytes: Uint8Array, type: string): void {
+function sendBytes(res: ServerResponse, status: number, bytes: Uint8Array, type: string, extra: Record<string, string> = {}): void {
   res.writeHead(status, {
+    ...extra,
     "content-type": type,
     "content-length": bytes.byteLength,
     "cache-control": "no-store",
@@ -114,6 +118,15 @@ export function registerImageRoutes(outer: Router): void {
   router.get("/images/status/:code/:name", (_req, res, { code }) => {
     const status = /^[1-5]\d\d$/.test(code!) ? Number(code) : 400;
     sendText(res, status, `status ${status}`);
+  });
+
+  router.get("/images/gzip/:name", (_req, res, { name }) => {
+    const bytes = fixture(res, name!);
+    if (bytes) sendBytes(res, 200, gzipSync(bytes), contentType(name!), { "content-encoding": "gzip" });
+  });
+  router.get("/images/labelled/:encoding/:name", (_req, res, { encoding, name }) => {
+    const bytes = fixture(res, name!);
+    if (bytes) sendBytes(res, 200, bytes, contentType(name!), { "content-encoding": encoding! });
   });
 
   router.get("/images/empty.png", (_req, res) => {

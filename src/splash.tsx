@@ -1,22 +1,13 @@
 import type { JSX } from "react";
 
-/** The first frame while the app starts: a plain gradient. */
+/**
+ * The first frame while the app starts: a plain gradient. The page itself holds the same markup
+ * (index.html, styled there by the "splash" class), so it shows before the script has loaded;
+ * this is what replaces it when the app mounts.
+ */
 export function Splash(): JSX.Element {
   return (
-    <div
-      data-testid="splash"
-      style={{
-        position: "absolute",
-        inset: 0,
-        background: "linear-gradient(180deg, #2b2d35 0%, #15161a 100%)",
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        color: "#ffffff",
-        fontSize: 20,
-        letterSpacing: 2,
-      }}
-    >
+    <div className="splash" data-testid="splash">
       Quellin Creator
     </div>
   );

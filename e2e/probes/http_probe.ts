@@ -5,6 +5,7 @@ import { bootBrowser } from "../../platform/boot/boot_browser";
 import { fileSystem } from "../../platform/fs/index";
 import { getApplicationSupportDirectory } from "../../platform/paths/paths";
 import { overrideSettings } from "../../platform/settings/settings";
+import { appHttpDependencies } from "../../src/app/app_http_dependencies";
 import { Api } from "../../src/http/api";
 import { AppHttp } from "../../src/http/app_http/app_http";
 import type { AppHttpBaseResponse } from "../../src/http/app_http/app_http_response";
@@ -13,12 +14,14 @@ import { UrlConstant } from "../../src/http/url_constant";
 
 const summary = (r: AppHttpBaseResponse) => ({ type: r.constructor.name, msg: r.msg });
 
+let manager: HttpClientManager;
+
 const probe = {
   async boot(): Promise<void> {
     await bootBrowser();
     overrideSettings({ API_BASE_TEST: `${location.origin}/`, API_BASE_RELEASE: `${location.origin}/` });
     Api.SWITCH = 0;
-    const manager = new HttpClientManager();
+    manager = new HttpClientManager(await appHttpDependencies());
     await manager.init();
     AppHttp.init(manager);
   },
@@ -38,7 +41,13 @@ const probe = {
     const r = await AppHttp.instance.download(`${location.origin}/files/blob/${size}?chunkDelayMs=30`, path, (got, total) => reports.push([got, total]));
     const bytes = await fileSystem().readBytes(path);
     const whole = bytes.length === size && bytes.every((b, i) => b === ((i * 31 + 7) & 0xff));
-    return { ...summary(r), whole, reports };
+    return { ...summary(r), whole, reports, left: fileSystem().listSync(path.slice(0, path.lastIndexOf("/"))).map((e) => e.name) };
+  },
+  /** A download of `size` bytes without a declared length, under a call limit of `maxBytes`. */
+  async downloadOverLimit(size: number, maxBytes: number) {
+    const folder = `${await getApplicationSupportDirectory()}/limited`;
+    const r = await manager.download(`${location.origin}/files/blob/${size}?length=none`, `${folder}/big.bin`, null, { maxBytes });
+    return { type: r.constructor.name, left: fileSystem().listSync(folder).map((e) => e.name) };
   },
 };
 

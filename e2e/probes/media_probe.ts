@@ -6,7 +6,7 @@ import type { FileSystem } from "../../platform/fs/file_system";
 import { setFileSystem } from "../../platform/fs/index";
 import { registerAllHosts } from "../../platform/hosts/index";
 import { browserMediaEnv } from "../../platform/hosts/media_browser";
-import { testHostEnv } from "../../platform/hosts/test_host_env";
+import { testHostEnv } from "../../test/test_host_env";
 import { context2d, createCanvas, decodeImage } from "../../platform/image/canvas";
 import { readImageHeader } from "../../platform/image/image_header";
 import { firstImageOf } from "../../platform/image/provider/image_provider";
@@ -70,6 +70,36 @@ const probe = {
   async decodeAt(bytes: number[], targetWidth: number) {
     const image = await decodeImage(Uint8Array.from(bytes), { targetWidth });
     return [image.width, image.height];
+  },
+  /** Decodes with the browser's createImageBitmap watched: the size, and what each call was given. */
+  async decodeWatched(bytes: number[], targetWidth: number | null) {
+    const calls: { source: string; resizeWidth: number | null; resizeHeight: number | null }[] = [];
+    const original = window.createImageBitmap;
+    window.createImageBitmap = ((source: ImageBitmapSource, ...rest: unknown[]) => {
+      const options = rest.find((r) => r !== null && typeof r === "object") as ImageBitmapOptions | undefined;
+      calls.push({ source: source.constructor.name, resizeWidth: options?.resizeWidth ?? null, resizeHeight: options?.resizeHeight ?? null });
+      return (original as (...a: unknown[]) => Promise<ImageBitmap>).call(window, source, ...rest);
+    }) as typeof window.createImageBitmap;
+    try {
+      const image = await decodeImage(Uint8Array.from(bytes), targetWidth === null ? {} : { targetWidth });
+      return { size: [image.width, image.height], calls };
+    } finally {
+      window.createImageBitmap = original;
+    }
+  },
+  /** Decodes a picture; answers its size and, per frame, the size, duration and centre colour. */
+  async frames(bytes: number[], targetWidth: number | null) {
+    const image = await decodeImage(Uint8Array.from(bytes), targetWidth === null ? {} : { targetWidth });
+    const colour = (frame: { width: number; height: number }) => {
+      const ctx = context2d(createCanvas(frame.width, frame.height));
+      ctx.drawImage(frame, 0, 0);
+      return [...ctx.getImageData(frame.width >> 1, frame.height >> 1, 1, 1).data];
+    };
+    return {
+      size: [image.width, image.height],
+      first: colour(image),
+      frames: image.frames?.map((f) => ({ size: [f.image.width, f.image.height], durationMs: f.durationMs, colour: colour(f.image) })) ?? null,
+    };
   },
   async width(bytes: number[]) {
     return ImageInformation.decodeImageWidth(Uint8Array.from(bytes));

@@ -66,7 +66,8 @@ export type CallHandler = (call: MethodCall) => unknown | Promise<unknown>;
 /** What a host sees of its channel: it can call the handler the app set on the same channel. */
 export interface HostContext {
   readonly channel: string;
-  invokeApp(method: string, args?: ChannelValue): Promise<unknown>;
+  /** `args` is encoded as every message is (`encodeValue`): what it cannot carry is refused. */
+  invokeApp(method: string, args?: unknown): Promise<unknown>;
 }
 
 export type HostHandler = (call: MethodCall, ctx: HostContext) => unknown | Promise<unknown>;

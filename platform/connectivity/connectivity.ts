@@ -45,6 +45,25 @@ interface NetworkInformationLike extends EventTarget {
 }
 
 /**
+ * Maps an online browser's Network Information `type` to the published kind. Only Wi-Fi and
+ * cellular are a network the app knows; wired, bluetooth, WiMAX, "other" and the rest count as
+ * none, as on the phone. A browser that does not tell the kind ("unknown" or no API) is taken for
+ * wifi.
+ */
+function connectionKind(type: string | undefined): ConnectivityResult {
+  switch (type) {
+    case undefined:
+    case "unknown":
+    case "wifi":
+      return "wifi";
+    case "cellular":
+      return "mobile";
+    default:
+      return "none";
+  }
+}
+
+/**
  * The browser's view: online/offline events, and the Network Information API where present. An
  * online browser that does not tell the kind of network counts as wifi, so a desktop browser is
  * not taken for offline.
@@ -73,10 +92,7 @@ export class BrowserConnectivity implements Connectivity {
 
   #read(): ConnectivityResult {
     if (!this.win.navigator.onLine) return "none";
-    const type = this.#connection()?.type;
-    if (type === "none") return "none";
-    if (type === "cellular") return "mobile";
-    return "wifi";
+    return connectionKind(this.#connection()?.type);
   }
 
   async checkConnectivity(): Promise<ConnectivityResult> {

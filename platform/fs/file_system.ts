@@ -2,7 +2,9 @@
 // host; the browser host keeps a tree of its own under a virtual root.
 //
 // Every whole-file write is atomic: the bytes go to a temporary sibling which then replaces the
-// target, so a failed or interrupted write leaves the old file whole and rejects.
+// target, so a failed or interrupted write leaves the old file whole and rejects. A file written in
+// pieces (`openWriter`, for bodies too large to hold) is not: it is a work file of the caller's,
+// moved into place with `rename` once it is complete. `readChunks` reads a file in pieces.
 //
 // Paths are checked before anything is touched: a path that is not absolute, holds NUL, or holds a
 // ".." segment is refused with EINVAL ("//" and "." segments and a trailing "/" are normalised away).
@@ -37,6 +39,21 @@ export function isFileSystemError(e: unknown, code?: string): e is FileSystemErr
   return e instanceof FileSystemError && (code === undefined || e.code === code);
 }
 
+/** A file being written in pieces (see `FileSystem.openWriter`). */
+export interface FileWriter {
+  /** Appends the bytes (copied at the call); pieces land in the order of the calls. */
+  write(data: Uint8Array): Promise<void>;
+  /** Bytes taken so far. */
+  readonly written: number;
+  /** Makes the file whole and durable; the writer takes nothing more. */
+  close(): Promise<void>;
+  /** Stops writing and deletes the file; fine after a failed write or close, and more than once. */
+  abort(): Promise<void>;
+}
+
+/** The size of the pieces of `readChunks` unless the caller names one. */
+export const DEFAULT_CHUNK_BYTES = 64 * 1024;
+
 export interface FileSystem {
   exists(path: string): Promise<boolean>;
   existsSync(path: string): boolean;
@@ -54,6 +71,17 @@ export interface FileSystem {
   writeBytes(path: string, data: Uint8Array): Promise<void>;
   /** Atomic whole-file write of UTF-8 text; the folder must exist. */
   writeText(path: string, text: string): Promise<void>;
+  /**
+   * Opens a file to be written in pieces: it is made (or emptied) now, its folder must exist. Not
+   * atomic: until `close` resolves the file is incomplete (the memory tree shows it empty), so
+   * write a work file and `rename` it into place after `close`; after a failure, `abort` it.
+   */
+  openWriter(path: string): Promise<FileWriter>;
+  /**
+   * The file's bytes in order, in fresh arrays of at most `chunkBytes` (DEFAULT_CHUNK_BYTES unless
+   * given), so that a large file is never held whole. Errors as `readBytes`, at the first piece.
+   */
+  readChunks(path: string, options?: { chunkBytes?: number }): AsyncIterable<Uint8Array>;
   /** Size in bytes of a file. */
   size(path: string): Promise<number>;
   sizeSync(path: string): number;

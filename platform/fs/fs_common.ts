@@ -82,3 +82,10 @@ export function ownedBytes(bytes: Uint8Array): Uint8Array {
   }
   return copyBytes(bytes);
 }
+
+/** The piece size a `readChunks` call asked for: a whole number of bytes, 1 or more. */
+export function chunkBytesOf(options: { chunkBytes?: number } | undefined, fallback: number): number {
+  const n = options?.chunkBytes ?? fallback;
+  if (!Number.isInteger(n) || n < 1) throw new RangeError("chunkBytes must be a whole number of bytes, 1 or more");
+  return n;
+}

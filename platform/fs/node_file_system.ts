@@ -6,7 +6,6 @@
 // removed and the target keeps its old content. When the new file would carry the same
 // modification time as the one it replaces (coarse file-system clocks), its time is moved one
 // millisecond past the old one, so that every write is seen as a change.
-import { randomUUID } from "node:crypto";
 import {
   closeSync,
   fsyncSync,
@@ -25,9 +24,10 @@ import {
   type Dirent,
   type Stats,
 } from "node:fs";
-import { FileSystemError, type DirEntry, type FileSystem } from "./file_system";
+import { DEFAULT_CHUNK_BYTES, FileSystemError, type DirEntry, type FileSystem, type FileWriter } from "./file_system";
 import {
   childPath,
+  chunkBytesOf,
   compareNames,
   copyBytes,
   decodeUtf8,
@@ -37,6 +37,7 @@ import {
   parentOf,
   refuseRoot,
 } from "./fs_common";
+import { temporarySiblingName } from "./temporaries";
 import { faultError, WriteFaultSlot, type AcceptsWriteFault, type WriteFault } from "./write_fault";
 
 function codeOf(e: unknown): string | undefined {
@@ -60,8 +61,17 @@ function isDirError(p: string, op: string): FileSystemError {
   return new FileSystemError("EISDIR", p, `EISDIR: illegal operation on a directory, ${op} '${p}'`);
 }
 
+/** Opens a file handle; a failure is a FileSystemError about `about` (the path the call named). */
+async function openHandle(path: string, flags: string, about = path): Promise<fsp.FileHandle> {
+  try {
+    return await fsp.open(path, flags);
+  } catch (e) {
+    throw fsError(e, about);
+  }
+}
+
 function tempSibling(p: string): string {
-  return childPath(parentOf(p), `.${randomUUID()}.tmp`);
+  return childPath(parentOf(p), temporarySiblingName());
 }
 
 /**
@@ -147,6 +157,33 @@ export class NodeFileSystem implements FileSystem, AcceptsWriteFault {
 
   async writeText(path: string, text: string): Promise<void> {
     await this.#write(normalizePath(path), encodeUtf8(text));
+  }
+
+  async openWriter(path: string): Promise<FileWriter> {
+    const p = normalizePath(path);
+    const handle = await openHandle(p, "w");
+    return new NodeFileWriter(p, handle, this.#fault.take(p));
+  }
+
+  async *readChunks(path: string, options?: { chunkBytes?: number }): AsyncIterable<Uint8Array> {
+    const p = normalizePath(path);
+    const chunkBytes = chunkBytesOf(options, DEFAULT_CHUNK_BYTES);
+    const handle = await openHandle(p, "r");
+    try {
+      for (;;) {
+        const piece = new Uint8Array(chunkBytes);
+        let got: number;
+        try {
+          ({ bytesRead: got } = await handle.read(piece, 0, chunkBytes, null));
+        } catch (e) {
+          throw fsError(e, p);
+        }
+        if (got === 0) return;
+        yield got === chunkBytes ? piece : piece.slice(0, got);
+      }
+    } finally {
+      await handle.close().catch(() => undefined);
+    }
   }
 
   async size(path: string): Promise<number> {
@@ -265,12 +302,7 @@ export class NodeFileSystem implements FileSystem, AcceptsWriteFault {
   async #write(p: string, data: Uint8Array): Promise<void> {
     const previous = await this.#targetOf(p);
     const tmp = tempSibling(p);
-    let handle: fsp.FileHandle;
-    try {
-      handle = await fsp.open(tmp, "wx");
-    } catch (e) {
-      throw fsError(e, p);
-    }
+    const handle = await openHandle(tmp, "wx", p);
     let open = true;
     try {
       const cut = this.#fault.take(p);
@@ -380,5 +412,66 @@ export class NodeFileSystem implements FileSystem, AcceptsWriteFault {
       if (missing(e)) return null;
       throw fsError(e, p);
     }
+  }
+}
+
+/** A file of the Node host written in pieces: straight to the file, flushed at `close`. */
+class NodeFileWriter implements FileWriter {
+  #written = 0;
+  #open = true;
+  #tail: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly path: string,
+    private readonly handle: fsp.FileHandle,
+    // Bytes to take before failing, when the fault switch was armed for this file.
+    private cut: number | null,
+  ) {}
+
+  get written(): number {
+    return this.#written;
+  }
+
+  write(data: Uint8Array): Promise<void> {
+    const piece = copyBytes(data);
+    const run = this.#tail.then(async () => {
+      if (!this.#open) throw new FileSystemError("EINVAL", this.path, `EINVAL: the writer is closed, write '${this.path}'`);
+      if (this.cut !== null && this.#written + piece.byteLength > this.cut) {
+        const part = piece.subarray(0, this.cut - this.#written);
+        this.cut = null;
+        await this.handle.write(part).catch(() => undefined);
+        throw faultError(this.path);
+      }
+      try {
+        for (let at = 0; at < piece.byteLength; ) at += (await this.handle.write(piece, at, piece.byteLength - at)).bytesWritten;
+      } catch (e) {
+        throw fsError(e, this.path);
+      }
+      this.#written += piece.byteLength;
+    });
+    this.#tail = run.catch(() => undefined);
+    return run;
+  }
+
+  async close(): Promise<void> {
+    await this.#tail;
+    if (!this.#open) return;
+    this.#open = false;
+    try {
+      await this.handle.sync();
+      await this.handle.close();
+    } catch (e) {
+      await this.handle.close().catch(() => undefined);
+      throw fsError(e, this.path);
+    }
+  }
+
+  async abort(): Promise<void> {
+    await this.#tail;
+    if (this.#open) {
+      this.#open = false;
+      await this.handle.close().catch(() => undefined);
+    }
+    await fsp.rm(this.path, { force: true }).catch(() => undefined);
   }
 }

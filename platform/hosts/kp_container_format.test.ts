@@ -128,6 +128,21 @@ describe("unpackKp refuses what does not hold up", () => {
     expect(() => unpackKp(zeros, tight)).toThrow(/unpacked size/);
   });
 
+  it.each<[string, KpEntry[], RegExp]>([
+    ["packed bytes over the container cap", [{ name: "a", data: new Uint8Array(randomBytes(70 * 1024)) }], /container of \d+ bytes is over the limit/],
+    ["more entries than the cap", ["a", "b", "c", "d"].map((name) => ({ name, data: text(name) })), /4 entries is over the limit/],
+    ["unpacked bytes over the cap, however well they pack", [{ name: "z", data: new Uint8Array(2 * 1024 * 1024) }], /unpacked size over the limit/],
+  ])("refuses to pack what the reader would refuse: %s", (_, entries, why) => {
+    expect(() => unpackKp(packKp(entries), tight)).toThrow(why);
+    expect(() => packKp(entries, { limits: tight })).toThrow(why);
+  });
+
+  it("packs up to the limits what the reader then reads", () => {
+    const entries = ["a", "b", "c"].map((name) => ({ name, data: new Uint8Array(randomBytes(20 * 1024)) }));
+    const packed = packKp(entries, { limits: tight });
+    expect(unpackKp(packed, tight).map((e) => e.data)).toEqual(entries.map((e) => e.data));
+  });
+
   it("stops an entry that inflates past what it declares (a lying bomb)", () => {
     // 8 MB of zeros deflates to some 8 KB; the entry claims ten bytes.
     const bomb = deflateSync(new Uint8Array(8 * 1024 * 1024), { level: 9 });

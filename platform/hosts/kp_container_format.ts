@@ -7,6 +7,9 @@
 // size are capped before anything is inflated, the inflater is fed in small steps and stopped as
 // soon as it produces more than the entry declares, and every entry's CRC-32 is checked. Anything
 // that does not hold up is a `KpFormatError`; nothing else is thrown and nothing runs unbounded.
+//
+// Writing keeps to the same limits: a container the reader would refuse is refused before a byte of
+// it is written, so nothing is ever saved that cannot be opened again.
 import { Inflate, deflateSync } from "fflate";
 import type { DeflateOptions } from "fflate";
 import CRC32 from "crc-32";
@@ -97,11 +100,21 @@ function writeEntryFields(v: DataView, at: number, p: PackedEntry): void {
 
 /**
  * Packs entries into container bytes, in the order given. Names must be unique; each name's UTF-8
- * form may be at most 65535 bytes.
+ * form may be at most 65535 bytes. Refuses (with `KpFormatError`) what `unpackKp` with the same
+ * limits would refuse: more entries, more unpacked bytes or a larger container than they allow.
  */
-export function packKp(entries: readonly KpEntry[], options: { level?: number } = {}): Uint8Array {
+export function packKp(
+  entries: readonly KpEntry[],
+  options: { level?: number; limits?: KpLimits } = {},
+): Uint8Array {
   const level = options.level ?? 6;
-  if (entries.length > 0xfffe) throw new KpFormatError(`too many entries: ${entries.length}`);
+  const limits = options.limits ?? DEFAULT_KP_LIMITS;
+  if (entries.length > 0xfffe || entries.length > limits.maxEntries) {
+    throw new KpFormatError(`${entries.length} entries is over the limit`);
+  }
+  let unpacked = 0;
+  for (const e of entries) unpacked += e.data.length;
+  if (unpacked > limits.maxTotalBytes) throw new KpFormatError("unpacked size over the limit");
   const seen = new Set<string>();
   const parts: PackedEntry[] = [];
   let offset = 0;
@@ -126,7 +139,9 @@ export function packKp(entries: readonly KpEntry[], options: { level?: number } 
   let centralSize = 0;
   for (const p of parts) centralSize += CENTRAL_LEN + p.name.length;
   const total = centralStart + centralSize + END_LEN;
-  if (total > 0xffffffff) throw new KpFormatError("container too large");
+  if (total > 0xffffffff || total > limits.maxContainerBytes) {
+    throw new KpFormatError(`container of ${total} bytes is over the limit`);
+  }
   const out = new Uint8Array(total);
   const v = new DataView(out.buffer);
   for (const p of parts) {

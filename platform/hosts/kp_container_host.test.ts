@@ -8,7 +8,7 @@ import { installTempFileSystem } from "../fs/temp_file_system";
 import type { TempFileSystem } from "../fs/temp_file_system";
 import { setWriteFault } from "../fs/write_fault";
 import { setLogSink } from "../log/log";
-import { testHostEnv } from "./test_host_env";
+import { testHostEnv } from "../../test/test_host_env";
 import { packKp } from "./kp_container_format";
 import { KP_READER_CHANNEL, registerKpContainerHost } from "./kp_container_host";
 import type { KpContainerOptions, KpContainerService } from "./kp_container_host";
@@ -129,6 +129,29 @@ describe("container service", () => {
     await w.putData("b", text("2"));
     await expect(w.putData("c", text("3"))).rejects.toThrow(/more than 2 entries/);
     await expect(w.putData("a", new Uint8Array(70_000))).rejects.toThrow(/size limit/);
+  });
+
+  it("refuses at finish, writing nothing, a container its own readers would refuse", async () => {
+    // Ten incompressible entries pass the unpacked-size cap but pack into a container over the
+    // container cap: written, they would read back as nothing.
+    await start({ maxContainerBytes: 128 * 1024, maxTotalBytes: 256 * 1024 });
+    const path = `${tmp.root}/group.kp`;
+    await writeContainer(path, [["v", text("old")]]);
+    const before = await readFile(path);
+    const w = new KPWriter();
+    for (let i = 0; i < 10; i++) await w.putData(`${i}`, new Uint8Array(randomBytes(14 * 1024)));
+    await expect(w.finish(path)).rejects.toThrow(/nothing written.*over the limit/);
+    expect(await readFile(path)).toEqual(before);
+    await expect(w.finish(`${tmp.root}/new.kp`)).rejects.toThrow(/over the limit/);
+    await expect(readFile(`${tmp.root}/new.kp`)).rejects.toThrow(/ENOENT/);
+
+    // Up to the cap, what finish writes opens again with every entry.
+    const fits = new KPWriter();
+    for (let i = 0; i < 8; i++) await fits.putData(`${i}`, new Uint8Array(randomBytes(14 * 1024)));
+    await fits.finish(path);
+    const r = new KPReader();
+    expect(await r.setDataSource(path)).toBe(true);
+    expect(names(await r.list())).toHaveLength(8);
   });
 
   it("fails finish when the file cannot be written, and leaves the old file whole", async () => {

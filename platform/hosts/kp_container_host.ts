@@ -20,7 +20,7 @@ import { jsonMap, writeJson } from "../json/json";
 import { logWarn } from "../log/log";
 import { DEFAULT_KP_LIMITS, KpFormatError, packKp, unpackKp } from "./kp_container_format";
 import type { KpEntry, KpLimits } from "./kp_container_format";
-import type { HostEnv } from "./index";
+import type { HostEnv } from "./host_env";
 
 export const KP_READER_CHANNEL = "com.orvik.kputil/kp_reader";
 export const KP_WRITER_CHANNEL = "com.orvik.kputil/kp_writer";
@@ -147,7 +147,13 @@ export class KpContainerService {
           throw new PlatformException({ code: "entry_refused", message: `finish: an entry was refused, nothing written: ${w.refused}` });
         }
         const entries = w ? [...w.entries].map(([name, data]) => ({ name, data })) : [];
-        const bytes = packKp(entries);
+        let bytes: Uint8Array;
+        try {
+          bytes = packKp(entries, { limits: this.limits });
+        } catch (e) {
+          if (!(e instanceof KpFormatError)) throw e;
+          throw new PlatformException({ code: "too_large", message: `finish: nothing written: ${e.message}` });
+        }
         try {
           await this.fs.writeBytes(output, bytes);
         } catch (e) {

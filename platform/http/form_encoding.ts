@@ -11,6 +11,8 @@ export function formValueText(value: unknown): string {
     if (!Number.isFinite(value)) throw new TypeError(`a request parameter cannot be ${String(value)}`);
     return Number.isInteger(value) ? String(value) : doubleToText(value);
   }
+  // A 64-bit integer read back from a reply (an id) travels exactly as it was read.
+  if (typeof value === "bigint") return value.toString();
   if (value instanceof JsonDouble) {
     if (!Number.isFinite(value.value)) throw new TypeError(`a request parameter cannot be ${String(value.value)}`);
     return doubleToText(value.value);

@@ -8,6 +8,7 @@ import { describe, expect, expectTypeOf, it } from "vitest";
 import { MAX_DECODE_PIXELS, context2d, createCanvas, decodeImage, decodedSize, encodePng, encodeSurface, readRgba } from "./canvas";
 import type { CanvasSurface, DecodedImage } from "./canvas";
 import { decodeImageBytes, imageOfSurface } from "./canvas_node";
+import { animatedGif } from "../../test/animated_gif";
 import { cssColor, withAlpha } from "./css_color";
 
 describe("canvas", () => {
@@ -89,6 +90,38 @@ describe("decoding at a target size", () => {
     const bomb = blackPng(side, side);
     expect(bomb.byteLength).toBeLessThan(1 << 20);
     for (const size of [{}, { targetWidth: 100 }]) await expect(decodeImage(bomb, size)).rejects.toThrow(RangeError);
+  });
+
+  it.each([
+    ["a width field of 2^31", 2 ** 31, 23],
+    ["a width field of 2^32 - 1", 2 ** 32 - 1, 23],
+    ["a height field of 2^31", 37, 2 ** 31],
+  ])("refuses a PNG with %s, which the format does not allow, before decoding it", async (_what, width, height) => {
+    const png = blackPng(37, 23);
+    new DataView(png.buffer).setUint32(16, width);
+    new DataView(png.buffer).setUint32(20, height);
+    for (const size of [{}, { targetWidth: 10 }]) await expect(decodeImage(png, size)).rejects.toThrow("the bytes are not a picture of a known kind");
+  });
+
+  it("refuses bytes whose header cannot be read, even when a codec might make something of them", async () => {
+    // A PNG whose first chunk is not its header.
+    const png = blackPng(37, 23);
+    png.set(new TextEncoder().encode("IHDX"), 12);
+    await expect(decodeImage(png)).rejects.toThrow("the bytes are not a picture of a known kind");
+  });
+
+  it("gives an animated GIF its first frame only in Node, at the target size", async () => {
+    const gif = animatedGif(12, 8, [
+      { rgb: 0xff0000, delay: 10 },
+      { rgb: 0x00ff00, delay: 20 },
+    ]);
+    for (const [size, width, height] of [[{}, 12, 8], [{ targetWidth: 6 }, 6, 4]] as const) {
+      const img = await decodeImage(gif, size);
+      expect([img.width, img.height, img.frames]).toEqual([width, height, undefined]);
+      const ctx = context2d(createCanvas(width, height));
+      ctx.drawImage(img, 0, 0);
+      expect([...ctx.getImageData(width >> 1, height >> 1, 1, 1).data]).toEqual([255, 0, 0, 255]);
+    }
   });
 
   it("rejects bytes that are not a picture", async () => {

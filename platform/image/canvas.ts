@@ -4,16 +4,27 @@
 // `createCanvas`. In a browser the surface is an OffscreenCanvas (or a <canvas> element where
 // there is none); in Node the factory is installed by platform/image/canvas_node.ts, which keeps
 // the native canvas out of the browser bundle.
-import { readImageHeader } from "./image_header";
+import { displaySize, mimeTypeOf, readImageHeader } from "./image_header";
+import type { ImageHeader } from "./image_header";
 
 /**
  * A decoded picture, ready to draw: its pixel width and height. A browser ImageBitmap, a decoded
  * HTMLImageElement (not attached, so that `width` is its natural width), a canvas and a Node
  * canvas Image all are one.
+ *
+ * An animated picture decoded where the host can (GIF and WebP in a browser with `ImageDecoder`)
+ * is its first frame and carries every frame in `frames`; elsewhere it is the first frame only.
  */
 export interface DecodedImage {
   readonly width: number;
   readonly height: number;
+  readonly frames?: readonly ImageFrame[];
+}
+
+/** One frame of an animated picture: its picture and how long it shows. */
+export interface ImageFrame {
+  readonly image: DecodedImage;
+  readonly durationMs: number;
 }
 
 /** A drawing surface: a canvas of whole pixels. It is itself drawable. */
@@ -186,9 +197,10 @@ export interface PixelSize {
 export interface ImageCodec {
   /**
    * Decodes at the picture's own size, or at the size `fit` answers for the picture's own size
-   * (after the host applied the picture's orientation, where it does).
+   * (after the host applied the picture's orientation, where it does). `header` is what the
+   * header of the bytes says (read and bounded already).
    */
-  decode(bytes: Uint8Array, fit: ((own: PixelSize) => PixelSize) | null): Promise<DecodedImage>;
+  decode(bytes: Uint8Array, fit: ((own: PixelSize) => PixelSize) | null, header: ImageHeader): Promise<DecodedImage>;
   /** Encodes the pixels of a surface; `quality` (0..1) applies to JPEG and WebP. */
   encode(surface: CanvasSurface, format: EncodeFormat, quality: number): Promise<Uint8Array>;
 }
@@ -198,6 +210,13 @@ export interface ImageCodec {
  * whatever size the picture's header claims.
  */
 export const MAX_DECODE_PIXELS = 16384 * 16384;
+
+/** Refuses a picture of more pixels than one decode may make, before any pixel is made. */
+export function checkDecodePixels(size: PixelSize): void {
+  if (size.width * size.height > MAX_DECODE_PIXELS) {
+    throw new RangeError(`a picture of ${size.width} x ${size.height} pixels is more than one decode may make`);
+  }
+}
 
 function checkTarget(name: string, v: number | null | undefined): number | null {
   if (v === null || v === undefined) return null;
@@ -224,18 +243,50 @@ function blobOf(bytes: Uint8Array, type?: string): Blob {
   return new Blob([bytes.slice()], type ? { type } : {});
 }
 
-const browserCodec: ImageCodec = {
-  async decode(bytes, fit) {
-    // Decoded at its own size first, so that the browser has applied the picture's orientation
-    // before the target size is worked out from it.
-    const own = await createImageBitmap(blobOf(bytes));
-    const want = fit === null ? null : fit(own);
-    if (want === null || (want.width === own.width && want.height === own.height)) return own;
-    try {
-      return await createImageBitmap(own, { resizeWidth: want.width, resizeHeight: want.height, resizeQuality: "high" });
-    } finally {
-      own.close();
+/**
+ * Every frame of an animated GIF or WebP through the browser's `ImageDecoder`, each at the size
+ * `resize` asks; null for a still picture, a host without the decoder, frames that together take
+ * more than `MAX_DECODE_PIXELS`, or bytes the decoder refuses (the caller decodes the first frame).
+ */
+async function decodeFrames(bytes: Uint8Array, header: ImageHeader, resize: ImageBitmapOptions, out: PixelSize): Promise<DecodedImage | null> {
+  if ((header.format !== "gif" && header.format !== "webp") || typeof ImageDecoder === "undefined") return null;
+  const type = mimeTypeOf(header.format);
+  if (!(await ImageDecoder.isTypeSupported(type).catch(() => false))) return null;
+  const decoder = new ImageDecoder({ data: bytes.slice(), type });
+  const frames: ImageFrame[] = [];
+  try {
+    await decoder.tracks.ready;
+    const track = decoder.tracks.selectedTrack;
+    if (!track?.animated) return null;
+    await decoder.completed;
+    const count = track.frameCount;
+    if (count < 2 || count * out.width * out.height > MAX_DECODE_PIXELS) return null;
+    for (let i = 0; i < count; i++) {
+      const { image } = await decoder.decode({ frameIndex: i });
+      try {
+        frames.push({ image: await createImageBitmap(image, resize), durationMs: (image.duration ?? 0) / 1000 });
+      } finally {
+        image.close();
+      }
     }
+    return Object.assign(frames[0]!.image, { frames });
+  } catch {
+    for (const f of frames) (f.image as ImageBitmap).close();
+    return null;
+  } finally {
+    decoder.close();
+  }
+}
+
+const browserCodec: ImageCodec = {
+  async decode(bytes, fit, header) {
+    // Decoded straight at the target size: the full-size pixels are never made. The size the
+    // target is worked out from is the one the picture shows at, after its orientation.
+    const own = displaySize(bytes, header);
+    const want = fit === null ? own : fit(own);
+    const resize: ImageBitmapOptions =
+      want.width === own.width && want.height === own.height ? {} : { resizeWidth: want.width, resizeHeight: want.height, resizeQuality: "high" };
+    return (await decodeFrames(bytes, header, resize, want)) ?? createImageBitmap(blobOf(bytes), resize);
   },
   async encode(surface, format, quality) {
     const type = `image/${format}`;
@@ -257,22 +308,24 @@ export function setImageCodec(c: ImageCodec): void {
 }
 
 /**
- * Decodes PNG, JPEG, GIF (its first frame) or WebP bytes, at the picture's own size or at a
- * target (see `DecodeSize`). Bytes that are not a picture reject, and so does a picture of more
- * than `MAX_DECODE_PIXELS`.
+ * Decodes PNG, JPEG, GIF or WebP bytes, at the picture's own size or at a target (see
+ * `DecodeSize`); an animated GIF or WebP gives all its frames where the host can (see
+ * `DecodedImage`), its first frame elsewhere. Bytes that are not a picture reject, and so does a
+ * picture of more than `MAX_DECODE_PIXELS`.
  */
 export async function decodeImage(bytes: Uint8Array, size: DecodeSize = {}): Promise<DecodedImage> {
   // The target is checked before any decoding, so a bad one fails alike on every host.
   const tw = checkTarget("targetWidth", size.targetWidth);
   const th = checkTarget("targetHeight", size.targetHeight);
-  // Every host decodes at the picture's own size first, so its header bounds the memory a decode
-  // takes whatever the target: a small file can claim a huge picture.
+  // A host may decode at the picture's own size before it scales (Node does), so the header bounds
+  // the memory a decode takes whatever the target: a small file can claim a huge picture. Bytes
+  // whose header cannot be read (not a known kind, cut, or sizes the format does not allow) never
+  // reach a codec, which might make a picture of whatever its own reading claims.
   const header = readImageHeader(bytes);
-  if (header !== null && header.width * header.height > MAX_DECODE_PIXELS) {
-    throw new RangeError(`a picture of ${header.width} x ${header.height} pixels is more than one decode may make`);
-  }
-  if (tw === null && th === null) return codec.decode(bytes, null);
-  return codec.decode(bytes, (own) => decodedSize(own.width, own.height, { targetWidth: tw, targetHeight: th }));
+  if (header === null) throw new Error("the bytes are not a picture of a known kind");
+  checkDecodePixels(header);
+  if (tw === null && th === null) return codec.decode(bytes, null, header);
+  return codec.decode(bytes, (own) => decodedSize(own.width, own.height, { targetWidth: tw, targetHeight: th }), header);
 }
 
 /** Encodes the pixels of a surface as PNG, JPEG or WebP; `quality` 0..1 (JPEG and WebP). */

@@ -4,12 +4,14 @@ import { createCanvas as createNativeCanvas, GlobalFonts, Image } from "@napi-rs
 import type { Canvas } from "@napi-rs/canvas";
 import { checkFontFamily, setFontRegistry } from "../fonts/font_registry";
 import type { FontRegistry } from "../fonts/font_registry";
-import { setCanvasFactory, setImageCodec } from "./canvas";
+import { checkDecodePixels, setCanvasFactory, setImageCodec } from "./canvas";
 import type { CanvasSurface, Ctx2D, DecodedImage, ImageCodec } from "./canvas";
 
 const nodeCodec: ImageCodec = {
   async decode(bytes, fit) {
     const own = decodeImageBytes(bytes);
+    // What the native reader reports is bounded too, before it makes pixels of it.
+    checkDecodePixels(own);
     const want = fit === null ? null : fit(own);
     if (want === null || (want.width === own.width && want.height === own.height)) return own;
     // A canvas of the target size is itself a drawable picture.

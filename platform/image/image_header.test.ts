@@ -3,7 +3,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
 import { decodeImageBytes } from "./canvas_node";
-import { readImageHeader } from "./image_header";
+import { displaySize, jpegOrientation, readImageHeader } from "./image_header";
 
 const fixtures = join(dirname(fileURLToPath(import.meta.url)), "fixtures");
 const fixture = (name: string) => new Uint8Array(readFileSync(join(fixtures, name)));
@@ -59,5 +59,39 @@ describe("readImageHeader", () => {
     ["a WebP cut inside its frame header", webp.subarray(0, 27)],
   ])("answers null for %s", (_what, b) => {
     expect(readImageHeader(b)).toBeNull();
+  });
+});
+
+describe("the orientation of a JPEG", () => {
+  const jpg = fixture("scene_41x29.jpg");
+  /** The fixture with an APP1 Exif segment whose TIFF part is `tiff`, right after the start of the image. */
+  const withExif = (tiff: number[]) => {
+    const exif = [0x45, 0x78, 0x69, 0x66, 0, 0, ...tiff];
+    return Uint8Array.from([...jpg.subarray(0, 2), 0xff, 0xe1, (exif.length + 2) >> 8, (exif.length + 2) & 0xff, ...exif, ...jpg.subarray(2)]);
+  };
+  // Byte order, 42, IFD0 at 8, one entry: tag 0x0112, type SHORT, count 1, the value.
+  const big = (value: number) => [0x4d, 0x4d, 0, 0x2a, 0, 0, 0, 8, 0, 1, 0x01, 0x12, 0, 3, 0, 0, 0, 1, 0, value, 0, 0, 0, 0, 0, 0];
+  const little = (value: number) => [0x49, 0x49, 0x2a, 0, 8, 0, 0, 0, 1, 0, 0x12, 0x01, 3, 0, 1, 0, 0, 0, value, 0, 0, 0, 0, 0, 0, 0];
+
+  it.each<[string, Uint8Array, number, [number, number]]>([
+    ["none", jpg, 1, [41, 29]],
+    ["6, big-endian", withExif(big(6)), 6, [29, 41]],
+    ["8, little-endian", withExif(little(8)), 8, [29, 41]],
+    ["3 (half a turn)", withExif(big(3)), 3, [41, 29]],
+    ["9, which is none", withExif(big(9)), 1, [41, 29]],
+    ["an IFD beyond the segment", withExif([0x4d, 0x4d, 0, 0x2a, 0x7f, 0, 0, 0]), 1, [41, 29]],
+    ["entries cut short", withExif(big(6).slice(0, 16)), 1, [41, 29]],
+    ["a byte order that is neither", withExif([0x41, 0x41, ...big(6).slice(2)]), 1, [41, 29]],
+  ])("reads %s as %i, showing the picture at %j", (_what, b, orientation, size) => {
+    expect(jpegOrientation(b)).toBe(orientation);
+    const header = readImageHeader(b)!;
+    const shown = displaySize(b, header);
+    expect([shown.width, shown.height]).toEqual(size);
+  });
+
+  it("leaves other formats as their header says", () => {
+    const png = fixture("scene_37x23.png");
+    expect(jpegOrientation(png)).toBe(1);
+    expect(displaySize(png, readImageHeader(png)!)).toEqual({ width: 37, height: 23 });
   });
 });

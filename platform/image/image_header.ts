@@ -114,6 +114,51 @@ export function readImageHeader(bytes: Uint8Array): ImageHeader | null {
   return null;
 }
 
+/**
+ * The EXIF orientation (1 to 8) a JPEG's APP1 segment gives before its frame header, or 1 when
+ * there is none or it cannot be read.
+ */
+export function jpegOrientation(b: Uint8Array): number {
+  if (!(b.length >= 3 && b[0] === 0xff && b[1] === 0xd8)) return 1;
+  let at = 2;
+  while (at + 4 <= b.length && b[at] === 0xff) {
+    const marker = b[at + 1]!;
+    if (marker === 0xda || marker === 0xd9 || isStartOfFrame(marker)) return 1;
+    const length = u16be(b, at + 2);
+    if (length < 2) return 1;
+    const start = at + 4;
+    const end = Math.min(b.length, at + 2 + length);
+    if (marker === 0xe1 && ascii(b, start, "Exif\0\0")) return exifOrientation(b.subarray(start + 6, end));
+    at += 2 + length;
+  }
+  return 1;
+}
+
+function exifOrientation(t: Uint8Array): number {
+  if (t.length < 8) return 1;
+  const le = ascii(t, 0, "II");
+  if (!le && !ascii(t, 0, "MM")) return 1;
+  const u16 = (at: number) => (le ? u16le(t, at) : u16be(t, at));
+  const u32 = (at: number) => (le ? (u16le(t, at) | (u16le(t, at + 2) << 16)) >>> 0 : u32be(t, at));
+  const ifd = u32(4);
+  if (ifd + 2 > t.length) return 1;
+  const count = u16(ifd);
+  for (let i = 0; i < count; i++) {
+    const entry = ifd + 2 + 12 * i;
+    if (entry + 12 > t.length) return 1;
+    if (u16(entry) !== 0x0112) continue;
+    const value = u16(entry + 8);
+    return value >= 1 && value <= 8 ? value : 1;
+  }
+  return 1;
+}
+
+/** The size a picture shows at: its header's, turned a quarter for the JPEG orientations 5 to 8. */
+export function displaySize(bytes: Uint8Array, header: ImageHeader): { width: number; height: number } {
+  const turned = header.format === "jpeg" && jpegOrientation(bytes) >= 5;
+  return turned ? { width: header.height, height: header.width } : { width: header.width, height: header.height };
+}
+
 /** The picture format of `bytes`, or null when their header is not one of a known kind. */
 export function sniffImageFormat(bytes: Uint8Array): EncodedImageFormat | null {
   return readImageHeader(bytes)?.format ?? null;

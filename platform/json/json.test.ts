@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import {
-  JsonDouble, JsonTypeError, asJsonMap, doubleToText, jd, parseDoubleStrict, parseIntStrict, parseJson,
+  JsonDouble, JsonIntegerRangeError, JsonTypeError, asJsonMap, jsonNumberValue, doubleToText, jsonDouble, parseDoubleStrict, parseIntStrict, parseJson,
   parseJsonBytes, readBool, readDouble, readInt, readList, readMap, readNum, readString, readStringList, writeJson,
   writeJsonBytes, type JsonMap,
 } from "./json";
@@ -38,12 +38,43 @@ describe("json codec", () => {
     },
   );
 
+  it.each([
+    ["2^53 + 1", "9007199254740993", 9007199254740993n],
+    ["2^53", "9007199254740992", 9007199254740992n],
+    ["the least 64-bit integer", "-9223372036854775808", -9223372036854775808n],
+    ["the greatest 64-bit integer", "9223372036854775807", 9223372036854775807n],
+    ["the greatest safe integer", "9007199254740991", 9007199254740991],
+    ["the least safe integer", "-9007199254740991", -9007199254740991],
+  ])("reads %s exactly and writes it back as read", (_, literal, value) => {
+    const text = `{"id":${literal},"list":[${literal},1,1.0]}`;
+    const v = parseJson(text) as JsonMap;
+    expect(v.get("id")).toBe(value);
+    expect((v.get("list") as unknown[])[0]).toBe(value);
+    expect(writeJson(v)).toBe(text);
+  });
+
+  it.each(["9223372036854775808", "-9223372036854775809", "123456789012345678901234567890"])(
+    "refuses the integer %s beyond 64 bits instead of rounding it",
+    (literal) => {
+      expect(() => parseJson(`{"id":${literal}}`)).toThrow(JsonIntegerRangeError);
+      expect(() => parseJson(`[${literal}]`)).toThrow(new RegExp(`${literal} at offset 1 is beyond 64 bits`));
+      // Written as a double it is one, and reads as one.
+      expect(parseJson(`${literal}.0`)).toBeInstanceOf(JsonDouble);
+    },
+  );
+
+  it("writes 64-bit integers given as big integers, and refuses larger ones", () => {
+    expect(writeJson({ a: -(2n ** 63n), b: 2n ** 63n - 1n, c: 5n })).toBe('{"a":-9223372036854775808,"b":9223372036854775807,"c":5}');
+    expect(() => writeJson([2n ** 63n])).toThrow(JsonIntegerRangeError);
+    expect(() => writeJson(-(2n ** 63n) - 1n)).toThrow(/64 bits/);
+  });
+
   it("refuses nesting deep enough to exhaust the stack", () => {
     expect(() => parseJson("[".repeat(100_000))).toThrow(/too deep/);
   });
 
   it("writes records: doubles marked or fractional, undefined members left out, null written", () => {
-    expect(writeJson({ a: jd(30), b: 30, c: 0.5, d: null, e: undefined, f: jd(-0) })).toBe(
+    expect(writeJson({ a: jsonDouble(30), b: 30, c: 0.5, d: null, e: undefined, f: jsonDouble(-0) })).toBe(
       '{"a":30.0,"b":30,"c":0.5,"d":null,"f":-0.0}',
     );
     expect(writeJson(new Map([["2", 1], ["1", 2]]))).toBe('{"2":1,"1":2}');
@@ -53,7 +84,7 @@ describe("json codec", () => {
 
   it("keeps whole numbers out of exponent form", () => {
     expect(writeJson(1e21)).toBe("1000000000000000000000");
-    expect(writeJson(jd(1e21))).toBe("1e+21");
+    expect(writeJson(jsonDouble(1e21))).toBe("1e+21");
   });
 
   it("reads and writes UTF-8 bytes, skipping a byte-order mark", () => {
@@ -106,11 +137,30 @@ describe("strict field readers", () => {
   });
 
   it("reads plain objects as well as maps, and text lists entry by entry", () => {
-    expect(readDouble({ w: jd(3) }, "w")).toBe(3);
+    expect(readDouble({ w: jsonDouble(3) }, "w")).toBe(3);
     expect(readStringList({ l: ["a", null] }, "l")).toEqual(["a", null]);
     expect(() => readStringList(m, "l")).toThrow(/l\[0\]/);
     expect([...asJsonMap({ b: 1, a: 2 }).keys()]).toEqual(["b", "a"]);
     expect(() => asJsonMap([], "x")).toThrow(JsonTypeError);
+  });
+});
+
+describe("strict field readers and 64-bit integers", () => {
+  const m = parseJson('{"big":9007199254740993,"safe":9007199254740991}') as JsonMap;
+
+  it.each([
+    ["readInt", readInt],
+    ["readNum", readNum],
+  ])("%s refuses an integer no number holds, and says so", (_, read) => {
+    expect(() => read(m, "big")).toThrow(JsonIntegerRangeError);
+    expect(() => read(m, "big")).toThrow('the integer 9007199254740993 of "big" does not fit a number');
+    expect(read(m, "safe")).toBe(9007199254740991);
+  });
+
+  it("keeps the type errors of the other readers, with the integer named as one", () => {
+    expect(() => readDouble(m, "big")).toThrow(new JsonTypeError("big", "double", "int").message);
+    expect(() => readString(m, "big")).toThrow(new JsonTypeError("big", "String", "int").message);
+    expect(() => jsonNumberValue(m.get("big"))).toThrow(JsonIntegerRangeError);
   });
 });
 

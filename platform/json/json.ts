@@ -2,9 +2,13 @@
 // apart (100 is not 100.0) and keeps the member order of objects even for integer-like keys.
 //
 // Representation:
-//   - an integer is a plain `number` (parsed from a literal without "." or exponent);
+//   - an integer is a plain `number` (parsed from a literal without "." or exponent) while it is a
+//     safe integer; a larger one within 64 bits (as the server's ids and times may be) is a
+//     `bigint`, so that it reads back exactly and is written back as it was read. An integer
+//     literal beyond 64 bits is refused rather than rounded, and the strict readers refuse a
+//     `bigint` where a field needs a number: nothing ever changes a number silently;
 //   - a double parsed from text is a `JsonDouble`; a non-integer plain number counts as a double too,
-//     so code only has to wrap whole-valued doubles (use `jd(x)` when writing a double field);
+//     so code only has to wrap whole-valued doubles (use `jsonDouble(x)` when writing a double field);
 //   - an object parsed from text is a `JsonMap` (a Map, which keeps insertion order); the writer
 //     also takes plain objects, written in their own key order.
 
@@ -20,6 +24,7 @@ export type JsonValue =
   | null
   | boolean
   | number
+  | bigint
   | JsonDouble
   | string
   | JsonValue[]
@@ -27,12 +32,12 @@ export type JsonValue =
   | { readonly [key: string]: JsonValue | undefined };
 
 /** Marks a number as a double for the writer (100 → "100.0"). */
-export function jd(value: number): JsonDouble {
+export function jsonDouble(value: number): JsonDouble {
   return new JsonDouble(value);
 }
 
-/** Marks a possibly absent number as a double. */
-export function jdn(value: number | null | undefined): JsonDouble | null {
+/** Marks a possibly absent number as a double; absent stays null. */
+export function jsonDoubleOrNull(value: number | null | undefined): JsonDouble | null {
   return value === null || value === undefined ? null : new JsonDouble(value);
 }
 
@@ -48,6 +53,18 @@ export class JsonSyntaxError extends SyntaxError {
   }
 }
 
+/** The integers of 64 bits, the range in which the codec keeps integers exactly. */
+export const JSON_INT_MIN = -(2n ** 63n);
+export const JSON_INT_MAX = 2n ** 63n - 1n;
+
+/** An integer the codec cannot keep exactly, or a field that needs a number given one beyond. */
+export class JsonIntegerRangeError extends RangeError {
+  constructor(message: string) {
+    super(message);
+    this.name = "JsonIntegerRangeError";
+  }
+}
+
 // ---------------------------------------------------------------------------------------------
 // Parsing
 
@@ -56,10 +73,10 @@ const MAX_DEPTH = 512;
 /** Parses JSON text. Objects become `JsonMap`, doubles `JsonDouble`, integers plain numbers. */
 export function parseJson(text: string): JsonValue {
   const p = new Parser(text);
-  p.ws();
-  const v = p.value(0);
-  p.ws();
-  if (p.i !== text.length) throw new JsonSyntaxError("Unexpected trailing text", p.i);
+  p.skipWhitespace();
+  const v = p.readValue(0);
+  p.skipWhitespace();
+  if (p.offset !== text.length) throw new JsonSyntaxError("Unexpected trailing text", p.offset);
   return v;
 }
 
@@ -71,82 +88,89 @@ export function parseJsonBytes(bytes: Uint8Array): JsonValue {
 }
 
 class Parser {
-  i = 0;
-  constructor(readonly s: string) {}
+  /** Where the next character to read is. */
+  offset = 0;
+  constructor(readonly text: string) {}
 
-  ws(): void {
-    const s = this.s;
-    while (this.i < s.length) {
-      const c = s.charCodeAt(this.i);
-      if (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) this.i++;
+  skipWhitespace(): void {
+    const s = this.text;
+    while (this.offset < s.length) {
+      const c = s.charCodeAt(this.offset);
+      if (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) this.offset++;
       else break;
     }
   }
 
   fail(msg: string): never {
-    throw new JsonSyntaxError(msg, this.i);
+    throw new JsonSyntaxError(msg, this.offset);
   }
 
-  value(depth: number): JsonValue {
+  readValue(depth: number): JsonValue {
     if (depth > MAX_DEPTH) this.fail("Nesting too deep");
-    const s = this.s;
-    const c = s[this.i];
+    const s = this.text;
+    const c = s[this.offset];
     switch (c) {
       case "{":
-        return this.object(depth);
+        return this.readObject(depth);
       case "[":
-        return this.array(depth);
+        return this.readArray(depth);
       case '"':
-        return this.string();
+        return this.readString();
       case "t":
-        return this.literal("true", true);
+        return this.readLiteral("true", true);
       case "f":
-        return this.literal("false", false);
+        return this.readLiteral("false", false);
       case "n":
-        return this.literal("null", null);
+        return this.readLiteral("null", null);
       default:
-        if (c === "-" || (c !== undefined && c >= "0" && c <= "9")) return this.number();
+        if (c === "-" || (c !== undefined && c >= "0" && c <= "9")) return this.readNumber();
         return this.fail(c === undefined ? "Unexpected end of input" : `Unexpected character ${JSON.stringify(c)}`);
     }
   }
 
-  literal<T>(word: string, v: T): T {
-    if (this.s.startsWith(word, this.i)) {
-      this.i += word.length;
+  readLiteral<T>(word: string, v: T): T {
+    if (this.text.startsWith(word, this.offset)) {
+      this.offset += word.length;
       return v;
     }
     return this.fail("Invalid literal");
   }
 
-  number(): number | JsonDouble {
+  readNumber(): number | bigint | JsonDouble {
     const re = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
-    re.lastIndex = this.i;
-    const m = re.exec(this.s);
+    re.lastIndex = this.offset;
+    const m = re.exec(this.text);
     if (!m) return this.fail("Invalid number");
-    this.i = re.lastIndex;
+    this.offset = re.lastIndex;
     const n = Number(m[0]);
     if (m[1] !== undefined || m[2] !== undefined) return new JsonDouble(n);
-    return n === 0 && m[0].startsWith("-") ? 0 : n; // the integer -0 is 0
+    if (Number.isSafeInteger(n)) return n === 0 && m[0].startsWith("-") ? 0 : n; // the integer -0 is 0
+    const big = BigInt(m[0]);
+    if (big < JSON_INT_MIN || big > JSON_INT_MAX) {
+      this.offset -= m[0].length;
+      throw new JsonIntegerRangeError(`the integer ${m[0]} at offset ${this.offset} is beyond 64 bits`);
+    }
+    return big;
   }
 
-  string(): string {
-    const s = this.s;
-    this.i++; // opening quote
+  readString(): string {
+    const s = this.text;
+    this.offset++; // opening quote
     let out = "";
-    let start = this.i;
+    let start = this.offset;
     for (;;) {
-      if (this.i >= s.length) this.fail("Unterminated string");
-      const c = s.charCodeAt(this.i);
+      if (this.offset >= s.length) this.fail("Unterminated string");
+      const c = s.charCodeAt(this.offset);
       if (c === 0x22) {
-        out += s.slice(start, this.i);
-        this.i++;
+        out += s.slice(start, this.offset);
+        this.offset++;
         return out;
       }
       if (c < 0x20) this.fail("Control character in string");
       if (c === 0x5c) {
-        out += s.slice(start, this.i);
-        this.i++;
-        const e = s[this.i];
+        out += s.slice(start, this.offset);
+        this.offset++;
+        const e = s[this.offset];
         switch (e) {
           case '"': out += '"'; break;
           case "\\": out += "\\"; break;
@@ -157,75 +181,75 @@ class Parser {
           case "r": out += "\r"; break;
           case "t": out += "\t"; break;
           case "u": {
-            const hex = s.slice(this.i + 1, this.i + 5);
+            const hex = s.slice(this.offset + 1, this.offset + 5);
             if (!/^[0-9a-fA-F]{4}$/.test(hex)) this.fail("Invalid unicode escape");
             out += String.fromCharCode(parseInt(hex, 16));
-            this.i += 4;
+            this.offset += 4;
             break;
           }
           default:
             this.fail("Invalid escape");
         }
-        this.i++;
-        start = this.i;
+        this.offset++;
+        start = this.offset;
         continue;
       }
-      this.i++;
+      this.offset++;
     }
   }
 
-  array(depth: number): JsonValue[] {
-    this.i++;
+  readArray(depth: number): JsonValue[] {
+    this.offset++;
     const out: JsonValue[] = [];
-    this.ws();
-    if (this.s[this.i] === "]") {
-      this.i++;
+    this.skipWhitespace();
+    if (this.text[this.offset] === "]") {
+      this.offset++;
       return out;
     }
     for (;;) {
-      this.ws();
-      out.push(this.value(depth + 1));
-      this.ws();
-      const c = this.s[this.i];
+      this.skipWhitespace();
+      out.push(this.readValue(depth + 1));
+      this.skipWhitespace();
+      const c = this.text[this.offset];
       if (c === ",") {
-        this.i++;
+        this.offset++;
         continue;
       }
       if (c === "]") {
-        this.i++;
+        this.offset++;
         return out;
       }
       this.fail("Expected , or ]");
     }
   }
 
-  object(depth: number): JsonMap {
-    this.i++;
+  readObject(depth: number): JsonMap {
+    this.offset++;
     const out: JsonMap = new Map();
-    this.ws();
-    if (this.s[this.i] === "}") {
-      this.i++;
+    this.skipWhitespace();
+    if (this.text[this.offset] === "}") {
+      this.offset++;
       return out;
     }
     for (;;) {
-      this.ws();
-      if (this.s[this.i] !== '"') this.fail("Expected a member name");
-      const key = this.string();
-      this.ws();
-      if (this.s[this.i] !== ":") this.fail("Expected :");
-      this.i++;
-      this.ws();
-      const v = this.value(depth + 1);
+      this.skipWhitespace();
+      if (this.text[this.offset] !== '"') this.fail("Expected a member name");
+      const key = this.readString();
+      this.skipWhitespace();
+      if (this.text[this.offset] !== ":") this.fail("Expected :");
+      this.offset++;
+      this.skipWhitespace();
+      const v = this.readValue(depth + 1);
       // A repeated name keeps its first position and takes the last value, as Map.set does.
       out.set(key, v);
-      this.ws();
-      const c = this.s[this.i];
+      this.skipWhitespace();
+      const c = this.text[this.offset];
       if (c === ",") {
-        this.i++;
+        this.offset++;
         continue;
       }
       if (c === "}") {
-        this.i++;
+        this.offset++;
         return out;
       }
       this.fail("Expected , or }");
@@ -243,7 +267,7 @@ class Parser {
  */
 export function writeJson(value: JsonValue | undefined): string {
   const parts: string[] = [];
-  write(value, parts, 0);
+  writeValue(value, parts, 0);
   return parts.join("");
 }
 
@@ -252,7 +276,7 @@ export function writeJsonBytes(value: JsonValue): Uint8Array {
   return new TextEncoder().encode(writeJson(value));
 }
 
-function write(v: unknown, out: string[], depth: number): void {
+function writeValue(v: unknown, out: string[], depth: number): void {
   if (depth > MAX_DEPTH) throw new RangeError("JSON nesting too deep");
   if (v === null || v === undefined) {
     out.push("null");
@@ -260,17 +284,20 @@ function write(v: unknown, out: string[], depth: number): void {
     out.push(v ? "true" : "false");
   } else if (typeof v === "number") {
     if (!Number.isFinite(v)) throw new RangeError(`JSON cannot hold the number ${v}`);
-    out.push(Number.isInteger(v) && !Object.is(v, -0) ? intText(v) : doubleToText(v));
+    out.push(Number.isInteger(v) && !Object.is(v, -0) ? integerText(v) : doubleToText(v));
+  } else if (typeof v === "bigint") {
+    if (v < JSON_INT_MIN || v > JSON_INT_MAX) throw new JsonIntegerRangeError(`JSON keeps integers of 64 bits, not ${v}`);
+    out.push(v.toString());
   } else if (v instanceof JsonDouble) {
     if (!Number.isFinite(v.value)) throw new RangeError(`JSON cannot hold the number ${v.value}`);
     out.push(doubleToText(v.value));
   } else if (typeof v === "string") {
-    out.push(quote(v));
+    out.push(quoted(v));
   } else if (Array.isArray(v)) {
     out.push("[");
     for (let i = 0; i < v.length; i++) {
       if (i > 0) out.push(",");
-      write(v[i], out, depth + 1);
+      writeValue(v[i], out, depth + 1);
     }
     out.push("]");
   } else if (v instanceof Map) {
@@ -281,8 +308,8 @@ function write(v: unknown, out: string[], depth: number): void {
       if (typeof k !== "string") throw new TypeError(`JSON member names must be text, got ${typeof k}`);
       if (!first) out.push(",");
       first = false;
-      out.push(quote(k), ":");
-      write(x, out, depth + 1);
+      out.push(quoted(k), ":");
+      writeValue(x, out, depth + 1);
     }
     out.push("}");
   } else if (isJsonObject(v)) {
@@ -293,21 +320,21 @@ function write(v: unknown, out: string[], depth: number): void {
       if (x === undefined) continue;
       if (!first) out.push(",");
       first = false;
-      out.push(quote(k), ":");
-      write(x, out, depth + 1);
+      out.push(quoted(k), ":");
+      writeValue(x, out, depth + 1);
     }
     out.push("}");
   } else {
-    throw new TypeError(`JSON cannot hold a value of type ${describe(v)}`);
+    throw new TypeError(`JSON cannot hold a value of type ${typeDescription(v)}`);
   }
 }
 
-function intText(v: number): string {
+function integerText(v: number): string {
   // Large integers must not come out in exponent form ("1e+21"), which would read back as a double.
   return Math.abs(v) < 1e21 ? String(v) : BigInt(v).toString();
 }
 
-function quote(s: string): string {
+function quoted(s: string): string {
   let out = '"';
   let start = 0;
   for (let i = 0; i < s.length; i++) {
@@ -375,6 +402,7 @@ export function jsonTypeName(v: unknown): string {
   if (v === null || v === undefined) return "null";
   if (typeof v === "boolean") return "bool";
   if (typeof v === "number") return Number.isInteger(v) ? "int" : "double";
+  if (typeof v === "bigint") return "int";
   if (v instanceof JsonDouble) return "double";
   if (typeof v === "string") return "String";
   if (Array.isArray(v)) return "List";
@@ -382,7 +410,7 @@ export function jsonTypeName(v: unknown): string {
   return typeof v;
 }
 
-function describe(v: unknown): string {
+function typeDescription(v: unknown): string {
   if (v === null) return "null";
   if (typeof v === "object") return (v as object).constructor?.name ?? "object";
   return typeof v;
@@ -396,6 +424,11 @@ export class JsonTypeError extends TypeError {
 }
 
 export type JsonObjectLike = JsonMap | { readonly [key: string]: JsonValue | undefined };
+
+/** The error of a number field given an integer that no number holds exactly. */
+function unsafeInteger(key: string, v: bigint): JsonIntegerRangeError {
+  return new JsonIntegerRangeError(`the integer ${v} of "${key}" does not fit a number`);
+}
 
 /** The member `key` of an object, undefined when absent. */
 export function jsonGet(obj: JsonObjectLike, key: string): JsonValue | undefined {
@@ -428,7 +461,16 @@ export function readString(obj: JsonObjectLike, key: string): string | null {
 export function readInt(obj: JsonObjectLike, key: string): number | null {
   const v = jsonGet(obj, key);
   if (v === undefined || v === null) return null;
+  return jsonIntValue(v, key);
+}
+
+/**
+ * A JSON integer as a number, for a field that needs one; `key` names the field in the errors. An
+ * integer no number holds exactly raises `JsonIntegerRangeError`, any other value a type error.
+ */
+export function jsonIntValue(v: JsonValue, key: string): number {
   if (typeof v === "number" && Number.isInteger(v)) return v;
+  if (typeof v === "bigint") throw unsafeInteger(key, v);
   throw new JsonTypeError(key, "int", jsonTypeName(v));
 }
 
@@ -447,6 +489,7 @@ export function readNum(obj: JsonObjectLike, key: string): number | null {
   if (v === undefined || v === null) return null;
   if (v instanceof JsonDouble) return v.value;
   if (typeof v === "number") return v;
+  if (typeof v === "bigint") throw unsafeInteger(key, v);
   throw new JsonTypeError(key, "num", jsonTypeName(v));
 }
 
@@ -482,9 +525,10 @@ export function readStringList(obj: JsonObjectLike, key: string): (string | null
   });
 }
 
-/** The numeric value of an int or double JSON value, else null. */
+/** The numeric value of an int or double JSON value, else null; an integer no number holds throws. */
 export function jsonNumberValue(v: unknown): number | null {
   if (v instanceof JsonDouble) return v.value;
   if (typeof v === "number") return v;
+  if (typeof v === "bigint") throw new JsonIntegerRangeError(`the integer ${v} does not fit a number`);
   return null;
 }

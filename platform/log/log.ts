@@ -14,8 +14,15 @@ let debugBuild = detectDebug();
 let sink: Sink | null = null;
 
 function detectDebug(): boolean {
-  const env = (import.meta as { env?: { MODE?: string; PROD?: boolean } }).env;
-  if (env && typeof env.PROD === "boolean") return !env.PROD;
+  // Only the one field is read by name: the browser build puts just that value in its place,
+  // while reading the whole environment object would copy every build variable into the bundle.
+  let prod: unknown;
+  try {
+    prod = import.meta.env.PROD;
+  } catch {
+    // Plain Node has no build environment object.
+  }
+  if (typeof prod === "boolean") return !prod;
   return typeof process === "undefined" || process.env.NODE_ENV !== "production";
 }
 

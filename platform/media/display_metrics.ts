@@ -1,4 +1,7 @@
-// The display's metrics: logical size, device pixel ratio and the top and bottom safe-area insets.
+// The display's metrics (the window's media data): logical size, device pixel ratio, the top and
+// bottom safe-area insets, the on-screen keyboard's inset at the bottom and the system's text
+// scale. A browser has no system text scale, so it is always 1 there. Sources skip updates whose
+// values equal the last ones, so a listener sees only real changes.
 import { Observable, Subject } from "rxjs";
 
 export interface DisplayMetrics {
@@ -7,12 +10,21 @@ export interface DisplayMetrics {
   readonly devicePixelRatio: number;
   readonly paddingTop: number;
   readonly paddingBottom: number;
+  /** How far the on-screen keyboard reaches up from the bottom edge (0 when it is closed). */
+  readonly viewInsetBottom: number;
+  readonly textScaleFactor: number;
 }
 
 export interface DisplaySource {
   current(): DisplayMetrics;
-  /** Metrics after each change (resize, rotation, zoom). */
+  /** Metrics after each change (resize, rotation, zoom, keyboard). */
   readonly changes: Observable<DisplayMetrics>;
+}
+
+const KEYS: readonly (keyof DisplayMetrics)[] = ["width", "height", "devicePixelRatio", "paddingTop", "paddingBottom", "viewInsetBottom", "textScaleFactor"];
+
+export function sameDisplayMetrics(a: DisplayMetrics, b: DisplayMetrics): boolean {
+  return KEYS.every((k) => a[k] === b[k]);
 }
 
 /** A phone of 360x640 logical pixels at ratio 3 unless told otherwise. For Node and tests. */
@@ -20,7 +32,7 @@ export class FixedDisplay implements DisplaySource {
   #metrics: DisplayMetrics;
   readonly #changes = new Subject<DisplayMetrics>();
   constructor(metrics: Partial<DisplayMetrics> = {}) {
-    this.#metrics = { width: 360, height: 640, devicePixelRatio: 3, paddingTop: 0, paddingBottom: 0, ...metrics };
+    this.#metrics = { width: 360, height: 640, devicePixelRatio: 3, paddingTop: 0, paddingBottom: 0, viewInsetBottom: 0, textScaleFactor: 1, ...metrics };
   }
   current(): DisplayMetrics {
     return this.#metrics;
@@ -29,21 +41,47 @@ export class FixedDisplay implements DisplaySource {
     return this.#changes.asObservable();
   }
   set(metrics: Partial<DisplayMetrics>): void {
-    this.#metrics = { ...this.#metrics, ...metrics };
+    const next = { ...this.#metrics, ...metrics };
+    if (sameDisplayMetrics(next, this.#metrics)) return;
+    this.#metrics = next;
     this.#changes.next(this.#metrics);
   }
 }
 
-/** The browser window's metrics; insets from the CSS safe-area environment values. */
+/** What the browser source reads of a window. */
+export type DisplayWindow = Pick<Window, "innerWidth" | "innerHeight" | "devicePixelRatio" | "document" | "getComputedStyle" | "addEventListener" | "removeEventListener"> & {
+  readonly visualViewport?: Pick<VisualViewport, "height" | "offsetTop" | "addEventListener" | "removeEventListener"> | null;
+};
+
+/**
+ * The browser window's metrics: insets from the CSS safe-area environment values, the keyboard's
+ * inset from the visual viewport (the part of the layout viewport it no longer shows at the
+ * bottom), text scale 1.
+ */
 export class BrowserDisplay implements DisplaySource {
   readonly #changes: Observable<DisplayMetrics>;
   #probe: HTMLElement | null = null;
 
-  constructor(private readonly win: Window = window) {
+  constructor(private readonly win: DisplayWindow = window) {
     this.#changes = new Observable<DisplayMetrics>((sub) => {
-      const emit = () => sub.next(this.current());
+      let last = this.current();
+      const emit = () => {
+        const now = this.current();
+        if (sameDisplayMetrics(now, last)) return;
+        last = now;
+        sub.next(now);
+      };
+      const vv = win.visualViewport ?? null;
       win.addEventListener("resize", emit);
-      return () => win.removeEventListener("resize", emit);
+      win.addEventListener("orientationchange", emit);
+      vv?.addEventListener("resize", emit);
+      vv?.addEventListener("scroll", emit);
+      return () => {
+        win.removeEventListener("resize", emit);
+        win.removeEventListener("orientationchange", emit);
+        vv?.removeEventListener("resize", emit);
+        vv?.removeEventListener("scroll", emit);
+      };
     });
   }
 
@@ -65,6 +103,12 @@ export class BrowserDisplay implements DisplaySource {
     return { top: px(cs.paddingTop), bottom: px(cs.paddingBottom) };
   }
 
+  #keyboardInset(): number {
+    const vv = this.win.visualViewport;
+    if (!vv) return 0;
+    return Math.max(0, this.win.innerHeight - vv.height - vv.offsetTop);
+  }
+
   current(): DisplayMetrics {
     const insets = this.#insets();
     return {
@@ -73,6 +117,8 @@ export class BrowserDisplay implements DisplaySource {
       devicePixelRatio: this.win.devicePixelRatio || 1,
       paddingTop: insets.top,
       paddingBottom: insets.bottom,
+      viewInsetBottom: this.#keyboardInset(),
+      textScaleFactor: 1,
     };
   }
 

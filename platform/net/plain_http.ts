@@ -2,6 +2,10 @@
 // default connection (its trusted roots, no client certificate; connections are kept open for
 // reuse). Bodies are read in blocks, up to a limit.
 //
+// A compressed body (Content-Encoding) is handed over as it arrived, never uncompressed, so its
+// declared length holds. A browser always uncompresses a body itself; there the declared length
+// of a compressed body is not used.
+//
 // A request whose connection could not be made (refused, unreachable, no network) fails with a
 // `SocketException`, so that callers can tell "no connection" from every other failure. A
 // certificate the platform refuses is not a socket error.
@@ -119,6 +123,7 @@ export class PlainHttpClient {
         httpAgent: transport.httpAgent,
         httpsAgent: transport.httpsAgent,
         responseType: "stream",
+        decompress: false,
         validateStatus: () => true,
         maxRedirects: 5,
         proxy: false,
@@ -133,7 +138,8 @@ export class PlainHttpClient {
     const headers = res.headers as Record<string, unknown>;
     const lengthText = headers["content-length"];
     const encoded = headers["content-encoding"] !== undefined && headers["content-encoding"] !== null;
-    const declared = typeof lengthText === "string" && DIGITS.test(lengthText) && !encoded ? Number(lengthText) : null;
+    const asReceived = !encoded || transport.adapter === "http";
+    const declared = typeof lengthText === "string" && DIGITS.test(lengthText) && asReceived ? Number(lengthText) : null;
     const body = blocksOf(res.data);
     return {
       status: res.status,

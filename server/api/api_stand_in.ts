@@ -2,10 +2,14 @@
 // the envelope {"code", "msg", "data"} after the request's signature, timestamp and nonce were
 // checked; fault switches for tests; a journal of what arrived (kept in memory, never printed).
 //
-// The login path hands out access tokens; the upload-credentials path answers only a request that
-// carries one of them, with temporary storage credentials when an object storage is attached.
+// The login path hands out access tokens. What belongs to a signed-in user (user information,
+// sign-out, upload credentials, template registration) answers only a request that carries one of
+// them, and the service's not-signed-in envelope otherwise; the start-up configuration, the login
+// steps and the material and template lists are open to everyone. Upload credentials are temporary
+// storage credentials when an object storage is attached.
 //
-// Also the download host: GET /files/blob/<size> answers <size> bytes of a fixed pattern.
+// Also the download host: GET /files/blob/<size> answers <size> bytes of a fixed pattern (with
+// "?length=none", without a declared length).
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { parseIntStrict, writeJson, type JsonValue } from "../../platform/json/json";
 import { uuidV4 } from "../../platform/random/uuid";
@@ -98,16 +102,6 @@ async function applyFault(res: ServerResponse, fault: Fault, normal: string): Pr
 
 type Answer = (req: IncomingMessage, params: readonly (readonly [string, string])[]) => JsonValue;
 
-/** Thrown by an answer to refuse the request with an error envelope (HTTP 200). */
-class EnvelopeRefusal extends Error {
-  constructor(
-    readonly code: number,
-    readonly msg: string,
-  ) {
-    super(msg);
-  }
-}
-
 /** The envelope code and message of a request that needs a signed-in user and has none. */
 export const NOT_SIGNED_IN = { code: 10401, msg: "请先登录" } as const;
 
@@ -115,6 +109,9 @@ export interface ApiStandInOptions {
   /** Temporary storage credentials for a signed-in request; none (an empty object) when absent. */
   readonly uploadCredentials?: (req: IncomingMessage) => JsonValue;
 }
+
+/** Marks a path that answers only a request with a valid access token. */
+const SIGNED_IN = "signed-in";
 
 const emptyPage: Answer = () => new Map<string, JsonValue>([["items", []]]);
 
@@ -143,7 +140,7 @@ export class ApiStandIn {
     return token;
   }
 
-  /** Adds the API paths and the download host to `router`. */
+  /** Adds the API paths to `router`. */
   register(router: Router): void {
     const page = (name: string) => `${this.pageBase()}h5/${name}.html`;
     this.#api(router, "GET", "app/system/system/start", () =>
@@ -180,13 +177,10 @@ export class ApiStandIn {
       ]),
     );
     this.#api(router, "POST", "app/user/user/send-mobile-code", () => null);
-    this.#api(router, "GET", "app/user/user/user-info", () => new Map());
-    this.#api(router, "POST", "app/user/user/logout", () => null);
-    this.#api(router, "POST", "app/system/oss/upload-params", (req) => {
-      if (!this.#signedIn(req)) throw new EnvelopeRefusal(NOT_SIGNED_IN.code, NOT_SIGNED_IN.msg);
-      return this.options.uploadCredentials?.(req) ?? new Map();
-    });
-    this.#api(router, "POST", "app/template/template/upload", () => null);
+    this.#api(router, "GET", "app/user/user/user-info", () => new Map(), SIGNED_IN);
+    this.#api(router, "POST", "app/user/user/logout", () => null, SIGNED_IN);
+    this.#api(router, "POST", "app/system/oss/upload-params", (req) => this.options.uploadCredentials?.(req) ?? new Map(), SIGNED_IN);
+    this.#api(router, "POST", "app/template/template/upload", () => null, SIGNED_IN);
     for (const path of [
       "app/template/template/page",
       "app/material/category/list",
@@ -201,7 +195,10 @@ export class ApiStandIn {
     ]) {
       this.#api(router, "GET", path, emptyPage);
     }
+  }
 
+  /** Adds the download host to `router`. */
+  registerDownloads(router: Router): void {
     router.get("/files/blob/:size", async (_req, res, params, url) => {
       const size = parseIntStrict(params.size);
       if (size === null || size < 0 || size > MAX_BLOB) {
@@ -211,7 +208,9 @@ export class ApiStandIn {
       const fault = this.faults.take(url.pathname);
       if (fault && fault.cut !== "mid-body" && (await applyFault(res, fault, ""))) return;
       const delay = parseIntStrict(url.searchParams.get("chunkDelayMs"));
-      res.writeHead(200, { "content-type": "application/octet-stream", "content-length": size });
+      // "?length=none" sends the body chunked, without a declared length.
+      const declared = url.searchParams.get("length") === "none" ? {} : { "content-length": size };
+      res.writeHead(200, { "content-type": "application/octet-stream", ...declared });
       await writeChunks(res, size, blobByte, {
         cutAt: fault?.cut === "mid-body" ? size >> 1 : undefined,
         chunkDelayMs: delay !== null && delay > 0 ? Math.min(delay, 1000) : 0,
@@ -224,7 +223,7 @@ export class ApiStandIn {
     if (this.journal.length > JOURNAL_LIMIT) this.journal.splice(0, this.journal.length - JOURNAL_LIMIT);
   }
 
-  #api(router: Router, method: "GET" | "POST", path: string, answer: Answer): void {
+  #api(router: Router, method: "GET" | "POST", path: string, answer: Answer, access: "open" | "signed-in" = "open"): void {
     router.add(method, `/${path}`, async (req, res, _params, url) => {
       const body = method === "POST" ? (await readBody(req, 1024 * 1024)).toString("utf8") : "";
       const check = checkSignedRequest(req, url, body, this.#nonces);
@@ -236,18 +235,15 @@ export class ApiStandIn {
         sendEnvelope(res, 401, 401, "签名校验失败", null);
         return;
       }
-      let data: JsonValue;
-      try {
-        data = answer(req, params);
-      } catch (e) {
-        if (!(e instanceof EnvelopeRefusal)) throw e;
-        sendEnvelope(res, 200, e.code, e.msg, null);
-        return;
-      }
-      const normal = writeJson(new Map<string, JsonValue>([["code", 0], ["msg", "success"], ["data", data]]));
+      // A fault switched on for the path stands for the network or the server failing, so it
+      // replaces the answer whether or not the request was signed in.
+      const signedOut = access === SIGNED_IN && !this.#signedIn(req);
+      const { code, msg } = signedOut ? NOT_SIGNED_IN : { code: 0, msg: "success" };
+      const data = signedOut ? null : answer(req, params);
+      const normal = writeJson(new Map<string, JsonValue>([["code", code], ["msg", msg], ["data", data]]));
       const fault = this.faults.take(url.pathname);
       if (fault && (await applyFault(res, fault, normal))) return;
-      sendEnvelope(res, 200, 0, "success", data);
+      sendEnvelope(res, 200, code, msg, data);
     });
   }
 }

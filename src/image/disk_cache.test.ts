@@ -1,4 +1,5 @@
-import { mkdirSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, writeFileSync } from "node:fs";
+import { temporarySiblingName } from "../../platform/fs/temporaries";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { jsonMap, parseJson, writeJson } from "../../platform/json/json";
 import type { JsonMap } from "../../platform/json/json";
@@ -8,6 +9,7 @@ import type { TempAppDirectories } from "../../platform/paths/temp_app_directori
 import { FakeScheduler, setScheduler, useRealScheduler } from "../../platform/scheduler/scheduler";
 import { CacheRule, StoreDirectoryType } from "./cache_rule";
 import { DiskCache, crc32 } from "./disk_cache";
+import { resetProcessWide } from "../../test/process_wide";
 
 const MiB = 1024 * 1024;
 const bytes = (...b: number[]) => Uint8Array.from(b);
@@ -17,7 +19,7 @@ let folder: string;
 let indexFile: string;
 
 beforeEach(async () => {
-  DiskCache.resetForTests();
+  resetProcessWide("DiskCache");
   app = await installTempAppDirectories("disk-cache-");
   folder = `${app.dirs.temporary}/imagecache`;
   indexFile = `${app.dirs.documents}/imagecache_metadata.json`;
@@ -25,13 +27,13 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   useRealScheduler();
-  DiskCache.resetForTests();
+  resetProcessWide("DiskCache");
   await app.dispose();
 });
 
 /** A restart of the process: the next `new DiskCache()` reads the index file again. */
 function restart(): DiskCache {
-  DiskCache.resetForTests();
+  resetProcessWide("DiskCache");
   return new DiskCache();
 }
 
@@ -167,6 +169,18 @@ describe("DiskCache", () => {
     expect(cache.currentEntries).toBe(3);
     expect(await app.fs.exists(`${folder}/huge`)).toBe(false);
     expect(await cache.load("k0")).toEqual(bytes(2));
+  });
+
+  it("removes, when it opens, the temporary files that cut saves left in its folder", async () => {
+    await seed([{ key: "kept" }]);
+    const stale = `${folder}/${temporarySiblingName()}`;
+    writeFileSync(stale, "half a picture");
+    writeFileSync(`${folder}/other.tmp`, "x");
+    const cache = new DiskCache();
+    expect(await cache.load("kept")).toEqual(bytes(4));
+    expect(existsSync(stale)).toBe(false);
+    expect(existsSync(`${folder}/other.tmp`)).toBe(true);
+    expect(await indexKeys()).toEqual(["kept"]);
   });
 
   it("drops an entry whose file was removed by hand", async () => {

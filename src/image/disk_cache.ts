@@ -13,10 +13,12 @@
 // itself last, and answering true.
 import CRC32 from "crc-32";
 import { fileSystem } from "../../platform/fs/index";
+import { removeStaleTemporaries } from "../../platform/fs/temporaries";
 import { jsonMap, parseJson, writeJson } from "../../platform/json/json";
 import type { JsonMap, JsonValue } from "../../platform/json/json";
 import { getApplicationDocumentsDirectory, getTemporaryDirectory } from "../../platform/paths/paths";
 import { scheduler } from "../../platform/scheduler/scheduler";
+import { processWide } from "../../platform/process/process_wide";
 
 export const DISK_CACHE_FOLDER = "imagecache";
 export const DISK_CACHE_INDEX_FILE = "imagecache_metadata.json";
@@ -78,9 +80,11 @@ export class DiskCache {
     DiskCache.#instance = this;
   }
 
-  /** Forgets the one cache, as a restart of the process would. For tests. */
-  static resetForTests(): void {
-    DiskCache.#instance = null;
+  // Forgets the one cache, as a restart of the process would.
+  static {
+    processWide("DiskCache", () => {
+      DiskCache.#instance = null;
+    });
   }
 
   /** Entries in the index; 0 while the index is not loaded. */
@@ -166,6 +170,9 @@ export class DiskCache {
   async #readIndex(): Promise<Map<string, JsonMap>> {
     const path = `${await getApplicationDocumentsDirectory()}/${DISK_CACHE_INDEX_FILE}`;
     const fs = fileSystem();
+    // Opening: no save has started yet, so any temporary file in the cache folder is one that a
+    // write cut short by an ended process left behind.
+    await removeStaleTemporaries(fs, [`${await getTemporaryDirectory()}/${DISK_CACHE_FOLDER}`]).catch(() => undefined);
     try {
       if (!(await fs.exists(path))) return new Map();
       return usableEntries(parseJson(await fs.readText(path)));

@@ -1,6 +1,7 @@
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { FileSystemError } from "../../platform/fs/index";
+import { createHash, randomBytes } from "node:crypto";
+import { FileSystemError, fileSystem, setFileSystem } from "../../platform/fs/index";
 import { setPlatformKind } from "../../platform/identity/platform_identity";
 import { installTempAppDirectories, type TempAppDirectories } from "../../platform/paths/temp_app_directories";
 import { DownloadPathUtil } from "./download_path_util";
@@ -94,6 +95,39 @@ describe("FileUtil.checkMd5", () => {
     // A folder exists but cannot be read as a file: reading it would reject.
     expect(await FileUtil.checkMd5(dir, "")).toBe(false);
     await expect(FileUtil.checkMd5(dir, EMPTY_MD5)).rejects.toThrow(FileSystemError);
+  });
+});
+
+describe("FileUtil.checkMd5 on a large file", () => {
+  it("hashes the file in pieces, never holding it whole", async () => {
+    const content = randomBytes(3 * 1024 * 1024 + 17);
+    writeFileSync(`${dir}/big.ttf`, content);
+    // The app's file system, watched: the largest array any read hands out.
+    const real = fileSystem();
+    let largest = 0;
+    const watch = (b: Uint8Array) => ((largest = Math.max(largest, b.byteLength)), b);
+    setFileSystem(
+      new Proxy(real, {
+        get(target, key) {
+          if (key === "readBytes") return async (p: string) => watch(await target.readBytes(p));
+          if (key === "readChunks") {
+            return async function* (p: string, o?: { chunkBytes?: number }) {
+              for await (const piece of target.readChunks(p, o)) yield watch(piece);
+            };
+          }
+          const v = Reflect.get(target, key) as unknown;
+          return typeof v === "function" ? v.bind(target) : v;
+        },
+      }),
+    );
+    try {
+      expect(await FileUtil.checkMd5(`${dir}/big.ttf`, createHash("md5").update(content).digest("hex"))).toBe(true);
+      expect(await FileUtil.checkMd5(`${dir}/big.ttf`, ABC_MD5)).toBe(false);
+    } finally {
+      setFileSystem(real);
+    }
+    expect(largest).toBeGreaterThan(0);
+    expect(largest).toBeLessThanOrEqual(64 * 1024);
   });
 });
 

@@ -61,8 +61,10 @@ export class FileUtil {
     const fs = fileSystem();
     if (!(await fs.exists(path))) return false;
     if (!ObjectUtils.isNotEmpty(expected)) return false;
-    const bytes = await fs.readBytes(path);
-    return bytesToHex(md5(bytes)) === expected;
+    // In pieces: a downloaded file may be large, and only its digest is needed.
+    const hash = md5.create();
+    for await (const piece of fs.readChunks(path)) hash.update(piece);
+    return bytesToHex(hash.digest()) === expected;
   }
 
   /** `checkMd5` pair by pair, stopping at the first failure; lists of different length fail. */

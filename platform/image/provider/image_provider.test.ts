@@ -94,6 +94,15 @@ describe("image providers over the shared cache", () => {
     expect([imageCache().currentSize, imageCache().currentSizeBytes]).toEqual([1, 64]);
   });
 
+  it("counts every frame of an animated picture in the cache's size", async () => {
+    new TestImage("anim").resolve().addListener(recorder().listener);
+    await settle();
+    const frames = [0, 1, 2].map(() => ({ image: picture(4), durationMs: 100 }));
+    TestImage.gates[0]!.open({ image: { ...picture(4), frames }, scale: 1 });
+    await settle();
+    expect([imageCache().currentSize, imageCache().currentSizeBytes]).toEqual([1, 3 * 64]);
+  });
+
   it("drops a failed load, reports it with the load's lines when nobody takes errors, and loads again next time", async () => {
     const stream = new TestImage("f", { lines: ["Path: /a/f.png"] }).resolve();
     stream.addListener({ onImage: () => undefined });

@@ -18,9 +18,11 @@ export interface ImageInfo {
   readonly debugLabel?: string | null;
 }
 
-/** The memory a decoded picture takes, counted as four bytes a pixel. */
+/** The memory a decoded picture takes (every frame of an animated one), counted as four bytes a pixel. */
 export function imageSizeBytes(info: ImageInfo): number {
-  return info.image.width * info.image.height * 4;
+  const frames = info.image.frames;
+  if (frames === undefined || frames.length === 0) return info.image.width * info.image.height * 4;
+  return frames.reduce((n, f) => n + f.image.width * f.image.height * 4, 0);
 }
 
 /** Progress of the bytes behind a load. */

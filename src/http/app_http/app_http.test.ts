@@ -1,14 +1,16 @@
+import { readFileSync } from "node:fs";
 import { createServer, type Server, type Socket } from "node:net";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { JsonDouble, jsonMap } from "../../../platform/json/json";
 import { overrideSettings } from "../../../platform/settings/settings";
-import { blobByte } from "../../../server/api/api_stand_in";
-import { resetUrlConstantsForTests, UrlConstant } from "../url_constant";
-import { AppHttp, resetAppHttpForTests } from "./app_http";
+import { blobByte } from "../../../test/stand_in_server";
+import { UrlConstant } from "../url_constant";
+import { AppHttp } from "./app_http";
 import { AppHttpErrorResponse, AppHttpSuccessResponse, type AppHttpBaseResponse } from "./app_http_response";
-import { DownloadedFile, type HttpClientManager } from "./client/http_client_manager";
+import { API_MAX_BODY_BYTES, DownloadedFile, type HttpClientManager } from "./client/http_client_manager";
 import { HttpErrorType, LibErrorResponse, LibResponseHeaders, LibSuccessResponse } from "./client/lib_http_response";
-import { startStandInFixture, type StandInFixture } from "./stand_in_fixture";
+import { startStandInFixture, type StandInFixture } from "../../../test/stand_in_fixture";
+import { resetProcessWide } from "../../../test/process_wide";
 
 const UNKNOWN = "哔哔~ 遇到未知错误，请再尝试一下吧~";
 
@@ -53,6 +55,15 @@ describe("AppHttp against the stand-in API over mutual TLS", () => {
   ])("a 200 reply with %s", async (_what, body, expected) => {
     f.standIn.api.faults.set(path(textList()), { body, times: 1 });
     expect(summary(await AppHttp.instance.get(textList()))).toEqual(expected);
+  });
+
+  it("refuses an API reply body over its bound, however well formed", async () => {
+    const big = `{"code":0,"msg":"","data":"${"x".repeat(API_MAX_BODY_BYTES)}"}`;
+    f.standIn.api.faults.set(path(textList()), { body: big, times: 1 });
+    expect(summary(await AppHttp.instance.get(textList()))).toEqual(["AppHttpErrorResponse", UNKNOWN, undefined]);
+    const fits = `{"code":0,"msg":"","data":"${"x".repeat(API_MAX_BODY_BYTES - 100)}"}`;
+    f.standIn.api.faults.set(path(textList()), { body: fits, times: 1 });
+    expect((await AppHttp.instance.get(textList())).data).toHaveLength(API_MAX_BODY_BYTES - 100);
   });
 
   it("prints why a 200 body gave no envelope code, and passes it on", async () => {
@@ -123,16 +134,21 @@ describe("time-outs", () => {
     await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
     const port = (server.address() as { port: number }).port;
     const restore = overrideSettings({ API_BASE_TEST: `https://127.0.0.1:${port}/` });
-    resetUrlConstantsForTests();
+    resetProcessWide("UrlConstant");
     try {
       await f.remake({ connectTimeout: 300 });
       expect(summary(await AppHttp.instance.get(UrlConstant.textList))).toEqual(["AppHttpErrorResponse", "网络超时，请重试！", undefined]);
     } finally {
       restore();
-      resetUrlConstantsForTests();
+      resetProcessWide("UrlConstant");
     }
   });
 });
+
+/** The target's content as text, or "absent". */
+function readOld(path: string): string {
+  return f.platform.fs.existsSync(path) ? new TextDecoder().decode(readFileSync(path)) : "absent";
+}
 
 describe("downloads", () => {
   const blobUrl = (size: number, query = "") => `${f.standIn.publicUrl}/files/blob/${size}${query}`;
@@ -162,6 +178,52 @@ describe("downloads", () => {
     expect(await f.platform.fs.readText(savePath)).toBe("old");
   });
 
+  it("streams the body into a work file beside the target, which replaces the target only when complete", async () => {
+    const dir = `${f.platform.root}/downloads/stream`;
+    const savePath = `${dir}/stream.bin`;
+    await f.platform.fs.createDir(dir);
+    await f.platform.fs.writeText(savePath, "old");
+    const seen: [boolean, string][] = [];
+    const r = await AppHttp.instance.download(blobUrl(500_000, "?length=none&chunkDelayMs=5"), savePath, (got, total) => {
+      expect(total).toBe(-1);
+      if (got < 500_000) seen.push([f.platform.fs.existsSync(`${savePath}.part`), readOld(savePath)]);
+    });
+    expect(r.data).toEqual(new DownloadedFile(savePath, 500_000));
+    expect(seen.length).toBeGreaterThan(1);
+    expect(seen.every(([part, target]) => part && target === "old")).toBe(true);
+    expect((await f.platform.fs.readBytes(savePath)).every((b, i) => b === blobByte(i))).toBe(true);
+    expect(f.platform.fs.listSync(dir).map((e) => e.name)).toEqual(["stream.bin"]);
+  });
+
+  it.each([
+    ["declared", "", 0],
+    ["without a declared length", "?length=none", 1],
+  ])("a body over the call's limit, %s, fails, keeps the target and leaves no work file", async (_, query, minReports) => {
+    const dir = `${f.platform.root}/downloads/limit${minReports}`;
+    const savePath = `${dir}/big.bin`;
+    await f.platform.fs.createDir(dir);
+    await f.platform.fs.writeText(savePath, "old");
+    const reports: number[] = [];
+    const r = await f.manager.download(blobUrl(3_000_000, query), savePath, (got) => reports.push(got), { maxBytes: 1_000_000 });
+    expect(r).toBeInstanceOf(LibErrorResponse);
+    expect(await f.platform.fs.readText(savePath)).toBe("old");
+    expect(f.platform.fs.listSync(dir).map((e) => e.name)).toEqual(["big.bin"]);
+    expect(reports.length).toBeGreaterThanOrEqual(minReports);
+    expect(reports.every((got) => got <= 1_000_000)).toBe(true);
+    // Up to the limit is fine.
+    const fits = await f.manager.download(blobUrl(1_000_000, query), savePath, null, { maxBytes: 1_000_000 });
+    expect(fits).toBeInstanceOf(LibSuccessResponse);
+    expect(await f.platform.fs.size(savePath)).toBe(1_000_000);
+  });
+
+  it("a cut transfer deletes its work file", async () => {
+    const dir = `${f.platform.root}/downloads/cut`;
+    await f.platform.fs.createDir(dir);
+    f.standIn.api.faults.set("/files/blob/400000", { cut: "mid-body", times: 1 });
+    expect(summary(await AppHttp.instance.download(blobUrl(400_000, "?length=none"), `${dir}/x.bin`, null))).toEqual(["AppHttpErrorResponse", UNKNOWN, undefined]);
+    expect(f.platform.fs.listSync(dir)).toEqual([]);
+  });
+
   it("a failure status writes nothing", async () => {
     const savePath = `${f.platform.root}/downloads/missing.bin`;
     f.standIn.api.faults.set("/files/blob/10", { status: 404, times: 1 });
@@ -173,13 +235,13 @@ describe("downloads", () => {
 describe("the single instance", () => {
   it("fails before init and on a second init", () => {
     const manager = f.manager;
-    resetAppHttpForTests();
+    resetProcessWide("AppHttp");
     try {
       expect(() => AppHttp.instance).toThrow("AppHttp must call init() first !");
       AppHttp.init(manager);
       expect(() => AppHttp.init(manager)).toThrow("AppHttp has been created !");
     } finally {
-      resetAppHttpForTests();
+      resetProcessWide("AppHttp");
       AppHttp.init(manager);
     }
   });
@@ -188,12 +250,12 @@ describe("the single instance", () => {
 describe("replies that are not envelopes", () => {
   // A manager that answers a fixed transport result, to show what AppHttp makes of it.
   function answering(result: LibSuccessResponse | LibErrorResponse): AppHttp {
-    resetAppHttpForTests();
+    resetProcessWide("AppHttp");
     const stub = { get: async () => result, post: async () => result, postFormData: async () => result, download: async () => result };
     return AppHttp.init(stub as unknown as HttpClientManager);
   }
   afterAll(() => {
-    resetAppHttpForTests();
+    resetProcessWide("AppHttp");
     AppHttp.init(f.manager);
   });
   const ok = (body: unknown) => new LibSuccessResponse(new LibResponseHeaders(new Map()), body);

@@ -6,12 +6,12 @@ import { isUuidV4 } from "../../../platform/random/uuid";
 import { setPlatformKind } from "../../../platform/identity/platform_identity";
 import { LoginBloc } from "../../module/login/bloc/login_bloc";
 import { LoginResult } from "../../module/login/model/login_result";
-import { resetPlatformInfoForTests } from "../../plugins/orvik_device_info/platform_info";
 import { UrlConstant } from "../url_constant";
 import { AppHttp } from "./app_http";
 import { AppHttpErrorResponse, AppHttpSuccessResponse } from "./app_http_response";
 import { MultipartFile } from "./client/multipart_file";
-import { startStandInFixture, type StandInFixture } from "./stand_in_fixture";
+import { startStandInFixture, type StandInFixture } from "../../../test/stand_in_fixture";
+import { resetProcessWide } from "../../../test/process_wide";
 
 const HEADER_ORDER = [
   "Z-Release-Version",
@@ -40,7 +40,7 @@ let signerCalls: MethodCall[];
 let signerAnswer: ((call: MethodCall) => unknown) | null;
 
 function useDevice(facts: Partial<Record<keyof DeviceFacts, unknown>>): void {
-  resetPlatformInfoForTests();
+  resetProcessWide("PlatformInfo");
   registerPlatformInfoHost({ host: "node", fs: f.platform.fs, prefs: f.platform.prefs }, () => ({ ...NODE_DEVICE_FACTS, ...facts }) as DeviceFacts);
 }
 
@@ -77,7 +77,10 @@ function signIn(token: string | null): void {
 
 describe("the common header set, end to end", () => {
   it("sends the 18 headers in order, signed over what is sent, and the server verifies it", async () => {
-    signIn("tok-1");
+    // User information needs a token the server handed out.
+    const login = await AppHttp.instance.post(UrlConstant.userLogin, { params: { mobile: "13800000000", code: "1234" } });
+    const token = LoginResult.fromJson((login as AppHttpSuccessResponse).data).token!;
+    signIn(token);
     useDevice({ brand: "HUAWEI Mate", model: "NOH/AN00 5G" });
     const before = Math.trunc(Date.now() / 1000);
     expect(await AppHttp.instance.get(UrlConstant.userInfo, { params: { page: 1 } })).toBeInstanceOf(AppHttpSuccessResponse);
@@ -96,7 +99,7 @@ describe("the common header set, end to end", () => {
       "Z-Brand": "HUAWEI%20Mate",
       "Z-Model": "NOH/AN00%205G",
       "Z-Api-Level": "33",
-      "Z-Access-Token": "tok-1",
+      "Z-Access-Token": token,
       "Content-Type": "application/x-www-form-urlencoded",
       "Z-Auth-Key": "DevAppKey0000001",
     });

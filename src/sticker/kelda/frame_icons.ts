@@ -1,111 +1,72 @@
-// The selection frame's button pictures, drawn with Canvas 2D rather than loaded: a dark disc
-// with a white sign (delete, to the top / one layer up, copy, scale and turn, one layer down)
-// and the photo's replace button. Each is drawn once, at three times its largest use, and
-// scaled down where it shows.
-import { context2d, createCanvas } from "../../../platform/image/canvas";
-import type { Ctx2D, DecodedImage } from "../../../platform/image/canvas";
-import { cssColor } from "../../../platform/image/css_color";
+// The selection frame's button pictures: the asset pictures the frame look names
+// ("images/material_edit_*.png"), read through the app's asset bundle in the variant nearest the
+// device's pixel ratio and decoded at the size of the slot that shows them.
+//
+// The frame paints synchronously, so a picture that is not decoded yet is not drawn; its load
+// starts at the first paint that asks for it, and every painter that asked to hear of it
+// (`installFrameIcons`) is told when it has arrived, to paint again. A picture that cannot be read
+// is logged once and left out: the bundle ships with the app, so asking again at every paint
+// would only fail again.
+import type { DecodedImage } from "../../../platform/image/canvas";
+import { firstImageOf } from "../../../platform/image/provider/image_provider";
+import { CustomAssetImage } from "../../image/custom_asset_image";
+import { LogUtil } from "../../utils/log_util";
+import { ScreenUtil } from "../../utils/screen_util";
 import { BorderSticker } from "./sticker/border_sticker";
 import type { AssetImages } from "./sticker/border_sticker";
+import { processWide } from "../../../platform/process/process_wide";
 
-const DISC = 0xff2c2f34;
-const SIGN = 0xffffffff;
-const PX = 84; // 28 design units at ratio 3
+const decoded = new Map<string, DecodedImage>();
+/** Keys being loaded, and keys that failed: neither is asked for again. */
+const loading = new Set<string>();
+const listeners = new Set<() => void>();
 
-type Sign = (ctx: Ctx2D, s: number) => void;
+const keyOf = (asset: string, width: number | undefined) => `${asset}\u0000${width ?? ""}`;
 
-const line = (ctx: Ctx2D, pts: [number, number][]) => {
-  ctx.beginPath();
-  pts.forEach(([x, y], i) => (i === 0 ? ctx.moveTo(x, y) : ctx.lineTo(x, y)));
-  ctx.stroke();
-};
-
-/** Signs in a unit square of side s, centred on it. */
-const SIGNS: Record<string, Sign> = {
-  "images/material_edit_delete.png": (ctx, s) => {
-    line(ctx, [[0.32 * s, 0.32 * s], [0.68 * s, 0.68 * s]]);
-    line(ctx, [[0.68 * s, 0.32 * s], [0.32 * s, 0.68 * s]]);
-  },
-  "images/material_edit_top.png": (ctx, s) => {
-    line(ctx, [[0.3 * s, 0.28 * s], [0.7 * s, 0.28 * s]]);
-    line(ctx, [[0.5 * s, 0.72 * s], [0.5 * s, 0.38 * s]]);
-    line(ctx, [[0.34 * s, 0.53 * s], [0.5 * s, 0.38 * s], [0.66 * s, 0.53 * s]]);
-  },
-  "images/material_edit_down.png": (ctx, s) => {
-    line(ctx, [[0.3 * s, 0.72 * s], [0.7 * s, 0.72 * s]]);
-    line(ctx, [[0.5 * s, 0.28 * s], [0.5 * s, 0.62 * s]]);
-    line(ctx, [[0.34 * s, 0.47 * s], [0.5 * s, 0.62 * s], [0.66 * s, 0.47 * s]]);
-  },
-  "images/material_edit_copy.png": (ctx, s) => {
-    ctx.beginPath();
-    ctx.rect(0.3 * s, 0.3 * s, 0.28 * s, 0.28 * s);
-    ctx.stroke();
-    line(ctx, [[0.42 * s, 0.7 * s], [0.7 * s, 0.7 * s], [0.7 * s, 0.42 * s]]);
-  },
-  "images/material_edit_zoom.png": (ctx, s) => {
-    line(ctx, [[0.32 * s, 0.68 * s], [0.68 * s, 0.32 * s]]);
-    line(ctx, [[0.5 * s, 0.32 * s], [0.68 * s, 0.32 * s], [0.68 * s, 0.5 * s]]);
-    line(ctx, [[0.32 * s, 0.5 * s], [0.32 * s, 0.68 * s], [0.5 * s, 0.68 * s]]);
-  },
-};
-
-const drawn = new Map<string, DecodedImage>();
-
-function disc(sign: Sign): DecodedImage {
-  const surface = createCanvas(PX, PX);
-  const ctx = context2d(surface);
-  ctx.fillStyle = cssColor(DISC);
-  ctx.beginPath();
-  ctx.roundRect(0, 0, PX, PX, PX / 2);
-  ctx.fill();
-  ctx.strokeStyle = cssColor(SIGN);
-  ctx.lineWidth = PX * 0.08;
-  ctx.lineCap = "round";
-  ctx.lineJoin = "round";
-  sign(ctx, PX);
-  return surface;
-}
-
-/** The photo's replace button: a rounded 40 x 28 plate with two arrows turning into each other. */
-function replacePlate(): DecodedImage {
-  const w = 120;
-  const h = 84;
-  const surface = createCanvas(w, h);
-  const ctx = context2d(surface);
-  ctx.fillStyle = cssColor(DISC);
-  ctx.beginPath();
-  ctx.roundRect(0, 0, w, h, 18);
-  ctx.fill();
-  ctx.strokeStyle = cssColor(SIGN);
-  ctx.lineWidth = 7;
-  ctx.lineCap = "round";
-  ctx.beginPath();
-  ctx.arc(w / 2, h / 2, 22, Math.PI * 1.1, Math.PI * 1.9);
-  ctx.stroke();
-  ctx.beginPath();
-  ctx.arc(w / 2, h / 2, 22, Math.PI * 0.1, Math.PI * 0.9);
-  ctx.stroke();
-  line(ctx, [[w / 2 + 12, h / 2 - 26], [w / 2 + 22, h / 2 - 8], [w / 2 + 2, h / 2 - 8]]);
-  line(ctx, [[w / 2 - 12, h / 2 + 26], [w / 2 - 22, h / 2 + 8], [w / 2 - 2, h / 2 + 8]]);
-  return surface;
-}
-
-/** The drawn picture of a frame asset, or null for an asset it does not know. */
-export const frameIconImages: AssetImages = (asset) => {
-  const hit = drawn.get(asset);
-  if (hit) return hit;
-  let image: DecodedImage | null = null;
+function load(asset: string, width: number | undefined, key: string): void {
+  loading.add(key);
+  let provider: CustomAssetImage;
   try {
-    if (asset === "images/material_edit_change.png") image = replacePlate();
-    else if (SIGNS[asset]) image = disc(SIGNS[asset]);
-  } catch {
-    return null; // a host without a canvas to draw on shows no pictures
+    provider = new CustomAssetImage(asset, { width: width !== undefined && width > 0 ? width : null });
+  } catch (e) {
+    LogUtil.e("选中框按钮图片", e);
+    return;
   }
-  if (image) drawn.set(asset, image);
-  return image;
+  firstImageOf(provider, { devicePixelRatio: ScreenUtil.getScreenDensity() })
+    .then((info) => {
+      if (info) decoded.set(key, info.image);
+    })
+    .catch((e: unknown) => LogUtil.e("选中框按钮图片", e))
+    .finally(() => {
+      if (!decoded.has(key)) return;
+      loading.delete(key);
+      for (const listener of [...listeners]) listener();
+    });
+}
+
+/** The decoded asset picture for a slot `width` wide, or null while it is loading (or failed). */
+export const frameIconImages: AssetImages = (asset, width) => {
+  const key = keyOf(asset, width);
+  const hit = decoded.get(key);
+  if (hit) return hit;
+  if (!loading.has(key)) load(asset, width, key);
+  return null;
 };
 
-/** Makes the frame show these pictures, unless another source was installed already. */
-export function installFrameIcons(): void {
+/**
+ * Makes the frame show these pictures, unless another source was installed already; `onLoaded`
+ * hears of every picture that arrives. Answers a function that stops telling `onLoaded`.
+ */
+export function installFrameIcons(onLoaded?: () => void): () => void {
   if (BorderSticker.assetImages === BorderSticker.noAssetImages) BorderSticker.assetImages = frameIconImages;
+  if (!onLoaded) return () => undefined;
+  listeners.add(onLoaded);
+  return () => listeners.delete(onLoaded);
 }
+
+// Forgets every decoded picture and listener.
+processWide("FrameIcons", () => {
+  decoded.clear();
+  loading.clear();
+  listeners.clear();
+});

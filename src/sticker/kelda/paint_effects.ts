@@ -6,8 +6,8 @@
 // a gradient is extended over the painted area by whole periods, alternately reversed.
 import type { Ctx2D, Gradient2D } from "../../../platform/image/canvas";
 import { cssColor } from "../../../platform/image/css_color";
-import { Affine2D } from "./affine2d";
-import { floorMod, Rect } from "./geometry";
+import { Affine2D } from "../../../platform/ui/affine2d";
+import { floorMod, Rect } from "../../../platform/ui/geometry";
 import type { GradientData } from "./sticker/paint_config";
 
 export interface ShadowPaint {
@@ -23,8 +23,8 @@ export function blurSigma(radius: number): number {
   return radius > 0 ? radius * 0.57735 + 0.5 : 0;
 }
 
-/** The bounding box of a local rectangle under the context's transform, in device pixels. */
-function deviceBounds(m: Affine2D, r: Rect): Rect {
+/** The axis-aligned bounds of a rectangle under a transform (a local box in device pixels). */
+export function boundsUnder(m: Affine2D, r: Rect): Rect {
   const pts = [m.mapXY(r.left, r.top), m.mapXY(r.right, r.top), m.mapXY(r.left, r.bottom), m.mapXY(r.right, r.bottom)];
   const xs = pts.map((p) => p.x);
   const ys = pts.map((p) => p.y);
@@ -41,7 +41,7 @@ export function paintShadowOnly(ctx: Ctx2D, shadow: ShadowPaint, localBounds: Re
   const m = Affine2D.of(ctx.getTransform());
   const offset = m.mapVector(shadow.offsetX, shadow.offsetY);
   const sigma = blurSigma(shadow.blurRadius) * Math.sqrt(Math.abs(m.determinant));
-  const box = deviceBounds(m, localBounds);
+  const box = boundsUnder(m, localBounds);
   const far = Math.ceil(ctx.canvas.width - box.left + Math.abs(offset.x) + 3 * sigma + 16);
   ctx.save();
   ctx.setTransform(m.a, m.b, m.c, m.d, m.e + far, m.f);

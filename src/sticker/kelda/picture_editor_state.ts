@@ -10,9 +10,10 @@ import type { PointerEventData, Point } from "../../../platform/gesture/pointer_
 import { scheduler } from "../../../platform/scheduler/scheduler";
 import type { Handle } from "../../../platform/scheduler/scheduler";
 import { _DefaultGestureWidgetState } from "./default_gesture_widget_state";
-import { layoutRegistry } from "./layout_registry";
+import { layoutRegistry } from "../../../platform/ui/layout_registry";
 import type { StickerEditorController } from "./sticker_editor_controller";
 import { layoutStickerLayer, paintStickerLayer } from "./sticker_layer";
+import { StickerStackPainter } from "./sticker_stack";
 
 /** Where a frame is painted: a context in logical pixels with the canvas's top left at (0, 0), or null. */
 export type PaintTarget = (width: number, height: number) => Ctx2D | null;
@@ -22,6 +23,8 @@ export class PictureEditorState {
   /** Told after each drawn frame: the monotonic time and the ms spent laying out and painting (latency probes). */
   onFramePainted: ((time: number, costMs: number) => void) | null = null;
   paintTarget: PaintTarget | null = null;
+  /** Kept across frames: the stickers' layers, and during a gesture what lies still. */
+  readonly painter = new StickerStackPainter();
   #width = 0;
   #height = 0;
   #version = 0;
@@ -73,6 +76,12 @@ export class PictureEditorState {
     }
   }
 
+  /** Paints again at the next frame although nothing changed (a picture it shows has arrived). */
+  repaint(): void {
+    this.#drawn = -1;
+    this.scheduleFrame();
+  }
+
   scheduleFrame(): void {
     if (this.#frame !== null || this.#unmounted) return;
     this.#frame = scheduler().requestFrame(() => {
@@ -94,7 +103,7 @@ export class PictureEditorState {
     const h = this.#height;
     layoutStickerLayer(this.controller, this, w, h, this.origin);
     const ctx = this.paintTarget?.(w, h) ?? null;
-    if (ctx && w > 0 && h > 0) paintStickerLayer(ctx, this.controller, w, h);
+    if (ctx && w > 0 && h > 0) paintStickerLayer(ctx, this.controller, w, h, this.painter);
     const end = scheduler().monotonic();
     this.onFramePainted?.(end, end - start);
   }

@@ -8,11 +8,11 @@ import type { ColorBean } from "../../module/edit/model/color_bean";
 import { BehaviorSubject } from "rxjs";
 import type { Observable } from "rxjs";
 import { context2d, createCanvas } from "../../../platform/image/canvas";
-import type { CanvasSurface, Ctx2D } from "../../../platform/image/canvas";
+import type { CanvasSurface } from "../../../platform/image/canvas";
 import { scheduler } from "../../../platform/scheduler/scheduler";
 import type { Handle } from "../../../platform/scheduler/scheduler";
-import type { Point } from "./geometry";
-import { GlobalKey } from "./global_key";
+import type { Point } from "../../../platform/ui/geometry";
+import { GlobalKey } from "../../../platform/ui/global_key";
 import { BorderSticker } from "./sticker/border_sticker";
 import { BrushSticker } from "./sticker/brush_sticker";
 import { GraphSticker } from "./sticker/graph_sticker";
@@ -21,7 +21,8 @@ import { PictureGroupSticker } from "./sticker/picture_group_sticker";
 import type { ScaleRotateDetails, Sticker } from "./sticker/sticker";
 import { StyleTextSticker } from "./sticker/style_text_sticker";
 import { BorderEvent, StickerEvent } from "./sticker_event";
-import { alpha255, devicePixelRatio } from "./sticker_painter";
+import { devicePixelRatio } from "./sticker_painter";
+import { exportTarget, StickerStackPainter } from "./sticker_stack";
 
 export type StickerListener = (controller: StickerEditorController, sticker: Sticker | null, event: StickerEvent, time: number) => void;
 export type BorderListener = (controller: StickerEditorController, event: BorderEvent, x: number, y: number, time: number) => void;
@@ -30,8 +31,6 @@ export type AllowAddSticker = (controller: StickerEditorController, sticker: Sti
 
 /** What the canvas paints: the stickers, bottom first. One object for a controller's whole life. */
 export class LayoutData {
-  /** Not used by this system. */
-  value = 0.0;
   /** Where the stickers' centre-origin coordinates start; zero, never changed. */
   readonly offset: Point = { x: 0, y: 0 };
   readonly stickerList: Sticker[] = [];
@@ -59,6 +58,11 @@ export class StickerEditorController {
   readonly borderSticker: BorderSticker;
   currentSticker: Sticker | null = null;
   #tapTimer: Handle | null = null;
+  #moving: Sticker | null = null;
+  /** Keeps the translucent multi-pass stickers' layers from one capture to the next. */
+  readonly #exportPainter = new StickerStackPainter();
+  #exportBusy = false;
+  #stillVersion = 0;
 
   constructor(
     options: {
@@ -104,10 +108,44 @@ export class StickerEditorController {
     this.borderListener?.(this, event, x, y, Math.floor(scheduler().now()));
   }
 
+  /** The sticker a drag, pinch or zoom-button turn is moving, between its start and its end. */
+  get movingSticker(): Sticker | null {
+    return this.#moving;
+  }
+
+  /**
+   * Counts the changes of everything but the moving sticker's own gesture steps: while it holds,
+   * what lies under and over the moving sticker looks the same (a painter may keep it).
+   */
+  get stillVersion(): number {
+    return this.#stillVersion;
+  }
+
   /** Sends the current `LayoutData` again (nothing once disposed). */
   rebuild(): void {
+    this.#stillVersion++;
+    this.send();
+  }
+
+  private send(): void {
     if (this.#closed) return;
     this.#layoutStream.next(this.#layout);
+  }
+
+  private beginMoving(sticker: Sticker): void {
+    this.#moving = sticker;
+    this.#stillVersion++;
+  }
+
+  private endMoving(): void {
+    this.#moving = null;
+    this.#stillVersion++;
+  }
+
+  /** A gesture step of the moving sticker changes only that sticker (and the frame on it). */
+  private rebuildMoving(sticker: Sticker): void {
+    if (sticker === this.#moving) this.send();
+    else this.rebuild();
   }
 
   private admit(sticker: Sticker): boolean {
@@ -438,6 +476,7 @@ export class StickerEditorController {
   // ---- gestures ----
 
   dragStickerStart(sticker: Sticker, point: Point): void {
+    this.beginMoving(sticker);
     sticker.onDragStart(point);
     this.refreshFrame(sticker);
     this.callListener(sticker, StickerEvent.dragStart);
@@ -449,11 +488,12 @@ export class StickerEditorController {
     sticker.onDragMove(point);
     this.refreshFrame(sticker);
     this.callListener(sticker, StickerEvent.dragMove);
-    this.rebuild();
+    this.rebuildMoving(sticker);
     this.locationSticker(sticker);
   }
 
   dragStickerEnd(sticker: Sticker): void {
+    if (sticker === this.#moving) this.endMoving();
     this.refreshFrame(sticker);
     this.callListener(sticker, StickerEvent.dragEnd);
     this.rebuild();
@@ -461,6 +501,7 @@ export class StickerEditorController {
   }
 
   scaleRotateStickerStart(sticker: Sticker, details?: unknown): void {
+    this.beginMoving(sticker);
     sticker.onTwoFingerScaleRotateStart(details);
     this.refreshFrame(sticker);
     this.callListener(sticker, StickerEvent.twoFingerStart);
@@ -471,10 +512,11 @@ export class StickerEditorController {
     sticker.onTwoFingerScaleRotateMove(details);
     this.refreshFrame(sticker);
     this.callListener(sticker, StickerEvent.twoFingerMove);
-    this.rebuild();
+    this.rebuildMoving(sticker);
   }
 
   scaleRotateStickerEnd(sticker: Sticker): void {
+    if (sticker === this.#moving) this.endMoving();
     sticker.onTwoFingerScaleRotateEnd();
     this.refreshFrame(sticker);
     this.callListener(sticker, StickerEvent.twoFingerEnd);
@@ -482,16 +524,18 @@ export class StickerEditorController {
   }
 
   singleScaleRotateStickerStart(sticker: Sticker): void {
+    this.beginMoving(sticker);
     this.callListener(sticker, StickerEvent.btnScaleRotateStart);
   }
 
   /** The owner has already changed the geometry through the frame's zoom button. */
   singleScaleRotateStickerMove(sticker: Sticker): void {
     this.callListener(sticker, StickerEvent.btnScaleRotateMove);
-    this.rebuild();
+    this.rebuildMoving(sticker);
   }
 
   singleScaleRotateStickerEnd(sticker: Sticker): void {
+    if (sticker === this.#moving) this.endMoving();
     this.callListener(sticker, StickerEvent.btnScaleRotateEnd);
     this.rebuild();
   }
@@ -573,36 +617,15 @@ export class StickerEditorController {
     const image = createCanvas(Math.round(W), Math.round(H));
     const out = context2d(image);
     const origin = this._lastTemplate.offset;
-    let layer: { surface: CanvasSurface; ctx: Ctx2D } | null = null;
-    const place = (ctx: Ctx2D) => ctx.setTransform(1, 0, 0, 1, W / 2 + origin.x * r, H / 2 + origin.y * r);
-
-    for (const sticker of [...this.stickerList]) {
-      if (!sticker) continue;
-      const a = alpha255(sticker.alpha);
-      if (a === 0) {
-        // Nothing of it shows, but a sticker that cannot draw still fails the image.
-        layer ??= newLayer(image.width, image.height);
-        await drawInto(layer.ctx, sticker, place, true);
-        continue;
-      }
-      if (a === 255 || sticker.drawsInOnePass()) {
-        // One paint cannot overlap itself: its opacity equals that of a layer around it.
-        out.save();
-        out.globalAlpha = a / 255;
-        try {
-          await drawInto(out, sticker, place, false);
-        } finally {
-          out.restore();
-        }
-        continue;
-      }
-      layer ??= newLayer(image.width, image.height);
-      await drawInto(layer.ctx, sticker, place, true);
-      out.save();
-      out.setTransform(1, 0, 0, 1, 0, 0);
-      out.globalAlpha = a / 255;
-      out.drawImage(layer.surface, 0, 0);
-      out.restore();
+    out.setTransform(1, 0, 0, 1, W / 2 + origin.x * r, H / 2 + origin.y * r);
+    // Captures that overlap (a sticker's draw may wait) must not share layers.
+    const painter = this.#exportBusy ? new StickerStackPainter() : this.#exportPainter;
+    const own = painter === this.#exportPainter;
+    if (own) this.#exportBusy = true;
+    try {
+      await painter.paint(out, { stickers: [...this.stickerList] }, exportTarget(r));
+    } finally {
+      if (own) this.#exportBusy = false;
     }
     return image;
   }
@@ -613,24 +636,5 @@ export class StickerEditorController {
     if (this.#closed) return;
     this.#closed = true;
     this.#layoutStream.complete();
-  }
-}
-
-function newLayer(w: number, h: number): { surface: CanvasSurface; ctx: Ctx2D } {
-  const surface = createCanvas(w, h);
-  return { surface, ctx: context2d(surface) };
-}
-
-async function drawInto(ctx: Ctx2D, sticker: Sticker, place: (ctx: Ctx2D) => void, clear: boolean): Promise<void> {
-  ctx.save();
-  try {
-    if (clear) {
-      ctx.setTransform(1, 0, 0, 1, 0, 0);
-      ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
-    }
-    place(ctx);
-    await sticker.draw(ctx);
-  } finally {
-    ctx.restore();
   }
 }

@@ -8,8 +8,7 @@ import type { CSSProperties, JSX, ReactNode, RefObject } from "react";
 import { pointerEvent } from "../../../platform/gesture/pointer_event";
 import type { PointerDeviceKind, PointerEventType } from "../../../platform/gesture/pointer_event";
 import { prepareCanvas, useElementSize } from "../../../platform/ui/sized_canvas";
-import { useStream } from "../../../platform/ui/use_stream";
-import { Affine2D } from "./affine2d";
+import { Affine2D } from "../../../platform/ui/affine2d";
 import type { _DefaultGestureWidgetState } from "./default_gesture_widget_state";
 import { installFrameIcons } from "./frame_icons";
 import { PictureEditorState } from "./picture_editor_state";
@@ -44,15 +43,18 @@ export function StickerEditorWidget({ controller, onPainted }: StickerEditorWidg
     return r ? { x: r.left, y: r.top } : { x: 0, y: 0 };
   }, []);
   const state = useMemo(() => new PictureEditorState(controller, origin), [controller, origin]);
-  // The controller sends the same object again after each change: re-render on the count.
-  const [, version] = useStream(controller.layoutStream, () => null);
+  // No re-render per change: the state follows the layout stream itself and paints once per
+  // frame, so a drag costs canvas work only.
   const size = useElementSize(box);
 
   useLayoutEffect(() => {
-    installFrameIcons();
+    const stopHearing = installFrameIcons(() => state.repaint());
     state.paintTarget = (w, h) => (canvas.current ? prepareCanvas(canvas.current, { width: w, height: h }) : null);
     state.mount();
-    return () => state.unmount();
+    return () => {
+      stopHearing();
+      state.unmount();
+    };
   }, [state]);
 
   useLayoutEffect(() => {
@@ -76,7 +78,7 @@ export function StickerEditorWidget({ controller, onPainted }: StickerEditorWidg
     }
     painted.current = true;
     state.drawFrame();
-  }, [state, version, size]);
+  }, [state, size]);
 
   return (
     <div ref={box} style={boxStyle} data-sticker-canvas="">

@@ -1,16 +1,17 @@
 // The sticker canvas as a layer: the stickers of a controller bottom first, the frame background
 // directly under the selected sticker, the selection frame over all of them. Layout (the boxes
 // that hit tests and frame buttons read) and painting are separate, so a host without a canvas
-// (a Node test) can lay a layer out and hit-test it. The screen and a capture of the canvas
-// paint through the same function.
+// (a Node test) can lay a layer out and hit-test it. The screen and the export paint through
+// the same stack painter (sticker_stack.ts).
 import type { Ctx2D } from "../../../platform/image/canvas";
-import { Affine2D } from "./affine2d";
-import type { OriginSource } from "./layout_registry";
-import { layoutRegistry } from "./layout_registry";
+import { Affine2D } from "../../../platform/ui/affine2d";
+import type { OriginSource } from "../../../platform/ui/layout_registry";
+import { layoutRegistry } from "../../../platform/ui/layout_registry";
 import { BorderBgSticker } from "./sticker/border_sticker";
 import type { BorderSticker } from "./sticker/border_sticker";
 import type { StickerEditorController } from "./sticker_editor_controller";
-import { layoutSticker, paintSticker, screenPlacement } from "./sticker_painter";
+import { layoutSticker, screenPlacement } from "./sticker_painter";
+import { screenTarget, StickerStackPainter } from "./sticker_stack";
 
 const backgrounds = new WeakMap<BorderSticker, BorderBgSticker>();
 
@@ -38,19 +39,29 @@ export function layoutStickerLayer(controller: StickerEditorController, owner: o
   pass.commit();
 }
 
-/** Paints the layer into `ctx`, whose unit is one logical pixel with the canvas's top left at (0, 0). */
-export function paintStickerLayer(ctx: Ctx2D, controller: StickerEditorController, cw: number, ch: number): void {
-  const placement = screenPlacement(cw, ch);
+/**
+ * Paints the layer into `ctx`, whose unit is one logical pixel with the canvas's top left at
+ * (0, 0). A painter kept across frames keeps the stickers' layers and, during a gesture, what
+ * lies still under and over the moving sticker.
+ */
+export function paintStickerLayer(ctx: Ctx2D, controller: StickerEditorController, cw: number, ch: number, painter = new StickerStackPainter()): void {
   const frame = controller.borderSticker;
   ctx.save();
-  ctx.beginPath();
-  ctx.rect(0, 0, cw, ch);
-  ctx.clip();
-  for (const s of controller.stickerList) {
-    if (!s) continue;
-    if (s === controller.currentSticker) paintSticker(ctx, frameBackgroundOf(frame), placement, { opacity: true });
-    paintSticker(ctx, s, placement, { opacity: true });
+  try {
+    ctx.beginPath();
+    ctx.rect(0, 0, cw, ch);
+    ctx.clip();
+    painter.paintNow(
+      ctx,
+      {
+        stickers: controller.stickerList,
+        frame: { frame, background: frameBackgroundOf(frame), selected: controller.currentSticker },
+        moving: controller.movingSticker,
+        stillVersion: controller.stillVersion,
+      },
+      screenTarget(cw, ch),
+    );
+  } finally {
+    ctx.restore();
   }
-  paintSticker(ctx, frame, placement, { opacity: true });
-  ctx.restore();
 }

@@ -14,18 +14,19 @@
 //       frame buttons) in a layout-registry pass; hit tests and frames read them.
 //   paintSticker(ctx, sticker, placement, { opacity })  save; placement · sticker.contentMatrix()
 //       into the context; the content, inside an opacity layer when `opacity` is asked and the
-//       sticker's screen opacity is below 1; restore. The screen asks for opacity, a sticker's
-//       own `draw` does not (whoever composites the export applies it).
-//   paintWithOpacity(ctx, alpha, paint)  paints through a layer composited at `alpha`, so
-//       overlapping parts (an outline under its fill) do not show through each other.
+//       sticker's screen opacity is below 1; restore. The stack painter paints bare (a sticker's
+//       own `draw` too) and composites the opacity itself.
+//   paintWithOpacity(ctx, alpha, paint)  paints through a layer the size of the context's canvas,
+//       composited at `alpha`, so overlapping parts (an outline under its fill) do not show
+//       through each other: one sticker alone, the reference for the stack painter's layers.
 //
-// A layer paints: for each sticker in order, layoutSticker(...) then paintSticker(...); the frame
-// background right under the selected sticker, the frame on top.
+// The canvas and the export paint a whole list through the stack painter (sticker_stack.ts):
+// layout first (layoutSticker for each), then the stack, with its opacity rules and layers.
 import { context2d, createCanvas } from "../../../platform/image/canvas";
 import type { Ctx2D } from "../../../platform/image/canvas";
 import { ScreenUtil } from "../../utils/screen_util";
-import { Affine2D } from "./affine2d";
-import type { LayoutPass } from "./layout_registry";
+import { Affine2D } from "../../../platform/ui/affine2d";
+import type { LayoutPass } from "../../../platform/ui/layout_registry";
 import type { Sticker } from "./sticker/sticker";
 
 export function screenPlacement(canvasWidth: number, canvasHeight: number): Affine2D {

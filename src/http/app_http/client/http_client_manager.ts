@@ -1,23 +1,41 @@
 // The app's two HTTP clients. The API client carries the mutual-TLS connection and the two
 // interceptors; the download client fetches material files over the platform's default connection.
 // Every operation completes with a transport result, never with a thrown error.
+//
+// Nothing from the network is held or stored without a bound: an API reply body over
+// `API_MAX_BODY_BYTES` is an error, and a download is streamed to a work file "<target>.part"
+// beside its target, stopped past its limit (`DOWNLOAD_MAX_BYTES` unless the call names one),
+// and renamed over the target only once complete; a failed one deletes its work file and leaves
+// the target as it was.
 import axios, { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosInstance, type AxiosResponse, type CreateAxiosDefaults, type InternalAxiosRequestConfig } from "axios";
 import { fileSystem } from "../../../../platform/fs/index";
+import type { FileWriter } from "../../../../platform/fs/file_system";
 import { formEncode, formValueText, paramEntries } from "../../../../platform/http/form_encoding";
 import { httpConnections, type HttpConnection } from "../../../../platform/http/http_connections";
 import { setting } from "../../../../platform/settings/settings";
-import { AppHttpPostCatch } from "../../../app/app_http_post_catch";
 import { AppHttpClient } from "./app_http_client";
+import type { HttpDependencies } from "./http_dependencies";
 import { GlobalInterceptor } from "./interceptor/global_interceptor";
 import { HeaderInterceptor } from "./interceptor/header_interceptor";
 import { installInterceptors } from "./interceptor/interceptor";
 import { HttpErrorType, LibErrorResponse, LibResponseHeaders, LibSuccessResponse, type LibHttpBaseResponse } from "./lib_http_response";
+import { PathLock } from "../../../utils/path_lock";
 import { MultipartFile } from "./multipart_file";
 import { isObjectStorageUrl } from "./object_storage_host";
 
 export const CONNECT_TIMEOUT_MS = 15000;
 export const RECEIVE_TIMEOUT_MS = 20000;
 const FORM_CONTENT_TYPE = "application/x-www-form-urlencoded";
+
+/** Largest API reply body taken: the envelopes are pages of small records, far below this. */
+export const API_MAX_BODY_BYTES = 8 * 1024 * 1024;
+/**
+ * Largest download unless the call names another limit: as large as the largest container the
+ * container service opens, the largest kind of file downloaded.
+ */
+export const DOWNLOAD_MAX_BYTES = 128 * 1024 * 1024;
+/** What a download's work file adds to its target's name. */
+export const PART_SUFFIX = ".part";
 
 export type Params = ReadonlyMap<string, unknown> | Readonly<Record<string, unknown>>;
 export type ProgressCallback = (received: number, total: number) => void;
@@ -28,6 +46,19 @@ export class DownloadedFile {
     readonly path: string,
     readonly size: number,
   ) {}
+}
+
+export interface DownloadOptions {
+  /** Most bytes the body may have (DOWNLOAD_MAX_BYTES when absent); a larger one fails the download. */
+  readonly maxBytes?: number;
+}
+
+/** A download body past its limit. */
+export class DownloadTooLargeError extends Error {
+  constructor(readonly url: string, readonly limit: number) {
+    super(`the download of ${url} is over its limit of ${limit} bytes`);
+    this.name = "DownloadTooLargeError";
+  }
 }
 
 export interface HttpClientManagerOptions {
@@ -70,18 +101,60 @@ function isBareSocketError(e: unknown): boolean {
   return e instanceof Error && typeof (e as { syscall?: unknown }).syscall === "string" && typeof (e as { code?: unknown }).code === "string";
 }
 
-function bytesOf(data: unknown): Uint8Array {
-  if (data instanceof Uint8Array) return data;
-  if (data instanceof ArrayBuffer) return new Uint8Array(data);
-  throw new TypeError("the download gave no bytes");
+/** The pieces of a streamed body: a Node stream in Node, a web stream in the browser. */
+async function* piecesOf(data: unknown): AsyncIterable<Uint8Array> {
+  if (typeof ReadableStream !== "undefined" && data instanceof ReadableStream) {
+    const reader = (data as ReadableStream<Uint8Array>).getReader();
+    try {
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) return;
+        yield value;
+      }
+    } finally {
+      await reader.cancel().catch(() => undefined);
+    }
+  }
+  if (data !== null && typeof data === "object" && Symbol.asyncIterator in data) {
+    for await (const piece of data as AsyncIterable<unknown>) {
+      if (!(piece instanceof Uint8Array)) throw new TypeError("the download gave no bytes");
+      yield piece;
+    }
+    return;
+  }
+  throw new TypeError("the download gave no byte stream");
 }
+
+/** Lets go of a streamed body that will not be read. */
+function discard(data: unknown): void {
+  if (typeof ReadableStream !== "undefined" && data instanceof ReadableStream) void data.cancel().catch(() => undefined);
+  else (data as { destroy?: () => void } | null)?.destroy?.();
+}
+
+/** The first value of a header (names compared without case); null when absent. */
+function headerValue(headers: LibResponseHeaders, name: string): string | null {
+  for (const [n, values] of headers.headers) if (n.toLowerCase() === name && values.length > 0) return values[0]!;
+  return null;
+}
+
+/** The declared body length of a reply; -1 when it gives none. */
+function declaredLength(headers: LibResponseHeaders): number {
+  const text = headerValue(headers, "content-length");
+  return text !== null && /^[0-9]{1,15}$/.test(text) ? Number(text) : -1;
+}
+
+// Downloads to one target run one after another, so that two never share its work file.
+const downloadQueue = new PathLock();
 
 export class HttpClientManager {
   private readonly _apiClient: AxiosInstance;
   private readonly _downloadClient: AxiosInstance;
   private _apiConnection: HttpConnection | null = null;
 
-  constructor(options: HttpClientManagerOptions = {}) {
+  constructor(
+    private readonly _app: HttpDependencies,
+    options: HttpClientManagerOptions = {},
+  ) {
     const base: CreateAxiosDefaults = {
       timeout: options.receiveTimeout ?? RECEIVE_TIMEOUT_MS,
       connectTimeout: options.connectTimeout ?? CONNECT_TIMEOUT_MS,
@@ -97,16 +170,17 @@ export class HttpClientManager {
     };
     this._apiClient = axios.create({
       ...base,
+      maxContentLength: API_MAX_BODY_BYTES,
       beforeRedirect: refuseDowngrade,
       adapter: connectionAdapter((url) => (isObjectStorageUrl(url) ? httpConnections().defaultConnection() : this._connection())),
     });
     this._downloadClient = axios.create({ ...base, adapter: connectionAdapter(() => httpConnections().defaultConnection()) });
-    installInterceptors(this._apiClient, [new HeaderInterceptor(), new GlobalInterceptor()]);
+    installInterceptors(this._apiClient, [new HeaderInterceptor(_app), new GlobalInterceptor()]);
   }
 
   /** Makes the API client's mutual-TLS connection; must complete before the first request. */
   async init(): Promise<void> {
-    const client = new AppHttpClient(setting("CERT_PASSWORD_RELEASE"), setting("CERT_PASSWORD_TEST"));
+    const client = new AppHttpClient(setting("CERT_PASSWORD_RELEASE"), setting("CERT_PASSWORD_TEST"), this._app.readContainer);
     this._apiConnection = await client.toHttpClient();
   }
 
@@ -135,22 +209,43 @@ export class HttpClientManager {
     });
   }
 
-  /** Streams `url` into the file `savePath` (its folder is made when missing), reporting progress. */
-  async download(url: string, savePath: string, onProgress?: ProgressCallback | null): Promise<LibHttpBaseResponse> {
+  /**
+   * Streams `url` into the file `savePath` (its folder is made when missing), reporting progress
+   * (bytes so far, declared length or -1). The body goes to "<savePath>.part" and replaces
+   * `savePath` only when complete; past `options.maxBytes` (DOWNLOAD_MAX_BYTES) it fails.
+   */
+  download(url: string, savePath: string, onProgress?: ProgressCallback | null, options: DownloadOptions = {}): Promise<LibHttpBaseResponse> {
+    return downloadQueue.run(savePath, () => this._download(url, savePath, onProgress ?? null, options.maxBytes ?? DOWNLOAD_MAX_BYTES));
+  }
+
+  private async _download(url: string, savePath: string, onProgress: ProgressCallback | null, limit: number): Promise<LibHttpBaseResponse> {
+    const fs = fileSystem();
+    const part = savePath + PART_SUFFIX;
+    let writer: FileWriter | null = null;
     try {
-      const response = await this._downloadClient.get(url, {
-        responseType: "arraybuffer",
-        timeout: 0,
-        onDownloadProgress: onProgress ? (e) => onProgress(e.loaded, e.total ?? -1) : undefined,
-      });
-      const bytes = bytesOf(response.data);
-      const fs = fileSystem();
+      const response = await this._downloadClient.get(url, { responseType: "stream", timeout: 0, maxContentLength: limit });
+      const headers = headersOf(response);
+      const total = declaredLength(headers);
+      if (total > limit) {
+        discard(response.data);
+        throw new DownloadTooLargeError(url, limit);
+      }
       const folder = savePath.slice(0, savePath.lastIndexOf("/"));
       if (folder !== "") await fs.createDir(folder);
-      // An atomic write: the file is either the whole download or what it was before.
-      await fs.writeBytes(savePath, bytes);
-      return new LibSuccessResponse(headersOf(response), new DownloadedFile(savePath, bytes.length));
+      writer = await fs.openWriter(part);
+      let received = 0;
+      for await (const piece of piecesOf(response.data)) {
+        received += piece.byteLength;
+        if (received > limit) throw new DownloadTooLargeError(url, limit);
+        await writer.write(piece);
+        onProgress?.(received, total);
+      }
+      await writer.close();
+      await fs.rename(part, savePath);
+      writer = null;
+      return new LibSuccessResponse(headers, new DownloadedFile(savePath, received));
     } catch (e) {
+      await writer?.abort().catch(() => undefined);
       return this._convertError(e);
     }
   }
@@ -178,11 +273,11 @@ export class HttpClientManager {
       if (typeof status === "number" && (status < 200 || status > 299)) {
         return new LibErrorResponse({ code: status, msg: e.message ?? "", type: HttpErrorType.ERROR });
       }
-      void AppHttpPostCatch.postHttpError(String(e));
+      void this._app.reportHttpError(String(e));
       return new LibErrorResponse({ type: HttpErrorType.UNKNOWN });
     }
     if (isBareSocketError(e)) return new LibErrorResponse();
-    void AppHttpPostCatch.postHttpError(e === null || e === undefined ? null : String(e));
+    void this._app.reportHttpError(e === null || e === undefined ? null : String(e));
     return new LibErrorResponse({ type: HttpErrorType.UNKNOWN });
   }
 }

@@ -31,6 +31,11 @@ describe("StyleTextJson reading and writing", () => {
     expect(writeJson(StyleTextJson.fromJson(s.toJson()).toJson())).toBe(writeJson(s.toJson()));
   });
 
+  it("keeps a 64-bit integer of a text field exactly, and refuses one where a number is needed", () => {
+    expect(word('{"angle":9007199254740993}').angle).toBe("9007199254740993");
+    expect(() => word('{"fontSize":9007199254740993}')).toThrow(/9007199254740993 of "fontSize" does not fit a number/);
+  });
+
   it("leaves out word, image, gradient colours and shadows when they are not set", () => {
     expect(writeJson(style('{"angle":null}').toJson())).toBe('{"angle":null,"thumbnail":null,"frame":null,"lock":null,"backgroundImageSize":null}');
     const w = writeJson(word("{}").toJson());

@@ -8,12 +8,12 @@
 // registry; the button hit tests read them, so a hidden frame's buttons all miss.
 import type { Ctx2D, DecodedImage } from "../../../../platform/image/canvas";
 import { cssColor } from "../../../../platform/image/css_color";
-import { Affine2D } from "../affine2d";
-import { floorMod, Rect, TWO_PI } from "../geometry";
-import type { Point } from "../geometry";
-import { GlobalKey } from "../global_key";
-import { layoutRegistry } from "../layout_registry";
-import type { LayoutPass } from "../layout_registry";
+import { Affine2D } from "../../../../platform/ui/affine2d";
+import { floorMod, Rect, TWO_PI } from "../../../../platform/ui/geometry";
+import type { Point } from "../../../../platform/ui/geometry";
+import { GlobalKey } from "../../../../platform/ui/global_key";
+import { layoutRegistry } from "../../../../platform/ui/layout_registry";
+import type { LayoutPass } from "../../../../platform/ui/layout_registry";
 import { paintShadowOnly } from "../paint_effects";
 import { applyFilterQuality } from "../picture_paint";
 import { BorderConfig } from "./border_config";
@@ -24,8 +24,11 @@ export class UnsupportedError extends Error {
   override name = "UnsupportedError";
 }
 
-/** Decoded asset pictures of the buttons, by asset path (null while not loaded). */
-export type AssetImages = (asset: string) => DecodedImage | null;
+/**
+ * Decoded asset pictures of the buttons, by asset path and the slot's size in screen units (null
+ * while not loaded).
+ */
+export type AssetImages = (asset: string, width?: number, height?: number) => DecodedImage | null;
 
 export type ButtonSlot = "leftTop" | "rightTop" | "leftBottom" | "rightBottom" | "topCenter" | "bottomCenter";
 
@@ -207,7 +210,7 @@ export class BorderSticker extends Sticker {
 
     // Buttons, unscaled, centred on the line's inner edge.
     for (const b of g.buttons) {
-      const image = BorderSticker.assetImages(b.image);
+      const image = BorderSticker.assetImages(b.image, b.width, b.height);
       if (!image) continue;
       ctx.save();
       applyFilterQuality(ctx, "low");

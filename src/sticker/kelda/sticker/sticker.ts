@@ -8,12 +8,12 @@
 // `getStickerRect` and the hit test read: they see the latest laid-out frame, not live fields.
 import type { Ctx2D } from "../../../../platform/image/canvas";
 import { scheduler } from "../../../../platform/scheduler/scheduler";
-import { Affine2D } from "../affine2d";
-import { distance, floorMod, Rect, TWO_PI } from "../geometry";
-import type { Point, Size } from "../geometry";
-import { GlobalKey } from "../global_key";
-import { layoutRegistry } from "../layout_registry";
-import type { LayoutPass } from "../layout_registry";
+import { Affine2D } from "../../../../platform/ui/affine2d";
+import { distance, floorMod, Rect, TWO_PI } from "../../../../platform/ui/geometry";
+import type { Point, Size } from "../../../../platform/ui/geometry";
+import { GlobalKey } from "../../../../platform/ui/global_key";
+import { layoutRegistry } from "../../../../platform/ui/layout_registry";
+import type { LayoutPass } from "../../../../platform/ui/layout_registry";
 import type { BorderConfig } from "./border_config";
 
 /** What a two-finger step gives: the factor and the turn (radians) since the gesture began. */
@@ -167,6 +167,14 @@ export abstract class Sticker {
    */
   drawsInOnePass(): boolean {
     return false;
+  }
+
+  /**
+   * Where the content paints, in its own box's units ([0, w] x [0, h] unless a kind paints past
+   * it): a layer that composites the sticker needs to hold no more than this.
+   */
+  paintBounds(): Rect {
+    return new Rect(0, 0, this.getWidth(), this.getHeight());
   }
 
   /** Records this sticker's laid-out boxes; `placement` maps centre-origin units to the canvas. */

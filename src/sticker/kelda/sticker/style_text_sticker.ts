@@ -5,10 +5,10 @@
 import type { Ctx2D, DecodedImage } from "../../../../platform/image/canvas";
 import { cssColor, withAlpha } from "../../../../platform/image/css_color";
 import { drawTextLayout, textLayoutEngine } from "../canvas_text_layout";
-import type { Affine2D } from "../affine2d";
-import { Rect } from "../geometry";
-import type { LayoutPass } from "../layout_registry";
-import { gradientStyle, paintShadowOnly } from "../paint_effects";
+import { Affine2D } from "../../../../platform/ui/affine2d";
+import { Rect } from "../../../../platform/ui/geometry";
+import type { LayoutPass } from "../../../../platform/ui/layout_registry";
+import { blurSigma, boundsUnder, gradientStyle, paintShadowOnly } from "../paint_effects";
 import type { ShadowPaint } from "../paint_effects";
 import { applyFilterQuality } from "../picture_paint";
 import { exportPlacement, paintSticker } from "../sticker_painter";
@@ -212,6 +212,12 @@ export class StyleTextSticker extends Sticker {
     return count;
   }
 
+  /** The background, the text and its shadows, which can reach past the box (turned, shadowed). */
+  override paintBounds(): Rect {
+    this.painter ??= new StyleTextPainter(this);
+    return this.painter.paintedBounds();
+  }
+
   /** Paints with the current painter, making one when there is none. */
   paint(ctx: Ctx2D): void {
     this.painter ??= new StyleTextPainter(this);
@@ -226,6 +232,18 @@ export class StyleTextSticker extends Sticker {
   async draw(ctx: Ctx2D): Promise<void> {
     paintSticker(ctx, this, exportPlacement(), { opacity: false });
   }
+}
+
+/** The last laid-out block of each text sticker, with what it was laid out from. */
+const textBlocks = new WeakMap<
+  StyleTextSticker,
+  { key: string; engine: TextLayoutEngine; fitted: TextLayout | null; layout: TextLayout; bounds: Rect }
+>();
+
+function turnedAbout(cx: number, cy: number, degrees: number): Affine2D {
+  return Affine2D.translation(cx, cy)
+    .rotate((degrees * Math.PI) / 180)
+    .translate(-cx, -cy);
 }
 
 function turnAbout(ctx: Ctx2D, cx: number, cy: number, degrees: number): void {
@@ -287,10 +305,15 @@ export class StyleTextPainter {
     ctx.restore();
   }
 
-  private paintText(ctx: Ctx2D, fitted: TextLayout): void {
+  /**
+   * The painted text as laid out, and the area its glyphs, outline and gradient cover (the
+   * text's own units, with a glyph's size to spare). Kept with the sticker (a painter lives for
+   * one layout pass only) while the text and its settings hold.
+   */
+  private textBlock(): { layout: TextLayout; bounds: Rect } {
     const st = this.sticker;
     const cfg = st.paintConfig;
-    const layout = this.layoutEngine.layoutBox({
+    const box = {
       text: st.text ?? "",
       fontSize: st.fontSize,
       letterSpacing: cfg.letterSpacing,
@@ -298,9 +321,13 @@ export class StyleTextPainter {
       align: cfg.textAlign,
       width: st.textRect.width,
       maxLines: st.maxLines,
-    });
-    const stroked = cfg.strokeWidth > 0;
-    const margin = (stroked ? cfg.strokeWidth : 0) + st.fontSize;
+    };
+    const key = JSON.stringify([box, cfg.strokeWidth]);
+    const kept = textBlocks.get(st);
+    // A new fit (another font size, or fonts that finished loading) lays the text out again.
+    if (kept?.key === key && kept.engine === this.layoutEngine && kept.fitted === st.textPainter) return kept;
+    const layout = this.layoutEngine.layoutBox(box);
+    const margin = (cfg.strokeWidth > 0 ? cfg.strokeWidth : 0) + st.fontSize;
     const lefts = layout.lines.map((l) => l.x);
     const rights = layout.lines.map((l) => l.x + l.width);
     const bounds = new Rect(
@@ -309,6 +336,54 @@ export class StyleTextPainter {
       Math.max(layout.width, ...rights) + margin,
       layout.height + margin,
     );
+    const block = { key, engine: this.layoutEngine, fitted: st.textPainter, layout, bounds };
+    textBlocks.set(st, block);
+    return block;
+  }
+
+  /** The style unit transforms `paint` uses: the whole style turned, then the text turned and placed. */
+  private styleTurn(): Affine2D {
+    const st = this.sticker;
+    const angle = st.paintConfig.styleAngle;
+    return angle === null ? Affine2D.identity : turnedAbout(st.width / 2, st.height / 2, angle);
+  }
+
+  private textPlacement(fitted: TextLayout): Affine2D {
+    const st = this.sticker;
+    const cfg = st.paintConfig;
+    let m = this.styleTurn();
+    if (cfg.wordAngle !== null) m = m.multiply(turnedAbout(st.width / 2, st.height / 2, cfg.wordAngle));
+    const box = st.textRect;
+    return m.translate(box.left, box.top + (box.height - fitted.height) / 2);
+  }
+
+  /** Everything `paint` can cover, in display units: the background, the text and its shadows. */
+  paintedBounds(): Rect {
+    const st = this.sticker;
+    const r = st.displayRatio;
+    let out = boundsUnder(this.styleTurn(), new Rect(0, 0, st.width, st.height));
+    const fitted = st.textPainter;
+    if (fitted && st.text !== null) {
+      let spread = 0;
+      for (const s of this.generateShadowList()) spread = Math.max(spread, Math.abs(s.offsetX) + Math.abs(s.offsetY) + 3 * blurSigma(s.blurRadius) + 1);
+      // The lines' boxes, with half the outline and a quarter of the size for glyphs that reach
+      // past their advance or their line (the block's own bounds keep a whole size to spare).
+      const { layout } = this.textBlock();
+      const cfg = st.paintConfig;
+      const reach = (cfg.strokeWidth > 0 ? cfg.strokeWidth / 2 : 0) + st.fontSize / 4 + 1 + spread;
+      const left = Math.min(0, ...layout.lines.map((l) => l.x));
+      const right = Math.max(layout.width, ...layout.lines.map((l) => l.x + l.width));
+      const text = boundsUnder(this.textPlacement(fitted), new Rect(left - reach, -reach, right + reach, layout.height + reach));
+      out = new Rect(Math.min(out.left, text.left), Math.min(out.top, text.top), Math.max(out.right, text.right), Math.max(out.bottom, text.bottom));
+    }
+    return new Rect(out.left * r, out.top * r, out.right * r, out.bottom * r);
+  }
+
+  private paintText(ctx: Ctx2D, fitted: TextLayout): void {
+    const st = this.sticker;
+    const cfg = st.paintConfig;
+    const { layout, bounds } = this.textBlock();
+    const stroked = cfg.strokeWidth > 0;
     const mode = stroked ? "stroke" : "fill";
     if (stroked) {
       ctx.lineWidth = cfg.strokeWidth;

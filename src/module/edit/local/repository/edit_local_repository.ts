@@ -7,11 +7,15 @@
 // - Every container and index write replaces its file atomically (the file system writes a
 //   temporary sibling and renames it), so a failed write leaves the previous version whole.
 // - Read-modify-write updates of the draft index and of a group container are queued per file
-//   (`storeFileLock`), so two updates in flight never drop each other.
+//   (`storeFileLock`), so two updates in flight never drop each other. A draft's name changes
+//   only through `renameDraft`, one such update, never by writing back an index read earlier.
 // - An index that cannot be read or decoded is never thrown away: it is renamed aside
 //   ("_draftJson.broken-<yyyyMMddHHmmss>") and a new index is rebuilt from the draft containers
 //   present, so no draft drops out of the list and saving keeps working.
+// - A write cut short by an ended process leaves only its temporary sibling; the store removes
+//   those from its folders when it opens, before its first operation.
 import { fileSystem, type FileSystem } from "../../../../../platform/fs/index";
+import { removeStaleTemporaries } from "../../../../../platform/fs/temporaries";
 import { JsonTypeError, jsonTypeName, parseJson, writeJson } from "../../../../../platform/json/json";
 import { isUuidV4 } from "../../../../../platform/random/uuid";
 import { PathUtil } from "../../../../assets/path_util";
@@ -22,7 +26,7 @@ import { LogUtil } from "../../../../utils/log_util";
 import { storeFileLock } from "../../../../utils/path_lock";
 import { DraftFile } from "../../model/draft_file";
 import { DynamicSceneVo } from "../../model/dynamic_scene_vo";
-import { recordMap } from "../../model/json_record";
+import { recordMap } from "../../../../../platform/json/json_record";
 import { PictureGroupInfo } from "../../model/picture_group_info";
 import { PictureGroupSaveInfo } from "../../model/picture_group_save_info";
 import { RestoreInfo } from "../../model/restore_info";
@@ -54,6 +58,10 @@ export function checkTemplateId(id: unknown): string {
 
 const KP = ".kp";
 const PNG = ".png";
+
+// The file systems over which the store has been opened (its stale temporaries swept), each with
+// the sweep's promise: every operation waits for it, so no write of the store is under way then.
+const openedStores = new WeakMap<FileSystem, Promise<void>>();
 
 const utf8 = (bytes: Uint8Array): string => new TextDecoder("utf-8", { fatal: true }).decode(bytes);
 const utf8Bytes = (text: string): Uint8Array => new TextEncoder().encode(text);
@@ -121,6 +129,35 @@ export class EditLocalRepository {
     readonly draftJsonName: string,
   ) {}
 
+  /**
+   * The path of one of the store's folders. The first call over a file system opens the store:
+   * it removes the temporary files that writes cut short by an ended process left in its folders.
+   */
+  private async folder(get: () => Promise<{ readonly path: string }>): Promise<string> {
+    const fs = fileSystem();
+    let opening = openedStores.get(fs);
+    if (opening === undefined) {
+      opening = this.removeStaleTemporaries(fs);
+      openedStores.set(fs, opening);
+    }
+    await opening;
+    return (await get()).path;
+  }
+
+  private async removeStaleTemporaries(fs: FileSystem): Promise<void> {
+    try {
+      const folders = await Promise.all(
+        [PathUtil.getPERestoreDir, PathUtil.getPEDraftDir, PathUtil.getGroupDir, PathUtil.getGroupTempDir, PathUtil.getTemplateGroupDir].map(
+          async (get) => (await get()).path,
+        ),
+      );
+      for (const path of await removeStaleTemporaries(fs, folders)) LogUtil.e(`已删除残留临时文件 : ${path}`);
+    } catch (e) {
+      // Left-over temporaries only take room; they never stop the store from working.
+      LogUtil.e("清理残留临时文件异常", e);
+    }
+  }
+
   // ----------------------------------------------------------------------------------------------
   // Drafts
 
@@ -178,6 +215,23 @@ export class EditLocalRepository {
     await this.updateIndex((list) => (list === null || list.length === 0 ? null : list.filter((e) => e.draftId !== id)));
   }
 
+  /**
+   * Gives the draft a name (null takes it away): every index entry of the draft id takes it, as one
+   * update queued behind every other write of the index, so a draft saved meanwhile stays listed.
+   * Answers whether an entry took the name; nothing is written when none has the id.
+   */
+  async renameDraft(draftId: string, name: string | null): Promise<boolean> {
+    const id = checkDraftId(draftId);
+    let renamed = false;
+    await this.updateIndex((list) => {
+      if (list === null || !list.some((e) => e.draftId === id)) return null;
+      renamed = true;
+      for (const e of list) if (e.draftId === id) e.name = name;
+      return list;
+    });
+    return renamed;
+  }
+
   /** The index; null when there is none or it is empty. Read and decode errors fail it. */
   async getDraftFile(): Promise<DraftFile | null> {
     const path = await this.indexPath();
@@ -217,11 +271,11 @@ export class EditLocalRepository {
   }
 
   private async draftPath(id: string): Promise<string> {
-    return `${(await PathUtil.getPERestoreDir()).path}/${id}${KP}`;
+    return `${await this.folder(PathUtil.getPERestoreDir)}/${id}${KP}`;
   }
 
   private async indexPath(): Promise<string> {
-    return `${(await PathUtil.getPEDraftDir()).path}/${this.draftJsonName}`;
+    return `${await this.folder(PathUtil.getPEDraftDir)}/${this.draftJsonName}`;
   }
 
   /**
@@ -267,9 +321,9 @@ export class EditLocalRepository {
   /** An index entry for every draft container present, oldest container first. */
   private async draftsOnDisk(): Promise<DynamicSceneVo[]> {
     const fs = fileSystem();
-    const dir = await PathUtil.getPERestoreDir();
+    const dir = await this.folder(PathUtil.getPERestoreDir);
     const found: { id: string; time: number }[] = [];
-    for (const e of await fs.list(dir.path)) {
+    for (const e of await fs.list(dir)) {
       const id = e.name.endsWith(KP) ? e.name.slice(0, -KP.length) : "";
       if (e.isDirectory || !isUuidV4(id)) continue;
       found.push({ id, time: (await fs.modified(e.path)).getTime() });
@@ -325,7 +379,7 @@ export class EditLocalRepository {
   /** Deletes the draft's group container, when it has one. */
   async deletePictureGroupData(draftId: string): Promise<void> {
     const name = checkDraftId(draftId) + KP;
-    const dir = (await PathUtil.getGroupDir()).path;
+    const dir = await this.folder(PathUtil.getGroupDir);
     await storeFileLock.run(`${dir}/${name}`, () => {
       const fs = fileSystem();
       for (const e of fs.listSync(dir)) if (e.name === name) fs.deleteSync(e.path);
@@ -336,7 +390,7 @@ export class EditLocalRepository {
   async copyPictureGroups2NewDraft(oldDraftId: string, newDraftId: string): Promise<void> {
     const from = checkDraftId(oldDraftId);
     const to = checkDraftId(newDraftId);
-    const dir = (await PathUtil.getGroupDir()).path;
+    const dir = await this.folder(PathUtil.getGroupDir);
     await storeFileLock.run(`${dir}/${to}${KP}`, () => {
       const fs = fileSystem();
       for (const e of fs.listSync(dir)) if (e.name === from + KP) fs.copySync(e.path, `${dir}/${e.name.replace(from, to)}`);
@@ -368,7 +422,7 @@ export class EditLocalRepository {
 
   /** Removes the temporary folder with every copy in it. */
   async deletePictureGroupTempDir(): Promise<void> {
-    await this.removeGroupTempDir((await PathUtil.getGroupTempDir()).path);
+    await this.removeGroupTempDir(await this.folder(PathUtil.getGroupTempDir));
   }
 
   // Queued at the call, so that a copy made after a restore has started its removal is kept.
@@ -385,18 +439,18 @@ export class EditLocalRepository {
     work: (fs: FileSystem, dir: string, temp: string, name: string) => void,
   ): Promise<string> {
     const name = checkDraftId(draftId) + KP;
-    const dir = (await PathUtil.getGroupDir()).path;
-    const temp = (await PathUtil.getGroupTempDir()).path;
+    const dir = await this.folder(PathUtil.getGroupDir);
+    const temp = await this.folder(PathUtil.getGroupTempDir);
     await storeFileLock.run(`${dir}/${name}`, () => storeFileLock.run(temp, () => work(fileSystem(), dir, temp, name)));
     return temp;
   }
 
   private async groupPath(draftId: string): Promise<string> {
-    return `${(await PathUtil.getGroupDir()).path}/${draftId}${KP}`;
+    return `${await this.folder(PathUtil.getGroupDir)}/${draftId}${KP}`;
   }
 
   private async templateGroupPath(templateId: string): Promise<string> {
-    return `${(await PathUtil.getTemplateGroupDir()).path}/${templateId}${KP}`;
+    return `${await this.folder(PathUtil.getTemplateGroupDir)}/${templateId}${KP}`;
   }
 
   /**

@@ -1,12 +1,13 @@
-import { existsSync, readFileSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { temporarySiblingName } from "../../../../../platform/fs/temporaries";
 import { setWriteFault } from "../../../../../platform/fs/write_fault";
 import { writeJson } from "../../../../../platform/json/json";
 import { PictureGroupInfo } from "../../model/picture_group_info";
 import { RestoreInfo } from "../../model/restore_info";
 import {
   bootStore, bytes, composition, containerEntries, indexIds, namesIn, newId, text, touch, writeContainer, type StoreFixture,
-} from "../store_fixture";
+} from "../../../../../test/store_fixture";
 import { InvalidStoreIdError, type EditLocalRepository } from "./edit_local_repository";
 
 let store: StoreFixture;
@@ -100,6 +101,36 @@ describe("saving and reading a draft", () => {
     await repo.setPERestoreDataNew(composition("2.0"), id, null);
     expect(indexText()).toBe(`{"list":[${entry(id, "我的草稿")},${entry(other)}]}`);
     expect((await repo.getPERestoreDataNew(id))!.canvasWidth).toBe("2.0");
+  });
+
+  it("renames a draft as one queued update: saves racing renames keep every draft and every name", async () => {
+    const named = [newId(), newId(), newId()];
+    for (const id of named) await repo.setPERestoreDataNew(composition(), id, null);
+    const saved = Array.from({ length: 8 }, () => newId());
+    // Sent together, as a draft screen renaming while the editor saves would.
+    const answers = await Promise.all([
+      ...saved.map((id) => repo.setPERestoreDataNew(composition(), id, bytes(1)).then(() => true)),
+      ...named.map((id, i) => repo.renameDraft(id, `草稿 ${i}`)),
+      ...named.map((id, i) => repo.renameDraft(id, `改名 ${i}`)),
+    ]);
+    expect(answers.every((a) => a)).toBe(true);
+    expect(new Set(indexIds(store.indexPath))).toEqual(new Set([...named, ...saved]));
+    const names = new Map((await repo.getDraftFile())!.list!.map((e) => [e.draftId, e.name]));
+    expect(named.map((id) => names.get(id))).toEqual(["改名 0", "改名 1", "改名 2"]);
+    expect(saved.map((id) => names.get(id))).toEqual(saved.map(() => null));
+  });
+
+  it("renames every index entry of the draft, takes a name away, and writes nothing for an unknown draft", async () => {
+    const [id, other] = [newId(), newId()];
+    await repo.setDraftFile(`{"list":[${entry(id, "a")},${entry(other, "b")},${entry(id, "c")}]}`);
+    expect(await repo.renameDraft(id, "周末")).toBe(true);
+    expect(indexText()).toBe(`{"list":[${entry(id, "周末")},${entry(other, "b")},${entry(id, "周末")}]}`);
+    expect(await repo.renameDraft(other, null)).toBe(true);
+    const before = indexText();
+    expect(await repo.renameDraft(newId(), "x")).toBe(false);
+    expect(indexText()).toBe(before);
+    await expect(repo.renameDraft("../x", "y")).rejects.toThrow(InvalidStoreIdError);
+    expect(indexText()).toBe(`{"list":[${entry(id, "周末")},${entry(other)},${entry(id, "周末")}]}`);
   });
 
   it("enters every one of several saves started together", async () => {
@@ -261,5 +292,38 @@ describe("draft ids at the store boundary", () => {
     const info = RestoreInfo.copy(composition());
     await repo.setPERestoreDataNew(info, id, null);
     expect((await repo.getPERestoreDataNew(id))!.toJson().get("canvasHeight")).toBe("1440.0");
+  });
+});
+
+describe("opening the store", () => {
+  it("removes the temporary files that cut writes left in its folders, and nothing else", async () => {
+    const folders = [store.restoreDir, store.draftDir, store.groupDir, store.groupTempDir, store.templateGroupDir];
+    const draft = newId();
+    writeContainer(store.draftPath(draft), [["_restoreJson", text(writeJson(composition().toJson()))]]);
+    // What a process killed in the middle of writes leaves: a temporary sibling in every folder.
+    const stale = folders.map((dir) => `${dir}/${temporarySiblingName()}`);
+    for (const path of stale) writeFileSync(path, "half a container");
+    // Names of other forms are not the store's temporaries and stay.
+    const kept = ["notes.tmp", ".tmp", `${temporarySiblingName()}.keep`, `.${draft.toUpperCase()}.tmp`].map((n) => `${store.groupDir}/${n}`);
+    for (const path of kept) writeFileSync(path, "x");
+    const folderLikeOne = `${store.groupDir}/${temporarySiblingName()}`;
+    mkdirSync(folderLikeOne);
+    const elsewhere = `${store.platform.dirs.support}/${temporarySiblingName()}`;
+    writeFileSync(elsewhere, "not the store's");
+
+    const saved = newId();
+    await repo.setPERestoreDataNew(composition(), saved, null);
+    expect(stale.filter((p) => existsSync(p))).toEqual([]);
+    expect([...kept, folderLikeOne, elsewhere].filter((p) => !existsSync(p))).toEqual([]);
+    expect(store.logged.filter((m) => m.includes("残留临时文件"))).toHaveLength(stale.length);
+    expect((await repo.getPERestoreDataNew(draft))!.canvasWidth).toBe("1080.0");
+    expect(indexIds(store.indexPath)).toEqual([saved]);
+
+    // Only the opening sweeps: later operations leave what the folders hold.
+    const later = `${store.restoreDir}/${temporarySiblingName()}`;
+    writeFileSync(later, "a write of this process");
+    await repo.getDraftFileForList();
+    await repo.deletePERestoreDataNew(saved);
+    expect(existsSync(later)).toBe(true);
   });
 });

@@ -2,8 +2,8 @@
 // against a fixture of their own (real files in a temporary folder, a memory tree, a memory tree
 // kept in IndexedDB).
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { isFileSystemError, type FileSystem } from "./file_system";
-import { setWriteFault } from "./write_fault";
+import { isFileSystemError, type FileSystem } from "../platform/fs/file_system";
+import { setWriteFault } from "../platform/fs/write_fault";
 
 export interface SuiteFixture {
   readonly fs: FileSystem;
@@ -228,6 +228,65 @@ export function describeFileSystemSuite(name: string, makeFs: () => Promise<Suit
         await Promise.all(contents.map((c) => fs.writeText(at("race"), c)));
         expect(contents).toContain(await fs.readText(at("race")));
         expect((await fs.list(root)).map((e) => e.name)).toEqual(["race"]);
+      });
+    });
+
+    describe("files in pieces", () => {
+      const pattern = (n: number, from = 0) => Uint8Array.from({ length: n }, (_, i) => (from + i) * 7 % 251);
+      const gather = async (pieces: AsyncIterable<Uint8Array>) => {
+        const sizes: number[] = [];
+        const all: number[] = [];
+        for await (const p of pieces) {
+          sizes.push(p.byteLength);
+          all.push(...p);
+        }
+        return { sizes, bytes: Uint8Array.from(all) };
+      };
+
+      it("write the pieces in call order, whole after close, copying each at the call", async () => {
+        await fs.writeText(at("f.part"), "an older, longer content that the open empties");
+        const w = await fs.openWriter(at("f.part"));
+        const first = pattern(1000);
+        const sent = [w.write(first), w.write(pattern(1, 1000)), w.write(pattern(70_000, 1001))];
+        first.fill(0);
+        await Promise.all(sent);
+        expect(w.written).toBe(71_001);
+        await w.close();
+        expect(await fs.readBytes(at("f.part"))).toEqual(pattern(71_001));
+        expect(await codeOf(() => w.write(pattern(1)))).toBe("EINVAL");
+        await fs.rename(at("f.part"), at("f"));
+        expect(fs.listSync(root).map((e) => e.name)).toEqual(["f"]);
+      });
+
+      it("abort deletes the file, also after a failed write, and refuse a missing folder", async () => {
+        setWriteFault(fs, { path: at("cut.part"), afterBytes: 10 });
+        const w = await fs.openWriter(at("cut.part"));
+        await w.write(pattern(8));
+        expect(await codeOf(() => w.write(pattern(8)))).toBe("EIO");
+        await w.abort();
+        await w.abort();
+        expect(await fs.exists(at("cut.part"))).toBe(false);
+        expect(await codeOf(() => fs.openWriter(at("no/such/f.part")))).toBe("ENOENT");
+        await fs.createDir(at("d"));
+        expect(await codeOf(() => fs.openWriter(at("d")))).toBe("EISDIR");
+      });
+
+      it.each([
+        ["an empty file", 0, 4, []],
+        ["a file shorter than a piece", 3, 4, [3]],
+        ["whole pieces", 8, 4, [4, 4]],
+        ["a short last piece", 150_000, undefined, [65_536, 65_536, 18_928]],
+      ])("read %s in pieces of at most the size asked", async (_, size, chunkBytes, sizes) => {
+        await fs.writeBytes(at("r"), pattern(size));
+        const got = await gather(fs.readChunks(at("r"), chunkBytes === undefined ? undefined : { chunkBytes }));
+        expect(got.sizes).toEqual(sizes);
+        expect(got.bytes).toEqual(pattern(size));
+      });
+
+      it("report a missing file or a folder at the first piece", async () => {
+        await fs.createDir(at("d"));
+        expect(await codeOf(() => gather(fs.readChunks(at("missing"))))).toBe("ENOENT");
+        expect(await codeOf(() => gather(fs.readChunks(at("d"))))).toBe("EISDIR");
       });
     });
 

@@ -1,5 +1,5 @@
 // Small readers shared by the records' `fromJson`.
-import { doubleToText, isJsonObject, JsonDouble, JsonTypeError, jsonGet, jsonTypeName, type JsonObjectLike } from "../../../../platform/json/json";
+import { doubleToText, isJsonObject, JsonDouble, JsonTypeError, jsonGet, jsonTypeName, type JsonObjectLike } from "./json";
 
 /** The fields a record's constructor may be given. */
 export type Init<T, K extends keyof T> = Partial<Pick<T, K>>;
@@ -21,6 +21,7 @@ export function readScalarText(obj: JsonObjectLike, key: string): string | null 
   if (v === undefined || v === null) return null;
   if (typeof v === "string") return v;
   if (typeof v === "number") return Number.isInteger(v) ? String(v) : doubleToText(v);
+  if (typeof v === "bigint") return v.toString();
   if (v instanceof JsonDouble) return doubleToText(v.value);
   if (typeof v === "boolean") return v ? "true" : "false";
   throw new JsonTypeError(key, "String", jsonTypeName(v));

@@ -1,0 +1,32 @@
+// In Chromium at ratio 3: one on-screen frame of a 50-sticker canvas with translucent picture
+// and text stickers, and its capture (drawEditorImage), each beside bare Canvas 2D drawing the
+// same pictures and lines with globalAlpha; prints the medians and the ratios.
+// Run: npx tsx bench/sticker_paint.ts
+import { fileURLToPath } from "node:url";
+import { bundleProbe, launchBrowser, newPhonePage } from "../e2e/harness";
+import { median } from "./timing";
+
+const RUNS = 40;
+
+const code = await bundleProbe(fileURLToPath(new URL("./probes/sticker_paint_probe.ts", import.meta.url)), "stickerPaintProbe");
+const browser = await launchBrowser();
+try {
+  const page = await newPhonePage(browser);
+  await page.setContent("<!doctype html><html><body></body></html>");
+  await page.addScriptTag({ content: code });
+  const t = await page.evaluate(
+    (runs) => (globalThis as unknown as { stickerPaintBench: { run(n: number): Promise<Record<string, number[]>> } }).stickerPaintBench.run(runs),
+    RUNS,
+  );
+  const m = Object.fromEntries(Object.entries(t).map(([k, v]) => [k, median([...v].sort((a, b) => a - b))]));
+  console.log(`Chromium, canvas 360x640 at ratio 3 (1080x1920 px), 50 stickers, ${RUNS} interleaved runs after a warm-up, median`);
+  console.log(`screen frame           ${m.screen.toFixed(2).padStart(8)} ms`);
+  console.log(`bare Canvas 2D         ${m.bareScreen.toFixed(2).padStart(8)} ms`);
+  console.log(`ratio screen frame / bare: ${(m.screen / m.bareScreen).toFixed(2)} (goal <= 1.10)`);
+  console.log(`capture                ${m.capture.toFixed(2).padStart(8)} ms`);
+  console.log(`bare Canvas 2D         ${m.bareCapture.toFixed(2).padStart(8)} ms`);
+  console.log(`ratio capture / bare: ${(m.capture / m.bareCapture).toFixed(2)} (goal <= 1.05)`);
+  await page.context().close();
+} finally {
+  await browser.close();
+}
