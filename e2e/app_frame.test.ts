@@ -7,6 +7,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { keepScreenshot, launchBrowser, newPhonePage, PHONE, serveTestPage, type TestPage } from "./harness";
 import type { FramePage } from "./pages/app_frame/app_frame_page";
+import { chromiumTouches } from "./touch";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const pageDir = join(here, "pages", "app_frame");
@@ -54,17 +55,12 @@ async function tap(page: Page, selector: string): Promise<void> {
   await fp(page, (p) => p.settle());
 }
 
-/** One finger put down at (x, y), moved by (dx, dy) in ten steps a frame apart, held still and lifted (no fling). */
+/** One finger put down at (x, y), moved by (dx, dy) in ten steps, held still and lifted (no fling). */
 async function swipe(page: Page, x: number, y: number, dx: number, dy: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y, id: 1 }] });
-  for (let i = 1; i <= 10; i++) {
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x: x + (dx * i) / 10, y: y + (dy * i) / 10, id: 1 }] });
-    await page.waitForTimeout(16);
-  }
-  await page.waitForTimeout(150);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  await cdp.detach();
+  const touches = await chromiumTouches(page);
+  const finger = touches.finger(x, y).down();
+  for (let i = 0; i < 10; i++) finger.move(dx / 10, dy / 10);
+  await finger.hold(150).up();
   await fp(page, (p) => p.settle());
 }
 

@@ -3,6 +3,7 @@
 import type { CSSProperties, JSX, ReactNode } from "react";
 import { cssColor } from "../../platform/image/css_color";
 import { ss } from "../extension/num_extension";
+import { CustomTextStyle } from "../utils/custom_text_style";
 import { edgeInsets, insetsCss, type EdgeInsets } from "../widget/box_style";
 import { DialogContainer } from "./dialog_container";
 
@@ -36,10 +37,7 @@ function Button({ label, onTap, emphasised }: { label: string; onTap: () => void
     border: "none",
     borderRadius: `${ss(20)}px`,
     background: emphasised ? `linear-gradient(180deg, ${cssColor(0xffff85c2)}, ${cssColor(0xffff8fae)})` : cssColor(0xffe8ecf2),
-    color: cssColor(emphasised ? 0xffffffff : 0xff8e969e),
-    fontSize: `${ss(13)}px`,
-    fontWeight: 600,
-    lineHeight: 1.3846,
+    ...new CustomTextStyle({ color: emphasised ? 0xffffffff : 0xff8e969e, fontSize: ss(13), fontWeight: 600, height: 1.3846 }).toCss(),
     display: "flex",
     alignItems: "center",
     justifyContent: "center",
@@ -58,11 +56,11 @@ export function CustomSimpleDialog({ title, message, rightButton, leftButton = n
   return (
     <DialogContainer width={width}>
       <div style={{ boxSizing: "border-box", width: `${width}px`, padding: insetsCss(padding), display: "flex", flexDirection: "column", alignItems: "center" }}>
-        <div data-dialog-title="" style={{ color: cssColor(0xff222625), fontSize: "15px", fontWeight: 600 }}>
+        <div data-dialog-title="" style={new CustomTextStyle({ color: 0xff222625, fontSize: 15, fontWeight: 600 }).toCss()}>
           {title}
         </div>
         <div style={{ height: `${ss(8)}px`, flex: "none" }} />
-        <div data-dialog-message="" style={{ color: cssColor(0xff787a80), fontSize: "14px" }}>
+        <div data-dialog-message="" style={new CustomTextStyle({ color: 0xff787a80, fontSize: 14 }).toCss()}>
           {message}
         </div>
         <div style={{ height: `${ss(30)}px`, flex: "none" }} />

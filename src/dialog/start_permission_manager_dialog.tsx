@@ -8,6 +8,7 @@ import { stackOf } from "../../platform/errors/uncaught_errors";
 import { cssColor } from "../../platform/image/css_color";
 import { AppBloc } from "../app/app_bloc";
 import { ss } from "../extension/num_extension";
+import { CustomTextStyle } from "../utils/custom_text_style";
 import { PermissionRequester } from "../plugins/media_commons/permission_requester";
 import type { BuildContext } from "../routers/velto/navigator";
 import { useBuildContext } from "../routers/velto/navigator_view";
@@ -48,11 +49,11 @@ export function StartPermissionManagerDialog({ title, message }: { title: string
         }}
       >
         <div style={{ height: `${ss(20)}px` }} />
-        <div data-dialog-title="" style={{ color: cssColor(0xffff99c2), fontSize: `${ss(18)}px`, fontWeight: 600 }}>
+        <div data-dialog-title="" style={new CustomTextStyle({ color: 0xffff99c2, fontSize: ss(18), fontWeight: 600 }).toCss()}>
           {title}
         </div>
         <div style={{ height: `${ss(8)}px` }} />
-        <div data-dialog-message="" style={{ color: cssColor(0xff9ca1a7), fontSize: `${ss(14)}px`, textAlign: "center", whiteSpace: "pre-line" }}>
+        <div data-dialog-message="" style={{ ...new CustomTextStyle({ color: 0xff9ca1a7, fontSize: ss(14) }).toCss(), textAlign: "center", whiteSpace: "pre-line" }}>
           {message}
         </div>
         <div style={{ height: `${ss(24)}px` }} />

@@ -1,6 +1,7 @@
 // The toast library's front: the host, the functions the app calls, and the host's settings at
 // the app's root.
 import { ss } from "../extension/num_extension";
+import { CustomTextStyle } from "../utils/custom_text_style";
 import { edgeInsets } from "../widget/box_style";
 import { ToastPosition } from "./src/core/position";
 import type { GlimmerProps } from "./src/widget/glimmer";
@@ -14,7 +15,7 @@ export { Alignment, ToastPosition } from "./src/core/position";
 /** How the app's root sets up its host (sizes scaled to the screen when called). */
 export function appGlimmerProps(): Omit<GlimmerProps, "child" | "children"> {
   return {
-    textStyle: { color: 0xffffffff, fontSize: ss(12), fontWeight: 500 },
+    textStyle: new CustomTextStyle({ color: 0xffffffff, fontSize: ss(12), fontWeight: 500 }),
     backgroundColor: 0x90000000,
     radius: ss(14),
     position: ToastPosition.center,

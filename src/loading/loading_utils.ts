@@ -1,10 +1,10 @@
 // Shows and hides the app's loading overlay from anywhere, without a build context. Each show is
 // ended by one hide (the overlay counts them, see tiv_loading.tsx).
-import { TivLoading, type TivLoadingState } from "./tiv_loading";
+import { TivLoading, _shownThroughUtils, type TivLoadingState } from "./tiv_loading";
 
 export class LoadingUtils {
   /** The overlays shown through here and still shown, the most recently shown last. */
-  static readonly _loadingStateList: TivLoadingState[] = [];
+  static readonly _loadingStateList: TivLoadingState[] = _shownThroughUtils;
 
   /** Shows the root overlay; a drag on it hides it unless `barrierDismissible` is false. */
   static showLoading(options: { barrierDismissible?: boolean } = {}): void {

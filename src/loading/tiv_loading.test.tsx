@@ -12,6 +12,7 @@ import { setRootBundle } from "../../platform/assets/asset_bundle";
 import { FileAssetBundle } from "../../platform/assets/file_asset_bundle";
 import { setUiErrorHook, type UiErrorDetails } from "../../platform/errors/ui_error_hook";
 import { FakeScheduler, setScheduler, useRealScheduler } from "../../platform/scheduler/scheduler";
+import { domTouches } from "../../test/dom_touch";
 import { NavigatorState, PageRoute } from "../routers/velto/navigator";
 import { NavigatorKey, NavigatorView } from "../routers/velto/navigator_view";
 import { ScreenUtil } from "../utils/screen_util";
@@ -66,32 +67,8 @@ async function step(fn: () => void): Promise<void> {
   await act(async () => fn());
 }
 
-let pointer = 1;
-/** One finger on the barrier: down, moved by (dx, dy) in steps, up. */
-function finger(x: number, y: number) {
-  const id = pointer++;
-  let at = { x, y };
-  const send = (type: string) =>
-    barrier()!.dispatchEvent(new PointerEvent(type, { pointerId: id, clientX: at.x, clientY: at.y, bubbles: true, pointerType: "touch" }));
-  const f = {
-    down() {
-      send("pointerdown");
-      return f;
-    },
-    move(dx: number, dy: number) {
-      for (let i = 1; i <= 4; i++) {
-        at = { x: x + (dx * i) / 4, y: y + (dy * i) / 4 };
-        send("pointermove");
-      }
-      return f;
-    },
-    up() {
-      send("pointerup");
-      return f;
-    },
-  };
-  return f;
-}
+/** Fingers on the overlay's barrier. */
+const touch = () => domTouches({ target: () => barrier()!, around: (send) => act(async () => send()), clock });
 
 describe("LoadingUtils and TivLoading", () => {
   it("counts shows: two shows and one hide keep the overlay, the second hide hides it, a third does nothing", async () => {
@@ -112,11 +89,10 @@ describe("LoadingUtils and TivLoading", () => {
 
   it("is never hidden by taps on its barrier, and the barrier is transparent", async () => {
     await step(() => LoadingUtils.showLoading());
+    const fingers = touch();
     for (let i = 0; i < 3; i++) {
-      await step(() => {
-        finger(100 + i * 40, 300).down().move(10, 10).up();
-        barrier()!.click();
-      });
+      await fingers.finger(100 + i * 40, 300).down().move(10, 10).up();
+      await step(() => barrier()!.click());
     }
     expect(barrier()).not.toBeNull();
     expect(barrier()!.style.background).toBe("rgba(0, 0, 0, 0)");
@@ -136,7 +112,7 @@ describe("LoadingUtils and TivLoading", () => {
     },
   ])("is hidden by a drag that ends on it only when every open show allows it: $shows", async ({ show, hidden }) => {
     await step(show);
-    await step(() => finger(180, 400).down().move(0, -200).up());
+    await touch().finger(180, 400).down().move(0, -50).move(0, -50).move(0, -50).move(0, -50).up();
     expect(barrier() === null).toBe(hidden);
     expect(LoadingUtils._loadingStateList.length === 0).toBe(hidden);
   });

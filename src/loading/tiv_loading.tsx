@@ -20,7 +20,6 @@ import type { NavigatorKey } from "../routers/velto/navigator_view";
 import type { NavigatorState } from "../routers/velto/navigator";
 import { ss } from "../extension/num_extension";
 import { FrameAnimationImage } from "../utils/frame_animation_image";
-import { LoadingUtils } from "./loading_utils";
 
 /** How far a finger must move on the layer before it counts as a drag (the toolkit's pan slop). */
 export const LOADING_PAN_SLOP = 36;
@@ -29,6 +28,14 @@ export const LOADING_FRAME_MS = 40;
 
 /** The mounted overlays' states in mount order; the first is the root one. */
 export const _loadingStateList: TivLoadingState[] = [];
+
+/** The states shown through `LoadingUtils` and still shown, the most recently shown last (its list). */
+export const _shownThroughUtils: TivLoadingState[] = [];
+
+function dropShown(state: TivLoadingState): void {
+  const i = _shownThroughUtils.indexOf(state);
+  if (i >= 0) _shownThroughUtils.splice(i, 1);
+}
 
 export class TivLoadingState {
   /** The 51 loading frames. */
@@ -83,7 +90,7 @@ export class TivLoadingState {
   /** A drag ended on the layer. */
   _panEnded(): void {
     if (!this.isShow || !this.barrierDismissible) return;
-    LoadingUtils.removeLoadingState(this);
+    dropShown(this);
     this.setState(() => (this.#shows = []));
   }
 
@@ -127,7 +134,7 @@ export class TivLoadingState {
     this.#holdBack();
     const i = _loadingStateList.indexOf(this);
     if (i >= 0) _loadingStateList.splice(i, 1);
-    LoadingUtils.removeLoadingState(this);
+    dropShown(this);
   }
 }
 

@@ -3,6 +3,7 @@
 import type { JSX } from "react";
 import { cssColor } from "../../platform/image/css_color";
 import { ss } from "../extension/num_extension";
+import { CustomTextStyle } from "../utils/custom_text_style";
 
 export const DISABLED_FILL = 0xffffd9e9;
 
@@ -40,9 +41,7 @@ export function RoundRectButton({ text, width, height, color, textColor, side = 
         borderRadius: `${height / 2}px`,
         border: side ? `${side.width}px solid ${cssColor(side.color)}` : "none",
         background: cssColor(enabled ? color : DISABLED_FILL),
-        color: cssColor(enabled ? textColor : 0xffffffff),
-        fontSize: `${ss(15)}px`,
-        fontWeight: 600,
+        ...new CustomTextStyle({ color: enabled ? textColor : 0xffffffff, fontSize: ss(15), fontWeight: 600 }).toCss(),
         whiteSpace: "nowrap",
         overflow: "hidden",
         display: "flex",

@@ -4,7 +4,7 @@
 import { act } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { FixedKeyboardInset, setKeyboardInset } from "../../../../platform/media/keyboard_inset";
+import { display, FixedDisplay, setDisplay, type DisplaySource } from "../../../../platform/media/display_metrics";
 import { FakeScheduler, setScheduler, useRealScheduler } from "../../../../platform/scheduler/scheduler";
 import { ScreenUtil } from "../../../utils/screen_util";
 import { appGlimmerProps, Glimmer, showToast, ToastManager, type ToastFuture } from "../../glimmer";
@@ -12,15 +12,17 @@ import { appGlimmerProps, Glimmer, showToast, ToastManager, type ToastFuture } f
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 let clock: FakeScheduler;
-let keyboard: FixedKeyboardInset;
+let screen: FixedDisplay;
+let previousDisplay: DisplaySource;
 let host: HTMLDivElement;
 let root: Root;
 
 beforeEach(async () => {
   clock = new FakeScheduler();
   setScheduler(clock);
-  keyboard = new FixedKeyboardInset(0);
-  setKeyboardInset(keyboard);
+  previousDisplay = display();
+  screen = new FixedDisplay();
+  setDisplay(screen);
   ScreenUtil.getInstance().initFromMediaQueryData({ width: 360, height: 640, devicePixelRatio: 3, paddingTop: 0, paddingBottom: 0 });
   host = document.createElement("div");
   document.body.append(host);
@@ -38,7 +40,7 @@ afterEach(async () => {
   await act(async () => root.unmount());
   host.remove();
   ToastManager.instance().dismissAll();
-  setKeyboardInset(null);
+  setDisplay(previousDisplay);
   useRealScheduler();
 });
 
@@ -133,10 +135,10 @@ describe("showToast", () => {
     await act(async () => void showToast("hello"));
     const layer = () => host.querySelector<HTMLElement>("[data-toast-layer]")!;
     expect(layer().style.paddingBottom).toBe("0px");
-    await act(async () => keyboard.set(280));
+    await act(async () => screen.set({ viewInsetBottom: 280 }));
     expect(layer().style.paddingBottom).toBe("280px");
     expect(layer().style.transition).toBe("padding-bottom 250ms");
-    await act(async () => keyboard.set(0));
+    await act(async () => screen.set({ viewInsetBottom: 0 }));
     expect(layer().style.paddingBottom).toBe("0px");
   });
 

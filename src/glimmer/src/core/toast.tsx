@@ -9,7 +9,7 @@
 import type { CSSProperties, JSX, ReactNode } from "react";
 import { scheduler } from "../../../../platform/scheduler/scheduler";
 import { cssColor } from "../../../../platform/image/css_color";
-import { insetsCss, textStyleCss } from "../../../widget/box_style";
+import { insetsCss } from "../../../widget/box_style";
 import { ToastContainer } from "../widget/container";
 import type { ToastTheme } from "../widget/theme";
 import { OverlayEntry, type ToastOverlay } from "./overlay";
@@ -42,7 +42,7 @@ let nextKey = 1;
 
 function ToastBox({ text, theme }: { text: string; theme: ToastTheme | null }): JSX.Element {
   const style: CSSProperties = {
-    ...textStyleCss(theme?.textStyle),
+    ...(theme?.textStyle?.toCss() ?? {}),
     background: theme ? cssColor(theme.backgroundColor) : undefined,
     borderRadius: theme ? `${theme.radius}px` : undefined,
     padding: theme ? insetsCss(theme.textPadding) : undefined,

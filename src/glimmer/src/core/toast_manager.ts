@@ -1,9 +1,14 @@
 // The toasts on screen, in the order they were shown.
-import type { ToastFuture } from "./toast_future";
+
+/** What the manager knows of a toast (a `ToastFuture`). */
+export interface ManagedToast {
+  readonly isShow: boolean;
+  dismiss(): void;
+}
 
 export class ToastManager {
   static #instance: ToastManager | null = null;
-  readonly #futures = new Set<ToastFuture>();
+  readonly #futures = new Set<ManagedToast>();
 
   private constructor() {}
 
@@ -14,15 +19,15 @@ export class ToastManager {
   }
 
   /** The live toasts, oldest first. */
-  get futures(): readonly ToastFuture[] {
+  get futures(): readonly ManagedToast[] {
     return [...this.#futures];
   }
 
-  addFuture(future: ToastFuture): void {
+  addFuture(future: ManagedToast): void {
     this.#futures.add(future);
   }
 
-  removeFuture(future: ToastFuture): void {
+  removeFuture(future: ManagedToast): void {
     this.#futures.delete(future);
   }
 

@@ -3,7 +3,7 @@
 // the layer at each tick, so a fade re-renders nothing, and between the fades nothing runs.
 import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from "react";
 import type { JSX, ReactNode } from "react";
-import { keyboardInset } from "../../../../platform/media/keyboard_inset";
+import { display } from "../../../../platform/media/display_metrics";
 import { AnimationController } from "../../../../platform/scheduler/animation_controller";
 import { scheduler } from "../../../../platform/scheduler/scheduler";
 import type { ToastPosition } from "../core/position";
@@ -18,14 +18,15 @@ export interface ToastContainerProps {
   readonly position: ToastPosition;
 }
 
+/** The on-screen keyboard's inset, followed through the window's metrics (0 when not `enabled`). */
 function useKeyboardInset(enabled: boolean): number {
   return useSyncExternalStore(
     (onChange) => {
       if (!enabled) return () => undefined;
-      const sub = keyboardInset().changes.subscribe(onChange);
+      const sub = display().changes.subscribe(onChange);
       return () => sub.unsubscribe();
     },
-    () => (enabled ? keyboardInset().current() : 0),
+    () => (enabled ? display().current().viewInsetBottom : 0),
   );
 }
 

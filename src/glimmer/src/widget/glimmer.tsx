@@ -3,7 +3,8 @@
 // mount to its unmount, with the theme of its latest render.
 import { useLayoutEffect, useRef, useSyncExternalStore } from "react";
 import type { JSX, ReactNode } from "react";
-import type { EdgeInsets, TextStyleSpec } from "../../../widget/box_style";
+import type { TextStyle } from "../../../../platform/ui/text_style";
+import type { EdgeInsets } from "../../../widget/box_style";
 import { ToastOverlay } from "../core/overlay";
 import { ToastPosition } from "../core/position";
 import { _contextMap } from "../core/toast";
@@ -12,7 +13,7 @@ import { ToastThemeContext, type ToastTheme } from "./theme";
 export interface GlimmerProps {
   readonly child?: ReactNode;
   readonly children?: ReactNode;
-  readonly textStyle?: TextStyleSpec | null;
+  readonly textStyle?: TextStyle | null;
   /** ARGB. */
   readonly backgroundColor?: number;
   readonly radius?: number;

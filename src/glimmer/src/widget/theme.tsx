@@ -1,10 +1,11 @@
 // The look of a host's toasts, copied from its `Glimmer` and found by lookup below the host.
 import { createContext, useContext } from "react";
-import type { EdgeInsets, TextStyleSpec } from "../../../widget/box_style";
+import type { TextStyle } from "../../../../platform/ui/text_style";
+import type { EdgeInsets } from "../../../widget/box_style";
 import type { ToastPosition } from "../core/position";
 
 export interface ToastTheme {
-  readonly textStyle: TextStyleSpec | null;
+  readonly textStyle: TextStyle | null;
   /** ARGB. */
   readonly backgroundColor: number;
   readonly radius: number;
