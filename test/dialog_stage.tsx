@@ -8,6 +8,7 @@ import { NavigatorView } from "../src/routers/velto/navigator_view";
 import { VeltoRouter } from "../src/routers/velto/router";
 import { ScreenUtil } from "../src/utils/screen_util";
 import { FakeScheduler, setScheduler, useRealScheduler } from "../platform/scheduler/scheduler";
+import { resetProcessWide } from "./process_wide";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -50,6 +51,7 @@ export async function openDialogStage(): Promise<DialogStage> {
       await act(async () => root.unmount());
       host.remove();
       useRealScheduler();
+      resetProcessWide("AppBloc");
     },
   };
 }

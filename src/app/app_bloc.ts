@@ -1,6 +1,7 @@
 // The app-wide state holder. For now only what the services below the app frame and the UI kit
 // use of it: the running app's version name, the root navigator's key and the one router.
 import { packageInfo } from "../../platform/package_info/package_info";
+import { processWide } from "../../platform/process/process_wide";
 import { NavigatorKey } from "../routers/velto/navigator_view";
 import type { VeltoRouter } from "../routers/velto/router";
 
@@ -9,6 +10,10 @@ export class AppBloc {
   static readonly navigatorKey = new NavigatorKey();
 
   static #router: VeltoRouter | null = null;
+
+  static {
+    processWide("AppBloc", () => (AppBloc.#router = null));
+  }
 
   /** The one router, set at start-up before the first page; asking for it before then fails. */
   static get router(): VeltoRouter {
