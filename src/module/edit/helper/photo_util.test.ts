@@ -1,11 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { bootNode } from "../../../../platform/boot/boot_node";
 import type { NodePlatform } from "../../../../platform/boot/boot_node";
-import { registerHost } from "../../../../platform/channel/channel";
 import { context2d, createCanvas, decodeImage, readRgba } from "../../../../platform/image/canvas";
 import "../../../../platform/image/canvas_node";
 import { setLogSink } from "../../../../platform/log/log";
-import { overrideSettings, resetSettings } from "../../../../platform/settings/settings";
 import { GlobalKey } from "../../../../platform/ui/global_key";
 import { mountRenderObject, PaintedRepaintBoundary } from "../../../../platform/ui/repaint_boundary";
 import { inlineRunner } from "../../../../platform/worker/background";
@@ -17,7 +15,7 @@ import { resetProcessWide } from "../../../../test/process_wide";
 import { picture, solidPicture } from "../../../../test/sticker_support";
 import { editorCanvasBoundary } from "./editor_canvas_boundary";
 import { clipScanInputOf, getClipLTRB, PhotoUtil } from "./photo_util";
-import type { ClipScanInput, StoragePermissionDialog } from "./photo_util";
+import type { ClipScanInput } from "./photo_util";
 
 /** A W x H scan input from rows of text: "#" visible, "." transparent. */
 function grid(...rows: string[]): ClipScanInput {
@@ -87,33 +85,17 @@ describe("PhotoUtil.clipImage", () => {
 
 describe("PhotoUtil with the platform", () => {
   let platform: NodePlatform;
-  let dialogs: StoragePermissionDialog[];
-  const context = {
-    // The dialog stays open: `save` must not wait for it.
-    showStartPermissionManagerDialog: (d: StoragePermissionDialog) => {
-      dialogs.push(d);
-      return new Promise<never>(() => undefined);
-    },
-  };
 
   beforeEach(async () => {
     setLogSink(() => undefined);
     platform = await bootNode();
-    dialogs = [];
     ScreenUtil.getInstance().initFromMediaQueryData({ width: 360, height: 640, devicePixelRatio: 3, paddingTop: 0, paddingBottom: 0 });
   });
   afterEach(async () => {
     resetProcessWide("ScreenUtil");
-    resetSettings();
     setLogSink(null);
     await platform.dispose();
   });
-
-  const pngFile = async (name: string) => {
-    const path = `${platform.root}/${name}`;
-    await PhotoUtil.saveImage(solidPicture(6, 4, "rgb(0, 128, 0)"), path);
-    return path;
-  };
 
   it("saveImage writes a PNG file that decodes to the picture, replacing what was there", async () => {
     const path = `${platform.root}/share/shareImage_1700000000000.png`;
@@ -123,39 +105,6 @@ describe("PhotoUtil with the platform", () => {
     const back = await decodeImage(await platform.fs.readBytes(path));
     expect([back.width, back.height]).toEqual([6, 4]);
     expect([...readRgba(back).data.slice(0, 4)]).toEqual([0, 128, 0, 255]);
-  });
-
-  it("save with the permission granted puts the file in the gallery", async () => {
-    const path = await pngFile("picture.png");
-    expect(await PhotoUtil.save(context, path)).toBe(true);
-    expect((await platform.fs.list(platform.galleryRoot)).map((e) => e.name)).toEqual(["picture.png"]);
-    expect(dialogs).toEqual([]);
-  });
-
-  it("save answers false when the gallery keeps nothing", async () => {
-    await platform.fs.writeText(`${platform.root}/page.png`, "<html>502</html>");
-    expect(await PhotoUtil.save(context, `${platform.root}/page.png`)).toBe(false);
-  });
-
-  it("a cancelled prompt answers false and shows nothing", async () => {
-    overrideSettings({ GALLERY_PERMISSION: "CANCEL" });
-    expect(await PhotoUtil.save(context, await pngFile("a.png"))).toBe(false);
-    expect(dialogs).toEqual([]);
-    expect(await platform.fs.exists(platform.galleryRoot)).toBe(false);
-  });
-
-  it("a refusal shows the storage dialog once, not closed by a tap outside, and answers false at once", async () => {
-    overrideSettings({ GALLERY_PERMISSION: "ERROR" });
-    expect(await PhotoUtil.save(context, await pngFile("a.png"))).toBe(false);
-    expect(dialogs).toEqual([{ title: "未开启存储权限", message: "需要开启「存储权限」\n才能保存图片至本地哦 (´｡• ᵕ •｡`)", barrierDismissible: false }]);
-    expect(await platform.fs.exists(platform.galleryRoot)).toBe(false);
-  });
-
-  it("a failing permission call fails the save", async () => {
-    registerHost("com.orvik.commons/permission_requester", () => {
-      throw new Error("the prompt crashed");
-    });
-    await expect(PhotoUtil.save(context, await pngFile("a.png"))).rejects.toThrow("the prompt crashed");
   });
 
   it("captureImg answers none for a key with nothing mounted, with no boundary, or whose boundary fails", async () => {

@@ -4,15 +4,19 @@
 //
 // `getClipLTRB` stands alone (no imports, no module state), so its callers can run it on a
 // background worker (platform/worker/background.ts) with the pixels handed over.
+import { createElement } from "react";
 import { fileSystem } from "../../../../platform/fs/index";
 import { context2d, createCanvas, encodePng } from "../../../../platform/image/canvas";
 import type { CanvasSurface, DecodedImage, PixelData } from "../../../../platform/image/canvas";
 import { log } from "../../../../platform/log/log";
 import type { GlobalKey } from "../../../../platform/ui/global_key";
 import { isRepaintBoundary, renderObjectOf } from "../../../../platform/ui/repaint_boundary";
+import { SAVE_PICTURE_PERMISSION_MESSAGE, STORAGE_PERMISSION_TITLE, StartPermissionManagerDialog } from "../../../dialog/start_permission_manager_dialog";
 import { GallerySaver } from "../../../plugins/media_commons/gallery_saver";
 import { PermissionRequester, PermissionStatus, permissionStatusOf } from "../../../plugins/media_commons/permission_requester";
+import type { BuildContext } from "../../../routers/velto/navigator";
 import { ScreenUtil } from "../../../utils/screen_util";
+import { showBarrierDialog } from "../../../widget/dialog_helper";
 
 /** The trim scan's input: one 32-bit integer per pixel (0 when the pixel shows nothing), row by row. */
 export interface ClipScanInput {
@@ -23,25 +27,6 @@ export interface ClipScanInput {
 
 /** [left, top, right, bottom], all inclusive. */
 export type ClipLTRB = [number, number, number, number];
-
-/** The permission dialog `save` opens when the gallery permission is refused. */
-export interface StoragePermissionDialog {
-  readonly title: string;
-  readonly message: string;
-  /** Always false: a tap outside does not close it. */
-  readonly barrierDismissible: false;
-}
-
-/**
- * Where `save` shows its dialog: opens the permission-settings dialog (`StartPermissionManagerDialog`
- * through the barrier-dialog route) on the page's navigator. `save` does not wait for it.
- */
-export interface PhotoSaveContext {
-  showStartPermissionManagerDialog(dialog: StoragePermissionDialog): unknown;
-}
-
-export const STORAGE_DIALOG_TITLE = "未开启存储权限";
-export const STORAGE_DIALOG_MESSAGE = "需要开启「存储权限」\n才能保存图片至本地哦 (´｡• ᵕ •｡`)";
 
 function debugPrint(message: string, error?: unknown): void {
   log({ level: "info", tag: "", message, error });
@@ -126,15 +111,16 @@ export class PhotoUtil {
   /**
    * Saves the picture file at `path` to the gallery once the gallery permission is granted:
    * true when it is there. A cancelled prompt answers false; a refusal opens the storage dialog
-   * and answers false at once.
+   * (not closed by a tap outside) and answers false at once, without waiting for it.
    */
-  static async save(context: PhotoSaveContext, path: string): Promise<boolean> {
+  static async save(context: BuildContext | null, path: string): Promise<boolean> {
     const status = permissionStatusOf(await PermissionRequester.requestGalleryAuthorization());
     if (status === PermissionStatus.success) return (await GallerySaver.save(path)) === true;
     if (status === PermissionStatus.cancel) return false;
-    const shown = context.showStartPermissionManagerDialog({ title: STORAGE_DIALOG_TITLE, message: STORAGE_DIALOG_MESSAGE, barrierDismissible: false });
-    // Nobody waits for the dialog; how it ends is only logged.
-    Promise.resolve(shown).catch((e: unknown) => debugPrint("the storage permission dialog failed", e));
+    void showBarrierDialog(() => createElement(StartPermissionManagerDialog, { title: STORAGE_PERMISSION_TITLE, message: SAVE_PICTURE_PERMISSION_MESSAGE }), {
+      context,
+      barrierDismissible: false,
+    });
     return false;
   }
 }

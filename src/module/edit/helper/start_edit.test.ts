@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setLogSink } from "../../../../platform/log/log";
 import { isUuidV4 } from "../../../../platform/random/uuid";
 import { FakeScheduler, setScheduler, useRealScheduler } from "../../../../platform/scheduler/scheduler";
+import { resetProcessWide } from "../../../../test/process_wide";
+import { AppBloc } from "../../../app/app_bloc";
 import { Routers } from "../../../routers/routers";
 import { NavigatorState, PageRoute } from "../../../routers/velto/navigator";
 import { VeltoRouter } from "../../../routers/velto/router";
@@ -16,14 +18,16 @@ beforeEach(() => {
   setLogSink(() => undefined);
 });
 afterEach(() => {
+  resetProcessWide("AppBloc");
   setLogSink(null);
   useRealScheduler();
 });
 
-/** The app's route table on a navigator whose first page is the home page. */
+/** The app's router with its route table, and a navigator whose first page is the home page. */
 function app() {
   const router = new VeltoRouter();
   Routers.configureRoutes(router);
+  AppBloc.router = router;
   const home = new PageRoute({ settings: { name: "home?" }, builder: () => null, transitionsBuilder: (_c, _a, c) => c });
   const navigator = new NavigatorState([home]);
   return { router, navigator, context: home.context };
@@ -31,8 +35,8 @@ function app() {
 
 /** Opens the editor and answers the route it pushed with its query. */
 function open(options: StartEditOptions) {
-  const { router, navigator, context } = app();
-  const result = EditHelper.startEdit(context, options, router);
+  const { navigator, context } = app();
+  const result = EditHelper.startEdit(context, options);
   const route = navigator.currentRoute!;
   const [path, query] = route.settings.name!.split("?");
   return { result, navigator, route, path, query: new URLSearchParams(query) };
