@@ -11,6 +11,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { createServer, type Server } from "node:http";
 import { createServer as createHttpsServer } from "node:https";
 import type { AddressInfo } from "node:net";
+import type { TLSSocket } from "node:tls";
 import { join, dirname } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { TestPki } from "../scripts/make_test_pki";
@@ -18,6 +19,7 @@ import { ApiStandIn } from "./api/api_stand_in";
 import { Router, sendJson, sendText } from "./router";
 import { serveStatic } from "./static_files";
 import { registerImageRoutes } from "./images";
+import { MaterialHost, processMaterialsDir } from "./materials/material_host";
 import { ObjectStorageStandIn } from "./storage/object_storage";
 
 export interface StandInTlsOptions {
@@ -38,6 +40,8 @@ export interface StandInOptions {
   readonly distDir?: string;
   /** Starts the two TLS listeners too. */
   readonly tls?: StandInTlsOptions;
+  /** Where the seeded materials live (seeded there on first start); a folder of the process's own by default. */
+  readonly materialsDir?: string;
 }
 
 export interface StandIn {
@@ -51,6 +55,7 @@ export interface StandIn {
   readonly router: Router;
   readonly api: ApiStandIn;
   readonly storage: ObjectStorageStandIn;
+  readonly materials: MaterialHost;
   close(): Promise<void>;
 }
 
@@ -84,7 +89,14 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   let publicUrl: string | null = null;
   const storage = new ObjectStorageStandIn({ publicOrigin: (secure) => (secure && publicUrl) || url });
   storage.register(router);
-  const api = new ApiStandIn(() => `${url}/`, { uploadCredentials: (req) => storage.issueCredentials(req) });
+  const materials = new MaterialHost(options.materialsDir ?? processMaterialsDir());
+  materials.register(router);
+  // A list asked for over TLS names files on the public TLS listener; the plain listener's own.
+  const fileOrigin = (req: IncomingMessage) => ((req.socket as TLSSocket).encrypted && publicUrl) || url;
+  const api = new ApiStandIn(() => `${url}/`, {
+    uploadCredentials: (req) => storage.issueCredentials(req),
+    materialList: (path, req, params) => materials.listAnswer(path, params, fileOrigin(req)),
+  });
   api.register(router);
 
   const handler = (scheme: string, withApp: boolean) => (req: IncomingMessage, res: ServerResponse) => {
@@ -127,6 +139,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       router,
       api,
       storage,
+      materials,
       close: async () => {
         await Promise.all(servers.map(close));
       },

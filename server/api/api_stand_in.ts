@@ -5,6 +5,8 @@
 // The login path hands out access tokens; the upload-credentials path answers only a request that
 // carries one of them, with temporary storage credentials when an object storage is attached.
 //
+// The material lists answer what the material host has seeded (an empty page without one).
+//
 // Also the download host: GET /files/blob/<size> answers <size> bytes of a fixed pattern.
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { parseIntStrict, writeJson, type JsonValue } from "../../platform/json/json";
@@ -114,6 +116,8 @@ export const NOT_SIGNED_IN = { code: 10401, msg: "请先登录" } as const;
 export interface ApiStandInOptions {
   /** Temporary storage credentials for a signed-in request; none (an empty object) when absent. */
   readonly uploadCredentials?: (req: IncomingMessage) => JsonValue;
+  /** The data of a material list answer (path without its leading "/"); an empty page when absent. */
+  readonly materialList?: (path: string, req: IncomingMessage, params: readonly (readonly [string, string])[]) => JsonValue | undefined;
 }
 
 const emptyPage: Answer = () => new Map<string, JsonValue>([["items", []]]);
@@ -199,7 +203,7 @@ export class ApiStandIn {
       "app/material/brush/page",
       "app/material/graphical-shape/list",
     ]) {
-      this.#api(router, "GET", path, emptyPage);
+      this.#api(router, "GET", path, (req, params) => this.options.materialList?.(path, req, params) ?? emptyPage(req, params));
     }
 
     router.get("/files/blob/:size", async (_req, res, params, url) => {
