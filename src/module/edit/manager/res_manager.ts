@@ -54,6 +54,8 @@ export class ResManager {
     this.colorList.length = 0;
     this.shapeList.length = 0;
     await this._initTemplate(generation);
+    // A later init has cleared the lists meanwhile and starts loads of its own.
+    if (!this._current(generation)) return;
     void this._initSticker(generation);
     void this._initText(generation);
     void this._initColorList(generation);
