@@ -89,10 +89,10 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   let publicUrl: string | null = null;
   const storage = new ObjectStorageStandIn({ publicOrigin: (secure) => (secure && publicUrl) || url });
   storage.register(router);
-  const materials = new MaterialHost(options.materialsDir ?? processMaterialsDir());
-  materials.register(router);
-  // A list asked for over TLS names files on the public TLS listener; the plain listener's own.
+  // A list asked for over TLS names files on the public TLS listener; the plain listener its own.
   const fileOrigin = (req: IncomingMessage) => ((req.socket as TLSSocket).encrypted && publicUrl) || url;
+  const materials = new MaterialHost(options.materialsDir ?? processMaterialsDir(), fileOrigin);
+  materials.register(router);
   const api = new ApiStandIn(() => `${url}/`, {
     uploadCredentials: (req) => storage.issueCredentials(req),
     materialList: (path, req, params) => materials.listAnswer(path, params, fileOrigin(req)),

@@ -55,8 +55,8 @@ describe("the seeded materials", () => {
     for (const [rel, file] of Object.entries(files)) {
       const r = await get(`/materials/${rel}`);
       expect(r.status).toBe(200);
-      expect(r.headers["content-length"]).toBe(String(file.size));
-      expect(hex(r.body!)).toBe(file.md5);
+      expect(hex(r.body!)).toBe(standIn.materials.md5Of(`${standIn.url}/materials/${rel}`));
+      if (!standIn.materials.catalogue.originBound.includes(rel)) expect([r.headers["content-length"], hex(r.body!)]).toEqual([String(file.size), file.md5]);
     }
   });
 
@@ -118,6 +118,17 @@ describe("the seeded materials", () => {
         for (const p of layer.params!) if (["image", "json", "bgImage"].includes(p.key!)) expect(names).toContain(p.value);
       }
     }
+  });
+
+  it("names the served font, with its MD5, in a template's text layer, under the listener's origin", async () => {
+    const [template] = items("app/template/template/page", [["categoryId", "101"]]).items;
+    const served = (await get(pathOf(template!.kpFile))).body!;
+    expect(hex(served)).toBe(template!.kpMd5);
+    const description = TTemplate.fromJson(asJsonMap(parseJsonBytes(unpackKp(served).find((e) => e.name === "template.json")!.data)));
+    const params = new Map(description.layers!.find((l) => l.type === "sticker_text")!.params!.map((p) => [p.key, p.value]));
+    const font = items("app/material/text/page", [["categoryId", "81"]]).items[0]!;
+    expect([params.get("fontUrl"), params.get("fontMd5")]).toEqual([font.fontSource, font.fontSourceMd5]);
+    expect(new URL(params.get("fontUrl")!).origin).toBe(standIn.url);
   });
 
   it("pages the lists and answers empty categories and unknown ones with no items", () => {

@@ -12,6 +12,9 @@ import { readFileSync, rmSync } from "node:fs";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { md5 } from "@noble/hashes/legacy.js";
+import { bytesToHex } from "@noble/hashes/utils.js";
+import { packKp, unpackKp } from "../../platform/hosts/kp_container_format";
 import { parseIntStrict, type JsonValue } from "../../platform/json/json";
 import { FaultSwitches, cutConnection, sleep } from "../api/faults";
 import { sendJson, sendText, type Router } from "../router";
@@ -85,14 +88,42 @@ export class MaterialHost {
   /** Requests per file path ("/materials/<kind>/<file>"). */
   readonly hits = new Map<string, number>();
   readonly catalogue: MaterialCatalogue;
+  /** The served bytes of origin-bound files, per origin and file. */
+  readonly #variants = new Map<string, { bytes: Uint8Array; md5: string }>();
 
-  constructor(readonly dir: string) {
+  /** `originOf` answers the origin under which a request's listener serves the files. */
+  constructor(
+    readonly dir: string,
+    private readonly originOf: (req: IncomingMessage) => string,
+  ) {
     this.catalogue = ensureMaterials(dir);
   }
 
-  /** The MD5 the lists give for the file at `address` (a URL or a path). */
+  /**
+   * The MD5 the lists give for the file at `address` (a URL or a path); for a file that names other
+   * files, the MD5 of what is served under the address's origin.
+   */
   md5Of(address: string): string | null {
-    return this.catalogue.files[this.#relative(address)]?.md5 ?? null;
+    const rel = this.#relative(address);
+    if (this.catalogue.originBound.includes(rel) && /^https?:\/\//.test(address)) return this.#variant(rel, new URL(address).origin).md5;
+    return this.catalogue.files[rel]?.md5 ?? null;
+  }
+
+  /** The bytes of `rel` as served under `origin`. */
+  #variant(rel: string, origin: string): { bytes: Uint8Array; md5: string } {
+    const key = `${origin} ${rel}`;
+    let v = this.#variants.get(key);
+    if (v === undefined) {
+      const entries = unpackKp(new Uint8Array(readFileSync(join(this.dir, rel)))).map((e) => {
+        if (e.name !== "template.json") return e;
+        const text = new TextDecoder().decode(e.data).split(`"${MATERIAL_PREFIX}`).join(`"${origin}/${MATERIAL_PREFIX}`);
+        return { name: e.name, data: new TextEncoder().encode(text) };
+      });
+      const bytes = packKp(entries);
+      v = { bytes, md5: bytesToHex(md5(bytes)) };
+      this.#variants.set(key, v);
+    }
+    return v;
   }
 
   /** How many requests reached the file at `address` (a URL or a path). */
@@ -119,7 +150,12 @@ export class MaterialHost {
     const perPage = parseIntStrict(p.get("perPage") ?? null);
     const page = parseIntStrict(p.get("page") ?? null) ?? 1;
     const items = perPage !== null && perPage > 0 && page > 0 ? all.slice((page - 1) * perPage, page * perPage) : all;
-    return { items: withOrigin([...items], origin), total: all.length };
+    const answered = (withOrigin([...items], origin) as JsonValue[]).map((item) => {
+      const kpFile = (item as { kpFile?: unknown }).kpFile;
+      if (typeof kpFile !== "string" || !this.catalogue.originBound.includes(this.#relative(kpFile))) return item;
+      return { ...(item as Record<string, JsonValue>), kpMd5: this.md5Of(kpFile) };
+    });
+    return { items: answered, total: all.length };
   }
 
   register(router: Router): void {
@@ -143,7 +179,7 @@ export class MaterialHost {
       sendText(res, fault.status, `stand-in fault ${fault.status}`);
       return;
     }
-    const bytes = readFileSync(join(this.dir, rel));
+    const bytes = this.catalogue.originBound.includes(rel) ? Buffer.from(this.#variant(rel, this.originOf(req)).bytes) : readFileSync(join(this.dir, rel));
     if (fault.wrongMd5 && bytes.length > 0) bytes[bytes.length - 1] ^= 0xff;
     const headers: Record<string, string | number> = {
       "content-type": contentType(rel),

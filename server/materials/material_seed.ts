@@ -19,7 +19,7 @@ import { writeJson, type JsonValue } from "../../platform/json/json";
 import { TLayer, TParam, TTemplate } from "../../src/module/edit/template/model/t_template";
 
 export const CATALOGUE = "catalogue.json";
-const CATALOGUE_VERSION = 1;
+const CATALOGUE_VERSION = 2;
 
 /** Where a seeded address starts; the host serves `/materials/<kind>/<file>`. */
 export const MATERIAL_PREFIX = "materials/";
@@ -46,6 +46,11 @@ export interface MaterialCatalogue {
   readonly shapes: Items;
   /** Per file path under the folder ("sticker/heart.png") its MD5 and size. */
   readonly files: Readonly<Record<string, SeededFile>>;
+  /**
+   * Templates whose "template.json" names other seeded files by relative address: they are served
+   * with those addresses made absolute for the listener, so their bytes (and MD5) differ per origin.
+   */
+  readonly originBound: readonly string[];
 }
 
 /** Installed fonts that can stand in for a text style's font, smallest first. */
@@ -381,7 +386,14 @@ function seedInto(root: string): MaterialCatalogue {
           px: 240,
           py: 1100,
           type: "sticker_text",
-          params: [param("image", textPictureName), ...common, param("text", "你好 Quellin"), param("json", styleName), param("fontUrl", null), param("fontMd5", null)],
+          params: [
+            param("image", textPictureName),
+            ...common,
+            param("text", "你好 Quellin"),
+            param("json", styleName),
+            param("fontUrl", fontAddress),
+            param("fontMd5", fontAddress === null ? null : f.md5(fontAddress)),
+          ],
         }),
         new TLayer({ id: "photo_000000000000000001", index: 0, width: 1080, height: 1440, px: 0, py: 0, type: "photo", params: [param("rotation", "0.0"), param("scale", "1.0")] }),
         new TLayer({ id: "background_0000000000001", index: 0, width: 1080, height: 1440, px: 0, py: 0, type: "background", params: [param("bgColor", "#fffff0f5"), param("rotation", "0.0"), param("scale", "1.0")] }),
@@ -444,6 +456,7 @@ function seedInto(root: string): MaterialCatalogue {
     const kpFile = f.put("template", `template_${id}.kp`, kp);
     return { id, name, thumbnail: thumb(`template_${id}`, draw), kpFile, kpMd5: f.md5(kpFile), remark: `${name}模板` };
   });
+  const colourTemplateFile = String((templates[0] as { kpFile: string }).kpFile);
 
   return {
     version: CATALOGUE_VERSION,
@@ -463,6 +476,7 @@ function seedInto(root: string): MaterialCatalogue {
     brushes: { "71": brushes },
     shapes,
     files: f.files,
+    originBound: fontAddress === null ? [] : [colourTemplateFile.slice(MATERIAL_PREFIX.length)],
   };
 }
 

@@ -68,6 +68,13 @@ describe("downloading material files", () => {
     for (let i = 1; i < seen.length; i++) expect(seen[i]!).toBeGreaterThanOrEqual(seen[i - 1]!);
   });
 
+  it.each(["template/template_1011.kp", "text/quellin_sans.kp", "shape/shape_circle.kp", "brush/brush_712.kp"])("lands the container %s whole", async (rel) => {
+    const m = material(rel);
+    const b = bean(m, rel.split("/")[1]!);
+    expect(await manager().downloadFiles([b])).toBe(true);
+    expect(await verified(b.savePath!, m.md5)).toBe(true);
+  });
+
   it("two concurrent calls for one address make one server hit, and each gets its own verified file", async () => {
     const m = material(TEXTURE);
     f.standIn.materials.faults.set(m.path, { slowMs: 20, times: 1 });
