@@ -19,7 +19,7 @@ import { ApiStandIn } from "./api/api_stand_in";
 import { Router, sendJson, sendText } from "./router";
 import { serveStatic } from "./static_files";
 import { registerImageRoutes } from "./images";
-import { MaterialHost, processMaterialsDir } from "./materials/material_host";
+import { MaterialHost, sharedMaterialsDir } from "./materials/material_host";
 import { ObjectStorageStandIn } from "./storage/object_storage";
 
 export interface StandInTlsOptions {
@@ -40,7 +40,7 @@ export interface StandInOptions {
   readonly distDir?: string;
   /** Starts the two TLS listeners too. */
   readonly tls?: StandInTlsOptions;
-  /** Where the seeded materials live (seeded there on first start); a folder of the process's own by default. */
+  /** Where the seeded materials live (seeded there on first start); a folder in the temporary directory by default. */
   readonly materialsDir?: string;
 }
 
@@ -91,7 +91,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   storage.register(router);
   // A list asked for over TLS names files on the public TLS listener; the plain listener its own.
   const fileOrigin = (req: IncomingMessage) => ((req.socket as TLSSocket).encrypted && publicUrl) || url;
-  const materials = new MaterialHost(options.materialsDir ?? processMaterialsDir(), fileOrigin);
+  const materials = new MaterialHost(options.materialsDir ?? sharedMaterialsDir(), fileOrigin);
   materials.register(router);
   const api = new ApiStandIn(() => `${url}/`, {
     uploadCredentials: (req) => storage.issueCredentials(req),

@@ -139,6 +139,15 @@ describe("the seeded materials", () => {
     expect([paged.items.length, paged.total]).toEqual([1, 3]);
   });
 
+  it("seeds again over a folder that holds an incomplete set", () => {
+    const other = join(dir, "..", "incomplete");
+    const first = ensureMaterials(other);
+    rmSync(join(other, "texture", "texture_311.png"));
+    const again = ensureMaterials(other);
+    expect(again.files).toEqual(first.files);
+    expect(hex(new Uint8Array(readFileSync(join(other, "texture", "texture_311.png"))))).toBe(first.files["texture/texture_311.png"]!.md5);
+  });
+
   it("reads the catalogue on a later start instead of drawing again", () => {
     const before = statSync(join(dir, CATALOGUE)).mtimeMs;
     expect(ensureMaterials(dir)).toEqual(standIn.materials.catalogue);

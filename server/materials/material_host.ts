@@ -8,10 +8,11 @@
 // bytes that miss their MD5 (same length, last byte changed), no declared length, and a stall
 // (half the body, then nothing until the client hangs up). Every file request is counted, faulty
 // or not, so tests can tell how many transfers reached the server.
-import { readFileSync, rmSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { fileURLToPath } from "node:url";
 import { md5 } from "@noble/hashes/legacy.js";
 import { bytesToHex } from "@noble/hashes/utils.js";
 import { packKp, unpackKp } from "../../platform/hosts/kp_container_format";
@@ -70,17 +71,14 @@ function withOrigin(value: JsonValue, origin: string): JsonValue {
   return value;
 }
 
-let processSeed: string | null = null;
-
-/** A folder for the materials of stand-ins started without one: one per process, removed at exit. */
-export function processMaterialsDir(): string {
-  if (processSeed === null) {
-    processSeed = join(tmpdir(), `quellin-stand-in-materials-${process.pid}`);
-    const dir = processSeed;
-    // Synchronous: nothing asynchronous runs at exit. Best effort: it sits in the temporary directory.
-    process.once("exit", () => rmSync(dir, { recursive: true, force: true }));
-  }
-  return processSeed;
+/**
+ * The folder of stand-ins started without one: shared by every process on the machine that runs
+ * this seed code (its name carries the code's hash), so the materials are drawn once and nothing
+ * piles up in the temporary directory.
+ */
+export function sharedMaterialsDir(): string {
+  const source = readFileSync(fileURLToPath(new URL("./material_seed.ts", import.meta.url)));
+  return join(tmpdir(), `quellin-stand-in-materials-${bytesToHex(md5(new Uint8Array(source))).slice(0, 12)}`);
 }
 
 export class MaterialHost {

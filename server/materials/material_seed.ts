@@ -13,6 +13,7 @@ import { createCanvas, type SKRSContext2D } from "@napi-rs/canvas";
 import { md5 } from "@noble/hashes/legacy.js";
 import { bytesToHex } from "@noble/hashes/utils.js";
 import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
+import { randomUUID } from "node:crypto";
 import { dirname, join } from "node:path";
 import { packKp } from "../../platform/hosts/kp_container_format";
 import { writeJson, type JsonValue } from "../../platform/json/json";
@@ -496,22 +497,32 @@ function readCatalogue(dir: string): MaterialCatalogue | null {
 
 /**
  * The catalogue of the materials in `dir`, seeding them first when the folder holds none (or an
- * incomplete or older set). The seed is made in a sibling folder and moved into place whole.
+ * incomplete or older set). The seed is made in a sibling folder and moved into place whole, so
+ * several processes may start on one folder at once: the first move wins and the others use its
+ * materials.
  */
 export function ensureMaterials(dir: string): MaterialCatalogue {
   const kept = readCatalogue(dir);
   if (kept !== null) return kept;
-  const staging = `${dir}.seeding-${process.pid}-${Date.now()}`;
-  rmSync(staging, { recursive: true, force: true });
+  const staging = `${dir}.seeding-${randomUUID()}`;
   mkdirSync(staging, { recursive: true });
+  let catalogue: MaterialCatalogue;
   try {
-    const catalogue = seedInto(staging);
+    catalogue = seedInto(staging);
     writeFileSync(join(staging, CATALOGUE), JSON.stringify(catalogue));
-    rmSync(dir, { recursive: true, force: true });
+  } catch (e) {
+    rmSync(staging, { recursive: true, force: true });
+    throw e;
+  }
+  // An incomplete or older set goes (the folder only ever appears whole, so this is no seed in progress).
+  if (existsSync(dir) && readCatalogue(dir) === null) rmSync(dir, { recursive: true, force: true });
+  try {
     renameSync(staging, dir);
     return catalogue;
   } catch (e) {
     rmSync(staging, { recursive: true, force: true });
+    const winner = readCatalogue(dir);
+    if (winner !== null) return winner;
     throw e;
   }
 }
