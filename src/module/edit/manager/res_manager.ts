@@ -66,34 +66,33 @@ export class ResManager {
     return generation === this._generation;
   }
 
-  private async _initTemplate(generation: number): Promise<void> {
-    const categories = await this.repository.getCategoryList(Category.template);
-    if (!this._current(generation)) return;
-    if (categories !== null) this.templateCategories.push(...categories);
-    const first = this.templateCategories[0];
-    if (first === undefined) return;
-    const list = await this.repository.getTemplateList(first.id);
-    if (this._current(generation)) this.templateLists.set(first.id, list);
+  private _initTemplate(generation: number): Promise<void> {
+    return this._initFirst(generation, () => this.repository.getCategoryList(Category.template), this.templateCategories, (id) => this.repository.getTemplateList(id), this.templateLists);
   }
 
-  private async _initSticker(generation: number): Promise<void> {
-    const packs = await this.repository.getStickerBagCategoryList();
-    if (!this._current(generation)) return;
-    if (packs !== null) this.stickerCategories.push(...packs);
-    if (this.stickerCategories.length === 0) return;
-    const id = this.stickerCategories[0]?.id ?? null;
-    const list = await this.repository.getStickerList(id);
-    if (this._current(generation)) this.stickerLists.set(id, list);
+  private _initSticker(generation: number): Promise<void> {
+    return this._initFirst(generation, () => this.repository.getStickerBagCategoryList(), this.stickerCategories, (id) => this.repository.getStickerList(id), this.stickerLists);
   }
 
-  private async _initText(generation: number): Promise<void> {
-    const categories = await this.repository.getCategoryList(Category.text);
+  private _initText(generation: number): Promise<void> {
+    return this._initFirst(generation, () => this.repository.getCategoryList(Category.text), this.textCategories, (id) => this.repository.getTextList(id), this.textLists);
+  }
+
+  /** Appends the categories that came back, then keeps the first category's list (null included). */
+  private async _initFirst<C extends CategoryInfo | null, T>(
+    generation: number,
+    askCategories: () => Promise<C[] | null>,
+    categories: C[],
+    askList: (id: number | null) => Promise<T[] | null>,
+    lists: Map<number | null, T[] | null>,
+  ): Promise<void> {
+    const answer = await askCategories();
     if (!this._current(generation)) return;
-    if (categories !== null) this.textCategories.push(...categories);
-    const first = this.textCategories[0];
-    if (first === undefined) return;
-    const list = await this.repository.getTextList(first.id);
-    if (this._current(generation)) this.textLists.set(first.id, list);
+    if (answer !== null) categories.push(...answer);
+    if (categories.length === 0) return;
+    const id = categories[0]?.id ?? null;
+    const list = await askList(id);
+    if (this._current(generation)) lists.set(id, list);
   }
 
   private async _initColorList(generation: number): Promise<void> {
