@@ -7,6 +7,7 @@ import "../../../../platform/image/canvas_node";
 import { PHOTO_HELPER_CHANNEL } from "../../../plugins/media_commons/photo_helper";
 import { setLogSink } from "../../../../platform/log/log";
 import { resetProcessWide } from "../../../../test/process_wide";
+import { LocalResourceUtil } from "../../../utils/local_resource_util";
 import { ScreenUtil } from "../../../utils/screen_util";
 import { EditHelper } from "./edit_helper";
 import { decodeAddressValue } from "./edit_images";
@@ -93,6 +94,16 @@ describe("EditHelper.resolveTextureImage", () => {
   it("answers none for an address that is no URI", async () => {
     expect(await EditHelper.resolveTextureImage("::")).toBeNull();
     expect(logged).toContain("path format exception : ::");
+  });
+});
+
+describe("addresses as the app writes them", () => {
+  it("an album address and a texture address made by LocalResourceUtil resolve to their pictures", async () => {
+    expect(size(await EditHelper.resolveAlbumImage(LocalResourceUtil.parseUrlWithAlbum(SHOT, 90)))).toEqual([90, 160]);
+    const path = `${platform.root}/纹理/背景 2.png`;
+    await platform.fs.createDir(`${platform.root}/纹理`);
+    await platform.fs.writeBytes(path, new Uint8Array(readFileSync(SCENE)));
+    expect(size(await EditHelper.resolveTextureImage(LocalResourceUtil.parseUrlWithFile(path)))).toEqual([37, 23]);
   });
 });
 
