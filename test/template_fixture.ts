@@ -7,9 +7,42 @@ import { bytesToHex } from "@noble/hashes/utils.js";
 import { context2d, createCanvas, encodeSurface } from "../platform/image/canvas";
 import { installNodeCanvas } from "../platform/image/canvas_node";
 
-export const FIXTURE_RATIO = 3;
+import { ScreenUtil } from "../src/utils/screen_util";
+import { resetProcessWide } from "./process_wide";
+import { bootStore, type StoreFixture } from "./store_fixture";
 
-async function png(w: number, h: number, css: string): Promise<Uint8Array> {
+/** Stores screen metrics of this pixel ratio (what the conversions divide and multiply by). */
+export function setScreenRatio(r: number): void {
+  ScreenUtil.getInstance().initFromMediaQueryData({ width: 360, height: 640, devicePixelRatio: r, paddingTop: 0, paddingBottom: 0 });
+}
+
+export interface TemplateTestBed {
+  readonly store: StoreFixture;
+  /** A folder for downloaded containers and material files. */
+  readonly downloads: string;
+  dispose(): Promise<void>;
+}
+
+/** A booted store with the Node canvas, fresh screen metrics of ratio `r` and a downloads folder. */
+export async function bootTemplateTest(r: number): Promise<TemplateTestBed> {
+  installNodeCanvas();
+  const store = await bootStore();
+  resetProcessWide("ScreenUtil", "EditLocalService");
+  setScreenRatio(r);
+  const downloads = `${store.platform.root}/downloads`;
+  await store.platform.fs.createDir(downloads);
+  return {
+    store,
+    downloads,
+    async dispose() {
+      resetProcessWide("ScreenUtil", "EditLocalService");
+      await store.dispose();
+    },
+  };
+}
+
+/** PNG bytes of a w x h picture of one colour, drawn on a real canvas. */
+export async function png(w: number, h: number, css: string): Promise<Uint8Array> {
   installNodeCanvas();
   const surface = createCanvas(w, h);
   const ctx = context2d(surface);

@@ -1,54 +1,31 @@
 import { copyFileSync, readFileSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { context2d, createCanvas, encodeSurface } from "../../../../platform/image/canvas";
-import { installNodeCanvas } from "../../../../platform/image/canvas_node";
 import { asJsonMap, parseJson, writeJson } from "../../../../platform/json/json";
 import { PathUtil } from "../../../assets/path_util";
-import { ScreenUtil } from "../../../utils/screen_util";
 import { EditLocalService } from "../local/service/edit_local_service";
 import { PictureGroupInfo } from "../model/picture_group_info";
 import { RestoreBackgroundInfo, RestoreClipBorder, RestoreInfo, RestorePhotoInfo, RestoreSticker, RestoreText } from "../model/restore_info";
 import { StyleTextJson, TextBgImage } from "../model/style_text_json";
-import { resetProcessWide } from "../../../../test/process_wide";
-import { bootStore, containerEntries, newId, writeContainer, type StoreFixture } from "../../../../test/store_fixture";
-import { CELL_SVG } from "../../../../test/template_fixture";
+import { containerEntries, newId, writeContainer } from "../../../../test/store_fixture";
+import { CELL_SVG, bootTemplateTest, png, setScreenRatio, type TemplateTestBed } from "../../../../test/template_fixture";
 import { TTemplate } from "./model/t_template";
 import { TemplateEntries } from "./composition_to_template";
 import { fileContentAddress, pngEntryName } from "./template_format";
 import { TemplateHelper } from "./template_helper";
 
-let store: StoreFixture;
+let bed: TemplateTestBed;
 let materials: string;
 
-function setRatio(r: number): void {
-  ScreenUtil.getInstance().initFromMediaQueryData({ width: 360, height: 640, devicePixelRatio: r, paddingTop: 0, paddingBottom: 0 });
-}
-
 beforeEach(async () => {
-  installNodeCanvas();
-  store = await bootStore();
-  resetProcessWide("ScreenUtil", "EditLocalService");
-  setRatio(3);
-  materials = `${store.platform.root}/materials`;
-  await store.platform.fs.createDir(materials);
+  bed = await bootTemplateTest(3);
+  materials = bed.downloads;
 });
-afterEach(async () => {
-  resetProcessWide("ScreenUtil", "EditLocalService");
-  await store.dispose();
-});
-
-async function png(w: number, h: number, css: string): Promise<Uint8Array> {
-  const surface = createCanvas(w, h);
-  const ctx = context2d(surface);
-  ctx.fillStyle = css;
-  ctx.fillRect(0, 0, w, h);
-  return encodeSurface(surface, "png");
-}
+afterEach(() => bed.dispose());
 
 async function pngFile(name: string, w: number, h: number, css: string): Promise<{ path: string; bytes: Uint8Array }> {
   const bytes = await png(w, h, css);
   const path = `${materials}/${name}`;
-  await store.platform.fs.writeBytes(path, bytes);
+  await bed.store.platform.fs.writeBytes(path, bytes);
   return { path, bytes };
 }
 
@@ -194,7 +171,7 @@ describe("a draft packed as a template", () => {
   it("scales every length by the two devices' ratios", async () => {
     const d = await draft();
     const kp = await TemplateHelper.packDraftTemplate({}, newId(), d.info, d.cells);
-    setRatio(2);
+    setScreenRatio(2);
     const back = (await TemplateHelper.readTemplate({ renderCell: async () => null }, 301, kp, ["/album/q.jpg"]))!;
     expect([back.canvasWidth, back.canvasHeight]).toEqual(["540.0", "960.0"]);
     back.stickers!.forEach((s, i) => {

@@ -1,50 +1,32 @@
 import { existsSync, readFileSync, readdirSync, rmSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { context2d, createCanvas, decodeImage, encodeSurface, readRgba } from "../../../../platform/image/canvas";
-import { installNodeCanvas } from "../../../../platform/image/canvas_node";
+import { decodeImage, readRgba } from "../../../../platform/image/canvas";
 import { doubleToText } from "../../../../platform/json/json";
 import { PathUtil } from "../../../assets/path_util";
-import { ScreenUtil } from "../../../utils/screen_util";
 import { EditLocalService } from "../local/service/edit_local_service";
 import type { RestoreInfo } from "../model/restore_info";
-import { resetProcessWide } from "../../../../test/process_wide";
-import { bootStore, text, writeContainer, type StoreFixture } from "../../../../test/store_fixture";
-import { CELL_SVG, standInTemplate } from "../../../../test/template_fixture";
+import { text, writeContainer } from "../../../../test/store_fixture";
+import { CELL_SVG, bootTemplateTest, png, standInTemplate, type TemplateTestBed } from "../../../../test/template_fixture";
 import type { CellRenderer } from "./template_context";
 import { UnsafeTemplateEntryError, fileContentAddress, localAddressPath } from "./template_format";
 import { TemplateHelper } from "./template_helper";
 import { TemplateArgumentError, TemplateFormatError } from "./template_to_composition";
 
-let store: StoreFixture;
+let bed: TemplateTestBed;
 let templateDir: string;
 let downloads: string;
 
-function setRatio(r: number): void {
-  ScreenUtil.getInstance().initFromMediaQueryData({ width: 360, height: 640, devicePixelRatio: r, paddingTop: 0, paddingBottom: 0 });
-}
-
 beforeEach(async () => {
-  installNodeCanvas();
-  store = await bootStore();
-  resetProcessWide("ScreenUtil", "EditLocalService");
-  setRatio(2);
+  bed = await bootTemplateTest(2);
+  downloads = bed.downloads;
   templateDir = (await PathUtil.getTemplateDir()).path;
-  downloads = `${store.platform.root}/downloads`;
-  await store.platform.fs.createDir(downloads);
 });
-afterEach(async () => {
-  resetProcessWide("ScreenUtil", "EditLocalService");
-  await store.dispose();
-});
+afterEach(() => bed.dispose());
 
 /** A photo file of one colour. */
 async function photoFile(name: string, css: string): Promise<string> {
-  const surface = createCanvas(200, 200);
-  const ctx = context2d(surface);
-  ctx.fillStyle = css;
-  ctx.fillRect(0, 0, 200, 200);
   const path = `${downloads}/${name}`;
-  await store.platform.fs.writeBytes(path, await encodeSurface(surface, "png"));
+  await bed.store.platform.fs.writeBytes(path, await png(200, 200, css));
   return path;
 }
 
