@@ -8,9 +8,10 @@ import { RestoreBackgroundInfo, RestoreClipBorder, RestoreInfo, RestorePhotoInfo
 import { StyleTextJson, TextBgImage } from "../model/style_text_json";
 import { containerEntries, newId, writeContainer } from "../../../../test/store_fixture";
 import { CELL_SVG, bootTemplateTest, png, setScreenRatio, type TemplateTestBed } from "../../../../test/template_fixture";
+import { LocalResourceUtil } from "../../../utils/local_resource_util";
 import { TTemplate } from "./model/t_template";
 import { TemplateEntries } from "./composition_to_template";
-import { fileContentAddress, pngEntryName } from "./template_format";
+import { pngEntryName } from "./template_format";
 import { TemplateHelper } from "./template_helper";
 
 let bed: TemplateTestBed;
@@ -63,7 +64,7 @@ async function draft(): Promise<Draft> {
       new RestoreSticker({ id: cellId, index: 5, type: "sticker_suite", scale: "1.2", rotation: "0.1", translationX: "-60.0", translationY: "-150.0", isFlip: "0", enable: "1", width: 100, height: 100 }),
     ],
     photos: [new RestorePhotoInfo({ photo: "/album/p.jpg", translationX: 0, translationY: 20, width: 360, height: 480, scale: 1.1, rotation: 0.2 })],
-    backgrounds: [new RestoreBackgroundInfo({ bgColor: "#ff112233", bgAlpha: "0.5", bgImage: fileContentAddress(texture.path), width: 360, height: 640, translationX: 0, translationY: 0, scale: 1 })],
+    backgrounds: [new RestoreBackgroundInfo({ bgColor: "#ff112233", bgAlpha: "0.5", bgImage: LocalResourceUtil.parseUrlWithFile(texture.path), width: 360, height: 640, translationX: 0, translationY: 0, scale: 1 })],
   });
   const cellInfo = new RestoreInfo({
     version: "1",
@@ -153,7 +154,7 @@ describe("a draft packed as a template", () => {
     expect([p!.translationX, p!.translationY, p!.width, p!.height, p!.scale]).toEqual([expect.closeTo(0, 9), expect.closeTo(20, 9), 360, 480, 1.1]);
     expect(p!.rotation).toBeCloseTo(0.2, 12);
     const [bg] = back.backgrounds!;
-    expect([bg!.bgColor, bg!.bgImage, bg!.width, bg!.height]).toEqual(["#80112233", fileContentAddress(`${folder}/${pngEntryName(d.files.texture)}`), 360, 640]);
+    expect([bg!.bgColor, bg!.bgImage, bg!.width, bg!.height]).toEqual(["#80112233", LocalResourceUtil.parseUrlWithFile(`${folder}/${pngEntryName(d.files.texture)}`), 360, 640]);
 
     const cells = (await EditLocalService.localServer.getTemplatePictureGroups(300))!;
     expect(cells).toHaveLength(1);

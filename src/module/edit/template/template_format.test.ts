@@ -1,6 +1,7 @@
+import { LocalResourceUtil } from "../../../utils/local_resource_util";
 import { describe, expect, it } from "vitest";
 import {
-  NAME_ALPHABET, UnsafeTemplateEntryError, alphaOf, argbText, converterOffset2Center, converterOffset2TL, fileContentAddress, getName,
+  NAME_ALPHABET, UnsafeTemplateEntryError, alphaOf, argbText, converterOffset2Center, converterOffset2TL, getName,
   localAddressPath, templateEntryPath, withAlpha,
 } from "./template_format";
 
@@ -60,7 +61,7 @@ describe("entry files and addresses", () => {
 
   it("writes a file address in the URL-safe alphabet with padding, and reads it back", () => {
     const path = "/数据/a?b>c~~.png";
-    const address = fileContentAddress(path);
+    const address = LocalResourceUtil.parseUrlWithFile(path);
     expect(address).toMatch(/^file:\/\/content\?path=[A-Za-z0-9_-]+=*$/);
     expect(localAddressPath(address)).toBe(path);
     // A standard-alphabet value whose "+" a query decoder turned into a blank still reads.

@@ -1,6 +1,6 @@
 // The small rules that reading and writing templates share: the names of identifiers and of
 // container entries, where an entry's file lies, the centre/top-left conversion of a layer's box,
-// the colour and number texts of a description, and the local file address of a background.
+// the colour and number texts of a description, and the reading of a local file address.
 //
 // A template comes from outside: every file name it carries (in "template.json", in a nested cell
 // description or in a text style) is checked against the two forms the writer makes before it is
@@ -146,20 +146,7 @@ export function alphaOf(argb: number): number {
 }
 
 // ---------------------------------------------------------------------------------------------
-// Local file addresses
-
-const FILE_ADDRESS = "file://content?path=";
-
-function base64Url(bytes: Uint8Array): string {
-  let binary = "";
-  for (const b of bytes) binary += String.fromCharCode(b);
-  return btoa(binary).replace(/\+/g, "-").replace(/\//g, "_");
-}
-
-/** The local file address of a path: "file://content?path=" + Base64url ("=" kept) of its UTF-8. */
-export function fileContentAddress(path: string): string {
-  return FILE_ADDRESS + base64Url(new TextEncoder().encode(path));
-}
+// Local addresses
 
 /**
  * The "path" value of a local address ("file://…" or "album://…", Base64 of either alphabet, a

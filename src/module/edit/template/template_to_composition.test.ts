@@ -1,3 +1,4 @@
+import { LocalResourceUtil } from "../../../utils/local_resource_util";
 import { existsSync, readFileSync, readdirSync, rmSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { decodeImage, readRgba } from "../../../../platform/image/canvas";
@@ -8,7 +9,7 @@ import type { RestoreInfo } from "../model/restore_info";
 import { text, writeContainer } from "../../../../test/store_fixture";
 import { CELL_SVG, bootTemplateTest, png, standInTemplate, type TemplateTestBed } from "../../../../test/template_fixture";
 import type { CellRenderer } from "./template_context";
-import { UnsafeTemplateEntryError, fileContentAddress, localAddressPath } from "./template_format";
+import { UnsafeTemplateEntryError, localAddressPath } from "./template_format";
 import { TemplateHelper } from "./template_helper";
 import { TemplateArgumentError, TemplateFormatError } from "./template_to_composition";
 
@@ -68,7 +69,7 @@ describe("TemplateHelper.readTemplate", () => {
     expect(info.photos!.map((p) => [p.photo, p.translationX, p.translationY, p.width, p.height, p.scale, p.rotation])).toEqual([[null, 0, 0, 540, 720, 1, Math.PI / 6]]);
     const [bg] = info.backgrounds!;
     expect([bg!.bgColor, bg!.bgAlpha, bg!.translationX, bg!.translationY, bg!.width, bg!.height, bg!.scale, bg!.rotation]).toEqual(["#80112233", doubleToText(128 / 255), 0, 0, 540, 960, 1, 0]);
-    expect(bg!.bgImage).toBe(fileContentAddress(`${folder}/${t.names.background}`));
+    expect(bg!.bgImage).toBe(LocalResourceUtil.parseUrlWithFile(`${folder}/${t.names.background}`));
     expect(localAddressPath(bg!.bgImage!)).toBe(`${folder}/${t.names.background}`);
   });
 

@@ -17,13 +17,14 @@ import {
   RestoreBackgroundInfo, RestoreClipBorder, RestoreInfo, RestorePhotoInfo, RestoreSticker, RestoreStickerType, RestoreText,
 } from "../model/restore_info";
 import { StyleTextJson } from "../model/style_text_json";
+import { LocalResourceUtil } from "../../../utils/local_resource_util";
 import { TTemplate } from "./model/t_template";
 import type { TLayer, TParam } from "./model/t_template";
 import { TUtils } from "./t_utils";
 import type { TemplateContext } from "./template_context";
 import { renderCellPhotos, loadFilePicture } from "./template_pictures";
 import {
-  TEMPLATE_JSON, alphaOf, converterOffset2Center, fileContentAddress, pngEntryName, radiansOf, templateEntryPath,
+  TEMPLATE_JSON, alphaOf, converterOffset2Center, pngEntryName, radiansOf, templateEntryPath,
 } from "./template_format";
 import type { MaybePair } from "./template_format";
 
@@ -93,7 +94,7 @@ function readBackground(level: Level, layer: TLayer, bg: RestoreBackgroundInfo):
         bg.bgAlpha = doubleToText(alphaOf(ColorUtil.getColorSafely(p.value, WHITE)));
         break;
       case "bgImage":
-        bg.bgImage = fileContentAddress(templateEntryPath(level.folder, p.value));
+        bg.bgImage = LocalResourceUtil.parseUrlWithFile(templateEntryPath(level.folder, p.value));
         break;
       case "scale":
         bg.scale = parseDoubleStrict(p.value);
