@@ -1,7 +1,7 @@
 import { LocalResourceUtil } from "../../../utils/local_resource_util";
 import { describe, expect, it } from "vitest";
 import {
-  NAME_ALPHABET, UnsafeTemplateEntryError, alphaOf, argbText, converterOffset2Center, converterOffset2TL, getName,
+  NAME_ALPHABET, UnsafeTemplateEntryError, isTemplateEntryName, alphaOf, argbText, converterOffset2Center, converterOffset2TL, getName,
   localAddressPath, templateEntryPath, withAlpha,
 } from "./template_format";
 
@@ -48,16 +48,25 @@ describe("colours", () => {
 });
 
 describe("entry files and addresses", () => {
-  it.each([["template.json"], ["0123456789abcdef0123456789abcdef.png"], ["0123456789abcdef0123456789abcdef.json"]])("puts %s in the folder", (name) => {
+  it.each<[string, boolean]>([
+    ["template.json", true],
+    ["0123456789abcdef0123456789abcdef.png", true],
+    ["0123456789abcdef0123456789abcdef.json", true],
+    ["0123456789abcdef0123456789abcdef.PNG", false],
+    ["0123456789abcdef0123456789abcde.png", false],
+    ["xtemplate.json", false],
+    ["background.png", false],
+  ])("takes %j as a container entry name: %s", (name, ok) => {
+    expect(isTemplateEntryName(name)).toBe(ok);
+  });
+
+  it.each([["template.json"], ["0123456789abcdef0123456789abcdef.png"], ["background.png"], ["..."]])("puts the named file %j in the folder", (name) => {
     expect(templateEntryPath("/t/1", name)).toBe(`/t/1/${name}`);
   });
 
-  it.each([["../x.png"], ["/etc/passwd"], [""], [null], ["0123456789abcdef0123456789abcdef.PNG"], ["0123456789abcdef0123456789abcde.png"], ["sub/template.json"], ["template.json\0"]])(
-    "refuses %j",
-    (name) => {
-      expect(() => templateEntryPath("/t/1", name)).toThrow(UnsafeTemplateEntryError);
-    },
-  );
+  it.each([["../x.png"], [".."], ["."], ["/etc/passwd"], [""], [null], ["sub/template.json"], ["a\\b.png"], ["template.json\0"]])("refuses the named file %j", (name) => {
+    expect(() => templateEntryPath("/t/1", name)).toThrow(UnsafeTemplateEntryError);
+  });
 
   it("writes a file address in the URL-safe alphabet with padding, and reads it back", () => {
     const path = "/数据/a?b>c~~.png";

@@ -2,9 +2,9 @@
 // container entries, where an entry's file lies, the centre/top-left conversion of a layer's box,
 // the colour and number texts of a description, and the reading of a local file address.
 //
-// A template comes from outside: every file name it carries (in "template.json", in a nested cell
-// description or in a text style) is checked against the two forms the writer makes before it is
-// joined to the unpack folder, so no template can make the app read or write a file elsewhere.
+// A template comes from outside: its container entries must have the two forms the writer makes,
+// and every file name its descriptions and text styles carry must be one plain file name before it
+// is joined to the unpack folder, so no template can make the app read or write a file elsewhere.
 import { md5 } from "@noble/hashes/legacy.js";
 import { bytesToHex } from "@noble/hashes/utils.js";
 import { parseDoubleStrict } from "../../../../platform/json/json";
@@ -44,7 +44,7 @@ export function isTemplateEntryName(name: unknown): name is string {
   return typeof name === "string" && ENTRY_NAME.test(name);
 }
 
-/** A name from a template that is not one of its entries' names (so it could point anywhere). */
+/** A name from a template that could point out of its folder, or a container entry of another form. */
 export class UnsafeTemplateEntryError extends Error {
   constructor(readonly entryName: unknown) {
     const shown = typeof entryName === "string" ? JSON.stringify(entryName.length > 80 ? `${entryName.slice(0, 80)}…` : entryName) : String(entryName);
@@ -53,9 +53,14 @@ export class UnsafeTemplateEntryError extends Error {
   }
 }
 
-/** The file of entry `name` in the unpack folder; refuses every name that is not an entry name. */
+/**
+ * The file named `name` in the unpack folder, for a name taken from a description or a text
+ * style: one plain file name (no "/", "\\" or NUL, not "." or ".."), so the path stays inside the
+ * folder whatever the template says. Only entry-named files are ever unpacked there, so any other
+ * name finds no file.
+ */
 export function templateEntryPath(folder: string, name: unknown): string {
-  if (!isTemplateEntryName(name)) throw new UnsafeTemplateEntryError(name);
+  if (typeof name !== "string" || name === "" || name === "." || name === ".." || /[/\\\0]/.test(name)) throw new UnsafeTemplateEntryError(name);
   return `${folder}/${name}`;
 }
 
