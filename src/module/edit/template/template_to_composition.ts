@@ -5,7 +5,8 @@
 //
 // Lengths in a description are device pixels of the device that made it; this device divides by
 // its own pixel ratio. Angles are degrees there and radians here. Every file name a description or
-// a text style carries is checked to be an entry name before it is joined to the unpack folder.
+// a text style carries must be one plain file name before it is joined to the unpack folder, so
+// what a template names always lies inside that folder.
 import { fileSystem } from "../../../../platform/fs/index";
 import { asJsonMap, doubleToText, parseDoubleStrict, parseJson } from "../../../../platform/json/json";
 import { devicePixelRatio } from "../../../sticker/kelda/sticker_painter";
