@@ -18,7 +18,9 @@ export type ProcessWideHolder =
   | "CDNDirUtil"
   | "FrameIcons"
   | "ScreenUtil"
-  | "AppBloc";
+  | "AppBloc"
+  | "ResManager"
+  | "ResourceDownloadManager";
 
 /** Forgets what the named holders keep: the build switch, the one instance, the cached answers. */
 export function resetProcessWide(...holders: ProcessWideHolder[]): void {
