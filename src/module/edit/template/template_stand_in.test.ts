@@ -21,10 +21,10 @@ afterAll(async () => {
 });
 beforeEach(() => {
   installNodeCanvas();
-  resetProcessWide("ScreenUtil", "EditLocalService");
+  resetProcessWide("ScreenUtil", "EditLocalService", "ResourceDownloadManager");
   setScreenRatio(3);
 });
-afterEach(() => resetProcessWide("ScreenUtil", "EditLocalService"));
+afterEach(() => resetProcessWide("ScreenUtil", "EditLocalService", "ResourceDownloadManager"));
 
 async function downloaded(index: number): Promise<{ id: number; path: string }> {
   const bean = (await new EditRepository().getTemplateList(101))![index]!;
