@@ -23,7 +23,12 @@ import {
   PG_TEXT_LIMIT_MESSAGE,
   type PictureGroupCanvasPorts,
 } from "./edit_picture_group_canvas_bloc";
-import { PGChangePhotoSticker, PGInitParentSize, PGRestoreInfo } from "./edit_picture_group_canvas_event";
+import { PGAddTextSticker, PGChangePhotoSticker, PGInitParentSize, PGRestoreInfo } from "./edit_picture_group_canvas_event";
+import { packKp } from "../../../../../platform/hosts/kp_container_format";
+import { encodePng } from "../../../../../platform/image/canvas";
+import { installedFontBytes } from "../../../../../test/font_fixture";
+import { DownloadPathUtil } from "../../../../utils/download_path_util";
+import { TextBean } from "../../model/text_bean";
 
 const SQUARE = '{"width":100.0,"height":100.0,"path":"M0 0H100V100H0Z","borderPath":"M0 0H100V100H0Z","borderWidth":2.0}';
 const SHOT = `${NODE_ALBUM_FIXTURES}/Screenshots/Screenshot_20240305_090000.png`;
@@ -70,10 +75,16 @@ function cellBloc(extra: Partial<PictureGroupCanvasPorts> = {}) {
 const cellInfo = (fields: ConstructorParameters<typeof RestoreInfo>[0] = {}, border: ConstructorParameters<typeof RestoreClipBorder>[0] = {}) =>
   new RestoreInfo({ canvasWidth: "200.0", canvasHeight: "200.0", clipBorder: new RestoreClipBorder({ svgJson: SQUARE, ...border }), ...fields });
 
+/** Once the events added so far have been dispatched and their handlers have ended. */
+async function idle(bloc: EditPictureGroupCanvasBloc): Promise<void> {
+  await Promise.resolve();
+  await bloc.whenIdle();
+}
+
 /** Sends the restore and waits until it has ended (it runs on after its handler). */
 async function restore(bloc: EditPictureGroupCanvasBloc, info: RestoreInfo | null, calls: string[]): Promise<void> {
   bloc.add(new PGRestoreInfo(CELL_ID, info));
-  await bloc.whenIdle();
+  await idle(bloc);
   await expect.poll(() => calls.includes("close") || calls.includes("dismiss")).toBe(true);
 }
 
@@ -132,7 +143,7 @@ describe("EditPictureGroupCanvasBloc: the cell result", () => {
     const { bloc, calls } = cellBloc();
     await restore(bloc, cellInfo(), calls);
     bloc.add(new PGInitParentSize(200, 200));
-    await bloc.whenIdle();
+    await idle(bloc);
     const result = (await bloc.getPGInfo())!;
     expect([...result.keys()]).toEqual(["pgId", "restoreInfo"]);
     expect(result.get("pgId")).toBe(CELL_ID);
@@ -143,7 +154,7 @@ describe("EditPictureGroupCanvasBloc: the cell result", () => {
     const { bloc, calls } = cellBloc();
     await restore(bloc, cellInfo({ backgrounds: [new RestoreBackgroundInfo({ bgColor: "#ff00ff00" })] }), calls);
     bloc.add(new PGInitParentSize(200, 200));
-    await bloc.whenIdle();
+    await idle(bloc);
     const result = (await bloc.getPGInfo())!;
     expect([...result.keys()]).toEqual(["pgId", "restoreInfo", "image", "leftPadding", "topPadding", "rightPadding", "bottomPadding"]);
     expect([result.get("leftPadding"), result.get("rightPadding")]).toEqual([0, 1 / 140]);
@@ -190,11 +201,61 @@ describe("EditPictureGroupCanvasBloc: limits and events", () => {
     bloc.editorController.insertSticker(photo);
     bloc.add(new PGChangePhotoSticker("/new.png", picture(300, 300)));
     bloc.add(new PGInitParentSize(null, 300));
-    await bloc.whenIdle();
+    await idle(bloc);
     expect([photo.width, photo.height, photo.data]).toEqual([50, 50, "/new.png"]);
     expect(bloc.getCanvasSize()).toEqual({ width: 0, height: 0 });
     bloc.add(new PGInitParentSize(360, 390));
-    await bloc.whenIdle();
+    await idle(bloc);
     expect(bloc.getCanvasSize()).toEqual({ width: 360, height: 390 });
+  });
+});
+
+describe("EditPictureGroupCanvasBloc: text stickers", () => {
+  const utf8 = (t: string) => new TextEncoder().encode(t);
+  const style = JSON.stringify({
+    angle: "0", thumbnail: null, frame: "{{0, 0}, {600, 200}}", lock: "0", image: { name: "background.png" }, backgroundImageSize: "{600, 200}",
+    word: { text: "样式文字", frame: "{{40, 40}, {520, 120}}", wordSpace: 0, gradientColors: [], textColor: "#ffffffff", fontName: "CellSans", minFontSize: 20, maxFontSize: 90, characters: 0, cases: 0 },
+  });
+  const bean = (n: number) =>
+    new TextBean({ id: 800 + n, jsonSource: `https://cdn.example/text/style_${n}.kp`, backgroundSource: `https://cdn.example/text/background_${n}.kp`, fontSource: "https://cdn.example/text/cell_sans.kp" });
+
+  beforeAll(async () => {
+    DownloadPathUtil.reset();
+    await DownloadPathUtil.initApplicationPath();
+    const dir = DownloadPathUtil.getTextDir();
+    await platform.fs.createDir(dir);
+    await platform.fs.writeBytes(`${dir}/style_1.kp`, packKp([{ name: "style_1.json", data: utf8(style) }]));
+    await platform.fs.writeBytes(`${dir}/background_1.kp`, packKp([{ name: "background_1.png", data: await encodePng(solidPicture(60, 20, "#123456")) }]));
+    await platform.fs.writeBytes(`${dir}/cell_sans.kp`, packKp([{ name: "cell_sans.ttf", data: installedFontBytes() }]));
+  });
+  afterAll(() => DownloadPathUtil.reset());
+
+  it("adds a style's sticker with its background, hints once, and restyles a selected text keeping its words", async () => {
+    const { bloc, calls } = cellBloc();
+    const seen: string[] = [];
+    bloc.stickerEventStream.subscribe((d) => seen.push(d.event.name));
+    bloc.add(new PGAddTextSticker(bean(1)));
+    await idle(bloc);
+    const [first] = bloc.editorController.stickerList as StyleTextSticker[];
+    expect([first!.text, first!.bgImage?.width, bloc.editorController.currentSticker]).toEqual(["样式文字", 60, first]);
+    expect(first!.paintConfig!.fontFamily).toBe("CellSans");
+    first!.text = "我的字";
+
+    bloc.add(new PGAddTextSticker(bean(1)));
+    await idle(bloc);
+    const list = bloc.editorController.stickerList as StyleTextSticker[];
+    expect(list).toHaveLength(1);
+    expect(list[0]).not.toBe(first);
+    expect(list[0]!.text).toBe("我的字");
+    await expect.poll(() => seen).toContain("delete");
+    // The hint shows at the first text sticker only.
+    expect(calls).toEqual(["toast 双击编辑文字"]);
+  });
+
+  it("adds nothing for a style whose file is missing", async () => {
+    const { bloc } = cellBloc();
+    bloc.add(new PGAddTextSticker(bean(2)));
+    await idle(bloc);
+    expect(bloc.editorController.stickerList).toEqual([]);
   });
 });
