@@ -40,6 +40,8 @@ export interface StandInOptions {
   readonly distDir?: string;
   /** Starts the two TLS listeners too. */
   readonly tls?: StandInTlsOptions;
+  /** Where the account service prints each texted code (the console of `npm start`); nowhere when absent. */
+  readonly printSms?: (line: string) => void;
 }
 
 export interface StandIn {
@@ -89,10 +91,11 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   let publicUrl: string | null = null;
   const storage = new ObjectStorageStandIn({ publicOrigin: (secure) => (secure && publicUrl) || url });
   storage.register(router);
-  const api = new ApiStandIn(() => `${url}/`, { uploadCredentials: (req) => storage.issueCredentials(req) });
+  const api = new ApiStandIn(() => `${url}/`, { uploadCredentials: (req) => storage.issueCredentials(req), account: { print: options.printSms } });
   api.registerDownloads(router);
   const apiRouter = new Router();
   api.register(apiRouter);
+  api.registerOutbox(apiRouter);
 
   const handler = (scheme: string, withApp: boolean, withApi: boolean) => (req: IncomingMessage, res: ServerResponse) => {
     const reqUrl = new URL(req.url ?? "/", `${scheme}://${req.headers.host ?? host}`);

@@ -20,10 +20,11 @@ const apiPort = portFrom("API_TLS_PORT", 8843);
 const publicPort = portFrom("PUBLIC_TLS_PORT", 8844);
 
 const pki = ensureTestPki();
-const standIn = await startStandIn({ port, tls: { pki, apiPort, publicPort } });
+// The texted codes of the stand-in's login come out here: no SMS leaves the machine.
+const standIn = await startStandIn({ port, tls: { pki, apiPort, publicPort }, printSms: (line) => console.log(line) });
 console.log(`Quellin Creator is running at ${standIn.url}/`);
 console.log(`The API over mutual TLS is at ${standIn.apiUrl}/ (test PKI in ${pki.dir}), downloads over TLS at ${standIn.publicUrl}/`);
-console.log("Open the app in a browser at a phone's viewport; stop with Ctrl+C.");
+console.log("Open the app in a browser at a phone's viewport; the login's SMS codes are printed here. Stop with Ctrl+C.");
 
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
   process.on(signal, () => {
