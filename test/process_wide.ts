@@ -17,7 +17,8 @@ export type ProcessWideHolder =
   | "EditLocalService"
   | "CDNDirUtil"
   | "FrameIcons"
-  | "ScreenUtil";
+  | "ScreenUtil"
+  | "WebView";
 
 /** Forgets what the named holders keep: the build switch, the one instance, the cached answers. */
 export function resetProcessWide(...holders: ProcessWideHolder[]): void {
