@@ -18,7 +18,8 @@ export type ProcessWideHolder =
   | "CDNDirUtil"
   | "FrameIcons"
   | "ScreenUtil"
-  | "WebView";
+  | "WebView"
+  | "AppBloc";
 
 /** Forgets what the named holders keep: the build switch, the one instance, the cached answers. */
 export function resetProcessWide(...holders: ProcessWideHolder[]): void {

@@ -12,6 +12,8 @@
 // Also the outbox of the texted codes, for tests: GET /stand-in/sms-outbox[?mobile=<number>]
 // answers {"items": [{"mobile", "code", "sentAt"}]}, to loopback callers only.
 //
+// The material lists answer what the material host has seeded (an empty page without one).
+//
 // Also the download host: GET /files/blob/<size> answers <size> bytes of a fixed pattern (with
 // "?length=none", without a declared length).
 import type { IncomingMessage, ServerResponse } from "node:http";
@@ -113,6 +115,8 @@ export interface ApiStandInOptions {
   readonly uploadCredentials?: (req: IncomingMessage) => JsonValue;
   /** Where texted codes are printed (the console of `npm start`), and the avatars' address. */
   readonly account?: AccountServiceOptions;
+  /** The data of a material list answer (path without its leading "/"); an empty page when absent. */
+  readonly materialList?: (path: string, req: IncomingMessage, params: readonly (readonly [string, string])[]) => JsonValue | undefined;
 }
 
 /** Marks a path that answers only a request with a valid access token. */
@@ -208,7 +212,7 @@ export class ApiStandIn {
       "app/material/brush/page",
       "app/material/graphical-shape/list",
     ]) {
-      this.#api(router, "GET", path, emptyPage);
+      this.#api(router, "GET", path, (req, params) => this.options.materialList?.(path, req, params) ?? emptyPage(req, params));
     }
   }
 
