@@ -30,7 +30,8 @@ export interface AccountFrame {
   setUserIdentifier(userId: string): void;
 }
 
-const appFrame: AccountFrame = {
+/** The app's own frame. */
+export const appAccountFrame: AccountFrame = {
   showLoading,
   hideLoading,
   showToast(message) {
@@ -52,7 +53,7 @@ const appFrame: AccountFrame = {
   },
 };
 
-let installed: AccountFrame = appFrame;
+let installed: AccountFrame = appAccountFrame;
 
 /** The frame the account code talks to now. */
 export function accountFrame(): AccountFrame {
