@@ -18,8 +18,10 @@ export type ProcessWideHolder =
   | "CDNDirUtil"
   | "FrameIcons"
   | "ScreenUtil"
-  | "WebView"
-  | "AppBloc";
+  | "AppBloc"
+  | "ResManager"
+  | "ResourceDownloadManager"
+  | "WebView";
 
 /** Forgets what the named holders keep: the build switch, the one instance, the cached answers. */
 export function resetProcessWide(...holders: ProcessWideHolder[]): void {

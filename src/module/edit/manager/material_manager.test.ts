@@ -1,12 +1,12 @@
 // The material file loader: brushes from the stand-in over TLS, packaged files from an asset bundle.
 import { md5 } from "@noble/hashes/legacy.js";
+import { resetProcessWide } from "../../../../test/process_wide";
 import { bytesToHex } from "@noble/hashes/utils.js";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { MemoryAssetBundle, setRootBundle, type AssetBundle } from "../../../../platform/assets/asset_bundle";
 import { startStandInFixture, type StandInFixture } from "../../../../test/stand_in_fixture";
 import { EditRepository } from "../repository/edit_repository";
 import { MaterialManager, isNetworkAddress } from "./material_manager";
-import { resetResourceDownloadManagerForTests } from "./resource_download_manager";
 
 let f: StandInFixture;
 let previous: AssetBundle | null;
@@ -24,7 +24,7 @@ afterAll(async () => {
   await f?.dispose();
 });
 beforeEach(async () => {
-  resetResourceDownloadManagerForTests();
+  resetProcessWide("ResourceDownloadManager");
   assets = new MemoryAssetBundle([
     ["assets/brush/pen.kp", PACKAGED],
     ["assets/brush/httpish.kp", PACKAGED],

@@ -1,14 +1,15 @@
 // The material cache against the stand-in's seeded lists: what it asks for, what it keeps.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { resetProcessWide } from "../../../../test/process_wide";
 import { startStandInFixture, type StandInFixture } from "../../../../test/stand_in_fixture";
-import { ResManager, resetResManagerForTests } from "./res_manager";
+import { ResManager } from "./res_manager";
 
 let f: StandInFixture;
 beforeAll(async () => {
   f = await startStandInFixture();
 });
 afterAll(async () => {
-  resetResManagerForTests();
+  resetProcessWide("ResManager");
   await f?.dispose();
 });
 afterEach(() => {

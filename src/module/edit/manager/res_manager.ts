@@ -8,6 +8,7 @@
 // every change. Loads never double a list: each `init` starts a new generation and a load of an
 // older one (start-up overlapping an early sign-in) drops its answer, and a shape load already
 // running for the current generation is shared rather than run twice.
+import { processWide } from "../../../../platform/process/process_wide";
 import { Category } from "../model/category";
 import type { CategoryInfo } from "../model/category_info";
 import type { ColorBean } from "../model/color_bean";
@@ -144,7 +145,6 @@ export class ResManager {
   }
 }
 
-/** Forgets the one manager. For tests. */
-export function resetResManagerForTests(): void {
+processWide("ResManager", () => {
   _manager = undefined;
-}
+});

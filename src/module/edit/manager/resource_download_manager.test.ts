@@ -1,11 +1,12 @@
 // The resource download manager against the stand-in's seeded materials over real TLS, with files
 // in a temporary folder.
 import { md5 } from "@noble/hashes/legacy.js";
+import { resetProcessWide } from "../../../../test/process_wide";
 import { bytesToHex } from "@noble/hashes/utils.js";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startStandInFixture, type StandInFixture } from "../../../../test/stand_in_fixture";
 import { DownloadResourceBean } from "../model/download_resource_bean";
-import { ResourceDownloadManager, resetResourceDownloadManagerForTests, DEFAULT_IDLE_TIMEOUT_MS } from "./resource_download_manager";
+import { ResourceDownloadManager, DEFAULT_IDLE_TIMEOUT_MS } from "./resource_download_manager";
 
 let f: StandInFixture;
 let dir: string;
@@ -17,7 +18,7 @@ afterAll(async () => {
   await f?.dispose();
 });
 beforeEach(async () => {
-  resetResourceDownloadManagerForTests();
+  resetProcessWide("ResourceDownloadManager");
   dir = `${f.platform.root}/materials/run${++run}`;
   await f.platform.fs.createDir(dir);
 });

@@ -12,6 +12,7 @@
 // - a transfer that reports no progress for `idleTimeoutMs` fails and frees its address, so a hung
 //   connection cannot block every later request for that address.
 // A file without an MD5 cannot be checked: it counts once a whole transfer has landed.
+import { processWide } from "../../../../platform/process/process_wide";
 import { fileSystem } from "../../../../platform/fs/index";
 import { log } from "../../../../platform/log/log";
 import { Deferred } from "../../../../platform/scheduler/deferred";
@@ -265,13 +266,16 @@ export class ResourceDownloadManager {
 
   /**
    * Downloads `url` into `part`; true once the whole file has landed. A transfer without progress
-   * for `idleTimeoutMs` answers false at once; should it land later, its file is deleted.
+   * for `idleTimeoutMs` is ended and answers false once it has stopped; should it land all the
+   * same, its file is deleted.
    */
   private _download(url: string, part: string, onProgress: ProgressHandler): Promise<boolean> {
     return new Promise<boolean>((resolve) => {
       const s = scheduler();
       let timer: Handle | null = null;
       let settled = false;
+      // A transfer given up on is ended too, so it neither holds a connection nor leaves bytes.
+      const abort = new AbortController();
       const stopTimer = () => {
         if (timer !== null) s.clearTimeout(timer);
         timer = null;
@@ -283,10 +287,13 @@ export class ResourceDownloadManager {
           if (settled) return;
           settled = true;
           debugPrint(`download of ${url} stalled for ${this.idleTimeoutMs} ms`);
-          resolve(false);
+          abort.abort();
+          // Answered once the ended transfer has cleaned up after itself, so nothing of it is left.
+          void ended.then(() => resolve(false));
         }, this.idleTimeoutMs);
       };
       const finish = (ok: boolean) => {
+        transferEnded();
         stopTimer();
         if (settled) {
           void deleteQuietly(part);
@@ -295,6 +302,8 @@ export class ResourceDownloadManager {
         settled = true;
         resolve(ok);
       };
+      let transferEnded: () => void = () => undefined;
+      const ended = new Promise<void>((r) => (transferEnded = r));
       arm();
       let transfer: Promise<unknown>;
       try {
@@ -302,7 +311,7 @@ export class ResourceDownloadManager {
           if (settled) return;
           arm();
           onProgress(received, total);
-        });
+        }, { signal: abort.signal });
       } catch (e) {
         debugPrint(`download of ${url} could not start`, e);
         finish(false);
@@ -323,7 +332,6 @@ export class ResourceDownloadManager {
   }
 }
 
-/** Forgets the one manager (and its transfers). For tests. */
-export function resetResourceDownloadManagerForTests(): void {
+processWide("ResourceDownloadManager", () => {
   (ResourceDownloadManager as unknown as { _instance: ResourceDownloadManager | undefined })._instance = undefined;
-}
+});
