@@ -105,6 +105,11 @@ async function applyFault(res: ServerResponse, fault: Fault, normal: string): Pr
   return false;
 }
 
+/** Whether `fault` answers in place of the path (rather than slowing or cutting its answer). */
+function replacesAnswer(fault: Fault): boolean {
+  return fault.cut === "before-reply" || fault.redirect !== undefined || fault.envelope !== undefined || fault.body !== undefined || fault.status !== undefined;
+}
+
 type Answer = (req: IncomingMessage, params: readonly (readonly [string, string])[]) => JsonValue | AccountRefusal;
 
 /** The envelope code and message of a request that needs a signed-in user and has none. */
@@ -275,13 +280,18 @@ export class ApiStandIn {
       }
       // A fault switched on for the path stands for the network or the server failing, so it
       // replaces the answer whether or not the request was signed in.
+      const fault = this.faults.take(url.pathname);
+      // Nor does a refused or lost request take effect (a sign-out stays undone, a code unused).
+      if (fault && replacesAnswer(fault)) {
+        await applyFault(res, fault, "");
+        return;
+      }
       const signedOut = access === SIGNED_IN && !this.#signedIn(req);
       const answered = signedOut ? null : answer(req, params);
       const refusal = signedOut ? NOT_SIGNED_IN : answered instanceof AccountRefusal ? answered : null;
       const { code, msg } = refusal ?? { code: 0, msg: "success" };
       const data = refusal ? null : (answered as JsonValue);
       const normal = writeJson(new Map<string, JsonValue>([["code", code], ["msg", msg], ["data", data]]));
-      const fault = this.faults.take(url.pathname);
       if (fault && (await applyFault(res, fault, normal))) return;
       sendEnvelope(res, 200, code, msg, data);
     });

@@ -256,6 +256,11 @@ describe("sign-out", () => {
     await settle(login, user);
     expect([login.state.loginResult, await stored(), user.state.userInfo]).toEqual(before);
     expect(frame).toEqual([]);
+    // The token goes on working.
+    f.standIn.api.faults.clear();
+    user.add(new RefreshUserInfo());
+    await settle(login, user);
+    expect(user.state.userInfo?.uid).toBe(10001);
   });
 
   it("an agreed logout ends the token at the server, stores an empty record, drops the profile and returns home", async () => {
