@@ -7,6 +7,8 @@ import { AppHttp } from "../src/http/app_http/app_http";
 import { AppHttpSuccessResponse } from "../src/http/app_http/app_http_response";
 import { UrlConstant } from "../src/http/url_constant";
 import { LoginBloc, LoginInit } from "../src/module/login/bloc/login_bloc";
+import { UserBloc } from "../src/module/login/bloc/user_bloc";
+import { secureStore } from "../platform/secure_store/secure_store";
 import { LoginResult } from "../src/module/login/model/login_result";
 import { PreferencesUtil } from "../src/utils/preferences_util";
 import type { StandInFixture } from "./stand_in_fixture";
@@ -70,6 +72,34 @@ export async function provideLogin(result: LoginResult | null): Promise<LoginBlo
   await settle(bloc);
   LoginBloc.provide(bloc);
   return bloc;
+}
+
+export interface AccountHolders {
+  readonly login: LoginBloc;
+  readonly user: UserBloc;
+  /** Withdraws and closes both. */
+  dispose(): Promise<void>;
+}
+
+/**
+ * Starts as the app's root does, with nothing stored: the profile holder first, then the login
+ * holder, both provided.
+ */
+export async function startAccountHolders(): Promise<AccountHolders> {
+  await secureStore().delete("loginResult");
+  const user = new UserBloc();
+  const login = new LoginBloc();
+  UserBloc.provide(user);
+  LoginBloc.provide(login);
+  return {
+    login,
+    user,
+    async dispose() {
+      LoginBloc.provide(null);
+      UserBloc.provide(null);
+      await Promise.all([login.close(), user.close()]);
+    },
+  };
 }
 
 function macrotask(): Promise<void> {

@@ -4,8 +4,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { clearCrashReportJournal, crashReportJournal } from "../../../../platform/hosts/crash_report_host";
 import { FakeScheduler, setScheduler, useRealScheduler } from "../../../../platform/scheduler/scheduler";
-import { secureStore } from "../../../../platform/secure_store/secure_store";
-import { CREATOR_MOBILE, freshMobile, requestCode, settle } from "../../../../test/account_support";
+import { CREATOR_MOBILE, freshMobile, requestCode, settle, startAccountHolders, type AccountHolders } from "../../../../test/account_support";
 import { resetProcessWide } from "../../../../test/process_wide";
 import { startStandInFixture, type StandInFixture } from "../../../../test/stand_in_fixture";
 import { AppBloc } from "../../../app/app_bloc";
@@ -14,8 +13,8 @@ import { NavigatorState, type ModalRoute } from "../../../routers/velto/navigato
 import { routeNamePath, VeltoRouter } from "../../../routers/velto/router";
 import { TransitionType } from "../../../routers/velto/transition_type";
 import { appAccountFrame, installAccountFrame } from "./account_frame";
-import { LoginBloc, LoginPhoneUser, LogoutUser } from "./login_bloc";
-import { UserBloc } from "./user_bloc";
+import { LoginPhoneUser, LogoutUser, type LoginBloc } from "./login_bloc";
+import type { UserBloc } from "./user_bloc";
 
 let f: StandInFixture;
 let clock: FakeScheduler;
@@ -23,6 +22,7 @@ let nav: NavigatorState;
 let router: VeltoRouter;
 let shown: string[];
 let uninstall: () => void;
+let holders: AccountHolders;
 let login: LoginBloc;
 let user: UserBloc;
 
@@ -49,17 +49,12 @@ beforeEach(async () => {
     hideLoading: () => shown.push("hideLoading"),
     showToast: (m) => shown.push(`toast ${m}`),
   });
-  user = new UserBloc();
-  login = new LoginBloc();
-  UserBloc.provide(user);
-  LoginBloc.provide(login);
-  await secureStore().delete("loginResult");
+  holders = await startAccountHolders();
+  ({ login, user } = holders);
   clearCrashReportJournal();
 });
 afterEach(async () => {
-  LoginBloc.provide(null);
-  UserBloc.provide(null);
-  await Promise.all([login.close(), user.close()]);
+  await holders.dispose();
   uninstall();
   AppBloc.navigatorKey.currentState = null;
   resetProcessWide("AppBloc");

@@ -2,7 +2,7 @@
 // texted to the stand-in's outbox, results kept in the booted platform's secure store.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { secureStore } from "../../../../platform/secure_store/secure_store";
-import { CREATOR_MOBILE, PLAIN_USER_MOBILE, freshMobile, outboxCodes, requestCode, settle, signInAtStandIn } from "../../../../test/account_support";
+import { CREATOR_MOBILE, PLAIN_USER_MOBILE, freshMobile, outboxCodes, requestCode, settle, signInAtStandIn, startAccountHolders, type AccountHolders } from "../../../../test/account_support";
 import { startStandInFixture, type StandInFixture } from "../../../../test/stand_in_fixture";
 import type { BuildContext } from "../../../routers/velto/navigator";
 import { LoginResult } from "../model/login_result";
@@ -19,6 +19,7 @@ const LOGIN = "/app/user/user/login";
 let f: StandInFixture;
 let frame: string[];
 let uninstall: () => void;
+let holders: AccountHolders;
 let login: LoginBloc;
 let user: UserBloc;
 // The account service's clock runs a minute and more ahead for each test, so that the seeded
@@ -45,19 +46,12 @@ beforeEach(async () => {
     reloadMaterials: () => frame.push("reloadMaterials"),
     setUserIdentifier: (id) => frame.push(`userId ${id}`),
   });
-  // As the app's root does: the profile holder first, then the login holder, both provided.
-  user = new UserBloc();
-  login = new LoginBloc();
-  UserBloc.provide(user);
-  LoginBloc.provide(login);
-  await secureStore().delete("loginResult");
+  holders = await startAccountHolders();
+  ({ login, user } = holders);
 });
 afterEach(async () => {
   f.standIn.api.faults.clear();
-  LoginBloc.provide(null);
-  UserBloc.provide(null);
-  await login.close();
-  await user.close();
+  await holders.dispose();
   uninstall();
 });
 
