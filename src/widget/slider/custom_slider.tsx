@@ -1,0 +1,119 @@
+// `CustomSlider`, the app's one horizontal slider, as a React element: a canvas that takes the
+// size its parent gives it, painted by the slider's render object (custom_slider_state.ts) at
+// most once per frame, and the page's pointer events fed to it. The canvas keeps the browser
+// from scrolling or zooming under it (`touch-action: none`), captures each pointer it takes, and
+// lets the events bubble on, so a panel around it still sees the same pointers.
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import type { CSSProperties, JSX } from "react";
+import { pointerEvent } from "../../../platform/gesture/pointer_event";
+import type { PointerDeviceKind, PointerEventType } from "../../../platform/gesture/pointer_event";
+import { scheduler } from "../../../platform/scheduler/scheduler";
+import type { Handle } from "../../../platform/scheduler/scheduler";
+import { useTextScale } from "../../../platform/ui/media_query";
+import { prepareCanvas, useElementSize } from "../../../platform/ui/sized_canvas";
+import { _CustomSliderState } from "./custom_slider_state";
+import type { CustomSliderProps } from "./custom_slider_state";
+
+export type { CustomSliderProps } from "./custom_slider_state";
+
+const boxStyle: CSSProperties = {
+  position: "relative",
+  width: "100%",
+  height: "100%",
+  touchAction: "none",
+  userSelect: "none",
+  WebkitUserSelect: "none",
+  WebkitTouchCallout: "none",
+};
+const canvasStyle: CSSProperties = { position: "absolute", left: 0, top: 0, width: "100%", height: "100%", display: "block", overflow: "visible" };
+
+/** How far the bubble may reach above the box; the canvas is that much taller, upward. */
+function bubbleReach(props: CustomSliderProps): number {
+  const l = props.layoutData;
+  return Math.max(0, l.indicatorDiameter - l.indicatorOffset + props.themeData.valueIndicatorShadow.blurRadius * 3);
+}
+
+export function pointerKind(pointerType: string): PointerDeviceKind {
+  return pointerType === "touch" || pointerType === "mouse" ? pointerType : pointerType === "pen" ? "stylus" : "unknown";
+}
+
+export function CustomSlider(props: CustomSliderProps & { readonly testId?: string }): JSX.Element {
+  const textScale = useTextScale();
+  const [state] = useState(() => new _CustomSliderState(props, textScale));
+  const box = useRef<HTMLDivElement>(null);
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const size = useElementSize(box);
+  const reach = bubbleReach(props);
+
+  useLayoutEffect(() => state.update(props, textScale));
+
+  useEffect(() => {
+    let frame: Handle | null = null;
+    const paint = () => {
+      frame = null;
+      const el = canvas.current;
+      const ro = state.renderObject;
+      if (!el || ro.size.width <= 0 || ro.size.height <= 0) return;
+      const ctx = prepareCanvas(el, { width: ro.size.width, height: ro.size.height + reach });
+      if (ctx) ro.paint(ctx, { x: 0, y: reach });
+    };
+    state.renderObject.onNeedsPaint = () => {
+      frame ??= scheduler().requestFrame(paint);
+    };
+    state.renderObject.markNeedsPaint();
+    return () => {
+      if (frame !== null) scheduler().cancelFrame(frame);
+      state.renderObject.onNeedsPaint = null;
+    };
+  }, [state, reach]);
+
+  useLayoutEffect(() => {
+    state.renderObject.performResize(size.width, size.height);
+    state.renderObject.markNeedsPaint();
+  }, [state, size]);
+
+  useEffect(() => () => state.dispose(), [state]);
+
+  useEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const send = (e: PointerEvent, type: PointerEventType) => {
+      const r = el.getBoundingClientRect();
+      state.renderObject.handleEvent(
+        pointerEvent(type, e.pointerId, { x: e.clientX, y: e.clientY }, e.timeStamp, {
+          kind: pointerKind(e.pointerType),
+          transform: { a: 1, b: 0, c: 0, d: 1, e: -r.left, f: -r.top },
+        }),
+      );
+    };
+    const down = (e: PointerEvent) => {
+      if (e.pointerType === "mouse" && e.button !== 0) return;
+      if (!state.renderObject.isInteractive) return;
+      try {
+        el.setPointerCapture(e.pointerId);
+      } catch {
+        /* the pointer is already gone */
+      }
+      send(e, "down");
+    };
+    const move = (e: PointerEvent) => send(e, "move");
+    const up = (e: PointerEvent) => send(e, "up");
+    const cancel = (e: PointerEvent) => send(e, "cancel");
+    el.addEventListener("pointerdown", down);
+    el.addEventListener("pointermove", move);
+    el.addEventListener("pointerup", up);
+    el.addEventListener("pointercancel", cancel);
+    return () => {
+      el.removeEventListener("pointerdown", down);
+      el.removeEventListener("pointermove", move);
+      el.removeEventListener("pointerup", up);
+      el.removeEventListener("pointercancel", cancel);
+    };
+  }, [state]);
+
+  return (
+    <div ref={box} style={boxStyle} data-testid={props.testId} data-slider="">
+      <canvas ref={canvas} style={{ ...canvasStyle, top: -reach, height: `calc(100% + ${reach}px)`, pointerEvents: "none" }} />
+    </div>
+  );
+}
