@@ -15,7 +15,7 @@ import { createServer as createHttpsServer } from "node:https";
 import type { AddressInfo } from "node:net";
 import { join, dirname } from "node:path";
 import { fileURLToPath } from "node:url";
-import type { TestPki } from "../scripts/make_test_pki";
+import type { TestPki } from "./pki/make_test_pki";
 import { ApiStandIn } from "./api/api_stand_in";
 import { Router, sendJson, sendText } from "./router";
 import { serveStatic } from "./static_files";

@@ -2,7 +2,7 @@
 // with the app and the API for the browser build, the mutual-TLS API listener (API_TLS_PORT, 8843)
 // and the public TLS listener (PUBLIC_TLS_PORT, 8844). The test PKI is made first when missing.
 import { parseIntStrict } from "../platform/json/json";
-import { ensureTestPki } from "../scripts/make_test_pki";
+import { ensureTestPki } from "./pki/make_test_pki";
 import { startStandIn } from "./app_server";
 
 function portFrom(name: string, fallback: number): number {

@@ -2,7 +2,7 @@ import { request as httpsRequest } from "node:https";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { AppHttp } from "../../src/http/app_http/app_http";
 import { AppHttpErrorResponse, AppHttpSuccessResponse } from "../../src/http/app_http/app_http_response";
-import { startStandInFixture, type StandInFixture } from "../../src/http/app_http/stand_in_fixture";
+import { startStandInFixture, type StandInFixture } from "../../test/stand_in_fixture";
 import { UrlConstant } from "../../src/http/url_constant";
 import { LoginBloc } from "../../src/module/login/bloc/login_bloc";
 import { LoginResult } from "../../src/module/login/model/login_result";

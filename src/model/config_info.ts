@@ -4,7 +4,7 @@
 import { readBool, readMap, readString, type JsonMap, type JsonObjectLike, type JsonValue } from "../../platform/json/json";
 import { stackOf } from "../../platform/errors/uncaught_errors";
 import { AppBloc } from "../app/app_bloc";
-import { recordMap } from "../module/edit/model/json_record";
+import { recordMap } from "../../platform/json/json_record";
 import { LogUtil } from "../utils/log_util";
 import { VersionNumber } from "./version_number";
 

@@ -11,6 +11,7 @@ import { AppHttpErrorResponse, AppHttpSuccessResponse, type AppHttpBaseResponse 
 import type { HttpClientManager, Params, ProgressCallback } from "./client/http_client_manager";
 import { HttpErrorType, LibErrorResponse, LibSuccessResponse, type LibHttpBaseResponse } from "./client/lib_http_response";
 import { isObjectStorageUrl } from "./client/object_storage_host";
+import { processWide } from "../../../platform/process/process_wide";
 
 let _instance: AppHttp | undefined;
 
@@ -75,7 +76,6 @@ export class AppHttp {
   }
 }
 
-/** Forgets the instance. For tests. */
-export function resetAppHttpForTests(): void {
+processWide("AppHttp", () => {
   _instance = undefined;
-}
+});

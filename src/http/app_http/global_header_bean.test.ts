@@ -6,12 +6,12 @@ import { isUuidV4 } from "../../../platform/random/uuid";
 import { setPlatformKind } from "../../../platform/identity/platform_identity";
 import { LoginBloc } from "../../module/login/bloc/login_bloc";
 import { LoginResult } from "../../module/login/model/login_result";
-import { resetPlatformInfoForTests } from "../../plugins/orvik_device_info/platform_info";
 import { UrlConstant } from "../url_constant";
 import { AppHttp } from "./app_http";
 import { AppHttpErrorResponse, AppHttpSuccessResponse } from "./app_http_response";
 import { MultipartFile } from "./client/multipart_file";
-import { startStandInFixture, type StandInFixture } from "./stand_in_fixture";
+import { startStandInFixture, type StandInFixture } from "../../../test/stand_in_fixture";
+import { resetProcessWide } from "../../../test/process_wide";
 
 const HEADER_ORDER = [
   "Z-Release-Version",
@@ -40,7 +40,7 @@ let signerCalls: MethodCall[];
 let signerAnswer: ((call: MethodCall) => unknown) | null;
 
 function useDevice(facts: Partial<Record<keyof DeviceFacts, unknown>>): void {
-  resetPlatformInfoForTests();
+  resetProcessWide("PlatformInfo");
   registerPlatformInfoHost({ host: "node", fs: f.platform.fs, prefs: f.platform.prefs }, () => ({ ...NODE_DEVICE_FACTS, ...facts }) as DeviceFacts);
 }
 

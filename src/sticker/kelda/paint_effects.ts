@@ -6,8 +6,8 @@
 // a gradient is extended over the painted area by whole periods, alternately reversed.
 import type { Ctx2D, Gradient2D } from "../../../platform/image/canvas";
 import { cssColor } from "../../../platform/image/css_color";
-import { Affine2D } from "./affine2d";
-import { floorMod, Rect } from "./geometry";
+import { Affine2D } from "../../../platform/ui/affine2d";
+import { floorMod, Rect } from "../../../platform/ui/geometry";
 import type { GradientData } from "./sticker/paint_config";
 
 export interface ShadowPaint {

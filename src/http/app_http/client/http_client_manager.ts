@@ -13,8 +13,8 @@ import type { FileWriter } from "../../../../platform/fs/file_system";
 import { formEncode, formValueText, paramEntries } from "../../../../platform/http/form_encoding";
 import { httpConnections, type HttpConnection } from "../../../../platform/http/http_connections";
 import { setting } from "../../../../platform/settings/settings";
-import { AppHttpPostCatch } from "../../../app/app_http_post_catch";
 import { AppHttpClient } from "./app_http_client";
+import type { HttpDependencies } from "./http_dependencies";
 import { GlobalInterceptor } from "./interceptor/global_interceptor";
 import { HeaderInterceptor } from "./interceptor/header_interceptor";
 import { installInterceptors } from "./interceptor/interceptor";
@@ -151,7 +151,10 @@ export class HttpClientManager {
   private readonly _downloadClient: AxiosInstance;
   private _apiConnection: HttpConnection | null = null;
 
-  constructor(options: HttpClientManagerOptions = {}) {
+  constructor(
+    private readonly _app: HttpDependencies,
+    options: HttpClientManagerOptions = {},
+  ) {
     const base: CreateAxiosDefaults = {
       timeout: options.receiveTimeout ?? RECEIVE_TIMEOUT_MS,
       connectTimeout: options.connectTimeout ?? CONNECT_TIMEOUT_MS,
@@ -172,12 +175,12 @@ export class HttpClientManager {
       adapter: connectionAdapter((url) => (isObjectStorageUrl(url) ? httpConnections().defaultConnection() : this._connection())),
     });
     this._downloadClient = axios.create({ ...base, adapter: connectionAdapter(() => httpConnections().defaultConnection()) });
-    installInterceptors(this._apiClient, [new HeaderInterceptor(), new GlobalInterceptor()]);
+    installInterceptors(this._apiClient, [new HeaderInterceptor(_app), new GlobalInterceptor()]);
   }
 
   /** Makes the API client's mutual-TLS connection; must complete before the first request. */
   async init(): Promise<void> {
-    const client = new AppHttpClient(setting("CERT_PASSWORD_RELEASE"), setting("CERT_PASSWORD_TEST"));
+    const client = new AppHttpClient(setting("CERT_PASSWORD_RELEASE"), setting("CERT_PASSWORD_TEST"), this._app.readContainer);
     this._apiConnection = await client.toHttpClient();
   }
 
@@ -270,11 +273,11 @@ export class HttpClientManager {
       if (typeof status === "number" && (status < 200 || status > 299)) {
         return new LibErrorResponse({ code: status, msg: e.message ?? "", type: HttpErrorType.ERROR });
       }
-      void AppHttpPostCatch.postHttpError(String(e));
+      void this._app.reportHttpError(String(e));
       return new LibErrorResponse({ type: HttpErrorType.UNKNOWN });
     }
     if (isBareSocketError(e)) return new LibErrorResponse();
-    void AppHttpPostCatch.postHttpError(e === null || e === undefined ? null : String(e));
+    void this._app.reportHttpError(e === null || e === undefined ? null : String(e));
     return new LibErrorResponse({ type: HttpErrorType.UNKNOWN });
   }
 }

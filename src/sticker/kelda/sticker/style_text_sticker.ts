@@ -5,9 +5,9 @@
 import type { Ctx2D, DecodedImage } from "../../../../platform/image/canvas";
 import { cssColor, withAlpha } from "../../../../platform/image/css_color";
 import { drawTextLayout, textLayoutEngine } from "../canvas_text_layout";
-import { Affine2D } from "../affine2d";
-import { Rect } from "../geometry";
-import type { LayoutPass } from "../layout_registry";
+import { Affine2D } from "../../../../platform/ui/affine2d";
+import { Rect } from "../../../../platform/ui/geometry";
+import type { LayoutPass } from "../../../../platform/ui/layout_registry";
 import { blurSigma, boundsUnder, gradientStyle, paintShadowOnly } from "../paint_effects";
 import type { ShadowPaint } from "../paint_effects";
 import { applyFilterQuality } from "../picture_paint";

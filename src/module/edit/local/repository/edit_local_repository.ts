@@ -26,7 +26,7 @@ import { LogUtil } from "../../../../utils/log_util";
 import { storeFileLock } from "../../../../utils/path_lock";
 import { DraftFile } from "../../model/draft_file";
 import { DynamicSceneVo } from "../../model/dynamic_scene_vo";
-import { recordMap } from "../../model/json_record";
+import { recordMap } from "../../../../../platform/json/json_record";
 import { PictureGroupInfo } from "../../model/picture_group_info";
 import { PictureGroupSaveInfo } from "../../model/picture_group_save_info";
 import { RestoreInfo } from "../../model/restore_info";

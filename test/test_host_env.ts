@@ -1,8 +1,8 @@
 // A host environment for tests: preferences in memory, and a file system that refuses every use
 // (hosts that need files get a real one from the test).
-import type { FileSystem } from "../fs/file_system";
-import { MemoryPrefsBackend, Preferences } from "../prefs/preferences";
-import type { HostEnv } from "./index";
+import type { FileSystem } from "../platform/fs/file_system";
+import { MemoryPrefsBackend, Preferences } from "../platform/prefs/preferences";
+import type { HostEnv } from "../platform/hosts/host_env";
 
 const noFileSystem = new Proxy({} as FileSystem, {
   get(_t, name) {

@@ -1,14 +1,14 @@
 // Test helpers for the on-device store: a booted platform with real files, the store's folders,
 // and ways to look into and forge containers on disk.
 import { readdirSync, readFileSync, utimesSync, writeFileSync } from "node:fs";
-import { bootNode, type NodePlatform } from "../../../../platform/boot/boot_node";
-import { packKp, unpackKp } from "../../../../platform/hosts/kp_container_format";
-import { asJsonMap, parseJson } from "../../../../platform/json/json";
-import { setLogSink } from "../../../../platform/log/log";
-import { uuidV4 } from "../../../../platform/random/uuid";
-import { PathUtil } from "../../../assets/path_util";
-import { RestoreInfo } from "../model/restore_info";
-import { EditLocalRepository } from "./repository/edit_local_repository";
+import { bootNode, type NodePlatform } from "../platform/boot/boot_node";
+import { packKp, unpackKp } from "../platform/hosts/kp_container_format";
+import { asJsonMap, parseJson } from "../platform/json/json";
+import { setLogSink } from "../platform/log/log";
+import { uuidV4 } from "../platform/random/uuid";
+import { PathUtil } from "../src/assets/path_util";
+import { RestoreInfo } from "../src/module/edit/model/restore_info";
+import { EditLocalRepository } from "../src/module/edit/local/repository/edit_local_repository";
 
 export interface StoreFixture {
   readonly platform: NodePlatform;

@@ -4,7 +4,7 @@ import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from "node
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { unpackKp } from "../platform/hosts/kp_container_format";
+import { unpackKp } from "../../platform/hosts/kp_container_format";
 import { ensureTestPki, loadTestPki, type TestPki } from "./make_test_pki";
 
 let root: string;

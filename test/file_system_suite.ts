@@ -2,8 +2,8 @@
 // against a fixture of their own (real files in a temporary folder, a memory tree, a memory tree
 // kept in IndexedDB).
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { isFileSystemError, type FileSystem } from "./file_system";
-import { setWriteFault } from "./write_fault";
+import { isFileSystemError, type FileSystem } from "../platform/fs/file_system";
+import { setWriteFault } from "../platform/fs/write_fault";
 
 export interface SuiteFixture {
   readonly fs: FileSystem;

@@ -1,11 +1,11 @@
 // Helpers for the sticker tests: pictures made on a real canvas, pixel reads, a layout pass.
-import { context2d, createCanvas } from "../../../platform/image/canvas";
-import type { Ctx2D, DecodedImage } from "../../../platform/image/canvas";
-import { imageOfSurface } from "../../../platform/image/canvas_node";
-import type { Affine2D } from "./affine2d";
-import { layoutRegistry } from "./layout_registry";
-import { layoutSticker, screenPlacement } from "./sticker_painter";
-import type { Sticker } from "./sticker/sticker";
+import { context2d, createCanvas } from "../platform/image/canvas";
+import type { Ctx2D, DecodedImage } from "../platform/image/canvas";
+import { imageOfSurface } from "../platform/image/canvas_node";
+import type { Affine2D } from "../platform/ui/affine2d";
+import { layoutRegistry } from "../platform/ui/layout_registry";
+import { layoutSticker, screenPlacement } from "../src/sticker/kelda/sticker_painter";
+import type { Sticker } from "../src/sticker/kelda/sticker/sticker";
 
 /** A decoded picture of w x h pixels painted by `paint` (transparent where it paints nothing). */
 export function picture(w: number, h: number, paint: (ctx: Ctx2D) => void): DecodedImage {

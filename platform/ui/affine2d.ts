@@ -1,7 +1,7 @@
 // 2D affine matrices in the Canvas convention: x' = a*x + c*y + e, y' = b*x + d*y + f.
 // `m.multiply(n)` applies n first, then m, so a chain reads left to right the way Canvas's
 // translate/rotate/scale calls do. A 3D turn about the y axis by pi is exactly scale(-1, 1) here.
-import type { Ctx2D, Matrix2D } from "../../../platform/image/canvas";
+import type { Ctx2D, Matrix2D } from "../image/canvas";
 import type { Point } from "./geometry";
 
 export class Affine2D implements Matrix2D {

@@ -3,19 +3,20 @@
 // stand-in storage's bucket hosts on loopback), the certificate
 // containers as assets, the settings that point the app at the stand-in, and an initialised
 // HttpClientManager under AppHttp.
-import { setRootBundle } from "../../../platform/assets/asset_bundle";
-import { FileAssetBundle } from "../../../platform/assets/file_asset_bundle";
-import { bootNode, type NodePlatform } from "../../../platform/boot/boot_node";
-import { setLogSink, type LogRecord } from "../../../platform/log/log";
-import { overrideSettings, setting } from "../../../platform/settings/settings";
-import { ensureTestPki, type TestPki } from "../../../scripts/make_test_pki";
-import { startStandIn, type StandIn } from "../../../server/app_server";
-import { LoginBloc } from "../../module/login/bloc/login_bloc";
-import { resetPlatformInfoForTests } from "../../plugins/orvik_device_info/platform_info";
-import { Api, resetApiForTests } from "../api";
-import { resetUrlConstantsForTests } from "../url_constant";
-import { AppHttp, resetAppHttpForTests } from "./app_http";
-import { HttpClientManager, type HttpClientManagerOptions } from "./client/http_client_manager";
+import { setRootBundle } from "../platform/assets/asset_bundle";
+import { FileAssetBundle } from "../platform/assets/file_asset_bundle";
+import { bootNode, type NodePlatform } from "../platform/boot/boot_node";
+import { setLogSink, type LogRecord } from "../platform/log/log";
+import { overrideSettings, setting } from "../platform/settings/settings";
+import { ensureTestPki, type TestPki } from "../server/pki/make_test_pki";
+import { startStandIn, type StandIn } from "../server/app_server";
+import { appHttpDependencies } from "../src/app/app_http_dependencies";
+import type { HttpDependencies } from "../src/http/app_http/client/http_dependencies";
+import { LoginBloc } from "../src/module/login/bloc/login_bloc";
+import { Api } from "../src/http/api";
+import { AppHttp } from "../src/http/app_http/app_http";
+import { HttpClientManager, type HttpClientManagerOptions } from "../src/http/app_http/client/http_client_manager";
+import { resetProcessWide } from "./process_wide";
 
 export interface StandInFixture {
   readonly pki: TestPki;
@@ -25,6 +26,8 @@ export interface StandInFixture {
   readonly apiBase: string;
   /** What was printed to the console (print) and logged since the fixture started. */
   readonly printed: LogRecord[];
+  /** What the app hands its HTTP layer (the login holder's token, the app's version, ...). */
+  readonly dependencies: HttpDependencies;
   manager: HttpClientManager;
   /** Makes a new manager (with other time-outs), initialised, under a new AppHttp. */
   remake(options?: HttpClientManagerOptions): Promise<AppHttp>;
@@ -48,10 +51,9 @@ export async function startStandInFixture(options: { buildSwitch?: number; manag
     CERT_PASSWORD_RELEASE: pki.settings.CERT_PASSWORD_RELEASE,
   });
   const previousAssets = setRootBundle(new FileAssetBundle(pki.assetsDir));
-  resetApiForTests();
-  resetUrlConstantsForTests();
-  resetPlatformInfoForTests();
+  resetProcessWide("Api", "UrlConstant", "PlatformInfo");
   Api.SWITCH = options.buildSwitch ?? 0;
+  const dependencies = await appHttpDependencies();
 
   const fixture: StandInFixture = {
     pki,
@@ -59,22 +61,21 @@ export async function startStandInFixture(options: { buildSwitch?: number; manag
     platform,
     apiBase,
     printed,
+    dependencies,
     manager: null as unknown as HttpClientManager,
     async remake(managerOptions) {
-      resetAppHttpForTests();
-      fixture.manager = new HttpClientManager(managerOptions);
+      resetProcessWide("AppHttp");
+      fixture.manager = new HttpClientManager(dependencies, managerOptions);
       await fixture.manager.init();
       return AppHttp.init(fixture.manager);
     },
     async dispose() {
-      resetAppHttpForTests();
+      resetProcessWide("AppHttp");
       LoginBloc.provide(null);
       setRootBundle(previousAssets);
       restoreSettings();
       setLogSink(null);
-      resetApiForTests();
-      resetUrlConstantsForTests();
-      resetPlatformInfoForTests();
+      resetProcessWide("Api", "UrlConstant", "PlatformInfo");
       await platform.dispose();
       await standIn.close();
     },

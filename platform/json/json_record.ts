@@ -1,5 +1,5 @@
 // Small readers shared by the records' `fromJson`.
-import { doubleToText, isJsonObject, JsonDouble, JsonTypeError, jsonGet, jsonTypeName, type JsonObjectLike } from "../../../../platform/json/json";
+import { doubleToText, isJsonObject, JsonDouble, JsonTypeError, jsonGet, jsonTypeName, type JsonObjectLike } from "./json";
 
 /** The fields a record's constructor may be given. */
 export type Init<T, K extends keyof T> = Partial<Pick<T, K>>;
