@@ -2,9 +2,9 @@
 // plain object that rebuilds the slider with the value it is told (as the panels do).
 import "../../../platform/image/canvas_node";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { pointerEvent } from "../../../platform/gesture/pointer_event";
-import type { PointerEventType } from "../../../platform/gesture/pointer_event";
 import { FakeScheduler, setScheduler, useRealScheduler } from "../../../platform/scheduler/scheduler";
+import { nodeTouches } from "../../../test/touch";
+import type { Touches } from "../../../test/touch";
 import { _CustomSliderState, roundToHundredths } from "./custom_slider_state";
 import type { CustomSliderProps } from "./custom_slider_state";
 import { SliderPresets, sliderLabel } from "./slider_presets";
@@ -54,75 +54,65 @@ afterEach(() => {
   useRealScheduler();
 });
 
-let nextPointer = 1;
-function finger(x: number, y = BOX.top + 20) {
-  const id = nextPointer++;
-  let at = { x, y };
-  const send = (type: PointerEventType) => {
-    clock.advance(16);
-    slider.renderObject.handleEvent(pointerEvent(type, id, at, clock.monotonic(), { transform: { a: 1, b: 0, c: 0, d: 1, e: -BOX.left, f: -BOX.top } }));
-    clock.frame();
-  };
-  const f = {
-    down: () => (send("down"), f),
-    move: (dx: number, dy = 0) => {
-      at = { x: at.x + dx, y: at.y + dy };
-      send("move");
-      return f;
-    },
-    up: () => (send("up"), f),
-    cancel: () => (send("cancel"), f),
-  };
-  return f;
-}
+let touch: Touches;
+beforeEach(() => {
+  touch = nodeTouches({
+    clock,
+    dispatch: (e) => slider.renderObject.handleEvent(e),
+    transform: { a: 1, b: 0, c: 0, d: 1, e: -BOX.left, f: -BOX.top },
+    afterEvent: () => clock.frame(),
+  });
+});
+const finger = (x: number, y = BOX.top + 20) => touch.finger(x, y);
 
-describe("values", () => {
+describe("values", async () => {
   it.each([
     ["a tap at a quarter", trackX(0.25), ["start 0.5", "change 0.25", "end 0.25"]],
     ["a tap in the left inset", BOX.left + 3, ["start 0.5", "change 0", "end 0"]],
     ["a tap in the right inset", BOX.left + 220, ["start 0.5", "change 1", "end 1"]],
     ["a tap that rounds to two decimals", trackX(0.41234), ["start 0.5", "change 0.41", "end 0.41234"]],
     ["a tap that rounds half away from zero", trackX(0.125), ["start 0.5", "change 0.13", "end 0.125"]],
-  ])("%s reports start, change and end in that order", (_name, x, expected) => {
-    finger(x).down().up();
+  ])("%s reports start, change and end in that order", async (_name, x, expected) => {
+    await finger(x).down().up();
     expect(calls.map((c) => c.replace(/(\d\.\d{5})\d+/, "$1"))).toEqual(expected);
   });
 
-  it("reports nothing for a change that rounds to the current value", () => {
+  it("reports nothing for a change that rounds to the current value", async () => {
     build({ value: 0.41, onChangeStart: null, onChangeEnd: null });
-    finger(trackX(0.4149)).down();
+    await finger(trackX(0.4149)).down();
     expect(calls).toEqual([]);
   });
 
-  it("follows a drag by its horizontal movement over the track width and keeps the overshoot", () => {
-    const f = finger(trackX(0.9)).down();
-    f.move(40, 7); // to 1.1: reported as 1
-    f.move(-10); // 1.05: still 1, nothing new
-    f.move(-30); // 0.9
-    f.up();
+  it("follows a drag by its horizontal movement over the track width and keeps the overshoot", async () => {
+    await finger(trackX(0.9))
+      .down()
+      .move(40, 7) // to 1.1: reported as 1
+      .move(-10, 0) // 1.05: still 1, nothing new
+      .move(-30, 0) // 0.9
+      .up();
     expect(calls.slice(0, 4)).toEqual(["start 0.5", "change 0.9", "change 1", "change 0.9"]);
     expect(Number(calls[4].replace("end ", ""))).toBeCloseTo(0.9, 9);
   });
 
-  it("reports the start value clamped to the range and not rounded", () => {
+  it("reports the start value clamped to the range and not rounded", async () => {
     build({ value: 1.5 });
-    finger(trackX(0.333333)).down().cancel();
+    await finger(trackX(0.333333)).down().cancel();
     expect(calls[0]).toBe("start 1");
     expect(calls.at(-1)).toMatch(/^end 0\.3333/);
   });
 
-  it("maps a range other than 0 to 1 both ways", () => {
+  it("maps a range other than 0 to 1 both ways", async () => {
     build({ value: 20, min: 10, max: 30 });
     expect(slider.renderObject.value).toBe(0.5);
-    finger(trackX(0.75)).down().up();
+    await finger(trackX(0.75)).down().up();
     expect(calls).toEqual(["start 20", "change 25", "end 25"]);
   });
 
-  it("ignores a second finger while one drives it", () => {
+  it("ignores a second finger while one drives it", async () => {
     const a = finger(trackX(0.2)).down();
-    const b = finger(trackX(0.8)).down();
-    b.move(20).up();
-    a.up();
+    await a;
+    await finger(trackX(0.8)).down().move(20, 0).up();
+    await a.up();
     expect(calls).toEqual(["start 0.5", "change 0.2", "end 0.2"]);
   });
 
@@ -135,11 +125,11 @@ describe("values", () => {
   ])("rounds %d to %d", (v, r) => expect(roundToHundredths(v)).toBe(r));
 });
 
-describe("a disabled slider", () => {
-  it("ignores touches and never shows the bubble, while its caption still follows the label", () => {
+describe("a disabled slider", async () => {
+  it("ignores touches and never shows the bubble, while its caption still follows the label", async () => {
     build({ onChanged: null });
     expect(slider.renderObject.isInteractive).toBe(false);
-    finger(trackX(0.2)).down().move(30).up();
+    await finger(trackX(0.2)).down().move(30, 0).up();
     clock.pump(600);
     expect(calls).toEqual([]);
     expect(slider.overlayController.value).toBe(0);
@@ -148,12 +138,13 @@ describe("a disabled slider", () => {
   });
 });
 
-describe("the bubble", () => {
-  it("shows from the touch and hides once it has ended, not before 500 ms from the start", () => {
+describe("the bubble", async () => {
+  it("shows from the touch and hides once it has ended, not before 500 ms from the start", async () => {
     const f = finger(trackX(0.3)).down();
+    await f;
     clock.pump(208);
     expect(slider.overlayController.value).toBe(1);
-    f.up();
+    await f.up();
     clock.pump(240);
     expect(slider.overlayController.value).toBe(1); // the timer still runs
     clock.pump(80);
@@ -162,24 +153,25 @@ describe("the bubble", () => {
     expect(slider.overlayController.value).toBe(0);
   });
 
-  it("hides at once when the touch ends after the timer", () => {
+  it("hides at once when the touch ends after the timer", async () => {
     const f = finger(trackX(0.3)).down();
+    await f;
     clock.pump(700);
     expect(slider.overlayController.value).toBe(1);
-    f.move(10).up();
+    await f.move(10, 0).up();
     expect(slider.overlayController.status).toBe("reverse");
   });
 
-  it("stops its timer when the slider is disposed", () => {
-    finger(trackX(0.3)).down();
+  it("stops its timer when the slider is disposed", async () => {
+    await finger(trackX(0.3)).down();
     expect(clock.pendingTimers).toBe(1);
     slider.dispose();
     expect(clock.pendingTimers).toBe(0);
   });
 });
 
-describe("layout", () => {
-  it("takes the parent's size, and 144 plus the thumb's diameter in an open width", () => {
+describe("layout", async () => {
+  it("takes the parent's size, and 144 plus the thumb's diameter in an open width", async () => {
     const ro = slider.renderObject;
     expect(ro.performResize(300, 50)).toEqual({ width: 300, height: 50 });
     expect(ro.performResize(Infinity, Infinity)).toEqual({ width: 144 + props.layoutData.thumbDiameter, height: props.layoutData.thumbDiameter });

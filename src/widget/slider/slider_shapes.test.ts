@@ -4,7 +4,7 @@ import "../../../platform/image/canvas_node";
 import { describe, expect, it } from "vitest";
 import type { Ctx2D } from "../../../platform/image/canvas";
 import { CustomTextStyle } from "../../utils/custom_text_style";
-import { allPixels, rgba, surface } from "../../sticker/kelda/test_support";
+import { allPixels, rgba, surface } from "../../../test/sticker_support";
 import { CustomSliderLayoutData, CustomSliderThemeData, TrackOriginPosition } from "./custom_slider_data";
 import type { BoxShadowData } from "./custom_slider_data";
 import { layoutCaption, RoundedBarTrackShape, RoundedThumbShape, RoundedValueIndicatorShape } from "./slider_shapes";

@@ -9,7 +9,7 @@ import { context2d, createCanvas } from "../../../platform/image/canvas";
 import type { Ctx2D } from "../../../platform/image/canvas";
 import { cssColor } from "../../../platform/image/css_color";
 import type { TextStyle } from "../../../platform/ui/text_style";
-import { Rect } from "../../sticker/kelda/geometry";
+import { Rect } from "../../../platform/ui/geometry";
 import { blurSigma, paintBlurredOnly } from "../../sticker/kelda/paint_effects";
 import { paintWithOpacity } from "../../sticker/kelda/sticker_painter";
 import {
