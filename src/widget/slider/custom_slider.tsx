@@ -5,8 +5,8 @@
 // lets the events bubble on, so a panel around it still sees the same pointers.
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { CSSProperties, JSX } from "react";
-import { pointerEvent } from "../../../platform/gesture/pointer_event";
-import type { PointerDeviceKind, PointerEventType } from "../../../platform/gesture/pointer_event";
+import { pointerDeviceKind, pointerEvent } from "../../../platform/gesture/pointer_event";
+import type { PointerEventType } from "../../../platform/gesture/pointer_event";
 import { scheduler } from "../../../platform/scheduler/scheduler";
 import type { Handle } from "../../../platform/scheduler/scheduler";
 import { useTextScale } from "../../../platform/ui/media_query";
@@ -31,10 +31,6 @@ const canvasStyle: CSSProperties = { position: "absolute", left: 0, top: 0, widt
 function bubbleReach(props: CustomSliderProps): number {
   const l = props.layoutData;
   return Math.max(0, l.indicatorDiameter - l.indicatorOffset + props.themeData.valueIndicatorShadow.blurRadius * 3);
-}
-
-export function pointerKind(pointerType: string): PointerDeviceKind {
-  return pointerType === "touch" || pointerType === "mouse" ? pointerType : pointerType === "pen" ? "stylus" : "unknown";
 }
 
 export function CustomSlider(props: CustomSliderProps & { readonly testId?: string }): JSX.Element {
@@ -81,7 +77,7 @@ export function CustomSlider(props: CustomSliderProps & { readonly testId?: stri
       const r = el.getBoundingClientRect();
       state.renderObject.handleEvent(
         pointerEvent(type, e.pointerId, { x: e.clientX, y: e.clientY }, e.timeStamp, {
-          kind: pointerKind(e.pointerType),
+          kind: pointerDeviceKind(e.pointerType),
           transform: { a: 1, b: 0, c: 0, d: 1, e: -r.left, f: -r.top },
         }),
       );
