@@ -145,8 +145,15 @@ describe("the slide-up panel in Chromium", () => {
     await page.context().close();
   });
 
-  it("picks a cell up on a long press without a context menu, and drops it leaving the cells as they were", async () => {
+  it("picks a cell up on a long press without a context menu or a text selection, and drops it leaving the cells as they were", async () => {
     const { page, touch } = await open();
+    // This Chromium answers a long press on page text with a text selection (no context menu):
+    // outside the panel it does so, inside the panel it must not.
+    const text = await pp(page, (p) => p.rect("page-text"));
+    await touch.finger(text.x + 30, text.y + text.height / 2).down().hold(1000).up();
+    expect(await pp(page, (p) => p.selectStarts)).toBeGreaterThan(0);
+    await pp(page, (p) => p.clearSelection());
+
     const cells = await pp(page, (p) => p.rect("cells"));
     const c = { x: cells.x + 16 + 25, y: cells.y + 25 };
     const f = touch.finger(c.x, c.y).down().hold(1000);
@@ -156,8 +163,16 @@ describe("the slide-up panel in Chromium", () => {
     await f.up();
     expect(await pp(page, (p) => p.dragShown())).toBe(false);
     expect(await pp(page, (p) => p.cellIds())).toEqual(["c1", "c2", "c3"]);
-    expect(await pp(page, (p) => p.openMenus)).toBe(0);
     expect(await pp(page, (p) => p.position())).toBe(0);
+
+    const grid = await pp(page, (p) => p.rect("grid"));
+    await touch.finger(grid.x + 40, grid.y + 30).down().hold(1000).up();
+    expect(await pp(page, (p) => p.selectStarts)).toBe(0);
+    expect(await pp(page, (p) => p.selectedText())).toBe("");
+    expect(await pp(page, (p) => p.openMenus)).toBe(0);
+    const refuses = (part: string) => page.evaluate((name) => (window as unknown as { panelPage: PanelPage }).panelPage.refusesMenu(name), part);
+    for (const part of ["cells", "grid", "top"]) expect(await refuses(part), part).toBe(true);
+    expect(await refuses("page-text")).toBe(false);
     await page.context().close();
   });
 });

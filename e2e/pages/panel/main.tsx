@@ -37,11 +37,15 @@ const state = {
   switchValue: null as boolean | null,
   menus: 0,
   openMenus: 0,
+  selectStarts: 0,
 };
 
 window.addEventListener("contextmenu", (e) => {
   state.menus++;
   if (!e.defaultPrevented) state.openMenus++;
+});
+document.addEventListener("selectstart", (e) => {
+  if (!e.defaultPrevented) state.selectStarts++;
 });
 
 function checkPanelScrollable(p: Point): boolean {
@@ -93,6 +97,19 @@ const page: PanelPage = {
   },
   get openMenus() {
     return state.openMenus;
+  },
+  get selectStarts() {
+    return state.selectStarts;
+  },
+  selectedText: () => window.getSelection()?.toString() ?? "",
+  clearSelection: () => {
+    window.getSelection()?.removeAllRanges();
+    state.selectStarts = 0;
+  },
+  refusesMenu: (part) => {
+    const r = rectOf(`[data-part=${part}]`);
+    const target = document.elementFromPoint(r.x + 20, r.y + 20)!;
+    return !target.dispatchEvent(new MouseEvent("contextmenu", { bubbles: true, cancelable: true, clientX: r.x + 20, clientY: r.y + 20 }));
   },
   dragShown: () => document.querySelector("[data-drag-feedback]") !== null,
   cellIds: () => [...document.querySelectorAll<HTMLElement>("[data-cell]")].filter((e) => !e.closest("[data-drag-feedback]")).map((e) => e.dataset.cell!),
@@ -176,6 +193,9 @@ function Page() {
   ScreenUtil.getInstance().initFromMediaQueryData(useDisplayMetrics());
   return (
     <div style={{ position: "fixed", inset: 0 }}>
+      <p data-part="page-text" style={{ margin: ss(16), fontSize: ss(20) }}>
+        页面上的文字 long press here
+      </p>
       <SlidingUpWidget
         panel={<Panel />}
         minHeight={ss(187)}

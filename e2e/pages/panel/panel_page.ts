@@ -16,10 +16,16 @@ export interface PanelPage {
   readonly openMenus: number;
   /** Context menus asked for in all. */
   readonly menus: number;
+  /** Text selections that started unrefused; the selected text now; forgets both. */
+  readonly selectStarts: number;
+  selectedText(): string;
+  clearSelection(): void;
+  /** Whether a context menu asked for on a part (at 20, 20 inside it) is refused. */
+  refusesMenu(part: string): boolean;
   /** Whether a cell's dragged copy is shown now; the cells' ids in list order. */
   dragShown(): boolean;
   cellIds(): string[];
-  /** The screen rectangle of a part: "top", "slider", "cells", "grid". */
+  /** The screen rectangle of a part: "top", "slider", "cells", "grid", "page-text" (outside the panel). */
   rect(part: string): { x: number; y: number; width: number; height: number };
   close(): Promise<void>;
 }
