@@ -1,28 +1,24 @@
 // A hand-scrolled list and its controllers: one finger's pointer events on the fake clock.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { FakeScheduler, setScheduler, useRealScheduler } from "../scheduler/scheduler";
-import { nodeTouches } from "../../test/touch";
+import type { FakeScheduler } from "../scheduler/scheduler";
+import { handScrollRig } from "../../test/hand_scroll_rig";
+import type { HandScrollRig } from "../../test/hand_scroll_rig";
 import type { Touches } from "../../test/touch";
 import { HandScrollPosition, TOUCH_SLOP } from "./hand_scroll";
 import { ScrollController } from "./scroll_controller";
 
+let rig: HandScrollRig;
 let clock: FakeScheduler;
-let viewport: { scrollTop: number; maxScrollExtent: number };
+let viewport: HandScrollRig["viewport"];
 let list: HandScrollPosition;
 let touch: Touches;
 
 beforeEach(() => {
-  clock = new FakeScheduler();
-  setScheduler(clock);
-  viewport = { scrollTop: 0, maxScrollExtent: 500 };
-  list = new HandScrollPosition(viewport);
-  touch = nodeTouches({ clock, dispatch: (e) => list.handleEvent(e), afterEvent: () => clock.frame() });
+  rig = handScrollRig();
+  ({ clock, viewport, list, touch } = rig);
 });
 
-afterEach(() => {
-  list.dispose();
-  useRealScheduler();
-});
+afterEach(() => rig.dispose());
 
 describe("HandScrollPosition", () => {
   it("scrolls by the movement past the touch slop and writes the viewport's offset", async () => {

@@ -4,8 +4,7 @@
 // hidden; pointer events bubble on, so a panel around it reads the same pointers.
 import { useEffect, useRef } from "react";
 import type { CSSProperties, JSX, ReactNode } from "react";
-import { pointerDeviceKind, pointerEvent } from "../gesture/pointer_event";
-import type { PointerEventType } from "../gesture/pointer_event";
+import { isPrimaryDown, listenAll, listenPointers } from "./dom_pointer";
 import { HandScrollPosition } from "./hand_scroll";
 import type { ScrollController } from "./scroll_controller";
 
@@ -39,33 +38,24 @@ export function HandScrollView({ controller, children, style, testId }: HandScro
       controller?.initialScrollOffset ?? 0,
     );
     controller?.attach(position);
-    const send = (e: PointerEvent, type: PointerEventType) =>
-      position.handleEvent(pointerEvent(type, e.pointerId, { x: e.clientX, y: e.clientY }, e.timeStamp, { kind: pointerDeviceKind(e.pointerType) }));
-    const down = (e: PointerEvent) => {
-      if (e.pointerType === "mouse" && e.button !== 0) return;
-      send(e, "down");
-    };
-    const move = (e: PointerEvent) => send(e, "move");
-    const up = (e: PointerEvent) => send(e, "up");
-    const cancel = (e: PointerEvent) => send(e, "cancel");
-    const wheel = (e: WheelEvent) => {
-      e.preventDefault();
-      position.scrollBy(e.deltaMode === 1 ? e.deltaY * 16 : e.deltaY);
-    };
-    const scrolled = () => position.syncFromViewport();
-    el.addEventListener("pointerdown", down);
-    el.addEventListener("pointermove", move);
-    el.addEventListener("pointerup", up);
-    el.addEventListener("pointercancel", cancel);
-    el.addEventListener("wheel", wheel, { passive: false });
-    el.addEventListener("scroll", scrolled);
+    const stopPointers = listenPointers(el, (data) => position.handleEvent(data), {
+      acceptDown: isPrimaryDown,
+    });
+    const stopWheel = listenAll(
+      el,
+      {
+        wheel: (e) => {
+          e.preventDefault();
+          position.scrollBy(e.deltaMode === 1 ? e.deltaY * 16 : e.deltaY);
+        },
+      },
+      { passive: false },
+    );
+    const stopScroll = listenAll(el, { scroll: () => position.syncFromViewport() });
     return () => {
-      el.removeEventListener("pointerdown", down);
-      el.removeEventListener("pointermove", move);
-      el.removeEventListener("pointerup", up);
-      el.removeEventListener("pointercancel", cancel);
-      el.removeEventListener("wheel", wheel);
-      el.removeEventListener("scroll", scrolled);
+      stopPointers();
+      stopWheel();
+      stopScroll();
       controller?.detach(position);
       position.dispose();
     };

@@ -7,8 +7,8 @@
 import { useEffect, useRef, useState } from "react";
 import type { CSSProperties, JSX, ReactNode } from "react";
 import { createPortal } from "react-dom";
-import { pointerEvent } from "../../platform/gesture/pointer_event";
-import type { Point, PointerEventData, PointerEventType } from "../../platform/gesture/pointer_event";
+import type { Point, PointerEventData } from "../../platform/gesture/pointer_event";
+import { isPrimaryDown, listenAll, pointerDataOf } from "../../platform/ui/dom_pointer";
 import { scheduler } from "../../platform/scheduler/scheduler";
 import type { Handle } from "../../platform/scheduler/scheduler";
 import type { Size } from "../../platform/ui/geometry";
@@ -110,28 +110,23 @@ export function DraggableContainer<T>({ child, hideChild = false, size }: Dragga
   useEffect(() => {
     const el = place.current;
     if (!el) return;
-    const toEvent = (e: PointerEvent, type: PointerEventType) => pointerEvent(type, e.pointerId, { x: e.clientX, y: e.clientY }, e.timeStamp);
-    const down = (e: PointerEvent) => {
-      if (e.pointerType === "mouse" && e.button !== 0) return;
-      const r = el.getBoundingClientRect();
-      tracker.handleEvent(toEvent(e, "down"), { x: r.left, y: r.top });
-    };
+    const stopPlace = listenAll(el, {
+      pointerdown: (e) => {
+        if (!isPrimaryDown(e)) return;
+        const r = el.getBoundingClientRect();
+        tracker.handleEvent(pointerDataOf(e, "down"), { x: r.left, y: r.top });
+      },
+      contextmenu: (e) => e.preventDefault(),
+    });
     // The finger may leave the thumbnail's place while it drags the copy: follow it on the window.
-    const move = (e: PointerEvent) => tracker.handleEvent(toEvent(e, "move"));
-    const up = (e: PointerEvent) => tracker.handleEvent(toEvent(e, "up"));
-    const cancel = (e: PointerEvent) => tracker.handleEvent(toEvent(e, "cancel"));
-    const noMenu = (e: Event) => e.preventDefault();
-    el.addEventListener("pointerdown", down);
-    el.addEventListener("contextmenu", noMenu);
-    window.addEventListener("pointermove", move);
-    window.addEventListener("pointerup", up);
-    window.addEventListener("pointercancel", cancel);
+    const stopWindow = listenAll(window, {
+      pointermove: (e) => tracker.handleEvent(pointerDataOf(e, "move")),
+      pointerup: (e) => tracker.handleEvent(pointerDataOf(e, "up")),
+      pointercancel: (e) => tracker.handleEvent(pointerDataOf(e, "cancel")),
+    });
     return () => {
-      el.removeEventListener("pointerdown", down);
-      el.removeEventListener("contextmenu", noMenu);
-      window.removeEventListener("pointermove", move);
-      window.removeEventListener("pointerup", up);
-      window.removeEventListener("pointercancel", cancel);
+      stopPlace();
+      stopWindow();
     };
   }, [tracker]);
 

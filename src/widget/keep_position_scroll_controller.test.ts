@@ -1,28 +1,22 @@
 // The kept-position controller over a hand-scrolled list: one finger's pointer events on the fake clock.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { FakeScheduler, setScheduler, useRealScheduler } from "../../platform/scheduler/scheduler";
-import { HandScrollPosition } from "../../platform/ui/hand_scroll";
-import { nodeTouches } from "../../test/touch";
+import type { HandScrollPosition } from "../../platform/ui/hand_scroll";
+import { handScrollRig } from "../../test/hand_scroll_rig";
+import type { HandScrollRig } from "../../test/hand_scroll_rig";
 import type { Touches } from "../../test/touch";
 import { KeepPositionScrollController } from "./keep_position_scroll_controller";
 
-let clock: FakeScheduler;
-let viewport: { scrollTop: number; maxScrollExtent: number };
+let rig: HandScrollRig;
+let viewport: HandScrollRig["viewport"];
 let list: HandScrollPosition;
 let touch: Touches;
 
 beforeEach(() => {
-  clock = new FakeScheduler();
-  setScheduler(clock);
-  viewport = { scrollTop: 0, maxScrollExtent: 500 };
-  list = new HandScrollPosition(viewport);
-  touch = nodeTouches({ clock, dispatch: (e) => list.handleEvent(e), afterEvent: () => clock.frame() });
+  rig = handScrollRig();
+  ({ viewport, list, touch } = rig);
 });
 
-afterEach(() => {
-  list.dispose();
-  useRealScheduler();
-});
+afterEach(() => rig.dispose());
 
 describe("KeepPositionScrollController", () => {
   it("holds 0 before its list ever scrolls", () => {

@@ -29,8 +29,7 @@
 // controller.
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { CSSProperties, JSX, ReactNode } from "react";
-import { pointerDeviceKind, pointerEvent } from "../../platform/gesture/pointer_event";
-import type { PointerEventType } from "../../platform/gesture/pointer_event";
+import { listenAll, listenPointers } from "../../platform/ui/dom_pointer";
 import { _SlidingUpWidgetState } from "./sliding_up_widget_state";
 import type { SlidingUpWidgetProps } from "./sliding_up_widget_state";
 
@@ -80,35 +79,18 @@ export function SlidingUpWidget(props: SlidingUpWidgetProps & { readonly panel: 
   useEffect(() => {
     const el = box.current;
     if (!el) return;
-    const send = (e: PointerEvent, type: PointerEventType) => {
-      const r = el.getBoundingClientRect();
-      state._gestureHandler(
-        pointerEvent(type, e.pointerId, { x: e.clientX, y: e.clientY }, e.timeStamp, {
-          kind: pointerDeviceKind(e.pointerType),
-          transform: { a: 1, b: 0, c: 0, d: 1, e: -r.left, f: -r.top },
-        }),
-      );
-    };
-    const down = (e: PointerEvent) => send(e, "down");
-    const move = (e: PointerEvent) => {
-      if (e.pointerType === "mouse" && e.buttons === 0) return;
-      send(e, "move");
-    };
-    const up = (e: PointerEvent) => send(e, "up");
-    const cancel = (e: PointerEvent) => send(e, "cancel");
-    const noMenu = (e: Event) => e.preventDefault();
-    const capture = { capture: true } as const;
-    el.addEventListener("pointerdown", down, capture);
-    el.addEventListener("pointermove", move, capture);
-    el.addEventListener("pointerup", up, capture);
-    el.addEventListener("pointercancel", cancel, capture);
-    el.addEventListener("contextmenu", noMenu);
+    const stopPointers = listenPointers(
+      el,
+      (data, e) => {
+        if (data.type === "move" && e.pointerType === "mouse" && e.buttons === 0) return;
+        state._gestureHandler(data);
+      },
+      { capture: true, local: () => el },
+    );
+    const stopMenus = listenAll(el, { contextmenu: (e) => e.preventDefault() });
     return () => {
-      el.removeEventListener("pointerdown", down, capture);
-      el.removeEventListener("pointermove", move, capture);
-      el.removeEventListener("pointerup", up, capture);
-      el.removeEventListener("pointercancel", cancel, capture);
-      el.removeEventListener("contextmenu", noMenu);
+      stopPointers();
+      stopMenus();
     };
   }, [state]);
 

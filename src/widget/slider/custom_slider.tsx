@@ -5,10 +5,9 @@
 // lets the events bubble on, so a panel around it still sees the same pointers.
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { CSSProperties, JSX } from "react";
-import { pointerDeviceKind, pointerEvent } from "../../../platform/gesture/pointer_event";
-import type { PointerEventType } from "../../../platform/gesture/pointer_event";
 import { scheduler } from "../../../platform/scheduler/scheduler";
 import type { Handle } from "../../../platform/scheduler/scheduler";
+import { isPrimaryDown, listenPointers } from "../../../platform/ui/dom_pointer";
 import { useTextScale } from "../../../platform/ui/media_query";
 import { prepareCanvas, useElementSize } from "../../../platform/ui/sized_canvas";
 import { _CustomSliderState } from "./custom_slider_state";
@@ -73,38 +72,20 @@ export function CustomSlider(props: CustomSliderProps & { readonly testId?: stri
   useEffect(() => {
     const el = box.current;
     if (!el) return;
-    const send = (e: PointerEvent, type: PointerEventType) => {
-      const r = el.getBoundingClientRect();
-      state.renderObject.handleEvent(
-        pointerEvent(type, e.pointerId, { x: e.clientX, y: e.clientY }, e.timeStamp, {
-          kind: pointerDeviceKind(e.pointerType),
-          transform: { a: 1, b: 0, c: 0, d: 1, e: -r.left, f: -r.top },
-        }),
-      );
-    };
-    const down = (e: PointerEvent) => {
-      if (e.pointerType === "mouse" && e.button !== 0) return;
-      if (!state.renderObject.isInteractive) return;
-      try {
-        el.setPointerCapture(e.pointerId);
-      } catch {
-        /* the pointer is already gone */
-      }
-      send(e, "down");
-    };
-    const move = (e: PointerEvent) => send(e, "move");
-    const up = (e: PointerEvent) => send(e, "up");
-    const cancel = (e: PointerEvent) => send(e, "cancel");
-    el.addEventListener("pointerdown", down);
-    el.addEventListener("pointermove", move);
-    el.addEventListener("pointerup", up);
-    el.addEventListener("pointercancel", cancel);
-    return () => {
-      el.removeEventListener("pointerdown", down);
-      el.removeEventListener("pointermove", move);
-      el.removeEventListener("pointerup", up);
-      el.removeEventListener("pointercancel", cancel);
-    };
+    return listenPointers(
+      el,
+      (data, e) => {
+        if (data.type === "down") {
+          try {
+            el.setPointerCapture(e.pointerId);
+          } catch {
+            /* the pointer is already gone */
+          }
+        }
+        state.renderObject.handleEvent(data);
+      },
+      { local: () => el, acceptDown: (e) => isPrimaryDown(e) && state.renderObject.isInteractive },
+    );
   }, [state]);
 
   return (
