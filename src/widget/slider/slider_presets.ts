@@ -36,6 +36,19 @@ function alphaLayout(thumbBorderWidth: number, thumbDiameter: number): CustomSli
   });
 }
 
+/** The operation panels' alpha sliders: a white shadowed thumb on a light track. */
+function operationTheme(activeTrackColor: number, thumbBorderColor: number): CustomSliderThemeData {
+  return new CustomSliderThemeData({
+    activeTrackColor,
+    inactiveTrackColor: 0xffeaedf2,
+    thumbShadows: [THUMB_SHADOW],
+    thumbColor: WHITE,
+    thumbBorderColor,
+    valueIndicatorShadow: BUBBLE_RING,
+    valueIndicatorTextStyle: pinkCaption(),
+  });
+}
+
 export const SliderPresets = {
   /** The editor's adjustment panel and the collage-cell border's alpha. */
   adjustment(): SliderPreset {
@@ -57,15 +70,7 @@ export const SliderPresets = {
   cellOperationAlpha(): SliderPreset {
     return {
       layoutData: alphaLayout(0, 22),
-      themeData: new CustomSliderThemeData({
-        activeTrackColor: 0xffff85b8,
-        inactiveTrackColor: 0xffeaedf2,
-        thumbShadows: [THUMB_SHADOW],
-        thumbColor: WHITE,
-        thumbBorderColor: WHITE,
-        valueIndicatorShadow: BUBBLE_RING,
-        valueIndicatorTextStyle: pinkCaption(),
-      }),
+      themeData: operationTheme(0xffff85b8, WHITE),
     };
   },
 
@@ -73,15 +78,7 @@ export const SliderPresets = {
   stickerOperationAlpha(): SliderPreset {
     return {
       layoutData: alphaLayout(1, 22),
-      themeData: new CustomSliderThemeData({
-        activeTrackColor: 0xffff8cc2,
-        inactiveTrackColor: 0xffeaedf2,
-        thumbShadows: [THUMB_SHADOW],
-        thumbColor: WHITE,
-        thumbBorderColor: 0x08000000,
-        valueIndicatorShadow: BUBBLE_RING,
-        valueIndicatorTextStyle: pinkCaption(),
-      }),
+      themeData: operationTheme(0xffff8cc2, 0x08000000),
     };
   },
 
