@@ -1,6 +1,9 @@
 // `npm start`: the stand-in server with the built app, on 127.0.0.1: the plain listener (PORT, 8800)
 // with the app and the API for the browser build, the mutual-TLS API listener (API_TLS_PORT, 8843)
-// and the public TLS listener (PUBLIC_TLS_PORT, 8844). The test PKI is made first when missing.
+// and the public TLS listener (PUBLIC_TLS_PORT, 8844). The test PKI is made first when missing, the
+// materials are seeded on the first start.
+import { dirname, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
 import { parseIntStrict } from "../platform/json/json";
 import { ensureTestPki } from "./pki/make_test_pki";
 import { startStandIn } from "./app_server";
@@ -20,7 +23,9 @@ const apiPort = portFrom("API_TLS_PORT", 8843);
 const publicPort = portFrom("PUBLIC_TLS_PORT", 8844);
 
 const pki = ensureTestPki();
-const standIn = await startStandIn({ port, tls: { pki, apiPort, publicPort } });
+// The seeded materials stay between starts (git-ignored; MATERIALS_DIR elsewhere).
+const materialsDir = process.env.MATERIALS_DIR ? resolve(process.env.MATERIALS_DIR) : join(dirname(fileURLToPath(import.meta.url)), "..", ".run", "materials");
+const standIn = await startStandIn({ port, tls: { pki, apiPort, publicPort }, materialsDir });
 console.log(`Quellin Creator is running at ${standIn.url}/`);
 console.log(`The API over mutual TLS is at ${standIn.apiUrl}/ (test PKI in ${pki.dir}), downloads over TLS at ${standIn.publicUrl}/`);
 console.log("Open the app in a browser at a phone's viewport; stop with Ctrl+C.");

@@ -4,12 +4,14 @@ import { Api } from "../src/http/api";
 import { AppHttp } from "../src/http/app_http/app_http";
 import { HttpClientManager } from "../src/http/app_http/client/http_client_manager";
 import { UrlConstant } from "../src/http/url_constant";
+import { AppBloc } from "../src/app/app_bloc";
+import { VeltoRouter } from "../src/routers/velto/router";
 import { resetProcessWide } from "./process_wide";
 
 const restore: (() => void)[] = [];
 afterEach(() => {
   for (const r of restore.splice(0)) r();
-  resetProcessWide("Api", "AppHttp", "UrlConstant");
+  resetProcessWide("Api", "AppHttp", "UrlConstant", "AppBloc");
 });
 
 describe("resetting process-wide holders from tests", () => {
@@ -21,6 +23,7 @@ describe("resetting process-wide holders from tests", () => {
       (): unknown => AppHttp.instance,
       "must call init() first",
     ],
+    ["AppBloc", (): unknown => (AppBloc.router = new VeltoRouter()), (): unknown => AppBloc.router, "asked for before it is set"],
   ] as const)("%s: a fresh process's state again", (holder, arrange, read, fresh) => {
     arrange();
     expect(read).not.toThrow();

@@ -17,7 +17,10 @@ export type ProcessWideHolder =
   | "EditLocalService"
   | "CDNDirUtil"
   | "FrameIcons"
-  | "ScreenUtil";
+  | "ScreenUtil"
+  | "AppBloc"
+  | "ResManager"
+  | "ResourceDownloadManager";
 
 /** Forgets what the named holders keep: the build switch, the one instance, the cached answers. */
 export function resetProcessWide(...holders: ProcessWideHolder[]): void {

@@ -8,6 +8,8 @@
 // steps and the material and template lists are open to everyone. Upload credentials are temporary
 // storage credentials when an object storage is attached.
 //
+// The material lists answer what the material host has seeded (an empty page without one).
+//
 // Also the download host: GET /files/blob/<size> answers <size> bytes of a fixed pattern (with
 // "?length=none", without a declared length).
 import type { IncomingMessage, ServerResponse } from "node:http";
@@ -108,6 +110,8 @@ export const NOT_SIGNED_IN = { code: 10401, msg: "请先登录" } as const;
 export interface ApiStandInOptions {
   /** Temporary storage credentials for a signed-in request; none (an empty object) when absent. */
   readonly uploadCredentials?: (req: IncomingMessage) => JsonValue;
+  /** The data of a material list answer (path without its leading "/"); an empty page when absent. */
+  readonly materialList?: (path: string, req: IncomingMessage, params: readonly (readonly [string, string])[]) => JsonValue | undefined;
 }
 
 /** Marks a path that answers only a request with a valid access token. */
@@ -193,7 +197,7 @@ export class ApiStandIn {
       "app/material/brush/page",
       "app/material/graphical-shape/list",
     ]) {
-      this.#api(router, "GET", path, emptyPage);
+      this.#api(router, "GET", path, (req, params) => this.options.materialList?.(path, req, params) ?? emptyPage(req, params));
     }
   }
 

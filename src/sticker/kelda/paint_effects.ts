@@ -37,18 +37,23 @@ export function boundsUnder(m: Affine2D, r: Rect): Rect {
  * must paint with an opaque style.
  */
 export function paintShadowOnly(ctx: Ctx2D, shadow: ShadowPaint, localBounds: Rect, draw: () => void): void {
-  paintBlurredOnly(ctx, shadow.color, blurSigma(shadow.blurRadius), shadow.offsetX, shadow.offsetY, localBounds, draw);
+  paintShadowOnlyWithSigma(ctx, shadow.color, shadow.offsetX, shadow.offsetY, blurSigma(shadow.blurRadius), localBounds, draw);
 }
 
-/**
- * As `paintShadowOnly`, with the Gaussian sigma given in local units (a blur that a shape asks
- * for by its sigma rather than by a shadow's blur radius).
- */
-export function paintBlurredOnly(ctx: Ctx2D, color: number, sigmaLocal: number, offsetX: number, offsetY: number, localBounds: Rect, draw: () => void): void {
+/** `paintShadowOnly` with the blur given as a Gaussian sigma in local units. */
+export function paintShadowOnlyWithSigma(
+  ctx: Ctx2D,
+  color: number,
+  offsetX: number,
+  offsetY: number,
+  localSigma: number,
+  localBounds: Rect,
+  draw: () => void,
+): void {
   if ((color >>> 24) === 0) return;
   const m = Affine2D.of(ctx.getTransform());
   const offset = m.mapVector(offsetX, offsetY);
-  const sigma = sigmaLocal * Math.sqrt(Math.abs(m.determinant));
+  const sigma = localSigma * Math.sqrt(Math.abs(m.determinant));
   const box = boundsUnder(m, localBounds);
   const far = Math.ceil(ctx.canvas.width - box.left + Math.abs(offset.x) + 3 * sigma + 16);
   ctx.save();

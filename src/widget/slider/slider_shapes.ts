@@ -10,7 +10,7 @@ import type { Ctx2D } from "../../../platform/image/canvas";
 import { cssColor } from "../../../platform/image/css_color";
 import type { TextStyle } from "../../../platform/ui/text_style";
 import { Rect } from "../../../platform/ui/geometry";
-import { blurSigma, paintBlurredOnly } from "../../sticker/kelda/paint_effects";
+import { blurSigma, paintShadowOnlyWithSigma } from "../../sticker/kelda/paint_effects";
 import { paintWithOpacity } from "../../sticker/kelda/sticker_painter";
 import {
   CustomSliderComponents,
@@ -124,7 +124,7 @@ export class RoundedThumbShape extends CustomSliderThumbShape {
     for (const shadow of themeData.thumbShadows ?? []) {
       // The disc is painted far away in an opaque colour; only its blurred shadow lands here.
       ctx.fillStyle = "rgb(0, 0, 0)";
-      paintBlurredOnly(ctx, shadow.color, blurSigma(shadow.blurRadius), 0, 0, Rect.fromCenter(center, 2 * rho, 2 * rho), disc);
+      paintShadowOnlyWithSigma(ctx, shadow.color, 0, 0, blurSigma(shadow.blurRadius), Rect.fromCenter(center, 2 * rho, 2 * rho), disc);
     }
     ctx.fillStyle = cssColor(themeData.thumbColor);
     disc();
@@ -156,7 +156,7 @@ export class RoundedValueIndicatorShape extends CustomSliderValueIndicatorShape 
       ctx.strokeStyle = "rgb(0, 0, 0)";
       ctx.lineWidth = shadow.blurRadius;
       const reach = D / 2 + shadow.blurRadius;
-      paintBlurredOnly(ctx, shadow.color, shadow.blurRadius, 0, 0, Rect.fromCenter({ x: 0, y: 0 }, 2 * reach, 2 * reach), () => {
+      paintShadowOnlyWithSigma(ctx, shadow.color, 0, 0, shadow.blurRadius, Rect.fromCenter({ x: 0, y: 0 }, 2 * reach, 2 * reach), () => {
         ctx.beginPath();
         ctx.arc(0, 0, D / 2, 0, 2 * HALF_TURN);
         ctx.stroke();

@@ -51,6 +51,8 @@ export class DownloadedFile {
 export interface DownloadOptions {
   /** Most bytes the body may have (DOWNLOAD_MAX_BYTES when absent); a larger one fails the download. */
   readonly maxBytes?: number;
+  /** Ends the transfer when aborted: it fails as cancelled and its ".part" is deleted. */
+  readonly signal?: AbortSignal;
 }
 
 /** A download body past its limit. */
@@ -215,15 +217,22 @@ export class HttpClientManager {
    * `savePath` only when complete; past `options.maxBytes` (DOWNLOAD_MAX_BYTES) it fails.
    */
   download(url: string, savePath: string, onProgress?: ProgressCallback | null, options: DownloadOptions = {}): Promise<LibHttpBaseResponse> {
-    return downloadQueue.run(savePath, () => this._download(url, savePath, onProgress ?? null, options.maxBytes ?? DOWNLOAD_MAX_BYTES));
+    return downloadQueue.run(savePath, () => this._download(url, savePath, onProgress ?? null, options.maxBytes ?? DOWNLOAD_MAX_BYTES, options.signal));
   }
 
-  private async _download(url: string, savePath: string, onProgress: ProgressCallback | null, limit: number): Promise<LibHttpBaseResponse> {
+  private async _download(
+    url: string,
+    savePath: string,
+    onProgress: ProgressCallback | null,
+    limit: number,
+    signal: AbortSignal | undefined,
+  ): Promise<LibHttpBaseResponse> {
     const fs = fileSystem();
     const part = savePath + PART_SUFFIX;
     let writer: FileWriter | null = null;
     try {
-      const response = await this._downloadClient.get(url, { responseType: "stream", timeout: 0, maxContentLength: limit });
+      signal?.throwIfAborted();
+      const response = await this._downloadClient.get(url, { responseType: "stream", timeout: 0, maxContentLength: limit, signal });
       const headers = headersOf(response);
       const total = declaredLength(headers);
       if (total > limit) {
@@ -235,6 +244,7 @@ export class HttpClientManager {
       writer = await fs.openWriter(part);
       let received = 0;
       for await (const piece of piecesOf(response.data)) {
+        signal?.throwIfAborted();
         received += piece.byteLength;
         if (received > limit) throw new DownloadTooLargeError(url, limit);
         await writer.write(piece);

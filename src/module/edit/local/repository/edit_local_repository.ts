@@ -283,7 +283,18 @@ export class EditLocalRepository {
    * missing. `change` gets its entries (null when it is empty or has no list) and answers the list
    * to write, or null to leave it; a rebuilt index is written either way.
    */
-  private async updateIndex(change: (list: DynamicSceneVo[] | null) => DynamicSceneVo[] | null): Promise<void> {
+  private updateIndex(change: (list: DynamicSceneVo[] | null) => DynamicSceneVo[] | null): Promise<void> {
+    // The place in line is taken now, at the call: resolving the index's folder takes a varying
+    // number of turns, so two renames of one draft sent in order could otherwise enter the file's
+    // queue the other way round and leave the older name.
+    const run = this.indexTurn.then(() => this.updateIndexNow(change));
+    this.indexTurn = run.catch(() => undefined);
+    return run;
+  }
+
+  private indexTurn: Promise<unknown> = Promise.resolve();
+
+  private async updateIndexNow(change: (list: DynamicSceneVo[] | null) => DynamicSceneVo[] | null): Promise<void> {
     const path = await this.indexPath();
     await storeFileLock.run(path, async () => {
       const fs = fileSystem();
