@@ -209,11 +209,21 @@ export class _CustomRenderSlider {
     this.#config = next;
     if (next.value !== old.value) this.state.positionController.value = next.value;
     if (next.label !== old.label || next.textScale !== old.textScale || next.themeData.valueIndicatorTextStyle !== old.themeData.valueIndicatorTextStyle) {
-      this.#caption = layoutCaption(next.label, next.themeData.valueIndicatorTextStyle, next.textScale);
-      this.markNeedsPaint();
+      this.#layoutCaption();
     }
     if ((next.onChanged === null) !== (old.onChanged === null)) this.markNeedsPaint();
     if (next.themeData !== old.themeData || next.layoutData !== old.layoutData) this.markNeedsPaint();
+  }
+
+  /** The page's fonts changed: the caption is laid out again. */
+  systemFontsDidChange(): void {
+    this.#layoutCaption();
+  }
+
+  #layoutCaption(): void {
+    const c = this.#config;
+    this.#caption = layoutCaption(c.label, c.themeData.valueIndicatorTextStyle, c.textScale);
+    this.markNeedsPaint();
   }
 
   /** Sized by the parent; an open side takes the slider's natural extent. */
