@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FakeScheduler, setScheduler, useRealScheduler } from "../../../platform/scheduler/scheduler";
 import { nodeTouches } from "../../../test/touch";
 import type { Touches } from "../../../test/touch";
+import { rgba, surface } from "../../../test/sticker_support";
 import { _CustomSliderState, roundToHundredths } from "./custom_slider_state";
 import type { CustomSliderProps } from "./custom_slider_state";
 import { SliderPresets, sliderLabel } from "./slider_presets";
@@ -175,5 +176,41 @@ describe("layout", async () => {
     const ro = slider.renderObject;
     expect(ro.performResize(300, 50)).toEqual({ width: 300, height: 50 });
     expect(ro.performResize(Infinity, Infinity)).toEqual({ width: 144 + props.layoutData.thumbDiameter, height: props.layoutData.thumbDiameter });
+  });
+});
+
+describe("painting", () => {
+  /** The slider painted 60 px below the top of a canvas, at 2 device pixels per logical pixel. */
+  function paint(): (x: number, y: number) => [number, number, number, number] {
+    const { ctx } = surface(224 * 2, 100 * 2);
+    ctx.scale(2, 2);
+    slider.renderObject.paint(ctx, { x: 0, y: 60 });
+    return (x, y) => rgba(ctx, x * 2, y * 2);
+  }
+  // The adjustment look: thumb 23, bubble 46 whose lower edge is 21 above the thumb's centre.
+  const thumbY = 60 + 20;
+  const bubbleY = thumbY - 21 - 23;
+  const thumbX = (t: number) => 12 + 200 * t;
+
+  it("paints the track and the thumb at the value, and the bubble only while it shows", async () => {
+    let at = paint();
+    expect(at(thumbX(0.5), thumbY)).toEqual([255, 171, 205, 255]); // the thumb's fill
+    expect(at(thumbX(0.5), bubbleY)).toEqual([0, 0, 0, 0]);
+    const f = finger(trackX(0.25)).down();
+    await f;
+    clock.pump(208);
+    at = paint();
+    expect(at(thumbX(0.25) - 15, bubbleY)).toEqual([255, 255, 255, 255]); // the bubble, over the thumb's old place
+    expect(at(thumbX(0.25), thumbY)).toEqual([255, 171, 205, 255]);
+    await f.up();
+    clock.pump(600);
+    expect(paint()(thumbX(0.25) - 15, bubbleY)).toEqual([0, 0, 0, 0]);
+  });
+
+  it("never paints the bubble of a disabled slider", () => {
+    build({ onChanged: null });
+    void slider.overlayController.forward();
+    clock.pump(300);
+    expect(paint()(thumbX(0.5) - 15, bubbleY)).toEqual([0, 0, 0, 0]);
   });
 });
