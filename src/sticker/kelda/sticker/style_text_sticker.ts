@@ -34,8 +34,9 @@ export class StyleTextSticker extends Sticker {
   cases = 0;
   displayFactor = 1.0;
   displayDivisor = 1.0;
-  locationXType = 0;
-  locationYType = 0;
+  /** Where the style sits along a longer canvas side (0 start, 2 end); null when the style says nothing. */
+  locationXType: number | null = 0;
+  locationYType: number | null = 0;
   paintConfig = new PaintConfig();
   /** The text style; kept and copied, never read here (the editor turns it into paint settings). */
   styleJson: StyleTextJson | null = null;
