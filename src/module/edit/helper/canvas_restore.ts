@@ -88,7 +88,8 @@ function debugPrint(message: string, error?: unknown): void {
   log({ level: "info", tag: "", message, ...(error === undefined ? {} : { error }) });
 }
 
-function openAlbum(page: BuildContext | null): Promise<unknown> {
+/** The album page for one photo, through the app's router; answers what it was closed with. */
+export function openAlbumForPhoto(page: BuildContext | null): Promise<unknown> {
   return AppBloc.router.navigateTo(page as BuildContext, RouteNames.album, TransitionType.fadeIn, { queryParameters: { maxSelect: "1" } });
 }
 
@@ -135,7 +136,7 @@ async function photoPicture(record: RestorePhotoInfo, context: RestoreContext): 
   let image = await getPhotoImage(id);
   if (image !== null) return { id: id!, image };
   (context.toast ?? showToast)(PHOTO_LOST_MESSAGE);
-  const picked = await (context.pickPhoto ?? openAlbum)(context.page ?? null);
+  const picked = await (context.pickPhoto ?? openAlbumForPhoto)(context.page ?? null);
   if (picked === null || picked === undefined) return null;
   if (!Array.isArray(picked) || !picked.every((p) => p instanceof Photos)) throw new TypeError("the album answered something other than a list of photos");
   if (picked.length === 0) return null;

@@ -29,6 +29,7 @@ import { encodePng } from "../../../../../platform/image/canvas";
 import { installedFontBytes } from "../../../../../test/font_fixture";
 import { DownloadPathUtil } from "../../../../utils/download_path_util";
 import { TextBean } from "../../model/text_bean";
+import { Photos } from "../../../../plugins/media_commons/photos";
 
 const SQUARE = '{"width":100.0,"height":100.0,"path":"M0 0H100V100H0Z","borderPath":"M0 0H100V100H0Z","borderWidth":2.0}';
 const SHOT = `${NODE_ALBUM_FIXTURES}/Screenshots/Screenshot_20240305_090000.png`;
@@ -128,13 +129,30 @@ describe("EditPictureGroupCanvasBloc: opening a cell", () => {
     [
       "a photo that is gone and not picked again",
       cellInfo({ photos: [new RestorePhotoInfo({ photo: "/gone.jpg" })] }),
-      ["loading", "toast 相册图片已丢失，请重新选择相册图片~", "dismiss", "close"],
+      ["loading", "toast 相册图片已丢失，请重新选择相册图片~", "dismiss", "loading", "dismiss", "close"],
     ],
   ])("hides the overlay and closes the page after %s", async (_name, info, expected) => {
     const { bloc, calls } = cellBloc({ pickPhoto: async () => null });
     await restore(bloc, info, calls);
     await expect.poll(() => calls.length).toBe(expected.length);
     expect(calls).toEqual(expected);
+  });
+});
+
+describe("EditPictureGroupCanvasBloc: a lost photo", () => {
+  it("lifts the overlay while the album is open, and puts the picked photo in the cell", async () => {
+    let atPick: string[] = [];
+    const { bloc, calls } = cellBloc({
+      pickPhoto: async () => {
+        atPick = [...calls];
+        return [new Photos({ path: SHOT })];
+      },
+    });
+    bloc.add(new PGRestoreInfo(CELL_ID, cellInfo({ photos: [new RestorePhotoInfo({ photo: "/gone.jpg", width: 36, height: 36 })] })));
+    await expect.poll(() => calls.length).toBe(5);
+    expect(atPick).toEqual(["loading", "toast 相册图片已丢失，请重新选择相册图片~", "dismiss"]);
+    expect(calls.slice(3)).toEqual(["loading", "dismiss"]);
+    expect(bloc.editorController.stickerList.map((s) => [s.kind, s.data, s.width, s.height])).toEqual([["photo", SHOT, 36, 64]]);
   });
 });
 

@@ -10,7 +10,8 @@
 // text sheet), each the app's own unless the page hands another. The loading overlay shown for a
 // cell's restore is always hidden again, also when the restore fails: a cell whose shape cannot
 // be read is treated as a cell without a shape ("图形参数异常", the page closes), and a restore
-// that fails in any other way is logged, told to the person and closes the page.
+// that fails in any other way is logged, told to the person and closes the page. While the album
+// is open to pick a lost photo again the overlay is lifted, so the album can be used.
 import { Subject, asapScheduler, observeOn } from "rxjs";
 import type { Observable } from "rxjs";
 import { Bloc } from "../../../../../platform/bloc/bloc";
@@ -38,7 +39,7 @@ import { BackgroundEditorController } from "../../../../widget/background_editor
 import { BorderEditorController } from "../../../../widget/background_editor/border_editor_controller";
 import { StickerEventData } from "../../bloc/sticker_event_data";
 import { getCanvasData } from "../../helper/canvas_data";
-import { restoreCanvasData } from "../../helper/canvas_restore";
+import { openAlbumForPhoto, restoreCanvasData } from "../../helper/canvas_restore";
 import type { RestoreContext } from "../../helper/canvas_restore";
 import { resolveAlbumImage, resolveTextureImage } from "../../helper/edit_images";
 import {
@@ -122,6 +123,8 @@ export type PictureGroupResult = Map<string, unknown>;
 function debugPrint(message: string, error?: unknown): void {
   log({ level: "info", tag: "", message, ...(error === undefined ? {} : { error }) });
 }
+
+const defaultPickPhoto = openAlbumForPhoto;
 
 function defaultPorts(page: BuildContext | null): PictureGroupCanvasPorts {
   return {
@@ -409,7 +412,7 @@ export class EditPictureGroupCanvasBloc extends Bloc<EditPictureGroupCanvasEvent
       this.onBorderRestore?.(border.enable, border.alpha ?? 1, border.color ?? WHITE);
       try {
         restored = await restoreCanvasData(
-          { images: this.images, page: this.context, toast: this.ports.toast, ...(this.ports.pickPhoto ? { pickPhoto: this.ports.pickPhoto } : {}) },
+          { images: this.images, page: this.context, toast: this.ports.toast, pickPhoto: (page) => this._pickPhotoUncovered(page) },
           info,
           this.backgroundEditorController,
           this.photoBorderConfig,
@@ -425,6 +428,19 @@ export class EditPictureGroupCanvasBloc extends Bloc<EditPictureGroupCanvasEvent
       this.ports.dismissLoading();
     }
     if (restored !== true) this.ports.closePage();
+  }
+
+  /**
+   * Opens the album for a lost photo with the restore's overlay lifted meanwhile: the overlay lies
+   * over every page and takes their touches, so the album could not be used under it.
+   */
+  private async _pickPhotoUncovered(page: BuildContext | null): Promise<unknown> {
+    this.ports.dismissLoading();
+    try {
+      return await (this.ports.pickPhoto ?? defaultPickPhoto)(page);
+    } finally {
+      this.ports.showLoading();
+    }
   }
 
   /** Whether a text sticker holds a word that may not be shown; no word list is kept, so none does. */
