@@ -135,6 +135,8 @@ describe("EditHelper.restoreCanvasData", () => {
     // The style's background came out of its container.
     const restoredText = b.stickers.stickerList[4] as typeof text;
     expect(restoredText.bgImage === null ? null : [restoredText.bgImage.width, restoredText.bgImage.height]).toEqual([40, 24]);
+    // Laid out against the stored 300 x 400 canvas, not the 10 x 10 one it was restored onto.
+    expect([restoredText.displayFactor, restoredText.displayDivisor]).toEqual([text.displayFactor, text.displayDivisor]);
     b.stickers.canvasWidth = 300;
     b.stickers.canvasHeight = 400;
     const second = EditHelper.getCanvasData(b.background, b.stickers);

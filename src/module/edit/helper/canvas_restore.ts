@@ -246,12 +246,7 @@ async function styleBackground(name: string | null | undefined): Promise<Decoded
   }
 }
 
-interface TextLayoutCanvas {
-  readonly width: number;
-  readonly height: number;
-}
-
-async function textSticker(r: RestoreSticker, canvas: TextLayoutCanvas, normalFrame: BorderConfig): Promise<Sticker | null> {
+async function textSticker(r: RestoreSticker, info: RestoreInfo, normalFrame: BorderConfig): Promise<Sticker | null> {
   const restoreText = r.restoreText;
   if (restoreText === null) throw new Error("a text record has no restoreText");
   const style = restoreText.json;
@@ -276,8 +271,11 @@ async function textSticker(r: RestoreSticker, canvas: TextLayoutCanvas, normalFr
   const family = await loadFont(fontPath, style.word.fontName ?? "");
   if (style.getBgRect() === null) return null;
   try {
-    const r2 = density();
-    const s = calTextSticker(bean, style, bgImage, canvas.width, canvas.height, canvas.width * r2, canvas.height * r2, family, r.text);
+    // Laid out against the canvas the composition was made on, not the one it is restored onto.
+    const width = getDouble(info.canvasWidth) ?? Number.NaN;
+    const height = getDouble(info.canvasHeight) ?? Number.NaN;
+    const ratio = density();
+    const s = calTextSticker(bean, style, bgImage, width, height, width * ratio, height * ratio, family, r.text);
     s.borderConfig = normalFrame;
     configTextStickerScale(s);
     place(s, r);
@@ -316,13 +314,12 @@ export async function restoreCanvasData(
       options.onPhotoChange?.(found.id);
       list.push(photoSticker(photo, found.id, found.image, photoFrame));
     }
-    const canvas: TextLayoutCanvas = { width: getDouble(info.canvasWidth) ?? Number.NaN, height: getDouble(info.canvasHeight) ?? Number.NaN };
     for (const r of info.stickers ?? []) {
       if (r === null || r === undefined) continue;
       fillDefaults(r);
       let s: Sticker | null;
       if (r.type === RestoreStickerType.text) {
-        s = await textSticker(r, canvas, normalFrame);
+        s = await textSticker(r, info, normalFrame);
       } else {
         s = await pictureSticker(r, context, options.pictureGroups ?? null);
         if (s === null) continue;
