@@ -11,7 +11,7 @@ import { setScreenRatio } from "../../../../../test/template_fixture";
 import { ImageSticker } from "../../../../sticker/kelda/sticker/image_sticker";
 import { PhotoSticker } from "../../../../sticker/kelda/sticker/photo_sticker";
 import { StyleTextSticker } from "../../../../sticker/kelda/sticker/style_text_sticker";
-import { StickerEvent } from "../../../../sticker/kelda/sticker_event";
+import { BorderEvent, StickerEvent } from "../../../../sticker/kelda/sticker_event";
 import type { DecodedImage } from "../../../../../platform/image/canvas";
 import { RestoreBackgroundInfo, RestoreClipBorder, RestoreInfo, RestorePhotoInfo, RestoreSticker } from "../../model/restore_info";
 import type { StickerEventData } from "../../bloc/sticker_event_data";
@@ -23,7 +23,7 @@ import {
   PG_TEXT_LIMIT_MESSAGE,
   type PictureGroupCanvasPorts,
 } from "./edit_picture_group_canvas_bloc";
-import { PGAddTextSticker, PGChangePhotoSticker, PGInitParentSize, PGRestoreInfo } from "./edit_picture_group_canvas_event";
+import { PGAddTextSticker, PGChangePhotoSticker, PGFlipSticker, PGInitParentSize, PGResetInfo, PGRestoreInfo } from "./edit_picture_group_canvas_event";
 import { packKp } from "../../../../../platform/hosts/kp_container_format";
 import { encodePng } from "../../../../../platform/image/canvas";
 import { installedFontBytes } from "../../../../../test/font_fixture";
@@ -211,6 +211,42 @@ describe("EditPictureGroupCanvasBloc: limits and events", () => {
     sub.unsubscribe();
     await bloc.close();
     bloc.editorController.callListener(text, StickerEvent.flip);
+  });
+
+  it.each([
+    ["the photo", () => new PhotoSticker(picture(10, 10), 10, 10), "replacePhoto"],
+    ["an image sticker", () => new ImageSticker(picture(10, 10), 10, 10), "top"],
+  ])("answers the frame's right-top button on %s", async (_name, make, expected) => {
+    const { bloc } = cellBloc();
+    const c = bloc.editorController;
+    const other = new ImageSticker(picture(5, 5), 5, 5);
+    const target = make();
+    c.changeStickerList([target, other]);
+    c.selectSticker(target);
+    const seen: string[] = [];
+    c.stickerListener = (_c, _s, e) => seen.push(e.name);
+    c.callBorderListener(BorderEvent.rightTopSelect, 0, 0);
+    expect(seen).toEqual([expected]);
+  });
+
+  it("mirrors only a selected sticker, and a reset empties the cell and its shape", async () => {
+    const { bloc, calls } = cellBloc();
+    await restore(bloc, cellInfo(), calls);
+    const s = new ImageSticker(picture(5, 5), 5, 5);
+    bloc.editorController.addSticker(s);
+    bloc.add(new PGFlipSticker(true));
+    await idle(bloc);
+    expect(s.isHorFlip).toBe(false);
+    bloc.editorController.selectSticker(s);
+    bloc.add(new PGFlipSticker(true));
+    await idle(bloc);
+    expect(s.isHorFlip).toBe(true);
+    const seen: string[] = [];
+    bloc.stickerEventStream.subscribe((d) => seen.push(d.event.name));
+    bloc.add(new PGResetInfo());
+    await idle(bloc);
+    expect([bloc.pgId, bloc.editorController.stickerList.length, bloc.borderEditorController.data.path]).toEqual([null, 0, null]);
+    await expect.poll(() => seen).toEqual(["delete", "unSelect"]);
   });
 
   it("keeps the photo's height when its picture is replaced, and the canvas size zero until the width is known", async () => {
