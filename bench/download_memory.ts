@@ -3,7 +3,7 @@
 // growth of the resident set during the transfer beside the body's size (a download held whole
 // would grow by at least the body, and about three times that with the copies of a buffered reply).
 // Run: npx tsx bench/download_memory.ts
-import { startStandInFixture } from "../src/http/app_http/stand_in_fixture";
+import { startStandInFixture } from "../test/stand_in_fixture";
 import { LibSuccessResponse } from "../src/http/app_http/client/lib_http_response";
 
 const SIZE = 64 * 1024 * 1024;

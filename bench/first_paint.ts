@@ -53,7 +53,7 @@ async function load(path: string, mounted: boolean): Promise<{ fcp: number; moun
   if (mounted) {
     await page.waitForFunction(() => {
       const el = document.querySelector("[data-testid=splash]");
-      if (document.querySelector("[data-repaint-boundary]") !== null) return true;
+      if (document.querySelector("[data-app-box]") !== null) return true;
       return el !== null && Object.keys(el).some((k) => k.startsWith("__reactFiber"));
     });
     mount = await page.evaluate(() => performance.now());

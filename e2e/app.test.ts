@@ -15,7 +15,7 @@ new MutationObserver((records) => {
       const splash = n.matches("[data-testid=splash]") ? n : n.querySelector("[data-testid=splash]");
       const rect = splash ? splash.getBoundingClientRect() : null;
       window.rootLog.push({
-        kind: splash ? "splash" : n.querySelector("[data-repaint-boundary]") || n.matches("[data-repaint-boundary]") ? "app" : "other",
+        kind: splash ? "splash" : n.querySelector("[data-app-box]") || n.matches("[data-app-box]") ? "app" : "other",
         react: Object.keys(n).some((k) => k.startsWith("__reactFiber")),
         box: rect ? { width: rect.width, height: rect.height } : null,
         background: splash ? getComputedStyle(splash).backgroundImage : null,

@@ -123,11 +123,19 @@ export interface TestPage {
 
 /**
  * Builds a test-only page (a folder with its index.html, e2e/pages/*) into a temporary folder
- * and serves it on loopback; it never enters the app's bundle.
+ * and serves it on loopback; it never enters the app's bundle. With `publicDir`, that folder's
+ * files are served beside the page.
  */
-export async function serveTestPage(pageDir: string): Promise<TestPage> {
+export async function serveTestPage(pageDir: string, options: { publicDir?: string } = {}): Promise<TestPage> {
   const outDir = mkdtempSync(join(tmpdir(), "test-page-"));
-  await build({ configFile: false, root: pageDir, logLevel: "warn", build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 4096 } });
+  await build({
+    configFile: false,
+    root: pageDir,
+    logLevel: "warn",
+    // The app's public folder (its asset bundle) beside the page, when the page shows assets.
+    ...(options.publicDir ? { publicDir: options.publicDir } : {}),
+    build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 4096 },
+  });
   const server: Server = createServer((req, res) => {
     if (!serveStatic(outDir, req, res, new URL(req.url ?? "/", "http://127.0.0.1"))) {
       res.writeHead(404);

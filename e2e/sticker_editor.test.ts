@@ -1,11 +1,13 @@
 // The sticker canvas in Chromium at a phone viewport: a photo, a graph shape and a styled text
-// on a test-only page; touches through the DevTools protocol (one pointer per finger).
+// on a test-only page; touches through the DevTools protocol (one pointer per finger, e2e/touch.ts).
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import type { Browser, CDPSession, Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { keepScreenshot, launchBrowser, newPhonePage, serveTestPage, type TestPage } from "./harness";
 import type { StickerPage } from "./pages/sticker/sticker_page";
+import { chromiumTouches } from "./touch";
+import type { Touches } from "../test/touch";
 
 const pageDir = join(dirname(fileURLToPath(import.meta.url)), "pages", "sticker");
 let testPage: TestPage;
@@ -25,45 +27,18 @@ afterAll(async () => {
   await testPage?.close();
 });
 
-type Point = { x: number; y: number };
 type W = { stickerPage: StickerPage };
-
-/** Touches through the protocol: every call is one touch event with all fingers down. */
-class Touch {
-  constructor(
-    private readonly cdp: CDPSession,
-    private readonly page: Page,
-  ) {}
-
-  private async send(type: "touchStart" | "touchMove" | "touchEnd", points: (Point & { id: number })[]) {
-    await this.cdp.send("Input.dispatchTouchEvent", { type, touchPoints: points.map((p) => ({ x: p.x, y: p.y, id: p.id })) });
-    await this.page.evaluate(() => (window as unknown as W).stickerPage.settle());
-  }
-
-  start(...points: (Point & { id: number })[]) {
-    return this.send("touchStart", points);
-  }
-  move(...points: (Point & { id: number })[]) {
-    return this.send("touchMove", points);
-  }
-  end() {
-    return this.send("touchEnd", []);
-  }
-  async tap(p: Point) {
-    await this.start({ ...p, id: 1 });
-    await this.end();
-  }
-}
 
 const pageErrors: Error[] = [];
 
-async function open(): Promise<{ page: Page; touch: Touch }> {
+async function open(): Promise<{ page: Page; touch: Touches }> {
   const page = await newPhonePage(browser);
   page.on("pageerror", (e) => pageErrors.push(e));
   await page.goto(testPage.url);
   await page.waitForFunction(() => (window as unknown as Partial<W>).stickerPage?.ready === true);
-  const cdp = await page.context().newCDPSession(page);
-  return { page, touch: new Touch(cdp, page) };
+  // After every touch, until the canvas has painted what it changed.
+  const touch = await chromiumTouches(page, { settle: () => page.evaluate(() => (window as unknown as W).stickerPage.settle()) });
+  return { page, touch };
 }
 
 const sp = <T>(page: Page, fn: (p: StickerPage) => T | Promise<T>): Promise<T> =>
@@ -76,7 +51,7 @@ describe("the sticker canvas in Chromium", () => {
     expect(await sp(page, (p) => p.whitePixels())).toBe(0);
     await sp(page, (p) => p.clear());
     const c = await sp(page, (p) => p.centre("graph"));
-    await touch.tap(c);
+    await touch.tap(c.x, c.y);
     expect(await sp(page, (p) => p.events)).toEqual(["select(graph)"]);
     expect(await sp(page, (p) => p.geometry("graph").selected)).toBe(true);
     expect(await sp(page, (p) => p.whitePixels())).toBeGreaterThan(1000);
@@ -87,11 +62,11 @@ describe("the sticker canvas in Chromium", () => {
   it("drags by the distance from the first update past 3 px", async () => {
     const { page, touch } = await open();
     const c = await sp(page, (p) => p.centre("graph"));
-    await touch.tap(c);
+    await touch.tap(c.x, c.y);
     await sp(page, (p) => p.clear());
-    await touch.start({ ...c, id: 1 });
-    for (const dx of [1, 2, 3, 10, 20, 30, 40]) await touch.move({ x: c.x + dx, y: c.y, id: 1 });
-    await touch.end();
+    const f = touch.finger(c.x, c.y).down();
+    for (const dx of [1, 2, 3, 10, 20, 30, 40]) f.moveTo(c.x + dx, c.y);
+    await f.up();
     const events = await sp(page, (p) => p.events);
     const starts = await sp(page, (p) => p.dragStarts);
     expect(events[0]).toBe("twoFingerStart(graph)");
@@ -109,12 +84,9 @@ describe("the sticker canvas in Chromium", () => {
   it("scales with a two-finger pinch", async () => {
     const { page, touch } = await open();
     const c = await sp(page, (p) => p.centre("graph"));
-    await touch.tap(c);
+    await touch.tap(c.x, c.y);
     await sp(page, (p) => p.clear());
-    await touch.start({ x: c.x - 20, y: c.y, id: 1 });
-    await touch.move({ x: c.x - 20, y: c.y, id: 1 }, { x: c.x + 20, y: c.y, id: 2 });
-    for (const d of [20, 25, 30, 35, 40]) await touch.move({ x: c.x - d, y: c.y, id: 1 }, { x: c.x + d, y: c.y, id: 2 });
-    await touch.end();
+    await touch.pinch(c, { from: 40, to: 80, steps: 4 });
     const g = await sp(page, (p) => p.geometry("graph"));
     expect(g.scale).toBeGreaterThan(1.5);
     expect(g.scale).toBeLessThanOrEqual(2.0 + 1e-9);
@@ -128,22 +100,23 @@ describe("the sticker canvas in Chromium", () => {
   it("a tap on the selected sticker reports tapSticker 200 ms after the lift", async () => {
     const { page, touch } = await open();
     const c = await sp(page, (p) => p.centre("text"));
-    await touch.tap(c); // selects
-    await page.waitForTimeout(250); // a second lift within 200 ms would be a double tap
+    await touch.tap(c.x, c.y); // selects
+    await touch.wait(250); // a second lift within 200 ms would be a double tap
     await sp(page, (p) => p.clear());
-    await touch.tap(c);
-    await page.waitForTimeout(300);
+    await touch.tap(c.x, c.y);
+    await touch.wait(300);
     expect(await sp(page, (p) => p.events)).toEqual(["twoFingerStart(text)", "twoFingerEnd(text)", "tapSticker(text)"]);
     await page.context().close();
   });
 
   it("a press on the delete button gives leftTopStart, leftTopEnd, leftTopSelect", async () => {
     const { page, touch } = await open();
-    await touch.tap(await sp(page, (p) => p.centre("graph")));
+    const c = await sp(page, (p) => p.centre("graph"));
+    await touch.tap(c.x, c.y);
     const b = await sp(page, (p) => p.button("leftTop"));
     expect(b).not.toBeNull();
     await sp(page, (p) => p.clear());
-    await touch.tap(b!);
+    await touch.tap(b!.x, b!.y);
     // The press reaches the touch logic before the recogniser's start, the release before its end.
     expect(await sp(page, (p) => p.events)).toEqual([
       "BorderEvent.leftTopStart",

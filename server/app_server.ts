@@ -13,13 +13,15 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { createServer, type Server } from "node:http";
 import { createServer as createHttpsServer } from "node:https";
 import type { AddressInfo } from "node:net";
+import type { TLSSocket } from "node:tls";
 import { join, dirname } from "node:path";
 import { fileURLToPath } from "node:url";
-import type { TestPki } from "../scripts/make_test_pki";
+import type { TestPki } from "./pki/make_test_pki";
 import { ApiStandIn } from "./api/api_stand_in";
 import { Router, sendJson, sendText } from "./router";
 import { serveStatic } from "./static_files";
 import { registerImageRoutes } from "./images";
+import { MaterialHost, sharedMaterialsDir } from "./materials/material_host";
 import { ObjectStorageStandIn } from "./storage/object_storage";
 
 export interface StandInTlsOptions {
@@ -40,6 +42,10 @@ export interface StandInOptions {
   readonly distDir?: string;
   /** Starts the two TLS listeners too. */
   readonly tls?: StandInTlsOptions;
+  /** Where the account service prints each texted code (the console of `npm start`); nowhere when absent. */
+  readonly printSms?: (line: string) => void;
+  /** Where the seeded materials live (seeded there on first start); a folder in the temporary directory by default. */
+  readonly materialsDir?: string;
 }
 
 export interface StandIn {
@@ -56,6 +62,7 @@ export interface StandIn {
   readonly apiRouter: Router;
   readonly api: ApiStandIn;
   readonly storage: ObjectStorageStandIn;
+  readonly materials: MaterialHost;
   close(): Promise<void>;
 }
 
@@ -89,10 +96,19 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   let publicUrl: string | null = null;
   const storage = new ObjectStorageStandIn({ publicOrigin: (secure) => (secure && publicUrl) || url });
   storage.register(router);
-  const api = new ApiStandIn(() => `${url}/`, { uploadCredentials: (req) => storage.issueCredentials(req) });
+  // A list asked for over TLS names files on the public TLS listener; the plain listener its own.
+  const fileOrigin = (req: IncomingMessage) => ((req.socket as TLSSocket).encrypted && publicUrl) || url;
+  const materials = new MaterialHost(options.materialsDir ?? sharedMaterialsDir(), fileOrigin);
+  materials.register(router);
+  const api = new ApiStandIn(() => `${url}/`, {
+    uploadCredentials: (req) => storage.issueCredentials(req),
+    materialList: (path, req, params) => materials.listAnswer(path, params, fileOrigin(req)),
+    account: { print: options.printSms },
+  });
   api.registerDownloads(router);
   const apiRouter = new Router();
   api.register(apiRouter);
+  api.registerOutbox(apiRouter);
 
   const handler = (scheme: string, withApp: boolean, withApi: boolean) => (req: IncomingMessage, res: ServerResponse) => {
     const reqUrl = new URL(req.url ?? "/", `${scheme}://${req.headers.host ?? host}`);
@@ -136,6 +152,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       apiRouter,
       api,
       storage,
+      materials,
       close: async () => {
         await Promise.all(servers.map(close));
       },

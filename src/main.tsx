@@ -3,6 +3,9 @@ import { bootBrowser } from "../platform/boot/boot_browser";
 import { AppRoot, appRootOptions, main } from "./my_app";
 import { Splash } from "./splash";
 
+/** The performance mark made once the platform is booted. */
+const APP_STARTED_MARK = "app-started";
+
 // No StrictMode: state holders and page scopes are created once, outside render.
 const container = document.getElementById("root");
 if (!container) throw new Error("the page has no #root element");
@@ -11,6 +14,11 @@ const root = createRoot(container, appRootOptions());
 root.render(<Splash />);
 
 bootBrowser({ onExit: () => root.unmount() }).then(
-  () => main((app) => root.render(<AppRoot app={app} />), { history: window }),
+  () => {
+    // The moment the app can use the platform (its stored files included): start-up is measured to
+    // here (bench/fs_cold_start.ts).
+    performance.mark(APP_STARTED_MARK);
+    return main((app) => root.render(<AppRoot app={app} />), { history: window });
+  },
   (e: unknown) => console.error("the platform could not start", e),
 );

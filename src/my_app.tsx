@@ -10,7 +10,7 @@
 // Two failures end the app: an unreadable build switch (before anything is shown) and a screen
 // that fails to build. Any other failing step of the sequence is logged and reported to the
 // crash journal, skips the steps after it, and the app is built all the same.
-import { useCallback, useMemo, useSyncExternalStore } from "react";
+import { useCallback, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from "react";
 import type { CSSProperties, JSX, ReactNode } from "react";
 import type { ErrorInfo, RootOptions } from "react-dom/client";
 import { buildFailed, setErrorViewBuilder } from "../platform/errors/error_view";
@@ -21,15 +21,19 @@ import { exitApp } from "../platform/process/process";
 import { SystemChrome } from "../platform/system_chrome/system_chrome";
 import { useDisplayMetrics, MediaQuery } from "../platform/ui/media_query";
 import { CornerBanner } from "../platform/ui/corner_banner";
-import { RepaintBoundary } from "../platform/ui/repaint_boundary";
+import { mountRenderObject } from "../platform/ui/repaint_boundary";
 import { AppBloc } from "./app/app_bloc";
+import { appHttpDependencies } from "./app/app_http_dependencies";
 import { BuglyCrashlytics } from "./app/bugly_crashlytics";
 import { NetworkHelper } from "./app/network_helper";
 import { UmengStatistics } from "./app/umeng_statistics";
 import { Api, getAbiType } from "./http/api";
 import { AppHttp } from "./http/app_http/app_http";
 import { HttpClientManager } from "./http/app_http/client/http_client_manager";
+import { appGlimmerProps, Glimmer } from "./glimmer/glimmer";
 import { CustomImageCache } from "./image/custom_image_cache";
+import { TivLoading } from "./loading/tiv_loading";
+import { ResManager } from "./module/edit/manager/res_manager";
 import { LoginBloc } from "./module/login/bloc/login_bloc";
 import { UserBloc } from "./module/login/bloc/user_bloc";
 import { WelcomePage } from "./module/welcome/welcome_page";
@@ -67,7 +71,7 @@ export interface StartUpServices {
   initHttpClientManager(): Promise<HttpClientManager>;
   initAppHttp(manager: HttpClientManager): void;
   requestTrackingAuthorization(): Promise<unknown>;
-  /** The material lists; they join the sequence here. */
+  /** The material lists (`ResManager.manager.init`). */
   initMaterialLists(): Promise<void>;
   initApplicationPath(): Promise<void>;
   checkNetwork(): boolean;
@@ -87,14 +91,13 @@ export const appStartUpServices: StartUpServices = {
   abiType: () => getAbiType(),
   pactDue: (code) => PreferencesUtil.getPactDialog(code),
   async initHttpClientManager() {
-    const manager = new HttpClientManager();
+    const manager = new HttpClientManager(await appHttpDependencies());
     await manager.init();
     return manager;
   },
   initAppHttp: (manager) => void AppHttp.init(manager),
   requestTrackingAuthorization: () => PermissionRequester.requestTrackingAuthorization(),
-  // The material cache's `ResManager.manager.init` is started here once the material lists exist.
-  initMaterialLists: async () => undefined,
+  initMaterialLists: () => ResManager.manager.init(),
   initApplicationPath: () => DownloadPathUtil.initApplicationPath(),
   checkNetwork: () => NetworkHelper.networkHelper.checkNetwork(),
   storePact: (code) => PreferencesUtil.setPactDialog(code),
@@ -328,17 +331,34 @@ function ContentBuilder({ children }: { children?: ReactNode }): JSX.Element {
   return <MaxScaleTextWidget maxScale={1.0}>{content}</MaxScaleTextWidget>;
 }
 
+/**
+ * The box of the whole app, found through `AppBloc.appGlobalKey` while it is mounted. What it
+ * holds are page elements, which a page cannot paint into a picture: it is mounted as the box it
+ * is, not as a boundary to capture.
+ */
+function AppBox({ children }: { children?: ReactNode }): JSX.Element {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => mountRenderObject(AppBloc.appGlobalKey, { element: ref.current }), []);
+  return (
+    <div ref={ref} data-app-box="" style={{ ...FULL, isolation: "isolate" }}>
+      {children}
+    </div>
+  );
+}
+
 function AppShell({ root, history }: { root: AppRootState; history: HistoryHost | null }): JSX.Element {
   return (
-    <RepaintBoundary boundaryKey={AppBloc.appGlobalKey}>
-      {/* The toast host `Glimmer` goes here, around the loading overlay. */}
-      {/* The loading overlay host `TivLoading` goes here, around the shell. */}
-      <Shell>
-        <ContentBuilder>
-          <NavigatorView navigator={root.navigator} navigatorKey={AppBloc.navigatorKey} history={history} />
-        </ContentBuilder>
-      </Shell>
-    </RepaintBoundary>
+    <AppBox>
+      <Glimmer {...appGlimmerProps()}>
+        <TivLoading navigatorKey={AppBloc.navigatorKey}>
+          <Shell>
+            <ContentBuilder>
+              <NavigatorView navigator={root.navigator} navigatorKey={AppBloc.navigatorKey} history={history} />
+            </ContentBuilder>
+          </Shell>
+        </TivLoading>
+      </Glimmer>
+    </AppBox>
   );
 }
 

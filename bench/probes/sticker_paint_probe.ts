@@ -6,7 +6,7 @@
 import { context2d, createCanvas } from "../../platform/image/canvas";
 import type { Ctx2D, DecodedImage } from "../../platform/image/canvas";
 import { cssColor } from "../../platform/image/css_color";
-import { Rect } from "../../src/sticker/kelda/geometry";
+import { Rect } from "../../platform/ui/geometry";
 import { ImageSticker } from "../../src/sticker/kelda/sticker/image_sticker";
 import { PaintConfig } from "../../src/sticker/kelda/sticker/paint_config";
 import { PhotoSticker } from "../../src/sticker/kelda/sticker/photo_sticker";

@@ -4,7 +4,7 @@
 import { setFileSystem } from "../../platform/fs/index";
 import { MemoryFileSystem } from "../../platform/fs/memory_file_system";
 import { registerAllHosts } from "../../platform/hosts/index";
-import { testHostEnv } from "../../platform/hosts/test_host_env";
+import { testHostEnv } from "../../test/test_host_env";
 import { packKp } from "../../platform/hosts/kp_container_format";
 import { directoriesUnder, setAppDirectories } from "../../platform/paths/paths";
 import { runInBackground } from "../../platform/worker/background";

@@ -5,6 +5,7 @@ import { bootBrowser } from "../../platform/boot/boot_browser";
 import { fileSystem } from "../../platform/fs/index";
 import { getApplicationSupportDirectory } from "../../platform/paths/paths";
 import { overrideSettings } from "../../platform/settings/settings";
+import { appHttpDependencies } from "../../src/app/app_http_dependencies";
 import { Api } from "../../src/http/api";
 import { AppHttp } from "../../src/http/app_http/app_http";
 import type { AppHttpBaseResponse } from "../../src/http/app_http/app_http_response";
@@ -20,7 +21,7 @@ const probe = {
     await bootBrowser();
     overrideSettings({ API_BASE_TEST: `${location.origin}/`, API_BASE_RELEASE: `${location.origin}/` });
     Api.SWITCH = 0;
-    manager = new HttpClientManager();
+    manager = new HttpClientManager(await appHttpDependencies());
     await manager.init();
     AppHttp.init(manager);
   },

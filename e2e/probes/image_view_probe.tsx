@@ -9,7 +9,7 @@ import { openIdbFileSystem } from "../../platform/fs/idb_persistence";
 import { setFileSystem } from "../../platform/fs/index";
 import { registerAllHosts } from "../../platform/hosts/index";
 import { browserMediaEnv } from "../../platform/hosts/media_browser";
-import { testHostEnv } from "../../platform/hosts/test_host_env";
+import { testHostEnv } from "../../test/test_host_env";
 import { BrowserHttpConnections } from "../../platform/http/browser_http_connections";
 import { setHttpConnections } from "../../platform/http/http_connections";
 import { setPlatformKind } from "../../platform/identity/platform_identity";

@@ -2,7 +2,7 @@
 // so the end-to-end test can check packing and reading in a real browser. Bundled by the test.
 import { MemoryFileSystem } from "../../platform/fs/memory_file_system";
 import { registerAllHosts } from "../../platform/hosts/index";
-import { testHostEnv } from "../../platform/hosts/test_host_env";
+import { testHostEnv } from "../../test/test_host_env";
 import { KPReader } from "../../src/plugins/orvik_file/kp_reader";
 import { KPWriter } from "../../src/plugins/orvik_file/kp_writer";
 import { KPUtil } from "../../src/utils/kp_util";

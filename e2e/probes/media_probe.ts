@@ -6,7 +6,7 @@ import type { FileSystem } from "../../platform/fs/file_system";
 import { setFileSystem } from "../../platform/fs/index";
 import { registerAllHosts } from "../../platform/hosts/index";
 import { browserMediaEnv } from "../../platform/hosts/media_browser";
-import { testHostEnv } from "../../platform/hosts/test_host_env";
+import { testHostEnv } from "../../test/test_host_env";
 import { context2d, createCanvas, decodeImage } from "../../platform/image/canvas";
 import { readImageHeader } from "../../platform/image/image_header";
 import { firstImageOf } from "../../platform/image/provider/image_provider";

@@ -3,7 +3,7 @@
 import { BrowserConnectivity, setConnectivity } from "../../platform/connectivity/connectivity";
 import { crashReportJournal } from "../../platform/hosts/crash_report_host";
 import { registerAllHosts } from "../../platform/hosts/index";
-import { testHostEnv } from "../../platform/hosts/test_host_env";
+import { testHostEnv } from "../../test/test_host_env";
 import { LocalStoragePrefsBackend, Preferences } from "../../platform/prefs/preferences";
 import { NetworkHelper } from "../../src/app/network_helper";
 import { CrashReportPlugin } from "../../src/plugins/crash_report/crash_report_plugin";

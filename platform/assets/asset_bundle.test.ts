@@ -2,7 +2,7 @@ import { mkdtemp, mkdir, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { startStandIn, type StandIn } from "../../server/app_server";
+import { startStandIn, type StandIn } from "../../test/stand_in_server";
 import { MemoryAssetBundle, NetworkAssetBundle, checkAssetName, loadAsset, rootBundle, setRootBundle } from "./asset_bundle";
 import { FileAssetBundle } from "./file_asset_bundle";
 

@@ -1,10 +1,11 @@
-// Boots the browser host: the file tree from IndexedDB, preferences, the secure store, directories,
-// connectivity, display metrics, accessibility features, the asset bundle, the HTTP connections,
-// the system chrome, the exit behaviour and every channel host, before the app starts.
+// Boots the browser host: the file tree from IndexedDB (asking the browser to keep it), preferences,
+// the secure store, directories, connectivity, display metrics, accessibility features, the asset
+// bundle, the HTTP connections, the system chrome, the exit behaviour and every channel host,
+// before the app starts.
 import { NetworkAssetBundle, setRootBundle } from "../assets/asset_bundle";
 import { BrowserConnectivity, setConnectivity } from "../connectivity/connectivity";
 import { setFileSystem } from "../fs/index";
-import { openIdbFileSystem, type IdbPersistence } from "../fs/idb_persistence";
+import { openIdbFileSystem, requestPersistentStorage, type IdbPersistence } from "../fs/idb_persistence";
 import { registerAllHosts } from "../hosts/index";
 import { browserMediaEnv } from "../hosts/media_browser";
 import { BrowserHttpConnections } from "../http/browser_http_connections";
@@ -36,6 +37,9 @@ export interface BrowserBootOptions {
 }
 
 export async function bootBrowser(options: BrowserBootOptions = {}): Promise<BrowserPlatform> {
+  // Without it the browser may clear the stored drafts and materials when the disk runs low. The
+  // answer (a refusal is logged) is not waited for: it never holds back the start.
+  void requestPersistentStorage();
   const persistence = await openIdbFileSystem();
   persistence.onFailure((f) => logError("fs", `a change of ${f.path} could not be stored`, f.error));
   setFileSystem(persistence.fs);

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { JsonDouble, jd } from "../json/json";
+import { JsonDouble, jsonDouble } from "../json/json";
 import {
   MethodChannel, MissingPluginException, PlatformException, invokeAppHandler, notImplemented, registerHost, resetChannels,
 } from "./channel";
@@ -59,10 +59,10 @@ describe("MethodChannel", () => {
     let received: unknown;
     registerHost("test/types", (call) => {
       received = call.arguments;
-      return { bytes: new Uint8Array([9]), list: [1, jd(2), null, "t", true], map: new Map([["2", 1], ["1", 2]]) };
+      return { bytes: new Uint8Array([9]), list: [1, jsonDouble(2), null, "t", true], map: new Map([["2", 1], ["1", 2]]) };
     });
     const bytes = new Uint8Array([1, 2, 3]);
-    const answer = (await new MethodChannel("test/types").invokeMethod("m", { bytes, w: jd(100), i: 100 })) as {
+    const answer = (await new MethodChannel("test/types").invokeMethod("m", { bytes, w: jsonDouble(100), i: 100 })) as {
       bytes: Uint8Array; list: unknown[]; map: Map<string, number>;
     };
     bytes[0] = 7; // the host's copy is its own
@@ -108,5 +108,24 @@ describe("MethodChannel", () => {
     expect(got).toEqual([["onResult", { n: 1 }], ["onResult", { n: 2 }], ["onResult", { n: 3 }]]);
     ch.setMethodCallHandler(null);
     await expect(invokeAppHandler("test/callback", "onResult")).rejects.toBeInstanceOf(MissingPluginException);
+  });
+
+  it("with overlapping calls from the host, starts each in order and lets a slow answer not hold back the next", async () => {
+    const ch = new MethodChannel("test/overlapping");
+    const started: string[] = [];
+    let decide!: (v: boolean) => void;
+    ch.setMethodCallHandler(
+      (call) => {
+        started.push(call.method);
+        return call.method === "ask" ? new Promise<boolean>((r) => (decide = r)) : call.method;
+      },
+      { overlapping: true },
+    );
+    const asked = invokeAppHandler("test/overlapping", "ask");
+    await expect(invokeAppHandler("test/overlapping", "report")).resolves.toBe("report");
+    expect(started).toEqual(["ask", "report"]);
+    decide(true);
+    await expect(asked).resolves.toBe(true);
+    ch.setMethodCallHandler(null);
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { describeFileSystemSuite } from "./file_system_suite";
-import { MemoryFileSystem, type StoredEntry } from "./memory_file_system";
+import { describeFileSystemSuite } from "../../test/file_system_suite";
+import { MemoryFileSystem, type StoredFolder } from "./memory_file_system";
 
 describeFileSystemSuite("MemoryFileSystem", async () => {
   const fs = new MemoryFileSystem();
@@ -35,22 +35,33 @@ describe("MemoryFileSystem", () => {
     expect(fs.modifiedSync("/b").getTime()).toBe(10);
   });
 
-  it("builds a tree from stored entries, making missing folders and skipping what cannot be placed", async () => {
+  it("builds a tree from stored folders, making missing folders and skipping what cannot be placed", async () => {
     const skipped: string[] = [];
-    const entries: StoredEntry[] = [
-      { path: "/a/b/c.txt", kind: "file", mtime: 7, data: new TextEncoder().encode("c") },
-      { path: "/a", kind: "dir", mtime: 3 },
-      { path: "/f", kind: "file", mtime: 1, data: new Uint8Array([1]) },
-      { path: "/f/below", kind: "file", mtime: 1, data: new Uint8Array([2]) },
-      { path: "/x//y", kind: "dir", mtime: 1 },
-      { path: "relative", kind: "dir", mtime: 1 },
-      { path: "/no-bytes", kind: "file", mtime: 1 },
+    const folders: StoredFolder[] = [
+      { path: "/a/b", mtime: 7, files: [{ name: "c.txt", mtime: 7, data: new TextEncoder().encode("c") }] },
+      { path: "/a", mtime: 3, files: [{ name: "../up", mtime: 3, data: new Uint8Array([1]) }] },
+      { path: "/m/n", mtime: 4, files: [] },
+      {
+        path: "/",
+        mtime: 1,
+        files: [
+          { name: "f", mtime: 1, data: new Uint8Array([1]) },
+          { name: "no-bytes", mtime: 1 },
+          { name: "f", mtime: 2, data: new Uint8Array([2]) },
+        ],
+      },
+      { path: "/f", mtime: 1, files: [{ name: "below", mtime: 1, data: new Uint8Array([2]) }] },
+      { path: "/x//y", mtime: 1, files: [] },
+      { path: "relative", mtime: 1, files: [] },
     ];
-    const fs = MemoryFileSystem.fromEntries(entries, { onSkipped: (p) => skipped.push(p) });
+    const fs = MemoryFileSystem.fromFolders(folders, { onSkipped: (p) => skipped.push(p) });
     expect(await fs.readText("/a/b/c.txt")).toBe("c");
+    expect(await fs.readBytes("/f")).toEqual(new Uint8Array([1]));
     expect(fs.modifiedSync("/a").getTime()).toBe(3);
     expect(fs.modifiedSync("/a/b").getTime()).toBe(7);
-    expect(fs.listSync("/").map((e) => e.name)).toEqual(["a", "f"]);
-    expect(skipped.sort()).toEqual(["/f/below", "/no-bytes", "/x//y", "relative"]);
+    expect([fs.isDirectorySync("/m"), fs.isDirectorySync("/m/n")]).toEqual([true, true]);
+    expect(fs.listSync("/").map((e) => e.name)).toEqual(["a", "f", "m"]);
+    expect(fs.listSync("/a").map((e) => e.name)).toEqual(["b"]);
+    expect(skipped.sort()).toEqual(["/a/../up", "/f", "/f", "/no-bytes", "/x//y", "relative"]);
   });
 });

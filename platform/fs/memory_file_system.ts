@@ -6,6 +6,11 @@
 // File nodes never change after they are made: a write puts a new node in place of the old one, in
 // one step, so no reader ever sees half a file. Folder nodes keep their identity while their entries
 // come and go.
+//
+// With a `ContentSource`, only small files keep their bytes in the tree: a file larger than the
+// source's inline limit holds a key under which the source keeps its bytes, read only when the file
+// is read. The tree alone still answers existence, listings, sizes and times, so those stay
+// synchronous; a copy of such a file takes a fresh key and asks the sink to copy the bytes.
 import { DEFAULT_CHUNK_BYTES, FileSystemError, type DirEntry, type FileSystem, type FileWriter } from "./file_system";
 import {
   childPath,
@@ -24,8 +29,25 @@ import { faultError, WriteFaultSlot, type AcceptsWriteFault, type WriteFault } f
 
 export interface MemoryFile {
   readonly kind: "file";
-  readonly data: Uint8Array;
+  readonly size: number;
   readonly mtime: number;
+  /** The bytes, when the tree holds them. */
+  readonly data?: Uint8Array;
+  /** Otherwise the key of the bytes in the content source. */
+  readonly content?: number;
+}
+
+/** Where the bytes of files too large for the tree are kept. */
+export interface ContentSource {
+  /** Files of more bytes than this keep them in the source. */
+  readonly inlineLimit: number;
+  /** A key that no stored content has. */
+  newKey(): number;
+  /**
+   * The bytes under `key`, as a fresh array the caller owns. The read must be started within the
+   * call, so that a change made after it cannot remove the bytes first.
+   */
+  read(key: number, path: string): Promise<Uint8Array>;
 }
 
 export interface MemoryDir {
@@ -52,12 +74,17 @@ export interface TouchedDir {
   readonly mtime: number;
 }
 
+/** Content the sink must store for a change: new bytes, or a copy of stored ones. */
+export type ContentPut = { readonly key: number; readonly data: Uint8Array } | { readonly key: number; readonly from: number };
+
 /** What one call changed: the slots it replaced, then the folders whose time moved. */
 export interface TreeChange {
   /** The path the call was about, for error reports. */
   readonly path: string;
   readonly edits: readonly TreeEdit[];
   readonly touched: readonly TouchedDir[];
+  /** Content under keys that the new nodes refer to and the source does not hold yet. */
+  readonly contents?: readonly ContentPut[];
 }
 
 export interface ChangeSink {
@@ -69,65 +96,81 @@ export interface ChangeSink {
   persist(change: TreeChange, awaited: boolean): Promise<void>;
 }
 
-/** A node as it is stored: folders by path, files with their bytes. */
-export interface StoredEntry {
-  readonly path: string;
-  readonly kind: "file" | "dir";
+/** A file as it is stored in its folder: with its bytes, or with its size and the key of its bytes. */
+export interface StoredFile {
+  readonly name: string;
   readonly mtime: number;
   readonly data?: Uint8Array;
+  readonly size?: number;
+  readonly content?: number;
+}
+
+/** A folder as it is stored: by path, with its time and its files. */
+export interface StoredFolder {
+  readonly path: string;
+  readonly mtime: number;
+  readonly files: readonly StoredFile[];
+}
+
+/** The stored form of a file node. */
+export function storedFile(name: string, n: MemoryFile): StoredFile {
+  return n.data !== undefined ? { name, mtime: n.mtime, data: n.data } : { name, mtime: n.mtime, size: n.size, content: n.content };
 }
 
 export interface MemoryFileSystemOptions {
   /** The clock of modification times (milliseconds since the epoch); the host's wall clock by default. */
   readonly now?: () => number;
   readonly sink?: ChangeSink;
+  /** Where large files keep their bytes; without it the tree holds every byte. */
+  readonly contents?: ContentSource;
 }
 
 export class MemoryFileSystem implements FileSystem, AcceptsWriteFault {
   readonly #now: () => number;
   readonly #sink: ChangeSink | null;
+  readonly #contents: ContentSource | null;
   readonly #root: MemoryDir;
   readonly #fault = new WriteFaultSlot();
 
   constructor(options: MemoryFileSystemOptions = {}) {
     this.#now = options.now ?? Date.now;
     this.#sink = options.sink ?? null;
+    this.#contents = options.contents ?? null;
     this.#root = { kind: "dir", children: new Map(), mtime: this.#stamp(undefined) };
   }
 
   /**
-   * A tree built from stored entries, in any order. A missing folder above an entry is made; an
-   * entry below a file, or one whose path is not in canonical form, is skipped and reported.
+   * A tree built from stored folders, in any order. A missing folder above one is made; a folder
+   * below a file, one whose path is not in canonical form, and a file whose name is not a plain
+   * name, or that has neither bytes nor a content key, are skipped and reported.
    */
-  static fromEntries(
-    entries: Iterable<StoredEntry>,
+  static fromFolders(
+    folders: Iterable<StoredFolder>,
     options: MemoryFileSystemOptions & { onSkipped?: (path: string, why: string) => void } = {},
   ): MemoryFileSystem {
     const fs = new MemoryFileSystem(options);
     const skip = options.onSkipped ?? (() => undefined);
-    const sorted = [...entries].sort((a, b) => compareNames(a.path, b.path));
-    for (const e of sorted) {
+    // A store hands its folders in key order already, which is the order wanted: parents first.
+    let sorted = Array.isArray(folders) ? (folders as StoredFolder[]) : [...folders];
+    if (!isSortedByPath(sorted)) sorted = [...sorted].sort((a, b) => compareNames(a.path, b.path));
+    for (const f of sorted) {
       let path: string;
       try {
-        path = normalizePath(e.path);
+        path = normalizePath(f.path);
       } catch {
-        skip(String(e.path), "not an absolute path");
+        skip(String(f.path), "not an absolute path");
         continue;
       }
-      if (path !== e.path) {
-        skip(e.path, "not in canonical form");
-        continue;
-      }
-      if (path === "/") {
-        if (e.kind === "dir") fs.#root.mtime = e.mtime;
+      if (path !== f.path) {
+        skip(f.path, "not in canonical form");
         continue;
       }
       let dir = fs.#root;
       let blocked = false;
-      for (const s of segmentsOf(parentOf(path))) {
+      for (const s of segmentsOf(path)) {
         let next = dir.children.get(s);
         if (next === undefined) {
-          next = { kind: "dir", children: new Map(), mtime: e.mtime };
+          next = { kind: "dir", children: new Map(), mtime: f.mtime };
           dir.children.set(s, next);
         }
         if (next.kind === "file") {
@@ -136,39 +179,45 @@ export class MemoryFileSystem implements FileSystem, AcceptsWriteFault {
         }
         dir = next;
       }
-      const name = nameOf(path);
-      const existing = dir.children.get(name);
-      if (blocked || existing?.kind === "file") {
+      if (blocked) {
         skip(path, "below a file");
         continue;
       }
-      if (e.kind === "dir") {
-        if (existing) existing.mtime = e.mtime;
-        else dir.children.set(name, { kind: "dir", children: new Map(), mtime: e.mtime });
-      } else if (existing) {
-        skip(path, "a file where a folder is stored");
-      } else if (!(e.data instanceof Uint8Array)) {
-        skip(path, "a file without bytes");
-      } else {
-        dir.children.set(name, { kind: "file", data: e.data, mtime: e.mtime });
+      dir.mtime = f.mtime;
+      const at = (name: unknown) => (typeof name === "string" ? childPath(path, name) : path);
+      for (const file of f.files) {
+        if (typeof file.name !== "string" || !isPlainName(file.name)) {
+          skip(at(file.name), "not a plain file name");
+        } else if (dir.children.has(file.name)) {
+          skip(at(file.name), "stored twice");
+        } else if (file.data instanceof Uint8Array) {
+          dir.children.set(file.name, { kind: "file", size: file.data.byteLength, data: file.data, mtime: file.mtime });
+        } else if (isSize(file.content) && isSize(file.size) && fs.#contents !== null) {
+          dir.children.set(file.name, { kind: "file", size: file.size, content: file.content, mtime: file.mtime });
+        } else {
+          skip(at(file.name), "a file without bytes");
+        }
       }
     }
     return fs;
   }
 
-  /** Every node below and including `path`, parents first, as stored entries (the bytes are shared). */
-  static entriesOf(path: string, node: MemoryNode): StoredEntry[] {
-    const out: StoredEntry[] = [];
-    const walk = (p: string, n: MemoryNode): void => {
-      if (n.kind === "file") {
-        out.push({ path: p, kind: "file", mtime: n.mtime, data: n.data });
-        return;
-      }
-      out.push({ path: p, kind: "dir", mtime: n.mtime });
-      for (const [name, child] of n.children) walk(childPath(p, name), child);
+  /** The folder `path` and every folder below it, as stored folders (the bytes are shared). */
+  static foldersOf(path: string, dir: MemoryDir): StoredFolder[] {
+    const out: StoredFolder[] = [];
+    const walk = (p: string, d: MemoryDir): void => {
+      out.push(MemoryFileSystem.folderOf(p, d));
+      for (const [name, child] of d.children) if (child.kind === "dir") walk(childPath(p, name), child);
     };
-    walk(path, node);
+    walk(path, dir);
     return out;
+  }
+
+  /** One folder as stored: its time and its files (not its folders, which are stored on their own). */
+  static folderOf(path: string, dir: MemoryDir): StoredFolder {
+    const files: StoredFile[] = [];
+    for (const [name, n] of dir.children) if (n.kind === "file") files.push(storedFile(name, n));
+    return { path, mtime: dir.mtime, files };
   }
 
   setWriteFault(fault: WriteFault | null): void {
@@ -194,18 +243,57 @@ export class MemoryFileSystem implements FileSystem, AcceptsWriteFault {
   }
 
   async readBytes(path: string): Promise<Uint8Array> {
-    return copyBytes(this.#file(normalizePath(path), "open").data);
+    const p = normalizePath(path);
+    const file = this.#file(p, "open");
+    return file.data !== undefined ? copyBytes(file.data) : this.#load(file, p);
   }
 
   async readText(path: string): Promise<string> {
     const p = normalizePath(path);
-    return decodeUtf8(this.#file(p, "open").data, p);
+    const file = this.#file(p, "open");
+    return decodeUtf8(file.data ?? (await this.#load(file, p)), p);
+  }
+
+  /**
+   * The bytes of every file the tree holds, each array counted once (copies share theirs). What the
+   * content source keeps apart is not counted.
+   */
+  bytesInTree(): number {
+    const seen = new Set<Uint8Array>();
+    let total = 0;
+    const walk = (dir: MemoryDir): void => {
+      for (const n of dir.children.values()) {
+        if (n.kind === "dir") walk(n);
+        else if (n.data !== undefined && !seen.has(n.data)) {
+          seen.add(n.data);
+          total += n.data.byteLength;
+        }
+      }
+    };
+    walk(this.#root);
+    return total;
+  }
+
+  /** Starts the read at once (see ContentSource.read), so a change after this call cannot race it. */
+  #load(file: MemoryFile, p: string): Promise<Uint8Array> {
+    if (this.#contents === null || file.content === undefined) {
+      return Promise.reject(new FileSystemError("EIO", p, `EIO: the file has no content to read, open '${p}'`));
+    }
+    return this.#contents.read(file.content, p).then((bytes) => {
+      if (bytes.byteLength !== file.size) {
+        throw new FileSystemError("EIO", p, `EIO: the stored content has ${bytes.byteLength} bytes, not ${file.size}, open '${p}'`);
+      }
+      return bytes;
+    });
   }
 
   async *readChunks(path: string, options?: { chunkBytes?: number }): AsyncIterable<Uint8Array> {
     const chunkBytes = chunkBytesOf(options, DEFAULT_CHUNK_BYTES);
     // File nodes never change, so the pieces all come from the content of the moment of the call.
-    const data = this.#file(normalizePath(path), "open").data;
+    // Content kept apart is one stored value, read whole once and handed out in pieces.
+    const p = normalizePath(path);
+    const file = this.#file(p, "open");
+    const data = file.data ?? (await this.#load(file, p));
     for (let at = 0; at < data.byteLength; at += chunkBytes) yield data.slice(at, at + chunkBytes);
   }
 
@@ -214,7 +302,7 @@ export class MemoryFileSystem implements FileSystem, AcceptsWriteFault {
   }
 
   sizeSync(path: string): number {
-    return this.#file(normalizePath(path), "stat").data.byteLength;
+    return this.#file(normalizePath(path), "stat").size;
   }
 
   async modified(path: string): Promise<Date> {
@@ -323,7 +411,8 @@ export class MemoryFileSystem implements FileSystem, AcceptsWriteFault {
     return null;
   }
 
-  #write(p: string, data: Uint8Array): TreeChange {
+  /** Puts a file at `p`: new bytes, or the content of an existing file (a copy). */
+  #write(p: string, source: Uint8Array | MemoryFile): TreeChange {
     if (p === "/") throw this.#error("EISDIR", p, "open");
     const parent = this.#parentDir(p, "open");
     const before = parent.children.get(nameOf(p));
@@ -331,24 +420,32 @@ export class MemoryFileSystem implements FileSystem, AcceptsWriteFault {
     // The new content is an array of its own until it is put in place, so a write stopped part
     // way (however many bytes it got) leaves the tree as it was.
     if (this.#fault.take(p) !== null) throw faultError(p);
-    return this.#put(p, data);
+    return this.#put(p, source);
   }
 
-  /** Puts a new file node with `data` at `p`, in place of a file there. */
-  #put(p: string, data: Uint8Array): TreeChange {
+  /** Puts a new file node at `p`, in place of a file there: new bytes, or an existing file's content. */
+  #put(p: string, source: Uint8Array | MemoryFile): TreeChange {
     if (p === "/") throw this.#error("EISDIR", p, "open");
     const parent = this.#parentDir(p, "open");
     const before = parent.children.get(nameOf(p));
     if (before?.kind === "dir") throw this.#error("EISDIR", p, "open");
-    const after: MemoryFile = { kind: "file", data, mtime: this.#stamp(before?.mtime) };
-    return this.#place(p, parent, before, after);
+    const mtime = this.#stamp(before?.mtime);
+    const size = source instanceof Uint8Array ? source.byteLength : source.size;
+    if (this.#contents === null || size <= this.#contents.inlineLimit) {
+      // File bytes are never changed in place, so a copy can share them.
+      const bytes = source instanceof Uint8Array ? source : source.data;
+      if (bytes !== undefined) return this.#place(p, parent, before, { kind: "file", size, data: bytes, mtime });
+    }
+    const key = this.#contents!.newKey();
+    const put: ContentPut =
+      source instanceof Uint8Array ? { key, data: source } : source.data !== undefined ? { key, data: source.data } : { key, from: source.content! };
+    return { ...this.#place(p, parent, before, { kind: "file", size, content: key, mtime }), contents: [put] };
   }
 
   #copy(from: string, to: string): TreeChange {
     const src = normalizePath(from);
     const dst = normalizePath(to);
-    // File bytes are never changed in place, so the copy can share them.
-    return this.#write(dst, this.#file(src, "copyfile").data);
+    return this.#write(dst, this.#file(src, "copyfile"));
   }
 
   #rename(from: string, to: string): TreeChange | null {
@@ -557,6 +654,19 @@ class MemoryFileWriter implements FileWriter {
     this.#pieces = [];
     await this.file.remove();
   }
+}
+
+function isSortedByPath(entries: readonly { readonly path: string }[]): boolean {
+  for (let i = 1; i < entries.length; i++) if (compareNames(entries[i - 1]!.path, entries[i]!.path) > 0) return false;
+  return true;
+}
+
+function isPlainName(name: string): boolean {
+  return name !== "" && name !== "." && name !== ".." && !name.includes("/") && !name.includes("\0");
+}
+
+function isSize(n: unknown): n is number {
+  return typeof n === "number" && Number.isSafeInteger(n) && n >= 0;
 }
 
 const DESCRIPTIONS: Record<string, string> = {

@@ -1,6 +1,6 @@
 import { readFileSync, readdirSync, statSync, utimesSync, writeFileSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { describeFileSystemSuite } from "./file_system_suite";
+import { describeFileSystemSuite } from "../../test/file_system_suite";
 import { fileSystem } from "./index";
 import { installTempFileSystem, type TempFileSystem } from "./temp_file_system";
 import { setWriteFault } from "./write_fault";

@@ -2,7 +2,7 @@
 // build, from the build settings.
 import { notImplemented, registerHost } from "../channel/channel";
 import { setting } from "../settings/settings";
-import type { HostEnv } from "./index";
+import type { HostEnv } from "./host_env";
 
 export function registerAppEnvHost(_env: HostEnv): void {
   registerHost("com.orvik/AppEnv", (call) => {

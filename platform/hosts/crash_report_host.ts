@@ -2,7 +2,7 @@
 // off the machine.
 import { callArgument, notImplemented, registerHost } from "../channel/channel";
 import { CallJournal, type JournalEntry } from "./call_journal";
-import type { HostEnv } from "./index";
+import type { HostEnv } from "./host_env";
 
 export const CRASH_REPORT_CHANNEL = "com.orvik/crash_report";
 

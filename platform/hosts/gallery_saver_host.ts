@@ -9,7 +9,7 @@ import { childPath, nameOf, normalizePath } from "../fs/fs_common";
 import { readImageHeader } from "../image/image_header";
 import type { EncodedImageFormat } from "../image/image_header";
 import { logWarn } from "../log/log";
-import type { HostEnv } from "./index";
+import type { GalleryOptions, HostEnv } from "./host_env";
 
 export const GALLERY_SAVER_CHANNEL = "com.orvik.commons/gallery_saver";
 
@@ -17,12 +17,7 @@ const TAG = "gallery_saver";
 
 const EXTENSION: Readonly<Record<EncodedImageFormat, string>> = { png: "png", jpeg: "jpg", webp: "webp", gif: "gif" };
 
-export interface GalleryOptions {
-  /** The folder the saved pictures go to. */
-  readonly galleryRoot: string;
-  /** Called after a picture is stored, with its gallery name (the browser offers a download). */
-  readonly onSaved?: (name: string, bytes: Uint8Array, format: EncodedImageFormat) => void;
-}
+export type { GalleryOptions } from "./host_env";
 
 /** The source's base name made safe for a file name (letters, digits, CJK, "-", "_"), or "IMG". */
 function baseNameOf(path: string): string {

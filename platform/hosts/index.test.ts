@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { hasHost, resetChannels } from "../channel/channel";
 import { registerAllHosts } from "./index";
-import { testHostEnv } from "./test_host_env";
+import { testHostEnv } from "../../test/test_host_env";
 
 afterEach(() => resetChannels());
 

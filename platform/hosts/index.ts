@@ -1,33 +1,22 @@
 // The native sides of the app's method channels. Each host module exports one `register...`
 // function; `registerAllHosts` calls them all, once, when the platform boots (before the app
 // starts). Tests register just the hosts they need.
-import type { FileSystem } from "../fs/file_system";
-import type { Preferences } from "../prefs/preferences";
 import { registerAppEnvHost } from "./app_env_host";
 import { registerCrashReportHost } from "./crash_report_host";
-import { registerGallerySaverHost, type GalleryOptions } from "./gallery_saver_host";
+import { registerGallerySaverHost } from "./gallery_saver_host";
 import { registerImageInformationHost } from "./image_information_host";
 import { registerKpContainerHost } from "./kp_container_host";
 import { registerMacrosHost } from "./macros_host";
 import { registerPermissionRequesterHost } from "./permission_requester_host";
-import { registerPhotoHelperHost, type PhotoLibraryOptions } from "./photo_helper_host";
+import type { HostEnv } from "./host_env";
+import { registerPhotoHelperHost } from "./photo_helper_host";
 import { registerOrvikSignerHost } from "./orvik_signer_host";
 import { registerPlatformInfoHost } from "./platform_info_host";
 import { registerScreenAdapterHost } from "./screen_adapter_host";
 import { registerUmengAnalyticsHost } from "./umeng_analytics_host";
 import { registerVibrateHelperHost } from "./vibrate_helper_host";
 
-/** Where the photo library and the gallery live on this host. */
-export interface MediaEnv extends PhotoLibraryOptions, GalleryOptions {}
-
-export interface HostEnv {
-  readonly host: "node" | "browser";
-  readonly fs: FileSystem;
-  /** The preferences store the hosts keep their own small values in (e.g. the device id). */
-  readonly prefs: Preferences;
-  /** The photo library and the gallery; without it the library is empty and nothing can be saved. */
-  readonly media?: MediaEnv;
-}
+export type { HostEnv, MediaEnv } from "./host_env";
 
 type Registration = (env: HostEnv) => void;
 

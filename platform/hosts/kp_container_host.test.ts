@@ -8,7 +8,7 @@ import { installTempFileSystem } from "../fs/temp_file_system";
 import type { TempFileSystem } from "../fs/temp_file_system";
 import { setWriteFault } from "../fs/write_fault";
 import { setLogSink } from "../log/log";
-import { testHostEnv } from "./test_host_env";
+import { testHostEnv } from "../../test/test_host_env";
 import { packKp } from "./kp_container_format";
 import { KP_READER_CHANNEL, registerKpContainerHost } from "./kp_container_host";
 import type { KpContainerOptions, KpContainerService } from "./kp_container_host";

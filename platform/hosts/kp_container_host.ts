@@ -20,7 +20,7 @@ import { jsonMap, writeJson } from "../json/json";
 import { logWarn } from "../log/log";
 import { DEFAULT_KP_LIMITS, KpFormatError, packKp, unpackKp } from "./kp_container_format";
 import type { KpEntry, KpLimits } from "./kp_container_format";
-import type { HostEnv } from "./index";
+import type { HostEnv } from "./host_env";
 
 export const KP_READER_CHANNEL = "com.orvik.kputil/kp_reader";
 export const KP_WRITER_CHANNEL = "com.orvik.kputil/kp_writer";

@@ -2,7 +2,7 @@
 import { notImplemented, registerHost } from "../channel/channel";
 import { parseIntStrict } from "../json/json";
 import { setting } from "../settings/settings";
-import type { HostEnv } from "./index";
+import type { HostEnv } from "./host_env";
 
 export function registerMacrosHost(_env: HostEnv): void {
   registerHost("com.orvik/macros", (call) => {

@@ -5,7 +5,7 @@ import type { FileSystem } from "../fs/file_system";
 import { childPath } from "../fs/fs_common";
 import type { EncodedImageFormat } from "../image/image_header";
 import { mimeTypeOf } from "../image/image_header";
-import type { MediaEnv } from "./index";
+import type { MediaEnv } from "./host_env";
 
 export const BROWSER_ALBUM_ROOT = "/media/album";
 /** The album of the bundled samples, and that of the pictures saved to the gallery. */

@@ -4,7 +4,7 @@ import { JsonDouble } from "../json/json";
 import { overrideSettings, resetSettings } from "../settings/settings";
 import { canonicalText, signRequest } from "./orvik_signature";
 import { ORVIK_SIGNER_CHANNEL, registerOrvikSignerHost } from "./orvik_signer_host";
-import { testHostEnv } from "./test_host_env";
+import { testHostEnv } from "../../test/test_host_env";
 
 const channel = new MethodChannel(ORVIK_SIGNER_CHANNEL);
 

@@ -6,7 +6,7 @@ import { formValueText, paramEntries } from "../http/form_encoding";
 import { jsonTypeName } from "../json/json";
 import { setting } from "../settings/settings";
 import { signRequest } from "./orvik_signature";
-import type { HostEnv } from "./index";
+import type { HostEnv } from "./host_env";
 
 export const ORVIK_SIGNER_CHANNEL = "com.orvik/OrvikSigner";
 

@@ -5,7 +5,7 @@ import type { TempFileSystem } from "../fs/temp_file_system";
 import { writeJson } from "../json/json";
 import { importPhotos, setPhotoImportTarget } from "../media/photo_import";
 import { registerPhotoHelperHost, MAX_IMPORT_BYTES, VirtualAlbum } from "./photo_helper_host";
-import { testHostEnv } from "./test_host_env";
+import { testHostEnv } from "../../test/test_host_env";
 import { resetChannels } from "../channel/channel";
 
 const png = new Uint8Array(readFileSync(new URL("../image/fixtures/scene_37x23.png", import.meta.url)));

@@ -24,7 +24,7 @@ import type { JsonMap } from "../json/json";
 import { logWarn } from "../log/log";
 import { setPhotoImportTarget } from "../media/photo_import";
 import type { ImportResult, PhotoImportTarget, PhotoSource } from "../media/photo_import";
-import type { HostEnv } from "./index";
+import type { HostEnv, PhotoLibraryOptions } from "./host_env";
 
 export const PHOTO_HELPER_CHANNEL = "com.orvik.commons/photo_helper";
 
@@ -226,12 +226,7 @@ export class VirtualAlbum implements PhotoImportTarget {
   }
 }
 
-export interface PhotoLibraryOptions {
-  /** The folder whose subfolders are the library's albums. */
-  readonly albumRoot: string;
-  /** Runs once before the library is first used (the browser puts its bundled samples in). */
-  readonly prepareAlbum?: () => Promise<void>;
-}
+export type { PhotoLibraryOptions } from "./host_env";
 
 /** Registers the host; without options the library is empty. Answers the album. */
 export function registerPhotoHelperHost(env: HostEnv, options: PhotoLibraryOptions | null = env.media ?? null): VirtualAlbum | null {

@@ -4,7 +4,7 @@ import { parseJson } from "../json/json";
 import { MemoryPrefsBackend, Preferences } from "../prefs/preferences";
 import { isUuidV4 } from "../random/uuid";
 import { DEVICE_ID_KEY, ZID_KEY, browserDeviceFacts, registerPlatformInfoHost } from "./platform_info_host";
-import { testHostEnv } from "./test_host_env";
+import { testHostEnv } from "../../test/test_host_env";
 import { describeUserAgent } from "./user_agent";
 
 const channel = new MethodChannel("com.orvik/PlatformInfo");

@@ -7,7 +7,7 @@ import { platformKind } from "../identity/platform_identity";
 import { writeJson } from "../json/json";
 import type { Preferences } from "../prefs/preferences";
 import { isUuidV4, uuidV4 } from "../random/uuid";
-import type { HostEnv } from "./index";
+import type { HostEnv } from "./host_env";
 import { describeUserAgent } from "./user_agent";
 
 export interface DeviceFacts {

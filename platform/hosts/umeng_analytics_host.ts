@@ -2,7 +2,7 @@
 // nothing off the machine.
 import { notImplemented, registerHost } from "../channel/channel";
 import { CallJournal, type JournalEntry } from "./call_journal";
-import type { HostEnv } from "./index";
+import type { HostEnv } from "./host_env";
 
 const journal = new CallJournal();
 

@@ -3,7 +3,7 @@
 // a journal, so tests see that one was asked for.
 import { notImplemented, registerHost } from "../channel/channel";
 import { CallJournal, type JournalEntry } from "./call_journal";
-import type { HostEnv } from "./index";
+import type { HostEnv } from "./host_env";
 
 export const VIBRATE_HELPER_CHANNEL = "com.orvik/vibrate_helper";
 

@@ -2,7 +2,7 @@ import https from "node:https";
 import type { AddressInfo } from "node:net";
 import type { TLSSocket } from "node:tls";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { clientEntry, ensureTestPki, type TestPki } from "../../scripts/make_test_pki";
+import { clientEntry, ensureTestPki, type TestPki } from "../../test/stand_in_server";
 import { NodeHttpConnections } from "./node_http_connections";
 
 let pki: TestPki;

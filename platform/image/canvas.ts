@@ -132,6 +132,8 @@ export interface Ctx2D {
 
   createLinearGradient(x0: number, y0: number, x1: number, y1: number): Gradient2D;
   createRadialGradient(x0: number, y0: number, r0: number, x1: number, y1: number, r1: number): Gradient2D;
+  /** A paint that repeats `image` from the origin of the space it is painted in; null while it has no pixels. */
+  createPattern(image: DecodedImage, repetition: "repeat" | "repeat-x" | "repeat-y" | "no-repeat"): object | null;
 
   getImageData(sx: number, sy: number, sw: number, sh: number): PixelData;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import {
-  JsonDouble, JsonIntegerRangeError, JsonTypeError, asJsonMap, jsonNumberValue, doubleToText, jd, parseDoubleStrict, parseIntStrict, parseJson,
+  JsonDouble, JsonIntegerRangeError, JsonTypeError, asJsonMap, jsonNumberValue, doubleToText, jsonDouble, parseDoubleStrict, parseIntStrict, parseJson,
   parseJsonBytes, readBool, readDouble, readInt, readList, readMap, readNum, readString, readStringList, writeJson,
   writeJsonBytes, type JsonMap,
 } from "./json";
@@ -74,7 +74,7 @@ describe("json codec", () => {
   });
 
   it("writes records: doubles marked or fractional, undefined members left out, null written", () => {
-    expect(writeJson({ a: jd(30), b: 30, c: 0.5, d: null, e: undefined, f: jd(-0) })).toBe(
+    expect(writeJson({ a: jsonDouble(30), b: 30, c: 0.5, d: null, e: undefined, f: jsonDouble(-0) })).toBe(
       '{"a":30.0,"b":30,"c":0.5,"d":null,"f":-0.0}',
     );
     expect(writeJson(new Map([["2", 1], ["1", 2]]))).toBe('{"2":1,"1":2}');
@@ -84,7 +84,7 @@ describe("json codec", () => {
 
   it("keeps whole numbers out of exponent form", () => {
     expect(writeJson(1e21)).toBe("1000000000000000000000");
-    expect(writeJson(jd(1e21))).toBe("1e+21");
+    expect(writeJson(jsonDouble(1e21))).toBe("1e+21");
   });
 
   it("reads and writes UTF-8 bytes, skipping a byte-order mark", () => {
@@ -137,7 +137,7 @@ describe("strict field readers", () => {
   });
 
   it("reads plain objects as well as maps, and text lists entry by entry", () => {
-    expect(readDouble({ w: jd(3) }, "w")).toBe(3);
+    expect(readDouble({ w: jsonDouble(3) }, "w")).toBe(3);
     expect(readStringList({ l: ["a", null] }, "l")).toEqual(["a", null]);
     expect(() => readStringList(m, "l")).toThrow(/l\[0\]/);
     expect([...asJsonMap({ b: 1, a: 2 }).keys()]).toEqual(["b", "a"]);

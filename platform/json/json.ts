@@ -8,7 +8,7 @@
 //     literal beyond 64 bits is refused rather than rounded, and the strict readers refuse a
 //     `bigint` where a field needs a number: nothing ever changes a number silently;
 //   - a double parsed from text is a `JsonDouble`; a non-integer plain number counts as a double too,
-//     so code only has to wrap whole-valued doubles (use `jd(x)` when writing a double field);
+//     so code only has to wrap whole-valued doubles (use `jsonDouble(x)` when writing a double field);
 //   - an object parsed from text is a `JsonMap` (a Map, which keeps insertion order); the writer
 //     also takes plain objects, written in their own key order.
 
@@ -32,12 +32,12 @@ export type JsonValue =
   | { readonly [key: string]: JsonValue | undefined };
 
 /** Marks a number as a double for the writer (100 → "100.0"). */
-export function jd(value: number): JsonDouble {
+export function jsonDouble(value: number): JsonDouble {
   return new JsonDouble(value);
 }
 
-/** Marks a possibly absent number as a double. */
-export function jdn(value: number | null | undefined): JsonDouble | null {
+/** Marks a possibly absent number as a double; absent stays null. */
+export function jsonDoubleOrNull(value: number | null | undefined): JsonDouble | null {
   return value === null || value === undefined ? null : new JsonDouble(value);
 }
 
@@ -73,10 +73,10 @@ const MAX_DEPTH = 512;
 /** Parses JSON text. Objects become `JsonMap`, doubles `JsonDouble`, integers plain numbers. */
 export function parseJson(text: string): JsonValue {
   const p = new Parser(text);
-  p.ws();
-  const v = p.value(0);
-  p.ws();
-  if (p.i !== text.length) throw new JsonSyntaxError("Unexpected trailing text", p.i);
+  p.skipWhitespace();
+  const v = p.readValue(0);
+  p.skipWhitespace();
+  if (p.offset !== text.length) throw new JsonSyntaxError("Unexpected trailing text", p.offset);
   return v;
 }
 
@@ -88,88 +88,89 @@ export function parseJsonBytes(bytes: Uint8Array): JsonValue {
 }
 
 class Parser {
-  i = 0;
-  constructor(readonly s: string) {}
+  /** Where the next character to read is. */
+  offset = 0;
+  constructor(readonly text: string) {}
 
-  ws(): void {
-    const s = this.s;
-    while (this.i < s.length) {
-      const c = s.charCodeAt(this.i);
-      if (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) this.i++;
+  skipWhitespace(): void {
+    const s = this.text;
+    while (this.offset < s.length) {
+      const c = s.charCodeAt(this.offset);
+      if (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) this.offset++;
       else break;
     }
   }
 
   fail(msg: string): never {
-    throw new JsonSyntaxError(msg, this.i);
+    throw new JsonSyntaxError(msg, this.offset);
   }
 
-  value(depth: number): JsonValue {
+  readValue(depth: number): JsonValue {
     if (depth > MAX_DEPTH) this.fail("Nesting too deep");
-    const s = this.s;
-    const c = s[this.i];
+    const s = this.text;
+    const c = s[this.offset];
     switch (c) {
       case "{":
-        return this.object(depth);
+        return this.readObject(depth);
       case "[":
-        return this.array(depth);
+        return this.readArray(depth);
       case '"':
-        return this.string();
+        return this.readString();
       case "t":
-        return this.literal("true", true);
+        return this.readLiteral("true", true);
       case "f":
-        return this.literal("false", false);
+        return this.readLiteral("false", false);
       case "n":
-        return this.literal("null", null);
+        return this.readLiteral("null", null);
       default:
-        if (c === "-" || (c !== undefined && c >= "0" && c <= "9")) return this.number();
+        if (c === "-" || (c !== undefined && c >= "0" && c <= "9")) return this.readNumber();
         return this.fail(c === undefined ? "Unexpected end of input" : `Unexpected character ${JSON.stringify(c)}`);
     }
   }
 
-  literal<T>(word: string, v: T): T {
-    if (this.s.startsWith(word, this.i)) {
-      this.i += word.length;
+  readLiteral<T>(word: string, v: T): T {
+    if (this.text.startsWith(word, this.offset)) {
+      this.offset += word.length;
       return v;
     }
     return this.fail("Invalid literal");
   }
 
-  number(): number | bigint | JsonDouble {
+  readNumber(): number | bigint | JsonDouble {
     const re = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
-    re.lastIndex = this.i;
-    const m = re.exec(this.s);
+    re.lastIndex = this.offset;
+    const m = re.exec(this.text);
     if (!m) return this.fail("Invalid number");
-    this.i = re.lastIndex;
+    this.offset = re.lastIndex;
     const n = Number(m[0]);
     if (m[1] !== undefined || m[2] !== undefined) return new JsonDouble(n);
     if (Number.isSafeInteger(n)) return n === 0 && m[0].startsWith("-") ? 0 : n; // the integer -0 is 0
     const big = BigInt(m[0]);
     if (big < JSON_INT_MIN || big > JSON_INT_MAX) {
-      this.i -= m[0].length;
-      throw new JsonIntegerRangeError(`the integer ${m[0]} at offset ${this.i} is beyond 64 bits`);
+      this.offset -= m[0].length;
+      throw new JsonIntegerRangeError(`the integer ${m[0]} at offset ${this.offset} is beyond 64 bits`);
     }
     return big;
   }
 
-  string(): string {
-    const s = this.s;
-    this.i++; // opening quote
+  readString(): string {
+    const s = this.text;
+    this.offset++; // opening quote
     let out = "";
-    let start = this.i;
+    let start = this.offset;
     for (;;) {
-      if (this.i >= s.length) this.fail("Unterminated string");
-      const c = s.charCodeAt(this.i);
+      if (this.offset >= s.length) this.fail("Unterminated string");
+      const c = s.charCodeAt(this.offset);
       if (c === 0x22) {
-        out += s.slice(start, this.i);
-        this.i++;
+        out += s.slice(start, this.offset);
+        this.offset++;
         return out;
       }
       if (c < 0x20) this.fail("Control character in string");
       if (c === 0x5c) {
-        out += s.slice(start, this.i);
-        this.i++;
-        const e = s[this.i];
+        out += s.slice(start, this.offset);
+        this.offset++;
+        const e = s[this.offset];
         switch (e) {
           case '"': out += '"'; break;
           case "\\": out += "\\"; break;
@@ -180,75 +181,75 @@ class Parser {
           case "r": out += "\r"; break;
           case "t": out += "\t"; break;
           case "u": {
-            const hex = s.slice(this.i + 1, this.i + 5);
+            const hex = s.slice(this.offset + 1, this.offset + 5);
             if (!/^[0-9a-fA-F]{4}$/.test(hex)) this.fail("Invalid unicode escape");
             out += String.fromCharCode(parseInt(hex, 16));
-            this.i += 4;
+            this.offset += 4;
             break;
           }
           default:
             this.fail("Invalid escape");
         }
-        this.i++;
-        start = this.i;
+        this.offset++;
+        start = this.offset;
         continue;
       }
-      this.i++;
+      this.offset++;
     }
   }
 
-  array(depth: number): JsonValue[] {
-    this.i++;
+  readArray(depth: number): JsonValue[] {
+    this.offset++;
     const out: JsonValue[] = [];
-    this.ws();
-    if (this.s[this.i] === "]") {
-      this.i++;
+    this.skipWhitespace();
+    if (this.text[this.offset] === "]") {
+      this.offset++;
       return out;
     }
     for (;;) {
-      this.ws();
-      out.push(this.value(depth + 1));
-      this.ws();
-      const c = this.s[this.i];
+      this.skipWhitespace();
+      out.push(this.readValue(depth + 1));
+      this.skipWhitespace();
+      const c = this.text[this.offset];
       if (c === ",") {
-        this.i++;
+        this.offset++;
         continue;
       }
       if (c === "]") {
-        this.i++;
+        this.offset++;
         return out;
       }
       this.fail("Expected , or ]");
     }
   }
 
-  object(depth: number): JsonMap {
-    this.i++;
+  readObject(depth: number): JsonMap {
+    this.offset++;
     const out: JsonMap = new Map();
-    this.ws();
-    if (this.s[this.i] === "}") {
-      this.i++;
+    this.skipWhitespace();
+    if (this.text[this.offset] === "}") {
+      this.offset++;
       return out;
     }
     for (;;) {
-      this.ws();
-      if (this.s[this.i] !== '"') this.fail("Expected a member name");
-      const key = this.string();
-      this.ws();
-      if (this.s[this.i] !== ":") this.fail("Expected :");
-      this.i++;
-      this.ws();
-      const v = this.value(depth + 1);
+      this.skipWhitespace();
+      if (this.text[this.offset] !== '"') this.fail("Expected a member name");
+      const key = this.readString();
+      this.skipWhitespace();
+      if (this.text[this.offset] !== ":") this.fail("Expected :");
+      this.offset++;
+      this.skipWhitespace();
+      const v = this.readValue(depth + 1);
       // A repeated name keeps its first position and takes the last value, as Map.set does.
       out.set(key, v);
-      this.ws();
-      const c = this.s[this.i];
+      this.skipWhitespace();
+      const c = this.text[this.offset];
       if (c === ",") {
-        this.i++;
+        this.offset++;
         continue;
       }
       if (c === "}") {
-        this.i++;
+        this.offset++;
         return out;
       }
       this.fail("Expected , or }");
@@ -266,7 +267,7 @@ class Parser {
  */
 export function writeJson(value: JsonValue | undefined): string {
   const parts: string[] = [];
-  write(value, parts, 0);
+  writeValue(value, parts, 0);
   return parts.join("");
 }
 
@@ -275,7 +276,7 @@ export function writeJsonBytes(value: JsonValue): Uint8Array {
   return new TextEncoder().encode(writeJson(value));
 }
 
-function write(v: unknown, out: string[], depth: number): void {
+function writeValue(v: unknown, out: string[], depth: number): void {
   if (depth > MAX_DEPTH) throw new RangeError("JSON nesting too deep");
   if (v === null || v === undefined) {
     out.push("null");
@@ -283,7 +284,7 @@ function write(v: unknown, out: string[], depth: number): void {
     out.push(v ? "true" : "false");
   } else if (typeof v === "number") {
     if (!Number.isFinite(v)) throw new RangeError(`JSON cannot hold the number ${v}`);
-    out.push(Number.isInteger(v) && !Object.is(v, -0) ? intText(v) : doubleToText(v));
+    out.push(Number.isInteger(v) && !Object.is(v, -0) ? integerText(v) : doubleToText(v));
   } else if (typeof v === "bigint") {
     if (v < JSON_INT_MIN || v > JSON_INT_MAX) throw new JsonIntegerRangeError(`JSON keeps integers of 64 bits, not ${v}`);
     out.push(v.toString());
@@ -291,12 +292,12 @@ function write(v: unknown, out: string[], depth: number): void {
     if (!Number.isFinite(v.value)) throw new RangeError(`JSON cannot hold the number ${v.value}`);
     out.push(doubleToText(v.value));
   } else if (typeof v === "string") {
-    out.push(quote(v));
+    out.push(quoted(v));
   } else if (Array.isArray(v)) {
     out.push("[");
     for (let i = 0; i < v.length; i++) {
       if (i > 0) out.push(",");
-      write(v[i], out, depth + 1);
+      writeValue(v[i], out, depth + 1);
     }
     out.push("]");
   } else if (v instanceof Map) {
@@ -307,8 +308,8 @@ function write(v: unknown, out: string[], depth: number): void {
       if (typeof k !== "string") throw new TypeError(`JSON member names must be text, got ${typeof k}`);
       if (!first) out.push(",");
       first = false;
-      out.push(quote(k), ":");
-      write(x, out, depth + 1);
+      out.push(quoted(k), ":");
+      writeValue(x, out, depth + 1);
     }
     out.push("}");
   } else if (isJsonObject(v)) {
@@ -319,21 +320,21 @@ function write(v: unknown, out: string[], depth: number): void {
       if (x === undefined) continue;
       if (!first) out.push(",");
       first = false;
-      out.push(quote(k), ":");
-      write(x, out, depth + 1);
+      out.push(quoted(k), ":");
+      writeValue(x, out, depth + 1);
     }
     out.push("}");
   } else {
-    throw new TypeError(`JSON cannot hold a value of type ${describe(v)}`);
+    throw new TypeError(`JSON cannot hold a value of type ${typeDescription(v)}`);
   }
 }
 
-function intText(v: number): string {
+function integerText(v: number): string {
   // Large integers must not come out in exponent form ("1e+21"), which would read back as a double.
   return Math.abs(v) < 1e21 ? String(v) : BigInt(v).toString();
 }
 
-function quote(s: string): string {
+function quoted(s: string): string {
   let out = '"';
   let start = 0;
   for (let i = 0; i < s.length; i++) {
@@ -409,7 +410,7 @@ export function jsonTypeName(v: unknown): string {
   return typeof v;
 }
 
-function describe(v: unknown): string {
+function typeDescription(v: unknown): string {
   if (v === null) return "null";
   if (typeof v === "object") return (v as object).constructor?.name ?? "object";
   return typeof v;

@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startStandIn, type StandIn } from "../../server/app_server";
+import { startStandIn, type StandIn } from "../../test/stand_in_server";
 import { bootNode, type NodePlatform } from "../boot/boot_node";
 import { PlainHttpClient } from "./plain_http";
 

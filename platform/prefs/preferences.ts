@@ -7,7 +7,7 @@
 // doubles stay apart.
 
 import type { FileSystem } from "../fs/file_system";
-import { JsonDouble, jd, parseJson, writeJson, type JsonMap, type JsonValue } from "../json/json";
+import { JsonDouble, jsonDouble, parseJson, writeJson, type JsonMap, type JsonValue } from "../json/json";
 
 export type PrefValue = string | boolean | number | string[];
 
@@ -150,7 +150,7 @@ export class Preferences {
 function encode(s: Stored): JsonValue {
   switch (s.kind) {
     case "double":
-      return jd(s.v);
+      return jsonDouble(s.v);
     case "list":
       return [...s.v];
     default:

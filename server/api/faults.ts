@@ -21,16 +21,16 @@ export interface Fault {
   readonly times?: number;
 }
 
-interface Armed {
-  fault: Fault;
+interface Armed<F> {
+  fault: F;
   left: number;
 }
 
-export class FaultSwitches {
-  readonly #byPath = new Map<string, Armed>();
+export class FaultSwitches<F extends { readonly times?: number } = Fault> {
+  readonly #byPath = new Map<string, Armed<F>>();
 
   /** Arms `fault` for requests to `path` (the URL path with its leading "/"). */
-  set(path: string, fault: Fault): void {
+  set(path: string, fault: F): void {
     this.#byPath.set(path, { fault, left: fault.times ?? Number.POSITIVE_INFINITY });
   }
 
@@ -40,7 +40,7 @@ export class FaultSwitches {
   }
 
   /** The fault for one request to `path`, counted as used; null when none is armed. */
-  take(path: string): Fault | null {
+  take(path: string): F | null {
     const armed = this.#byPath.get(path);
     if (!armed) return null;
     armed.left -= 1;

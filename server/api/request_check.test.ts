@@ -2,7 +2,7 @@ import { request as httpsRequest } from "node:https";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { FakeScheduler, setScheduler, useRealScheduler } from "../../platform/scheduler/scheduler";
 import { AppHttp } from "../../src/http/app_http/app_http";
-import { startStandInFixture, type StandInFixture } from "../../src/http/app_http/stand_in_fixture";
+import { startStandInFixture, type StandInFixture } from "../../test/stand_in_fixture";
 import { UrlConstant } from "../../src/http/url_constant";
 import { NonceBook, TIMESTAMP_WINDOW_S } from "./request_check";
 

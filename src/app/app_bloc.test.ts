@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { setPlatformKind } from "../../platform/identity/platform_identity";
 import { writeJson } from "../../platform/json/json";
 import { FixedDisplay } from "../../platform/media/display_metrics";
-import { startStandInFixture, type StandInFixture } from "../http/app_http/stand_in_fixture";
+import { startStandInFixture, type StandInFixture } from "../../test/stand_in_fixture";
 import { ConfigInfo, H5Url, VersionInfo } from "../model/config_info";
 import { PreferencesUtil } from "../utils/preferences_util";
 import { SpUtil } from "../utils/sp_util";

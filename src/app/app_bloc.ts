@@ -17,9 +17,9 @@ import { stackOf } from "../../platform/errors/uncaught_errors";
 import { isAndroid } from "../../platform/identity/platform_identity";
 import { parseJson, writeJson } from "../../platform/json/json";
 import { display, type DisplaySource } from "../../platform/media/display_metrics";
-import { packageInfo } from "../../platform/package_info/package_info";
+import { processWide } from "../../platform/process/process_wide";
 import { SystemChrome } from "../../platform/system_chrome/system_chrome";
-import { BoundaryKey } from "../../platform/ui/repaint_boundary";
+import { GlobalKey } from "../../platform/ui/global_key";
 import { ConfigInfo } from "../model/config_info";
 import type { BuildContext } from "../routers/velto/navigator";
 import { NavigatorKey } from "../routers/velto/navigator_view";
@@ -27,6 +27,7 @@ import type { VeltoRouter } from "../routers/velto/router";
 import { LogUtil } from "../utils/log_util";
 import { PreferencesUtil } from "../utils/preferences_util";
 import { AppRepository } from "./app_repository";
+import { appVersion } from "./app_version";
 import type { Crashlytics } from "./crashlytics";
 import { NetworkState } from "./network_state";
 import { LatestValueSubject, NetworkStateSubject } from "./network_state_subject";
@@ -49,14 +50,22 @@ export interface AppBlocOptions {
 
 let provided: AppBloc | null = null;
 let navigatorKey: NavigatorKey | null = null;
-let appGlobalKey: BoundaryKey | null = null;
+let appGlobalKey: GlobalKey | null = null;
 let router: VeltoRouter | null = null;
 let crashlytics: Crashlytics | null = null;
 let statistics: Statistics | null = null;
 
 function unset(name: string): never {
-  throw new Error(`${name} is read before the app set it`);
+  throw new Error(`${name} is asked for before it is set`);
 }
+
+// What a fresh process has: no root, no router, no wrappers (the keys are kept, like the toolkit's).
+processWide("AppBloc", () => {
+  provided = null;
+  router = null;
+  crashlytics = null;
+  statistics = null;
+});
 
 export class AppBloc extends Bloc<AppEvent, AppState> {
   private readonly _repository: AppRepository;
@@ -87,8 +96,8 @@ export class AppBloc extends Bloc<AppEvent, AppState> {
   }
 
   /** The key of the box around the whole app (made at first use). */
-  static get appGlobalKey(): BoundaryKey {
-    appGlobalKey ??= new BoundaryKey("app");
+  static get appGlobalKey(): GlobalKey {
+    appGlobalKey ??= new GlobalKey("app");
     return appGlobalKey;
   }
 
@@ -137,7 +146,7 @@ export class AppBloc extends Bloc<AppEvent, AppState> {
 
   /** The app's version name as the platform's package information gives it; fails when that fails. */
   static async getVersion(): Promise<string> {
-    return (await packageInfo()).version;
+    return appVersion();
   }
 
   /** The stream of configurations: empty at first; its latest value is what the getters read. */
@@ -239,12 +248,4 @@ export class AppBloc extends Bloc<AppEvent, AppState> {
     this._metricsSubscription.unsubscribe();
     await super.close();
   }
-}
-
-/** Forgets the provided holder, the router and the wrappers (the keys stay). For tests. */
-export function resetAppBlocForTests(): void {
-  provided = null;
-  router = null;
-  crashlytics = null;
-  statistics = null;
 }

@@ -1,7 +1,7 @@
 // The configuration request against the stand-in API over mutual TLS.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { setting } from "../../platform/settings/settings";
-import { startStandInFixture, type StandInFixture } from "../http/app_http/stand_in_fixture";
+import { startStandInFixture, type StandInFixture } from "../../test/stand_in_fixture";
 import { ConfigInfo, H5Url } from "../model/config_info";
 import { AppRepository } from "./app_repository";
 

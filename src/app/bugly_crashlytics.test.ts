@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { registerHost, resetChannels } from "../../platform/channel/channel";
 import { clearCrashReportJournal, crashReportJournal, registerCrashReportHost, setInitBuglyAnswer } from "../../platform/hosts/crash_report_host";
-import { testHostEnv } from "../../platform/hosts/test_host_env";
+import { testHostEnv } from "../../test/test_host_env";
 import { setPlatformKind } from "../../platform/identity/platform_identity";
 import { setLogSink, type LogRecord } from "../../platform/log/log";
-import { resetPlatformInfoForTests } from "../plugins/orvik_device_info/platform_info";
 import { uninstallCrashGuard } from "../plugins/crash_report/crash_report_plugin";
 import { AppHttpPostCatch } from "./app_http_post_catch";
 import { BuglyCrashlytics } from "./bugly_crashlytics";
+import { resetProcessWide } from "../../test/process_wide";
 
 const settle = () => new Promise((r) => setTimeout(r, 20));
 const methods = () => crashReportJournal().map((e) => e.method);
@@ -28,7 +28,7 @@ afterEach(() => {
   setInitBuglyAnswer(null);
   setPlatformKind(null);
   setLogSink(null);
-  resetPlatformInfoForTests();
+  resetProcessWide("PlatformInfo");
 });
 
 describe("BuglyCrashlytics.initCrashlytics", () => {

@@ -1,6 +1,7 @@
 // The process-wide network-state holder, for quick checks whether any network is up.
 import { NetworkState } from "./network_state";
 import { NetworkStateSubject, type LatestValueSubject } from "./network_state_subject";
+import { processWide } from "../../platform/process/process_wide";
 
 let instance: NetworkHelper | null = null;
 
@@ -26,14 +27,11 @@ export class NetworkHelper {
     return s === NetworkState.wifi || s === NetworkState.mobile;
   }
 
-  /** Closes and forgets the one holder. For tests. */
-  static resetForTests(): void {
-    if (instance) instance.#subject.close();
-    instance = null;
+  // Closes and forgets the one holder, so the next use makes a new one.
+  static {
+    processWide("NetworkHelper", () => {
+      if (instance) instance.#subject.close();
+      instance = null;
+    });
   }
-}
-
-/** Closes and forgets the holder, so the next use makes a new one. For tests. */
-export function resetNetworkHelperForTests(): void {
-  NetworkHelper.resetForTests();
 }

@@ -2,9 +2,10 @@ import { Subject } from "rxjs";
 import { afterEach, describe, expect, it } from "vitest";
 import { FakeConnectivity, setConnectivity, type Connectivity, type ConnectivityResult } from "../../platform/connectivity/connectivity";
 import { setLogSink, type LogRecord } from "../../platform/log/log";
-import { NetworkHelper, resetNetworkHelperForTests } from "./network_helper";
+import { NetworkHelper } from "./network_helper";
 import { NetworkState } from "./network_state";
 import { NetworkStateSubject } from "./network_state_subject";
+import { resetProcessWide } from "../../test/process_wide";
 
 /** A platform whose check answers when the test says so, and whose listeners can be counted. */
 class ScriptedConnectivity implements Connectivity {
@@ -34,7 +35,7 @@ class ScriptedConnectivity implements Connectivity {
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 afterEach(() => {
-  resetNetworkHelperForTests();
+  resetProcessWide("NetworkHelper");
   setConnectivity(new FakeConnectivity());
   setLogSink(null);
 });

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { registerHost, resetChannels } from "../../platform/channel/channel";
 import { analyticsJournal, clearAnalyticsJournal, registerUmengAnalyticsHost } from "../../platform/hosts/umeng_analytics_host";
-import { testHostEnv } from "../../platform/hosts/test_host_env";
+import { testHostEnv } from "../../test/test_host_env";
 import { setPlatformKind } from "../../platform/identity/platform_identity";
 import { setLogSink, type LogRecord } from "../../platform/log/log";
-import { resetUmengAnalyticsForTests } from "../plugins/umeng_analytics/umeng_analytics";
 import { UmengStatistics } from "./umeng_statistics";
+import { resetProcessWide } from "../../test/process_wide";
 
 const settle = () => new Promise((r) => setTimeout(r, 10));
 const statistics = new UmengStatistics();
@@ -17,7 +17,7 @@ beforeEach(async () => {
 afterEach(() => {
   resetChannels();
   clearAnalyticsJournal();
-  resetUmengAnalyticsForTests();
+  resetProcessWide("UmengAnalytics");
   setPlatformKind(null);
   setLogSink(null);
 });

@@ -2,14 +2,15 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { registerHost, resetChannels } from "../../platform/channel/channel";
 import { registerAppEnvHost } from "../../platform/hosts/app_env_host";
 import { registerMacrosHost } from "../../platform/hosts/macros_host";
-import { testHostEnv } from "../../platform/hosts/test_host_env";
+import { testHostEnv } from "../../test/test_host_env";
 import { setPlatformKind, type PlatformKind } from "../../platform/identity/platform_identity";
-import { jd } from "../../platform/json/json";
+import { jsonDouble } from "../../platform/json/json";
 import { overrideSettings, resetSettings } from "../../platform/settings/settings";
 import { Macros } from "../plugins/macros/macros";
-import { Api, getAbiType, resetApiForTests } from "./api";
+import { Api, getAbiType } from "./api";
 import { HttpUtil } from "./http_util";
-import { URL_NAMES, UrlConstant, resetUrlConstantsForTests } from "./url_constant";
+import { URL_NAMES, UrlConstant } from "./url_constant";
+import { resetProcessWide } from "../../test/process_wide";
 
 const TEST_BASE = "https://api-test.example.com/";
 const RELEASE_BASE = "https://api.example.com/";
@@ -25,8 +26,7 @@ afterEach(() => {
   resetChannels();
   resetSettings();
   setPlatformKind(null);
-  resetApiForTests();
-  resetUrlConstantsForTests();
+  resetProcessWide("Api", "UrlConstant");
 });
 
 describe("the build switch", () => {
@@ -46,7 +46,7 @@ describe("the build switch", () => {
   });
 
   it("fails when the native side answers a whole double or nothing at all", async () => {
-    registerHost("com.orvik/macros", () => jd(1));
+    registerHost("com.orvik/macros", () => jsonDouble(1));
     await expect(Macros.devConfig).rejects.toThrow(/double, not an integer/);
     resetChannels();
     await expect(Macros.devConfig).rejects.toThrow(/No implementation/);
@@ -109,7 +109,7 @@ describe("the request URLs", () => {
     Api.SWITCH = 1;
     expect(UrlConstant.userInfo).toBe(first);
     expect(UrlConstant.userLogin.startsWith(RELEASE_BASE)).toBe(true); // not read before: made now
-    resetUrlConstantsForTests();
+    resetProcessWide("UrlConstant");
     expect(UrlConstant.userInfo).toBe(RELEASE_BASE + "app/user/user/user-info");
   });
 

@@ -5,6 +5,7 @@ import { packageInfo } from "../../platform/package_info/package_info";
 import { setting } from "../../platform/settings/settings";
 import { AppEnv } from "../plugins/app_env/app_env";
 import { Macros } from "../plugins/macros/macros";
+import { processWide } from "../../platform/process/process_wide";
 
 let buildSwitch: number | null = null;
 
@@ -78,7 +79,7 @@ export async function getAbiType(): Promise<string> {
   return "0";
 }
 
-/** Forgets the build switch. For tests. */
-export function resetApiForTests(): void {
+// A fresh process has no build switch until the start-up sequence stores it.
+processWide("Api", () => {
   buildSwitch = null;
-}
+});

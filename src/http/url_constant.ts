@@ -2,6 +2,7 @@
 // followed by a path. Each URL is made on its first read and kept for the life of the process.
 import { setting } from "../../platform/settings/settings";
 import { Api } from "./api";
+import { processWide } from "../../platform/process/process_wide";
 
 const PATHS = {
   start: "app/system/system/start",
@@ -118,7 +119,5 @@ export class UrlConstant {
 /** The names of every request URL, in table order. */
 export const URL_NAMES: readonly UrlName[] = Object.keys(PATHS) as UrlName[];
 
-/** Forgets every URL made so far, so the next reads follow the current switch. For tests. */
-export function resetUrlConstantsForTests(): void {
-  made.clear();
-}
+// Forgetting the URLs made so far lets the next reads follow the current switch.
+processWide("UrlConstant", () => made.clear());

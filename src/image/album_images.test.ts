@@ -11,13 +11,14 @@ import { AlbumImage } from "../plugins/media_commons/album_image";
 import { PHOTO_HELPER_CHANNEL, PhotoHelper } from "../plugins/media_commons/photo_helper";
 import { AlbumThumbImage } from "./album_thumb_image";
 import { kTransparentImage } from "./transparent_image";
+import { resetProcessWide } from "../../test/process_wide";
 
 const photo = `${NODE_ALBUM_FIXTURES}/Camera/IMG_20240301_101500.jpg`; // 640 x 480
 
 let platform: NodePlatform;
 let reported: UiErrorDetails[];
 beforeEach(async () => {
-  PhotoHelper.resetForTests();
+  resetProcessWide("PhotoHelper");
   platform = await bootNode();
   setImageCache(null);
   reported = [];
@@ -27,7 +28,7 @@ afterEach(async () => {
   vi.restoreAllMocks();
   setUiErrorHook(null);
   setImageCache(null);
-  PhotoHelper.resetForTests();
+  resetProcessWide("PhotoHelper");
   await platform.dispose();
 });
 

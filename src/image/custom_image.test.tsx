@@ -21,6 +21,7 @@ import { ScreenUtil } from "../utils/screen_util";
 import { CustomImage, CustomImageExtend, type ImageFrameBuilder } from "./custom_image";
 import { CustomImageStatus, CustomNetworkImage } from "./custom_network_image";
 import { ResizeFileImage } from "./resize_file_image";
+import { resetProcessWide } from "../../test/process_wide";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -98,7 +99,7 @@ afterEach(() => {
   setAccessibility(new FixedAccessibility());
   setPlatformKind(null);
   useRealScheduler();
-  CustomNetworkImage.resetForTests();
+  resetProcessWide("CustomNetworkImage");
 });
 
 describe("CustomImage", () => {

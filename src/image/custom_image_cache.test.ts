@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { imageCache, setImageCache } from "../../platform/image/provider/image_cache";
 import { CustomImageCache } from "./custom_image_cache";
+import { resetProcessWide } from "../../test/process_wide";
 
 afterEach(() => {
-  CustomImageCache.resetForTests();
+  resetProcessWide("CustomImageCache");
   setImageCache(null);
 });
 

@@ -1,6 +1,7 @@
 // The app's in-memory image cache: the entry point installs it before anything else is shown, so
 // every picture of the app is kept within these limits.
 import { ImageCache, setImageCache } from "../../platform/image/provider/image_cache";
+import { processWide } from "../../platform/process/process_wide";
 
 export class CustomImageCache {
   static #instance: CustomImageCache | null = null;
@@ -27,9 +28,11 @@ export class CustomImageCache {
     return cache;
   }
 
-  /** Forgets the binding and its cache. For tests. */
-  static resetForTests(): void {
-    if (CustomImageCache.#instance !== null) setImageCache(null);
-    CustomImageCache.#instance = null;
+  // Forgets the binding and its cache.
+  static {
+    processWide("CustomImageCache", () => {
+      if (CustomImageCache.#instance !== null) setImageCache(null);
+      CustomImageCache.#instance = null;
+    });
   }
 }

@@ -4,7 +4,7 @@ import { resetChannels } from "../../platform/channel/channel";
 import { installTempFileSystem } from "../../platform/fs/temp_file_system";
 import type { TempFileSystem } from "../../platform/fs/temp_file_system";
 import { registerKpContainerHost } from "../../platform/hosts/kp_container_host";
-import { testHostEnv } from "../../platform/hosts/test_host_env";
+import { testHostEnv } from "../../test/test_host_env";
 import { context2d, createCanvas } from "../../platform/image/canvas";
 import "../../platform/image/canvas_node";
 import { imageCache, setImageCache } from "../../platform/image/provider/image_cache";

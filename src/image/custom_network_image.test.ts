@@ -9,12 +9,13 @@ import { firstImageOf } from "../../platform/image/provider/image_provider";
 import type { ImageChunkEvent, ImageInfo, ImageStream } from "../../platform/image/provider/image_stream";
 import { setBaseUri } from "../../platform/net/base_uri";
 import { PlainHttpClient } from "../../platform/net/plain_http";
-import { startStandIn, type StandIn } from "../../server/app_server";
+import { startStandIn, type StandIn } from "../../test/stand_in_server";
 import { ImageInformation } from "../plugins/media_commons/image_information";
 import { uid } from "../utils/image_util";
 import { ScreenUtil } from "../utils/screen_util";
 import { DiskCache } from "./disk_cache";
 import { CustomImageStatus, CustomNetworkImage } from "./custom_network_image";
+import { resetProcessWide } from "../../test/process_wide";
 
 const sample = (name: string) => new Uint8Array(readFileSync(new URL(`../../public/album_samples/${name}`, import.meta.url)));
 
@@ -33,7 +34,7 @@ async function hits(): Promise<Record<string, number>> {
 /** A restart of the app's memory: the in-memory picture cache and the disk cache's index. */
 function forgetMemory(): void {
   setImageCache(null);
-  DiskCache.resetForTests();
+  resetProcessWide("DiskCache");
 }
 
 /** A view's listener on a stream: what it was shown and what progress it heard. */
@@ -50,7 +51,7 @@ beforeEach(async () => {
   server = await startStandIn({ port: 0 });
   setRatio(3);
   forgetMemory();
-  CustomNetworkImage.resetForTests();
+  resetProcessWide("CustomNetworkImage");
   reported = [];
   setUiErrorHook((d) => reported.push(d));
 });
@@ -59,7 +60,7 @@ afterEach(async () => {
   vi.restoreAllMocks();
   setUiErrorHook(null);
   setBaseUri(null);
-  CustomNetworkImage.resetForTests();
+  resetProcessWide("CustomNetworkImage");
   forgetMemory();
   await server.close();
   await platform.dispose();

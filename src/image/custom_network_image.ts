@@ -30,6 +30,7 @@ import { LogUtil } from "../utils/log_util";
 import { ScreenUtil } from "../utils/screen_util";
 import { CacheRule } from "./cache_rule";
 import { DiskCache } from "./disk_cache";
+import { processWide } from "../../platform/process/process_wide";
 
 /** The largest response body a network picture may have (32 MiB). */
 export const NETWORK_IMAGE_MAX_BYTES = 32 * 1024 * 1024;
@@ -249,14 +250,16 @@ export class CustomNetworkImage extends ImageProvider<CustomNetworkImage> {
     return _pendingNetworkImage;
   }
 
-  /** Forgets the shared client, the parked loads and the network-state holder. For tests. */
-  static resetForTests(): void {
-    _retrySubscription?.unsubscribe();
-    _retrySubscription = null;
-    _networkStateSubject?.close();
-    _networkStateSubject = null;
-    _completer = null;
-    _pendingNetworkImage.length = 0;
-    _sharedHttpClient = null;
+  // Forgets the shared client, the parked loads and the network-state holder.
+  static {
+    processWide("CustomNetworkImage", () => {
+      _retrySubscription?.unsubscribe();
+      _retrySubscription = null;
+      _networkStateSubject?.close();
+      _networkStateSubject = null;
+      _completer = null;
+      _pendingNetworkImage.length = 0;
+      _sharedHttpClient = null;
+    });
   }
 }

@@ -9,6 +9,7 @@ import type { TempAppDirectories } from "../../platform/paths/temp_app_directori
 import { FakeScheduler, setScheduler, useRealScheduler } from "../../platform/scheduler/scheduler";
 import { CacheRule, StoreDirectoryType } from "./cache_rule";
 import { DiskCache, crc32 } from "./disk_cache";
+import { resetProcessWide } from "../../test/process_wide";
 
 const MiB = 1024 * 1024;
 const bytes = (...b: number[]) => Uint8Array.from(b);
@@ -18,7 +19,7 @@ let folder: string;
 let indexFile: string;
 
 beforeEach(async () => {
-  DiskCache.resetForTests();
+  resetProcessWide("DiskCache");
   app = await installTempAppDirectories("disk-cache-");
   folder = `${app.dirs.temporary}/imagecache`;
   indexFile = `${app.dirs.documents}/imagecache_metadata.json`;
@@ -26,13 +27,13 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   useRealScheduler();
-  DiskCache.resetForTests();
+  resetProcessWide("DiskCache");
   await app.dispose();
 });
 
 /** A restart of the process: the next `new DiskCache()` reads the index file again. */
 function restart(): DiskCache {
-  DiskCache.resetForTests();
+  resetProcessWide("DiskCache");
   return new DiskCache();
 }
 

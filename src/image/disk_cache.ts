@@ -18,6 +18,7 @@ import { jsonMap, parseJson, writeJson } from "../../platform/json/json";
 import type { JsonMap, JsonValue } from "../../platform/json/json";
 import { getApplicationDocumentsDirectory, getTemporaryDirectory } from "../../platform/paths/paths";
 import { scheduler } from "../../platform/scheduler/scheduler";
+import { processWide } from "../../platform/process/process_wide";
 
 export const DISK_CACHE_FOLDER = "imagecache";
 export const DISK_CACHE_INDEX_FILE = "imagecache_metadata.json";
@@ -79,9 +80,11 @@ export class DiskCache {
     DiskCache.#instance = this;
   }
 
-  /** Forgets the one cache, as a restart of the process would. For tests. */
-  static resetForTests(): void {
-    DiskCache.#instance = null;
+  // Forgets the one cache, as a restart of the process would.
+  static {
+    processWide("DiskCache", () => {
+      DiskCache.#instance = null;
+    });
   }
 
   /** Entries in the index; 0 while the index is not loaded. */

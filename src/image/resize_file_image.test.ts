@@ -7,15 +7,16 @@ import { setImageCache } from "../../platform/image/provider/image_cache";
 import { firstImageOf } from "../../platform/image/provider/image_provider";
 import { PHOTO_HELPER_CHANNEL, PhotoHelper } from "../plugins/media_commons/photo_helper";
 import { ResizeFileImage } from "./resize_file_image";
+import { resetProcessWide } from "../../test/process_wide";
 
 let platform: NodePlatform;
 beforeEach(async () => {
-  PhotoHelper.resetForTests();
+  resetProcessWide("PhotoHelper");
   setImageCache(null);
   platform = await bootNode();
 });
 afterEach(async () => {
-  PhotoHelper.resetForTests();
+  resetProcessWide("PhotoHelper");
   setImageCache(null);
   await platform.dispose();
 });

@@ -1,4 +1,4 @@
-// The app's route table: the one place of the route names and the page each builds.
+// The app's route table: the page each named route builds (the names themselves: route_names.ts).
 import {
   albumHandler,
   editHandler,
@@ -10,18 +10,19 @@ import {
   settingHandler,
   webPageHandler,
 } from "./router_handler";
+import { RouteNames } from "./route_names";
 import type { VeltoRouter } from "./velto/router";
 
 export class Routers {
-  static readonly home = "home";
-  static readonly setting = "setting";
-  static readonly loginPhone = "loginPhone";
-  static readonly album = "album";
-  static readonly edit = "edit";
-  static readonly scrawl = "scrawl";
-  static readonly pgEdit = "pgEdit";
-  static readonly savePage = "savePage";
-  static readonly webPage = "webPage";
+  static readonly home = RouteNames.home;
+  static readonly setting = RouteNames.setting;
+  static readonly loginPhone = RouteNames.loginPhone;
+  static readonly album = RouteNames.album;
+  static readonly edit = RouteNames.edit;
+  static readonly scrawl = RouteNames.scrawl;
+  static readonly pgEdit = RouteNames.pgEdit;
+  static readonly savePage = RouteNames.savePage;
+  static readonly webPage = RouteNames.webPage;
 
   /** Fills `router`: a missing route only fails its caller's future, then the nine routes in order. */
   static configureRoutes(router: VeltoRouter): void {

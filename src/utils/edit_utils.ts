@@ -2,43 +2,28 @@
 // more) and the ready-made formatter lists of the app's text fields. The limits belong to the
 // callers: draft names 20, sticker texts 50, the mobile number 11 digits, the SMS code 6.
 import { FilteringTextInputFormatter, type TextInputFormatter } from "../../platform/ui/text_editing";
-import { EmojiRegexUtil } from "./emoji_regex_util";
 import { MaxLengthTextInputFormatter, STTextInputFormatter } from "./text_input_formatter";
-
-const CHINESE = /[一-龥]/gu;
-
-let emojiPattern: RegExp | null = null;
-
-function countMatches(pattern: RegExp, text: string): number {
-  pattern.lastIndex = 0;
-  let n = 0;
-  while (pattern.exec(text) !== null) n++;
-  return n;
-}
+import { chineseCount, emojiCount, emojiExpressionText, weightedLength } from "./weighted_length";
 
 export class EditUtils {
-  private static _emojiChat: string | null = null;
-
   /** The emoji expression, built at the first use and kept for the life of the process. */
   static get emojiChat(): string {
-    EditUtils._emojiChat ??= EmojiRegexUtil.getFullEmojiRegex();
-    return EditUtils._emojiChat;
+    return emojiExpressionText();
   }
 
   /** UTF-16 code units, plus one per Chinese character, plus two per emoji. */
   static getStringLength(text: string): number {
-    return text.length + EditUtils.getChineseCount(text) + 2 * EditUtils.getEmojiCount(text);
+    return weightedLength(text);
   }
 
   /** The characters U+4E00 to U+9FA5. */
   static getChineseCount(text: string): number {
-    return countMatches(CHINESE, text);
+    return chineseCount(text);
   }
 
   /** The matches of the emoji expression, left to right, not overlapping. */
   static getEmojiCount(text: string): number {
-    emojiPattern ??= new RegExp(EditUtils.emojiChat, "gu");
-    return countMatches(emojiPattern, text);
+    return emojiCount(text);
   }
 
   /** Sticker text: converted as typed (characters, then letter case), at most 50. */

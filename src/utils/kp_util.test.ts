@@ -8,7 +8,7 @@ import { registerKpContainerHost } from "../../platform/hosts/kp_container_host"
 import type { KpContainerService } from "../../platform/hosts/kp_container_host";
 import { setLogSink } from "../../platform/log/log";
 import type { LogRecord } from "../../platform/log/log";
-import { testHostEnv } from "../../platform/hosts/test_host_env";
+import { testHostEnv } from "../../test/test_host_env";
 import { KPWriter } from "../plugins/orvik_file/kp_writer";
 import { KPUtil } from "./kp_util";
 

@@ -1,9 +1,9 @@
 // Whether a global pointer position lies on a laid-out box: a canvas item named by its key in
 // the layout registry, or a DOM element. The box's corners are mapped to global positions, so
 // the test follows any turn or scale of the box.
-import type { Point } from "../sticker/kelda/geometry";
-import { GlobalKey } from "../sticker/kelda/global_key";
-import { layoutRegistry } from "../sticker/kelda/layout_registry";
+import type { Point } from "../../platform/ui/geometry";
+import { GlobalKey } from "../../platform/ui/global_key";
+import { layoutRegistry } from "../../platform/ui/layout_registry";
 
 /** A DOM element, or a holder of one (a React ref). */
 export type ElementRef = Element | { readonly current: Element | null };

@@ -3,12 +3,12 @@ import { PlatformException, registerHost, resetChannels } from "../../platform/c
 import { JsonDouble } from "../../platform/json/json";
 import { NODE_DEVICE_FACTS, registerPlatformInfoHost } from "../../platform/hosts/platform_info_host";
 import { registerScreenAdapterHost } from "../../platform/hosts/screen_adapter_host";
-import { testHostEnv } from "../../platform/hosts/test_host_env";
+import { testHostEnv } from "../../test/test_host_env";
 import { setPlatformKind, type PlatformKind } from "../../platform/identity/platform_identity";
 import { FixedDisplay, setDisplay, type DisplayMetrics } from "../../platform/media/display_metrics";
 import { ss } from "../extension/num_extension";
-import { resetPlatformInfoForTests } from "../plugins/orvik_device_info/platform_info";
 import { ScreenUtil, type MediaContext } from "./screen_util";
+import { resetProcessWide } from "../../test/process_wide";
 
 const metrics = (m: Partial<DisplayMetrics> = {}) => ({ width: 360, height: 640, devicePixelRatio: 3, paddingTop: 0, paddingBottom: 0, ...m });
 
@@ -21,8 +21,7 @@ async function device(kind: PlatformKind, facts: { model?: string; apiLevel?: st
 }
 
 beforeEach(() => {
-  ScreenUtil.resetForTests();
-  resetPlatformInfoForTests();
+  resetProcessWide("ScreenUtil", "PlatformInfo");
 });
 
 afterEach(() => {
@@ -93,8 +92,7 @@ describe("ScreenUtil", () => {
     expect([ss(16), ss(303, { pad: 561 }), ss(30.0, { pad: 100 })]).toEqual([16, 561, 100]);
 
     for (const [kind, model] of [["ios", "iPhone"], ["ios", "iPad Pro"], ["android", "iPad"]] as const) {
-      ScreenUtil.resetForTests();
-      resetPlatformInfoForTests();
+      resetProcessWide("ScreenUtil", "PlatformInfo");
       resetChannels();
       await device(kind, { model }, { width: 720, height: 1280 });
       await ScreenUtil.getInstance().init();
@@ -121,8 +119,7 @@ describe("ScreenUtil", () => {
   it("asks for the notch on Android only", async () => {
     const asked: string[] = [];
     for (const kind of ["android", "ios", "other"] as const) {
-      ScreenUtil.resetForTests();
-      resetPlatformInfoForTests();
+      resetProcessWide("ScreenUtil", "PlatformInfo");
       await device(kind);
       registerHost("com.orvik/screen_adapter", (call) => {
         asked.push(`${kind} ${call.method}`);
@@ -153,7 +150,7 @@ describe("ScreenUtil", () => {
     });
     await expect(ScreenUtil.getInstance().init()).rejects.toMatchObject({ name: "PlatformException", code: "no_cutout" });
 
-    ScreenUtil.resetForTests();
+    resetProcessWide("ScreenUtil");
     resetChannels();
     setPlatformKind("ios");
     await expect(ScreenUtil.getInstance().init()).rejects.toThrow(/No implementation found/);

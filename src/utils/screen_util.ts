@@ -12,6 +12,7 @@ import { display, type DisplayMetrics } from "../../platform/media/display_metri
 import { parseIntStrict } from "../../platform/json/json";
 import { PlatformInfo } from "../plugins/orvik_device_info/platform_info";
 import { ScreenAdapter } from "../plugins/screen_adapter/screen_adapter";
+import { processWide } from "../../platform/process/process_wide";
 
 /** The window metrics that are stored (the display metrics of the platform layer fit it). */
 export type ScreenMetrics = Pick<DisplayMetrics, "width" | "height" | "devicePixelRatio" | "paddingTop" | "paddingBottom">;
@@ -61,9 +62,11 @@ export class ScreenUtil {
     return ScreenUtil._instance;
   }
 
-  /** Forgets everything stored (a fresh object at the next use). For tests. */
-  static resetForTests(): void {
-    ScreenUtil._instance = null;
+  // Forgets everything stored (a fresh object at the next use).
+  static {
+    processWide("ScreenUtil", () => {
+      ScreenUtil._instance = null;
+    });
   }
 
   /**

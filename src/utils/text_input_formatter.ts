@@ -2,7 +2,7 @@
 // and the character and letter-case conversion of sticker text.
 import { TextEditingValue, TextRange, TextSelection, type TextInputFormatter } from "../../platform/ui/text_editing";
 import { ConvertText } from "./convert_text";
-import { EditUtils } from "./edit_utils";
+import { weightedLength } from "./weighted_length";
 
 /** The offsets at which the code points of a text start (a surrogate pair is one code point). */
 function codePointStarts(text: string): number[] {
@@ -21,7 +21,7 @@ export class MaxLengthTextInputFormatter implements TextInputFormatter {
 
   formatEditUpdate(oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {
     const max = this.maxLength;
-    const weight = EditUtils.getStringLength;
+    const weight = weightedLength;
     const newWeight = weight(newValue.text);
     if (newWeight <= max) return newValue;
 

@@ -9,4 +9,8 @@ export interface FsPage {
   readonly setWriteFault: typeof setWriteFault;
   /** "path code" of every change that could not be stored. */
   readonly failures: string[];
+  /** Bytes that tell where they came from: byte i is (i * 7 + seed) & 255. */
+  pattern(length: number, seed: number): Uint8Array;
+  /** The SHA-256 of the bytes, in hex. */
+  digest(bytes: Uint8Array): Promise<string>;
 }

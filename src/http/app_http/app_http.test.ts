@@ -3,13 +3,14 @@ import { createServer, type Server, type Socket } from "node:net";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { JsonDouble, jsonMap } from "../../../platform/json/json";
 import { overrideSettings } from "../../../platform/settings/settings";
-import { blobByte } from "../../../server/api/api_stand_in";
-import { resetUrlConstantsForTests, UrlConstant } from "../url_constant";
-import { AppHttp, resetAppHttpForTests } from "./app_http";
+import { blobByte } from "../../../test/stand_in_server";
+import { UrlConstant } from "../url_constant";
+import { AppHttp } from "./app_http";
 import { AppHttpErrorResponse, AppHttpSuccessResponse, type AppHttpBaseResponse } from "./app_http_response";
 import { API_MAX_BODY_BYTES, DownloadedFile, type HttpClientManager } from "./client/http_client_manager";
 import { HttpErrorType, LibErrorResponse, LibResponseHeaders, LibSuccessResponse } from "./client/lib_http_response";
-import { startStandInFixture, type StandInFixture } from "./stand_in_fixture";
+import { startStandInFixture, type StandInFixture } from "../../../test/stand_in_fixture";
+import { resetProcessWide } from "../../../test/process_wide";
 
 const UNKNOWN = "哔哔~ 遇到未知错误，请再尝试一下吧~";
 
@@ -133,13 +134,13 @@ describe("time-outs", () => {
     await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
     const port = (server.address() as { port: number }).port;
     const restore = overrideSettings({ API_BASE_TEST: `https://127.0.0.1:${port}/` });
-    resetUrlConstantsForTests();
+    resetProcessWide("UrlConstant");
     try {
       await f.remake({ connectTimeout: 300 });
       expect(summary(await AppHttp.instance.get(UrlConstant.textList))).toEqual(["AppHttpErrorResponse", "网络超时，请重试！", undefined]);
     } finally {
       restore();
-      resetUrlConstantsForTests();
+      resetProcessWide("UrlConstant");
     }
   });
 });
@@ -234,13 +235,13 @@ describe("downloads", () => {
 describe("the single instance", () => {
   it("fails before init and on a second init", () => {
     const manager = f.manager;
-    resetAppHttpForTests();
+    resetProcessWide("AppHttp");
     try {
       expect(() => AppHttp.instance).toThrow("AppHttp must call init() first !");
       AppHttp.init(manager);
       expect(() => AppHttp.init(manager)).toThrow("AppHttp has been created !");
     } finally {
-      resetAppHttpForTests();
+      resetProcessWide("AppHttp");
       AppHttp.init(manager);
     }
   });
@@ -249,12 +250,12 @@ describe("the single instance", () => {
 describe("replies that are not envelopes", () => {
   // A manager that answers a fixed transport result, to show what AppHttp makes of it.
   function answering(result: LibSuccessResponse | LibErrorResponse): AppHttp {
-    resetAppHttpForTests();
+    resetProcessWide("AppHttp");
     const stub = { get: async () => result, post: async () => result, postFormData: async () => result, download: async () => result };
     return AppHttp.init(stub as unknown as HttpClientManager);
   }
   afterAll(() => {
-    resetAppHttpForTests();
+    resetProcessWide("AppHttp");
     AppHttp.init(f.manager);
   });
   const ok = (body: unknown) => new LibSuccessResponse(new LibResponseHeaders(new Map()), body);

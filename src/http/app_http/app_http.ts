@@ -8,9 +8,10 @@
 import { isJsonObject, parseJson } from "../../../platform/json/json";
 import { ApiResult } from "../../model/api_result";
 import { AppHttpErrorResponse, AppHttpSuccessResponse, type AppHttpBaseResponse } from "./app_http_response";
-import type { HttpClientManager, Params, ProgressCallback } from "./client/http_client_manager";
+import type { DownloadOptions, HttpClientManager, Params, ProgressCallback } from "./client/http_client_manager";
 import { HttpErrorType, LibErrorResponse, LibSuccessResponse, type LibHttpBaseResponse } from "./client/lib_http_response";
 import { isObjectStorageUrl } from "./client/object_storage_host";
+import { processWide } from "../../../platform/process/process_wide";
 
 let _instance: AppHttp | undefined;
 
@@ -68,14 +69,13 @@ export class AppHttp {
   }
 
   /** Downloads `url` into `savePath`; a success carries the transfer's result as data. */
-  async download(url: string, savePath: string, onProgress?: ProgressCallback | null): Promise<AppHttpBaseResponse> {
-    const lib = await this._manager.download(url, savePath, onProgress);
+  async download(url: string, savePath: string, onProgress?: ProgressCallback | null, options?: DownloadOptions): Promise<AppHttpBaseResponse> {
+    const lib = await this._manager.download(url, savePath, onProgress, options);
     if (lib instanceof LibSuccessResponse) return new AppHttpSuccessResponse(lib.body);
     return new AppHttpErrorResponse((lib as LibErrorResponse).msg);
   }
 }
 
-/** Forgets the instance. For tests. */
-export function resetAppHttpForTests(): void {
+processWide("AppHttp", () => {
   _instance = undefined;
-}
+});

@@ -4,12 +4,12 @@ import { packageInfo } from "../../../platform/package_info/package_info";
 import { uuidV4 } from "../../../platform/random/uuid";
 import { scheduler } from "../../../platform/scheduler/scheduler";
 import { setting } from "../../../platform/settings/settings";
-import { LoginBloc } from "../../module/login/bloc/login_bloc";
 import { AppEnv } from "../../plugins/app_env/app_env";
 import { OrvikSigner } from "../../plugins/orvik_signer/orvik_signer";
 import { PlatformInfo } from "../../plugins/orvik_device_info/platform_info";
 import { Api } from "../api";
 import { HttpUtil } from "../http_util";
+import type { HttpDependencies } from "./client/http_dependencies";
 
 /** A device fact the header set cannot go without. */
 function present<T>(value: T | null | undefined, what: string): T {
@@ -26,8 +26,12 @@ function encodeFull(text: string): string {
 }
 
 export class GlobalHeaderBean {
-  /** The complete header set (18 entries, the token only when allowed and present), in order. */
+  /**
+   * The complete header set (18 entries, the token only when allowed and present), in order; the
+   * version and the token come from `app`.
+   */
   static async toGlobalHeaderNew(
+    app: Pick<HttpDependencies, "token" | "appVersion">,
     contentType: string,
     method: string,
     needToken: boolean,
@@ -35,14 +39,14 @@ export class GlobalHeaderBean {
     params?: ReadonlyMap<string, unknown> | null,
   ): Promise<Map<string, string>> {
     const bean = new GlobalHeaderBean();
-    const headers = await bean._toGlobalHeaderNew(needToken);
+    const headers = await bean._toGlobalHeaderNew(app, needToken);
     const signing = await bean._normalHeadersMap(contentType, method, url, headers, params ?? new Map());
     for (const [name, value] of signing) headers.set(name, value);
     return headers;
   }
 
   /** Entries 1 to 15: the device headers, each device answer awaited in turn. */
-  private async _toGlobalHeaderNew(needToken: boolean): Promise<Map<string, string>> {
+  private async _toGlobalHeaderNew(app: Pick<HttpDependencies, "token" | "appVersion">, needToken: boolean): Promise<Map<string, string>> {
     const info = await packageInfo();
     const zid = present(await PlatformInfo.zid, "device id");
     const width = present(await PlatformInfo.screenPXWidth, "screen width");
@@ -54,7 +58,7 @@ export class GlobalHeaderBean {
     const apiLevel = present(await PlatformInfo.apiLevel, "API level");
 
     const headers = new Map<string, string>([
-      ["Z-Release-Version", info.version],
+      ["Z-Release-Version", app.appVersion],
       ["Z-App-Id", Api.appId],
       ["Z-Os-Id", String(Api.osId)],
       ["Z-Platform-Type", "1"],
@@ -70,7 +74,7 @@ export class GlobalHeaderBean {
       ["Z-Api-Level", apiLevel],
     ]);
     if (needToken) {
-      const token = LoginBloc.of()?.token;
+      const token = app.token();
       if (typeof token === "string" && token.length > 0) headers.set("Z-Access-Token", token);
     }
     return headers;

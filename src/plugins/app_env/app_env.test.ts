@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { registerHost, resetChannels } from "../../../platform/channel/channel";
 import { registerAppEnvHost } from "../../../platform/hosts/app_env_host";
-import { testHostEnv } from "../../../platform/hosts/test_host_env";
+import { testHostEnv } from "../../../test/test_host_env";
 import { setPlatformKind } from "../../../platform/identity/platform_identity";
 import { overrideSettings, resetSettings } from "../../../platform/settings/settings";
 import { AppEnv } from "./app_env";

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { resetChannels } from "../../../platform/channel/channel";
 import { BrowserUncaughtErrors, setUncaughtErrorSource } from "../../../platform/errors/uncaught_errors";
 import { clearCrashReportJournal, crashReportJournal, registerCrashReportHost } from "../../../platform/hosts/crash_report_host";
-import { testHostEnv } from "../../../platform/hosts/test_host_env";
+import { testHostEnv } from "../../../test/test_host_env";
 import { CrashReportPlugin, uninstallCrashGuard } from "./crash_report_plugin";
 
 const settle = () => new Promise((r) => setTimeout(r, 20));

@@ -3,7 +3,7 @@ import { resetChannels } from "../../../platform/channel/channel";
 import { reportUiError, setUiErrorHook, uiErrorHook } from "../../../platform/errors/ui_error_hook";
 import { NodeUncaughtErrors, setUncaughtErrorSource } from "../../../platform/errors/uncaught_errors";
 import { clearCrashReportJournal, crashReportJournal, registerCrashReportHost, setInitBuglyAnswer } from "../../../platform/hosts/crash_report_host";
-import { testHostEnv } from "../../../platform/hosts/test_host_env";
+import { testHostEnv } from "../../../test/test_host_env";
 import { setLogSink, type LogRecord } from "../../../platform/log/log";
 import { CrashReportPlugin, crashGuardInstalled, uninstallCrashGuard } from "./crash_report_plugin";
 import { InitResultInfo } from "./init_result_info";

@@ -5,7 +5,7 @@ import { installTempFileSystem } from "../../../platform/fs/temp_file_system";
 import type { TempFileSystem } from "../../../platform/fs/temp_file_system";
 import { setWriteFault } from "../../../platform/fs/write_fault";
 import { registerGallerySaverHost } from "../../../platform/hosts/gallery_saver_host";
-import { testHostEnv } from "../../../platform/hosts/test_host_env";
+import { testHostEnv } from "../../../test/test_host_env";
 import { setLogSink } from "../../../platform/log/log";
 import { GallerySaver } from "./gallery_saver";
 

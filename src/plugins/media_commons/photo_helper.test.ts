@@ -9,6 +9,7 @@ import { readImageHeader } from "../../../platform/image/image_header";
 import { PHOTO_HELPER_CHANNEL, PhotoHelper } from "./photo_helper";
 import type { PhotoDirsListener } from "./photo_helper";
 import type { PhotoDirectory } from "./photos";
+import { resetProcessWide } from "../../../test/process_wide";
 
 const camera = `${NODE_ALBUM_FIXTURES}/Camera`;
 
@@ -29,11 +30,11 @@ function nextList(): { listener: PhotoDirsListener; lists: PhotoDirectory[][]; f
 
 let platform: NodePlatform;
 beforeEach(async () => {
-  PhotoHelper.resetForTests();
+  resetProcessWide("PhotoHelper");
   platform = await bootNode();
 });
 afterEach(async () => {
-  PhotoHelper.resetForTests();
+  resetProcessWide("PhotoHelper");
   await platform.dispose();
 });
 

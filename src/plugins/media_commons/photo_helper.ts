@@ -4,6 +4,7 @@ import { MethodChannel } from "../../../platform/channel/channel";
 import type { MethodCall } from "../../../platform/channel/channel";
 import { JsonTypeError, asJsonMap, jsonTypeName } from "../../../platform/json/json";
 import { PhotoDirectory } from "./photos";
+import { processWide } from "../../../platform/process/process_wide";
 
 export const PHOTO_HELPER_CHANNEL = "com.orvik.commons/photo_helper";
 
@@ -83,11 +84,13 @@ export class PhotoHelper {
     return null;
   }
 
-  /** Forgets the channel and every listener. For tests. */
-  static resetForTests(): void {
-    PhotoHelper.#channel?.setMethodCallHandler(null);
-    PhotoHelper.#channel = null;
-    PhotoHelper.#callbackList.length = 0;
-    PhotoHelper.#changes++;
+  // Forgets the channel and every listener.
+  static {
+    processWide("PhotoHelper", () => {
+      PhotoHelper.#channel?.setMethodCallHandler(null);
+      PhotoHelper.#channel = null;
+      PhotoHelper.#callbackList.length = 0;
+      PhotoHelper.#changes++;
+    });
   }
 }

@@ -1,12 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { JsonTypeError, jd, parseJson, writeJson } from "../../../platform/json/json";
+import { JsonTypeError, jsonDouble, parseJson, writeJson } from "../../../platform/json/json";
 import type { JsonMap } from "../../../platform/json/json";
 import { PhotoDirectory, Photos } from "./photos";
 
 describe("Photos and PhotoDirectory", () => {
   it.each([
     [12, "12"],
-    [jd(12), "12.0"],
+    [jsonDouble(12), "12.0"],
     [1.5, "1.5"],
     [true, "true"],
     ["a-1", "a-1"],

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { PlatformException, registerHost, resetChannels } from "../../../platform/channel/channel";
 import { setPlatformKind } from "../../../platform/identity/platform_identity";
-import { PlatformInfo, resetPlatformInfoForTests } from "./platform_info";
+import { PlatformInfo } from "./platform_info";
+import { resetProcessWide } from "../../../test/process_wide";
 
 /** A scripted native side that counts the calls of each method. */
 function scripted(answers: Record<string, () => unknown>): Map<string, number> {
@@ -17,7 +18,7 @@ function scripted(answers: Record<string, () => unknown>): Map<string, number> {
 
 afterEach(() => {
   resetChannels();
-  resetPlatformInfoForTests();
+  resetProcessWide("PlatformInfo");
   setPlatformKind(null);
 });
 

@@ -4,6 +4,7 @@
 import { MethodChannel } from "../../../platform/channel/channel";
 import { isAndroid } from "../../../platform/identity/platform_identity";
 import { jsonTypeName } from "../../../platform/json/json";
+import { processWide } from "../../../platform/process/process_wide";
 
 const channel = new MethodChannel("com.orvik/PlatformInfo");
 
@@ -85,7 +86,4 @@ export class PlatformInfo {
   }
 }
 
-/** Empties every cache slot. For tests. */
-export function resetPlatformInfoForTests(): void {
-  slots.clear();
-}
+processWide("PlatformInfo", () => slots.clear());

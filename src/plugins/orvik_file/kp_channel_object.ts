@@ -25,3 +25,17 @@ export abstract class KPChannelObject {
     return this.channel.invokeMethod<void>("release", { kpId: this.kpId }).then(() => undefined);
   }
 }
+
+/** Runs `use` with a new container object and releases it afterwards in every case, waiting for it. */
+export async function usingKPObject<T, R extends KPChannelObject>(object: R, use: (o: R) => Promise<T>): Promise<T> {
+  let result: T;
+  try {
+    result = await use(object);
+  } catch (e) {
+    // The failure of the work is the one to report, not a failure of the release after it.
+    await object.release().catch(() => undefined);
+    throw e;
+  }
+  await object.release();
+  return result;
+}

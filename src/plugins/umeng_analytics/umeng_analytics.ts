@@ -3,6 +3,7 @@
 import { MethodChannel } from "../../../platform/channel/channel";
 import { isIOS } from "../../../platform/identity/platform_identity";
 import { logError } from "../../../platform/log/log";
+import { processWide } from "../../../platform/process/process_wide";
 
 const channel = new MethodChannel("com.orvik/umeng_analytics");
 
@@ -27,7 +28,7 @@ export class UmengAnalytics {
   }
 }
 
-/** Forgets that "init" was sent. For tests. */
-export function resetUmengAnalyticsForTests(): void {
+// Forgets that "init" was sent.
+processWide("UmengAnalytics", () => {
   _sAlreadyInit = false;
-}
+});

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { registerHost, resetChannels } from "../../../platform/channel/channel";
 import { clearVibrationJournal, registerVibrateHelperHost, vibrationJournal } from "../../../platform/hosts/vibrate_helper_host";
-import { testHostEnv } from "../../../platform/hosts/test_host_env";
+import { testHostEnv } from "../../../test/test_host_env";
 import { VibrateHelper } from "./vibrate_helper";
 
 afterEach(() => {

@@ -34,15 +34,7 @@ export class AppRoute {
   ) {}
 }
 
-export enum TransitionType {
-  fadeIn = "fadeIn",
-  inFromLeft = "inFromLeft",
-  inFromRight = "inFromRight",
-  inFromBottom = "inFromBottom",
-  scale = "scale",
-  dialog = "dialog",
-  custom = "custom",
-}
+export { TransitionType } from "./transition_type";
 
 export enum RouteMatchType {
   visual = "visual",

@@ -183,6 +183,20 @@ describe("NavigatorState", () => {
     expect(nav.routes).toEqual([home]);
   });
 
+  it("lets a back interceptor hold the system back while it answers true, before any guard is asked", async () => {
+    const nav = new NavigatorState([page("home?"), page("edit?")]);
+    let holding = true;
+    let asked = 0;
+    nav.currentRoute!.addBackGuard(() => (asked++, true));
+    const release = nav.addBackInterceptor(() => holding);
+    expect(await nav.maybePop()).toBe(true);
+    expect([nav.routes.length, asked]).toEqual([2, 0]);
+    holding = false;
+    release();
+    expect(await nav.maybePop()).toBe(true);
+    expect([nav.routes.length, asked]).toEqual([1, 1]);
+  });
+
   it("tells the stack's changes for the history mirror", () => {
     const nav = new NavigatorState([page("home?")]);
     const seen: string[] = [];

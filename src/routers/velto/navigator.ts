@@ -10,8 +10,9 @@
 //   - covered routes stay mounted (their state is kept); below an opaque route whose entrance is
 //     complete nothing is painted;
 //   - `pop` and `popUntil` never pop the first route: the navigator is never left empty;
-//   - `maybePop` is the system back: the top route's back guards may refuse it, and on the first
-//     route it answers false (the system may then leave the app).
+//   - `maybePop` is the system back: something above the routes may hold it first (a back
+//     interceptor: the loading overlay while it is shown), then the top route's back guards may
+//     refuse it, and on the first route it answers false (the system may then leave the app).
 import { createElement, type ReactNode } from "react";
 import { AnimationController } from "../../../platform/scheduler/animation_controller";
 import { Deferred } from "../../../platform/scheduler/deferred";
@@ -308,6 +309,7 @@ export class NavigatorState {
   #version = 0;
   readonly #listeners = new Set<() => void>();
   readonly #changeListeners = new Set<(c: StackChange) => void>();
+  readonly #backInterceptors = new Set<() => boolean>();
 
   /** The route factory for `pushNamed` (the router's `generator`); answers null for an unknown name. */
   readonly onGenerateRoute: ((settings: RouteSettings) => ModalRoute<unknown> | null) | null;
@@ -405,8 +407,18 @@ export class NavigatorState {
     if (count > 0) this.#stackChanged({ kind: "pop", count });
   }
 
-  /** The system back: asks the current route's guards; answers whether the back was dealt with here. */
+  /**
+   * Lets something drawn above the routes take the system back: while `interceptor` answers
+   * true, `maybePop` answers true (dealt with) and pops nothing. Answers its removal.
+   */
+  addBackInterceptor(interceptor: () => boolean): () => void {
+    this.#backInterceptors.add(interceptor);
+    return () => this.#backInterceptors.delete(interceptor);
+  }
+
+  /** The system back: asks the back interceptors, then the current route's guards; answers whether the back was dealt with here. */
   async maybePop(result: unknown = null): Promise<boolean> {
+    for (const held of [...this.#backInterceptors]) if (held()) return true;
     const route = this.currentRoute;
     if (!route) return false;
     const disposition = await route.willPop();

@@ -4,7 +4,7 @@
 import { useLayoutEffect, useRef } from "react";
 import type { CSSProperties, JSX, ReactNode } from "react";
 import { Curves, type AnimationStatus, type Curve } from "../../../platform/scheduler/animation_controller";
-import { TransitionType } from "./common";
+import { TransitionType } from "./transition_type";
 
 /** What a transition reads: the route's animation value (0 out, 1 in) and its changes. */
 export interface Animation {

@@ -13,7 +13,7 @@ import type { PointerEventData, Point } from "../../../platform/gesture/pointer_
 import { scheduler } from "../../../platform/scheduler/scheduler";
 import { CustomListener } from "./custom_listener";
 import type { CustomRenderPointerListener } from "./custom_listener";
-import { distance } from "./geometry";
+import { distance } from "../../../platform/ui/geometry";
 import { RotateScaleGestureRecognizer } from "./rotate_scale_gesture_recognizer";
 import type { RotateScaleEndDetails, RotateScaleStartDetails, RotateScaleUpdateDetails } from "./rotate_scale_gesture_recognizer";
 import type { BorderSticker } from "./sticker/border_sticker";

@@ -9,12 +9,13 @@ import { context2d, createCanvas, decodeImage } from "../../../platform/image/ca
 import { setImageCache } from "../../../platform/image/provider/image_cache";
 import { BUNDLE_DIR } from "../../../scripts/asset_manifest";
 import { ScreenUtil } from "../../utils/screen_util";
-import { frameIconImages, installFrameIcons, resetFrameIconsForTests } from "./frame_icons";
+import { frameIconImages, installFrameIcons } from "./frame_icons";
 import { BorderButtonConfig, BorderConfig, BorderPadding } from "./sticker/border_config";
 import { BorderSticker } from "./sticker/border_sticker";
 import { ImageSticker } from "./sticker/image_sticker";
 import { paintSticker, screenPlacement } from "./sticker_painter";
-import { allPixels, layOut, solidPicture } from "./test_support";
+import { allPixels, layOut, solidPicture } from "../../../test/sticker_support";
+import { resetProcessWide } from "../../../test/process_wide";
 
 let previous: AssetBundle | null;
 beforeEach(() => {
@@ -23,7 +24,7 @@ beforeEach(() => {
   setImageCache(null);
 });
 afterEach(() => {
-  resetFrameIconsForTests();
+  resetProcessWide("FrameIcons");
   BorderSticker.assetImages = BorderSticker.noAssetImages;
   setRootBundle(previous);
   setImageCache(null);

@@ -14,6 +14,7 @@ import { LogUtil } from "../../utils/log_util";
 import { ScreenUtil } from "../../utils/screen_util";
 import { BorderSticker } from "./sticker/border_sticker";
 import type { AssetImages } from "./sticker/border_sticker";
+import { processWide } from "../../../platform/process/process_wide";
 
 const decoded = new Map<string, DecodedImage>();
 /** Keys being loaded, and keys that failed: neither is asked for again. */
@@ -63,9 +64,9 @@ export function installFrameIcons(onLoaded?: () => void): () => void {
   return () => listeners.delete(onLoaded);
 }
 
-/** Forgets every decoded picture and listener. For tests. */
-export function resetFrameIconsForTests(): void {
+// Forgets every decoded picture and listener.
+processWide("FrameIcons", () => {
   decoded.clear();
   loading.clear();
   listeners.clear();
-}
+});

@@ -6,8 +6,8 @@
 // a gradient is extended over the painted area by whole periods, alternately reversed.
 import type { Ctx2D, Gradient2D } from "../../../platform/image/canvas";
 import { cssColor } from "../../../platform/image/css_color";
-import { Affine2D } from "./affine2d";
-import { floorMod, Rect } from "./geometry";
+import { Affine2D } from "../../../platform/ui/affine2d";
+import { floorMod, Rect } from "../../../platform/ui/geometry";
 import type { GradientData } from "./sticker/paint_config";
 
 export interface ShadowPaint {
@@ -37,15 +37,28 @@ export function boundsUnder(m: Affine2D, r: Rect): Rect {
  * must paint with an opaque style.
  */
 export function paintShadowOnly(ctx: Ctx2D, shadow: ShadowPaint, localBounds: Rect, draw: () => void): void {
-  if ((shadow.color >>> 24) === 0) return;
+  paintShadowOnlyWithSigma(ctx, shadow.color, shadow.offsetX, shadow.offsetY, blurSigma(shadow.blurRadius), localBounds, draw);
+}
+
+/** `paintShadowOnly` with the blur given as a Gaussian sigma in local units. */
+export function paintShadowOnlyWithSigma(
+  ctx: Ctx2D,
+  color: number,
+  offsetX: number,
+  offsetY: number,
+  localSigma: number,
+  localBounds: Rect,
+  draw: () => void,
+): void {
+  if ((color >>> 24) === 0) return;
   const m = Affine2D.of(ctx.getTransform());
-  const offset = m.mapVector(shadow.offsetX, shadow.offsetY);
-  const sigma = blurSigma(shadow.blurRadius) * Math.sqrt(Math.abs(m.determinant));
+  const offset = m.mapVector(offsetX, offsetY);
+  const sigma = localSigma * Math.sqrt(Math.abs(m.determinant));
   const box = boundsUnder(m, localBounds);
   const far = Math.ceil(ctx.canvas.width - box.left + Math.abs(offset.x) + 3 * sigma + 16);
   ctx.save();
   ctx.setTransform(m.a, m.b, m.c, m.d, m.e + far, m.f);
-  ctx.shadowColor = cssColor(shadow.color);
+  ctx.shadowColor = cssColor(color);
   ctx.shadowBlur = 2 * sigma;
   ctx.shadowOffsetX = offset.x - far;
   ctx.shadowOffsetY = offset.y;

@@ -10,7 +10,7 @@ import type { PointerEventData, Point } from "../../../platform/gesture/pointer_
 import { scheduler } from "../../../platform/scheduler/scheduler";
 import type { Handle } from "../../../platform/scheduler/scheduler";
 import { _DefaultGestureWidgetState } from "./default_gesture_widget_state";
-import { layoutRegistry } from "./layout_registry";
+import { layoutRegistry } from "../../../platform/ui/layout_registry";
 import type { StickerEditorController } from "./sticker_editor_controller";
 import { layoutStickerLayer, paintStickerLayer } from "./sticker_layer";
 import { StickerStackPainter } from "./sticker_stack";

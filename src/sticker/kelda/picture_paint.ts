@@ -2,7 +2,7 @@
 import { context2d, createCanvas } from "../../../platform/image/canvas";
 import type { CanvasSurface, Ctx2D, DecodedImage } from "../../../platform/image/canvas";
 import { cssColor } from "../../../platform/image/css_color";
-import { Rect } from "./geometry";
+import { Rect } from "../../../platform/ui/geometry";
 
 export type BoxFit = "fill" | "contain" | "cover" | "fitWidth" | "fitHeight" | "none" | "scaleDown";
 export type ImageRepeat = "noRepeat";

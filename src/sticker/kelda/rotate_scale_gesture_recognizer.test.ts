@@ -6,7 +6,10 @@ import { PointerDispatcher } from "../../../platform/gesture/pointer_dispatcher"
 import type { HitTarget } from "../../../platform/gesture/pointer_dispatcher";
 import { pointerEvent } from "../../../platform/gesture/pointer_event";
 import type { PointerEventData } from "../../../platform/gesture/pointer_event";
-import { Affine2D } from "./affine2d";
+import { FakeScheduler } from "../../../platform/scheduler/scheduler";
+import { Affine2D } from "../../../platform/ui/affine2d";
+import type { Point } from "../../../platform/ui/geometry";
+import { nodeTouches, type Touches } from "../../../test/touch";
 import {
   _ScaleRotateState,
   RotateScaleEndDetails,
@@ -62,6 +65,8 @@ function rig(options: { rival?: boolean } = {}) {
     move: (id: number, x: number, y: number) => send(pointerEvent("move", id, { x, y }, t, { transform: local })),
     up: (id: number) => send(pointerEvent("up", id, { x: 0, y: 0 }, t)),
     last: () => updates[updates.length - 1],
+    /** A hand whose touches go through the rig's dispatcher, 16 ms apart on a fake clock. */
+    hand: () => nodeTouches({ clock: new FakeScheduler(), dispatch: (e) => dispatcher.dispatch(e), transform: local }),
   };
 }
 
@@ -78,6 +83,23 @@ describe("RotateScaleGestureRecognizer", () => {
     expect([d.scale, d.horizontalScale, d.verticalScale, d.rotation, d.pointerCount]).toEqual([2, 2, 1, 0, 2]);
     expect(d.focalPoint).toEqual({ x: 100, y: 0 });
     expect(d.localFocalPoint).toEqual({ x: 90, y: -20 });
+  });
+
+  it.each([
+    // Scale is against the span at the second finger's down: exactly 2.
+    ["a pinch from 100 to 200 apart", (h: Touches, c: Point) => h.pinch(c, { from: 100, to: 200, steps: 5 }), { scale: 2, rotation: 0 }],
+    // The turn's reference line is taken at the first update, when only the first finger of the
+    // first 15-degree step has moved: half a step short of a quarter turn.
+    ["a quarter turn clockwise", (h: Touches, c: Point) => h.turn(c, { radius: 50, degrees: 90, steps: 6 }), { scale: 1, rotation: Math.PI / 2 - Math.PI / 24 }],
+  ])("%s by two fingers: one start and one end for the two-finger part", async (_what, gesture, expected) => {
+    const g = rig();
+    await gesture(g.hand(), { x: 200, y: 300 });
+    const d = g.last();
+    expect(d.scale).toBeCloseTo(expected.scale, 9);
+    expect(d.rotation).toBeCloseTo(expected.rotation, 9);
+    expect([d.pointerCount, d.focalPoint.x, d.focalPoint.y].map((v) => +v.toFixed(9))).toEqual([2, 200, 300]);
+    // The first finger alone, ended by the second's down; the two-finger part; the end at a lift.
+    expect(g.log.filter((l) => !l.startsWith("update"))).toMatchObject(["start 150,300", "end", expect.stringMatching(/^start /), "end"]);
   });
 
   it("turns by the line between the first two fingers, without normalising", async () => {

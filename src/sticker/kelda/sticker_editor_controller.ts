@@ -11,8 +11,8 @@ import { context2d, createCanvas } from "../../../platform/image/canvas";
 import type { CanvasSurface } from "../../../platform/image/canvas";
 import { scheduler } from "../../../platform/scheduler/scheduler";
 import type { Handle } from "../../../platform/scheduler/scheduler";
-import type { Point } from "./geometry";
-import { GlobalKey } from "./global_key";
+import type { Point } from "../../../platform/ui/geometry";
+import { GlobalKey } from "../../../platform/ui/global_key";
 import { BorderSticker } from "./sticker/border_sticker";
 import { BrushSticker } from "./sticker/brush_sticker";
 import { GraphSticker } from "./sticker/graph_sticker";
@@ -31,8 +31,6 @@ export type AllowAddSticker = (controller: StickerEditorController, sticker: Sti
 
 /** What the canvas paints: the stickers, bottom first. One object for a controller's whole life. */
 export class LayoutData {
-  /** Not used by this system. */
-  value = 0.0;
   /** Where the stickers' centre-origin coordinates start; zero, never changed. */
   readonly offset: Point = { x: 0, y: 0 };
   readonly stickerList: Sticker[] = [];

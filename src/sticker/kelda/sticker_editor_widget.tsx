@@ -8,7 +8,7 @@ import type { CSSProperties, JSX, ReactNode, RefObject } from "react";
 import { pointerEvent } from "../../../platform/gesture/pointer_event";
 import type { PointerDeviceKind, PointerEventType } from "../../../platform/gesture/pointer_event";
 import { prepareCanvas, useElementSize } from "../../../platform/ui/sized_canvas";
-import { Affine2D } from "./affine2d";
+import { Affine2D } from "../../../platform/ui/affine2d";
 import type { _DefaultGestureWidgetState } from "./default_gesture_widget_state";
 import { installFrameIcons } from "./frame_icons";
 import { PictureEditorState } from "./picture_editor_state";

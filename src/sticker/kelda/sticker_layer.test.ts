@@ -1,13 +1,13 @@
 import "../../../platform/image/canvas_node";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FakeScheduler, setScheduler, useRealScheduler } from "../../../platform/scheduler/scheduler";
-import { layoutRegistry } from "./layout_registry";
+import { layoutRegistry } from "../../../platform/ui/layout_registry";
 import { BorderConfig, BorderPadding } from "./sticker/border_config";
 import { BorderSticker } from "./sticker/border_sticker";
 import { ImageSticker } from "./sticker/image_sticker";
 import { StickerEditorController } from "./sticker_editor_controller";
 import { layoutStickerLayer, paintStickerLayer } from "./sticker_layer";
-import { allPixels, rgba, solidPicture, surface } from "./test_support";
+import { allPixels, rgba, solidPicture, surface } from "../../../test/sticker_support";
 
 const box = (css: string, w: number, h: number, x = 0, y = 0) => Object.assign(new ImageSticker(solidPicture(w, h, css), w, h), { x, y });
 

@@ -4,9 +4,9 @@
 // (a Node test) can lay a layer out and hit-test it. The screen and the export paint through
 // the same stack painter (sticker_stack.ts).
 import type { Ctx2D } from "../../../platform/image/canvas";
-import { Affine2D } from "./affine2d";
-import type { OriginSource } from "./layout_registry";
-import { layoutRegistry } from "./layout_registry";
+import { Affine2D } from "../../../platform/ui/affine2d";
+import type { OriginSource } from "../../../platform/ui/layout_registry";
+import { layoutRegistry } from "../../../platform/ui/layout_registry";
 import { BorderBgSticker } from "./sticker/border_sticker";
 import type { BorderSticker } from "./sticker/border_sticker";
 import type { StickerEditorController } from "./sticker_editor_controller";

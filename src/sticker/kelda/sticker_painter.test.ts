@@ -4,7 +4,7 @@ import { ScreenUtil } from "../../utils/screen_util";
 import { ImageSticker } from "./sticker/image_sticker";
 import { PhotoSticker } from "./sticker/photo_sticker";
 import { paintSticker, paintWithOpacity, screenPlacement } from "./sticker_painter";
-import { allPixels, picture, rgba, solidPicture, surface } from "./test_support";
+import { allPixels, picture, rgba, solidPicture, surface } from "../../../test/sticker_support";
 
 const setRatio = (devicePixelRatio: number) =>
   ScreenUtil.getInstance().initFromMediaQueryData({ width: 360, height: 640, devicePixelRatio, paddingTop: 0, paddingBottom: 0 });

@@ -25,8 +25,8 @@
 import { context2d, createCanvas } from "../../../platform/image/canvas";
 import type { Ctx2D } from "../../../platform/image/canvas";
 import { ScreenUtil } from "../../utils/screen_util";
-import { Affine2D } from "./affine2d";
-import type { LayoutPass } from "./layout_registry";
+import { Affine2D } from "../../../platform/ui/affine2d";
+import type { LayoutPass } from "../../../platform/ui/layout_registry";
 import type { Sticker } from "./sticker/sticker";
 
 export function screenPlacement(canvasWidth: number, canvasHeight: number): Affine2D {

@@ -20,7 +20,7 @@
 //     (`paint`). Both run the same steps.
 import { context2d, createCanvas } from "../../../platform/image/canvas";
 import type { CanvasSurface, Ctx2D } from "../../../platform/image/canvas";
-import { Affine2D } from "./affine2d";
+import { Affine2D } from "../../../platform/ui/affine2d";
 import { boundsUnder } from "./paint_effects";
 import type { BorderSticker } from "./sticker/border_sticker";
 import type { Sticker } from "./sticker/sticker";

@@ -2,20 +2,19 @@
 // scheduler for the tap timer and the frames (each frame lays the canvas out for hit tests).
 import "../../../platform/image/canvas_node";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { pointerEvent } from "../../../platform/gesture/pointer_event";
-import type { PointerEventType } from "../../../platform/gesture/pointer_event";
 import { setLogSink } from "../../../platform/log/log";
 import { FakeScheduler, setScheduler, useRealScheduler } from "../../../platform/scheduler/scheduler";
 import { PointerEventUtil } from "../../utils/pointer_event_util";
-import { Affine2D } from "./affine2d";
-import { GlobalKey } from "./global_key";
+import { Affine2D } from "../../../platform/ui/affine2d";
+import { GlobalKey } from "../../../platform/ui/global_key";
 import { PictureEditorState } from "./picture_editor_state";
 import { BorderButtonConfig, BorderConfig, BorderPadding } from "./sticker/border_config";
 import { BorderSticker } from "./sticker/border_sticker";
 import { ImageSticker } from "./sticker/image_sticker";
 import type { Sticker } from "./sticker/sticker";
 import { StickerEditorController } from "./sticker_editor_controller";
-import { solidPicture } from "./test_support";
+import { solidPicture } from "../../../test/sticker_support";
+import { nodeTouches, type Touches } from "../../../test/touch";
 
 const pic = solidPicture(2, 2, "rgb(0, 0, 255)");
 const btn = new BorderButtonConfig("images/material_edit_delete.png", 20, 20);
@@ -42,6 +41,7 @@ let clock: FakeScheduler;
 let events: string[];
 let controller: StickerEditorController;
 let state: PictureEditorState;
+let touch: Touches;
 /** S: 100 x 100 at the canvas centre (180, 320), global box 130..230 x 270..370. B: 60 x 60 centred at (280, 320). */
 let S: ImageSticker;
 let B: ImageSticker;
@@ -58,6 +58,7 @@ beforeEach(() => {
   state = new PictureEditorState(controller);
   state.mount();
   state.setSize(360, 640);
+  touch = nodeTouches({ clock, dispatch: (e) => state.dispatch(e), transform: Affine2D.identity, afterEvent: () => clock.frame() });
   S = sticker("S", 100, 0, 0);
   B = sticker("B", 60, 100, 0);
   controller.changeStickerList([S, B]);
@@ -75,34 +76,9 @@ function select(s: Sticker | null): void {
   events = [];
 }
 
-let nextPointer = 1;
-/** One pointer; each event comes 16 ms after the last, and a frame is drawn after each. */
-function finger(x: number, y: number) {
-  const id = nextPointer++;
-  let at = { x, y };
-  const send = async (type: PointerEventType) => {
-    clock.advance(16);
-    state.dispatch(pointerEvent(type, id, at, clock.monotonic(), { transform: Affine2D.identity }));
-    await Promise.resolve();
-    clock.frame();
-  };
-  const f = {
-    down: async () => (await send("down"), f),
-    move: async (nx: number, ny: number) => {
-      at = { x: nx, y: ny };
-      await send("move");
-      return f;
-    },
-    moveBy: async (dx: number, dy: number) => f.move(at.x + dx, at.y + dy),
-    up: async () => send("up"),
-    cancel: async () => send("cancel"),
-  };
-  return f;
-}
-
-async function tap(x: number, y: number): Promise<void> {
-  await (await finger(x, y).down()).up();
-}
+/** Each event comes 16 ms after the last, and a frame is drawn after each. */
+const finger = (x: number, y: number) => touch.finger(x, y);
+const tap = (x: number, y: number) => touch.tap(x, y);
 
 const take = () => {
   const out = events;
@@ -114,14 +90,15 @@ describe("with a sticker selected", () => {
   beforeEach(() => select(S));
 
   it("drags with one finger from the first update 3 px away, with a guide report per step", async () => {
-    const f = await finger(180, 320).down();
+    const f = finger(180, 320);
+    await f.down();
     expect(take()).toEqual(["twoFingerStart(S)"]);
-    await f.move(181, 320);
-    await f.move(182, 320);
+    await f.moveTo(181, 320);
+    await f.moveTo(182, 320);
     expect(take()).toEqual([]);
-    await f.move(183, 320);
-    await f.move(193, 320);
-    await f.move(220, 320);
+    await f.moveTo(183, 320);
+    await f.moveTo(193, 320);
+    await f.moveTo(220, 320);
     await f.up();
     expect(take()).toEqual([
       "dragStart(S)", "stickerCenterLine(S)",
@@ -133,10 +110,7 @@ describe("with a sticker selected", () => {
   });
 
   it("drags the selected sticker with a finger far from it", async () => {
-    const f = await finger(40, 600).down();
-    await f.moveBy(0, -5);
-    await f.moveBy(0, -30);
-    await f.up();
+    await finger(40, 600).down().move(0, -5).move(0, -30).up();
     expect(S.y).toBe(-30);
     expect(take()).toContain("dragEnd(S)");
   });
@@ -145,8 +119,9 @@ describe("with a sticker selected", () => {
     ["2.9 px is a tap", [[2.9, 0]], "tapSticker(S)"],
     ["3 px is a drag, also when it comes back", [[3, 0], [-3, 0]], "dragEnd(S)"],
   ])("a lift after moving %s", async (_what, steps, expected) => {
-    const f = await finger(180, 320).down();
-    for (const [dx, dy] of steps) await f.moveBy(dx, dy);
+    const f = finger(180, 320);
+    await f.down();
+    for (const [dx, dy] of steps) await f.move(dx, dy);
     await f.up();
     clock.advance(200);
     const got = take();
@@ -189,10 +164,7 @@ describe("with a sticker selected", () => {
     });
 
     it("moved 3 px or more and lifted on it: Start, a Move per update, End", async () => {
-      const f = await finger(117, 257).down();
-      await f.moveBy(1, 0);
-      await f.moveBy(3, 0);
-      await f.up();
+      await finger(117, 257).down().move(1, 0).move(3, 0).up();
       expect(take().filter((e) => e.startsWith("BorderEvent"))).toEqual([
         "BorderEvent.leftTopStart", "BorderEvent.leftTopMove", "BorderEvent.leftTopMove", "BorderEvent.leftTopEnd",
       ]);
@@ -200,9 +172,7 @@ describe("with a sticker selected", () => {
     });
 
     it("lifted off it: neither End nor Select", async () => {
-      const f = await finger(117, 257).down();
-      await f.move(117, 300);
-      await f.up();
+      await finger(117, 257).down().moveTo(117, 300).up();
       expect(take().filter((e) => e.startsWith("BorderEvent"))).toEqual(["BorderEvent.leftTopStart", "BorderEvent.leftTopMove"]);
     });
   });
@@ -215,10 +185,12 @@ describe("with a sticker selected", () => {
 
   it("a pinch: every change of fingers ends the gesture, the next move starts it, two fingers scale", async () => {
     S.maxScale = 10;
-    const f1 = await finger(170, 320).down();
-    const f2 = await finger(190, 320).down(); // span 10
-    await f2.move(210, 320); // span 20: the first update after the down (the reference line)
-    await f1.move(150, 320); // span 30
+    const f1 = finger(170, 320);
+    await f1.down();
+    const f2 = finger(190, 320);
+    await f2.down(); // span 10
+    await f2.moveTo(210, 320); // span 20: the first update after the down (the reference line)
+    await f1.moveTo(150, 320); // span 30
     await f2.up();
     await f1.up();
     expect(take()).toEqual([
@@ -230,9 +202,11 @@ describe("with a sticker selected", () => {
   });
 
   it("no lift of a pinch is a tap, even where the fingers hardly moved", async () => {
-    const f1 = await finger(180, 320).down();
-    const f2 = await finger(40, 100).down(); // on the blank canvas
-    await f1.moveBy(10, 0);
+    const f1 = finger(180, 320);
+    await f1.down();
+    const f2 = finger(40, 100);
+    await f2.down(); // on the blank canvas
+    await f1.move(10, 0);
     await f2.up(); // where it came down
     await f1.up();
     clock.advance(500);
@@ -246,11 +220,13 @@ describe("with a sticker selected", () => {
   });
 
   it("skips two-finger steps for a sticker selected after the gesture started, and ends for it", async () => {
-    const f1 = await finger(170, 320).down();
-    const f2 = await finger(190, 320).down();
-    await f2.move(210, 320);
+    const f1 = finger(170, 320);
+    await f1.down();
+    const f2 = finger(190, 320);
+    await f2.down();
+    await f2.moveTo(210, 320);
     controller.selectSticker(B); // an owner's select lands mid-pinch
-    await f2.move(230, 320);
+    await f2.moveTo(230, 320);
     await f2.up();
     await f1.up();
     expect(B.scale).toBe(1);
@@ -258,12 +234,12 @@ describe("with a sticker selected", () => {
   });
 
   it("a second finger's down takes over the down point; a later single-finger drag starts 3 px from it", async () => {
-    const f1 = await finger(180, 320).down();
-    const f2 = await finger(200, 400).down();
-    await f2.up();
+    const f1 = finger(180, 320);
+    await f1.down();
+    await finger(200, 400).down().up();
     take();
-    await f1.move(181, 320); // |(181, 320) - (200, 400)| >= 3: a drag starts here, without a jump
-    await f1.move(191, 330);
+    await f1.moveTo(181, 320); // |(181, 320) - (200, 400)| >= 3: a drag starts here, without a jump
+    await f1.moveTo(191, 330);
     await f1.up();
     expect(take()).toEqual([
       "twoFingerStart(S)", "dragStart(S)", "stickerCenterLine(S)", "dragMove(S)", "stickerHideLine(S)",
@@ -278,22 +254,18 @@ describe("with a sticker selected", () => {
       events.push(`${e.name}(${names.get(s) ?? "?"})`);
       if (e.name === "dragEnd") throw new Error("the owner failed");
     };
-    const f = await finger(180, 320).down();
-    await f.moveBy(10, 0);
-    await f.moveBy(10, 0);
-    await f.up();
+    await finger(180, 320).down().move(10, 0).move(10, 0).up();
     expect(take()).toContain("twoFingerEnd(S)");
-    const g = await finger(180, 320).down();
-    await g.moveBy(10, 0);
-    await g.moveBy(10, 0);
+    const g = finger(180, 320);
+    await g.down();
+    await g.move(10, 0);
+    await g.move(10, 0);
     expect(take()).toEqual(["twoFingerStart(S)", "dragStart(S)", "stickerVerCenterLine(S)", "dragMove(S)", "stickerVerCenterLine(S)"]);
     expect([S.x, S.scale]).toEqual([20, 1]); // two drags of 10, not a pinch with a lifted finger
   });
 
   it("a cancelled pointer never reaches the up logic", async () => {
-    const f = await finger(180, 320).down();
-    await f.moveBy(10, 0);
-    await f.cancel();
+    await finger(180, 320).down().move(10, 0).cancel();
     expect(take()).toEqual(["twoFingerStart(S)", "dragStart(S)", "stickerCenterLine(S)", "twoFingerEnd(S)"]);
   });
 });
@@ -302,15 +274,9 @@ describe("with nothing selected", () => {
   beforeEach(() => select(null));
 
   it("a moving finger reports nothing; a tap on a sticker selects it", async () => {
-    const f = await finger(180, 320).down();
-    await f.moveBy(20, 0);
-    await f.moveBy(20, 0);
-    await f.up();
+    await finger(180, 320).down().move(20, 0).move(20, 0).up();
     expect(take()).toEqual([]);
-    const g = await finger(180, 320).down();
-    await g.moveBy(5, 5);
-    await g.moveBy(-3, 1);
-    await g.up();
+    await finger(180, 320).down().move(5, 5).move(-3, 1).up();
     expect(take()).toEqual(["select(S)"]);
   });
 
@@ -319,8 +285,9 @@ describe("with nothing selected", () => {
     controller.changeStickerList([S, C]);
     clock.frame();
     take();
-    const f = await finger(212, 320).down(); // on S only
-    await f.move(206, 320); // on both: C is on top
+    const f = finger(212, 320);
+    await f.down(); // on S only
+    await f.moveTo(206, 320); // on both: C is on top
     await f.up();
     expect(take()).toEqual([]);
   });

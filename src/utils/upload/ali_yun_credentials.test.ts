@@ -3,6 +3,7 @@ import { JsonTypeError, parseJson, writeJson } from "../../../platform/json/json
 import { setPlatformKind } from "../../../platform/identity/platform_identity";
 import { AliYunCredentials } from "./ali_yun_credentials";
 import { CDNDirUtil } from "./cdn_dir_util";
+import { resetProcessWide } from "../../../test/process_wide";
 
 const JSON_TEXT = '{"AccessKeySecret":"s","AccessKeyId":"i","Expiration":"2030-01-01T00:00:00Z","SecurityToken":"t","OssBucket":"b","OssBucketDomain":"https://b.d","OssEndpoint":"e","OssWanEndpoint":"w"}';
 
@@ -28,7 +29,7 @@ describe("AliYunCredentials", () => {
 describe("CDNDirUtil", () => {
   afterEach(() => {
     setPlatformKind(null);
-    CDNDirUtil.resetForTests();
+    resetProcessWide("CDNDirUtil");
   });
 
   it.each([

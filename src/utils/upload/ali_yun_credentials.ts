@@ -1,7 +1,7 @@
 // Temporary object-storage credentials as the API server hands them out. The secret is only ever
 // a signing key: it is never sent, and no part of the record is ever logged.
 import { readString, type JsonMap, type JsonValue } from "../../../platform/json/json";
-import { recordMap } from "../../module/edit/model/json_record";
+import { recordMap } from "../../../platform/json/json_record";
 
 export class AliYunCredentials {
   constructor(
@@ -13,7 +13,10 @@ export class AliYunCredentials {
     public ossBucket: string | null = null,
     /** Public base address of the bucket; an object's URL is built from it. */
     public ossBucketDomain: string | null = null,
-    /** Service endpoint (kept, not used by the upload). */
+    /**
+     * The service's internal endpoint. The upload goes to the public one; this is kept so that the
+     * record reads and writes the server's answer whole.
+     */
     public ossEndpoint: string | null = null,
     /** Public service endpoint; part of the upload host. */
     public ossWanEndpoint: string | null = null,

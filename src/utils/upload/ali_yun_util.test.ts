@@ -6,17 +6,17 @@ import { packKp } from "../../../platform/hosts/kp_container_format";
 import { setPlatformKind } from "../../../platform/identity/platform_identity";
 import { FileSystemError } from "../../../platform/fs/file_system";
 import { fileSystem } from "../../../platform/fs/index";
-import { NOT_SIGNED_IN } from "../../../server/api/api_stand_in";
+import { NOT_SIGNED_IN } from "../../../test/stand_in_server";
 import { AppHttp } from "../../http/app_http/app_http";
 import { AppHttpSuccessResponse } from "../../http/app_http/app_http_response";
-import { startStandInFixture, type StandInFixture } from "../../http/app_http/stand_in_fixture";
-import { UrlConstant } from "../../http/url_constant";
+import { startStandInFixture, type StandInFixture } from "../../../test/stand_in_fixture";
 import { LoginBloc } from "../../module/login/bloc/login_bloc";
-import { LoginResult } from "../../module/login/model/login_result";
+import { provideLogin, signInAtStandIn } from "../../../test/account_support";
 import { AliYunCredentials } from "./ali_yun_credentials";
 import { AliYunUtil, IMAGE_UPLOAD_FAILED_MESSAGE, NO_CREDENTIALS_MESSAGE } from "./ali_yun_util";
 import { CDNDirUtil } from "./cdn_dir_util";
 import { FileUploadUtil } from "./file_upload_util";
+import { resetProcessWide } from "../../../test/process_wide";
 
 const REFUSED = "请求出错，服务器拒绝了你的请求！";
 const BAD_REQUEST = "请求出错，请求参数有误！";
@@ -25,9 +25,7 @@ let f: StandInFixture;
 let dir: string;
 
 async function signIn(): Promise<void> {
-  const r = await AppHttp.instance.post(UrlConstant.userLogin, { params: { mobile: "13800000000", code: "1234" } });
-  expect(r).toBeInstanceOf(AppHttpSuccessResponse);
-  LoginBloc.provide(new LoginBloc(LoginResult.fromJson(r.data)));
+  await provideLogin(await signInAtStandIn(f));
 }
 
 async function writeFile(name: string, bytes: Uint8Array): Promise<string> {
@@ -71,12 +69,12 @@ afterAll(async () => {
 });
 beforeEach(() => {
   setPlatformKind("android");
-  CDNDirUtil.resetForTests();
+  resetProcessWide("CDNDirUtil");
 });
 afterEach(() => {
   f.standIn.api.faults.clear();
   setPlatformKind(null);
-  CDNDirUtil.resetForTests();
+  resetProcessWide("CDNDirUtil");
 });
 
 describe("uploading a template's container and preview", () => {

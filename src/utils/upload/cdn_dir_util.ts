@@ -1,5 +1,6 @@
 // The remote folders of uploaded template files, fixed for the life of the process.
 import { isIOS } from "../../../platform/identity/platform_identity";
+import { processWide } from "../../../platform/process/process_wide";
 
 let root: string | null = null;
 
@@ -20,8 +21,10 @@ export class CDNDirUtil {
     return `${CDNDirUtil.aliUploadDirRoot}/template/preview`;
   }
 
-  /** Forgets the folders, so that the next read follows the platform again. For tests. */
-  static resetForTests(): void {
-    root = null;
+  // Forgets the folders, so that the next read follows the platform again.
+  static {
+    processWide("CDNDirUtil", () => {
+      root = null;
+    });
   }
 }

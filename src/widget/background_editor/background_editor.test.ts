@@ -2,7 +2,7 @@ import "../../../platform/image/canvas_node";
 import { afterEach, describe, expect, it } from "vitest";
 import { setLogSink } from "../../../platform/log/log";
 import type { LogRecord } from "../../../platform/log/log";
-import { picture, rgba, solidPicture, surface } from "../../sticker/kelda/test_support";
+import { picture, rgba, solidPicture, surface } from "../../../test/sticker_support";
 import { BackgroundEditorController } from "./background_editor_controller";
 import type { BackgroundContent } from "./background_editor_controller";
 import { BackgroundPainter, paintBackground } from "./background_painter";

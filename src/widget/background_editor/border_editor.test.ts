@@ -1,6 +1,6 @@
 import "../../../platform/image/canvas_node";
 import { describe, expect, it } from "vitest";
-import { rgba, surface } from "../../sticker/kelda/test_support";
+import { rgba, surface } from "../../../test/sticker_support";
 import { BorderData } from "./border_data";
 import { BorderEditorController } from "./border_editor_controller";
 import type { RestoredBorder } from "./border_editor_controller";

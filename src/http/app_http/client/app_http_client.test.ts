@@ -7,13 +7,14 @@ import { BrowserHttpConnections } from "../../../../platform/http/browser_http_c
 import { httpConnections, setHttpConnections } from "../../../../platform/http/http_connections";
 import { packKp, type KpEntry } from "../../../../platform/hosts/kp_container_format";
 import { overrideSettings } from "../../../../platform/settings/settings";
-import { clientEntry, serverEntry, type KeyAndCert } from "../../../../scripts/make_test_pki";
+import { clientEntry, serverEntry, type KeyAndCert } from "../../../../test/stand_in_server";
 import { Api } from "../../api";
-import { resetUrlConstantsForTests, UrlConstant } from "../../url_constant";
+import { UrlConstant } from "../../url_constant";
 import { AppHttp } from "../app_http";
-import { startStandInFixture, type StandInFixture } from "../stand_in_fixture";
+import { startStandInFixture, type StandInFixture } from "../../../../test/stand_in_fixture";
 import { AppHttpClient, _slipCert } from "./app_http_client";
 import { HttpClientManager } from "./http_client_manager";
+import { resetProcessWide } from "../../../../test/process_wide";
 
 let f: StandInFixture;
 beforeAll(async () => {
@@ -69,13 +70,13 @@ async function serve(pair: KeyAndCert): Promise<TestServer> {
 /** One GET through a freshly initialised manager with the API base at `base`. */
 async function getFrom(base: string) {
   const restore = overrideSettings({ API_BASE_TEST: base });
-  resetUrlConstantsForTests();
+  resetProcessWide("UrlConstant");
   try {
     const http = await f.remake();
     return await http.get(UrlConstant.textList);
   } finally {
     restore();
-    resetUrlConstantsForTests();
+    resetProcessWide("UrlConstant");
     await f.remake();
   }
 }
@@ -94,14 +95,14 @@ describe("AppHttpClient: the certificate container of the build", () => {
     Api.SWITCH = sw;
     const { CERT_PASSWORD_RELEASE: release, CERT_PASSWORD_TEST: test } = passwords();
     f.printed.length = 0;
-    await expect(new AppHttpClient(release, test).toHttpClient()).resolves.toBeDefined();
+    await expect(new AppHttpClient(release, test, f.dependencies.readContainer).toHttpClient()).resolves.toBeDefined();
     const wrong = "Wrong0Wrong0Wrong0".slice(0, which === "test" ? 12 : 16);
-    const bad = which === "test" ? new AppHttpClient(release, wrong) : new AppHttpClient(wrong, test);
+    const bad = which === "test" ? new AppHttpClient(release, wrong, f.dependencies.readContainer) : new AppHttpClient(wrong, test, f.dependencies.readContainer);
     const error = await bad.toHttpClient().then(() => null, (e: unknown) => String(e));
     expect(error).not.toBeNull();
     expect(error).not.toContain(wrong);
     // The other environment's password is not needed.
-    const other = which === "test" ? new AppHttpClient(wrong, test) : new AppHttpClient(release, wrong);
+    const other = which === "test" ? new AppHttpClient(wrong, test, f.dependencies.readContainer) : new AppHttpClient(release, wrong, f.dependencies.readContainer);
     await expect(other.toHttpClient()).resolves.toBeDefined();
     const lines = f.printed.map((p) => p.message).filter((m) => m.startsWith("_initSecurityContext"));
     expect(lines[0]).toMatch(/^_initSecurityContext : \d+ - \d+$/);
@@ -109,7 +110,7 @@ describe("AppHttpClient: the certificate container of the build", () => {
 
   it("prints the byte lengths of the two entries and nothing of their contents", async () => {
     f.printed.length = 0;
-    await new AppHttpClient(passwords().CERT_PASSWORD_RELEASE, passwords().CERT_PASSWORD_TEST).toHttpClient();
+    await new AppHttpClient(passwords().CERT_PASSWORD_RELEASE, passwords().CERT_PASSWORD_TEST, f.dependencies.readContainer).toHttpClient();
     const s = serverEntry([f.pki.caCert, f.pki.server.cert]);
     expect(f.printed.map((p) => p.message)).toContain(`_initSecurityContext : ${s.length} - ${clientEntry(f.pki.client, "x".repeat(12)).length}`);
     expect(f.printed.some((p) => p.message.includes("BEGIN"))).toBe(false);
@@ -122,13 +123,13 @@ describe("AppHttpClient: the certificate container of the build", () => {
     ["is missing", () => useContainers({ r: entries([f.pki.caCert]) })],
   ])("a container that %s fails the manager's init", async (_what, arrange) => {
     await arrange();
-    await expect(new HttpClientManager().init()).rejects.toThrow();
+    await expect(new HttpClientManager(f.dependencies).init()).rejects.toThrow();
   });
 
   it("fails when the build gives no password", async () => {
     const restore = overrideSettings({ CERT_PASSWORD_TEST: "" });
     try {
-      await expect(new HttpClientManager().init()).rejects.toThrow("CERT_PASSWORD_TEST");
+      await expect(new HttpClientManager(f.dependencies).init()).rejects.toThrow("CERT_PASSWORD_TEST");
     } finally {
       restore();
     }
@@ -140,7 +141,7 @@ describe("AppHttpClient: the certificate container of the build", () => {
     const noContainers = new MemoryAssetBundle();
     setRootBundle(noContainers);
     try {
-      expect(await new AppHttpClient("", "").toHttpClient()).toBe(browser.defaultConnection());
+      expect(await new AppHttpClient("", "", f.dependencies.readContainer).toHttpClient()).toBe(browser.defaultConnection());
       expect(noContainers.reads).toEqual([]);
     } finally {
       setHttpConnections(previous);

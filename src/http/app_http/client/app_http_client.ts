@@ -8,8 +8,8 @@
 import { loadAsset } from "../../../../platform/assets/asset_bundle";
 import { httpConnections, type HttpConnection, type SecurityContext } from "../../../../platform/http/http_connections";
 import { print } from "../../../../platform/log/log";
-import { KPUtil } from "../../../utils/kp_util";
 import { Api } from "../../api";
+import type { HttpDependencies } from "./http_dependencies";
 
 /** The certificate containers: release for any build switch but 0, test for 0. */
 export const RELEASE_CONTAINER = "c_z/r";
@@ -33,6 +33,7 @@ export class AppHttpClient {
   constructor(
     private readonly _releasePassword: string,
     private readonly _testPassword: string,
+    private readonly _readContainer: HttpDependencies["readContainer"],
   ) {}
 
   /** The HTTP connection of the API client, with the security context and the pin check installed. */
@@ -57,7 +58,7 @@ export class AppHttpClient {
 
   /** Every entry of the chosen container, by name. */
   private async _mapKp(): Promise<Map<string, Uint8Array>> {
-    return KPUtil.bytesCaKPParser(await loadAsset(this._container));
+    return this._readContainer(await loadAsset(this._container));
   }
 
   private async _initSecurityContext(): Promise<SecurityContext> {

@@ -13,8 +13,8 @@ import type { FileWriter } from "../../../../platform/fs/file_system";
 import { formEncode, formValueText, paramEntries } from "../../../../platform/http/form_encoding";
 import { httpConnections, type HttpConnection } from "../../../../platform/http/http_connections";
 import { setting } from "../../../../platform/settings/settings";
-import { AppHttpPostCatch } from "../../../app/app_http_post_catch";
 import { AppHttpClient } from "./app_http_client";
+import type { HttpDependencies } from "./http_dependencies";
 import { GlobalInterceptor } from "./interceptor/global_interceptor";
 import { HeaderInterceptor } from "./interceptor/header_interceptor";
 import { installInterceptors } from "./interceptor/interceptor";
@@ -51,6 +51,8 @@ export class DownloadedFile {
 export interface DownloadOptions {
   /** Most bytes the body may have (DOWNLOAD_MAX_BYTES when absent); a larger one fails the download. */
   readonly maxBytes?: number;
+  /** Ends the transfer when aborted: it fails as cancelled and its ".part" is deleted. */
+  readonly signal?: AbortSignal;
 }
 
 /** A download body past its limit. */
@@ -151,7 +153,10 @@ export class HttpClientManager {
   private readonly _downloadClient: AxiosInstance;
   private _apiConnection: HttpConnection | null = null;
 
-  constructor(options: HttpClientManagerOptions = {}) {
+  constructor(
+    private readonly _app: HttpDependencies,
+    options: HttpClientManagerOptions = {},
+  ) {
     const base: CreateAxiosDefaults = {
       timeout: options.receiveTimeout ?? RECEIVE_TIMEOUT_MS,
       connectTimeout: options.connectTimeout ?? CONNECT_TIMEOUT_MS,
@@ -172,12 +177,12 @@ export class HttpClientManager {
       adapter: connectionAdapter((url) => (isObjectStorageUrl(url) ? httpConnections().defaultConnection() : this._connection())),
     });
     this._downloadClient = axios.create({ ...base, adapter: connectionAdapter(() => httpConnections().defaultConnection()) });
-    installInterceptors(this._apiClient, [new HeaderInterceptor(), new GlobalInterceptor()]);
+    installInterceptors(this._apiClient, [new HeaderInterceptor(_app), new GlobalInterceptor()]);
   }
 
   /** Makes the API client's mutual-TLS connection; must complete before the first request. */
   async init(): Promise<void> {
-    const client = new AppHttpClient(setting("CERT_PASSWORD_RELEASE"), setting("CERT_PASSWORD_TEST"));
+    const client = new AppHttpClient(setting("CERT_PASSWORD_RELEASE"), setting("CERT_PASSWORD_TEST"), this._app.readContainer);
     this._apiConnection = await client.toHttpClient();
   }
 
@@ -212,15 +217,22 @@ export class HttpClientManager {
    * `savePath` only when complete; past `options.maxBytes` (DOWNLOAD_MAX_BYTES) it fails.
    */
   download(url: string, savePath: string, onProgress?: ProgressCallback | null, options: DownloadOptions = {}): Promise<LibHttpBaseResponse> {
-    return downloadQueue.run(savePath, () => this._download(url, savePath, onProgress ?? null, options.maxBytes ?? DOWNLOAD_MAX_BYTES));
+    return downloadQueue.run(savePath, () => this._download(url, savePath, onProgress ?? null, options.maxBytes ?? DOWNLOAD_MAX_BYTES, options.signal));
   }
 
-  private async _download(url: string, savePath: string, onProgress: ProgressCallback | null, limit: number): Promise<LibHttpBaseResponse> {
+  private async _download(
+    url: string,
+    savePath: string,
+    onProgress: ProgressCallback | null,
+    limit: number,
+    signal: AbortSignal | undefined,
+  ): Promise<LibHttpBaseResponse> {
     const fs = fileSystem();
     const part = savePath + PART_SUFFIX;
     let writer: FileWriter | null = null;
     try {
-      const response = await this._downloadClient.get(url, { responseType: "stream", timeout: 0, maxContentLength: limit });
+      signal?.throwIfAborted();
+      const response = await this._downloadClient.get(url, { responseType: "stream", timeout: 0, maxContentLength: limit, signal });
       const headers = headersOf(response);
       const total = declaredLength(headers);
       if (total > limit) {
@@ -232,6 +244,7 @@ export class HttpClientManager {
       writer = await fs.openWriter(part);
       let received = 0;
       for await (const piece of piecesOf(response.data)) {
+        signal?.throwIfAborted();
         received += piece.byteLength;
         if (received > limit) throw new DownloadTooLargeError(url, limit);
         await writer.write(piece);
@@ -270,11 +283,11 @@ export class HttpClientManager {
       if (typeof status === "number" && (status < 200 || status > 299)) {
         return new LibErrorResponse({ code: status, msg: e.message ?? "", type: HttpErrorType.ERROR });
       }
-      void AppHttpPostCatch.postHttpError(String(e));
+      void this._app.reportHttpError(String(e));
       return new LibErrorResponse({ type: HttpErrorType.UNKNOWN });
     }
     if (isBareSocketError(e)) return new LibErrorResponse();
-    void AppHttpPostCatch.postHttpError(e === null || e === undefined ? null : String(e));
+    void this._app.reportHttpError(e === null || e === undefined ? null : String(e));
     return new LibErrorResponse({ type: HttpErrorType.UNKNOWN });
   }
 }

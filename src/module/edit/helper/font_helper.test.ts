@@ -5,7 +5,7 @@ import { setFontRegistry } from "../../../../platform/fonts/font_registry";
 import type { FontRegistry } from "../../../../platform/fonts/font_registry";
 import { packKp } from "../../../../platform/hosts/kp_container_format";
 import { registerKpContainerHost } from "../../../../platform/hosts/kp_container_host";
-import { testHostEnv } from "../../../../platform/hosts/test_host_env";
+import { testHostEnv } from "../../../../test/test_host_env";
 import { context2d, createCanvas } from "../../../../platform/image/canvas";
 import { nodeFontRegistry } from "../../../../platform/image/canvas_node";
 import { setLogSink } from "../../../../platform/log/log";

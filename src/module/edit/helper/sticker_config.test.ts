@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { installNodeCanvas } from "../../../../platform/image/canvas_node";
-import { Rect } from "../../../sticker/kelda/geometry";
+import { Rect } from "../../../../platform/ui/geometry";
 import { BorderButtonConfig, BorderPadding } from "../../../sticker/kelda/sticker/border_config";
 import { BrushSticker } from "../../../sticker/kelda/sticker/brush_sticker";
 import { GraphSticker } from "../../../sticker/kelda/sticker/graph_sticker";
@@ -9,7 +9,7 @@ import { PhotoSticker } from "../../../sticker/kelda/sticker/photo_sticker";
 import { PictureGroupSticker } from "../../../sticker/kelda/sticker/picture_group_sticker";
 import type { Sticker } from "../../../sticker/kelda/sticker/sticker";
 import { StyleTextSticker } from "../../../sticker/kelda/sticker/style_text_sticker";
-import { solidPicture } from "../../../sticker/kelda/test_support";
+import { solidPicture } from "../../../../test/sticker_support";
 import { ScreenUtil } from "../../../utils/screen_util";
 import { EditHelper } from "./edit_helper";
 

@@ -3,7 +3,7 @@ import { readInt, readString, type JsonMap, type JsonValue } from "../../../../p
 import { DownloadPathUtil } from "../../../utils/download_path_util";
 import { FileUtil } from "../../../utils/file_util";
 import { DownloadStatus } from "./download_status";
-import { recordMap, type Init } from "./json_record";
+import { recordMap, type Init } from "../../../../platform/json/json_record";
 
 export class BrushBean extends DownloadStatus {
   categoryId: number | null = null;

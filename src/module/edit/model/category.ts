@@ -36,3 +36,10 @@ export class Category {
     return `Category.${this.name}`;
   }
 }
+
+export const CategoryExt = {
+  /** The request code of `category`; "" for anything that is no member. */
+  type(category: Category | null | undefined): string {
+    return category instanceof Category ? category.code : "";
+  },
+} as const;

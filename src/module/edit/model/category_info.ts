@@ -1,6 +1,6 @@
 // Material categories.
 import { readInt, readString, type JsonMap, type JsonObjectLike, type JsonValue } from "../../../../platform/json/json";
-import { recordMap, type Init } from "./json_record";
+import { recordMap, type Init } from "../../../../platform/json/json_record";
 
 export class CategoryInfo {
   id: number | null = null;

@@ -2,7 +2,7 @@
 import { jsonMap, readList } from "../../../../platform/json/json";
 import type { JsonMap, JsonObjectLike } from "../../../../platform/json/json";
 import { DynamicSceneVo } from "./dynamic_scene_vo";
-import { recordMap } from "./json_record";
+import { recordMap } from "../../../../platform/json/json_record";
 
 export class DraftFile {
   list: DynamicSceneVo[] | null;

@@ -1,7 +1,7 @@
 // One draft: an entry of the draft index, and an entry of the draft list the draft screen shows.
 import { jsonMap, readString } from "../../../../platform/json/json";
 import type { JsonMap, JsonObjectLike } from "../../../../platform/json/json";
-import type { Init } from "./json_record";
+import type { Init } from "../../../../platform/json/json_record";
 
 type SceneField = "draftId" | "name" | "coverImage" | "lastModified" | "lastModified2Check";
 

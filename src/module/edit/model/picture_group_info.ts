@@ -2,7 +2,7 @@
 // picture and the cell's own composition (with the cell shape in its clip border).
 import { jsonMap } from "../../../../platform/json/json";
 import type { JsonMap, JsonValue } from "../../../../platform/json/json";
-import type { Init } from "./json_record";
+import type { Init } from "../../../../platform/json/json_record";
 import { putCellFields } from "./picture_group_save_info";
 import type { RestoreInfo } from "./restore_info";
 

@@ -1,8 +1,8 @@
 // The stored form of one collage cell: everything but its picture, which its container keeps as an
 // entry of its own.
-import { jd, jsonMap, readBool, readDouble, readMap, readString } from "../../../../platform/json/json";
+import { jsonDouble, jsonMap, readBool, readDouble, readMap, readString } from "../../../../platform/json/json";
 import type { JsonMap, JsonObjectLike } from "../../../../platform/json/json";
-import type { Init } from "./json_record";
+import type { Init } from "../../../../platform/json/json_record";
 import { RestoreInfo } from "./restore_info";
 
 type SaveField = "id" | "isLock" | "restoreInfo" | "paddingLeft" | "paddingTop" | "paddingRight" | "paddingBottom";
@@ -55,9 +55,9 @@ type CellFields = Pick<PictureGroupSaveInfo, "restoreInfo" | "paddingLeft" | "pa
 /** Appends "restoreInfo" (only when set) and the four paddings as doubles. */
 export function putCellFields(m: JsonMap, cell: CellFields): JsonMap {
   if (cell.restoreInfo !== null) m.set("restoreInfo", cell.restoreInfo.toJson());
-  m.set("paddingLeft", jd(cell.paddingLeft));
-  m.set("paddingTop", jd(cell.paddingTop));
-  m.set("paddingRight", jd(cell.paddingRight));
-  m.set("paddingBottom", jd(cell.paddingBottom));
+  m.set("paddingLeft", jsonDouble(cell.paddingLeft));
+  m.set("paddingTop", jsonDouble(cell.paddingTop));
+  m.set("paddingRight", jsonDouble(cell.paddingRight));
+  m.set("paddingBottom", jsonDouble(cell.paddingBottom));
   return m;
 }

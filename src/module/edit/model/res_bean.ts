@@ -1,6 +1,6 @@
 // An item of the adjustment panel, built in code. The last seven fields are never set.
 import type { JsonMap, JsonValue } from "../../../../platform/json/json";
-import type { Init } from "./json_record";
+import type { Init } from "../../../../platform/json/json_record";
 
 export class ResBean {
   type: number | null = null;

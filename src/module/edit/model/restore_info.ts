@@ -6,10 +6,10 @@
 // Reading is strict: a missing key or null gives null, a value of another JSON type ends the read
 // with a type error. Writing puts the keys in a fixed order; a few keys are written only when set.
 import {
-  JsonTypeError, jdn, jsonIntValue, jsonMap, jsonTypeName, readDouble, readInt, readList, readMap, readString,
+  JsonTypeError, jsonDoubleOrNull, jsonIntValue, jsonMap, jsonTypeName, readDouble, readInt, readList, readMap, readString,
 } from "../../../../platform/json/json";
 import type { JsonMap, JsonObjectLike, JsonValue } from "../../../../platform/json/json";
-import { recordMap } from "./json_record";
+import { recordMap } from "../../../../platform/json/json_record";
 import { StyleTextJson } from "./style_text_json";
 
 /** Reads a list of records: every element must be an object; a missing or null list stays null. */
@@ -119,12 +119,12 @@ export class RestoreBackgroundInfo {
       ["bgColor", this.bgColor],
       ["bgImage", this.bgImage],
       ["bgRatio", this.bgRatio],
-      ["translationX", jdn(this.translationX)],
-      ["translationY", jdn(this.translationY)],
-      ["width", jdn(this.width)],
-      ["height", jdn(this.height)],
-      ["scale", jdn(this.scale)],
-      ["rotation", jdn(this.rotation)],
+      ["translationX", jsonDoubleOrNull(this.translationX)],
+      ["translationY", jsonDoubleOrNull(this.translationY)],
+      ["width", jsonDoubleOrNull(this.width)],
+      ["height", jsonDoubleOrNull(this.height)],
+      ["scale", jsonDoubleOrNull(this.scale)],
+      ["rotation", jsonDoubleOrNull(this.rotation)],
     ]);
   }
 }
@@ -168,12 +168,12 @@ export class RestorePhotoInfo {
     return jsonMap([
       ["id", this.id],
       ["photo", this.photo],
-      ["translationX", jdn(this.translationX)],
-      ["translationY", jdn(this.translationY)],
-      ["width", jdn(this.width)],
-      ["height", jdn(this.height)],
-      ["scale", jdn(this.scale)],
-      ["rotation", jdn(this.rotation)],
+      ["translationX", jsonDoubleOrNull(this.translationX)],
+      ["translationY", jsonDoubleOrNull(this.translationY)],
+      ["width", jsonDoubleOrNull(this.width)],
+      ["height", jsonDoubleOrNull(this.height)],
+      ["scale", jsonDoubleOrNull(this.scale)],
+      ["rotation", jsonDoubleOrNull(this.rotation)],
     ]);
   }
 }
@@ -294,8 +294,8 @@ export class RestoreSticker {
       ["text", this.text],
       ["color", this.color],
       ["tag", this.tag],
-      ["width", jdn(this.width)],
-      ["height", jdn(this.height)],
+      ["width", jsonDoubleOrNull(this.width)],
+      ["height", jsonDoubleOrNull(this.height)],
       ["restoreText", this.restoreText?.toJson() ?? null],
     ]);
   }

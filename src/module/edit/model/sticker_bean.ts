@@ -1,7 +1,7 @@
 // Picture stickers and graph stickers.
 import { readInt, readString, type JsonMap, type JsonObjectLike, type JsonValue } from "../../../../platform/json/json";
 import { DownloadStatus } from "./download_status";
-import { recordMap, type Init } from "./json_record";
+import { recordMap, type Init } from "../../../../platform/json/json_record";
 
 type StickerField = "id" | "name" | "thumbnail";
 

@@ -2,7 +2,7 @@
 // the `json` of a text sticker. Most values stay texts, as the style files carry them.
 import {
   JsonTypeError,
-  jdn,
+  jsonDoubleOrNull,
   jsonGet,
   jsonTypeName,
   parseDoubleStrict,
@@ -14,7 +14,7 @@ import {
   type JsonObjectLike,
   type JsonValue,
 } from "../../../../platform/json/json";
-import { readScalarText, recordMap, type Init } from "./json_record";
+import { readScalarText, recordMap, type Init } from "../../../../platform/json/json_record";
 
 /** A rectangle as four numbers: left, top, right, bottom. */
 export interface StyleRect {
@@ -164,7 +164,7 @@ export class Word {
     const m: JsonMap = new Map<string, JsonValue>([
       ["textAlignment", this.textAlignment],
       ["frame", this.frame],
-      ["wordSpace", jdn(this.wordSpace)],
+      ["wordSpace", jsonDoubleOrNull(this.wordSpace)],
       ["textColor", this.textColor],
       ["angle", this.angle],
       ["gradientValue", this.gradientValue],
@@ -174,14 +174,14 @@ export class Word {
     m.set("cases", this.cases);
     if (this.shadows !== null) m.set("shadows", this.shadows.map((s) => s.toJson()));
     m.set("text", this.text);
-    m.set("lineSpace", jdn(this.lineSpace));
-    m.set("fontSize", jdn(this.fontSize));
+    m.set("lineSpace", jsonDoubleOrNull(this.lineSpace));
+    m.set("fontSize", jsonDoubleOrNull(this.fontSize));
     m.set("fontName", this.fontName);
     m.set("strokeWidth", this.strokeWidth);
     m.set("strokeColor", this.strokeColor);
     m.set("lineMaxTextCount", this.lineMaxTextCount);
-    m.set("minFontSize", jdn(this.minFontSize));
-    m.set("maxFontSize", jdn(this.maxFontSize));
+    m.set("minFontSize", jsonDoubleOrNull(this.minFontSize));
+    m.set("maxFontSize", jsonDoubleOrNull(this.maxFontSize));
     m.set("locationXType", this.locationXType);
     m.set("locationYType", this.locationYType);
     return m;

@@ -2,7 +2,7 @@
 import { readInt, readString, type JsonMap, type JsonValue } from "../../../../platform/json/json";
 import { DownloadPathUtil } from "../../../utils/download_path_util";
 import { FileUtil } from "../../../utils/file_util";
-import { recordMap, type Init } from "./json_record";
+import { recordMap, type Init } from "../../../../platform/json/json_record";
 
 export class TemplateBean {
   id: number | null = null;

@@ -1,7 +1,7 @@
 // A background texture.
 import { readInt, readString, type JsonMap, type JsonValue } from "../../../../platform/json/json";
 import { DownloadStatus } from "./download_status";
-import { recordMap, type Init } from "./json_record";
+import { recordMap, type Init } from "../../../../platform/json/json_record";
 
 export class TextureBean extends DownloadStatus {
   id: number | null = null;

@@ -1,6 +1,6 @@
 // The answer of the login request: user id, access token and the expiry the server gives.
 import { readInt, readString, type JsonMap, type JsonValue } from "../../../../platform/json/json";
-import { recordMap } from "../../edit/model/json_record";
+import { recordMap } from "../../../../platform/json/json_record";
 
 export class LoginResult {
   constructor(

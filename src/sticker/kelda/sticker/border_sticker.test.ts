@@ -1,12 +1,12 @@
 import "../../../../platform/image/canvas_node";
 import { afterEach, describe, expect, it } from "vitest";
-import { layoutRegistry } from "../layout_registry";
+import { layoutRegistry } from "../../../../platform/ui/layout_registry";
 import { layoutSticker, paintSticker, screenPlacement } from "../sticker_painter";
-import { layOut, rgba, solidPicture, surface } from "../test_support";
+import { layOut, rgba, solidPicture, surface } from "../../../../test/sticker_support";
 import { BorderButtonConfig, BorderConfig, BorderPadding } from "./border_config";
 import { BorderBgSticker, BorderSticker, UnsupportedError } from "./border_sticker";
 import { ImageSticker } from "./image_sticker";
-import { Rect } from "../geometry";
+import { Rect } from "../../../../platform/ui/geometry";
 import { StyleTextSticker } from "./style_text_sticker";
 
 const pic = solidPicture(2, 2, "rgb(0, 0, 255)");

@@ -8,12 +8,12 @@
 // registry; the button hit tests read them, so a hidden frame's buttons all miss.
 import type { Ctx2D, DecodedImage } from "../../../../platform/image/canvas";
 import { cssColor } from "../../../../platform/image/css_color";
-import { Affine2D } from "../affine2d";
-import { floorMod, Rect, TWO_PI } from "../geometry";
-import type { Point } from "../geometry";
-import { GlobalKey } from "../global_key";
-import { layoutRegistry } from "../layout_registry";
-import type { LayoutPass } from "../layout_registry";
+import { Affine2D } from "../../../../platform/ui/affine2d";
+import { floorMod, Rect, TWO_PI } from "../../../../platform/ui/geometry";
+import type { Point } from "../../../../platform/ui/geometry";
+import { GlobalKey } from "../../../../platform/ui/global_key";
+import { layoutRegistry } from "../../../../platform/ui/layout_registry";
+import type { LayoutPass } from "../../../../platform/ui/layout_registry";
 import { paintShadowOnly } from "../paint_effects";
 import { applyFilterQuality } from "../picture_paint";
 import { BorderConfig } from "./border_config";

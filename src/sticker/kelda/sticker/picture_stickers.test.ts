@@ -5,7 +5,7 @@ import type { Ctx2D, DecodedImage } from "../../../../platform/image/canvas";
 import { ScreenUtil } from "../../../utils/screen_util";
 import { fitRects } from "../picture_paint";
 import { paintSticker, screenPlacement } from "../sticker_painter";
-import { picture, rgba, solidPicture, surface } from "../test_support";
+import { picture, rgba, solidPicture, surface } from "../../../../test/sticker_support";
 import { BrushSticker } from "./brush_sticker";
 import { GraphSticker } from "./graph_sticker";
 import { ImageSticker } from "./image_sticker";

@@ -1,9 +1,9 @@
 import "../../../../platform/image/canvas_node";
 import { afterEach, describe, expect, it } from "vitest";
 import { FakeScheduler, setScheduler, useRealScheduler } from "../../../../platform/scheduler/scheduler";
-import { layoutRegistry } from "../layout_registry";
+import { layoutRegistry } from "../../../../platform/ui/layout_registry";
 import { screenPlacement } from "../sticker_painter";
-import { layOut, solidPicture } from "../test_support";
+import { layOut, solidPicture } from "../../../../test/sticker_support";
 import { BorderConfig } from "./border_config";
 import { ImageSticker } from "./image_sticker";
 import { nextStickerId } from "./sticker";

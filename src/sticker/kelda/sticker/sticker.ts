@@ -8,12 +8,12 @@
 // `getStickerRect` and the hit test read: they see the latest laid-out frame, not live fields.
 import type { Ctx2D } from "../../../../platform/image/canvas";
 import { scheduler } from "../../../../platform/scheduler/scheduler";
-import { Affine2D } from "../affine2d";
-import { distance, floorMod, Rect, TWO_PI } from "../geometry";
-import type { Point, Size } from "../geometry";
-import { GlobalKey } from "../global_key";
-import { layoutRegistry } from "../layout_registry";
-import type { LayoutPass } from "../layout_registry";
+import { Affine2D } from "../../../../platform/ui/affine2d";
+import { distance, floorMod, Rect, TWO_PI } from "../../../../platform/ui/geometry";
+import type { Point, Size } from "../../../../platform/ui/geometry";
+import { GlobalKey } from "../../../../platform/ui/global_key";
+import { layoutRegistry } from "../../../../platform/ui/layout_registry";
+import type { LayoutPass } from "../../../../platform/ui/layout_registry";
 import type { BorderConfig } from "./border_config";
 
 /** What a two-finger step gives: the factor and the turn (radians) since the gesture began. */

@@ -3,7 +3,7 @@ import { StyleTextJson } from "../../../module/edit/model/style_text_json";
 import { describe, expect, it, vi } from "vitest";
 import { registerFontFile } from "../../../../platform/image/canvas_node";
 import { CanvasTextLayout } from "../canvas_text_layout";
-import { Rect } from "../geometry";
+import { Rect } from "../../../../platform/ui/geometry";
 import { FixedTextLayout } from "../text_layout";
 import type { TextLayout, TextLayoutEngine } from "../text_layout";
 import { PaintConfig, ShadowValueBean } from "./paint_config";

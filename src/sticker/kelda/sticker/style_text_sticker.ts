@@ -5,9 +5,9 @@
 import type { Ctx2D, DecodedImage } from "../../../../platform/image/canvas";
 import { cssColor, withAlpha } from "../../../../platform/image/css_color";
 import { drawTextLayout, textLayoutEngine } from "../canvas_text_layout";
-import { Affine2D } from "../affine2d";
-import { Rect } from "../geometry";
-import type { LayoutPass } from "../layout_registry";
+import { Affine2D } from "../../../../platform/ui/affine2d";
+import { Rect } from "../../../../platform/ui/geometry";
+import type { LayoutPass } from "../../../../platform/ui/layout_registry";
 import { blurSigma, boundsUnder, gradientStyle, paintShadowOnly } from "../paint_effects";
 import type { ShadowPaint } from "../paint_effects";
 import { applyFilterQuality } from "../picture_paint";
@@ -34,8 +34,9 @@ export class StyleTextSticker extends Sticker {
   cases = 0;
   displayFactor = 1.0;
   displayDivisor = 1.0;
-  locationXType = 0;
-  locationYType = 0;
+  /** Where the style sits along a longer canvas side (0 start, 2 end); null when the style says nothing. */
+  locationXType: number | null = 0;
+  locationYType: number | null = 0;
   paintConfig = new PaintConfig();
   /** The text style; kept and copied, never read here (the editor turns it into paint settings). */
   styleJson: StyleTextJson | null = null;

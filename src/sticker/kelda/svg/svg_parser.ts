@@ -8,7 +8,7 @@
 // would read it differently.
 import { parseDoubleStrict } from "../../../../platform/json/json";
 import { log } from "../../../../platform/log/log";
-import type { Point, Size } from "../geometry";
+import type { Point, Size } from "../../../../platform/ui/geometry";
 
 /** Where a path is built: a Canvas 2D context is one, and so is `SvgPath`. */
 export interface PathSink {

@@ -3,6 +3,7 @@
 import { AxiosHeaders, type InternalAxiosRequestConfig } from "axios";
 import { paramEntries } from "../../../../../platform/http/form_encoding";
 import { GlobalHeaderBean } from "../../global_header_bean";
+import type { HttpDependencies } from "../http_dependencies";
 import type { Interceptor } from "./interceptor";
 
 type Params = ReadonlyMap<string, unknown> | Readonly<Record<string, unknown>> | null | undefined;
@@ -25,6 +26,8 @@ function isParamMap(v: unknown): v is Params {
 }
 
 export class HeaderInterceptor implements Interceptor {
+  constructor(private readonly _app: Pick<HttpDependencies, "token" | "appVersion">) {}
+
   async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
     const url = config.url ?? "";
     let query = config.params as Params;
@@ -36,10 +39,10 @@ export class HeaderInterceptor implements Interceptor {
     let headers: Map<string, string> | null = null;
     if (method === "POST" && body instanceof Map) {
       body = formatDataValueNotNull(body);
-      headers = await GlobalHeaderBean.toGlobalHeaderNew(contentType, method, needToken !== false, url, body as Map<string, unknown>);
+      headers = await GlobalHeaderBean.toGlobalHeaderNew(this._app, contentType, method, needToken !== false, url, body as Map<string, unknown>);
     } else if (method === "GET") {
       query = formatQueryParametersValueNotNull(query);
-      headers = await GlobalHeaderBean.toGlobalHeaderNew(contentType, method, needToken !== false, url, query as Map<string, unknown>);
+      headers = await GlobalHeaderBean.toGlobalHeaderNew(this._app, contentType, method, needToken !== false, url, query as Map<string, unknown>);
     }
     if (headers !== null) {
       const replaced = new AxiosHeaders();

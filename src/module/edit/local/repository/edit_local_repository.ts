@@ -19,6 +19,7 @@ import { removeStaleTemporaries } from "../../../../../platform/fs/temporaries";
 import { JsonTypeError, jsonTypeName, parseJson, writeJson } from "../../../../../platform/json/json";
 import { isUuidV4 } from "../../../../../platform/random/uuid";
 import { PathUtil } from "../../../../assets/path_util";
+import { usingKPObject } from "../../../../plugins/orvik_file/kp_channel_object";
 import { KPReader } from "../../../../plugins/orvik_file/kp_reader";
 import { KPWriter } from "../../../../plugins/orvik_file/kp_writer";
 import { DateFormat, DateUtil } from "../../../../utils/date_util";
@@ -26,7 +27,7 @@ import { LogUtil } from "../../../../utils/log_util";
 import { storeFileLock } from "../../../../utils/path_lock";
 import { DraftFile } from "../../model/draft_file";
 import { DynamicSceneVo } from "../../model/dynamic_scene_vo";
-import { recordMap } from "../../model/json_record";
+import { recordMap } from "../../../../../platform/json/json_record";
 import { PictureGroupInfo } from "../../model/picture_group_info";
 import { PictureGroupSaveInfo } from "../../model/picture_group_save_info";
 import { RestoreInfo } from "../../model/restore_info";
@@ -71,26 +72,12 @@ interface ContainerEntry {
   readonly bytes: Uint8Array;
 }
 
-/** Runs `use` with a new container object and releases it afterwards in every case, waiting for it. */
-async function using<T, R extends KPReader | KPWriter>(object: R, use: (o: R) => Promise<T>): Promise<T> {
-  let result: T;
-  try {
-    result = await use(object);
-  } catch (e) {
-    // The failure of the work is the one to report, not a failure of the release after it.
-    await object.release().catch(() => undefined);
-    throw e;
-  }
-  await object.release();
-  return result;
-}
-
 /**
  * The entries of the container file with their bytes, in listing order; null when the service
  * refuses the file or lists nothing. An entry whose bytes come back null is skipped.
  */
 function readContainer(path: string): Promise<ContainerEntry[] | null> {
-  return using(new KPReader(), async (reader) => {
+  return usingKPObject(new KPReader(), async (reader) => {
     if ((await reader.setDataSource(path)) !== true) return null;
     const list = await reader.list();
     if (list === null || list.length === 0) return null;
@@ -107,7 +94,7 @@ function readContainer(path: string): Promise<ContainerEntry[] | null> {
 
 /** Writes the entries, in order, as one container at `output` (replacing it whole). */
 function writeContainer(entries: readonly (readonly [string, Uint8Array])[], output: string): Promise<void> {
-  return using(new KPWriter(), async (writer) => {
+  return usingKPObject(new KPWriter(), async (writer) => {
     for (const [name, bytes] of entries) await writer.putData(name, bytes);
     await writer.finish(output);
   });
@@ -283,7 +270,18 @@ export class EditLocalRepository {
    * missing. `change` gets its entries (null when it is empty or has no list) and answers the list
    * to write, or null to leave it; a rebuilt index is written either way.
    */
-  private async updateIndex(change: (list: DynamicSceneVo[] | null) => DynamicSceneVo[] | null): Promise<void> {
+  private updateIndex(change: (list: DynamicSceneVo[] | null) => DynamicSceneVo[] | null): Promise<void> {
+    // The place in line is taken now, at the call: resolving the index's folder takes a varying
+    // number of turns, so two renames of one draft sent in order could otherwise enter the file's
+    // queue the other way round and leave the older name.
+    const run = this.indexTurn.then(() => this.updateIndexNow(change));
+    this.indexTurn = run.catch(() => undefined);
+    return run;
+  }
+
+  private indexTurn: Promise<unknown> = Promise.resolve();
+
+  private async updateIndexNow(change: (list: DynamicSceneVo[] | null) => DynamicSceneVo[] | null): Promise<void> {
     const path = await this.indexPath();
     await storeFileLock.run(path, async () => {
       const fs = fileSystem();

@@ -7,7 +7,7 @@ import { PictureGroupInfo } from "../../model/picture_group_info";
 import { RestoreInfo } from "../../model/restore_info";
 import {
   bootStore, bytes, composition, containerEntries, indexIds, namesIn, newId, text, touch, writeContainer, type StoreFixture,
-} from "../store_fixture";
+} from "../../../../../test/store_fixture";
 import { InvalidStoreIdError, type EditLocalRepository } from "./edit_local_repository";
 
 let store: StoreFixture;

@@ -4,7 +4,7 @@ import { setWriteFault } from "../../../../../platform/fs/write_fault";
 import { JsonTypeError, writeJson } from "../../../../../platform/json/json";
 import { PictureGroupInfo } from "../../model/picture_group_info";
 import { RestoreClipBorder, RestoreInfo } from "../../model/restore_info";
-import { bootStore, bytes, composition, containerEntries, namesIn, newId, text, writeContainer, type StoreFixture } from "../store_fixture";
+import { bootStore, bytes, composition, containerEntries, namesIn, newId, text, writeContainer, type StoreFixture } from "../../../../../test/store_fixture";
 import { InvalidStoreIdError, type EditLocalRepository } from "./edit_local_repository";
 
 let store: StoreFixture;

@@ -2,9 +2,10 @@ import { existsSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { writeJson } from "../../../../../platform/json/json";
 import { PictureGroupInfo } from "../../model/picture_group_info";
-import { bootStore, bytes, composition, indexIds, namesIn, newId, text, touch, writeContainer, type StoreFixture } from "../store_fixture";
+import { bootStore, bytes, composition, indexIds, namesIn, newId, text, touch, writeContainer, type StoreFixture } from "../../../../../test/store_fixture";
 import { InvalidStoreIdError } from "../repository/edit_local_repository";
 import { EditLocalService } from "./edit_local_service";
+import { resetProcessWide } from "../../../../../test/process_wide";
 
 let store: StoreFixture;
 let service: EditLocalService;
@@ -14,7 +15,7 @@ beforeEach(async () => {
   service = EditLocalService.localServer;
 });
 afterEach(async () => {
-  EditLocalService.resetForTests();
+  resetProcessWide("EditLocalService");
   await store.dispose();
 });
 

@@ -9,6 +9,7 @@ import { DynamicSceneVo } from "../../model/dynamic_scene_vo";
 import type { PictureGroupInfo } from "../../model/picture_group_info";
 import type { RestoreInfo } from "../../model/restore_info";
 import { EditLocalRepository, checkDraftId } from "../repository/edit_local_repository";
+import { processWide } from "../../../../../platform/process/process_wide";
 
 export class EditLocalService {
   private static _localService: EditLocalService | null = null;
@@ -37,9 +38,11 @@ export class EditLocalService {
     return EditLocalService._localService;
   }
 
-  /** Forgets the one service, so that the next use makes a new one. For tests. */
-  static resetForTests(): void {
-    EditLocalService._localService = null;
+  // Forgets the one service, so that the next use makes a new one.
+  static {
+    processWide("EditLocalService", () => {
+      EditLocalService._localService = null;
+    });
   }
 
   /** Announcements of a saved draft (only true is ever pushed). */

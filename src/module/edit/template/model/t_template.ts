@@ -2,7 +2,7 @@
 // its place, size, kind and key/value parameters. The reader is tolerant about sizes and positions
 // (a JSON number or a text holding a number); everything else is read strictly.
 import {
-  JsonDouble, asJsonMap, doubleToText, jdn, jsonGet, jsonMap, parseDoubleStrict, readBool, readInt, readList,
+  JsonDouble, asJsonMap, doubleToText, jsonDoubleOrNull, jsonGet, jsonMap, parseDoubleStrict, readBool, readInt, readList,
   readString,
 } from "../../../../../platform/json/json";
 import type { JsonMap, JsonObjectLike } from "../../../../../platform/json/json";
@@ -88,10 +88,10 @@ export class TLayer {
     const m = jsonMap([
       ["id", this.id],
       ["index", this.index],
-      ["width", jdn(this.width)],
-      ["height", jdn(this.height)],
-      ["px", jdn(this.px)],
-      ["py", jdn(this.py)],
+      ["width", jsonDoubleOrNull(this.width)],
+      ["height", jsonDoubleOrNull(this.height)],
+      ["px", jsonDoubleOrNull(this.px)],
+      ["py", jsonDoubleOrNull(this.py)],
       ["type", this.type],
     ]);
     if (this.params !== null) m.set("params", this.params.map((p) => p.toJson()));
@@ -131,8 +131,8 @@ export class TTemplate {
     const m = jsonMap([
       ["id", this.id],
       ["version", this.version],
-      ["canvasWidth", jdn(this.canvasWidth)],
-      ["canvasHeight", jdn(this.canvasHeight)],
+      ["canvasWidth", jsonDoubleOrNull(this.canvasWidth)],
+      ["canvasHeight", jsonDoubleOrNull(this.canvasHeight)],
       ["flexible", this.flexible],
     ]);
     if (this.layers !== null) m.set("layers", this.layers.map((l) => l.toJson()));

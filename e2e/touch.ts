@@ -1,0 +1,59 @@
+// The touch driver of test/touch.ts in Chromium: the same fingers, pinches and turns, sent as the
+// DevTools protocol's touch events. A start or a move lists every finger on the glass, and Chromium
+// turns the differences into one touch pointer event per finger that came down or moved; an end
+// lists the finger that lifts (none for the last one). Pointer moves reach the page with its next
+// frame, so after each event the driver waits for the page's frames. Time here is the browser's
+// own: `wait` really waits.
+//
+// Seen in this Chromium: when the first finger of two lifts and the other then moves, the other's
+// end arrives as a pointer cancel. Lift the later finger first (as `pinch` and `turn` do).
+import type { CDPSession, Page } from "playwright-core";
+import type { Point } from "../platform/ui/geometry";
+import { Touches } from "../test/touch";
+
+export interface ChromiumTouchOptions {
+  /**
+   * Runs after every protocol event, until the page has seen and drawn what the touch changed; two
+   * animation frames of the page unless given.
+   */
+  readonly settle?: () => Promise<void>;
+}
+
+const twoFrames = (page: Page) => () => page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
+
+/** Touches on `page` over a protocol session of its own. */
+export async function chromiumTouches(page: Page, options: ChromiumTouchOptions = {}): Promise<Touches> {
+  const cdp = await page.context().newCDPSession(page);
+  return touchesOver(cdp, { settle: options.settle ?? twoFrames(page) });
+}
+
+/** Touches over an existing protocol session; `settle` as for `chromiumTouches` (nothing unless given). */
+export function touchesOver(cdp: CDPSession, { settle }: ChromiumTouchOptions = {}): Touches {
+  const onGlass = new Map<number, Point>();
+  const send = async (type: "touchStart" | "touchMove" | "touchEnd" | "touchCancel", points: Iterable<[number, Point]>) => {
+    const touchPoints = [...points].map(([id, p]) => ({ x: p.x, y: p.y, id }));
+    await cdp.send("Input.dispatchTouchEvent", { type, touchPoints });
+    await settle?.();
+  };
+  return new Touches({
+    async down(f) {
+      onGlass.set(f.id, f.at);
+      await send("touchStart", onGlass);
+    },
+    async move(fingers) {
+      for (const f of fingers) onGlass.set(f.id, f.at);
+      await send("touchMove", onGlass);
+    },
+    async up(f) {
+      onGlass.delete(f.id);
+      // The last finger's end lists nobody; one of several lifts by being listed in the end.
+      await send("touchEnd", [[f.id, f.at]]);
+    },
+    async cancel(f) {
+      if (onGlass.size > 1) throw new Error("the protocol cancels every finger at once; lift the others first");
+      onGlass.delete(f.id);
+      await send("touchCancel", []);
+    },
+    wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  });
+}
