@@ -18,6 +18,7 @@ import { stackOf } from "../platform/errors/uncaught_errors";
 import { cssColor } from "../platform/image/css_color";
 import { packageInfo } from "../platform/package_info/package_info";
 import { exitApp } from "../platform/process/process";
+import { processWide } from "../platform/process/process_wide";
 import { SystemChrome } from "../platform/system_chrome/system_chrome";
 import { useDisplayMetrics, MediaQuery } from "../platform/ui/media_query";
 import { CornerBanner } from "../platform/ui/corner_banner";
@@ -128,6 +129,13 @@ export interface MyAppOptions {
 }
 
 let services: StartUpServices = appStartUpServices;
+
+processWide("MyApp", () => {
+  MyApp.isAuthorized = false;
+  MyApp.bannerTag = null;
+  MyApp.settingVersion = null;
+  services = appStartUpServices;
+});
 
 export class MyApp {
   /** True once the privacy pact is accepted, in this run or an earlier one. */

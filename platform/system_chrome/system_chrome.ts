@@ -78,7 +78,7 @@ export class BrowserSystemChrome implements SystemChromeHost {
     }
   }
 
-  async setEnabledSystemUIMode(): Promise<void> {}
+  async setEnabledSystemUIMode(_mode: SystemUiMode, _overlays: readonly SystemUiOverlay[] | null): Promise<void> {}
 
   async restoreSystemUIOverlays(): Promise<void> {}
 }
