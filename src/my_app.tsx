@@ -107,6 +107,18 @@ export const appStartUpServices: StartUpServices = {
   initStatistics: () => AppBloc.statistics.initStatistics(Api.umengId, ""),
 };
 
+/**
+ * Starts work that nobody waits for. Its failure, also one thrown before it got going, is left to
+ * the crash reporter's guard as an uncaught error; it never stops the caller.
+ */
+function startUnawaited(work: () => Promise<unknown>): void {
+  try {
+    void work();
+  } catch (e) {
+    void Promise.reject(e);
+  }
+}
+
 /** The reason a failed step after the build switch is reported under. */
 export const START_UP_STEP_FAILED = "启动流程异常";
 
@@ -179,7 +191,8 @@ export class MyApp {
         LogUtil.e("页面build报错回调", e, stackOf(e));
       }
       LogUtil.e("ErrorWidget.builder", details.exception, details.stack);
-      exitApp(0);
+      // Once the UI layer is done with the failure: ending the app takes the tree down with it.
+      queueMicrotask(() => exitApp(0));
     });
   }
 
@@ -215,18 +228,18 @@ export class MyApp {
       MyApp.settingVersion = await services.settingVersion();
       step = "ScreenUtil.init";
       await services.initScreenMetrics();
-      void services.preInitStatistics();
+      startUnawaited(() => services.preInitStatistics());
       step = "getAbiType";
       const code = await services.abiType();
       step = "PreferencesUtil.getPactDialog";
       MyApp.isAuthorized = !(await services.pactDue(code));
-      if (MyApp.isAuthorized) void MyApp.authorizedInitData();
+      if (MyApp.isAuthorized) startUnawaited(() => MyApp.authorizedInitData());
       step = "HttpClientManager.init";
       const manager = await services.initHttpClientManager();
       step = "AppHttp.init";
       services.initAppHttp(manager);
-      void services.requestTrackingAuthorization();
-      void services.initMaterialLists();
+      startUnawaited(() => services.requestTrackingAuthorization());
+      startUnawaited(() => services.initMaterialLists());
       step = "DownloadPathUtil.initApplicationPath";
       await services.initApplicationPath();
       step = "NetworkHelper.checkNetwork";
@@ -255,8 +268,8 @@ export class MyApp {
     const code = await services.abiType();
     await services.storePact(code);
     const version = await services.appVersion();
-    void services.initCrashlytics(version);
-    void services.initStatistics();
+    startUnawaited(() => services.initCrashlytics(version));
+    startUnawaited(() => services.initStatistics());
   }
 
   #buildRoot(): void {
