@@ -2,6 +2,7 @@
 // shapes fetched over TLS and checked against their MD5. The toast, the overlay and the shape
 // chooser are recorded (they are seen in Chromium with the dialogs).
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { setUiErrorHook, type UiErrorDetails } from "../../../../platform/errors/ui_error_hook";
 import { setPlatformKind, type PlatformKind } from "../../../../platform/identity/platform_identity";
 import { uuidV4 } from "../../../../platform/random/uuid";
 import { resetProcessWide } from "../../../../test/process_wide";
@@ -308,5 +309,26 @@ describe("the own list and the store", () => {
     await bloc.saveTemplateGroups();
     const storedList = (await store().getPictureGroups(draftId))!;
     expect(storedList.map((c) => c.restoreInfo!.canvasWidth)).toEqual(["101.0", "120.0", "121.0"]);
+  });
+});
+
+describe("failures", () => {
+  it("opens a draft whose id names no draft with no cells, and reports its refused reads and writes to the app's error handler", async () => {
+    const errors: UiErrorDetails[] = [];
+    setUiErrorHook((d) => errors.push(d));
+    try {
+      const bloc = open("../../outside", recorder().ui);
+      expect(await bloc.loadDataCompleter.promise).toEqual([]);
+      bloc.add(new PictureGroupLockedEvent("x", true));
+      bloc.add(new SaveTemplateGroupEvent());
+      await settled(bloc);
+      expect(errors.map((e) => [e.context, (e.exception as Error).name])).toEqual([
+        ["reading the draft's cells", "InvalidStoreIdError"],
+        ["writing the draft's cells", "InvalidStoreIdError"],
+        ["handling SaveTemplateGroupEvent", "InvalidStoreIdError"],
+      ]);
+    } finally {
+      setUiErrorHook(null);
+    }
   });
 });

@@ -166,6 +166,11 @@ export class EditPictureGroupBloc extends Bloc<EditPictureGroupEvent, EditPictur
     await this.#queueWrite(() => this.#store.updatePictureGroupDataList(this.draftId, all));
   }
 
+  /** A failed handler (a write of the save, a template's cells) goes to the app's error handler. */
+  protected override onError(error: unknown, event: EditPictureGroupEvent): void {
+    this.#report(error, `handling ${event.constructor.name}`);
+  }
+
   override async close(): Promise<void> {
     this.pictureGroupScrollController.dispose();
     await super.close();
