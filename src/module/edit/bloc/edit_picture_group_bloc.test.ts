@@ -14,7 +14,7 @@ import { ResManager } from "../manager/res_manager";
 import type { GroupShapeBean } from "../model/group_shape_bean";
 import { PictureGroupInfo } from "../model/picture_group_info";
 import { RestoreClipBorder, RestoreInfo, RestorePhotoInfo } from "../model/restore_info";
-import { EditPictureGroupBloc, NO_NETWORK_TOAST, PICTURE_GROUP_LIMIT_TOAST, SHAPE_FAILED_TOAST, type PictureGroupUi } from "./edit_picture_group_bloc";
+import { CELL_SAVE_FAILED_TOAST, EditPictureGroupBloc, NO_NETWORK_TOAST, PICTURE_GROUP_LIMIT_TOAST, SHAPE_FAILED_TOAST, type PictureGroupUi } from "./edit_picture_group_bloc";
 import {
   ApplyTemplateSetPictureGroupsEvent,
   CreatePictureGroupEvent,
@@ -317,16 +317,24 @@ describe("failures", () => {
     const errors: UiErrorDetails[] = [];
     setUiErrorHook((d) => errors.push(d));
     try {
-      const bloc = open("../../outside", recorder().ui);
+      const { seen, ui } = recorder();
+      const bloc = open("../../outside", ui);
+      const added: PictureGroupInfo[] = [];
+      bloc.onAddClick = (c) => added.push(c);
       expect(await bloc.loadDataCompleter.promise).toEqual([]);
       bloc.add(new PictureGroupLockedEvent("x", true));
       bloc.add(new SaveTemplateGroupEvent());
+      await settled(bloc);
+      bloc.add(new CreatePictureGroupEvent());
       await settled(bloc);
       expect(errors.map((e) => [e.context, (e.exception as Error).name])).toEqual([
         ["reading the draft's cells", "InvalidStoreIdError"],
         ["writing the draft's cells", "InvalidStoreIdError"],
         ["handling SaveTemplateGroupEvent", "InvalidStoreIdError"],
+        ["writing the draft's cells", "InvalidStoreIdError"],
       ]);
+      // The new cell could not be stored: it is not in the list nor on the canvas, and that is told.
+      expect([bloc.state.pictureGroupInfos, added, seen.at(-1)]).toEqual([[], [], `toast ${CELL_SAVE_FAILED_TOAST}`]);
     } finally {
       setUiErrorHook(null);
     }

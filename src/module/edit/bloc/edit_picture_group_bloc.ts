@@ -58,6 +58,8 @@ export const PICTURE_GROUP_LIMIT_TOAST = "当前图组数量已达上限";
 export const NO_NETWORK_TOAST = "网络链接异常";
 /** A shape that could not be listed, fetched or read. */
 export const SHAPE_FAILED_TOAST = "图组形状获取失败";
+/** A new cell or copy that could not be stored (and so is not added). */
+export const CELL_SAVE_FAILED_TOAST = "图组保存失败";
 
 /** What the list shows and asks of the person: the toast, the overlay and the shape chooser. */
 export interface PictureGroupUi {
@@ -253,8 +255,7 @@ export class EditPictureGroupBloc extends Bloc<EditPictureGroupEvent, EditPictur
       isLock: false,
       restoreInfo: new RestoreInfo({ version: "1", platform: isIOS() ? "ios" : "android", clipBorder: new RestoreClipBorder({ svgJson: svgText }) }),
     });
-    this.#own.unshift(cell);
-    await this.#writeOwn();
+    if (!(await this.#addStored(cell))) return;
     this.add(new PictureGroupLoadedEvent(this.#own));
     this.onAddClick?.(cell);
   }
@@ -285,7 +286,7 @@ export class EditPictureGroupBloc extends Bloc<EditPictureGroupEvent, EditPictur
         return null;
       }
     }
-    const bytes = await KPUtil.loadKPFirstContent(shape.shapePath);
+    const bytes = await KPUtil.loadKPFirstContent(local);
     if (bytes === null) {
       LogUtil.e(`图组形状文件无内容 : ${local}`);
       ui.toast(SHAPE_FAILED_TOAST);
@@ -309,8 +310,7 @@ export class EditPictureGroupBloc extends Bloc<EditPictureGroupEvent, EditPictur
       paddingBottom: source.paddingBottom,
       restoreInfo: source.restoreInfo === null ? null : RestoreInfo.copy(source.restoreInfo),
     });
-    this.#own.unshift(copy);
-    await this.#writeOwn();
+    if (!(await this.#addStored(copy))) return;
     this.add(new PictureGroupLoadedEvent(this.#own));
     this.onCopyClick?.(id, copy);
     this._updateCurrentPhotoGroupNum();
@@ -368,6 +368,24 @@ export class EditPictureGroupBloc extends Bloc<EditPictureGroupEvent, EditPictur
     if (this.#own.length < MAX_PICTURE_GROUPS) return false;
     this.#ui.toast(PICTURE_GROUP_LIMIT_TOAST);
     return true;
+  }
+
+  /**
+   * Puts a new cell first and waits for the list to be stored; a cell that could not be stored is
+   * taken out again, and the person is told.
+   */
+  async #addStored(cell: PictureGroupInfo): Promise<boolean> {
+    this.#own.unshift(cell);
+    try {
+      await this.#writeOwn();
+      return true;
+    } catch (e) {
+      const at = this.#own.indexOf(cell);
+      if (at >= 0) this.#own.splice(at, 1);
+      this.#ui.toast(CELL_SAVE_FAILED_TOAST);
+      this.#report(e, "writing the draft's cells");
+      return false;
+    }
   }
 
   /** Queues a write of the own list as it is now; answers when it is written (or failed). */
