@@ -42,6 +42,8 @@ export interface StandInOptions {
   readonly distDir?: string;
   /** Starts the two TLS listeners too. */
   readonly tls?: StandInTlsOptions;
+  /** Where the account service prints each texted code (the console of `npm start`); nowhere when absent. */
+  readonly printSms?: (line: string) => void;
   /** Where the seeded materials live (seeded there on first start); a folder in the temporary directory by default. */
   readonly materialsDir?: string;
 }
@@ -101,10 +103,12 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const api = new ApiStandIn(() => `${url}/`, {
     uploadCredentials: (req) => storage.issueCredentials(req),
     materialList: (path, req, params) => materials.listAnswer(path, params, fileOrigin(req)),
+    account: { print: options.printSms },
   });
   api.registerDownloads(router);
   const apiRouter = new Router();
   api.register(apiRouter);
+  api.registerOutbox(apiRouter);
 
   const handler = (scheme: string, withApp: boolean, withApi: boolean) => (req: IncomingMessage, res: ServerResponse) => {
     const reqUrl = new URL(req.url ?? "/", `${scheme}://${req.headers.host ?? host}`);

@@ -20,7 +20,8 @@ export type ProcessWideHolder =
   | "ScreenUtil"
   | "AppBloc"
   | "ResManager"
-  | "ResourceDownloadManager";
+  | "ResourceDownloadManager"
+  | "WebView";
 
 /** Forgets what the named holders keep: the build switch, the one instance, the cached answers. */
 export function resetProcessWide(...holders: ProcessWideHolder[]): void {

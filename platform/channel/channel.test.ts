@@ -109,4 +109,23 @@ describe("MethodChannel", () => {
     ch.setMethodCallHandler(null);
     await expect(invokeAppHandler("test/callback", "onResult")).rejects.toBeInstanceOf(MissingPluginException);
   });
+
+  it("with overlapping calls from the host, starts each in order and lets a slow answer not hold back the next", async () => {
+    const ch = new MethodChannel("test/overlapping");
+    const started: string[] = [];
+    let decide!: (v: boolean) => void;
+    ch.setMethodCallHandler(
+      (call) => {
+        started.push(call.method);
+        return call.method === "ask" ? new Promise<boolean>((r) => (decide = r)) : call.method;
+      },
+      { overlapping: true },
+    );
+    const asked = invokeAppHandler("test/overlapping", "ask");
+    await expect(invokeAppHandler("test/overlapping", "report")).resolves.toBe("report");
+    expect(started).toEqual(["ask", "report"]);
+    decide(true);
+    await expect(asked).resolves.toBe(true);
+    ch.setMethodCallHandler(null);
+  });
 });

@@ -75,6 +75,8 @@ export type HostHandler = (call: MethodCall, ctx: HostContext) => unknown | Prom
 interface ChannelSlot {
   host: HostHandler | null;
   app: CallHandler | null;
+  // Calls from the host start in order but do not wait for the answers to earlier ones.
+  appOverlapping: boolean;
   // Tail of the queue of calls from the app to the host.
   tail: Promise<void>;
   // Tail of the queue of calls from the host to the app.
@@ -86,7 +88,7 @@ const slots = new Map<string, ChannelSlot>();
 function slot(name: string): ChannelSlot {
   let s = slots.get(name);
   if (!s) {
-    s = { host: null, app: null, tail: Promise.resolve(), appTail: Promise.resolve() };
+    s = { host: null, app: null, appOverlapping: false, tail: Promise.resolve(), appTail: Promise.resolve() };
     slots.set(name, s);
   }
   return s;
@@ -202,9 +204,16 @@ export class MethodChannel {
     });
   }
 
-  /** Sets (or clears with null) the handler for calls that come from the native side. */
-  setMethodCallHandler(handler: CallHandler | null): void {
-    slot(this.name).app = handler;
+  /**
+   * Sets (or clears with null) the handler for calls that come from the native side. They are
+   * handled one after another unless `overlapping`: then each starts in the order sent but does
+   * not wait for the answers to earlier ones (a call whose answer waits on the person, such as a
+   * navigation decision, must not hold back the reports that follow it).
+   */
+  setMethodCallHandler(handler: CallHandler | null, options: { overlapping?: boolean } = {}): void {
+    const s = slot(this.name);
+    s.app = handler;
+    s.appOverlapping = handler !== null && options.overlapping === true;
   }
 }
 
@@ -217,7 +226,7 @@ export function invokeAppHandler(channel: string, method: string, args?: unknown
     return Promise.reject(e);
   }
   const s = slot(channel);
-  return enqueue(s, "appTail", async () => {
+  const handle = async () => {
     const handler = s.app;
     if (!handler) throw new MissingPluginException(`No handler set for method ${method} on channel ${channel}`);
     try {
@@ -226,5 +235,10 @@ export function invokeAppHandler(channel: string, method: string, args?: unknown
     } catch (e) {
       throw toPlatformError(e);
     }
-  });
+  };
+  if (!s.appOverlapping) return enqueue(s, "appTail", handle);
+  // The queue moves on once the call has started; its answer comes when it comes.
+  const started = s.appTail.then(() => ({ answer: handle() }));
+  s.appTail = started.then(() => undefined);
+  return started.then((r) => r.answer);
 }

@@ -47,3 +47,8 @@ export function pointerEvent(
     synthesized: more.synthesized ?? false,
   };
 }
+
+/** The device kind of a DOM pointer event's `pointerType`. */
+export function pointerDeviceKind(pointerType: string): PointerDeviceKind {
+  return pointerType === "touch" || pointerType === "mouse" ? pointerType : pointerType === "pen" ? "stylus" : "unknown";
+}

@@ -7,6 +7,7 @@ import { UrlConstant } from "../../src/http/url_constant";
 import { LoginBloc } from "../../src/module/login/bloc/login_bloc";
 import { LoginResult } from "../../src/module/login/model/login_result";
 import { NOT_SIGNED_IN } from "./api_stand_in";
+import { provideLogin, signInAtStandIn } from "../../test/account_support";
 
 let f: StandInFixture;
 beforeAll(async () => {
@@ -20,9 +21,7 @@ afterAll(async () => {
 });
 
 async function signIn(): Promise<void> {
-  const r = await AppHttp.instance.post(UrlConstant.userLogin, { params: { mobile: "13800000000", code: "1234" } });
-  expect(r).toBeInstanceOf(AppHttpSuccessResponse);
-  LoginBloc.provide(new LoginBloc(LoginResult.fromJson(r.data)));
+  await provideLogin(await signInAtStandIn(f));
 }
 
 /** A GET over the public TLS listener, with the server certificate trusted and no client certificate. */
@@ -52,7 +51,7 @@ describe("the stand-in API's access token check", () => {
     expect(r.msg).toBe(NOT_SIGNED_IN.msg);
     expect(f.standIn.api.journal.at(-1)?.verified).toBe(true);
 
-    LoginBloc.provide(new LoginBloc(new LoginResult("10001", "a-token-never-issued", 0)));
+    await provideLogin(new LoginResult("10001", "a-token-never-issued", 0));
     r = (await call()) as AppHttpErrorResponse;
     expect(r).toBeInstanceOf(AppHttpErrorResponse);
     expect(r.msg).toBe(NOT_SIGNED_IN.msg);

@@ -2,11 +2,15 @@
 // the envelope {"code", "msg", "data"} after the request's signature, timestamp and nonce were
 // checked; fault switches for tests; a journal of what arrived (kept in memory, never printed).
 //
-// The login path hands out access tokens. What belongs to a signed-in user (user information,
-// sign-out, upload credentials, template registration) answers only a request that carries one of
-// them, and the service's not-signed-in envelope otherwise; the start-up configuration, the login
-// steps and the material and template lists are open to everyone. Upload credentials are temporary
-// storage credentials when an object storage is attached.
+// The account paths are the account service (account_service.ts): texted codes, checked logins and
+// access tokens. What belongs to a signed-in user (user information, sign-out, upload credentials,
+// template registration) answers only a request that carries a token the login handed out, and the
+// service's not-signed-in envelope otherwise; the start-up configuration, the login steps and the
+// material and template lists are open to everyone. Upload credentials are temporary storage
+// credentials when an object storage is attached.
+//
+// Also the outbox of the texted codes, for tests: GET /stand-in/sms-outbox[?mobile=<number>]
+// answers {"items": [{"mobile", "code", "sentAt"}]}, to loopback callers only.
 //
 // The material lists answer what the material host has seeded (an empty page without one).
 //
@@ -14,9 +18,9 @@
 // "?length=none", without a declared length).
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { parseIntStrict, writeJson, type JsonValue } from "../../platform/json/json";
-import { uuidV4 } from "../../platform/random/uuid";
 import { setting } from "../../platform/settings/settings";
 import { readBody, sendText, type Router } from "../router";
+import { AccountRefusal, AccountService, type AccountServiceOptions } from "./account_service";
 import { FaultSwitches, cutConnection, sleep, type Fault } from "./faults";
 import { NonceBook, checkSignedRequest, requestParams } from "./request_check";
 
@@ -31,7 +35,6 @@ export interface ApiRequestRecord {
 }
 
 const JOURNAL_LIMIT = 500;
-const TOKEN_LIMIT = 1000;
 const MAX_BLOB = 64 * 1024 * 1024;
 const CHUNK = 64 * 1024;
 
@@ -102,7 +105,12 @@ async function applyFault(res: ServerResponse, fault: Fault, normal: string): Pr
   return false;
 }
 
-type Answer = (req: IncomingMessage, params: readonly (readonly [string, string])[]) => JsonValue;
+/** Whether `fault` answers in place of the path (rather than slowing or cutting its answer). */
+function replacesAnswer(fault: Fault): boolean {
+  return fault.cut === "before-reply" || fault.redirect !== undefined || fault.envelope !== undefined || fault.body !== undefined || fault.status !== undefined;
+}
+
+type Answer = (req: IncomingMessage, params: readonly (readonly [string, string])[]) => JsonValue | AccountRefusal;
 
 /** The envelope code and message of a request that needs a signed-in user and has none. */
 export const NOT_SIGNED_IN = { code: 10401, msg: "请先登录" } as const;
@@ -110,6 +118,8 @@ export const NOT_SIGNED_IN = { code: 10401, msg: "请先登录" } as const;
 export interface ApiStandInOptions {
   /** Temporary storage credentials for a signed-in request; none (an empty object) when absent. */
   readonly uploadCredentials?: (req: IncomingMessage) => JsonValue;
+  /** Where texted codes are printed (the console of `npm start`), and the avatars' address. */
+  readonly account?: AccountServiceOptions;
   /** The data of a material list answer (path without its leading "/"); an empty page when absent. */
   readonly materialList?: (path: string, req: IncomingMessage, params: readonly (readonly [string, string])[]) => JsonValue | undefined;
 }
@@ -117,31 +127,38 @@ export interface ApiStandInOptions {
 /** Marks a path that answers only a request with a valid access token. */
 const SIGNED_IN = "signed-in";
 
+const LOOPBACK_PEERS = new Set(["127.0.0.1", "::1", "::ffff:127.0.0.1"]);
+
+/** The access token a request carries; null without one. */
+function tokenOf(req: IncomingMessage): string | null {
+  const token = req.headers["z-access-token"];
+  return typeof token === "string" ? token : null;
+}
+
+/** The first value of a request parameter; "" when it is absent. */
+function param(params: readonly (readonly [string, string])[], name: string): string {
+  return params.find(([k]) => k === name)?.[1] ?? "";
+}
+
 const emptyPage: Answer = () => new Map<string, JsonValue>([["items", []]]);
 
 export class ApiStandIn {
   readonly faults = new FaultSwitches();
   readonly journal: ApiRequestRecord[] = [];
   readonly #nonces = new NonceBook();
-  readonly #tokens = new Set<string>();
+  readonly account: AccountService;
 
   /** `pageBase` is the origin (with "/") under which the stand-in serves web pages. */
   constructor(
     private readonly pageBase: () => string,
     private readonly options: ApiStandInOptions = {},
-  ) {}
+  ) {
+    this.account = new AccountService({ pictureBase: pageBase, ...options.account });
+  }
 
   /** Whether `req` carries an access token that the login path handed out. */
   #signedIn(req: IncomingMessage): boolean {
-    const token = req.headers["z-access-token"];
-    return typeof token === "string" && this.#tokens.has(token);
-  }
-
-  #issueToken(): string {
-    const token = uuidV4();
-    this.#tokens.add(token);
-    if (this.#tokens.size > TOKEN_LIMIT) this.#tokens.delete(this.#tokens.values().next().value!);
-    return token;
+    return this.account.accountOf(tokenOf(req)) !== null;
   }
 
   /** Adds the API paths to `router`. */
@@ -173,16 +190,19 @@ export class ApiStandIn {
         ],
       ]),
     );
-    this.#api(router, "POST", "app/user/user/login", () =>
-      new Map<string, JsonValue>([
-        ["uid", "10001"],
-        ["token", this.#issueToken()],
-        ["expires", Math.trunc(Date.now() / 1000) + 7 * 24 * 3600],
-      ]),
+    this.#api(router, "POST", "app/user/user/login", (_req, params) => this.account.login(param(params, "mobile"), param(params, "code"), param(params, "areaCode")));
+    this.#api(router, "POST", "app/user/user/send-mobile-code", (req, params) => this.account.sendCode(param(params, "mobile"), req.socket.remoteAddress ?? "") ?? null);
+    this.#api(router, "GET", "app/user/user/user-info", (req) => this.account.profile(this.account.accountOf(tokenOf(req))!), SIGNED_IN);
+    this.#api(
+      router,
+      "POST",
+      "app/user/user/logout",
+      (req) => {
+        this.account.endToken(tokenOf(req));
+        return null;
+      },
+      SIGNED_IN,
     );
-    this.#api(router, "POST", "app/user/user/send-mobile-code", () => null);
-    this.#api(router, "GET", "app/user/user/user-info", () => new Map(), SIGNED_IN);
-    this.#api(router, "POST", "app/user/user/logout", () => null, SIGNED_IN);
     this.#api(router, "POST", "app/system/oss/upload-params", (req) => this.options.uploadCredentials?.(req) ?? new Map(), SIGNED_IN);
     this.#api(router, "POST", "app/template/template/upload", () => null, SIGNED_IN);
     for (const path of [
@@ -199,6 +219,25 @@ export class ApiStandIn {
     ]) {
       this.#api(router, "GET", path, (req, params) => this.options.materialList?.(path, req, params) ?? emptyPage(req, params));
     }
+  }
+
+  /** Adds the outbox of texted codes to `router` (for loopback callers only). */
+  registerOutbox(router: Router): void {
+    router.get("/stand-in/sms-outbox", (req, res, _params, url) => {
+      if (!LOOPBACK_PEERS.has(req.socket.remoteAddress ?? "")) {
+        sendText(res, 403, "loopback only");
+        return;
+      }
+      const items: JsonValue[] = this.account.outbox(url.searchParams.get("mobile") ?? undefined).map(
+        (s) =>
+          new Map<string, JsonValue>([
+            ["mobile", s.mobile],
+            ["code", s.code],
+            ["sentAt", s.sentAt],
+          ]),
+      );
+      sendText(res, 200, writeJson(new Map([["items", items]])), "application/json; charset=utf-8");
+    });
   }
 
   /** Adds the download host to `router`. */
@@ -241,11 +280,18 @@ export class ApiStandIn {
       }
       // A fault switched on for the path stands for the network or the server failing, so it
       // replaces the answer whether or not the request was signed in.
-      const signedOut = access === SIGNED_IN && !this.#signedIn(req);
-      const { code, msg } = signedOut ? NOT_SIGNED_IN : { code: 0, msg: "success" };
-      const data = signedOut ? null : answer(req, params);
-      const normal = writeJson(new Map<string, JsonValue>([["code", code], ["msg", msg], ["data", data]]));
       const fault = this.faults.take(url.pathname);
+      // Nor does a refused or lost request take effect (a sign-out stays undone, a code unused).
+      if (fault && replacesAnswer(fault)) {
+        await applyFault(res, fault, "");
+        return;
+      }
+      const signedOut = access === SIGNED_IN && !this.#signedIn(req);
+      const answered = signedOut ? null : answer(req, params);
+      const refusal = signedOut ? NOT_SIGNED_IN : answered instanceof AccountRefusal ? answered : null;
+      const { code, msg } = refusal ?? { code: 0, msg: "success" };
+      const data = refusal ? null : (answered as JsonValue);
+      const normal = writeJson(new Map<string, JsonValue>([["code", code], ["msg", msg], ["data", data]]));
       if (fault && (await applyFault(res, fault, normal))) return;
       sendEnvelope(res, 200, code, msg, data);
     });

@@ -1,41 +1,25 @@
-// A scroll controller of one scrollable element that remembers where that element was last
-// scrolled to, so a list can be put back there while a sliding panel moves under the finger.
-// Without an element it keeps its offset and does nothing else.
+// A scroll controller that remembers the last offset of its list, so that the list can be put
+// back there: the owners of a slide-up panel jump the list inside back to `lastOffset` on every
+// step that moves the panel (`keepListFixed`), which holds the list still while the same finger
+// drags the panel. It serves one list at a time: its recording reads the single attached position.
+import { ScrollController } from "../../platform/ui/scroll_controller";
 
-export class KeepPositionScrollController {
-  #element: HTMLElement | null = null;
-  #lastOffset = 0;
-  #disposed = false;
-  readonly #onScroll = () => {
-    if (this.#element !== null) this.#lastOffset = this.#element.scrollTop;
-  };
+export class KeepPositionScrollController extends ScrollController {
+  /** The list's offset at its last change (0 until it first changes). */
+  lastOffset = 0;
 
-  /** The offset recorded at the last scroll (0 at start). */
-  get lastOffset(): number {
-    return this.#lastOffset;
+  constructor() {
+    super(0);
   }
 
-  get hasClients(): boolean {
-    return this.#element !== null;
+  /** Tells the listeners first, then records the offset of the one attached position. */
+  override notifyListeners(): void {
+    super.notifyListeners();
+    if (this.positions.length === 1) this.lastOffset = this.positions[0].pixels;
   }
 
-  /** Follows `element` (null lets go of the one followed). A ref callback of the list. */
-  readonly attach = (element: HTMLElement | null): void => {
-    if (this.#element === element) return;
-    this.#element?.removeEventListener("scroll", this.#onScroll);
-    this.#element = this.#disposed ? null : element;
-    this.#element?.addEventListener("scroll", this.#onScroll, { passive: true });
-  };
-
-  /** Scrolls the element to `offset` at once. */
-  jumpTo(offset: number): void {
-    if (this.#element === null) return;
-    this.#element.scrollTop = offset;
-    this.#lastOffset = this.#element.scrollTop;
-  }
-
-  dispose(): void {
-    this.attach(null);
-    this.#disposed = true;
+  /** Puts the list back at the recorded offset (nothing when no list is attached). */
+  keepPosition(): void {
+    if (this.hasClients) this.jumpTo(this.lastOffset);
   }
 }

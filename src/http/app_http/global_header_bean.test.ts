@@ -5,6 +5,7 @@ import { NODE_DEVICE_FACTS, registerPlatformInfoHost, type DeviceFacts } from ".
 import { isUuidV4 } from "../../../platform/random/uuid";
 import { setPlatformKind } from "../../../platform/identity/platform_identity";
 import { LoginBloc } from "../../module/login/bloc/login_bloc";
+import { provideLogin, signInAtStandIn } from "../../../test/account_support";
 import { LoginResult } from "../../module/login/model/login_result";
 import { UrlConstant } from "../url_constant";
 import { AppHttp } from "./app_http";
@@ -71,16 +72,15 @@ function lastRequest() {
   return { ...r, names: own.map(([n]) => n), header: new Map(own) };
 }
 
-function signIn(token: string | null): void {
-  LoginBloc.provide(new LoginBloc(new LoginResult("u1", token, 1_900_000_000)));
+async function signIn(token: string | null): Promise<void> {
+  await provideLogin(new LoginResult("u1", token, 1_900_000_000));
 }
 
 describe("the common header set, end to end", () => {
   it("sends the 18 headers in order, signed over what is sent, and the server verifies it", async () => {
     // User information needs a token the server handed out.
-    const login = await AppHttp.instance.post(UrlConstant.userLogin, { params: { mobile: "13800000000", code: "1234" } });
-    const token = LoginResult.fromJson((login as AppHttpSuccessResponse).data).token!;
-    signIn(token);
+    const token = (await signInAtStandIn(f)).token!;
+    await signIn(token);
     useDevice({ brand: "HUAWEI Mate", model: "NOH/AN00 5G" });
     const before = Math.trunc(Date.now() / 1000);
     expect(await AppHttp.instance.get(UrlConstant.userInfo, { params: { page: 1 } })).toBeInstanceOf(AppHttpSuccessResponse);
@@ -123,7 +123,7 @@ describe("the common header set, end to end", () => {
     ["the token is empty", "", true],
     ["nobody is signed in", null, true],
   ])("leaves the token out when %s, and still signs", async (_why, token, needToken) => {
-    signIn(token);
+    await signIn(token);
     expect(await AppHttp.instance.get(UrlConstant.start, { needToken })).toBeInstanceOf(AppHttpSuccessResponse);
     const r = lastRequest();
     expect([r.verified, r.names]).toEqual([true, WITHOUT_TOKEN]);
@@ -145,7 +145,7 @@ describe("the common header set, end to end", () => {
   });
 
   it("signs a form POST over its body, the token included", async () => {
-    signIn("tok-2");
+    await signIn("tok-2");
     await AppHttp.instance.post(UrlConstant.userLogout);
     const r = lastRequest();
     expect([r.method, r.verified, r.names]).toEqual(["POST", true, HEADER_ORDER]);
@@ -161,7 +161,7 @@ describe("the common header set, end to end", () => {
   });
 
   it("sends a multipart form without common headers, token or signature", async () => {
-    signIn("tok-3");
+    await signIn("tok-3");
     const r = await AppHttp.instance.postFormData(UrlConstant.uploadTemplate, { name: "t", file: new MultipartFile(new Uint8Array([1, 2, 3]), "a.kp") });
     // The API refuses an unsigned request.
     expect([r.constructor.name, r.msg]).toEqual(["AppHttpErrorResponse", "请求出错，认证信息有误！"]);

@@ -10,9 +10,8 @@ import { NOT_SIGNED_IN } from "../../../test/stand_in_server";
 import { AppHttp } from "../../http/app_http/app_http";
 import { AppHttpSuccessResponse } from "../../http/app_http/app_http_response";
 import { startStandInFixture, type StandInFixture } from "../../../test/stand_in_fixture";
-import { UrlConstant } from "../../http/url_constant";
 import { LoginBloc } from "../../module/login/bloc/login_bloc";
-import { LoginResult } from "../../module/login/model/login_result";
+import { provideLogin, signInAtStandIn } from "../../../test/account_support";
 import { AliYunCredentials } from "./ali_yun_credentials";
 import { AliYunUtil, IMAGE_UPLOAD_FAILED_MESSAGE, NO_CREDENTIALS_MESSAGE } from "./ali_yun_util";
 import { CDNDirUtil } from "./cdn_dir_util";
@@ -26,9 +25,7 @@ let f: StandInFixture;
 let dir: string;
 
 async function signIn(): Promise<void> {
-  const r = await AppHttp.instance.post(UrlConstant.userLogin, { params: { mobile: "13800000000", code: "1234" } });
-  expect(r).toBeInstanceOf(AppHttpSuccessResponse);
-  LoginBloc.provide(new LoginBloc(LoginResult.fromJson(r.data)));
+  await provideLogin(await signInAtStandIn(f));
 }
 
 async function writeFile(name: string, bytes: Uint8Array): Promise<string> {

@@ -1,6 +1,7 @@
 // Redirects of API-client requests, against the stand-in over mutual TLS.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { LoginBloc } from "../../../module/login/bloc/login_bloc";
+import { provideLogin } from "../../../../test/account_support";
 import { LoginResult } from "../../../module/login/model/login_result";
 import { UrlConstant } from "../../url_constant";
 import { AppHttp } from "../app_http";
@@ -29,7 +30,7 @@ function arrivals(): () => { path: string; token: string | undefined }[] {
 
 describe("redirects of the API client", () => {
   it.each([302, 307])("a %i answer that leads from HTTPS to plain HTTP is not followed: the token never travels in the clear", async (status) => {
-    LoginBloc.provide(new LoginBloc(new LoginResult("u1", "tok-redirect", 1_900_000_000)));
+    await provideLogin(new LoginResult("u1", "tok-redirect", 1_900_000_000));
     // The stand-in's plain listener serves the same API, so a request that got there would be seen.
     f.standIn.api.faults.set(USER_INFO, { status, redirect: `${f.standIn.url}${USER_INFO}`, times: 1 });
     const seen = arrivals();
