@@ -51,6 +51,8 @@ export const DEFAULT_SETTINGS = {
    */
   GALLERY_PERMISSION: "SUCCESS",
   TRACKING_PERMISSION: "SUCCESS",
+  /** The host (and port) of the web-page CDN that serves the creation course, over HTTPS. */
+  WEB_CDN_HOST: "127.0.0.1:8844",
 } as const;
 
 export type SettingName = keyof typeof DEFAULT_SETTINGS;

@@ -205,12 +205,18 @@ export class EditLocalRepository {
   /**
    * Gives the draft a name (null takes it away): every index entry of the draft id takes it, as one
    * update queued behind every other write of the index, so a draft saved meanwhile stays listed.
-   * Answers whether an entry took the name; nothing is written when none has the id.
+   * Answers whether an entry took the name; nothing is written when none has the id, unless
+   * `create` is set and the index has no entries at all: then the index is made with the draft's
+   * entry (a draft listed on screen whose index went missing keeps the name it was given).
    */
-  async renameDraft(draftId: string, name: string | null): Promise<boolean> {
+  async renameDraft(draftId: string, name: string | null, options: { create?: boolean } = {}): Promise<boolean> {
     const id = checkDraftId(draftId);
     let renamed = false;
     await this.updateIndex((list) => {
+      if ((list === null || list.length === 0) && options.create === true) {
+        renamed = true;
+        return [new DynamicSceneVo({ draftId: id, name })];
+      }
       if (list === null || !list.some((e) => e.draftId === id)) return null;
       renamed = true;
       for (const e of list) if (e.draftId === id) e.name = name;

@@ -133,6 +133,24 @@ describe("saving and reading a draft", () => {
     expect(indexText()).toBe(`{"list":[${entry(id, "周末")},${entry(other)},${entry(id, "周末")}]}`);
   });
 
+
+  it.each([
+    ["no index file", null],
+    ["an empty index", ""],
+    ["an index without entries", `{"list":[]}`],
+  ])("a rename asked to create makes the index with the draft's entry when there is %s", async (_what, text) => {
+    const id = newId();
+    if (text !== null) await repo.setDraftFile(text);
+    expect(await repo.renameDraft(id, "周末", { create: true })).toBe(true);
+    expect(indexText()).toBe(`{"list":[${entry(id, "周末")}]}`);
+  });
+
+  it("a rename asked to create leaves an index with other drafts as it is", async () => {
+    const [id, other] = [newId(), newId()];
+    await repo.setDraftFile(`{"list":[${entry(other, "b")}]}`);
+    expect(await repo.renameDraft(id, "x", { create: true })).toBe(false);
+    expect(indexText()).toBe(`{"list":[${entry(other, "b")}]}`);
+  });
   it("enters every one of several saves started together", async () => {
     const ids = Array.from({ length: 6 }, () => newId());
     await Promise.all(ids.map((id) => repo.setPERestoreDataNew(composition(), id, bytes(1))));

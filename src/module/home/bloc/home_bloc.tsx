@@ -1,0 +1,94 @@
+// The home page's own logic: the update check once per home page, the course banner and the
+// settings button.
+import { Bloc } from "../../../../platform/bloc/bloc";
+import { setting } from "../../../../platform/settings/settings";
+import { AppBloc } from "../../../app/app_bloc";
+import { CustomSimpleDialog } from "../../../dialog/custom_simple_dialog";
+import { VersionInfoExt, type VersionInfo } from "../../../model/config_info";
+import { RouteNames } from "../../../routers/route_names";
+import type { BuildContext } from "../../../routers/velto/navigator";
+import { TransitionType } from "../../../routers/velto/transition_type";
+import { showBarrierDialog } from "../../../widget/dialog_helper";
+
+/** The creation course, on the web-page CDN (its host is a build setting). */
+export const CREATE_COURSE_PATH = "/apps/quellin/h5_vue/app/createCourse/index.html?h5TitleBar=1&backIcon=1";
+
+export function createCourseUrl(): string {
+  return `https://${setting("WEB_CDN_HOST")}${CREATE_COURSE_PATH}`;
+}
+
+/** The frame pieces the home page opens that live in other parts of the app. */
+export interface HomeFrame {
+  /** Shows the app-update dialog for the offer; `onResult` hears whether an update was started. */
+  showUpdateDialog(versionInfo: VersionInfo, onResult: (started: boolean) => void): void;
+  /** Opens the in-app web page at `url` over `context`. */
+  openWebPage(context: BuildContext, url: string): Promise<unknown>;
+}
+
+/**
+ * The app's own frame pieces: the web page by its route (sliding in from the right, with the
+ * address as "url"), and an update dialog that only an answer closes.
+ */
+export const appHomeFrame: HomeFrame = {
+  showUpdateDialog(versionInfo, onResult) {
+    showBarrierDialog(
+      (context) => (
+        <CustomSimpleDialog
+          title="发现新版本"
+          message={`${versionInfo.version ?? ""}\n${versionInfo.description ?? ""}`.trim()}
+          leftButton={
+            versionInfo.forceUpdate === true
+              ? null
+              : [
+                  "以后再说",
+                  () => {
+                    AppBloc.router.pop(context);
+                    onResult(false);
+                  },
+                ]
+          }
+          rightButton={[
+            "立即更新",
+            () => {
+              AppBloc.router.pop(context);
+              onResult(true);
+            },
+          ]}
+        />
+      ),
+      { barrierDismissible: false, willPop: true },
+    );
+  },
+  openWebPage(context, url) {
+    return AppBloc.router.navigateTo(context, RouteNames.webPage, TransitionType.inFromRight, { queryParameters: { url } });
+  },
+};
+
+export abstract class HomeState {}
+export class HomeInitial extends HomeState {}
+
+export abstract class HomeEvent {}
+export class CheckUpdate extends HomeEvent {}
+export class ClickBanner extends HomeEvent {}
+export class ClickSetting extends HomeEvent {}
+
+export class HomeBloc extends Bloc<HomeEvent, HomeState> {
+  constructor(
+    readonly context: BuildContext,
+    readonly frame: HomeFrame = appHomeFrame,
+  ) {
+    super(new HomeInitial());
+    this.on(CheckUpdate, async () => {
+      const versionInfo = AppBloc.of().config?.versionInfo ?? null;
+      if (versionInfo === null) return;
+      if (await VersionInfoExt.needUpdate(versionInfo)) this.frame.showUpdateDialog(versionInfo, () => undefined);
+    });
+    this.on(ClickBanner, () => {
+      void this.frame.openWebPage(this.context, createCourseUrl());
+    });
+    this.on(ClickSetting, () => {
+      void AppBloc.router.navigateTo(this.context, RouteNames.setting, TransitionType.inFromBottom);
+    });
+    this.add(new CheckUpdate());
+  }
+}
