@@ -20,6 +20,7 @@ export const UPLOAD_DONE = "上传模板成功";
 export const UPLOAD_FAILED = "上传模板失败";
 export const UPLOAD_RUNNING = "该模板正在上传中...";
 export const COPY_FAILED = "复制失败，草稿内容已丢失";
+export const ACTION_FAILED = "操作失败，请重试";
 
 /** Uploads a draft as a template; answers whether it was uploaded and registered. */
 export type UploadTemplate = (context: BuildContext, draftId: string, name: string | null) => Promise<boolean>;
@@ -135,6 +136,12 @@ export class DraftBloc extends Bloc<DraftEvent, DraftState> {
   /** "删除", without asking. */
   async delete(vo: DynamicSceneVo): Promise<void> {
     await this.service.deleteCurrentRestoreData(vo.draftId!);
+  }
+
+  /** A menu action whose store work failed: logged, and the person is told. */
+  reportActionError(action: string, error: unknown): void {
+    LogUtil.e(`草稿${action}异常`, error);
+    showToast(ACTION_FAILED);
   }
 
   override async close(): Promise<void> {
