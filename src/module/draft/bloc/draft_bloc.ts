@@ -52,6 +52,20 @@ export class DraftMore extends DraftEvent {
   }
 }
 
+/** The overlay and the toast the menu's actions use. */
+export interface DraftFrame {
+  /** The loading overlay that a swipe cannot take away. */
+  showLoading(): void;
+  dismissLoading(): void;
+  showToast(message: string): void;
+}
+
+export const appDraftFrame: DraftFrame = {
+  showLoading: () => LoadingUtils.showLoading({ barrierDismissible: false }),
+  dismissLoading: () => LoadingUtils.dismissLoading(),
+  showToast: (message) => void showToast(message),
+};
+
 /** What the more-menu is opened with: the draft and the four actions, each given that draft. */
 export type ShowDraftMenu = (vo: DynamicSceneVo, bloc: DraftBloc) => void;
 
@@ -66,6 +80,7 @@ export class DraftBloc extends Bloc<DraftEvent, DraftState> {
     readonly service: EditLocalService,
     readonly showMenu: ShowDraftMenu,
     readonly uploadTemplate: UploadTemplate = noTemplateUpload,
+    readonly frame: DraftFrame = appDraftFrame,
   ) {
     super(new DraftState());
     service.isPELocalBlocActive = true;
@@ -99,11 +114,11 @@ export class DraftBloc extends Bloc<DraftEvent, DraftState> {
   async upload(menu: BuildContext, vo: DynamicSceneVo): Promise<void> {
     if (LoginBloc.of()?.checkLogin(menu) !== true) return;
     if (uploading) {
-      showToast(UPLOAD_RUNNING);
+      this.frame.showToast(UPLOAD_RUNNING);
       return;
     }
     uploading = true;
-    LoadingUtils.showLoading({ barrierDismissible: false });
+    this.frame.showLoading();
     let done = false;
     try {
       done = await this.uploadTemplate(menu, vo.draftId!, vo.name);
@@ -111,9 +126,9 @@ export class DraftBloc extends Bloc<DraftEvent, DraftState> {
       LogUtil.e("上传模板异常", e);
     } finally {
       uploading = false;
-      LoadingUtils.dismissLoading();
+      this.frame.dismissLoading();
     }
-    showToast(done ? UPLOAD_DONE : UPLOAD_FAILED);
+    this.frame.showToast(done ? UPLOAD_DONE : UPLOAD_FAILED);
   }
 
   /** "重命名" confirmed with `name`: every index entry of the draft takes it (made when missing). */
@@ -126,7 +141,7 @@ export class DraftBloc extends Bloc<DraftEvent, DraftState> {
   async copy(vo: DynamicSceneVo): Promise<boolean> {
     const info = await this.service.getCurrentRestoreData(vo.draftId!);
     if (info === null) {
-      showToast(COPY_FAILED);
+      this.frame.showToast(COPY_FAILED);
       return false;
     }
     await this.service.copyCurrentRestoreData2New(vo.draftId!, uuidV4(), info, vo.coverImage);
@@ -141,7 +156,7 @@ export class DraftBloc extends Bloc<DraftEvent, DraftState> {
   /** A menu action whose store work failed: logged, and the person is told. */
   reportActionError(action: string, error: unknown): void {
     LogUtil.e(`草稿${action}异常`, error);
-    showToast(ACTION_FAILED);
+    this.frame.showToast(ACTION_FAILED);
   }
 
   override async close(): Promise<void> {
