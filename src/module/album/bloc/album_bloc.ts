@@ -88,10 +88,12 @@ export class AlbumBloc extends Bloc<AlbumEvent, AlbumState> {
   readonly #photoUpdated = (dirs: PhotoDirectory[]) => this.add(new OnAlbumChanged(dirs));
   readonly #fetchTimer: Handle;
   #popped = false;
+  #picked = false;
 
   constructor(
     readonly context: BuildContext,
     readonly maxSelect: number,
+    readonly toast: (message: string) => void = (m) => void showToast(m),
   ) {
     super(new AlbumIdle());
     PhotoHelper.register(this.#photoUpdated);
@@ -112,11 +114,13 @@ export class AlbumBloc extends Bloc<AlbumEvent, AlbumState> {
     this.on(ClickPhotoItem, (e, emit) => {
       if (this.maxSelect > 1) {
         if (this.selected.length < this.maxSelect) this.selected.push(e.photo);
-        else showToast(SELECT_LIMIT_TOAST);
+        else this.toast(SELECT_LIMIT_TOAST);
         this.#reemit(emit);
         return;
       }
-      if (this.#popped) return;
+      // The first tap ends the pick; a second one before the route is gone changes nothing.
+      if (this.#picked || this.#popped) return;
+      this.#picked = true;
       this.selected.push(e.photo);
       this.add(new ConfirmSelectPhoto());
     });
