@@ -34,10 +34,8 @@ export class EditScrawlState {
   }
 }
 
-export abstract class EditScrawlEvent {
-  // Keeps the event classes apart for the compiler (each is matched by its class).
-  protected declare readonly _event: void;
-}
+/** The events are matched by their class. */
+export abstract class EditScrawlEvent {}
 
 /** The start sequence: categories, the first category's brushes, the first brush applied. */
 export class InitData extends EditScrawlEvent {}
