@@ -249,6 +249,13 @@ function brushJson(b: BrushSeed): string {
   return text;
 }
 
+/** A brush colour text ("#AARRGGBB" or "#RRGGBB") as CSS, whose 8-digit form is RRGGBBAA; yellow for none. */
+function argbTextAsCss(text: string): string {
+  const hex = text.replace(/#/g, "");
+  if (hex.length === 8) return `#${hex.slice(2)}${hex.slice(0, 2)}`;
+  return hex.length === 6 ? `#${hex}` : "#ffc83d";
+}
+
 const line = (width: number, color: string, more: Record<string, JsonValue> = {}): Record<string, JsonValue> => ({
   width,
   color,
@@ -390,7 +397,7 @@ function seedInto(root: string): MaterialCatalogue {
       categoryId: b.category,
       id: b.id,
       name: b.name,
-      thumbnail: thumb(`brush_${b.id}`, disc(String(b.lines.color) || "#ffc83d")),
+      thumbnail: thumb(`brush_${b.id}`, disc(argbTextAsCss(String(b.lines.color)))),
       source,
       md5: listed,
     });
