@@ -159,6 +159,30 @@ describe("the drawing screen by touch", () => {
     expect(near(await pixel(180, 200), CANVAS_BLUE)).toBe(true);
   });
 
+  it("opens the panel by a drag; a drag on its mask that ends near its start leaves it open, a tap closes it; tabs and brushes by tap", async () => {
+    const mask = () => page.evaluate(() => document.querySelector("[data-scrawl-mask]") !== null);
+    expect(await mask()).toBe(false);
+    const grip = await center("[data-scrawl-button=back]");
+    const up = touch.finger(grip.x + 120, grip.y).down();
+    for (let i = 0; i < 6; i++) up.move(0, -20);
+    await up.up();
+    await page.waitForFunction(() => document.querySelector("[data-scrawl-mask]") !== null);
+    // Down 30 and back 25: it ends 5 pixels below its start.
+    await touch.finger(180, 150).down().move(0, 30).move(0, -25).up();
+    expect(await mask()).toBe(true);
+    await tapOn("[data-scrawl-tab='72']");
+    await page.waitForFunction(() => document.querySelector("[data-scrawl-item='721']") !== null);
+    await tapOn("[data-scrawl-item='721']");
+    await page.waitForFunction(() => probe.holder()?.selected === "tiled" && document.querySelector("[data-scrawl-item='721'][data-selected=true]") !== null);
+    await touch.tap(180, 150);
+    await page.waitForFunction(() => document.querySelector("[data-scrawl-mask]") === null);
+    // The pink brush again for what follows.
+    await tapOn("[data-scrawl-tab='71']");
+    await page.waitForFunction(() => document.querySelector("[data-scrawl-item='711']") !== null);
+    await tapOn("[data-scrawl-item='711']");
+    await page.waitForFunction(() => probe.holder()?.selected === "pink");
+  });
+
   it("finish brings back a selected doodle where the stroke was, and the title bar", async () => {
     await drag(150, 300, 60, 0);
     await tapOn("[data-scrawl-button=finish]");
