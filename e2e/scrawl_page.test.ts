@@ -181,6 +181,14 @@ describe("the drawing screen by touch", () => {
     await page.waitForFunction(() => document.querySelector("[data-scrawl-item='711']") !== null);
     await tapOn("[data-scrawl-item='711']");
     await page.waitForFunction(() => probe.holder()?.selected === "pink");
+    // Opened again, a tap on the pen closes it.
+    const again = touch.finger(grip.x + 120, grip.y).down();
+    for (let i = 0; i < 6; i++) again.move(0, -20);
+    await again.up();
+    await page.waitForFunction(() => document.querySelector("[data-scrawl-mask]") !== null);
+    await tapOn("[data-scrawl-tool=pen]");
+    await page.waitForFunction(() => document.querySelector("[data-scrawl-mask]") === null);
+    expect((await holder())!.useEraser).toBe(false);
   });
 
   it("finish brings back a selected doodle where the stroke was, and the title bar", async () => {
