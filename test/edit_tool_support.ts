@@ -58,13 +58,15 @@ export async function initDownloadFolders(): Promise<void> {
 
 /**
  * Empties the download folders, forgets the download manager and loads the material lists afresh
- * (the lists `init` leaves loading included), so each test starts as a new install would.
+ * (the lists `init` leaves loading included) and sets the stand-in's file counters to zero, so
+ * each test starts as a new install would.
  */
 export async function freshMaterials(f: StandInFixture): Promise<ResManager> {
   const bundle = DownloadPathUtil.getDownloadBundleDir();
   await f.platform.fs.delete(bundle);
   await f.platform.fs.createDir(bundle);
   f.standIn.materials.faults.clear();
+  f.standIn.materials.hits.clear();
   resetProcessWide("ResManager", "ResourceDownloadManager");
   const m = ResManager.manager;
   await m.init();
