@@ -76,9 +76,16 @@ describe("the sticker tool", () => {
     await settle(bloc);
     expect([loaded().currentCategoryId, loaded().stickerBeans!.map((s) => s?.id)]).toEqual([41, [4101, 4102, 4103]]);
     expect(loaded().stickerBeans!.every((s) => s instanceof NormalStickerBean)).toBe(true);
+    // The panel's list controllers: one per tab, made when the panel asks, read by the hub.
+    expect(bloc.stickerScrollController).toBe(null);
+    const packList = bloc.getScrollController(41);
+    expect(bloc.getScrollController(41)).toBe(packList);
+    expect(bloc.stickerScrollController).toBe(packList);
     bloc.add(new StickerTabPressed(null));
     await settle(bloc);
     expect(loaded().currentCategoryId).toBe(null);
+    expect(bloc.stickerScrollController).toBe(null);
+    expect(bloc.getScrollController(null)).not.toBe(packList);
   });
 
   it("tapping A, then B while A's picture loads, hands on only B; both carried the mark on the shared record", async () => {

@@ -18,10 +18,11 @@ import type { BuildContext } from "../../../routers/velto/navigator";
 import { ImageLoader, type ImageLoadContext } from "../../../utils/image_loader";
 import { LogUtil } from "../../../utils/log_util";
 import { ObjectUtils } from "../../../utils/object_utils";
-import { KeepPositionScrollController } from "../../../widget/keep_position_scroll_controller";
+import type { KeepPositionScrollController } from "../../../widget/keep_position_scroll_controller";
 import { ResManager, type StickerRecord } from "../manager/res_manager";
 import type { CategoryInfo, StickerBagCategoryInfo } from "../model/category_info";
 import type { StickerBean } from "../model/sticker_bean";
+import { CategoryScrollControllers } from "./category_scroll_controllers";
 import { appEditToolFrame, type EditToolFrame } from "./edit_tool_frame";
 
 export const STICKER_LOAD_FAILED = "贴纸加载失败";
@@ -79,7 +80,7 @@ export function stickerImageProvider(thumbnail: string): ImageProvider {
 
 export class EditStickerBloc extends Bloc<EditStickerEvent, EditStickerState> {
   readonly stickerListKey = new GlobalKey("stickerList");
-  readonly #controllers = new Map<number | null, KeepPositionScrollController>();
+  readonly #controllers = new CategoryScrollControllers();
   /** Null: the graph-sticker tab. */
   currentCategoryId: number | null = null;
   lastStickerId: number | null = null;
@@ -108,17 +109,12 @@ export class EditStickerBloc extends Bloc<EditStickerEvent, EditStickerState> {
 
   /** The list controller of a category (null: the graph tab), made on first use. */
   getScrollController(categoryId: number | null): KeepPositionScrollController {
-    let c = this.#controllers.get(categoryId);
-    if (c === undefined) {
-      c = new KeepPositionScrollController();
-      this.#controllers.set(categoryId, c);
-    }
-    return c;
+    return this.#controllers.controllerFor(categoryId);
   }
 
   /** The controller of the tab shown, or null before the panel asked for it. */
   get stickerScrollController(): KeepPositionScrollController | null {
-    return this.#controllers.get(this.currentCategoryId) ?? null;
+    return this.#controllers.lookup(this.currentCategoryId);
   }
 
   async #loaded(): Promise<StickerLoaded> {
@@ -174,8 +170,7 @@ export class EditStickerBloc extends Bloc<EditStickerEvent, EditStickerState> {
   }
 
   override async close(): Promise<void> {
-    for (const c of this.#controllers.values()) c.dispose();
-    this.#controllers.clear();
+    this.#controllers.dispose();
     await super.close();
   }
 }

@@ -20,7 +20,7 @@ import type { BuildContext } from "../../../routers/velto/navigator";
 import { FileUtil } from "../../../utils/file_util";
 import { LogUtil } from "../../../utils/log_util";
 import { ObjectUtils } from "../../../utils/object_utils";
-import { KeepPositionScrollController } from "../../../widget/keep_position_scroll_controller";
+import type { KeepPositionScrollController } from "../../../widget/keep_position_scroll_controller";
 import { ResManager } from "../manager/res_manager";
 import { ResourceDownloadManager } from "../manager/resource_download_manager";
 import type { CategoryInfo } from "../model/category_info";
@@ -29,9 +29,11 @@ import type { RestoreInfo } from "../model/restore_info";
 import type { TemplateBean } from "../model/template_bean";
 import type { TemplateContext } from "../template/template_context";
 import { TemplateHelper } from "../template/template_helper";
-import { appEditToolFrame, type EditToolFrame } from "./edit_tool_frame";
+import { CategoryScrollControllers } from "./category_scroll_controllers";
+import { appEditToolFrame, NETWORK_ERROR, type EditToolFrame } from "./edit_tool_frame";
 
-export const NETWORK_ERROR = "网络链接异常";
+export { NETWORK_ERROR } from "./edit_tool_frame";
+
 export const TEMPLATE_DOWNLOAD_FAILED = "模板下载失败";
 export const TEMPLATE_READ_FAILED = "模板读取失败";
 
@@ -86,7 +88,7 @@ function debugPrint(message: string): void {
 
 export class EditTemplateBloc extends Bloc<EditTemplateEvent, EditTemplateState> {
   readonly templateListKey = new GlobalKey("templateList");
-  readonly #controllers = new Map<number | null, KeepPositionScrollController>();
+  readonly #controllers = new CategoryScrollControllers();
   currentCategoryId: number | null = null;
   appliedTemplateId: number | null = null;
   #photoPath: string | null = null;
@@ -124,17 +126,12 @@ export class EditTemplateBloc extends Bloc<EditTemplateEvent, EditTemplateState>
 
   /** The list controller of a category, made on first use, so the hub's drag rules see its offset. */
   getScrollController(categoryId: number | null): KeepPositionScrollController {
-    let c = this.#controllers.get(categoryId);
-    if (c === undefined) {
-      c = new KeepPositionScrollController();
-      this.#controllers.set(categoryId, c);
-    }
-    return c;
+    return this.#controllers.controllerFor(categoryId);
   }
 
   /** The controller of the category shown, or null when the panel has none for it. */
   get templateScrollController(): KeepPositionScrollController | null {
-    return this.#controllers.get(this.currentCategoryId) ?? null;
+    return this.#controllers.lookup(this.currentCategoryId);
   }
 
   async #loaded(): Promise<TemplateDataLoaded> {
@@ -223,8 +220,7 @@ export class EditTemplateBloc extends Bloc<EditTemplateEvent, EditTemplateState>
   }
 
   override async close(): Promise<void> {
-    for (const c of this.#controllers.values()) c.dispose();
-    this.#controllers.clear();
+    this.#controllers.dispose();
     await super.close();
   }
 }

@@ -29,9 +29,10 @@ import { ResourceDownloadManager } from "../manager/resource_download_manager";
 import type { CategoryInfo } from "../model/category_info";
 import { DownloadResourceBean } from "../model/download_resource_bean";
 import type { TextBean } from "../model/text_bean";
-import { appEditToolFrame, type EditToolFrame } from "./edit_tool_frame";
+import { appEditToolFrame, NETWORK_ERROR, type EditToolFrame } from "./edit_tool_frame";
 
-export const NETWORK_ERROR = "网络链接异常";
+export { NETWORK_ERROR } from "./edit_tool_frame";
+
 export const TEXT_DOWNLOAD_FAILED = "文字下载失败";
 
 export abstract class EditTextEvent {}

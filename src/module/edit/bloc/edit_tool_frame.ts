@@ -7,6 +7,9 @@ import { LoadingUtils } from "../../../loading/loading_utils";
 import type { BuildContext } from "../../../routers/velto/navigator";
 import { askTextDownloadOnMobile } from "./text_download_prompt";
 
+/** The toast of a download that needs the network while there is none. */
+export const NETWORK_ERROR = "网络链接异常";
+
 export interface EditToolFrame {
   /** Opens one show of the loading overlay. */
   showLoading(): void;
