@@ -91,6 +91,16 @@ describe("the template tool", () => {
     expect([loaded().currentCategoryId, loaded().templateBeans]).toEqual([102, []]);
   });
 
+  it("with no template categories the tool shows none and asks for no list", async () => {
+    // The template categories come back empty; the other kinds load as usual.
+    f.standIn.api.faults.set("/app/material/category/list", { body: '{"code":0,"msg":"","data":{"items":[]}}', times: 1 });
+    await freshMaterials(f);
+    const from = f.standIn.api.journal.length;
+    await openTool();
+    const templateLists = f.standIn.api.journal.slice(from).filter((r) => r.path === "/app/template/template/page").length;
+    expect([loaded().categories, loaded().currentCategoryId, loaded().templateBeans, templateLists]).toEqual([[], null, null, 0]);
+  });
+
   it("a template on disk with the right MD5 applies without network and without a server hit", async () => {
     await openTool();
     const t = template(1011);
