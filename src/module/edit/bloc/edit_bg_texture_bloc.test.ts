@@ -74,6 +74,18 @@ describe("the background texture tool", () => {
     expect([bloc.state.selectedCategory, bloc.state.textures, bloc.state.categories!.length]).toEqual([null, null, 2]);
   });
 
+  it("a category whose list failed shows no textures and is asked for again at the next tap", async () => {
+    const requests = listRequests();
+    const second = bloc.state.categories![1]!;
+    f.standIn.api.faults.set("/app/material/background/page", { status: 500, times: 1 });
+    bloc.add(new ClickCategory(second));
+    await settle(bloc);
+    expect([bloc.state.selectedCategory, bloc.state.textures]).toEqual([second, null]);
+    bloc.add(new ClickCategory(second));
+    await settle(bloc);
+    expect([bloc.state.textures, requests()]).toEqual([[], 2]);
+  });
+
   it("a texture in its folder applies with no mark and no download", async () => {
     const t = texture(311);
     expect(await ResourceDownloadManager.instance.downloadFiles([new DownloadResourceBean(t.thumbnail, null, fileOf(t), fileOf(t))])).toBe(true);
