@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { bootNode } from "../../../../platform/boot/boot_node";
+import { bootNode, NODE_ALBUM_FIXTURES } from "../../../../platform/boot/boot_node";
 import type { NodePlatform } from "../../../../platform/boot/boot_node";
 import { encodePng, readRgba } from "../../../../platform/image/canvas";
 import type { DecodedImage } from "../../../../platform/image/canvas";
@@ -17,6 +17,8 @@ import { solidPicture } from "../../../../test/sticker_support";
 import { startStandIn } from "../../../../test/stand_in_server";
 import type { StandIn } from "../../../../test/stand_in_server";
 import { ss } from "../../../extension/num_extension";
+import type { ModalRoute } from "../../../routers/velto/navigator";
+import { PageScope } from "../../../routers/velto/page_scope";
 import { setImageCache } from "../../../../platform/image/provider/image_cache";
 import { ImageSticker } from "../../../sticker/kelda/sticker/image_sticker";
 import { PictureGroupSticker } from "../../../sticker/kelda/sticker/picture_group_sticker";
@@ -42,16 +44,20 @@ import {
   AddScrawlEvent,
   AddTextSticker,
   CancelCurrentStickerSelect,
+  ChangeAlbumBackground,
   ChangeCanvasSize,
   ChangeColorBackground,
+  ChangeCurrentStickerAlpha,
   ChangeGraphStickerColor,
   ChangeImageBackground,
+  ChangePGStickerAlpha,
   ChangePGStickerLock,
   ChangePhotoSticker,
   ChangeRatio,
   ClearBackground,
   CopyPictureGroupSticker,
   DownPGSticker,
+  FlipPictureGroupSticker,
   FlipSticker,
   InitCanvasSize,
   SelectPictureGroupItem,
@@ -433,6 +439,19 @@ describe("operations on stickers and cells", () => {
     expect(await canvas.take()).toEqual([]);
   });
 
+  it("finds a cell's sticker by its data slot, the topmost of two; opacity changes report nothing", async () => {
+    const image = await png(30, 30);
+    await canvas.send(new AddPictureGroupSticker(cell("twin", { image })), new AddPictureGroupSticker(cell("twin", { image })));
+    const [low, high] = canvas.list as [Sticker, Sticker];
+    await canvas.take();
+    await canvas.send(new FlipPictureGroupSticker("twin"), new ChangePGStickerAlpha("twin", 0.25), new ChangeCurrentStickerAlpha(low.id, 0.5));
+    expect([high.isHorFlip, high.alpha, low.isHorFlip, low.alpha]).toEqual([true, 0.25, false, 0.5]);
+    expect(await canvas.take()).toEqual(["flip"]);
+    await canvas.send(new FlipPictureGroupSticker("nobody"), new ChangePGStickerAlpha("nobody", 0.1), new ChangePGStickerLock("nobody", true));
+    expect([high.isHorFlip, high.alpha, high.enable, canvas.editorController.currentSticker]).toEqual([true, 0.25, true, high]);
+    expect(await canvas.take()).toEqual([]);
+  });
+
   it("moves a cell up even at the top (reported), and refuses to move it down onto the photo (nothing reported)", async () => {
     await canvas.send(new AddPhotoSticker("/album/a.jpg", photoPicture()));
     await addCells(2);
@@ -613,6 +632,20 @@ describe("the sticker controller's listeners", () => {
   });
 });
 
+describe("the page's holder", () => {
+  it("is made once per page, found from the page's context, and closed with the page", async () => {
+    const scope = new PageScope();
+    const context = { navigator: null, route: { scope } as unknown as ModalRoute<unknown>, mounted: true };
+    const made = EditStickerCanvasBloc.provide(context);
+    expect(EditStickerCanvasBloc.provide(context)).toBe(made);
+    expect(EditStickerCanvasBloc.of(context)).toBe(made);
+    expect(made.context).toBe(context);
+    expect(() => EditStickerCanvasBloc.of({ navigator: null, route: null, mounted: true })).toThrow(/no EditStickerCanvasBloc/);
+    await scope.close();
+    expect([made.isClosed, made.editorController.isDisposed]).toEqual([true, true]);
+  });
+});
+
 describe("background and capture", () => {
   it("starts without background, takes a colour, and after clearing the export has no background record", async () => {
     const seen: unknown[] = [];
@@ -638,6 +671,17 @@ describe("background and capture", () => {
     expect([texture.width, canvas.backgroundEditorController.value]).toEqual([4, url]);
     await canvas.send(new ChangeImageBackground(LocalResourceUtil.parseUrlWithFile(`${platform.root}/gone.png`)));
     expect(canvas.backgroundEditorController.background).toBe(texture);
+  });
+
+  it("takes an album photo at the width its address names; a photo the album lost leaves the background", async () => {
+    const shot = `${NODE_ALBUM_FIXTURES}/Screenshots/Screenshot_20240305_090000.png`;
+    const url = LocalResourceUtil.parseUrlWithAlbum(shot, 90);
+    await canvas.send(new ChangeAlbumBackground(url));
+    const photo = canvas.backgroundEditorController.background as DecodedImage;
+    expect([photo.width, photo.height, canvas.backgroundEditorController.value]).toEqual([90, 160, url]);
+    await canvas.send(new ChangeAlbumBackground(LocalResourceUtil.parseUrlWithAlbum(`${NODE_ALBUM_FIXTURES}/Camera/gone.jpg`, 90)));
+    expect(canvas.backgroundEditorController.background).toBe(photo);
+    expect(logs.map((l) => l.message)).toContain(`_changeAlbumBackground : ${url}`);
   });
 
   it("captures the canvas without the selection frame while a sticker is selected, and leaves nothing selected", async () => {
