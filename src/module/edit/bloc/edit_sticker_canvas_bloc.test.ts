@@ -472,7 +472,12 @@ describe("operations on stickers and cells", () => {
     const calls: [string | null, number, number][] = [];
     canvas.onSelectLockPG = (info, alpha) => calls.push([info.id, alpha, canvas.list.length]);
     await canvas.send(new SelectPictureGroupItem(cell("locked", { isLock: true, image: await png(30, 30) })));
-    expect(calls).toEqual([["locked", 1.0, 0]]);
+    // A shape placeholder, which lands without decoding, is also told of before it lands.
+    await canvas.send(new SelectPictureGroupItem(shapeCell("locked-shape", SQUARE, true)));
+    expect(calls).toEqual([["locked", 1.0, 0], ["locked-shape", 1.0, 1]]);
+    expect(canvas.list[1]!.enable).toBe(false);
+    canvas.editorController.stickerList.pop();
+    calls.length = 1;
     const sticker = canvas.list[0]!;
     expect([sticker.enable, sticker.selected, canvas.editorController.currentSticker]).toEqual([false, false, null]);
 
@@ -481,7 +486,7 @@ describe("operations on stickers and cells", () => {
     sticker.alpha = 0.6;
     await canvas.take();
     await canvas.send(new SelectPictureGroupItem(cell("locked", { isLock: true })));
-    expect(calls[1]).toEqual(["locked", 0.6, 2]);
+    expect(calls.slice(1)).toEqual([["locked", 0.6, 2]]);
     expect(canvas.editorController.currentSticker).toBeNull();
     expect(await canvas.take()).toEqual(["unSelect"]);
     // Found and not locked: selected.

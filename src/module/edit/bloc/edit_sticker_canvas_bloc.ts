@@ -18,6 +18,7 @@ import type { CanvasSurface, DecodedImage } from "../../../../platform/image/can
 import { MemoryImage } from "../../../../platform/image/provider/memory_image";
 import { asJsonMap, parseJson, readNum, readString } from "../../../../platform/json/json";
 import { log } from "../../../../platform/log/log";
+import type { Size } from "../../../../platform/ui/geometry";
 import { GlobalKey } from "../../../../platform/ui/global_key";
 import { ss } from "../../../extension/num_extension";
 import { CustomNetworkImage } from "../../../image/custom_network_image";
@@ -236,7 +237,7 @@ export class EditStickerCanvasBloc extends Bloc<EditCanvasEvent, EditCanvasState
   }
 
   /** The canvas size in physical pixels: the current size, else the initial one, else zero. */
-  getCanvasSize(): { width: number; height: number } {
+  getCanvasSize(): Size {
     const r = pixelRatio();
     if (this.currentWidth !== null && this.currentHeight !== null) return { width: this.currentWidth * r, height: this.currentHeight * r };
     if (this.initWidth !== null && this.initHeight !== null) return { width: this.initWidth * r, height: this.initHeight * r };
@@ -606,9 +607,10 @@ export class EditStickerCanvasBloc extends Bloc<EditCanvasEvent, EditCanvasState
     const sticker = this._findCellSticker(info.id);
     const controller = this.editorController;
     if (!sticker) {
-      const adding = this._addPictureGroupSticker(info, { enable: !locked });
+      // The page hears of a locked cell before its sticker lands, also when that would be at once
+      // (a shape placeholder needs no decoding).
       if (locked) this.onSelectLockPG?.(info, 1.0);
-      await adding;
+      await this._addPictureGroupSticker(info, { enable: !locked });
       return;
     }
     if (locked) {
