@@ -1,7 +1,7 @@
 // Holds the canvas background: a colour (ARGB), a decoded picture, or nothing, on a stream that
 // replays its latest value to each new listener (nothing before the first change, unless it is
-// made with a first value), and `value`,
-// where the background came from, which the editor saves with the composition.
+// made with a first value), and `value`, where the background came from, which the editor saves
+// with the composition.
 import { ReplaySubject } from "rxjs";
 import type { Observable } from "rxjs";
 import type { DecodedImage } from "../../../platform/image/canvas";
