@@ -7,24 +7,13 @@ import { VibrateHelper } from "../../../plugins/vibrate_helper/vibrate_helper";
 import { PlaceholderPage } from "../../../routers/placeholder_page";
 import type { BuildContext } from "../../../routers/velto/navigator";
 import { showBarrierDialog } from "../../../widget/dialog_helper";
+import type { TextEditorRequest } from "../picture_group/bloc/edit_picture_group_canvas_bloc";
 
 /** The longest text the text sheet takes on either canvas. */
 export const TEXT_STICKER_MAX_LENGTH = 50;
 
-/** What the text sheet is opened with. */
-export interface EditTextDialogRequest {
-  /** The sticker's text as it stands. */
-  readonly text: string | null;
-  /** The letter-case conversion mode, applied while the user types. */
-  readonly cases: number;
-  /** The traditional/simplified conversion mode, applied while the user types. */
-  readonly characters: number;
-  /** The family the text is shown in. */
-  readonly fontFamily: string | null;
-  readonly maxLength: number;
-  /** Called with every text the sheet reports. */
-  readonly onChange: (text: string) => void;
-}
+/** What the text sheet is opened with (the same for both canvases). */
+export type EditTextDialogRequest = TextEditorRequest;
 
 export interface EditCanvasPorts {
   toast(text: string): void;

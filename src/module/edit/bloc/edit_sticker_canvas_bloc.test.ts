@@ -561,7 +561,7 @@ describe("the sticker controller's listeners", () => {
       text.characters,
       text.paintConfig.fontFamily,
     ]);
-    request.onChange("新的字");
+    request.onChanged("新的字");
     expect(text.text).toBe("新的字");
 
     canvas.editorController.doubleTapSticker(text);

@@ -12,8 +12,6 @@ import { asapScheduler, observeOn, Subject } from "rxjs";
 import type { Observable } from "rxjs";
 import { Bloc } from "../../../../platform/bloc/bloc";
 import type { Emitter } from "../../../../platform/bloc/bloc";
-import { fileSystem } from "../../../../platform/fs/index";
-import { decodeImage } from "../../../../platform/image/canvas";
 import type { CanvasSurface, DecodedImage } from "../../../../platform/image/canvas";
 import { MemoryImage } from "../../../../platform/image/provider/memory_image";
 import { asJsonMap, parseJson, readNum, readString } from "../../../../platform/json/json";
@@ -35,20 +33,17 @@ import type { StyleTextSticker } from "../../../sticker/kelda/sticker/style_text
 import { StickerEditorController } from "../../../sticker/kelda/sticker_editor_controller";
 import { BorderEvent, StickerEvent } from "../../../sticker/kelda/sticker_event";
 import { ColorUtil } from "../../../utils/color_util";
-import { DownloadPathUtil } from "../../../utils/download_path_util";
-import { FileUtil } from "../../../utils/file_util";
 import { ImageLoader } from "../../../utils/image_loader";
-import { KPUtil } from "../../../utils/kp_util";
-import { LogUtil } from "../../../utils/log_util";
 import { PreferencesUtil } from "../../../utils/preferences_util";
 import { BackgroundEditorController } from "../../../widget/background_editor/background_editor_controller";
 import { EditHelper } from "../helper/edit_helper";
 import { PhotoUtil } from "../helper/photo_util";
+import { loadTextStyleSticker } from "../helper/text_style_sticker";
+import { cellShapeText } from "../picture_group/cell_shape";
 import type { ColorBean } from "../model/color_bean";
 import type { PictureGroupInfo } from "../model/picture_group_info";
 import type { RestoreInfo } from "../model/restore_info";
 import type { GraphStickerBean, NormalStickerBean } from "../model/sticker_bean";
-import { StyleTextJson, TextBgImage } from "../model/style_text_json";
 import type { TextBean } from "../model/text_bean";
 import { appCanvasPorts, TEXT_STICKER_MAX_LENGTH } from "./edit_canvas_ports";
 import type { EditCanvasPorts } from "./edit_canvas_ports";
@@ -277,7 +272,7 @@ export class EditStickerCanvasBloc extends Bloc<EditCanvasEvent, EditCanvasState
         characters: text.characters,
         fontFamily: text.paintConfig.fontFamily,
         maxLength: TEXT_STICKER_MAX_LENGTH,
-        onChange: (value) => this.editorController.changeTextStickerString(text, value),
+        onChanged: (value) => this.editorController.changeTextStickerString(text, value),
       });
     }
   }
@@ -399,58 +394,16 @@ export class EditStickerCanvasBloc extends Bloc<EditCanvasEvent, EditCanvasState
       this.#ports.toast(TEXT_TAP_HINT_TOAST);
       void PreferencesUtil.setTextTapTit();
     }
-    const folder = DownloadPathUtil.getTextDir();
-
-    let background: DecodedImage | null = null;
-    let backgroundPath: string | null = null;
-    try {
-      backgroundPath = FileUtil.getDownFileNameSync(bean.backgroundSource, folder);
-      if (await fileSystem().exists(backgroundPath)) {
-        const bytes = await KPUtil.loadKPFirstContent(backgroundPath);
-        if (bytes !== null) background = await decodeImage(bytes);
-      }
-    } catch (e) {
-      LogUtil.e("文字背景图", e);
-    }
-
-    let text: string | null;
-    try {
-      const bytes = await KPUtil.loadKPFirstContent(FileUtil.getDownFileNameSync(bean.jsonSource, folder));
-      text = bytes === null ? null : new TextDecoder("utf-8", { fatal: true }).decode(bytes);
-    } catch (e) {
-      LogUtil.e("文字json", e);
+    // Laid out against the size the canvas view was last laid out at.
+    const W = this.editorController.canvasWidth;
+    const H = this.editorController.canvasHeight;
+    if (W === null || H === null) {
+      debugPrint("no text sticker before the canvas has been laid out");
       return;
     }
-    if (!notEmpty(text)) return;
-
-    let style: StyleTextJson;
+    const sticker = await loadTextStyleSticker(bean, { width: W, height: H }, options.newStr ?? null);
+    if (sticker === null) return;
     try {
-      style = StyleTextJson.fromJson(parseJson(text));
-    } catch (e) {
-      LogUtil.e("文字json解析", e);
-      return;
-    }
-    style.image = new TextBgImage(backgroundPath);
-
-    let family: string | null = null;
-    const fontName = style.word?.fontName;
-    if (notEmpty(fontName)) {
-      let fontPath: string | null = null;
-      try {
-        fontPath = FileUtil.getDownFileNameSync(bean.fontSource, folder);
-      } catch (e) {
-        LogUtil.e("文字字体", e);
-      }
-      family = await EditHelper.loadFont(fontPath, fontName);
-    }
-    if (style.getBgRect() === null) return;
-
-    try {
-      const W = this.editorController.canvasWidth;
-      const H = this.editorController.canvasHeight;
-      if (W === null || H === null) throw new Error("the canvas has not been laid out");
-      const r = pixelRatio();
-      const sticker = EditHelper.calTextSticker(bean, style, background, W, H, W * r, H * r, family, options.newStr ?? null);
       sticker.borderConfig = this.normalBorderConfig;
       EditHelper.configTextStickerScale(sticker);
       this._addSticker(this.editorController, sticker, { isSelect: true });
@@ -468,8 +421,8 @@ export class EditStickerCanvasBloc extends Bloc<EditCanvasEvent, EditCanvasState
       const r = pixelRatio();
       sticker = new PictureGroupSticker(image, image.width / r, image.height / r, { clipWidth: 0, clipHeight: 0, clipSVG: "" });
     } else {
-      const svgJson = info.restoreInfo?.clipBorder?.svgJson;
-      if (!notEmpty(svgJson)) return;
+      const svgJson = cellShapeText(info.restoreInfo);
+      if (svgJson === null) return;
       const shape = cellShapeOf(svgJson);
       const w = placeholderWidth();
       sticker = new PictureGroupSticker(null, w, (w / shape.width) * shape.height, { clipWidth: shape.width, clipHeight: shape.height, clipSVG: shape.path });
@@ -632,8 +585,8 @@ export class EditStickerCanvasBloc extends Bloc<EditCanvasEvent, EditCanvasState
       sticker.width = image.width / r;
       sticker.height = image.height / r;
     } else {
-      const svgJson = restoreInfo?.clipBorder?.svgJson;
-      if (!notEmpty(svgJson)) return;
+      const svgJson = cellShapeText(restoreInfo);
+      if (svgJson === null) return;
       const shape = cellShapeOf(svgJson);
       const w = placeholderWidth();
       sticker.image = null;
