@@ -31,12 +31,14 @@ import { PictureGroupSticker } from "../../../sticker/kelda/sticker/picture_grou
 import type { Sticker } from "../../../sticker/kelda/sticker/sticker";
 import type { StyleTextSticker } from "../../../sticker/kelda/sticker/style_text_sticker";
 import { StickerEditorController } from "../../../sticker/kelda/sticker_editor_controller";
-import { BorderEvent, StickerEvent } from "../../../sticker/kelda/sticker_event";
+import type { BorderEvent } from "../../../sticker/kelda/sticker_event";
+import { StickerEvent } from "../../../sticker/kelda/sticker_event";
 import { ColorUtil } from "../../../utils/color_util";
 import { ImageLoader } from "../../../utils/image_loader";
 import { PreferencesUtil } from "../../../utils/preferences_util";
 import { BackgroundEditorController } from "../../../widget/background_editor/background_editor_controller";
 import { EditHelper } from "../helper/edit_helper";
+import { applyFrameButton } from "../helper/frame_buttons";
 import { PhotoUtil } from "../helper/photo_util";
 import { loadTextStyleSticker } from "../helper/text_style_sticker";
 import { cellShapeText } from "../picture_group/cell_shape";
@@ -278,39 +280,7 @@ export class EditStickerCanvasBloc extends Bloc<EditCanvasEvent, EditCanvasState
   }
 
   private _handleBorderListener(controller: StickerEditorController, event: BorderEvent, x: number, y: number, _time: number): void {
-    const current = controller.currentSticker;
-    switch (event) {
-      case BorderEvent.leftTopSelect:
-        controller.deleteSticker();
-        break;
-      case BorderEvent.rightTopSelect:
-        if (current?.kind === "photo") controller.replacePhotoCall();
-        else controller.topSticker();
-        break;
-      case BorderEvent.leftBottomSelect:
-        controller.copySticker();
-        break;
-      case BorderEvent.rightBottomStart:
-        if (current) controller.singleScaleRotateStickerStart(current);
-        break;
-      case BorderEvent.rightBottomMove:
-        if (current) {
-          controller.borderSticker.onScaleRotateBtnMove(x, y, current);
-          controller.singleScaleRotateStickerMove(current);
-        }
-        break;
-      case BorderEvent.rightBottomEnd:
-        if (current) controller.singleScaleRotateStickerEnd(current);
-        break;
-      case BorderEvent.topCenterSelect:
-        controller.moveUpOnceSticker();
-        break;
-      case BorderEvent.bottomCenterSelect:
-        controller.moveDownOnceSticker();
-        break;
-      default:
-        break;
-    }
+    applyFrameButton(controller, event, x, y);
   }
 
   /** One light vibration at the start of each run of true flags. */

@@ -39,6 +39,7 @@ import { BackgroundEditorController } from "../../../../widget/background_editor
 import { BorderEditorController } from "../../../../widget/background_editor/border_editor_controller";
 import { StickerEventData } from "../../bloc/sticker_event_data";
 import { getCanvasData } from "../../helper/canvas_data";
+import { applyFrameButton } from "../../helper/frame_buttons";
 import { openAlbumForPhoto, restoreCanvasData } from "../../helper/canvas_restore";
 import type { RestoreContext } from "../../helper/canvas_restore";
 import { resolveAlbumImage, resolveTextureImage } from "../../helper/edit_images";
@@ -272,40 +273,7 @@ export class EditPictureGroupCanvasBloc extends Bloc<EditPictureGroupCanvasEvent
   }
 
   _handleBorderListener(event: BorderEvent, x: number, y: number): void {
-    const c = this.editorController;
-    const current = c.currentSticker;
-    switch (event) {
-      case BorderEvent.leftTopSelect:
-        c.deleteSticker();
-        break;
-      case BorderEvent.rightTopSelect:
-        if (current instanceof PhotoSticker) c.replacePhotoCall();
-        else c.topSticker();
-        break;
-      case BorderEvent.leftBottomSelect:
-        c.copySticker();
-        break;
-      case BorderEvent.rightBottomStart:
-        if (current) c.singleScaleRotateStickerStart(current);
-        break;
-      case BorderEvent.rightBottomMove:
-        if (current) {
-          c.borderSticker.onScaleRotateBtnMove(x, y, current);
-          c.singleScaleRotateStickerMove(current);
-        }
-        break;
-      case BorderEvent.rightBottomEnd:
-        if (current) c.singleScaleRotateStickerEnd(current);
-        break;
-      case BorderEvent.topCenterSelect:
-        c.moveUpOnceSticker();
-        break;
-      case BorderEvent.bottomCenterSelect:
-        c.moveDownOnceSticker();
-        break;
-      default:
-        break;
-    }
+    applyFrameButton(this.editorController, event, x, y);
   }
 
   // ---- handlers ----
