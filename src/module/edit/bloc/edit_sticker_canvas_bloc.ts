@@ -40,6 +40,7 @@ import { BackgroundEditorController } from "../../../widget/background_editor/ba
 import { EditHelper } from "../helper/edit_helper";
 import { applyFrameButton } from "../helper/frame_buttons";
 import { PhotoUtil } from "../helper/photo_util";
+import { MAX_PICTURE_GROUP_STICKERS, stickerLimitRefusal } from "../helper/sticker_limits";
 import { loadTextStyleSticker } from "../helper/text_style_sticker";
 import { cellShapeText } from "../picture_group/cell_shape";
 import type { ColorBean } from "../model/color_bean";
@@ -88,14 +89,14 @@ import { StickerEventData } from "./sticker_event_data";
 export { EditCanvasState } from "./edit_canvas_state";
 export { StickerEventData } from "./sticker_event_data";
 
-/** The decoded pixels that the official picture stickers of one canvas may hold together. */
-export const IMAGE_STICKER_PIXEL_BUDGET = 20_736_000;
-export const MAX_TEXT_STICKERS = 10;
-export const MAX_PICTURE_GROUP_STICKERS = 20;
-
-export const IMAGE_STICKER_LIMIT_TOAST = "贴纸达到上限了";
-export const TEXT_STICKER_LIMIT_TOAST = "文字最多添加 10 个";
-export const PICTURE_GROUP_LIMIT_TOAST = "当前图组数量已达上限";
+export {
+  IMAGE_STICKER_LIMIT_TOAST,
+  IMAGE_STICKER_PIXEL_BUDGET,
+  MAX_PICTURE_GROUP_STICKERS,
+  MAX_TEXT_STICKERS,
+  PICTURE_GROUP_LIMIT_TOAST,
+  TEXT_STICKER_LIMIT_TOAST,
+} from "../helper/sticker_limits";
 export const TEXT_TAP_HINT_TOAST = "双击编辑文字";
 
 /** The canvas result map: the composition and the captured picture (absent when the capture failed). */
@@ -134,12 +135,6 @@ function debugPrint(message: string, error?: unknown): void {
 
 function pixelRatio(): number {
   return EditHelper._screenDensity;
-}
-
-/** The pixel area of an official picture sticker's decoded picture. */
-function picturePixels(sticker: Sticker): number {
-  const image = (sticker as ImageSticker).image;
-  return image ? image.width * image.height : 0;
 }
 
 const notEmpty = (text: string | null | undefined): text is string => text !== null && text !== undefined && text !== "";
@@ -293,26 +288,10 @@ export class EditStickerCanvasBloc extends Bloc<EditCanvasEvent, EditCanvasState
 
   /** Judged on the list before the add; a refusal shows its limit's toast. */
   private _allowAddSticker(controller: StickerEditorController, sticker: Sticker): boolean {
-    const list = controller.stickerList;
-    switch (sticker.kind) {
-      case "image": {
-        let used = 0;
-        for (const s of list) if (s.kind === "image") used += picturePixels(s);
-        if (IMAGE_STICKER_PIXEL_BUDGET - used >= picturePixels(sticker)) return true;
-        this.#ports.toast(IMAGE_STICKER_LIMIT_TOAST);
-        return false;
-      }
-      case "styleText":
-        if (list.filter((s) => s.kind === "styleText").length < MAX_TEXT_STICKERS) return true;
-        this.#ports.toast(TEXT_STICKER_LIMIT_TOAST);
-        return false;
-      case "pictureGroup":
-        if (list.filter((s) => s.kind === "pictureGroup").length < MAX_PICTURE_GROUP_STICKERS) return true;
-        this.#ports.toast(PICTURE_GROUP_LIMIT_TOAST);
-        return false;
-      default:
-        return true;
-    }
+    const refusal = stickerLimitRefusal(controller.stickerList, sticker, MAX_PICTURE_GROUP_STICKERS);
+    if (refusal === null) return true;
+    this.#ports.toast(refusal);
+    return false;
   }
 
   private _addSticker(controller: StickerEditorController | null, sticker: Sticker, options: { isSelect?: boolean } = {}): void {
