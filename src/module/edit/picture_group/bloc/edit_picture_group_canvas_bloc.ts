@@ -12,6 +12,8 @@
 // be read is treated as a cell without a shape ("图形参数异常", the page closes), and a restore
 // that fails in any other way is logged, told to the person and closes the page. While the album
 // is open to pick a lost photo again the overlay is lifted, so the album can be used.
+import { openTextSheet, type TextEditorRequest } from "../../helper/text_sheet";
+export type { TextEditorRequest } from "../../helper/text_sheet";
 import { Subject, asapScheduler, observeOn } from "rxjs";
 import type { Observable } from "rxjs";
 import { Bloc } from "../../../../../platform/bloc/bloc";
@@ -103,15 +105,6 @@ export const PG_TEXT_MAX_LENGTH = 50;
 const WHITE = 0xffffffff;
 
 /** What the text sheet of a text sticker is opened with. */
-export interface TextEditorRequest {
-  readonly text: string | null;
-  readonly cases: number;
-  readonly characters: number;
-  readonly fontFamily: string | null;
-  readonly maxLength: number;
-  /** Told every text the sheet holds, at once. */
-  readonly onChanged: (text: string) => void;
-}
 
 /** How the cell canvas reaches the person. */
 export interface PictureGroupCanvasPorts {
@@ -141,7 +134,7 @@ function defaultPorts(page: BuildContext | null): PictureGroupCanvasPorts {
     dismissLoading: () => LoadingUtils.dismissLoading(),
     closePage: () => AppBloc.router.pop(page),
     // The text sheet belongs to the editor's screens; until they hand one in, a tap edits nothing.
-    openTextEditor: () => debugPrint("no text sheet is installed for the cell canvas"),
+    openTextEditor: openTextSheet,
   };
 }
 
