@@ -199,7 +199,7 @@ export const ICONS: readonly Icon[] = [
     },
   },
   // The drawing screen: undo and redo on a light disc (they float over the picture), the panel's
-  // back and finish, the pen and the eraser.
+  // back (its finish comes with the editor's dialog icons), the pen and the eraser.
   { name: "edit_last", width: 30, height: 30, draw: (g) => turnArrow(g, false) },
   { name: "edit_next", width: 30, height: 30, draw: (g) => turnArrow(g, true) },
   {
@@ -213,19 +213,6 @@ export const ICONS: readonly Icon[] = [
       g.lineTo(18, 18);
       g.moveTo(18, 6);
       g.lineTo(6, 18);
-      g.stroke();
-    },
-  },
-  {
-    name: "adjust_finish",
-    width: 24,
-    height: 24,
-    draw(g) {
-      ink(g, 2.2);
-      g.beginPath();
-      g.moveTo(5, 12.5);
-      g.lineTo(10, 17.5);
-      g.lineTo(19.5, 7);
       g.stroke();
     },
   },
