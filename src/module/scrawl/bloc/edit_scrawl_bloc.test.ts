@@ -59,7 +59,8 @@ async function openScreen(): Promise<void> {
   ScreenUtil.getInstance().initFromMediaQueryData({ width: 360, height: 640, devicePixelRatio: RATIO, paddingTop: 0, paddingBottom: 0 });
   AppBloc.router = new VeltoRouter();
   const transitions = (_c: unknown, _a: unknown, child: unknown) => child as never;
-  navigator = new NavigatorState([new PageRoute({ settings: { name: "edit?" }, builder: () => null, transitionsBuilder: transitions })]);
+  navigator = new NavigatorState([new PageRoute({ settings: { name: "home?" }, builder: () => null, transitionsBuilder: transitions })]);
+  void navigator.push(new PageRoute({ settings: { name: "edit?" }, builder: () => null, transitionsBuilder: transitions }));
   const route = new PageRoute<ScrawlResult>({ settings: { name: "scrawl?" }, opaque: false, builder: () => null, transitionsBuilder: transitions });
   popped = navigator.push(route);
   bloc = new EditScrawlBloc(route.context);
@@ -282,7 +283,7 @@ describe("leaving", () => {
     stroke(line(10, 10, 40, 10));
     await send(new CancelScrawl());
     expect(await popped).toBeNull();
-    expect(navigator.routes).toHaveLength(1);
+    expect(navigator.routes).toHaveLength(2);
   });
 
   it("confirm with nothing visible drawn closes the screen without a result", async () => {
@@ -335,10 +336,26 @@ describe("leaving", () => {
     expect([png.width, png.height, [...readRgba(png).data]]).toEqual([1, 1, [0, 0, 0, 0]]);
   });
 
-  it("a confirm that cannot capture the layer leaves the screen open", async () => {
+  it.each([
+    ["finish twice", [new ConfirmScrawl(), new ConfirmScrawl()]],
+    ["finish, then back", [new ConfirmScrawl(), new CancelScrawl()]],
+    ["back twice", [new CancelScrawl(), new CancelScrawl()]],
+  ])("%s in quick succession leaves the screen once and keeps the editor", async (_what, events) => {
+    stroke(line(50, 60, 80, 60));
+    await settle();
+    for (const e of events) bloc.add(e);
+    await settle();
+    await popped;
+    expect(navigator.routes.map((r) => r.settings.name)).toEqual(["home?", "edit?"]);
+  });
+
+  it("a confirm that cannot capture the layer leaves the screen open, and a later one closes it", async () => {
     stroke(line(50, 60, 80, 60));
     unmount();
     await send(new ConfirmScrawl());
-    expect(navigator.routes).toHaveLength(2);
+    expect(navigator.routes).toHaveLength(3);
+    unmount = mountRenderObject(bloc.scrawlWidgetKey, scrawlLayerBoundary(bloc.drawController, () => LAYER));
+    await send(new ConfirmScrawl());
+    expect((await popped)!.imagePath).toMatch(/\.png$/);
   });
 });

@@ -13,6 +13,8 @@
 //     width is ever divided by 0;
 //   - left and top of the result are pixels of the rendered drawing layer, whose origin is the
 //     top-left corner of the drawing area: the editor places the doodle where it was drawn;
+//   - the screen is left once: a back or finish tapped again while it leaves does nothing (a
+//     second pop would close the editor beneath);
 //   - a failed download leaves the previous brush in effect without a message; every other error
 //     of a handler is logged under "EditScrawlBloc" and ends that handler.
 import { BehaviorSubject } from "rxjs";
@@ -116,6 +118,7 @@ export class EditScrawlBloc extends Bloc<EditScrawlEvent, EditScrawlState> imple
   readonly eraserWidth = 3.0;
   readonly #materialManager: MaterialManager;
   readonly #imageContext: ImageLoadContext;
+  #leaving = false;
 
   constructor(
     readonly context: BuildContext,
@@ -130,9 +133,24 @@ export class EditScrawlBloc extends Bloc<EditScrawlEvent, EditScrawlState> imple
     this.on(InitData, (_e, emit) => this._initData(emit));
     this.on(ClickCategory, (e, emit) => this._clickCategory(e.category, emit));
     this.on(ChangeScrawl, (e, emit) => (e.brush === this.state.selectBrush ? undefined : this._applyScrawl(e.brush, emit)));
-    this.on(CancelScrawl, () => AppBloc.router.pop(this.context));
+    // The router pops the navigator's top route: a second back or finish while the first one
+    // leaves would close the editor beneath, so the screen is left once.
+    this.on(CancelScrawl, () => {
+      if (this.#leaving) return;
+      this.#leaving = true;
+      AppBloc.router.pop(this.context);
+    });
     this.on(ConfirmScrawl, async () => {
-      const result = await this._confirmScrawl();
+      if (this.#leaving) return;
+      this.#leaving = true;
+      let result: ScrawlResult | null;
+      try {
+        result = await this._confirmScrawl();
+      } catch (e) {
+        // The screen stays open, and finish may be tapped again.
+        this.#leaving = false;
+        throw e;
+      }
       AppBloc.router.pop(this.context, result);
     });
     this.on(UndoDrawing, (_e, emit) => {
