@@ -20,6 +20,7 @@ type Probe = {
   boot(): Promise<void>;
   results: ({ imagePath: string; left: number; top: number } | null)[];
   stack(): string[];
+  layers(): number;
   holder(): Holder;
   zoomTransform(): string | null;
   rect(selector: string): { x: number; y: number; width: number; height: number } | null;
@@ -69,7 +70,7 @@ async function undoTo(index: number): Promise<void> {
 
 /** Waits until the screen's route is popped and its layer gone. */
 async function closed(): Promise<void> {
-  await page.waitForFunction(() => probe.stack().length === 1 && document.querySelectorAll("[data-route]").length === 1);
+  await page.waitForFunction(() => probe.stack().length === 1 && probe.layers() === 1);
 }
 
 async function openScreen(): Promise<void> {

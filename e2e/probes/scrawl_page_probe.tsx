@@ -34,6 +34,7 @@ interface Doodle {
 
 const results: (ScrawlResult | null)[] = [];
 let navigator: NavigatorState;
+let host: HTMLDivElement;
 
 /** Where the drawing layer's top-left corner is on screen: the drawing area's, below the top inset. */
 const layerOrigin = () => ({ x: 0, y: ScreenUtil.getInstance().topPadding });
@@ -101,7 +102,7 @@ const probe = {
     router.define("scrawl", scrawlHandler);
     AppBloc.router = router;
     navigator = new NavigatorState([router.generator({ name: "edit?" })!]);
-    const host = document.createElement("div");
+    host = document.createElement("div");
     host.style.cssText = "position:fixed;inset:0;z-index:50;";
     document.body.append(host);
     createRoot(host).render(<NavigatorView navigator={navigator} />);
@@ -110,6 +111,8 @@ const probe = {
   },
   results,
   stack: () => navigator.routes.map((r) => r.settings.name ?? ""),
+  /** The route layers this probe's navigator draws (the app's own page lies beneath the probe). */
+  layers: () => host.querySelectorAll("[data-route]").length,
   /** What the screen's state holder holds, or null while the screen is closed. */
   holder() {
     const b = bloc();
