@@ -21,7 +21,7 @@ import type { UserEvent } from "../src/module/login/bloc/user_bloc";
 import { UserBloc } from "../src/module/login/bloc/user_bloc";
 import { installAccountFrame } from "../src/module/login/bloc/account_frame";
 import type { LoginResult } from "../src/module/login/model/login_result";
-import { installPactFrame } from "../src/module/pact/pact_frame";
+import { installAppRootPort } from "../src/app/app_root_port";
 import { WelcomePage } from "../src/module/welcome/welcome_page";
 import { Routers } from "../src/routers/routers";
 import { NavigatorState, PageRoute } from "../src/routers/velto/navigator";
@@ -92,7 +92,7 @@ export async function openWelcomeStage(options: WelcomeStageOptions = {}): Promi
   let agreed = 0;
   let failing = false;
   let hold: Promise<void> | null = null;
-  const restorePact = installPactFrame({
+  const restoreRootPort = installAppRootPort({
     isAuthorized: () => authorized,
     async authorizedInitData() {
       agreed++;
@@ -156,7 +156,7 @@ export async function openWelcomeStage(options: WelcomeStageOptions = {}): Promi
       await act(async () => root.unmount());
       host.remove();
       ToastManager.instance().dismissAll();
-      restorePact();
+      restoreRootPort();
       restoreAccount();
       LoginBloc.provide(null);
       UserBloc.provide(null);

@@ -11,7 +11,7 @@ import { CustomTextStyle } from "../../utils/custom_text_style";
 import { LogUtil } from "../../utils/log_util";
 import { NormalRichText } from "../../widget/normal_rich_text/normal_rich_text";
 import { WebPage } from "../web/web_page";
-import { pactFrame } from "./pact_frame";
+import { appRootPort } from "../../app/app_root_port";
 
 export interface PactDialogProps {
   readonly title: string;
@@ -44,7 +44,7 @@ export function pactLinkUrl(config: ConfigInfo | null, link: PactLink): string |
 }
 
 function openLink(context: BuildContext, link: PactLink): void {
-  const url = pactLinkUrl(pactFrame().latestConfig(), link);
+  const url = pactLinkUrl(appRootPort().latestConfig(), link);
   if (url === null) return;
   WebPage.start(context, url).catch((e: unknown) => LogUtil.e("打开协议页面 ", e));
 }

@@ -13,7 +13,7 @@ import type { BuildContext } from "../../routers/velto/navigator";
 import { LogUtil } from "../../utils/log_util";
 import { showBarrierDialog } from "../../widget/dialog_helper";
 import { PactDialog } from "./pact_dialog";
-import { pactFrame } from "./pact_frame";
+import { appRootPort } from "../../app/app_root_port";
 import { PACT_AGREE, PACT_MESSAGE_FIRST, PACT_MESSAGE_SECOND, PACT_REFUSE, PACT_REFUSE_AND_EXIT, PACT_TITLE } from "./pact_texts";
 
 /** What the person is told when accepting the pact could not be completed. */
@@ -28,7 +28,7 @@ export function showPactDialog(): Promise<void> {
       if (busy) return;
       busy = true;
       try {
-        await pactFrame().authorizedInitData();
+        await appRootPort().authorizedInitData();
       } catch (e) {
         busy = false;
         LogUtil.e("同意隐私协议 ", e);

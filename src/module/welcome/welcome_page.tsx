@@ -17,7 +17,7 @@ import { LogUtil } from "../../utils/log_util";
 import { ScreenUtil } from "../../utils/screen_util";
 import { LoginBloc, LoginInit } from "../login/bloc/login_bloc";
 import { UserBloc, UserLogin } from "../login/bloc/user_bloc";
-import { pactFrame } from "../pact/pact_frame";
+import { appRootPort } from "../../app/app_root_port";
 import { showPactDialog } from "../pact/show_pact_dialog";
 
 /** The logo animation's 35 frames. */
@@ -36,7 +36,7 @@ export const WELCOME_FRAME_MS = 42;
  */
 export async function runWelcome(context: BuildContext): Promise<void> {
   LoginBloc.of()?.add(new LoginInit());
-  await Promise.all([delay(WELCOME_WAIT_MS), pactFrame().isAuthorized() ? null : showPactDialog()]);
+  await Promise.all([delay(WELCOME_WAIT_MS), appRootPort().isAuthorized() ? null : showPactDialog()]);
   if (LoginBloc.of()?.state.loginResult) UserBloc.of()?.add(new UserLogin());
   await AppBloc.router.navigateTo(context, RouteNames.home, TransitionType.fadeIn, { replace: true });
 }
