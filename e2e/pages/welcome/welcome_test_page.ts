@@ -1,0 +1,10 @@
+// What the welcome test page hands to the tests (as `window.welcomePage`).
+export interface WelcomeTestPage {
+  ready: boolean;
+  /** The exit code once the app has ended; null while it runs. */
+  exitCode: number | null;
+  /** The names of the routes on the stack, bottom first (a dialog as "dialog"). */
+  stack(): string[];
+  /** Resolves after two animation frames. */
+  settle(): Promise<void>;
+}
