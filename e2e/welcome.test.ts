@@ -131,3 +131,44 @@ describe("the welcome page and the privacy pact in Chromium", () => {
     await page.close();
   });
 });
+
+describe("the update offer in Chromium (the browser stands in for Android)", () => {
+  it("a forced offer stays on taps beside it and back; a download that fails says so, and the dialog stays for another try", async () => {
+    const page = await open();
+    await page.locator("[data-pact-dialog]").waitFor();
+    await settled(page);
+    await tap(page, pactButton("同意并继续"));
+    await page.locator("[data-page=HomePage]").waitFor();
+    // Nothing listens there: the package cannot be fetched.
+    await wp(page, (p) => p.showUpdate(true, "https://127.0.0.1:9/orvikapp.apk"));
+    await page.locator("[data-update-dialog]").waitFor();
+    await settled(page);
+    expect(await page.locator("[data-update-later]").count()).toBe(0);
+    expect(await page.locator("[data-update-notes]").textContent()).toBe("1. 全新的模板库\n2. 修复已知问题");
+    await keepScreenshot(page, "update_dialog_forced");
+    await page.touchscreen.tap(20, 20);
+    await page.goBack();
+    await settled(page);
+    expect(await stack(page)).toEqual(["home?", "dialog"]);
+    await tap(page, "[data-update-now]");
+    await page.locator("[data-toast]", { hasText: "更新下载失败，请重试" }).waitFor();
+    expect(await stack(page)).toEqual(["home?", "dialog"]);
+    expect(await wp(page, (p) => p.updateResults)).toEqual([]);
+    await page.close();
+  });
+
+  it("an optional offer: later closes it and answers false", async () => {
+    const page = await open();
+    await page.locator("[data-pact-dialog]").waitFor();
+    await settled(page);
+    await tap(page, pactButton("同意并继续"));
+    await page.locator("[data-page=HomePage]").waitFor();
+    await wp(page, (p) => p.showUpdate(false, "https://127.0.0.1:9/orvikapp.apk"));
+    await page.locator("[data-update-later]").waitFor();
+    await settled(page);
+    await tap(page, "[data-update-later]");
+    expect(await stack(page)).toEqual(["home?"]);
+    expect(await wp(page, (p) => p.updateResults)).toEqual([false]);
+    await page.close();
+  });
+});

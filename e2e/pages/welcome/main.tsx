@@ -2,7 +2,8 @@
 // platform booted as the app boots it (the pact's flag is kept in the browser's storage, so a
 // reload is the next start), the app's route table, the toast host and the loading overlay over
 // the root navigator, whose first page is the welcome page. The query "links" sets what the held
-// configuration says of the pact's addresses: "https", "http" or nothing held ("none").
+// configuration says of the pact's addresses: "https", "http" or nothing held ("none"). The update
+// offer is opened from the test.
 import { createRoot } from "react-dom/client";
 import { bootBrowser } from "../../../platform/boot/boot_browser";
 import { BrowserDisplay, setDisplay } from "../../../platform/media/display_metrics";
@@ -11,7 +12,8 @@ import { installAppRootPort } from "../../../src/app/app_root_port";
 import { appGlimmerProps, Glimmer } from "../../../src/glimmer/glimmer";
 import { getAbiType } from "../../../src/http/api";
 import { TivLoading } from "../../../src/loading/tiv_loading";
-import { ConfigInfo, H5Url } from "../../../src/model/config_info";
+import { ConfigInfo, H5Url, VersionInfo } from "../../../src/model/config_info";
+import { UpdateDialog } from "../../../src/dialog/update_dialog";
 import { LoginBloc } from "../../../src/module/login/bloc/login_bloc";
 import { UserBloc } from "../../../src/module/login/bloc/user_bloc";
 import { WelcomePage } from "../../../src/module/welcome/welcome_page";
@@ -33,6 +35,11 @@ const page: WelcomeTestPage = {
   ready: false,
   exitCode: null,
   stack: () => [],
+  showUpdate(forced, url) {
+    const offer = new VersionInfo(forced, url, "0123456789abcdef0123456789abcdef", "1024", "9.0.0", null, "1. 全新的模板库\n2. 修复已知问题");
+    void UpdateDialog.show((ok) => page.updateResults.push(ok), offer);
+  },
+  updateResults: [],
   settle: () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
 };
 (window as unknown as { welcomePage: WelcomeTestPage }).welcomePage = page;

@@ -5,6 +5,10 @@ export interface WelcomeTestPage {
   exitCode: number | null;
   /** The names of the routes on the stack, bottom first (a dialog as "dialog"). */
   stack(): string[];
+  /** Opens the update offer for a package at `url` (not waited for). */
+  showUpdate(forced: boolean, url: string): void;
+  /** What the update offer's callback was called with, in order. */
+  readonly updateResults: boolean[];
   /** Resolves after two animation frames. */
   settle(): Promise<void>;
 }
