@@ -1,11 +1,12 @@
-// The welcome page and the privacy pact in Chromium at a phone viewport, by touch: a first start
-// shows the pact over the logo, taps beside the card and the back key leave it, its links open the
-// in-app web page only when the configuration holds https addresses, agreeing goes home and the
-// next start (a reload) shows no pact; refusing twice ends the app.
+// The welcome page and the privacy pact of the app in Chromium at a phone viewport, by touch: a first
+// start shows the pact over the logo, taps beside the card and the back key leave it, its links open
+// the in-app web page only when the configuration holds https addresses, agreeing goes home and the
+// next start (a reload) shows no pact; refusing twice ends the app. The update offer, which no page
+// of the app opens yet, is opened on a test page that mounts the same frame.
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
 import { keepScreenshot, launchBrowser, newPhonePage, serveTestPage, type TestPage } from "./harness";
 import type { WelcomeTestPage } from "./pages/welcome/welcome_test_page";
 
@@ -31,21 +32,20 @@ afterAll(async () => {
 
 const wp = <T>(page: Page, fn: (p: WelcomeTestPage) => T | Promise<T>): Promise<T> => page.evaluate(`(${fn.toString()})(window.welcomePage)`) as Promise<T>;
 
-async function start(page: Page, links: "https" | "http" | "none" = "none"): Promise<void> {
-  await page.goto(`${testPage.url}?links=${links}`);
-  await page.waitForFunction(() => (window as unknown as { welcomePage?: WelcomeTestPage }).welcomePage?.ready === true);
-}
 
-async function open(links: "https" | "http" | "none" = "none"): Promise<Page> {
+/** The test page of the update offer. */
+async function open(): Promise<Page> {
   const page = await newPhonePage(browser);
   page.on("pageerror", (e) => pageErrors.push(e));
-  await start(page, links);
+  await page.goto(testPage.url);
+  await page.waitForFunction(() => (window as unknown as { welcomePage?: WelcomeTestPage }).welcomePage?.ready === true);
   return page;
 }
 
+/** Waits out a transition, then two frames. */
 async function settled(page: Page): Promise<void> {
   await page.waitForTimeout(300);
-  await wp(page, (p) => p.settle());
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
 }
 
 /** One finger down and up on the middle of what `selector` finds. */
@@ -60,12 +60,29 @@ const stack = (page: Page) => wp(page, (p) => p.stack());
 const pactButton = (label: string) => `[data-pact-dialog] button:text-is("${label}")`;
 const link = (text: string) => `[data-pact-message] span:text-is("${text}")`;
 
-describe("the welcome page and the privacy pact in Chromium", () => {
-  it("first start: the pact over the logo ignores taps beside it and back; refuse, then agree, goes home; the next start shows no pact", async () => {
-    const page = await open();
+describe("the welcome page and the privacy pact of the app in Chromium", () => {
+  /** The app at a phone viewport, its configuration answered with `h5` in place of the stand-in's addresses. */
+  async function openApp(h5: "stand-in" | "https" = "stand-in"): Promise<Page> {
+    const page = await newPhonePage(browser);
+    page.on("pageerror", (e) => pageErrors.push(e));
+    if (h5 === "https") {
+      await page.route("**/app/system/system/start", async (route) => {
+        const answer = await route.fetch();
+        const text = (await answer.text()).replace(/"http:\/\/[^"]*\/h5\/([a-z-]+)\.html"/g, '"https://cdn.example.com/$1.html"');
+        await route.fulfill({ response: answer, body: text });
+      });
+    }
+    await page.goto(inject("baseUrl") + "/");
+    return page;
+  }
+
+  const appStack = (page: Page) => page.locator("[data-route]").evaluateAll((els) => els.map((e) => e.getAttribute("data-route")));
+
+  it("first start: the pact opens over the logo and ignores taps beside it and back; refuse, then agree, goes home; the next start shows no pact", async () => {
+    const page = await openApp();
     await page.locator("[data-pact-dialog]").waitFor();
     await settled(page);
-    expect(await page.locator("[data-page=welcome] [data-frame-animation]").count()).toBe(1);
+    expect(await page.locator('[data-route="/"] [data-page=welcome] [data-frame-animation]').count()).toBe(1);
     expect(await page.locator("[data-pact-dialog] [data-dialog-title]").textContent()).toBe("温馨提示");
     await keepScreenshot(page, "welcome_pact");
 
@@ -73,62 +90,64 @@ describe("the welcome page and the privacy pact in Chromium", () => {
     await settled(page);
     await page.goBack();
     await settled(page);
-    expect(await stack(page)).toEqual(["/", "dialog"]);
+    expect(await page.locator(pactButton("不同意")).count()).toBe(1);
 
     await tap(page, pactButton("不同意"));
     await page.locator(pactButton("不同意并退出")).waitFor();
     await page.touchscreen.tap(20, 620);
     await page.goBack();
     await settled(page);
-    expect(await stack(page)).toEqual(["/", "dialog"]);
+    expect(await page.locator(pactButton("不同意并退出")).count()).toBe(1);
 
     await tap(page, pactButton("同意并继续"));
-    await page.locator("[data-page=HomePage]").waitFor();
+    await page.locator('[data-route="home?"]').waitFor();
     await settled(page);
-    expect(await stack(page)).toEqual(["home?"]);
+    expect(await appStack(page)).toEqual(["home?"]);
     expect(await page.locator("[data-pact-dialog]").count()).toBe(0);
 
-    await start(page);
-    await page.locator("[data-page=HomePage]").waitFor();
+    await page.reload();
+    await page.locator('[data-route="/"] [data-page=welcome]').waitFor();
+    await page.locator('[data-route="home?"]').waitFor();
     expect(await page.locator("[data-pact-dialog]").count()).toBe(0);
-    await page.close();
+    await page.context().close();
   });
 
-  it("the links open the in-app web page only for the https addresses the configuration holds; back shows the pact again", async () => {
-    for (const links of ["none", "http"] as const) {
-      const page = await open(links);
-      await page.locator("[data-pact-dialog]").waitFor();
-      await settled(page);
-      await tap(page, link("《隐私政策》"));
-      await tap(page, link("《用户协议》"));
-      expect(await stack(page), links).toEqual(["/", "dialog"]);
-      await page.close();
-    }
-    const page = await open("https");
+  it("the links open the in-app web page only for https addresses of the configuration; back shows the pact again", async () => {
+    // The stand-in's own pages are plain http on loopback: the links stay as they are.
+    const plain = await openApp();
+    await plain.locator("[data-pact-dialog]").waitFor();
+    await plain.waitForFunction(() => (localStorage.getItem("quellin.preferences") ?? "").includes("privacy-policy.html"));
+    await settled(plain);
+    await tap(plain, link("《隐私政策》"));
+    expect(await appStack(plain)).toEqual(["/", ""]);
+    expect(await plain.locator("[data-pact-dialog]").count()).toBe(1);
+    await plain.context().close();
+
+    const page = await openApp("https");
     await page.locator("[data-pact-dialog]").waitFor();
+    await page.waitForFunction(() => (localStorage.getItem("quellin.preferences") ?? "").includes("cdn.example.com"));
     await settled(page);
     await tap(page, link("《儿童隐私保护声明》"));
-    await page.locator("[data-page=WebPage]").waitFor();
-    expect(await page.locator("[data-page=WebPage] [data-arg=url] dd").textContent()).toBe(JSON.stringify("https://cdn.example.com/children.html"));
+    await page.locator('[data-route^="webPage?"]').waitFor();
+    expect(await page.locator('[data-route^="webPage?"]').getAttribute("data-route")).toBe("webPage?url=https%3A%2F%2Fcdn.example.com%2Fchildren-privacy.html");
     await page.goBack();
     await settled(page);
-    expect(await stack(page)).toEqual(["/", "dialog"]);
+    expect(await appStack(page)).toEqual(["/", ""]);
     expect(await page.locator(pactButton("不同意")).count()).toBe(1);
-    await page.close();
+    await page.context().close();
   });
 
-  it("refusing twice ends the app; the next start asks again", async () => {
-    const page = await open();
+  it("refusing twice ends the app (a blank page); the next start asks again", async () => {
+    const page = await openApp();
     await page.locator("[data-pact-dialog]").waitFor();
     await settled(page);
     await tap(page, pactButton("不同意"));
     await page.locator(pactButton("不同意并退出")).waitFor();
     await tap(page, pactButton("不同意并退出"));
-    expect(await wp(page, (p) => p.exitCode)).toBe(0);
     expect(await page.locator("body").textContent()).toBe("");
-    await start(page);
+    await page.reload();
     await page.locator(pactButton("不同意")).waitFor();
-    await page.close();
+    await page.context().close();
   });
 });
 

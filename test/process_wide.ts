@@ -19,6 +19,8 @@ export type ProcessWideHolder =
   | "FrameIcons"
   | "ScreenUtil"
   | "AppBloc"
+  | "AppRootPort"
+  | "MyApp"
   | "ResManager"
   | "ResourceDownloadManager"
   | "WebView";

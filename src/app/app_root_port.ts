@@ -2,6 +2,7 @@
 // pact is accepted, the work that accepting it starts, and the latest configuration (the pact's
 // links, the update offer). The app's root installs its own port before the first page; a test
 // installs one in its place. Kept apart from the root, which builds those pages.
+import { processWide } from "../../platform/process/process_wide";
 import type { ConfigInfo } from "../model/config_info";
 
 export interface AppRootPort {
@@ -21,6 +22,8 @@ const notInstalled: AppRootPort = {
 };
 
 let installed: AppRootPort = notInstalled;
+
+processWide("AppRootPort", () => (installed = notInstalled));
 
 /** The port the pages talk to now. */
 export function appRootPort(): AppRootPort {

@@ -1,9 +1,8 @@
-// A test-only page (built by e2e/welcome.test.ts, never part of the app's bundle): the browser
-// platform booted as the app boots it (the pact's flag is kept in the browser's storage, so a
-// reload is the next start), the app's route table, the toast host and the loading overlay over
-// the root navigator, whose first page is the welcome page. The query "links" sets what the held
-// configuration says of the pact's addresses: "https", "http" or nothing held ("none"). The update
-// offer is opened from the test.
+// A test-only page (built by e2e/welcome.test.ts, never part of the app's bundle) for the update
+// offer, which no page of the app opens yet: the browser platform booted as the app boots it, the
+// app's route table, the toast host and the loading overlay over the root navigator, whose first
+// page is the welcome page (the pact's flag kept in the browser's storage); the test opens the
+// offer once home is shown.
 import { createRoot } from "react-dom/client";
 import { bootBrowser } from "../../../platform/boot/boot_browser";
 import { BrowserDisplay, setDisplay } from "../../../platform/media/display_metrics";
@@ -12,7 +11,7 @@ import { installAppRootPort } from "../../../src/app/app_root_port";
 import { appGlimmerProps, Glimmer } from "../../../src/glimmer/glimmer";
 import { getAbiType } from "../../../src/http/api";
 import { TivLoading } from "../../../src/loading/tiv_loading";
-import { ConfigInfo, H5Url, VersionInfo } from "../../../src/model/config_info";
+import { VersionInfo } from "../../../src/model/config_info";
 import { UpdateDialog } from "../../../src/dialog/update_dialog";
 import { LoginBloc } from "../../../src/module/login/bloc/login_bloc";
 import { UserBloc } from "../../../src/module/login/bloc/user_bloc";
@@ -25,12 +24,6 @@ import { PreferencesUtil } from "../../../src/utils/preferences_util";
 import { ScreenUtil } from "../../../src/utils/screen_util";
 import type { WelcomeTestPage } from "./welcome_test_page";
 
-const links = new URLSearchParams(location.search).get("links") ?? "none";
-const config =
-  links === "none"
-    ? null
-    : new ConfigInfo(null, new H5Url(`${links}://cdn.example.com/user.html`, `${links}://cdn.example.com/privacy.html`, null, `${links}://cdn.example.com/children.html`, null));
-
 const page: WelcomeTestPage = {
   ready: false,
   exitCode: null,
@@ -40,7 +33,6 @@ const page: WelcomeTestPage = {
     void UpdateDialog.show((ok) => page.updateResults.push(ok), offer);
   },
   updateResults: [],
-  settle: () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
 };
 (window as unknown as { welcomePage: WelcomeTestPage }).welcomePage = page;
 
@@ -67,7 +59,7 @@ async function start(): Promise<void> {
       authorized = true;
       await PreferencesUtil.setPactDialog(code);
     },
-    latestConfig: () => config,
+    latestConfig: () => null,
   });
   UserBloc.provide(new UserBloc());
   LoginBloc.provide(new LoginBloc());

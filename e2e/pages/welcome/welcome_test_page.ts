@@ -9,6 +9,4 @@ export interface WelcomeTestPage {
   showUpdate(forced: boolean, url: string): void;
   /** What the update offer's callback was called with, in order. */
   readonly updateResults: boolean[];
-  /** Resolves after two animation frames. */
-  settle(): Promise<void>;
 }
