@@ -39,6 +39,14 @@ import { BackgroundEditorController } from "../../../../widget/background_editor
 import { BorderEditorController } from "../../../../widget/background_editor/border_editor_controller";
 import { StickerEventData } from "../../bloc/sticker_event_data";
 import { getCanvasData } from "../../helper/canvas_data";
+import { applyFrameButton } from "../../helper/frame_buttons";
+import {
+  IMAGE_STICKER_LIMIT_TOAST,
+  IMAGE_STICKER_PIXEL_BUDGET,
+  MAX_TEXT_STICKERS,
+  stickerLimitRefusal,
+  TEXT_STICKER_LIMIT_TOAST,
+} from "../../helper/sticker_limits";
 import { openAlbumForPhoto, restoreCanvasData } from "../../helper/canvas_restore";
 import type { RestoreContext } from "../../helper/canvas_restore";
 import { resolveAlbumImage, resolveTextureImage } from "../../helper/edit_images";
@@ -81,11 +89,11 @@ import {
   PGRestoreInfo,
 } from "./edit_picture_group_canvas_event";
 
-/** The sum of the image stickers' pixels one cell may hold. */
-export const PG_IMAGE_PIXEL_BUDGET = 20_736_000;
-export const PG_MAX_TEXT_STICKERS = 10;
-export const PG_STICKER_LIMIT_MESSAGE = "贴纸达到上限了";
-export const PG_TEXT_LIMIT_MESSAGE = "文字最多添加 10 个";
+/** The limits one cell shares with the main canvas. */
+export const PG_IMAGE_PIXEL_BUDGET = IMAGE_STICKER_PIXEL_BUDGET;
+export const PG_MAX_TEXT_STICKERS = MAX_TEXT_STICKERS;
+export const PG_STICKER_LIMIT_MESSAGE = IMAGE_STICKER_LIMIT_TOAST;
+export const PG_TEXT_LIMIT_MESSAGE = TEXT_STICKER_LIMIT_TOAST;
 export const PG_TEXT_HINT_MESSAGE = "双击编辑文字";
 export const PG_SHAPE_ERROR_MESSAGE = "图形参数异常";
 /** What the person is told when a cell could not be opened for another reason. */
@@ -239,22 +247,11 @@ export class EditPictureGroupCanvasBloc extends Bloc<EditPictureGroupCanvasEvent
   // ---- the controllers' listeners ----
 
   _allowAddSticker(controller: StickerEditorController, sticker: Sticker): boolean {
-    const list = controller.stickerList;
-    if (sticker instanceof ImageSticker) {
-      let sum = 0;
-      for (const s of list) if (s instanceof ImageSticker && s.image !== null) sum += s.image.width * s.image.height;
-      const pixels = sticker.image === null ? 0 : sticker.image.width * sticker.image.height;
-      if (PG_IMAGE_PIXEL_BUDGET - sum >= pixels) return true;
-      this.ports.toast(PG_STICKER_LIMIT_MESSAGE);
-      return false;
-    }
-    if (sticker instanceof StyleTextSticker) {
-      const texts = list.filter((s) => s instanceof StyleTextSticker).length;
-      if (texts < PG_MAX_TEXT_STICKERS) return true;
-      this.ports.toast(PG_TEXT_LIMIT_MESSAGE);
-      return false;
-    }
-    return true;
+    // A cell holds no cells, so only the picture budget and the text limit apply.
+    const refusal = stickerLimitRefusal(controller.stickerList, sticker, null);
+    if (refusal === null) return true;
+    this.ports.toast(refusal);
+    return false;
   }
 
   _handleStickerListener(sticker: Sticker | null, event: StickerEvent): void {
@@ -272,40 +269,7 @@ export class EditPictureGroupCanvasBloc extends Bloc<EditPictureGroupCanvasEvent
   }
 
   _handleBorderListener(event: BorderEvent, x: number, y: number): void {
-    const c = this.editorController;
-    const current = c.currentSticker;
-    switch (event) {
-      case BorderEvent.leftTopSelect:
-        c.deleteSticker();
-        break;
-      case BorderEvent.rightTopSelect:
-        if (current instanceof PhotoSticker) c.replacePhotoCall();
-        else c.topSticker();
-        break;
-      case BorderEvent.leftBottomSelect:
-        c.copySticker();
-        break;
-      case BorderEvent.rightBottomStart:
-        if (current) c.singleScaleRotateStickerStart(current);
-        break;
-      case BorderEvent.rightBottomMove:
-        if (current) {
-          c.borderSticker.onScaleRotateBtnMove(x, y, current);
-          c.singleScaleRotateStickerMove(current);
-        }
-        break;
-      case BorderEvent.rightBottomEnd:
-        if (current) c.singleScaleRotateStickerEnd(current);
-        break;
-      case BorderEvent.topCenterSelect:
-        c.moveUpOnceSticker();
-        break;
-      case BorderEvent.bottomCenterSelect:
-        c.moveDownOnceSticker();
-        break;
-      default:
-        break;
-    }
+    applyFrameButton(this.editorController, event, x, y);
   }
 
   // ---- handlers ----
