@@ -218,14 +218,14 @@ describe("the draft box", () => {
 describe("the update offer", () => {
   it("shows the update dialog when a newer version is offered, and not again when home is shown again", async () => {
     const s = await open({ offeredVersion: "9.9.9" });
-    await s.page.locator(':text("发现新版本")').waitFor();
+    await s.page.locator("[data-update-dialog]").waitFor();
     await s.settled();
     expect(await s.stack()).toEqual(["home?", "dialog"]);
     // Only an answer closes it.
     await s.tapAt(180, 40);
     await s.settled();
     expect(await s.stack()).toEqual(["home?", "dialog"]);
-    await s.tap('[data-dialog-button="left"]');
+    await s.tap("[data-update-later]");
     await s.settled();
     expect(await s.stack()).toEqual(["home?"]);
     await s.page.locator("[data-local-album]").waitFor();

@@ -53,6 +53,11 @@ export const DEFAULT_SETTINGS = {
   TRACKING_PERMISSION: "SUCCESS",
   /** The host (and port) of the web-page CDN that serves the creation course, over HTTPS. */
   WEB_CDN_HOST: "127.0.0.1:8844",
+  /**
+   * Forces the kind of network the device reports: "wifi", "mobile" or "none"; empty leaves it to
+   * the platform (the browser's own view, the test's fake in Node).
+   */
+  NETWORK_KIND: "",
 } as const;
 
 export type SettingName = keyof typeof DEFAULT_SETTINGS;

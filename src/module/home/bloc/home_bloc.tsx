@@ -3,12 +3,12 @@
 import { Bloc } from "../../../../platform/bloc/bloc";
 import { setting } from "../../../../platform/settings/settings";
 import { AppBloc } from "../../../app/app_bloc";
-import { CustomSimpleDialog } from "../../../dialog/custom_simple_dialog";
+import { UpdateDialog } from "../../../dialog/update_dialog";
 import { VersionInfoExt, type VersionInfo } from "../../../model/config_info";
 import { RouteNames } from "../../../routers/route_names";
 import type { BuildContext } from "../../../routers/velto/navigator";
 import { TransitionType } from "../../../routers/velto/transition_type";
-import { showBarrierDialog } from "../../../widget/dialog_helper";
+import { LogUtil } from "../../../utils/log_util";
 
 /** The creation course, on the web-page CDN (its host is a build setting). */
 export const CREATE_COURSE_PATH = "/apps/quellin/h5_vue/app/createCourse/index.html?h5TitleBar=1&backIcon=1";
@@ -25,39 +25,10 @@ export interface HomeFrame {
   openWebPage(context: BuildContext, url: string): Promise<unknown>;
 }
 
-/**
- * The app's own frame pieces: the web page by its route (sliding in from the right, with the
- * address as "url"), and an update dialog that only an answer closes.
- */
+/** The app's own: the app-update dialog, and the web page by its route (sliding in from the right, with the address as "url"). */
 export const appHomeFrame: HomeFrame = {
   showUpdateDialog(versionInfo, onResult) {
-    showBarrierDialog(
-      (context) => (
-        <CustomSimpleDialog
-          title="发现新版本"
-          message={`${versionInfo.version ?? ""}\n${versionInfo.description ?? ""}`.trim()}
-          leftButton={
-            versionInfo.forceUpdate === true
-              ? null
-              : [
-                  "以后再说",
-                  () => {
-                    AppBloc.router.pop(context);
-                    onResult(false);
-                  },
-                ]
-          }
-          rightButton={[
-            "立即更新",
-            () => {
-              AppBloc.router.pop(context);
-              onResult(true);
-            },
-          ]}
-        />
-      ),
-      { barrierDismissible: false, willPop: true },
-    );
+    UpdateDialog.show(onResult, versionInfo).catch((e: unknown) => LogUtil.e("UpdateDialog.show", e));
   },
   openWebPage(context, url) {
     return AppBloc.router.navigateTo(context, RouteNames.webPage, TransitionType.inFromRight, { queryParameters: { url } });
