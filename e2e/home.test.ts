@@ -104,6 +104,11 @@ describe("the photo strip", () => {
     // The bundled samples arrive as thumbnails of the first folder.
     await s.page.locator("[data-strip-photo]").nth(2).waitFor();
     expect(await s.page.locator("[data-strip-photo]").count()).toBe(3);
+    // A thumbnail opens the editor on its photo directly.
+    const path = await s.page.locator("[data-strip-photo]").nth(1).getAttribute("data-strip-photo");
+    await s.tap('[data-strip-photo]:nth-child(2)');
+    await s.page.locator('[data-page="EditPage"]').waitFor();
+    expect(await s.page.locator('[data-page="EditPage"] [data-arg="photoId"] dd').textContent()).toBe(JSON.stringify(path));
     await s.page.context().close();
   });
 });
