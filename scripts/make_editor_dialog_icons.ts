@@ -24,7 +24,7 @@ export interface DialogIcon {
   draw(g: SKRSContext2D): void;
 }
 
-function stroke(g: SKRSContext2D, colour: number, width: number): void {
+export function stroke(g: SKRSContext2D, colour: number, width: number): void {
   g.strokeStyle = cssColor(colour);
   g.lineWidth = width;
   g.lineCap = "round";

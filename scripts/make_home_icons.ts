@@ -11,6 +11,7 @@ import { createCanvas } from "@napi-rs/canvas";
 import type { SKRSContext2D } from "@napi-rs/canvas";
 import { cssColor } from "../platform/image/css_color";
 import { BUNDLE_DIR, writeAssetManifest } from "./asset_manifest";
+import { stroke } from "./make_editor_dialog_icons";
 
 const PINK = 0xffff85b8;
 const LIGHT_PINK = 0xffffd6e7;
@@ -24,13 +25,6 @@ export interface HomePicture {
   readonly width: number;
   readonly height: number;
   draw(g: SKRSContext2D): void;
-}
-
-function stroke(g: SKRSContext2D, colour: number, width: number): void {
-  g.strokeStyle = cssColor(colour);
-  g.lineWidth = width;
-  g.lineCap = "round";
-  g.lineJoin = "round";
 }
 
 function fill(g: SKRSContext2D, colour: number): void {

@@ -42,7 +42,7 @@ describe("the home page's update check", () => {
     ["a version that cannot be read", new ConfigInfo(new VersionInfo(false, null, null, null, "new")), []],
     ["a newer version", new ConfigInfo(new VersionInfo(false, null, null, null, "9.1.0")), ["update 9.1.0"]],
   ] as [string, ConfigInfo | null, string[]][])("with %s held when the page is built shows %j", async (_what, config, expected) => {
-    if (config !== null) await appBloc.updateConfig(config);
+    if (config !== null) appBloc.configStream.next(config);
     const bloc = new HomeBloc(context, frame);
     await settle(bloc);
     expect(shown).toEqual(expected);
@@ -52,7 +52,7 @@ describe("the home page's update check", () => {
   it("runs once per home page: an offer that comes later is not shown on it", async () => {
     const bloc = new HomeBloc(context, frame);
     await settle(bloc);
-    await appBloc.updateConfig(new ConfigInfo(new VersionInfo(false, null, null, null, "9.1.0")));
+    appBloc.configStream.next(new ConfigInfo(new VersionInfo(false, null, null, null, "9.1.0")));
     bloc.add(new ClickBanner());
     await settle(bloc);
     expect(shown).toEqual([`web ${createCourseUrl()}`]);
