@@ -129,7 +129,9 @@ describe("the menu's store actions", () => {
 
     rmSync(store.indexPath);
     await bloc.rename(list[1]!, "夏天");
-    expect((await service.getDraftFile())!.list!.map((e) => [e.draftId, e.name])).toEqual([[other, "夏天"]]);
+    // Made again from the drafts present: the other one is listed too (the index's names went with it).
+    const made = new Map((await service.getDraftFile())!.list!.map((e) => [e.draftId, e.name]));
+    expect(made).toEqual(new Map([[id, null], [other, "夏天"]]));
   });
 
   it("deletes without asking", async () => {

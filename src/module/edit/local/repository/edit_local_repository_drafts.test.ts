@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { temporarySiblingName } from "../../../../../platform/fs/temporaries";
 import { setWriteFault } from "../../../../../platform/fs/write_fault";
@@ -133,7 +133,6 @@ describe("saving and reading a draft", () => {
     expect(indexText()).toBe(`{"list":[${entry(id, "周末")},${entry(other)},${entry(id, "周末")}]}`);
   });
 
-
   it.each([
     ["no index file", null],
     ["an empty index", ""],
@@ -143,6 +142,17 @@ describe("saving and reading a draft", () => {
     if (text !== null) await repo.setDraftFile(text);
     expect(await repo.renameDraft(id, "周末", { create: true })).toBe(true);
     expect(indexText()).toBe(`{"list":[${entry(id, "周末")}]}`);
+  });
+
+  it("a rename asked to create makes a missing index from every draft present, the renamed one named", async () => {
+    const older = newId();
+    await repo.setPERestoreDataNew(composition(), older, null);
+    const id = newId();
+    await repo.setPERestoreDataNew(composition(), id, null);
+    touch(store.draftPath(older), new Date(2024, 0, 1));
+    rmSync(store.indexPath);
+    expect(await repo.renameDraft(id, "周末", { create: true })).toBe(true);
+    expect(indexText()).toBe(`{"list":[${entry(older)},${entry(id, "周末")}]}`);
   });
 
   it("a rename asked to create leaves an index with other drafts as it is", async () => {
