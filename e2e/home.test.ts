@@ -216,6 +216,18 @@ describe("the draft box", () => {
     await s.tap('[data-menu-button="上传为模板"]');
     await s.settled();
     expect(await s.stack()).toEqual(["home?", "dialog", "loginPhone?"]);
+    await s.page.goBack();
+    await s.settled();
+    await s.tapAt(180, 100);
+    await s.settled();
+    expect(await s.stack()).toEqual(["home?"]);
+
+    // A cover opens its draft in the editor.
+    const travel = await cards(s).first().getAttribute("data-draft");
+    await s.tap("[data-draft-cover]");
+    await s.page.locator('[data-page="EditPage"]').waitFor();
+    const arg = (name: string) => s.page.locator(`[data-page="EditPage"] [data-arg="${name}"] dd`).textContent();
+    expect([await arg("draftId"), await arg("name"), await arg("photoId")]).toEqual([JSON.stringify(travel), JSON.stringify("旅行"), JSON.stringify("")]);
     await s.page.context().close();
   });
 });
