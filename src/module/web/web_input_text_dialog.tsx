@@ -60,8 +60,12 @@ function EditNameWidget({ text, onChanged }: { text: string; onChanged: (text: s
   const [value, setValue] = useState(text);
   const [showClear, setShowClear] = useState(true);
   const field = useRef<HTMLTextAreaElement>(null);
+  // Focused at once with the caret after the start text, so that typing goes on from it.
   useLayoutEffect(() => {
-    field.current?.focus();
+    const el = field.current;
+    if (!el) return;
+    el.focus();
+    el.setSelectionRange(el.value.length, el.value.length);
   }, []);
   useLayoutEffect(() => {
     const el = field.current;

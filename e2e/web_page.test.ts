@@ -1,0 +1,153 @@
+// The in-app web page in Chromium by touch: the agreement link opens the stand-in's page, slid in
+// under a white cover; its link opens the bridge test page as a nested page, which gets a reply to
+// every operation, the typed text of its input request, and keeps itself open by answering the back
+// question "true"; a page of a foreign site gets no token.
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import type { Browser, Frame, Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
+import { CONFIG_PAGES } from "../server/web_pages/web_pages";
+import { keepScreenshot, launchBrowser, newPhoneContext, serveTestPage, type TestPage } from "./harness";
+import type { WebTestPage } from "./pages/web_page/web_page_test_page";
+
+const here = dirname(fileURLToPath(import.meta.url));
+let testPage: TestPage;
+let browser: Browser;
+const pageErrors: Error[] = [];
+
+beforeAll(async () => {
+  testPage = await serveTestPage(join(here, "pages", "web_page"), { publicDir: join(here, "..", "public") });
+  browser = await launchBrowser();
+});
+afterEach(() => {
+  expect(pageErrors).toEqual([]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await testPage?.close();
+});
+
+type W = { webTestPage: WebTestPage };
+
+function configText(): string {
+  const pages = inject("pagesUrl");
+  const h5 = Object.fromEntries(Object.entries(CONFIG_PAGES).map(([k, name]) => [k, `${pages}/h5/${name}.html`]));
+  return JSON.stringify({ versionInfo: null, h5UrlCollection: h5 });
+}
+
+async function open(): Promise<Page> {
+  const context = await newPhoneContext(browser);
+  await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: new URL(testPage.url).origin });
+  const page = await context.newPage();
+  page.on("pageerror", (e) => pageErrors.push(e));
+  await page.goto(`${testPage.url}?config=${encodeURIComponent(configText())}`);
+  await page.waitForFunction(() => (window as unknown as Partial<W>).webTestPage?.ready === true);
+  return page;
+}
+
+const stack = (page: Page) => page.evaluate(() => (window as unknown as W).webTestPage.stack().map((n) => n.split("?")[0]));
+const settled = (page: Page) => page.waitForFunction(() => (window as unknown as W).webTestPage.settled());
+
+/** The top page's layer. */
+const top = (page: Page) => page.locator("[data-route]").last();
+
+/** The web page's frame on the top page, once its bridge has greeted the app and the cover is gone. */
+async function topFrame(page: Page, path: string): Promise<Frame> {
+  await top(page).locator("iframe").waitFor();
+  await top(page).locator("[data-web-cover]").waitFor({ state: "detached" });
+  const frame = await (await top(page).locator("iframe").elementHandle())!.contentFrame();
+  if (!frame) throw new Error("the web view shows no frame");
+  await frame.waitForURL((u) => u.pathname === path);
+  await frame.waitForLoadState("load");
+  return frame;
+}
+
+/** One finger down and up on the middle of an element of the page or of a frame in it. */
+async function tap(page: Page, where: Page | Frame, selector: string): Promise<void> {
+  const box = await where.locator(selector).boundingBox();
+  if (!box) throw new Error(`${selector} is not on screen`);
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** The replies the bridge test page has shown for `method`. */
+async function replies(frame: Frame, method: string): Promise<string[]> {
+  return frame.locator(`[data-reply="${method}"]`).allTextContents();
+}
+
+async function reply(frame: Frame, method: string): Promise<Record<string, unknown>> {
+  await frame.locator(`[data-reply="${method}"]`).first().waitFor();
+  const text = (await replies(frame, method))[0];
+  return JSON.parse(text.substring(text.indexOf(": ") + 2)) as Record<string, unknown>;
+}
+
+describe("the web page in Chromium", () => {
+  it("opens the agreement under a white cover, its link a nested bridge test page that every operation answers", async () => {
+    const page = await open();
+    await page.evaluate(() => navigator.clipboard.writeText("剪贴板里的字"));
+    await tap(page, page, "#pact-user-agreement");
+    // While it slides in: the bar and the cover, no web view yet.
+    await top(page).locator("[data-web-cover]").waitFor();
+    expect(await top(page).locator("iframe").count()).toBe(0);
+    expect(await top(page).locator("[data-web-placeholder]").count()).toBe(1);
+    await settled(page);
+    expect(await stack(page)).toEqual(["home", "webPage"]);
+    const agreement = await topFrame(page, "/h5/user-agreement.html");
+    await expect.poll(() => top(page).locator("[data-web-title]").textContent()).toBe("用户协议");
+    expect(await top(page).locator("iframe").getAttribute("sandbox")).toBe("allow-scripts allow-same-origin allow-forms");
+    await keepScreenshot(page, "web_page_agreement");
+
+    await tap(page, agreement, "#to-bridge-test");
+    await settled(page);
+    await expect.poll(() => stack(page)).toEqual(["home", "webPage", "webPage"]);
+    const test = await topFrame(page, "/h5/bridge-test.html");
+
+    for (const op of ["getUserInfo", "getSafeArea", "getClipboardContent", "callUpScreenShoot", "setH5TitleBarParams", "downloadResource", "unknown"]) {
+      await tap(page, test, `#op-${op}`);
+    }
+    expect(await reply(test, "userInfo")).toMatchObject({ token: "e2e-token", isLogined: "1", osid: "2", language: "zh", appversion: "1.0.0" });
+    expect(await reply(test, "safeArea")).toEqual({ top: "0", bottom: "0" });
+    expect(await reply(test, "clipboard")).toEqual({ resultContent: "剪贴板里的字" });
+    await test.locator('[data-reply="screenShot"]').waitFor();
+    expect((await replies(test, "screenShot"))[0]).toMatch(/^screenShot: data:image\/png;base64, \d{3,}$/);
+    await expect.poll(() => top(page).locator("[data-web-title]").textContent()).toBe("桥测试");
+    expect(await top(page).locator("[data-web-title-bar]").evaluate((e) => getComputedStyle(e).backgroundColor)).toBe("rgb(51, 102, 255)");
+    expect(await top(page).locator("[data-web-back]").getAttribute("data-icon")).toBe("images/bar_back2.webp");
+    expect(await replies(test, "unknown")).toEqual([]);
+
+    // The input request: the dialog over the page, the text typed, "OK".
+    await tap(page, test, "#op-appInput");
+    const field = page.locator("[data-web-input-field]");
+    await field.waitFor();
+    expect(await field.inputValue()).toBe("初始文字");
+    await expect.poll(() => page.evaluate(() => (document.activeElement as HTMLElement | null)?.hasAttribute("data-web-input-field"))).toBe(true);
+    await page.keyboard.type(" 和更多");
+    await tap(page, page, "button[aria-label=OK]");
+    expect(await reply(test, "appInput")).toEqual({ msg: "初始文字 和更多" });
+    await keepScreenshot(page, "web_page_bridge_test");
+
+    // The back key: the page answers "true" and stays.
+    await page.evaluate(() => (window as unknown as W).webTestPage.back());
+    await test.locator('[data-reply="backAck"]').waitFor();
+    expect(await stack(page)).toEqual(["home", "webPage", "webPage"]);
+    expect(await replies(test, "backQuestion")).toEqual(["backQuestion: true"]);
+    // Answering "false", the back icon lets it go.
+    await tap(page, test, "#back-false");
+    await tap(page, top(page) as unknown as Page, "[data-web-back]");
+    await expect.poll(() => stack(page)).toEqual(["home", "webPage"]);
+    await page.context().close();
+  });
+
+  it("gives a foreign site's page, reached by a link in the bridge test page, no token", async () => {
+    const page = await open();
+    await tap(page, page, "#pact-user-agreement");
+    await settled(page);
+    const agreement = await topFrame(page, "/h5/user-agreement.html");
+    await tap(page, agreement, "#to-bridge-test-here");
+    const test = await topFrame(page, "/h5/bridge-test.html");
+    await tap(page, test, "#to-foreign");
+    const foreign = await topFrame(page, "/h5/foreign.html");
+    expect(new URL(foreign.url()).origin).toBe(inject("foreignUrl"));
+    expect(await reply(foreign, "userInfo")).toMatchObject({ token: null, isLogined: "2" });
+    await page.context().close();
+  });
+});
