@@ -123,6 +123,20 @@ describe("the web page in Chromium", () => {
     await page.keyboard.type(" 和更多");
     await tap(page, page, "button[aria-label=OK]");
     expect(await reply(test, "appInput")).toEqual({ msg: "初始文字 和更多" });
+    const inputReplies = async () => (await replies(test, "appInput")).map((t) => JSON.parse(t.substring(t.indexOf(": ") + 2)) as unknown);
+    // Closed by a tap beside the bar: the text it was given; emptied by the clear button: "".
+    await field.waitFor({ state: "detached" });
+    await tap(page, test, "#op-appInput");
+    await field.waitFor();
+    await page.touchscreen.tap(180, 200);
+    await expect.poll(inputReplies).toEqual([{ msg: "初始文字 和更多" }, { msg: "初始文字" }]);
+    await field.waitFor({ state: "detached" });
+    await tap(page, test, "#op-appInput");
+    await field.waitFor();
+    await tap(page, page, "[data-web-input-clear]");
+    expect(await page.locator("[data-web-input-clear]").count()).toBe(0);
+    await tap(page, page, "button[aria-label=OK]");
+    await expect.poll(inputReplies).toEqual([{ msg: "初始文字 和更多" }, { msg: "初始文字" }, { msg: "" }]);
     await keepScreenshot(page, "web_page_bridge_test");
 
     // The back key: the page answers "true" and stays.
