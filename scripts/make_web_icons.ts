@@ -3,9 +3,10 @@
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { createCanvas, type SKRSContext2D } from "@napi-rs/canvas";
+import { BUNDLE_DIR, writeAssetManifest } from "./asset_manifest";
 
 const SIZE = 150;
-const out = join(import.meta.dirname, "..", "public", "bundle", "images");
+const out = join(BUNDLE_DIR, "images");
 
 function chevron(ctx: SKRSContext2D, color: string): void {
   ctx.strokeStyle = color;
@@ -69,3 +70,5 @@ icon(
   },
   60,
 );
+
+writeAssetManifest();
