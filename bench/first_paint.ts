@@ -1,7 +1,9 @@
-// In Chromium at the phone viewport: the first contentful paint of the built app beside a static
+// In Chromium at the phone viewport: the first paint of the built app beside a static
 // page holding only the same splash, both served by one loopback server from the same folder,
 // each load in a fresh context (nothing cached). Prints the medians and their ratio, and when the
-// app's own splash had replaced the page's.
+// app's own splash had replaced the page's (or the started app had replaced that splash).
+// The splash is a gradient without text or picture, which the browser never counts as contentful:
+// "first-paint" is the paint that shows it.
 // Run: npx tsx bench/first_paint.ts
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { createServer } from "node:http";
@@ -39,7 +41,7 @@ async function load(path: string, mounted: boolean): Promise<{ fcp: number; moun
     () =>
       new Promise<number>((resolve) => {
         new PerformanceObserver((list, obs) => {
-          const e = list.getEntriesByName("first-contentful-paint")[0];
+          const e = list.getEntriesByName("first-paint")[0];
           if (e) {
             obs.disconnect();
             resolve(e.startTime);
@@ -51,6 +53,7 @@ async function load(path: string, mounted: boolean): Promise<{ fcp: number; moun
   if (mounted) {
     await page.waitForFunction(() => {
       const el = document.querySelector("[data-testid=splash]");
+      if (document.querySelector("[data-app-box]") !== null) return true;
       return el !== null && Object.keys(el).some((k) => k.startsWith("__reactFiber"));
     });
     mount = await page.evaluate(() => performance.now());
@@ -73,7 +76,7 @@ try {
   }
   for (const xs of [app, still, mounts]) xs.sort((x, y) => x - y);
   console.log(`Chromium at 360x640, ratio 3; ${LOADS} loads each, fresh contexts, median`);
-  console.log(`app first contentful paint        ${median(app).toFixed(1).padStart(7)} ms`);
+  console.log(`app first paint                   ${median(app).toFixed(1).padStart(7)} ms`);
   console.log(`static splash page                ${median(still).toFixed(1).padStart(7)} ms`);
   console.log(`ratio app / static: ${(median(app) / median(still)).toFixed(2)} (goal <= 1.20)`);
   console.log(`app's own splash in place, by  ${median(mounts).toFixed(1).padStart(7)} ms`);

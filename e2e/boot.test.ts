@@ -54,7 +54,8 @@ describe("the browser host's boot", () => {
   it("leaves a blank page when the app ends", async () => {
     const page = await newPhonePage(browser);
     await page.goto(inject("baseUrl") + "/");
-    await page.getByTestId("splash").waitFor();
+    // The app is up (its splash has given way to its root) before it ends.
+    await page.locator("[data-app-box]").waitFor();
     await booted(page);
     await page.evaluate(() => (window as unknown as { probe: Probe }).probe.exit(0));
     expect(await page.evaluate(() => document.body.childElementCount)).toBe(0);

@@ -34,9 +34,10 @@ async function open(): Promise<{ page: Page; touch: Touches; quick: Touches }> {
   page.on("pageerror", (e) => pageErrors.push(e));
   await page.goto(testPage.url);
   await page.waitForFunction(() => (window as unknown as { panelPage?: PanelPage }).panelPage?.ready === true);
-  // `quick` sends each touch without waiting for the page's frames, as fast as a flicking finger:
-  // moves 50 ms apart (what waiting for two frames gives) read as a finger that stopped between.
-  return { page, touch: await chromiumTouches(page), quick: touchesOver(await page.context().newCDPSession(page)) };
+  // `quick` sends each touch without waiting for the page's frames and stamps them 16 ms apart, as
+  // a flicking finger moves: moves 50 ms apart (what waiting for two frames gives, or a busy
+  // machine) read as a finger that stopped between.
+  return { page, touch: await chromiumTouches(page), quick: touchesOver(await page.context().newCDPSession(page), { stepMs: 16 }) };
 }
 
 const settle = (page: Page) => pp(page, (p) => p.settled());

@@ -17,6 +17,12 @@ export interface ChromiumTouchOptions {
    * animation frames of the page unless given.
    */
   readonly settle?: () => Promise<void>;
+  /**
+   * When given, the events carry their own times, this many milliseconds apart from the first (the
+   * page's pointer events take them as their `timeStamp`), so a flick has the speed it is written
+   * with however busy the machine is.
+   */
+  readonly stepMs?: number;
 }
 
 const twoFrames = (page: Page) => () => page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
@@ -28,15 +34,24 @@ export async function chromiumTouches(page: Page, options: ChromiumTouchOptions 
 }
 
 /** Touches over an existing protocol session; `settle` as for `chromiumTouches` (nothing unless given). */
-export function touchesOver(cdp: CDPSession, { settle }: ChromiumTouchOptions = {}): Touches {
+export function touchesOver(cdp: CDPSession, { settle, stepMs }: ChromiumTouchOptions = {}): Touches {
   const onGlass = new Map<number, Point>();
+  let first: number | null = null;
+  let sent = 0;
   const send = async (type: "touchStart" | "touchMove" | "touchEnd" | "touchCancel", points: Iterable<[number, Point]>) => {
     const touchPoints = [...points].map(([id, p]) => ({ x: p.x, y: p.y, id }));
-    await cdp.send("Input.dispatchTouchEvent", { type, touchPoints });
+    let timestamp: number | undefined;
+    if (stepMs !== undefined) {
+      first ??= Date.now();
+      timestamp = (first + stepMs * sent++) / 1000;
+    }
+    await cdp.send("Input.dispatchTouchEvent", { type, touchPoints, timestamp });
     await settle?.();
   };
   return new Touches({
     async down(f) {
+      // A new gesture starts its own times from now.
+      if (onGlass.size === 0) [first, sent] = [null, 0];
       onGlass.set(f.id, f.at);
       await send("touchStart", onGlass);
     },

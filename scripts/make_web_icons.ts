@@ -1,4 +1,4 @@
-// Draws the web page's back icons and the input dialog's clear button into the asset bundle
+// Draws the web page's back icons into the asset bundle
 // (public/bundle/images/): `npx tsx scripts/make_web_icons.ts`.
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
@@ -50,25 +50,4 @@ icon("bar_back3.webp", (ctx) => {
   ctx.fill();
   chevron(ctx, "#222222");
 });
-// The clear button of the input field: a grey round with a white cross.
-icon(
-  "edit_character_name_delete.webp",
-  (ctx) => {
-    ctx.fillStyle = "#c4c4c4";
-    ctx.beginPath();
-    ctx.arc(30, 30, 30, 0, Math.PI * 2);
-    ctx.fill();
-    ctx.strokeStyle = "#ffffff";
-    ctx.lineWidth = 6;
-    ctx.lineCap = "round";
-    ctx.beginPath();
-    ctx.moveTo(19, 19);
-    ctx.lineTo(41, 41);
-    ctx.moveTo(41, 19);
-    ctx.lineTo(19, 41);
-    ctx.stroke();
-  },
-  60,
-);
-
 writeAssetManifest();

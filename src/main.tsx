@@ -1,24 +1,24 @@
 import { createRoot } from "react-dom/client";
 import { bootBrowser } from "../platform/boot/boot_browser";
-import { CustomImageCache } from "./image/custom_image_cache";
+import { AppRoot, appRootOptions, main } from "./my_app";
 import { Splash } from "./splash";
-
-// The app's image cache comes first, so that every picture is kept within its limits.
-CustomImageCache.ensureInitialized();
 
 /** The performance mark made once the platform is booted. */
 const APP_STARTED_MARK = "app-started";
 
-// No StrictMode: state holders and page scopes are created once per route entry, outside render.
+// No StrictMode: state holders and page scopes are created once, outside render.
 const container = document.getElementById("root");
 if (!container) throw new Error("the page has no #root element");
-const root = createRoot(container);
+const root = createRoot(container, appRootOptions());
+// The page's own splash gives way to the same box at once, while the platform boots.
 root.render(<Splash />);
 
-bootBrowser({ onExit: () => root.unmount() })
-  // The moment the app can use the platform (its stored files included): start-up is measured to
-  // here (bench/fs_cold_start.ts).
-  .then(() => performance.mark(APP_STARTED_MARK))
-  .catch((e: unknown) => {
-    console.error("the platform could not start", e);
-  });
+bootBrowser({ onExit: () => root.unmount() }).then(
+  () => {
+    // The moment the app can use the platform (its stored files included): start-up is measured to
+    // here (bench/fs_cold_start.ts).
+    performance.mark(APP_STARTED_MARK);
+    return main((app) => root.render(<AppRoot app={app} />), { history: window });
+  },
+  (e: unknown) => console.error("the platform could not start", e),
+);

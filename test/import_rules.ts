@@ -33,8 +33,8 @@ function sourceFiles(root: string): string[] {
 }
 
 /** The file a relative import names, or null when there is none. */
-function resolveImport(root: string, from: string, spec: string): string | null {
-  const base = resolve(root, dirname(from), spec.replace(/\.js$/, ""));
+function resolveImport(root: string, from: string, specifier: string): string | null {
+  const base = resolve(root, dirname(from), specifier.replace(/\.js$/, ""));
   for (const candidate of [base, `${base}.ts`, `${base}.tsx`, `${base}.mjs`, join(base, "index.ts")]) {
     if (existsSync(candidate) && statSync(candidate).isFile()) return relative(root, candidate).split("\\").join("/");
   }
@@ -48,10 +48,10 @@ export function importGraph(root: string): { graph: Map<string, string[]>; unres
   for (const file of sourceFiles(root)) {
     const deps: string[] = [];
     for (const m of readFileSync(join(root, file), "utf8").matchAll(IMPORT)) {
-      const spec = m[1] ?? m[2] ?? m[3]!;
-      if (!spec.startsWith(".")) continue;
-      const target = resolveImport(root, file, spec);
-      if (target === null) unresolved.push(`${file} imports "${spec}", which names no file`);
+      const specifier = m[1] ?? m[2] ?? m[3]!;
+      if (!specifier.startsWith(".")) continue;
+      const target = resolveImport(root, file, specifier);
+      if (target === null) unresolved.push(`${file} imports "${specifier}", which names no file`);
       else if (!deps.includes(target)) deps.push(target);
     }
     graph.set(file, deps);

@@ -27,8 +27,9 @@ export interface StoreFixture {
   dispose(): Promise<void>;
 }
 
-export async function bootStore(): Promise<StoreFixture> {
-  const platform = await bootNode();
+/** `albumRoot`: the photo library's folder (the fixture album unless given). */
+export async function bootStore(options: { albumRoot?: string } = {}): Promise<StoreFixture> {
+  const platform = await bootNode(options.albumRoot === undefined ? {} : { albumRoot: options.albumRoot });
   const logged: string[] = [];
   setLogSink((r) => logged.push(r.message));
   const restoreDir = (await PathUtil.getPERestoreDir()).path;

@@ -2,6 +2,9 @@
 // 3 (canvas 1080 x 1920 device pixels): a colour and picture background, the photo, an image, a
 // graph, a text sticker with a style and its background picture, a photo cell with a border and a
 // locked plain cell, and a layer of a kind no reader knows. Pictures are drawn on a real canvas.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { md5 } from "@noble/hashes/legacy.js";
 import { bytesToHex } from "@noble/hashes/utils.js";
 import { context2d, createCanvas, encodeSurface } from "../platform/image/canvas";
@@ -20,13 +23,16 @@ export interface TemplateTestBed {
   readonly store: StoreFixture;
   /** A folder for downloaded containers and material files. */
   readonly downloads: string;
+  /** The photo library's folder (empty at first): photos put here can be picked and read. */
+  readonly album: string;
   dispose(): Promise<void>;
 }
 
 /** A booted store with the Node canvas, fresh screen metrics of ratio `r` and a downloads folder. */
 export async function bootTemplateTest(r: number): Promise<TemplateTestBed> {
   installNodeCanvas();
-  const store = await bootStore();
+  const album = mkdtempSync(join(tmpdir(), "template-album-"));
+  const store = await bootStore({ albumRoot: album });
   resetProcessWide("ScreenUtil", "EditLocalService");
   setScreenRatio(r);
   const downloads = `${store.platform.root}/downloads`;
@@ -34,9 +40,11 @@ export async function bootTemplateTest(r: number): Promise<TemplateTestBed> {
   return {
     store,
     downloads,
+    album,
     async dispose() {
       resetProcessWide("ScreenUtil", "EditLocalService");
       await store.dispose();
+      rmSync(album, { recursive: true, force: true });
     },
   };
 }

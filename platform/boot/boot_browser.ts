@@ -1,6 +1,7 @@
 // Boots the browser host: the file tree from IndexedDB (asking the browser to keep it), preferences,
 // the secure store, directories, connectivity, display metrics, accessibility features, the asset
-// bundle, the HTTP connections, the exit behaviour, every channel host, the web-view frames and the page's visibility as the app's lifecycle, before the app starts.
+// bundle, the HTTP connections, the system chrome, the exit behaviour, every channel host, the
+// web-view frames and the page's visibility as the app's lifecycle, before the app starts.
 import { NetworkAssetBundle, setRootBundle } from "../assets/asset_bundle";
 import { BrowserConnectivity, setConnectivity } from "../connectivity/connectivity";
 import { setFileSystem } from "../fs/index";
@@ -17,6 +18,7 @@ import { BrowserDisplay, setDisplay } from "../media/display_metrics";
 import { directoriesUnder, setAppDirectories } from "../paths/paths";
 import { LocalStoragePrefsBackend, loadPreferences, setPrefsBackend, type Preferences } from "../prefs/preferences";
 import { setExitHandler } from "../process/process";
+import { BrowserSystemChrome, setSystemChrome } from "../system_chrome/system_chrome";
 import { IdbSecureStore } from "../secure_store/idb_secure_store";
 import { setSecureStore } from "../secure_store/secure_store";
 
@@ -52,6 +54,7 @@ export async function bootBrowser(options: BrowserBootOptions = {}): Promise<Bro
   setAccessibility(new BrowserAccessibility(window));
   setRootBundle(new NetworkAssetBundle(new URL(ASSET_FOLDER, document.baseURI)));
   setHttpConnections(new BrowserHttpConnections());
+  setSystemChrome(new BrowserSystemChrome(window));
   setExitHandler((code) => {
     try {
       options.onExit?.(code);

@@ -1,11 +1,12 @@
 // Boots the Node host (tests and tools): the real file system with the app's directories rooted in
 // a folder (a new temporary folder unless one is given), preferences in a JSON file, the secure
 // store in an owner-only file, a fake connectivity and display, Node's HTTP connections, the
-// recording exit, every channel host, and the app's assets from public/bundle.
+// recording exit and system chrome, every channel host, and the app's assets from public/bundle.
 import { mkdtemp, realpath, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { RecordingSystemChrome, setSystemChrome } from "../system_chrome/system_chrome";
 import { FakeConnectivity, setConnectivity } from "../connectivity/connectivity";
 import type { FileSystem } from "../fs/file_system";
 import { setFileSystem } from "../fs/index";
@@ -37,6 +38,8 @@ export interface NodePlatform {
   readonly prefs: Preferences;
   readonly connectivity: FakeConnectivity;
   readonly display: FixedDisplay;
+  /** What the app asked of the orientation and the system bars. */
+  readonly systemChrome: RecordingSystemChrome;
   /** Where saved pictures go: the gallery folder under the root. */
   readonly galleryRoot: string;
   /** Undoes the boot; deletes the root when the boot made it. */
@@ -71,6 +74,8 @@ export async function bootNode(options: NodeBootOptions = {}): Promise<NodePlatf
   const display = new FixedDisplay();
   setDisplay(display);
   resetExitRecording();
+  const systemChrome = new RecordingSystemChrome();
+  const previousChrome = setSystemChrome(systemChrome);
   const previousBundle = setRootBundle(new FileAssetBundle(NODE_ASSET_BUNDLE));
   const media = { albumRoot: options.albumRoot ?? NODE_ALBUM_FIXTURES, galleryRoot: `${root}/gallery` };
   const previousConnections = setHttpConnections(new NodeHttpConnections({ extraRootCertificates: options.extraRootCertificates, loopbackNames: options.loopbackNames }));
@@ -82,6 +87,7 @@ export async function bootNode(options: NodeBootOptions = {}): Promise<NodePlatf
     prefs,
     connectivity,
     display,
+    systemChrome,
     galleryRoot: media.galleryRoot,
     async dispose() {
       resetChannels();
@@ -92,6 +98,7 @@ export async function bootNode(options: NodeBootOptions = {}): Promise<NodePlatf
       setPrefsBackend(null);
       setSecureStore(null);
       setHttpConnections(previousConnections);
+      setSystemChrome(previousChrome);
       if (madeRoot) await rm(root, { recursive: true, force: true });
     },
   };

@@ -1,4 +1,5 @@
-// A one-line text field whose edits pass through a chain of input formatters. The DOM input owns
+// A text field (one line, or several in `FormattedTextArea`) whose edits pass through a chain of
+// input formatters. The DOM input owns
 // the text while the person types; after each edit the chain runs on (value before the edit,
 // value after it) and the field shows what the chain answers, with its caret.
 //
@@ -7,7 +8,7 @@
 // chain runs once the composition ends, on the value from before the composition started and the
 // committed text.
 import { useLayoutEffect, useRef } from "react";
-import type { InputHTMLAttributes, JSX } from "react";
+import type { InputHTMLAttributes, JSX, RefObject, TextareaHTMLAttributes } from "react";
 import { applyFormatters, TextEditingValue, TextSelection, type TextInputFormatter } from "./text_editing";
 
 export interface FormattedInputProps extends Omit<InputHTMLAttributes<HTMLInputElement>, "value" | "defaultValue" | "onChange"> {
@@ -18,14 +19,22 @@ export interface FormattedInputProps extends Omit<InputHTMLAttributes<HTMLInputE
   readonly onChanged?: (text: string) => void;
 }
 
-function valueOf(el: HTMLInputElement): TextEditingValue {
+type Field = HTMLInputElement | HTMLTextAreaElement;
+
+export interface FormattedTextAreaProps extends Omit<TextareaHTMLAttributes<HTMLTextAreaElement>, "value" | "defaultValue" | "onChange"> {
+  readonly value: string;
+  readonly formatters: readonly TextInputFormatter[];
+  readonly onChanged?: (text: string) => void;
+}
+
+function valueOf(el: Field): TextEditingValue {
   const start = el.selectionStart ?? el.value.length;
   const end = el.selectionEnd ?? start;
   const backward = el.selectionDirection === "backward";
   return new TextEditingValue({ text: el.value, selection: backward ? new TextSelection(end, start) : new TextSelection(start, end) });
 }
 
-function show(el: HTMLInputElement, value: TextEditingValue): void {
+function show(el: Field, value: TextEditingValue): void {
   if (el.value !== value.text) el.value = value.text;
   const sel = value.selection;
   if (!sel.isValid || el.ownerDocument.activeElement !== el) return;
@@ -37,6 +46,19 @@ function show(el: HTMLInputElement, value: TextEditingValue): void {
 export function FormattedInput(props: FormattedInputProps): JSX.Element {
   const { value, formatters, onChanged, ...rest } = props;
   const ref = useRef<HTMLInputElement | null>(null);
+  useFormatting(ref, value, formatters, onChanged);
+  return <input {...rest} ref={ref} type={rest.type ?? "text"} defaultValue={value} />;
+}
+
+/** The same over several lines: a line break is text like any other, for the formatters to judge. */
+export function FormattedTextArea(props: FormattedTextAreaProps): JSX.Element {
+  const { value, formatters, onChanged, ...rest } = props;
+  const ref = useRef<HTMLTextAreaElement | null>(null);
+  useFormatting(ref, value, formatters, onChanged);
+  return <textarea {...rest} ref={ref} defaultValue={value} />;
+}
+
+function useFormatting(ref: RefObject<Field | null>, value: string, formatters: readonly TextInputFormatter[], onChanged: ((text: string) => void) | undefined): void {
   const live = useRef({ formatters, onChanged });
   live.current = { formatters, onChanged };
   const composing = useRef(false);
@@ -85,6 +107,4 @@ export function FormattedInput(props: FormattedInputProps): JSX.Element {
     const el = ref.current!;
     if (!composing.current && el.value !== value) el.value = value;
   }, [value]);
-
-  return <input {...rest} ref={ref} type={rest.type ?? "text"} defaultValue={value} />;
 }

@@ -3,7 +3,7 @@
 // whether the offer is newer than the running app.
 import { readBool, readMap, readString, type JsonMap, type JsonObjectLike, type JsonValue } from "../../platform/json/json";
 import { stackOf } from "../../platform/errors/uncaught_errors";
-import { AppBloc } from "../app/app_bloc";
+import { appVersion } from "../app/app_version";
 import { recordMap } from "../../platform/json/json_record";
 import { LogUtil } from "../utils/log_util";
 import { VersionNumber } from "./version_number";
@@ -112,7 +112,7 @@ export class VersionInfoExt {
     try {
       if (offer.version === null) throw new TypeError("the offer has no version");
       const offered = VersionNumber.fromVersionName(offer.version);
-      const running = VersionNumber.fromVersionName(await AppBloc.getVersion());
+      const running = VersionNumber.fromVersionName(await appVersion());
       return offered.compareTo(running) === 1;
     } catch (e) {
       LogUtil.e("needUpdate异常", e, stackOf(e));

@@ -1,6 +1,7 @@
 // The editor's static helpers that several canvases and flows call.
 import { ScreenUtil } from "../../../utils/screen_util";
 import { getCanvasData } from "./canvas_data";
+import { restoreCanvasData } from "./canvas_restore";
 import { getColorSafely, getDouble, getSize } from "./composition_texts";
 import { getPhotoImage, resolveAlbumImage, resolveFileImage, resolveTextureImage } from "./edit_images";
 import { getTextName, loadFont } from "./font_helper";
@@ -23,6 +24,7 @@ export class EditHelper {
   static readonly loadFont = loadFont;
   static readonly _getTextName = getTextName;
   static readonly getCanvasData = getCanvasData;
+  static readonly restoreCanvasData = restoreCanvasData;
   static readonly calTextSticker = calTextSticker;
   static readonly startEdit = startEdit;
   static readonly resolveAlbumImage = resolveAlbumImage;

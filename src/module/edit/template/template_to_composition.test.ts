@@ -24,9 +24,9 @@ beforeEach(async () => {
 });
 afterEach(() => bed.dispose());
 
-/** A photo file of one colour. */
+/** A photo of one colour in the photo library. */
 async function photoFile(name: string, css: string): Promise<string> {
-  const path = `${downloads}/${name}`;
+  const path = `${bed.album}/${name}`;
   await bed.store.platform.fs.writeBytes(path, await png(200, 200, css));
   return path;
 }
@@ -84,16 +84,18 @@ describe("TemplateHelper.readTemplate", () => {
     expect(cellSticker.url).not.toBe(`${folder}/${t.names.cellA}`);
     expect(cellSticker.url!.startsWith(`${folder}/`)).toBe(true);
     const rendered = await decodeImage(new Uint8Array(readFileSync(cellSticker.url!)));
-    // The cell's canvas of 300 device pixels is 150 logical here, drawn at ratio 2; the photo fills it.
-    expect([rendered.width, rendered.height]).toEqual([300, 300]);
-    const at = (150 * 300 + 150) * 4;
+    // The cell's canvas of 300 device pixels is 150 logical here, drawn at ratio 2; the photo fills
+    // it. The square shape is fitted between two side margins of 30 x 2 pixels (180 x 180), and
+    // the trim leaves out its last row and column.
+    expect([rendered.width, rendered.height]).toEqual([179, 179]);
+    const at = (89 * 179 + 89) * 4;
     expect(Array.from(readRgba(rendered).data.slice(at, at + 4))).toEqual([0x33, 0x66, 0xcc, 255]);
     // The unpacked cell picture stays as it came.
     expect(readFileSync(`${folder}/${t.names.cellA}`)).toEqual(original);
 
     const cells = (await EditLocalService.localServer.getTemplatePictureGroups(77))!;
     expect(cells.map((c) => [c.id, c.isLock, c.paddingLeft, c.paddingTop, c.paddingRight, c.paddingBottom])).toEqual([
-      [t.cellIds[0], false, 0, 0, 0, 0],
+      [t.cellIds[0], false, 0, 0, 1 / 180, 1 / 180],
       [t.cellIds[1], true, 0.05, 0.05, 0.05, 0.05],
     ]);
     expect(cells[0]!.image).toEqual(new Uint8Array(readFileSync(cellSticker.url!)));

@@ -23,7 +23,8 @@ import { TTemplate } from "./model/t_template";
 import type { TLayer, TParam } from "./model/t_template";
 import { TUtils } from "./t_utils";
 import type { TemplateContext } from "./template_context";
-import { renderCellPhotos, loadFilePicture } from "./template_pictures";
+import { loadFilePicture } from "./template_pictures";
+import { renderCellOffScreen } from "../picture_group/spg_helper";
 import {
   TEMPLATE_JSON, alphaOf, converterOffset2Center, pngEntryName, radiansOf, templateEntryPath,
 } from "./template_format";
@@ -289,7 +290,7 @@ async function convert(context: TemplateContext, t: TTemplate, folder: string, c
  * the unpacked cell pictures stay as they came, so drafts made earlier keep theirs.
  */
 async function renderPhotoCells(context: TemplateContext, info: RestoreInfo, cells: readonly PictureGroupInfo[], folder: string, photoPaths: readonly (string | null)[]): Promise<void> {
-  const render = context.renderCell ?? renderCellPhotos;
+  const render = context.renderCell ?? renderCellOffScreen;
   const fs = fileSystem();
   for (let i = 0; i < cells.length; i++) {
     const cell = cells[i]!;
