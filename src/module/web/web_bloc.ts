@@ -22,7 +22,7 @@ import { log } from "../../../platform/log/log";
 import { packageInfo } from "../../../platform/package_info/package_info";
 import { scheduler, type Handle } from "../../../platform/scheduler/scheduler";
 import { AppBloc } from "../../app/app_bloc";
-import { BuglyCrashlytics } from "../../app/bugly_crashlytics";
+import type { Crashlytics } from "../../app/crashlytics";
 import { showBarrierDialog } from "../../widget/dialog_helper";
 import { Api } from "../../http/api";
 import { AppEnv } from "../../plugins/app_env/app_env";
@@ -106,7 +106,13 @@ function jsonObject(text: string): Record<string, unknown> {
 
 function reportToCrashReporter(error: unknown): void {
   LogUtil.e("WebPage ", error, stackOf(error));
-  void new BuglyCrashlytics().recordError(String(error), stackOf(error)).catch(() => undefined);
+  let crashlytics: Crashlytics;
+  try {
+    crashlytics = AppBloc.crashlytics;
+  } catch {
+    return; // no crash reporter before the entry point sets one: the log holds it
+  }
+  void crashlytics.recordError(String(error), stackOf(error)).catch(() => undefined);
 }
 
 export class WebBloc extends Bloc<WebEvent, WebState> implements AppLifecycleObserver {

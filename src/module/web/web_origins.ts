@@ -8,11 +8,21 @@
 import { parseJson } from "../../../platform/json/json";
 import { selectsRelease } from "../../../platform/settings/build_settings";
 import { setting } from "../../../platform/settings/settings";
+import { AppBloc } from "../../app/app_bloc";
 import { ConfigInfo } from "../../model/config_info";
 import { LogUtil } from "../../utils/log_util";
 import { PreferencesUtil } from "../../utils/preferences_util";
 
 const LOOPBACK = new Set(["127.0.0.1", "localhost", "[::1]"]);
+
+/** The configuration the app's root holds; null before the root exists or while it holds none. */
+function heldConfig(): ConfigInfo | null {
+  try {
+    return AppBloc.of().config;
+  } catch {
+    return null;
+  }
+}
 
 /** The origin ("https://host:port") of an http(s) address; null for anything else. */
 export function originOf(address: string): string | null {
@@ -53,7 +63,10 @@ export class WebOrigins {
     return o !== null && this.#loopback(new URL(o));
   }
 
-  /** The origins of this build: the WEB_PAGE_HOSTS setting and the page addresses of the cached server configuration. */
+  /**
+   * The origins of this build: the WEB_PAGE_HOSTS setting and the page addresses of the server
+   * configuration the app holds (the cached one while it holds none).
+   */
   static async current(): Promise<WebOrigins> {
     const own = setting("WEB_PAGE_HOSTS")
       .split(",")
@@ -61,8 +74,8 @@ export class WebOrigins {
       .filter((h) => h !== "")
       .map((h) => `https://${h}`);
     try {
-      const text = await PreferencesUtil.getConfigInfo();
-      const pages = text === "" ? null : ConfigInfo.fromJson(parseJson(text)).h5UrlCollection;
+      const text = heldConfig() === null ? await PreferencesUtil.getConfigInfo() : "";
+      const pages = heldConfig()?.h5UrlCollection ?? (text === "" ? null : ConfigInfo.fromJson(parseJson(text)).h5UrlCollection);
       if (pages) {
         for (const a of [pages.userAgreement, pages.privacyPolicy, pages.feedback, pages.childrenPrivacy, pages.creatorAgreement]) if (a) own.push(a);
       }
