@@ -4,7 +4,7 @@
 // question "true"; a page of a foreign site gets no token.
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import type { Browser, Frame, Page } from "playwright-core";
+import type { Browser, Frame, Locator, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
 import { CONFIG_PAGES } from "../server/web_pages/web_pages";
 import { keepScreenshot, launchBrowser, newPhoneContext, serveTestPage, type TestPage } from "./harness";
@@ -62,8 +62,8 @@ async function topFrame(page: Page, path: string): Promise<Frame> {
   return frame;
 }
 
-/** One finger down and up on the middle of an element of the page or of a frame in it. */
-async function tap(page: Page, where: Page | Frame, selector: string): Promise<void> {
+/** One finger down and up on the middle of an element of the page, of a frame in it or of a part of it. */
+async function tap(page: Page, where: { locator(selector: string): Locator }, selector: string): Promise<void> {
   const box = await where.locator(selector).boundingBox();
   if (!box) throw new Error(`${selector} is not on screen`);
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
@@ -113,6 +113,8 @@ describe("the web page in Chromium", () => {
     expect(await top(page).locator("[data-web-title-bar]").evaluate((e) => getComputedStyle(e).backgroundColor)).toBe("rgb(51, 102, 255)");
     expect(await top(page).locator("[data-web-back]").getAttribute("data-icon")).toBe("images/bar_back2.webp");
     expect(await replies(test, "unknown")).toEqual([]);
+    // The frame inside the page posted to the app's window at its load: not the page's own window, no answer.
+    expect(await replies(test, "fromSubFrame")).toEqual([]);
 
     // The input request: the dialog over the page, the text typed, "OK".
     await tap(page, test, "#op-appInput");
@@ -146,7 +148,7 @@ describe("the web page in Chromium", () => {
     expect(await replies(test, "backQuestion")).toEqual(["backQuestion: true"]);
     // Answering "false", the back icon lets it go.
     await tap(page, test, "#back-false");
-    await tap(page, top(page) as unknown as Page, "[data-web-back]");
+    await tap(page, top(page), "[data-web-back]");
     await expect.poll(() => stack(page)).toEqual(["home", "webPage"]);
     await page.context().close();
   });

@@ -77,6 +77,10 @@ callApp("getSafeArea", undefined, "onSafeArea");`,
   );
 }
 
+// A frame inside the bridge test page that posts a bridge message straight to the app's window, as a
+// third-party frame of a page could: the app must not take it for the page's own.
+const SUB_FRAME = `<script>window.top.postMessage({ bridge: "quellin", kind: "channel", channel: "runApp", message: JSON.stringify({ method: "getUserInfo", callback: "fromSubFrame" }) }, "*");</script>`;
+
 function bridgeTestPage(foreignOrigin: string, pageOrigin: string): string {
   const ops: [string, string][] = [
     ["getUserInfo", 'callApp("getUserInfo", undefined, "userInfo")'],
@@ -97,7 +101,8 @@ function bridgeTestPage(foreignOrigin: string, pageOrigin: string): string {
 <p>返回时回答：<button id="back-true">true</button><button id="back-false">false</button><button id="back-none">不回答</button> <span id="back-mode">true</span></p>
 <a id="to-foreign" href="${escapeHtml(`${foreignOrigin}${FOREIGN_PATH}`)}">打开其他网站的页面</a>
 <a id="to-nested" href="${escapeHtml(vexaInternal(`${pageOrigin}${BRIDGE_TEST_PATH}?nested=1`))}">再打开一层桥测试</a>
-<ol id="replies"></ol>`,
+<ol id="replies"></ol>
+<iframe id="sub-frame" title="sub" style="width:1px;height:1px;border:0" srcdoc="${escapeHtml(SUB_FRAME)}"></iframe>`,
     String.raw`var backMode = "true";
 ["true", "false", "none"].forEach(function (m) { document.getElementById("back-" + m).onclick = function () { backMode = m; document.getElementById("back-mode").textContent = m; }; });
 function show(method, text) {
