@@ -116,6 +116,17 @@ describe("the web page in Chromium", () => {
     // The frame inside the page posted to the app's window at its load: not the page's own window, no answer.
     expect(await replies(test, "fromSubFrame")).toEqual([]);
 
+    // The app hidden and shown again (the page's visibility): the page hears both, once each.
+    const setVisibility = (state: string) =>
+      page.evaluate((s) => {
+        Object.defineProperty(document, "visibilityState", { value: s, configurable: true });
+        document.dispatchEvent(new Event("visibilitychange"));
+      }, state);
+    await setVisibility("hidden");
+    await setVisibility("hidden");
+    await setVisibility("visible");
+    await expect.poll(() => replies(test, "appLifeCycleCallBack")).toEqual(['appLifeCycleCallBack: "onHide"', 'appLifeCycleCallBack: "onShow"']);
+
     // The input request: the dialog over the page, the text typed, "OK".
     await tap(page, test, "#op-appInput");
     const field = page.locator("[data-web-input-field]");
