@@ -58,6 +58,11 @@ export const DEFAULT_SETTINGS = {
    * stand-in's pages are named by its configuration.
    */
   WEB_PAGE_HOSTS: "",
+  /**
+   * Forces the kind of network the device reports: "wifi", "mobile" or "none"; empty leaves it to
+   * the platform (the browser's own view, the test's fake in Node).
+   */
+  NETWORK_KIND: "",
 } as const;
 
 export type SettingName = keyof typeof DEFAULT_SETTINGS;

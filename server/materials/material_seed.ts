@@ -199,6 +199,9 @@ function styleJson(text: string, color: string, stroke: string | null): string {
       wordSpace: 0,
       textColor: color,
       angle: "0",
+      // The layout reads the list even when it holds no gradient.
+      gradientValue: "1",
+      gradientColors: [],
       characters: 0,
       cases: 0,
       text,
