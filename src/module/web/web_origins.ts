@@ -24,6 +24,24 @@ function heldConfig(): ConfigInfo | null {
   }
 }
 
+/** Whether this build talks to the test environment (where the stand-in's loopback pages count). */
+export function isTestEnvironment(): boolean {
+  return !selectsRelease(setting("BUILD_SWITCH"));
+}
+
+/**
+ * Whether an address may be shown as one of the app's web pages: HTTPS, or, in a build for the
+ * test environment, a page of the loopback (the local stand-in's).
+ */
+export function isTrustedPageAddress(address: string, testEnvironment = isTestEnvironment()): boolean {
+  try {
+    const u = new URL(address);
+    return u.protocol === "https:" || (testEnvironment && u.protocol === "http:" && LOOPBACK.has(u.hostname.toLowerCase()));
+  } catch {
+    return false;
+  }
+}
+
 /** The origin ("https://host:port") of an http(s) address; null for anything else. */
 export function originOf(address: string): string | null {
   try {
@@ -82,6 +100,6 @@ export class WebOrigins {
     } catch (e) {
       LogUtil.e("读取网页配置 ", e);
     }
-    return new WebOrigins(own, !selectsRelease(setting("BUILD_SWITCH")));
+    return new WebOrigins(own, isTestEnvironment());
   }
 }
