@@ -1,7 +1,9 @@
-// The in-app web page in Chromium by touch: the agreement link opens the stand-in's page, slid in
-// under a white cover; its link opens the bridge test page as a nested page, which gets a reply to
-// every operation, the typed text of its input request, and keeps itself open by answering the back
-// question "true"; a page of a foreign site gets no token.
+// The in-app web page in Chromium by touch. From the app's first start: the privacy pact's
+// "《用户协议》" opens the stand-in's page, slid in under a white cover; its link opens the bridge test
+// page as a nested page, which gets a reply to every operation, the typed text of its input
+// request, and keeps itself open by answering the back question "true". On a test page with a
+// signed-in creator: the app's own page gets the token, a foreign site's page reached by a link
+// none.
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser, Frame, Locator, Page } from "playwright-core";
@@ -35,18 +37,25 @@ function configText(): string {
   return JSON.stringify({ versionInfo: null, h5UrlCollection: h5 });
 }
 
-async function open(): Promise<Page> {
+/** A fresh phone (its own storage, the clipboard allowed to the app) at `url`. */
+async function phoneAt(url: string): Promise<Page> {
   const context = await newPhoneContext(browser);
-  await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: new URL(testPage.url).origin });
+  await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: new URL(url).origin });
   const page = await context.newPage();
   page.on("pageerror", (e) => pageErrors.push(e));
-  await page.goto(`${testPage.url}?config=${encodeURIComponent(configText())}`);
+  await page.goto(url);
+  return page;
+}
+
+/** The test page with a signed-in creator. */
+async function open(): Promise<Page> {
+  const page = await phoneAt(`${testPage.url}?config=${encodeURIComponent(configText())}`);
   await page.waitForFunction(() => (window as unknown as Partial<W>).webTestPage?.ready === true);
   return page;
 }
 
-const stack = (page: Page) => page.evaluate(() => (window as unknown as W).webTestPage.stack().map((n) => n.split("?")[0]));
-const settled = (page: Page) => page.waitForFunction(() => (window as unknown as W).webTestPage.settled());
+/** The routes drawn, bottom first, by their names without the query (a dialog has none). */
+const stack = (page: Page) => page.locator("[data-route]").evaluateAll((els) => els.map((e) => (e.getAttribute("data-route") ?? "").split("?")[0]));
 
 /** The top page's layer. */
 const top = (page: Page) => page.locator("[data-route]").last();
@@ -64,7 +73,7 @@ async function topFrame(page: Page, path: string): Promise<Frame> {
 
 /** One finger down and up on the middle of an element of the page, of a frame in it or of a part of it. */
 async function tap(page: Page, where: { locator(selector: string): Locator }, selector: string): Promise<void> {
-  const box = await where.locator(selector).boundingBox();
+  const box = await where.locator(selector).first().boundingBox();
   if (!box) throw new Error(`${selector} is not on screen`);
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
@@ -82,29 +91,32 @@ async function reply(frame: Frame, method: string): Promise<Record<string, unkno
 
 describe("the web page in Chromium", () => {
   it("opens the agreement under a white cover, its link a nested bridge test page that every operation answers", async () => {
-    const page = await open();
+    const page = await phoneAt(`${inject("baseUrl")}/`);
     await page.evaluate(() => navigator.clipboard.writeText("剪贴板里的字"));
-    await tap(page, page, "#pact-user-agreement");
+    // The first start: the pact over the welcome page, once the configuration is there.
+    await page.locator("[data-pact-dialog]").waitFor();
+    await page.waitForFunction(() => (localStorage.getItem("quellin.preferences") ?? "").includes("user-agreement.html"));
+    await expect.poll(() => page.locator("[data-pact-dialog]").evaluate((e) => getComputedStyle(e.closest("[data-route]")!).opacity)).toBe("1");
+    await tap(page, page, '[data-pact-message] span:text-is("《用户协议》")');
     // While it slides in: the bar and the cover, no web view yet.
     await top(page).locator("[data-web-cover]").waitFor();
     expect(await top(page).locator("iframe").count()).toBe(0);
     expect(await top(page).locator("[data-web-placeholder]").count()).toBe(1);
-    await settled(page);
-    expect(await stack(page)).toEqual(["home", "webPage"]);
+    await expect.poll(() => stack(page)).toEqual(["/", "", "webPage"]);
     const agreement = await topFrame(page, "/h5/user-agreement.html");
     await expect.poll(() => top(page).locator("[data-web-title]").textContent()).toBe("用户协议");
     expect(await top(page).locator("iframe").getAttribute("sandbox")).toBe("allow-scripts allow-same-origin allow-forms");
     await keepScreenshot(page, "web_page_agreement");
 
     await tap(page, agreement, "#to-bridge-test");
-    await settled(page);
-    await expect.poll(() => stack(page)).toEqual(["home", "webPage", "webPage"]);
+    await expect.poll(() => stack(page)).toEqual(["/", "", "webPage", "webPage"]);
     const test = await topFrame(page, "/h5/bridge-test.html");
 
     for (const op of ["getUserInfo", "getSafeArea", "getClipboardContent", "callUpScreenShoot", "setH5TitleBarParams", "downloadResource", "unknown"]) {
       await tap(page, test, `#op-${op}`);
     }
-    expect(await reply(test, "userInfo")).toMatchObject({ token: "e2e-token", isLogined: "1", osid: "2", language: "zh", appversion: "1.0.0" });
+    // Nobody has signed in on this first start.
+    expect(await reply(test, "userInfo")).toMatchObject({ token: null, isLogined: "2", osid: "2", language: "zh", appversion: "1.0.0", channel: "dev" });
     expect(await reply(test, "safeArea")).toEqual({ top: "0", bottom: "0" });
     expect(await reply(test, "clipboard")).toEqual({ resultContent: "剪贴板里的字" });
     await test.locator('[data-reply="screenShot"]').waitFor();
@@ -153,24 +165,25 @@ describe("the web page in Chromium", () => {
     await keepScreenshot(page, "web_page_bridge_test");
 
     // The back key: the page answers "true" and stays.
-    await page.evaluate(() => (window as unknown as W).webTestPage.back());
+    await page.goBack();
     await test.locator('[data-reply="backAck"]').waitFor();
-    expect(await stack(page)).toEqual(["home", "webPage", "webPage"]);
+    expect(await stack(page)).toEqual(["/", "", "webPage", "webPage"]);
     expect(await replies(test, "backQuestion")).toEqual(["backQuestion: true"]);
     // Answering "false", the back icon lets it go.
     await tap(page, test, "#back-false");
     await tap(page, top(page), "[data-web-back]");
-    await expect.poll(() => stack(page)).toEqual(["home", "webPage"]);
+    await expect.poll(() => stack(page)).toEqual(["/", "", "webPage"]);
     await page.context().close();
   });
 
-  it("gives a foreign site's page, reached by a link in the bridge test page, no token", async () => {
+  it("gives the token to the app's own page of a signed-in creator, and none to a foreign site's page reached by a link", async () => {
     const page = await open();
     await tap(page, page, "#pact-user-agreement");
-    await settled(page);
     const agreement = await topFrame(page, "/h5/user-agreement.html");
     await tap(page, agreement, "#to-bridge-test-here");
     const test = await topFrame(page, "/h5/bridge-test.html");
+    await tap(page, test, "#op-getUserInfo");
+    expect(await reply(test, "userInfo")).toMatchObject({ token: "e2e-token", isLogined: "1" });
     await tap(page, test, "#to-foreign");
     const foreign = await topFrame(page, "/h5/foreign.html");
     expect(new URL(foreign.url()).origin).toBe(inject("foreignUrl"));

@@ -1,7 +1,8 @@
 // A test-only page (built by e2e/web_page.test.ts, never part of the app's bundle): the booted
 // platform, the root navigator with the app's web page on the route "webPage", a signed-in
-// creator, and a first page that stands for the privacy pact's agreement link "《用户协议》". The
-// server configuration (the stand-in's) comes in the query as "config".
+// creator (the app itself signs in only through its login page), and a first page with the
+// agreement link "《用户协议》". The server configuration (the stand-in's) comes in the query as
+// "config".
 import type { JSX } from "react";
 import { createRoot } from "react-dom/client";
 import { bootBrowser } from "../../../platform/boot/boot_browser";
@@ -64,12 +65,7 @@ async function start(): Promise<void> {
   AppBloc.router = router;
   const navigator = new NavigatorState([router.generator({ name: "home?" })!]);
   createRoot(document.getElementById("root")!).render(<Root navigator={navigator} />);
-  const page: WebTestPage = {
-    ready: true,
-    stack: () => navigator.routes.map((r) => r.settings.name ?? ""),
-    settled: () => navigator.drawnRoutes.length === navigator.routes.length && navigator.drawnRoutes.every((r) => r.animation?.status === "completed"),
-    back: () => navigator.maybePop(),
-  };
+  const page: WebTestPage = { ready: true };
   (window as unknown as { webTestPage: WebTestPage }).webTestPage = page;
 }
 
