@@ -122,6 +122,8 @@ export interface ApiStandInOptions {
   readonly account?: AccountServiceOptions;
   /** The data of a material list answer (path without its leading "/"); an empty page when absent. */
   readonly materialList?: (path: string, req: IncomingMessage, params: readonly (readonly [string, string])[]) => JsonValue | undefined;
+  /** The origin (with "/") of the web pages the configuration names; `pageBase` when absent. */
+  readonly webPageBase?: () => string;
 }
 
 /** Marks a path that answers only a request with a valid access token. */
@@ -163,7 +165,7 @@ export class ApiStandIn {
 
   /** Adds the API paths to `router`. */
   register(router: Router): void {
-    const page = (name: string) => `${this.pageBase()}h5/${name}.html`;
+    const page = (name: string) => `${(this.options.webPageBase ?? this.pageBase)()}h5/${name}.html`;
     this.#api(router, "GET", "app/system/system/start", () =>
       new Map<string, JsonValue>([
         [
