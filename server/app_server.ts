@@ -9,6 +9,7 @@
 // - public TLS (`publicUrl`, with `tls`): the server certificate only, for downloads (material
 //   files, pictures, object storage) and nothing else: an API path there is not found, as the
 //   real download host knows no API.
+import { createHash } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { createServer, type Server } from "node:http";
 import { createServer as createHttpsServer } from "node:https";
@@ -102,6 +103,10 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   materials.register(router);
   const api = new ApiStandIn(() => `${url}/`, {
     uploadCredentials: (req) => storage.issueCredentials(req),
+    storedObjectMd5: (address) => {
+      const bytes = storage.objectAt(address);
+      return bytes === null ? null : createHash("md5").update(bytes).digest("hex");
+    },
     materialList: (path, req, params) => materials.listAnswer(path, params, fileOrigin(req)),
     account: { print: options.printSms },
   });

@@ -14,6 +14,10 @@
 //
 // The material lists answer what the material host has seeded (an empty page without one).
 //
+// A template registration is kept in `templates` with its fields in order; it is taken only with
+// a container address, a preview address and a well-formed MD5, and, when the storage is
+// attached, only when both addresses name stored objects and the MD5 is the stored container's.
+//
 // Also the download host: GET /files/blob/<size> answers <size> bytes of a fixed pattern (with
 // "?length=none", without a declared length).
 import type { IncomingMessage, ServerResponse } from "node:http";
@@ -115,11 +119,32 @@ type Answer = (req: IncomingMessage, params: readonly (readonly [string, string]
 /** The envelope code and message of a request that needs a signed-in user and has none. */
 export const NOT_SIGNED_IN = { code: 10401, msg: "请先登录" } as const;
 
+/** One template registration as it arrived, and what the stand-in made of it. */
+export interface TemplateRegistration {
+  /** The form's fields, in the order sent. */
+  readonly fields: readonly (readonly [string, string])[];
+  /** The MD5 of the stored object that "kpFile" names; null when the storage holds none. */
+  readonly storedKpMd5: string | null;
+  /** Whether the thumbnail names a stored object. */
+  readonly thumbnailStored: boolean;
+  readonly accepted: boolean;
+}
+
+/** The refusal of a registration whose files or checksum do not match the stored objects. */
+export const TEMPLATE_REFUSED = { code: 10422, msg: "模板文件校验失败" } as const;
+
+const MD5_HEX = /^[0-9a-f]{32}$/;
+
 export interface ApiStandInOptions {
   /** Temporary storage credentials for a signed-in request; none (an empty object) when absent. */
   readonly uploadCredentials?: (req: IncomingMessage) => JsonValue;
   /** Where texted codes are printed (the console of `npm start`), and the avatars' address. */
   readonly account?: AccountServiceOptions;
+  /**
+   * Checks a template registration (its form fields in order) against what the storage holds:
+   * the MD5 of the stored container when it is there. Without it every registration is taken.
+   */
+  readonly storedObjectMd5?: (url: string) => string | null;
   /** The data of a material list answer (path without its leading "/"); an empty page when absent. */
   readonly materialList?: (path: string, req: IncomingMessage, params: readonly (readonly [string, string])[]) => JsonValue | undefined;
 }
@@ -145,6 +170,8 @@ const emptyPage: Answer = () => new Map<string, JsonValue>([["items", []]]);
 export class ApiStandIn {
   readonly faults = new FaultSwitches();
   readonly journal: ApiRequestRecord[] = [];
+  /** Every template registration of a signed-in user, in arrival order. */
+  readonly templates: TemplateRegistration[] = [];
   readonly #nonces = new NonceBook();
   readonly account: AccountService;
 
@@ -204,7 +231,7 @@ export class ApiStandIn {
       SIGNED_IN,
     );
     this.#api(router, "POST", "app/system/oss/upload-params", (req) => this.options.uploadCredentials?.(req) ?? new Map(), SIGNED_IN);
-    this.#api(router, "POST", "app/template/template/upload", () => null, SIGNED_IN);
+    this.#api(router, "POST", "app/template/template/upload", (_req, params) => this.#registerTemplate(params), SIGNED_IN);
     for (const path of [
       "app/template/template/page",
       "app/material/category/list",
@@ -259,6 +286,25 @@ export class ApiStandIn {
         chunkDelayMs: delay !== null && delay > 0 ? Math.min(delay, 1000) : 0,
       });
     });
+  }
+
+  /**
+   * Takes a registration only with a container address, a preview address and a well-formed MD5;
+   * when the stand-in can see the storage, both must be stored objects and the MD5 the stored
+   * container's.
+   */
+  #registerTemplate(params: readonly (readonly [string, string])[]): JsonValue | AccountRefusal {
+    const kpFile = param(params, "kpFile");
+    const kpMd5 = param(params, "kpMd5");
+    const thumbnail = param(params, "thumbnail");
+    const stored = this.options.storedObjectMd5;
+    const storedKpMd5 = stored && kpFile !== "" ? stored(kpFile) : null;
+    const thumbnailStored = stored !== undefined && thumbnail !== "" && stored(thumbnail) !== null;
+    const wellFormed = kpFile !== "" && thumbnail !== "" && MD5_HEX.test(kpMd5);
+    const accepted = wellFormed && (stored === undefined || (storedKpMd5 === kpMd5 && thumbnailStored));
+    this.templates.push({ fields: params.map(([k, v]) => [k, v] as const), storedKpMd5, thumbnailStored, accepted });
+    if (this.templates.length > JOURNAL_LIMIT) this.templates.splice(0, this.templates.length - JOURNAL_LIMIT);
+    return accepted ? null : new AccountRefusal(TEMPLATE_REFUSED.code, TEMPLATE_REFUSED.msg);
   }
 
   #record(entry: ApiRequestRecord): void {

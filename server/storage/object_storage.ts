@@ -144,6 +144,26 @@ export class ObjectStorageStandIn {
     return `${STAND_IN_BUCKET}.${wanEndpointOf(setting("OSS_DOMAIN"))}`;
   }
 
+  /**
+   * The stored object at its public address (any listener's origin, "/oss/<bucket>/<key>"), or
+   * null when the address names none.
+   */
+  objectAt(url: string): Uint8Array | null {
+    let path: string;
+    try {
+      path = new URL(url).pathname;
+    } catch {
+      return null;
+    }
+    const prefix = `/oss/${STAND_IN_BUCKET}/`;
+    if (!path.startsWith(prefix)) return null;
+    try {
+      return this.object(decodeURIComponent(path.slice(prefix.length)));
+    } catch {
+      return null;
+    }
+  }
+
   /** The stored object under `key`, or null. */
   object(key: string): Uint8Array | null {
     return this.#objects.get(key)?.bytes ?? null;
