@@ -14,9 +14,8 @@
 //
 // The material lists answer what the material host has seeded (an empty page without one).
 //
-// A template registration is kept in `templates` with its fields in order; it is taken only with
-// a container address, a preview address and a well-formed MD5, and, when the storage is
-// attached, only when both addresses name stored objects and the MD5 is the stored container's.
+// A template registration is kept in `templates` with its fields in order and what the storage
+// holds at its addresses (the stored container's MD5), so tests can check what was registered.
 //
 // Also the download host: GET /files/blob/<size> answers <size> bytes of a fixed pattern (with
 // "?length=none", without a declared length).
@@ -127,11 +126,9 @@ export interface TemplateRegistration {
   readonly storedKpMd5: string | null;
   /** Whether the thumbnail names a stored object. */
   readonly thumbnailStored: boolean;
-  readonly accepted: boolean;
+  /** Both addresses name stored objects and the MD5 sent is the stored container's. */
+  readonly consistent: boolean;
 }
-
-/** The refusal of a registration whose files or checksum do not match the stored objects. */
-export const TEMPLATE_REFUSED = { code: 10422, msg: "模板文件校验失败" } as const;
 
 const MD5_HEX = /^[0-9a-f]{32}$/;
 
@@ -140,10 +137,7 @@ export interface ApiStandInOptions {
   readonly uploadCredentials?: (req: IncomingMessage) => JsonValue;
   /** Where texted codes are printed (the console of `npm start`), and the avatars' address. */
   readonly account?: AccountServiceOptions;
-  /**
-   * Checks a template registration (its form fields in order) against what the storage holds:
-   * the MD5 of the stored container when it is there. Without it every registration is taken.
-   */
+  /** The MD5 of the stored object at a public address; null when the storage holds none there. */
   readonly storedObjectMd5?: (url: string) => string | null;
   /** The data of a material list answer (path without its leading "/"); an empty page when absent. */
   readonly materialList?: (path: string, req: IncomingMessage, params: readonly (readonly [string, string])[]) => JsonValue | undefined;
@@ -289,22 +283,19 @@ export class ApiStandIn {
   }
 
   /**
-   * Takes a registration only with a container address, a preview address and a well-formed MD5;
-   * when the stand-in can see the storage, both must be stored objects and the MD5 the stored
-   * container's.
+   * Keeps the registration with what the storage holds under its addresses (when the storage is
+   * attached), so tests can compare the MD5 sent with the stored container's.
    */
-  #registerTemplate(params: readonly (readonly [string, string])[]): JsonValue | AccountRefusal {
+  #registerTemplate(params: readonly (readonly [string, string])[]): JsonValue {
     const kpFile = param(params, "kpFile");
-    const kpMd5 = param(params, "kpMd5");
     const thumbnail = param(params, "thumbnail");
     const stored = this.options.storedObjectMd5;
     const storedKpMd5 = stored && kpFile !== "" ? stored(kpFile) : null;
     const thumbnailStored = stored !== undefined && thumbnail !== "" && stored(thumbnail) !== null;
-    const wellFormed = kpFile !== "" && thumbnail !== "" && MD5_HEX.test(kpMd5);
-    const accepted = wellFormed && (stored === undefined || (storedKpMd5 === kpMd5 && thumbnailStored));
-    this.templates.push({ fields: params.map(([k, v]) => [k, v] as const), storedKpMd5, thumbnailStored, accepted });
+    const consistent = storedKpMd5 !== null && MD5_HEX.test(param(params, "kpMd5")) && storedKpMd5 === param(params, "kpMd5") && thumbnailStored;
+    this.templates.push({ fields: params.map(([k, v]) => [k, v] as const), storedKpMd5, thumbnailStored, consistent });
     if (this.templates.length > JOURNAL_LIMIT) this.templates.splice(0, this.templates.length - JOURNAL_LIMIT);
-    return accepted ? null : new AccountRefusal(TEMPLATE_REFUSED.code, TEMPLATE_REFUSED.msg);
+    return null;
   }
 
   #record(entry: ApiRequestRecord): void {

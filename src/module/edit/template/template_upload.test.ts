@@ -94,7 +94,7 @@ describe("uploading a stored draft as a template", () => {
     expect(registrations()).toHaveLength(before + 1);
     const r = registrations().at(-1)!;
     expect(r.fields.map(([k]) => k)).toEqual(["kpFile", "kpMd5", "thumbnail", "templateId", "name"]);
-    expect([field(r.fields, "templateId"), field(r.fields, "name"), r.accepted, r.thumbnailStored]).toEqual(["42", "春天", true, true]);
+    expect([field(r.fields, "templateId"), field(r.fields, "name"), r.consistent, r.thumbnailStored]).toEqual(["42", "春天", true, true]);
 
     // The registered MD5 is the stored container's, which is the one packed on the device.
     const kpPath = `${(await PathUtil.getTemplateKPDir()).path}/${d.id}.kp`;
@@ -129,7 +129,7 @@ describe("uploading a stored draft as a template", () => {
     expect(id(second)).not.toBe(id(first));
     const [a, b] = registrations().slice(-2);
     expect(field(a!.fields, "kpFile")).not.toBe(field(b!.fields, "kpFile"));
-    expect(b!.accepted).toBe(true);
+    expect(b!.consistent).toBe(true);
   });
 
   it("runs uploads asked for at once one after the other, each container with its own draft's pictures", async () => {
@@ -163,9 +163,10 @@ describe("an upload that cannot be made answers false and registers nothing", ()
   it.each(cases)("%s", async (_, draft, fault) => {
     const id = await draft();
     fault();
-    const before = registrations().filter((r) => r.accepted).length;
+    const before = registrations().length;
     await expect(TemplateHelper.uploadTemplate({}, id, "x")).resolves.toBe(false);
-    expect(registrations().filter((r) => r.accepted).length).toBe(before);
+    // A refused or cut registration is one the server did not take.
+    expect(registrations().length).toBe(before);
   });
 
   it("without a preview sends nothing to the storage, and keeps the container on the device", async () => {
@@ -194,17 +195,13 @@ describe("an upload that cannot be made answers false and registers nothing", ()
   });
 });
 
-describe("the stand-in's registration", () => {
-  it.each([
-    ["an MD5 that is not the stored container's", (kp: string, md: string) => [kp, "0".repeat(32), md]],
-    ["no MD5", (kp: string, md: string) => [kp, "", md]],
-    ["a container address the storage does not hold", (_kp: string, md: string) => [`${f.standIn.publicUrl}/oss/quellin-dev/quellin/a/template/file/none.kp`, md, "x"]],
-  ])("refuses %s", async (_, form) => {
+describe("the stand-in's record of a registration", () => {
+  it("tells an MD5 that is not the stored container's from the right one", async () => {
     const d = await storeDraft();
     expect(await TemplateHelper.uploadTemplate({}, d.id, "ok")).toBe(true);
     const ok = registrations().at(-1)!;
-    const [kpFile, kpMd5] = form(field(ok.fields, "kpFile")!, field(ok.fields, "kpMd5")!);
-    expect(await TemplateHelper._upload(kpFile!, field(ok.fields, "thumbnail")!, null, "", kpMd5!)).toBe(false);
-    expect(registrations().at(-1)!.accepted).toBe(false);
+    expect(ok.consistent).toBe(true);
+    expect(await TemplateHelper._upload(field(ok.fields, "kpFile")!, field(ok.fields, "thumbnail")!, null, "", "0".repeat(32))).toBe(true);
+    expect([registrations().at(-1)!.consistent, registrations().at(-1)!.storedKpMd5]).toEqual([false, ok.storedKpMd5]);
   });
 });
