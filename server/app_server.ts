@@ -3,7 +3,8 @@
 //
 // Listeners:
 // - plain HTTP (`url`): the app, the API for the browser build (a page cannot present a client
-//   certificate, and same-origin calls need no cross-origin permission), the download host;
+//   certificate, and same-origin calls need no cross-origin permission), the download host, and
+//   the storage's path-style uploads of the browser build (it reaches no bucket host);
 // - mutual TLS (`apiUrl`, with `tls`): the API as the app reaches it, demanding a client
 //   certificate of the test CA, and the download host;
 // - public TLS (`publicUrl`, with `tls`): the server certificate only, for downloads (material
@@ -24,6 +25,7 @@ import { serveStatic } from "./static_files";
 import { registerImageRoutes } from "./images";
 import { MaterialHost, sharedMaterialsDir } from "./materials/material_host";
 import { ObjectStorageStandIn } from "./storage/object_storage";
+import { STORAGE_GATEWAY } from "../platform/http/browser_http_connections";
 
 export interface StandInTlsOptions {
   /** The test PKI: the server's key and certificate, and the CA whose clients are let in. */
@@ -111,6 +113,9 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     account: { print: options.printSms },
   });
   api.registerDownloads(router);
+  // What only the plain listener (the page's own server) serves: the storage's path-style uploads.
+  const pageRouter = new Router();
+  storage.registerPathStyle(pageRouter, STORAGE_GATEWAY);
   const apiRouter = new Router();
   api.register(apiRouter);
   api.registerOutbox(apiRouter);
@@ -119,6 +124,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     const reqUrl = new URL(req.url ?? "/", `${scheme}://${req.headers.host ?? host}`);
     router
       .handle(req, res, reqUrl)
+      .then((handled) => handled || (withApp && pageRouter.handle(req, res, reqUrl)))
       .then((handled) => handled || (withApi && apiRouter.handle(req, res, reqUrl)))
       .then((handled) => {
         if (handled) return;
