@@ -3,7 +3,8 @@
 //
 // Listeners:
 // - plain HTTP (`url`): the app, the API for the browser build (a page cannot present a client
-//   certificate, and same-origin calls need no cross-origin permission), the download host;
+//   certificate, and same-origin calls need no cross-origin permission), the download host, and
+//   the storage's path-style uploads of the browser build (it reaches no bucket host);
 // - mutual TLS (`apiUrl`, with `tls`): the API as the app reaches it, demanding a client
 //   certificate of the test CA, and the download host;
 // - public TLS (`publicUrl`, with `tls`): the server certificate only, for downloads (material
@@ -12,6 +13,7 @@
 // - web pages (`pagesUrl`): the web-page CDN, whose pages the configuration names (each with the
 //   script bridge), on an origin of its own so that the app's web view holds them apart from the
 //   app; and a foreign origin (`foreignUrl`) with a page of another site.
+import { createHash } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { createServer, type Server } from "node:http";
 import { createServer as createHttpsServer } from "node:https";
@@ -27,6 +29,7 @@ import { registerImageRoutes } from "./images";
 import { MaterialHost, sharedMaterialsDir } from "./materials/material_host";
 import { ObjectStorageStandIn } from "./storage/object_storage";
 import { registerForeignPages, registerWebPages } from "./web_pages/web_pages";
+import { STORAGE_GATEWAY } from "../platform/http/browser_http_connections";
 
 export interface StandInTlsOptions {
   /** The test PKI: the server's key and certificate, and the CA whose clients are let in. */
@@ -118,11 +121,18 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   materials.register(router);
   const api = new ApiStandIn(() => `${url}/`, {
     uploadCredentials: (req) => storage.issueCredentials(req),
+    storedObjectMd5: (address) => {
+      const bytes = storage.objectAt(address);
+      return bytes === null ? null : createHash("md5").update(bytes).digest("hex");
+    },
     materialList: (path, req, params) => materials.listAnswer(path, params, fileOrigin(req)),
     account: { print: options.printSms },
     webPageBase: () => `${pagesUrl}/`,
   });
   api.registerDownloads(router);
+  // What only the plain listener (the page's own server) serves: the storage's path-style uploads.
+  const pageRouter = new Router();
+  storage.registerPathStyle(pageRouter, STORAGE_GATEWAY);
   const apiRouter = new Router();
   api.register(apiRouter);
   api.registerOutbox(apiRouter);
@@ -131,6 +141,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     const reqUrl = new URL(req.url ?? "/", `${scheme}://${req.headers.host ?? host}`);
     router
       .handle(req, res, reqUrl)
+      .then((handled) => handled || (withApp && pageRouter.handle(req, res, reqUrl)))
       .then((handled) => handled || (withApi && apiRouter.handle(req, res, reqUrl)))
       .then((handled) => {
         if (handled) return;

@@ -10,7 +10,7 @@ import { registerAllHosts } from "../hosts/index";
 import { registerWebViewFrameHost } from "../hosts/web_view_frame_host";
 import { attachBrowserLifecycle } from "../lifecycle/app_lifecycle";
 import { browserMediaEnv } from "../hosts/media_browser";
-import { BrowserHttpConnections } from "../http/browser_http_connections";
+import { BrowserHttpConnections, STORAGE_GATEWAY } from "../http/browser_http_connections";
 import { setHttpConnections } from "../http/http_connections";
 import { logError } from "../log/log";
 import { BrowserAccessibility, setAccessibility } from "../media/accessibility";
@@ -53,7 +53,8 @@ export async function bootBrowser(options: BrowserBootOptions = {}): Promise<Bro
   setDisplay(new BrowserDisplay(window));
   setAccessibility(new BrowserAccessibility(window));
   setRootBundle(new NetworkAssetBundle(new URL(ASSET_FOLDER, document.baseURI)));
-  setHttpConnections(new BrowserHttpConnections());
+  // Storage uploads go through the page's own server, as the API calls do.
+  setHttpConnections(new BrowserHttpConnections({ storageGateway: new URL(STORAGE_GATEWAY, document.baseURI).href }));
   setSystemChrome(new BrowserSystemChrome(window));
   setExitHandler((code) => {
     try {

@@ -37,7 +37,9 @@ import { ColorUtil } from "../../../utils/color_util";
 import { ImageLoader } from "../../../utils/image_loader";
 import { PreferencesUtil } from "../../../utils/preferences_util";
 import { BackgroundEditorController } from "../../../widget/background_editor/background_editor_controller";
+import type { RestoreContext } from "../helper/canvas_restore";
 import { EditHelper } from "../helper/edit_helper";
+import { EditLocalService } from "../local/service/edit_local_service";
 import { applyFrameButton } from "../helper/frame_buttons";
 import { PhotoUtil } from "../helper/photo_util";
 import { MAX_PICTURE_GROUP_STICKERS, stickerLimitRefusal } from "../helper/sticker_limits";
@@ -612,15 +614,70 @@ export class EditStickerCanvasBloc extends Bloc<EditCanvasEvent, EditCanvasState
 
   // ---- templates and drafts: these rebuild the canvas through the canvas restore ----
 
-  private async _applyTemplate(_event: ApplyTemplate): Promise<void> {
-    throw new Error("applying a template needs the canvas restore, which is not part of this build yet");
+  /** What the canvas restore is handed: this page, and the page's toast and album. */
+  private _restoreContext(): RestoreContext {
+    return { page: this.context, toast: (text) => this.#ports.toast(text), pickPhoto: (page) => this.#ports.pickPhoto(page) };
   }
 
-  private async _noneTemplate(_event: NoneTemplate): Promise<void> {
-    throw new Error("leaving a template comes with template application, which is not part of this build yet");
+  /**
+   * The template's composition in place of the canvas: cleared, sized as the template, its photo
+   * places filled with the editor's photo, and rebuilt with the cells stored for the template.
+   * The overlay comes down also when the cell store or the restore fails.
+   */
+  private async _applyTemplate(event: ApplyTemplate): Promise<void> {
+    this.#ports.showLoading();
+    try {
+      this.editorController.clearAllSticker();
+      this.backgroundEditorController.clearBackground();
+      const info = event.restoreInfo;
+      this.add(new ChangeCanvasSize(EditHelper.getDouble(info.canvasWidth), EditHelper.getDouble(info.canvasHeight)));
+      for (const photo of info.photos ?? []) if (photo !== null && photo !== undefined) photo.photo = event.photo;
+      this.lastApplyTemplateId = event.templateId;
+      const cells = await EditLocalService.localServer.getTemplatePictureGroups(String(event.templateId));
+      // A template the restore could not finish keeps what it put on the canvas.
+      await EditHelper.restoreCanvasData(this._restoreContext(), info, this.backgroundEditorController, this.photoBorderConfig, this.editorController, this.normalBorderConfig, {
+        pictureGroups: cells,
+      });
+    } finally {
+      this.#ports.dismissLoading();
+    }
   }
 
-  private async _restoreEditor(_event: RestoreEditor): Promise<void> {
-    throw new Error("restoring a draft needs the canvas restore, which is not part of this build yet");
+  /** Back to the photo alone, centred, unturned and at its first scale, on the initial area. */
+  private _noneTemplate(_event: NoneTemplate): void {
+    this.lastApplyTemplateId = null;
+    this.add(new ChangeCanvasSize(this.initWidth, this.initHeight));
+    this.editorController.clearAllStickerWithoutPhoto();
+    const photo = this.editorController.stickerList.findLast((s) => s instanceof PhotoSticker);
+    if (photo !== undefined) {
+      photo.angle = 0;
+      photo.x = 0;
+      photo.y = 0;
+      EditHelper.configPhotoStickerScale(photo);
+      this.editorController.rebuild();
+    }
+    this.backgroundEditorController.clearBackground();
+  }
+
+  /**
+   * The stored draft on the fresh canvas of a newly opened page. The photo it puts on the canvas
+   * (the stored one, or the one picked when that was gone) is told to the page hub; a draft that
+   * cannot be restored closes the page once the overlay is down.
+   */
+  private async _restoreEditor(event: RestoreEditor): Promise<void> {
+    this.#ports.showLoading();
+    let restored: boolean;
+    try {
+      this.editorController.clearAllSticker();
+      const info = event.restoreInfo;
+      this.add(new ChangeCanvasSize(EditHelper.getDouble(info.canvasWidth), EditHelper.getDouble(info.canvasHeight)));
+      restored = await EditHelper.restoreCanvasData(this._restoreContext(), info, this.backgroundEditorController, this.photoBorderConfig, this.editorController, this.normalBorderConfig, {
+        pictureGroups: event.pictureGroups,
+        onPhotoChange: (photo) => this.onPhotoChange?.(photo),
+      });
+    } finally {
+      this.#ports.dismissLoading();
+    }
+    if (restored !== true) this.#ports.closePage(this.context);
   }
 }
