@@ -71,6 +71,9 @@ export function editPageStage(): EditPageStage {
       navigator.pop(result ?? null);
       clock.pump(400);
       await settleAll();
+      // What the page's holders were sent on the way back (a doodle is read and decoded).
+      await canvas.whenIdle();
+      await settleAll();
     },
     async dispose() {
       await page.scope.close();
