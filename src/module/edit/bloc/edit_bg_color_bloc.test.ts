@@ -3,7 +3,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { bootNode, type NodePlatform } from "../../../../platform/boot/boot_node";
 import "../../../../platform/image/canvas_node";
 import { overrideSettings } from "../../../../platform/settings/settings";
@@ -69,6 +69,18 @@ afterEach(async () => {
 
 const hex = (colours: readonly number[]) => colours.map((c) => c.toString(16));
 
+/** Waits for the album page, opened for one photo, to be on top. */
+async function albumOpened(): Promise<void> {
+  await vi.waitFor(() => expect(stage.top().settings.name).toBe("album?maxSelect=1"));
+}
+
+/** Lets the holder's handlers (photo read, palette) and what they set off run to their end. */
+async function settle(): Promise<void> {
+  await settleAll();
+  await bloc.whenIdle();
+  await settleAll();
+}
+
 describe("EditBgColorBloc", () => {
   it("starts with no photo colours, the 61 presets and nothing selected", () => {
     expect(bloc.state.smartColorList).toEqual([]);
@@ -87,21 +99,21 @@ describe("EditBgColorBloc", () => {
     ["a picture without colours shows none", "clear.png", []],
   ])("%s, in the palette's order", async (_name, file, expected) => {
     bloc.add(new FetchColorList(photo(file)));
-    await settleAll();
+    await settle();
     expect(hex(bloc.state.smartColorList)).toEqual(hex(expected));
     expect(states).toHaveLength(1);
   });
 
   it("a colour tap calls back with the colour and selects it; a new photo clears the selection", async () => {
     bloc.add(new FetchColorList(photo("three.png")));
-    await settleAll();
+    await settle();
     bloc.add(new ClickBgColor(17, 0xfff2a1ba));
-    await settleAll();
+    await settle();
     expect(calls).toEqual(["colour fff2a1ba"]);
     expect(bloc.state.selectColor).toBe(0xfff2a1ba);
     expect(hex(bloc.state.smartColorList)).toEqual(hex(NINE.slice(0, 3)));
     bloc.add(new FetchColorList(photo("nine.png")));
-    await settleAll();
+    await settle();
     expect(bloc.state.selectColor).toBeNull();
     expect(bloc.state.smartColorList).toHaveLength(6);
   });
@@ -112,10 +124,10 @@ describe("EditBgColorBloc", () => {
       [new ClickBgColorNone(), ["clear"]],
     ] as const) {
       bloc.add(new ClickBgColor(0, 0xff000000));
-      await settleAll();
+      await settle();
       calls.length = 0;
       bloc.add(event);
-      await settleAll();
+      await settle();
       expect(calls).toEqual(expected);
       expect(bloc.state.selectColor).toBeNull();
     }
@@ -123,19 +135,19 @@ describe("EditBgColorBloc", () => {
 
   it("a photo that cannot be read leaves the former colours and emits nothing", async () => {
     bloc.add(new FetchColorList(photo("three.png")));
-    await settleAll();
+    await settle();
     bloc.add(new FetchColorList(photo("missing.png")));
     bloc.add(new FetchColorList("/etc/passwd"));
-    await settleAll();
+    await settle();
     expect(states).toHaveLength(1);
     expect(bloc.state.smartColorList).toHaveLength(3);
   });
 
   it("the album tile opens the album for one photo and sets its picture as background at the screen's pixel width", async () => {
     bloc.add(new ClickCustomBg());
-    await settleAll();
-    expect(stage.top().settings.name).toBe("album?maxSelect=1");
+    await albumOpened();
     await stage.popTop([new Photos({ path: photo("nine.png") }), new Photos({ path: photo("three.png") })]);
+    await settle();
     expect(calls).toEqual([`album ${LocalResourceUtil.parseUrlWithAlbum(photo("nine.png"), 1080)}`]);
     expect(states).toEqual([]);
   });
@@ -148,12 +160,13 @@ describe("EditBgColorBloc", () => {
   ])("does nothing when the %s", async (_name, permission, popped) => {
     if (permission !== null) undoSettings = overrideSettings({ GALLERY_PERMISSION: permission });
     bloc.add(new ClickCustomBg());
-    await settleAll();
     if (permission !== null) {
+      await settle();
       expect(stage.top()).toBe(stage.page);
     } else {
-      expect(stage.top().settings.name).toBe("album?maxSelect=1");
+      await albumOpened();
       await stage.popTop(popped);
+      await settle();
     }
     expect(calls).toEqual([]);
     expect(states).toEqual([]);
