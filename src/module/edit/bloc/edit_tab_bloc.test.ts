@@ -6,6 +6,7 @@ import { encodePng } from "../../../../platform/image/canvas";
 import "../../../../platform/image/canvas_node";
 import { editPageStage, settleAll, type EditPageStage } from "../../../../test/edit_page_stage";
 import { solidPicture } from "../../../../test/sticker_support";
+import { layoutRegistry } from "../../../../platform/ui/layout_registry";
 import { layoutStickerLayer } from "../../../sticker/kelda/sticker_layer";
 import { ScreenUtil } from "../../../utils/screen_util";
 import { TabType } from "../model/tab_bean";
@@ -133,10 +134,12 @@ describe("EditTabBloc", () => {
     expect(calls).toEqual(["selected scrawl", "unselected scrawl"]);
   });
 
-  it.each<[string, Record<string, unknown>]>([
-    ["no offset", {}],
-    ["the offset of a drawing with nothing left on it", { left: -1, top: -1 }],
-  ])("starts a drawing with %s centred like any new sticker", async (_name, offset) => {
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ["no offset", {}, true],
+    ["the offset of a drawing with nothing left on it", { left: -1, top: -1 }, true],
+    ["an offset, on a canvas not laid out yet", { left: 150, top: 300 }, false],
+  ])("starts a drawing with %s centred like any new sticker", async (_name, offset, laidOut) => {
+    if (!laidOut) layoutRegistry.removeOwner(stage.canvas);
     const path = await drawing(90, 60);
     await openDoodlePage();
     await stage.popTop({ imagePath: path, ...offset });
