@@ -16,7 +16,8 @@ import type { CanvasSurface, DecodedImage } from "../../../../platform/image/can
 import { MemoryImage } from "../../../../platform/image/provider/memory_image";
 import { asJsonMap, parseJson, readNum, readString } from "../../../../platform/json/json";
 import { log } from "../../../../platform/log/log";
-import type { Size } from "../../../../platform/ui/geometry";
+import type { Point, Size } from "../../../../platform/ui/geometry";
+import { layoutRegistry } from "../../../../platform/ui/layout_registry";
 import { GlobalKey } from "../../../../platform/ui/global_key";
 import { ss } from "../../../extension/num_extension";
 import { CustomNetworkImage } from "../../../image/custom_network_image";
@@ -33,6 +34,7 @@ import type { StyleTextSticker } from "../../../sticker/kelda/sticker/style_text
 import { StickerEditorController } from "../../../sticker/kelda/sticker_editor_controller";
 import type { BorderEvent } from "../../../sticker/kelda/sticker_event";
 import { StickerEvent } from "../../../sticker/kelda/sticker_event";
+import { drawingLayerOrigin } from "../../scrawl/scrawl_layout";
 import { ColorUtil } from "../../../utils/color_util";
 import { ImageLoader } from "../../../utils/image_loader";
 import { PreferencesUtil } from "../../../utils/preferences_util";
@@ -196,7 +198,7 @@ export class EditStickerCanvasBloc extends Bloc<EditCanvasEvent, EditCanvasState
     this.on(CancelCurrentStickerSelect, () => this.editorController.cancelSelectSticker());
     this.on(UpdatePictureGroupSticker, (e) => this._updatePGSticker(e.pgId, e.image, e.restoreInfo));
     this.on(ChangeGraphStickerColor, (e) => this._changeGraphStickerColor(e.id, e.colorBean));
-    this.on(AddScrawlEvent, (e) => this._addScrawlSticker(e.imagePath));
+    this.on(AddScrawlEvent, (e) => this._addScrawlSticker(e.imagePath, e.left, e.top));
     this.on(AddPhotoSticker, (e) => this._addPhotoSticker(e.photo, e.image));
     this.on(ChangePhotoSticker, (e) => this._changePhotoSticker(e.photo, e.image));
     this.on(ClearBackground, () => this._clearBackground());
@@ -407,16 +409,39 @@ export class EditStickerCanvasBloc extends Bloc<EditCanvasEvent, EditCanvasState
     controller.rebuild();
   }
 
-  /** The doodle starts centred (where it was drawn is not part of the event). */
-  private async _addScrawlSticker(imagePath: string): Promise<void> {
+  /**
+   * The doodle lands where it was drawn, at the size it was drawn: the drawing page lies over this
+   * page, so the drawing layer's point is mapped through the screen onto the canvas. Without an
+   * offset, or before the canvas was laid out, it starts centred like any new sticker.
+   */
+  private async _addScrawlSticker(imagePath: string, left: number | null, top: number | null): Promise<void> {
     const image = await EditHelper.resolveFileImage(imagePath);
     if (image === null) return;
     const r = pixelRatio();
     const sticker = new BrushSticker(image, image.width / r, image.height / r);
     sticker.path = imagePath;
     sticker.data = imagePath;
-    EditHelper.configOtherStickerScale(sticker);
+    const centre = this._drawnCentre(left, top, sticker.width, sticker.height);
+    if (centre === null) {
+      EditHelper.configOtherStickerScale(sticker);
+    } else {
+      EditHelper.configDrawnStickerScale(sticker);
+      sticker.x = centre.x;
+      sticker.y = centre.y;
+    }
     this._addSticker(this.editorController, sticker);
+  }
+
+  /** The offset from the canvas centre of a w x h doodle cut at (left, top) of the drawing layer; null when unknown. */
+  private _drawnCentre(left: number | null, top: number | null, w: number, h: number): Point | null {
+    if (left === null || top === null || !Number.isFinite(left) || !Number.isFinite(top) || left < 0 || top < 0) return null;
+    const box = layoutRegistry.boxOf(this.editorController.parentKey);
+    const toCanvas = box?.globalTransform().invert() ?? null;
+    if (box === null || toCanvas === null) return null;
+    const layer = drawingLayerOrigin();
+    const r = pixelRatio();
+    const corner = toCanvas.mapPoint({ x: layer.x + left / r, y: layer.y + top / r });
+    return { x: corner.x + w / 2 - box.size.width / 2, y: corner.y + h / 2 - box.size.height / 2 };
   }
 
   // ---- operations on stickers and collage cells ----
