@@ -15,6 +15,7 @@ import { startEdit } from "../../edit/helper/start_edit";
 import type { EditLocalService } from "../../edit/local/service/edit_local_service";
 import type { DynamicSceneVo } from "../../edit/model/dynamic_scene_vo";
 import { LoginBloc } from "../../login/bloc/login_bloc";
+import { TemplateHelper } from "../../edit/template/template_helper";
 
 export const UPLOAD_DONE = "上传模板成功";
 export const UPLOAD_FAILED = "上传模板失败";
@@ -25,8 +26,8 @@ export const ACTION_FAILED = "操作失败，请重试";
 /** Uploads a draft as a template; answers whether it was uploaded and registered. */
 export type UploadTemplate = (context: BuildContext, draftId: string, name: string | null) => Promise<boolean>;
 
-/** Until the template upload is wired in, an upload answers that it failed. */
-export const noTemplateUpload: UploadTemplate = async () => false;
+/** The app's own: the draft packed, sent to object storage and registered as a template. */
+export const appTemplateUpload: UploadTemplate = (_context, draftId, name) => TemplateHelper.uploadTemplate({}, draftId, name);
 
 export class DraftState {
   constructor(
@@ -79,7 +80,7 @@ export class DraftBloc extends Bloc<DraftEvent, DraftState> {
     readonly context: BuildContext,
     readonly service: EditLocalService,
     readonly showMenu: ShowDraftMenu,
-    readonly uploadTemplate: UploadTemplate = noTemplateUpload,
+    readonly uploadTemplate: UploadTemplate = appTemplateUpload,
     readonly frame: DraftFrame = appDraftFrame,
   ) {
     super(new DraftState());

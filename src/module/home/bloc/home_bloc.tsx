@@ -9,6 +9,7 @@ import { RouteNames } from "../../../routers/route_names";
 import type { BuildContext } from "../../../routers/velto/navigator";
 import { TransitionType } from "../../../routers/velto/transition_type";
 import { LogUtil } from "../../../utils/log_util";
+import { WebPage } from "../../web/web_page";
 
 /** The creation course, on the web-page CDN (its host is a build setting). */
 export const CREATE_COURSE_PATH = "/apps/quellin/h5_vue/app/createCourse/index.html?h5TitleBar=1&backIcon=1";
@@ -25,14 +26,12 @@ export interface HomeFrame {
   openWebPage(context: BuildContext, url: string): Promise<unknown>;
 }
 
-/** The app's own: the app-update dialog, and the web page by its route (sliding in from the right, with the address as "url"). */
+/** The app's own: the app-update dialog and the in-app web page. */
 export const appHomeFrame: HomeFrame = {
   showUpdateDialog(versionInfo, onResult) {
     UpdateDialog.show(onResult, versionInfo).catch((e: unknown) => LogUtil.e("UpdateDialog.show", e));
   },
-  openWebPage(context, url) {
-    return AppBloc.router.navigateTo(context, RouteNames.webPage, TransitionType.inFromRight, { queryParameters: { url } });
-  },
+  openWebPage: (context, url) => WebPage.start(context, url),
 };
 
 export abstract class HomeState {}
