@@ -3,7 +3,8 @@ import { join } from "node:path";
 import { loadImage } from "@napi-rs/canvas";
 import { describe, expect, it } from "vitest";
 import { BUNDLE_DIR } from "./asset_manifest";
-import { HOME_PICTURES, SCALE_FOLDERS, renderHomePicture } from "./make_home_icons";
+import { SCALE_FOLDERS } from "./make_editor_dialog_icons";
+import { HOME_PICTURES, renderHomePicture } from "./make_home_icons";
 
 describe("the home page's, draft box's and picker's pictures", () => {
   it.each(HOME_PICTURES.map((p) => [p.file, p] as const))("%s that is committed is what the script draws, at each scale", async (_file, picture) => {

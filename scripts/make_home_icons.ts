@@ -4,14 +4,10 @@
 //   npx tsx scripts/make_home_icons.ts
 //
 // Each is drawn here from a few shapes (no text, so no font decides the pixels), the same on every run.
-import { mkdirSync, writeFileSync } from "node:fs";
-import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { createCanvas } from "@napi-rs/canvas";
 import type { SKRSContext2D } from "@napi-rs/canvas";
 import { cssColor } from "../platform/image/css_color";
-import { BUNDLE_DIR, writeAssetManifest } from "./asset_manifest";
-import { stroke } from "./make_editor_dialog_icons";
+import { renderPicture, stroke, writePictures, type BundlePicture } from "./make_editor_dialog_icons";
 
 const PINK = 0xffff85b8;
 const LIGHT_PINK = 0xffffd6e7;
@@ -19,13 +15,7 @@ const DARK = 0xff222625;
 const GREY = 0xffc5cad1;
 const WHITE = 0xffffffff;
 
-export interface HomePicture {
-  /** The asset name under "images/", with its extension. */
-  readonly file: string;
-  readonly width: number;
-  readonly height: number;
-  draw(g: SKRSContext2D): void;
-}
+export type HomePicture = BundlePicture;
 
 function fill(g: SKRSContext2D, colour: number): void {
   g.fillStyle = cssColor(colour);
@@ -308,28 +298,11 @@ export const HOME_PICTURES: readonly HomePicture[] = [
 
 /** The picture's bytes at a scale (1, 2 or 3), in the format its name ends with. */
 export function renderHomePicture(picture: HomePicture, scale: number): Uint8Array {
-  const canvas = createCanvas(picture.width * scale, picture.height * scale);
-  const g = canvas.getContext("2d");
-  g.scale(scale, scale);
-  picture.draw(g);
-  return picture.file.endsWith(".webp") ? canvas.encodeSync("webp", 90) : canvas.encodeSync("png");
+  return renderPicture(picture, scale, 90);
 }
 
-export const SCALE_FOLDERS = [
-  [1, "images"],
-  [2, "images/2.0x"],
-  [3, "images/3.0x"],
-] as const;
-
 export function main(): void {
-  for (const picture of HOME_PICTURES) {
-    for (const [scale, folder] of SCALE_FOLDERS) {
-      const path = join(BUNDLE_DIR, folder, picture.file);
-      mkdirSync(dirname(path), { recursive: true });
-      writeFileSync(path, renderHomePicture(picture, scale));
-    }
-  }
-  writeAssetManifest();
+  writePictures(HOME_PICTURES, renderHomePicture);
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) main();
