@@ -151,6 +151,29 @@ describe("the album picker", () => {
   });
 });
 
+describe("bringing photos into the browser's library", () => {
+  it("导入 in the picker takes picked files into the library: a new folder in the picker with the photo", async () => {
+    const s = await open({});
+    await s.page.locator("[data-strip-photo]").first().waitFor();
+    await s.tap("[data-local-album]");
+    await s.page.locator("[data-album-photo]").first().waitFor();
+    await s.settled();
+    const chooser = s.page.waitForEvent("filechooser");
+    await s.tap("[data-album-import]");
+    await (await chooser).setFiles(join(here, "..", "platform", "hosts", "fixtures", "album", "Camera", "IMG_20240301_101500.jpg"));
+    await s.tap("[data-album-title]");
+    await s.page.locator('[data-album-folder="Camera"]').waitFor();
+    await s.settled();
+    expect(await s.page.locator("[data-album-folder]").evaluateAll((els) => els.map((e) => e.getAttribute("data-album-folder")))).toContain("Samples");
+    // The new folder's photo, as the library keeps it.
+    await s.tap('[data-album-folder="Camera"]');
+    await s.settled();
+    expect(await s.page.locator("[data-album-folder-name]").textContent()).toBe("Camera");
+    expect(await s.page.locator("[data-album-photo]").count()).toBe(1);
+    await s.page.context().close();
+  });
+});
+
 describe("the draft box", () => {
   const cards = (s: Screen) => s.page.locator("[data-draft]");
   const names = (s: Screen) => s.page.locator("[data-draft-name]").evaluateAll((els) => els.map((e) => (e.textContent ?? "").replaceAll("\u200b", "")));
