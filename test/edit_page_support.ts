@@ -1,0 +1,169 @@
+// For Node tests of the main editor's hub: the edit page's scope made as the page makes it, over
+// the real canvas, cell list, material tools and store, with a record of the events each holder
+// was sent and recording stand-ins for the tab row, the ratio list, the background colours and
+// the sticker operation panel.
+import type { ColorBean } from "../src/module/edit/model/color_bean";
+import { TabType } from "../src/module/edit/model/tab_bean";
+import { Bloc } from "../platform/bloc/bloc";
+import { EditMainBloc } from "../src/module/edit/bloc/edit_main_bloc";
+import type { EditMainEvent } from "../src/module/edit/bloc/edit_main_bloc";
+import type { MainBgColorTool, MainRatioTool, MainStickerOperationTool, MainTabTool } from "../src/module/edit/bloc/edit_main_tools";
+import { EditStickerCanvasBloc } from "../src/module/edit/bloc/edit_sticker_canvas_bloc";
+import { provideEditPageHolders } from "../src/module/edit/ui/edit_page_scope";
+import type { EditPageArguments } from "../src/module/edit/ui/edit_page_scope";
+import type { BuildContext, ModalRoute } from "../src/routers/velto/navigator";
+import { PageScope } from "../src/routers/velto/page_scope";
+
+/** Replaces `add` on one holder by one that records the event before adding it. */
+export function recordAdds<E extends object>(holder: { add(event: E): void }): E[] {
+  const seen: E[] = [];
+  const add = holder.add.bind(holder);
+  holder.add = (event: E) => {
+    seen.push(event);
+    add(event);
+  };
+  return seen;
+}
+
+/** Event class names, each with the fields it carries, for compact comparisons. */
+export const names = (events: readonly object[]) => events.map((e) => e.constructor.name);
+
+export class RecordingTabTool implements MainTabTool {
+  onTabSelected: ((tab: TabType) => void) | null = null;
+  onTabUnSelected: ((tab: TabType) => void) | null = null;
+  selectedTab: TabType | null = TabType.template;
+  readonly calls: string[] = [];
+  selectTab(tab: TabType): void {
+    this.calls.push(`selectTab ${tab.name}`);
+    this.selectedTab = tab;
+  }
+  close(): void {}
+}
+
+export class RecordingRatioTool implements MainRatioTool {
+  readonly calls: string[] = [];
+  restoreRatio(width: number, height: number): void {
+    this.calls.push(`restoreRatio ${width}x${height}`);
+  }
+  close(): void {}
+}
+
+export class RecordingBgColorTool implements MainBgColorTool {
+  clearBackground: (() => void) | null = null;
+  changeAlbumBackground: ((url: string) => void) | null = null;
+  changeColorBackground: ((color: number) => void) | null = null;
+  readonly calls: string[] = [];
+  fetchColorList(path: string): void {
+    this.calls.push(`fetchColorList ${path}`);
+  }
+  close(): void {}
+}
+
+export class RecordingStickerOperationTool implements MainStickerOperationTool {
+  changeCurrentStickerAlpha: ((id: number, alpha: number) => void) | null = null;
+  changeCurrentStickerColor: ((id: number, color: ColorBean) => void) | null = null;
+  flip: ((id: number, isFlip: boolean) => void) | null = null;
+  panelHide: (() => void) | null = null;
+  currentStickerId: number | null = null;
+  readonly calls: string[] = [];
+  showNormalPanel(id: number, alpha: number, isHorFlip: boolean): void {
+    this.currentStickerId = id;
+    this.calls.push(`normal ${id} ${alpha} ${isHorFlip}`);
+  }
+  showGraphPanel(id: number, alpha: number, color: ColorBean | null, isHorFlip: boolean): void {
+    this.currentStickerId = id;
+    this.calls.push(`graph ${id} ${alpha} ${color?.color ?? "none"} ${isHorFlip}`);
+  }
+  hidePanel(): void {
+    this.calls.push("hidePanel");
+  }
+  close(): void {}
+}
+
+/** One event as "Name(field, ...)", objects by their class name. */
+export function show(event: object): string {
+  const fields = Object.values(event).map((v) => (v !== null && typeof v === "object" ? v.constructor.name : String(v)));
+  return `${event.constructor.name}(${fields.join(", ")})`;
+}
+
+export interface EditPageRig {
+  readonly scope: PageScope;
+  readonly context: BuildContext;
+  readonly hub: EditMainBloc;
+  readonly canvas: EditStickerCanvasBloc;
+  /** "Holder: Event(fields)" of every event any holder of the page was sent, in order, from its creation on. */
+  readonly sequence: string[];
+  /** The events one holder (by its scope key) was sent, shown as "Event(fields)". */
+  sent(key: object | string): string[];
+  /** The same events as objects. */
+  events(key: object | string): readonly object[];
+  readonly tab: RecordingTabTool;
+  readonly ratio: RecordingRatioTool;
+  readonly bgColor: RecordingBgColorTool;
+  readonly operation: RecordingStickerOperationTool;
+}
+
+const keyName = (key: object | string) => (typeof key === "string" ? key : ((key as { name?: string }).name ?? "?"));
+
+/** The edit page's holders in its scope; `args` as the route gives them. */
+export function openEditPage(args: Omit<EditPageArguments, "tools">): EditPageRig {
+  const scope = new PageScope();
+  const context: BuildContext = { navigator: null, route: { scope } as unknown as ModalRoute<unknown>, mounted: true };
+  const sequence: string[] = [];
+  const byKey = new Map<object | string, object[]>();
+  // Each holder is recorded from its creation on: its own start events included.
+  const provide = scope.provide.bind(scope);
+  scope.provide = <T extends { close(): unknown }>(key: object | string, create: () => T): T =>
+    provide(key, () => {
+      const holder = create();
+      const events = byKey.get(key) ?? [];
+      byKey.set(key, events);
+      if (typeof (holder as unknown as { add?: unknown }).add === "function") {
+        const proto = Object.getPrototypeOf(holder) as { add: (e: object) => void };
+        (holder as unknown as { add: (e: object) => void }).add = (e: object) => {
+          events.push(e);
+          sequence.push(`${keyName(key)}: ${show(e)}`);
+          // The class's own add, read at the call (the hub's is swapped only while it is made).
+          proto.add.call(holder, e);
+        };
+      }
+      return holder;
+    });
+  const tab = new RecordingTabTool();
+  const ratio = new RecordingRatioTool();
+  const bgColor = new RecordingBgColorTool();
+  const operation = new RecordingStickerOperationTool();
+  // The hub sends its start events to itself from its constructor, before `provide` can wrap it.
+  const hubEvents: object[] = [];
+  byKey.set(EditMainBloc, hubEvents);
+  const ownAdd = Object.getOwnPropertyDescriptor(EditMainBloc.prototype, "add");
+  EditMainBloc.prototype.add = function (this: EditMainBloc, e: EditMainEvent) {
+    hubEvents.push(e);
+    sequence.push(`EditMainBloc: ${show(e)}`);
+    Bloc.prototype.add.call(this, e);
+  };
+  let hub: EditMainBloc;
+  try {
+    hub = provideEditPageHolders(context, {
+      ...args,
+      tools: { tab: () => tab, ratio: () => ratio, bgColor: () => bgColor, stickerOperation: () => operation },
+    });
+  } finally {
+    if (ownAdd) Object.defineProperty(EditMainBloc.prototype, "add", ownAdd);
+    else delete (EditMainBloc.prototype as { add?: unknown }).add;
+  }
+  const canvas = EditStickerCanvasBloc.of(context);
+  return {
+    scope,
+    context,
+    hub,
+    canvas,
+    sequence,
+    sent: (key) => (byKey.get(key) ?? []).map(show),
+    events: (key) => byKey.get(key) ?? [],
+    tab,
+    ratio,
+    bgColor,
+    operation,
+  };
+}
