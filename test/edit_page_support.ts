@@ -93,6 +93,8 @@ export interface EditPageRig {
   readonly canvas: EditStickerCanvasBloc;
   /** "Holder: Event(fields)" of every event any holder of the page was sent, in order, from its creation on. */
   readonly sequence: string[];
+  /** The scope keys of the holders, in the order they were made. */
+  readonly created: string[];
   /** The events one holder (by its scope key) was sent, shown as "Event(fields)". */
   sent(key: object | string): string[];
   /** The same events as objects. */
@@ -111,11 +113,13 @@ export function openEditPage(args: Omit<EditPageArguments, "tools">): EditPageRi
   const context: BuildContext = { navigator: null, route: { scope } as unknown as ModalRoute<unknown>, mounted: true };
   const sequence: string[] = [];
   const byKey = new Map<object | string, object[]>();
+  const created: string[] = [];
   // Each holder is recorded from its creation on: its own start events included.
   const provide = scope.provide.bind(scope);
   scope.provide = <T extends { close(): unknown }>(key: object | string, create: () => T): T =>
     provide(key, () => {
       const holder = create();
+      created.push(keyName(key));
       const events = byKey.get(key) ?? [];
       byKey.set(key, events);
       if (typeof (holder as unknown as { add?: unknown }).add === "function") {
@@ -159,6 +163,7 @@ export function openEditPage(args: Omit<EditPageArguments, "tools">): EditPageRi
     hub,
     canvas,
     sequence,
+    created,
     sent: (key) => (byKey.get(key) ?? []).map(show),
     events: (key) => byKey.get(key) ?? [],
     tab,

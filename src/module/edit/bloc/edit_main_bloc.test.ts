@@ -2,6 +2,7 @@
 // and store on a booted platform with the stand-in, the panel animations on the fake clock.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { NODE_ALBUM_FIXTURES } from "../../../../platform/boot/boot_node";
+import { setUiErrorHook } from "../../../../platform/errors/ui_error_hook";
 import { encodePng } from "../../../../platform/image/canvas";
 import { installNodeCanvas } from "../../../../platform/image/canvas_node";
 import { FakeScheduler, setScheduler, useRealScheduler } from "../../../../platform/scheduler/scheduler";
@@ -46,7 +47,7 @@ import { EditStickerBloc } from "./edit_sticker_bloc";
 import { EditStickerCanvasBloc } from "./edit_sticker_canvas_bloc";
 import { EditTemplateBloc } from "./edit_template_bloc";
 import { EditTextBloc } from "./edit_text_bloc";
-import { PEPGOperationBloc } from "./pe_pg_operation_bloc";
+import { PEPGOperationBloc, PEPGOperationLockEvent } from "./pe_pg_operation_bloc";
 import { StickerEventData } from "./sticker_event_data";
 
 const PHOTO = `${NODE_ALBUM_FIXTURES}/Camera/IMG_20240301_101500.jpg`; // 640 x 480
@@ -167,7 +168,59 @@ function findSent<T extends object>(r: EditPageRig, type: new (...args: never[])
   return found[found.length - 1]!;
 }
 
+describe("the page's scope", () => {
+  it("makes the thirteen holders in the page's order, the hub last, and closes them with the page", async () => {
+    const r = open(null);
+    expect(r.created).toEqual([
+      "EditStickerCanvasBloc",
+      "EditPictureGroupCanvasBloc",
+      "EditRatioBloc",
+      "EditBgColorBloc",
+      "EditBgTextureBloc",
+      "EditTemplateBloc",
+      "EditPictureGroupBloc",
+      "EditTextBloc",
+      "EditStickerBloc",
+      "EditTabBloc",
+      "PEPGOperationBloc",
+      "StickerOperationPanelBloc",
+      "EditMainBloc",
+    ]);
+    expect(EditMainBloc.of(r.context)).toBe(r.hub);
+    // The cell bar's lock reaches the canvas and the cell list through the page's wiring.
+    r.canvas.onSelectLockPG!(new PictureGroupInfo({ id: "c" }), 1);
+    await settle();
+    PEPGOperationBloc.of(r.context)!.add(new PEPGOperationLockEvent(false));
+    await settle();
+    expect(r.sent(EditStickerCanvasBloc).at(-1)).toBe("ChangePGStickerLock(c, false)");
+    expect(r.sent(EditPictureGroupBloc).at(-1)).toBe("PictureGroupLockedEvent(c, false)");
+    await settle();
+    await r.scope.close();
+    expect([r.hub.isClosed, r.canvas.isClosed, EditPictureGroupBloc.of(r.context)!.isClosed]).toEqual([true, true, true]);
+    expect(r.hub.stickerEventSubscription).toBeNull();
+    // The stream the hub listened to is ended with the canvas; the hub takes no more events.
+    r.hub.add(new ShowResourcePanel());
+    await new Promise((done) => setTimeout(done, 0));
+    expect(r.hub.state).toBeInstanceOf(MainVisible);
+  });
+});
+
 describe("the photo", () => {
+  it("a photo that cannot be read is reported to the app's error handler and changes nothing", async () => {
+    const reported: unknown[] = [];
+    setUiErrorHook((d) => reported.push(d.exception));
+    try {
+      const r = open(PHOTO, newId(), { readPhoto: async () => new Uint8Array([1, 2, 3]) });
+      await vi.waitFor(() => expect(reported).toHaveLength(1), { timeout: 5000 });
+      await settle();
+      expect(String(reported[0])).toMatch(/not a picture/);
+      expect(r.sent(EditStickerCanvasBloc).filter((e) => e.includes("PhotoSticker"))).toEqual([]);
+      expect([r.ratio.calls, r.bgColor.calls]).toEqual([[], []]);
+    } finally {
+      setUiErrorHook(null);
+    }
+  });
+
   it("a second photo change with replace swaps the photo sticker's picture; without a canvas size nothing changes", async () => {
     const picked: unknown[] = [[new Photos({ path: OTHER_PHOTO })], null, []];
     const r = open(PHOTO, newId(), { pickPhoto: async () => picked.shift() });
