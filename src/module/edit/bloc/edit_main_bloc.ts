@@ -186,7 +186,7 @@ export class EditMainBloc extends Bloc<EditMainEvent, EditMainState> {
     this.panelControllerF = new PanelController();
     this.draftId = draftId ?? "";
     this.name = name ?? "";
-    this.photoPath = photoPath ?? "";
+    this.photoPath = "";
     this.#store = deps.store ?? EditLocalService.localServer;
     this.#readPhoto = deps.readPhoto ?? ((path) => PhotoHelper.getPhotoData(path));
     this.#decode = deps.decode ?? decodeImage;
