@@ -29,6 +29,7 @@ import { PhotoSticker } from "../../../sticker/kelda/sticker/photo_sticker";
 import { PictureGroupSticker } from "../../../sticker/kelda/sticker/picture_group_sticker";
 import type { Sticker } from "../../../sticker/kelda/sticker/sticker";
 import { StyleTextSticker } from "../../../sticker/kelda/sticker/style_text_sticker";
+import { PictureEditorState } from "../../../sticker/kelda/picture_editor_state";
 import { StickerEvent } from "../../../sticker/kelda/sticker_event";
 import { ScreenUtil } from "../../../utils/screen_util";
 import { _SlidingUpWidgetState } from "../../../widget/sliding_up_widget_state";
@@ -395,6 +396,30 @@ describe("the reaction to the canvas's sticker events", () => {
     expect(r.sent(EditTextBloc).slice(base.texts)).toEqual(row.texts ?? []);
     expect(r.sent(PEPGOperationBloc)).toEqual(row.cellBar ?? []);
     expect(r.tab.calls).toEqual(row.tab ?? []);
+  });
+
+  it("a finger dragging a sticker on the canvas hides the title bar until it lifts", async () => {
+    const r = open(null);
+    await settle();
+    const surface = new PictureEditorState(r.canvas.editorController);
+    surface.mount();
+    surface.setSize(360, 390);
+    const s = Object.assign(new ImageSticker(picture(), 100, 100), { x: 0, y: 0 }); // 130..230 x 145..245
+    r.canvas.editorController.changeStickerList([s]);
+    r.canvas.editorController.selectSticker(s);
+    clock.frame();
+    await settle();
+    const touch = nodeTouches({ clock, dispatch: (e) => surface.dispatch(e), transform: Affine2D.identity, afterEvent: () => clock.frame() });
+    const finger = touch.finger(180, 195).down().move(5, 0).move(10, 0).move(30, 20);
+    await finger;
+    await settle();
+    expect(r.hub.state).toBeInstanceOf(MainInvisible);
+    await finger.up();
+    await settle();
+    expect(r.hub.state).toBeInstanceOf(MainVisible);
+    const toggles = r.sent(EditMainBloc).filter((e) => e.endsWith("TopButton()"));
+    expect([toggles[0], toggles.at(-1)]).toEqual(["HideTopButton()", "ShowTopButton()"]);
+    surface.unmount();
   });
 
   it("a drag hides the title bar once; its end, a two-finger end or a scale-rotate end shows it again", async () => {
