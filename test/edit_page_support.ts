@@ -14,20 +14,6 @@ import type { EditPageArguments } from "../src/module/edit/ui/edit_page_scope";
 import type { BuildContext, ModalRoute } from "../src/routers/velto/navigator";
 import { PageScope } from "../src/routers/velto/page_scope";
 
-/** Replaces `add` on one holder by one that records the event before adding it. */
-export function recordAdds<E extends object>(holder: { add(event: E): void }): E[] {
-  const seen: E[] = [];
-  const add = holder.add.bind(holder);
-  holder.add = (event: E) => {
-    seen.push(event);
-    add(event);
-  };
-  return seen;
-}
-
-/** Event class names, each with the fields it carries, for compact comparisons. */
-export const names = (events: readonly object[]) => events.map((e) => e.constructor.name);
-
 export class RecordingTabTool implements MainTabTool {
   onTabSelected: ((tab: TabType) => void) | null = null;
   onTabUnSelected: ((tab: TabType) => void) | null = null;
