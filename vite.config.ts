@@ -20,7 +20,7 @@ export default defineConfig(({ command, mode }) => {
     plugins: [react()],
     define: { __BUILD_SETTINGS__: JSON.stringify(settings) },
     build: { outDir: "dist", emptyOutDir: true, sourcemap: true },
-    server: { host: "127.0.0.1", port: DEV_PORT, strictPort: true, proxy: { "/app/": standIn, "/files/": standIn } },
+    server: { host: "127.0.0.1", port: DEV_PORT, strictPort: true, proxy: { "/app/": standIn, "/files/": standIn, "/oss-upload/": standIn } },
     preview: { host: "127.0.0.1" },
   };
 });

@@ -8,6 +8,9 @@ import { withBuildEnv } from "./harness";
 declare module "vitest" {
   export interface ProvidedContext {
     baseUrl: string;
+    /** The stand-in's web pages' origin and the foreign site's. */
+    pagesUrl: string;
+    foreignUrl: string;
   }
 }
 
@@ -23,6 +26,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
     throw e;
   }
   project.provide("baseUrl", standIn.url);
+  project.provide("pagesUrl", standIn.pagesUrl);
+  project.provide("foreignUrl", standIn.foreignUrl);
   return async () => {
     await standIn?.close();
   };

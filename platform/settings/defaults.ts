@@ -52,6 +52,13 @@ export const DEFAULT_SETTINGS = {
   GALLERY_PERMISSION: "SUCCESS",
   TRACKING_PERMISSION: "SUCCESS",
   /**
+   * The app's own web-page hosts (the web-page CDN's first), comma-separated: pages served over
+   * HTTPS from them reach the script bridge and get the login token. The hosts of the page
+   * addresses in the server's configuration count as well. The development value names none: the
+   * stand-in's pages are named by its configuration.
+   */
+  WEB_PAGE_HOSTS: "",
+  /**
    * Forces the kind of network the device reports: "wifi", "mobile" or "none"; empty leaves it to
    * the platform (the browser's own view, the test's fake in Node).
    */
