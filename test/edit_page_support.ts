@@ -1,74 +1,22 @@
 // For Node tests of the main editor's hub: the edit page's scope made as the page makes it, over
-// the real canvas, cell list, material tools and store, with a record of the events each holder
-// was sent and recording stand-ins for the tab row, the ratio list, the background colours and
-// the sticker operation panel.
-import type { ColorBean } from "../src/module/edit/model/color_bean";
-import { TabType } from "../src/module/edit/model/tab_bean";
+// the real canvas, cell list, tools and store, with a record of the events each holder was sent.
 import { Bloc } from "../platform/bloc/bloc";
 import { EditMainBloc } from "../src/module/edit/bloc/edit_main_bloc";
 import type { EditMainEvent } from "../src/module/edit/bloc/edit_main_bloc";
-import type { MainBgColorTool, MainRatioTool, MainStickerOperationTool, MainTabTool } from "../src/module/edit/bloc/edit_main_tools";
 import { EditStickerCanvasBloc } from "../src/module/edit/bloc/edit_sticker_canvas_bloc";
 import { provideEditPageHolders } from "../src/module/edit/ui/edit_page_scope";
 import type { EditPageArguments } from "../src/module/edit/ui/edit_page_scope";
 import type { BuildContext, ModalRoute } from "../src/routers/velto/navigator";
 import { PageScope } from "../src/routers/velto/page_scope";
 
-export class RecordingTabTool implements MainTabTool {
-  onTabSelected: ((tab: TabType) => void) | null = null;
-  onTabUnSelected: ((tab: TabType) => void) | null = null;
-  selectedTab: TabType | null = TabType.template;
-  readonly calls: string[] = [];
-  selectTab(tab: TabType): void {
-    this.calls.push(`selectTab ${tab.name}`);
-    this.selectedTab = tab;
-  }
-  close(): void {}
-}
-
-export class RecordingRatioTool implements MainRatioTool {
-  readonly calls: string[] = [];
-  restoreRatio(width: number, height: number): void {
-    this.calls.push(`restoreRatio ${width}x${height}`);
-  }
-  close(): void {}
-}
-
-export class RecordingBgColorTool implements MainBgColorTool {
-  clearBackground: (() => void) | null = null;
-  changeAlbumBackground: ((url: string) => void) | null = null;
-  changeColorBackground: ((color: number) => void) | null = null;
-  readonly calls: string[] = [];
-  fetchColorList(path: string): void {
-    this.calls.push(`fetchColorList ${path}`);
-  }
-  close(): void {}
-}
-
-export class RecordingStickerOperationTool implements MainStickerOperationTool {
-  changeCurrentStickerAlpha: ((id: number, alpha: number) => void) | null = null;
-  changeCurrentStickerColor: ((id: number, color: ColorBean) => void) | null = null;
-  flip: ((id: number, isFlip: boolean) => void) | null = null;
-  panelHide: (() => void) | null = null;
-  currentStickerId: number | null = null;
-  readonly calls: string[] = [];
-  showNormalPanel(id: number, alpha: number, isHorFlip: boolean): void {
-    this.currentStickerId = id;
-    this.calls.push(`normal ${id} ${alpha} ${isHorFlip}`);
-  }
-  showGraphPanel(id: number, alpha: number, color: ColorBean | null, isHorFlip: boolean): void {
-    this.currentStickerId = id;
-    this.calls.push(`graph ${id} ${alpha} ${color?.color ?? "none"} ${isHorFlip}`);
-  }
-  hidePanel(): void {
-    this.calls.push("hidePanel");
-  }
-  close(): void {}
-}
-
 /** One event as "Name(field, ...)", objects by their class name. */
 export function show(event: object): string {
-  const fields = Object.values(event).map((v) => (v !== null && typeof v === "object" ? v.constructor.name : String(v)));
+  const fields = Object.values(event).map((v) => {
+    if (v === null || typeof v !== "object") return String(v);
+    // Records that name themselves (tabs, ratios) by their own text, others by their class.
+    const own = (v as { toString?: unknown }).toString;
+    return !Array.isArray(v) && own !== Object.prototype.toString ? String(v) : v.constructor.name;
+  });
   return `${event.constructor.name}(${fields.join(", ")})`;
 }
 
@@ -85,16 +33,12 @@ export interface EditPageRig {
   sent(key: object | string): string[];
   /** The same events as objects. */
   events(key: object | string): readonly object[];
-  readonly tab: RecordingTabTool;
-  readonly ratio: RecordingRatioTool;
-  readonly bgColor: RecordingBgColorTool;
-  readonly operation: RecordingStickerOperationTool;
 }
 
 const keyName = (key: object | string) => (typeof key === "string" ? key : ((key as { name?: string }).name ?? "?"));
 
 /** The edit page's holders in its scope; `args` as the route gives them. */
-export function openEditPage(args: Omit<EditPageArguments, "tools">): EditPageRig {
+export function openEditPage(args: EditPageArguments): EditPageRig {
   const scope = new PageScope();
   const context: BuildContext = { navigator: null, route: { scope } as unknown as ModalRoute<unknown>, mounted: true };
   const sequence: string[] = [];
@@ -119,10 +63,6 @@ export function openEditPage(args: Omit<EditPageArguments, "tools">): EditPageRi
       }
       return holder;
     });
-  const tab = new RecordingTabTool();
-  const ratio = new RecordingRatioTool();
-  const bgColor = new RecordingBgColorTool();
-  const operation = new RecordingStickerOperationTool();
   // The hub sends its start events to itself from its constructor, before `provide` can wrap it.
   const hubEvents: object[] = [];
   byKey.set(EditMainBloc, hubEvents);
@@ -134,10 +74,7 @@ export function openEditPage(args: Omit<EditPageArguments, "tools">): EditPageRi
   };
   let hub: EditMainBloc;
   try {
-    hub = provideEditPageHolders(context, {
-      ...args,
-      tools: { tab: () => tab, ratio: () => ratio, bgColor: () => bgColor, stickerOperation: () => operation },
-    });
+    hub = provideEditPageHolders(context, args);
   } finally {
     if (ownAdd) Object.defineProperty(EditMainBloc.prototype, "add", ownAdd);
     else delete (EditMainBloc.prototype as { add?: unknown }).add;
@@ -152,9 +89,5 @@ export function openEditPage(args: Omit<EditPageArguments, "tools">): EditPageRi
     created,
     sent: (key) => (byKey.get(key) ?? []).map(show),
     events: (key) => byKey.get(key) ?? [],
-    tab,
-    ratio,
-    bgColor,
-    operation,
   };
 }

@@ -49,6 +49,11 @@ import { EditStickerCanvasBloc } from "./edit_sticker_canvas_bloc";
 import { EditTemplateBloc } from "./edit_template_bloc";
 import { EditTextBloc } from "./edit_text_bloc";
 import { PEPGOperationBloc, PEPGOperationLockEvent } from "./pe_pg_operation_bloc";
+import { EditBgColorBloc } from "./edit_bg_color_bloc";
+import { EditRatioBloc } from "./edit_ratio_bloc";
+import { EditTabBloc, EditTabSelect } from "./edit_tab_bloc";
+import { StickerOperationPanelBloc } from "./sticker_operation_panel_bloc";
+import { Ratio } from "../model/ratio";
 import { StickerEventData } from "./sticker_event_data";
 
 const PHOTO = `${NODE_ALBUM_FIXTURES}/Camera/IMG_20240301_101500.jpg`; // 640 x 480
@@ -134,8 +139,9 @@ describe("the start", () => {
     const add = r.canvas.editorController.stickerList.find((s) => s.kind === "photo") as PhotoSticker;
     // The canvas is 1080 pixels wide (360 at ratio 3): the photo is decoded to that width.
     expect([add.image.width, add.image.height]).toEqual([1080, 810]);
-    expect(r.ratio.calls).toEqual(["restoreRatio 1080x810"]);
-    expect(r.bgColor.calls).toEqual([`fetchColorList ${PHOTO}`]);
+    expect(r.sent(EditRatioBloc)).toEqual([`RestoreRatio(1080, 810, ${Ratio.size(1080, 810).toString()})`]);
+    expect(EditRatioBloc.of(r.context)!.state.selectRatio?.equals(Ratio.size(1080, 810))).toBe(true);
+    expect(r.sent(EditBgColorBloc)).toEqual([`FetchColorList(${PHOTO})`]);
     expect(r.hub.photoPath).toBe(PHOTO);
     expect(r.sent(EditStickerCanvasBloc).filter((e) => e.startsWith("RestoreEditor"))).toEqual([]);
     expect(r.hub.state).toBeInstanceOf(MainVisible);
@@ -161,6 +167,12 @@ describe("the start", () => {
     expect(r.sequence.filter((s) => s.includes("ChangePhoto") || s.includes("AddPhotoSticker"))).toEqual([]);
   });
 });
+
+/** Selects a tab on the page's tab row. */
+async function selectTab(r: EditPageRig, tab: TabType): Promise<void> {
+  EditTabBloc.of(r.context)!.add(new EditTabSelect(tab));
+  await settle();
+}
 
 /** The last event of a class the canvas was sent. */
 function findSent<T extends object>(r: EditPageRig, type: new (...args: never[]) => T): T {
@@ -216,7 +228,7 @@ describe("the photo", () => {
       await settle();
       expect(String(reported[0])).toMatch(/not a picture/);
       expect(r.sent(EditStickerCanvasBloc).filter((e) => e.includes("PhotoSticker"))).toEqual([]);
-      expect([r.ratio.calls, r.bgColor.calls]).toEqual([[], []]);
+      expect([r.sent(EditRatioBloc), r.sent(EditBgColorBloc)]).toEqual([[], []]);
     } finally {
       setUiErrorHook(null);
     }
@@ -251,7 +263,7 @@ describe("the photo", () => {
     expect(r.canvas.getCanvasSize().width).toBe(0);
     expect(r.hub.photoPath).toBe(PHOTO);
     expect(r.sent(EditStickerCanvasBloc).filter((e) => e.includes("PhotoSticker"))).toEqual([]);
-    expect([r.ratio.calls, r.bgColor.calls]).toEqual([[], []]);
+    expect([r.sent(EditRatioBloc), r.sent(EditBgColorBloc)]).toEqual([[], []]);
   });
 });
 
@@ -285,12 +297,17 @@ describe("the callbacks", () => {
     cells.onCopyClick!("c", new PictureGroupInfo({ id: "d" }));
     cells.onItemClick!(cell);
     cells.onFlipClick!("c");
-    r.bgColor.clearBackground!();
-    r.bgColor.changeAlbumBackground!("album://content?path=eA");
-    r.bgColor.changeColorBackground!(0xff00ff00);
-    r.operation.changeCurrentStickerAlpha!(9, 0.3);
-    r.operation.changeCurrentStickerColor!(9, new ColorBean({ color: "#00FF00" }));
-    r.operation.flip!(9, true);
+    const colors = EditBgColorBloc.of(r.context)!;
+    colors.clearBackground!();
+    colors.changeAlbumBackground!("album://content?path=eA");
+    colors.changeColorBackground!(0xff00ff00);
+    const operation = StickerOperationPanelBloc.of(r.context)!;
+    // Without a sticker open there is nothing to change.
+    operation.changeCurrentStickerAlpha!(null, 0.3);
+    operation.changeCurrentStickerColor!(null, new ColorBean({ color: "#00FF00" }));
+    operation.changeCurrentStickerAlpha!(9, 0.3);
+    operation.changeCurrentStickerColor!(9, new ColorBean({ color: "#00FF00" }));
+    operation.flip!(9, true);
     EditBgTextureBloc.of(r.context)!.onTextureClick!("file://content?path=eA");
     EditTemplateBloc.of(r.context)!.onNoneTemplate!();
     expect(r.sent(EditStickerCanvasBloc).slice(before)).toEqual([
@@ -310,23 +327,25 @@ describe("the callbacks", () => {
       "ChangeImageBackground(file://content?path=eA)",
       "NoneTemplate()",
     ]);
-    r.operation.panelHide!();
+    const mark = r.sent(EditStickerCanvasBloc).length;
+    operation.panelHide!();
     await settle();
-    expect(r.sent(EditStickerCanvasBloc).at(-1)).toBe("CancelCurrentStickerSelect()");
+    expect(r.sent(EditStickerCanvasBloc)[mark]).toBe("CancelCurrentStickerSelect()");
     expect(r.sent(EditMainBloc).at(-1)).toBe("ShowResourcePanel()");
   });
 
   it("the doodle tab hides the title bar until it is left; a locked cell switches to cell mode", async () => {
     const r = open(null);
     await settle();
-    r.tab.onTabSelected!(TabType.sticker);
-    r.tab.onTabSelected!(TabType.scrawl);
+    const tab = EditTabBloc.of(r.context)!;
+    tab.onTabSelected!(TabType.sticker);
+    tab.onTabSelected!(TabType.scrawl);
     await settle();
     expect(r.hub.state).toBeInstanceOf(MainInvisible);
-    r.tab.onTabUnSelected!(TabType.sticker);
+    tab.onTabUnSelected!(TabType.sticker);
     await settle();
     expect(r.hub.state).toBeInstanceOf(MainInvisible);
-    r.tab.onTabUnSelected!(TabType.scrawl);
+    tab.onTabUnSelected!(TabType.scrawl);
     await settle();
     expect(r.hub.state).toBeInstanceOf(MainVisible);
     r.canvas.onSelectLockPG!(new PictureGroupInfo({ id: "locked" }), 0.4);
@@ -334,7 +353,7 @@ describe("the callbacks", () => {
     clock.pump(200);
     expect(r.sent(EditPictureGroupBloc).at(-1)).toBe("PictureGroupSelectedEvent(locked)");
     expect(r.sent(PEPGOperationBloc)).toEqual(["PEPGOperationSelectEvent(locked, true, 0.4)"]);
-    expect(r.tab.calls).toEqual(["selectTab group"]);
+    expect(r.sent(EditTabBloc)).toEqual(["EditTabSelect(TabType.group)"]);
     expect([r.hub.pgOperationController.status, r.hub.resourcePanelController.status]).toEqual(["completed", "dismissed"]);
   });
 });
@@ -362,7 +381,7 @@ describe("the reaction to the canvas's sticker events", () => {
       event: StickerEvent.select,
       cells: ["PictureGroupSelectedEvent(cell-1)"],
       cellBar: ["PEPGOperationSelectEvent(cell-1, false, 0.6)"],
-      tab: ["selectTab group"],
+      tab: ["EditTabSelect(TabType.group)"],
     },
     { name: "a photo's select brings the resource panel", sticker: () => photo(), event: StickerEvent.select, hub: ["ShowResourcePanel()"] },
     { name: "a doodle's select brings the resource panel", sticker: () => doodle(), event: StickerEvent.select, hub: ["ShowResourcePanel()"] },
@@ -388,14 +407,14 @@ describe("the reaction to the canvas's sticker events", () => {
   it.each(rows)("$name", async (row) => {
     const r = open(null);
     await settle();
-    r.operation.currentStickerId = 5;
+    StickerOperationPanelBloc.of(r.context)!.currentStickerId = 5;
     const base = { hub: r.sent(EditMainBloc).length, cells: r.sent(EditPictureGroupBloc).length, texts: r.sent(EditTextBloc).length };
     await report(row.sticker(), row.event);
     expect(r.sent(EditMainBloc).slice(base.hub)).toEqual(row.hub ?? []);
     expect(r.sent(EditPictureGroupBloc).slice(base.cells)).toEqual(row.cells ?? []);
     expect(r.sent(EditTextBloc).slice(base.texts)).toEqual(row.texts ?? []);
     expect(r.sent(PEPGOperationBloc)).toEqual(row.cellBar ?? []);
-    expect(r.tab.calls).toEqual(row.tab ?? []);
+    expect(r.sent(EditTabBloc)).toEqual(row.tab ?? []);
   });
 
   it("a finger dragging a sticker on the canvas hides the title bar until it lifts", async () => {
@@ -474,7 +493,7 @@ describe("the bottom panels", () => {
     r.hub.resourcePanelController.addStatusListener((s) => statuses.push(`resource ${s}`));
     await report(image(2, { alpha: 0.25, isHorFlip: true }), StickerEvent.select);
     clock.pump(200);
-    expect(r.operation.calls).toEqual(["normal 1 0.5 false", "normal 2 0.25 true"]);
+    expect(r.sent(StickerOperationPanelBloc)).toEqual(["ShowNormalPanel(1, 0.5, false, false)", "ShowNormalPanel(2, 0.25, true, false)"]);
     expect(statuses).toEqual([]);
     expect(r.hub.operationPanelController.status).toBe("completed");
   });
@@ -484,13 +503,15 @@ describe("the bottom panels", () => {
     await settle();
     r.hub.add(new ShowResourcePanel());
     await settle();
-    expect(r.operation.calls).toEqual([]);
+    expect(r.sent(StickerOperationPanelBloc)).toEqual([]);
     await report(graph(), StickerEvent.select);
     clock.pump(200);
     r.hub.add(new ShowResourcePanel());
     await settle();
     clock.pump(200);
-    expect(r.operation.calls).toEqual(["graph 12 0.8 #FF0000 true", "hidePanel"]);
+    // The panel asks itself for its colours; the hub sends the opening and the hiding.
+    expect(r.sent(StickerOperationPanelBloc).filter((e) => !e.startsWith("LoadGraphColorList"))).toEqual(["ShowGraphPanel(12, 0.8, ColorBean, true, false)", "HidePanel()"]);
+    expect(StickerOperationPanelBloc.of(r.context)!.currentStickerId).toBeNull();
     expect([r.hub.resourcePanelController.status, r.hub.operationPanelController.status]).toEqual(["dismissed", "dismissed"]);
   });
 
@@ -546,9 +567,8 @@ describe("the drag rules", () => {
     const panel = new _SlidingUpWidgetState({ minHeight: 187, maxHeight: 354, controller: r.hub.panelControllerF });
     panel._ac.value = 1;
     expect(r.hub.checkPanelScrollable(onList)).toBe(true);
-    r.tab.selectedTab = TabType.scrawl;
+    await selectTab(r, TabType.adjust);
     expect(r.hub.checkPanelScrollable(onList)).toBe(false);
-    r.tab.selectedTab = null;
     expect(r.hub.checkPanelScrollable(offList)).toBe(false);
     panel.dispose();
     layoutRegistry.removeOwner(owner);
@@ -557,7 +577,7 @@ describe("the drag rules", () => {
   it("on a scrolled list the drag moves the panel until it is fully open, then the list; the list is held still while the panel slides", async () => {
     const r = open(null);
     await settle();
-    r.tab.selectedTab = TabType.text;
+    await selectTab(r, TabType.text);
     const texts = EditTextBloc.of(r.context)!;
     const owner = layList(texts.textListKey);
     const list = new HandScrollPosition({ scrollTop: 0, maxScrollExtent: 500 });

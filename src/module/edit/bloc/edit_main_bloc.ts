@@ -34,6 +34,7 @@ import { EditLocalService } from "../local/service/edit_local_service";
 import type { ColorBean } from "../model/color_bean";
 import type { PictureGroupInfo } from "../model/picture_group_info";
 import type { RestoreInfo } from "../model/restore_info";
+import { Ratio } from "../model/ratio";
 import { GraphStickerBean, NormalStickerBean } from "../model/sticker_bean";
 import type { StickerBean } from "../model/sticker_bean";
 import { TabType } from "../model/tab_bean";
@@ -63,8 +64,10 @@ import {
   SelectPictureGroupItem,
 } from "./edit_canvas_event";
 import { EditBgTextureBloc, FetchTextureData } from "./edit_bg_texture_bloc";
-import { MainToolKeys } from "./edit_main_tools";
-import type { MainBgColorTool, MainRatioTool, MainStickerOperationTool, MainTabTool } from "./edit_main_tools";
+import { EditBgColorBloc, FetchColorList } from "./edit_bg_color_bloc";
+import { EditRatioBloc, RestoreRatio } from "./edit_ratio_bloc";
+import { EditTabBloc, EditTabSelect, EditTabSelected } from "./edit_tab_bloc";
+import { HidePanel, ShowGraphPanel, ShowNormalPanel, StickerOperationPanelBloc } from "./sticker_operation_panel_bloc";
 import { EditPictureGroupBloc } from "./edit_picture_group_bloc";
 import {
   ApplyTemplateSetPictureGroupsEvent,
@@ -214,10 +217,6 @@ export class EditMainBloc extends Bloc<EditMainEvent, EditMainState> {
 
   // ---- the page's holders, looked up when needed ----
 
-  #lookup<T extends { close(): unknown }>(key: object | string): T | null {
-    return this.context.route?.scope.lookup<T>(key) ?? null;
-  }
-
   get #canvas(): EditStickerCanvasBloc {
     return EditStickerCanvasBloc.of(this.context);
   }
@@ -226,20 +225,12 @@ export class EditMainBloc extends Bloc<EditMainEvent, EditMainState> {
     return EditPictureGroupBloc.of(this.context);
   }
 
-  get #tab(): MainTabTool | null {
-    return this.#lookup<MainTabTool>(MainToolKeys.tab);
+  get #tab(): EditTabBloc | null {
+    return EditTabBloc.of(this.context);
   }
 
-  get #ratio(): MainRatioTool | null {
-    return this.#lookup<MainRatioTool>(MainToolKeys.ratio);
-  }
-
-  get #bgColor(): MainBgColorTool | null {
-    return this.#lookup<MainBgColorTool>(MainToolKeys.bgColor);
-  }
-
-  get #stickerOperation(): MainStickerOperationTool | null {
-    return this.#lookup<MainStickerOperationTool>(MainToolKeys.stickerOperation);
+  get #stickerOperation(): StickerOperationPanelBloc | null {
+    return StickerOperationPanelBloc.of(this.context);
   }
 
   // ---- start ----
@@ -310,7 +301,7 @@ export class EditMainBloc extends Bloc<EditMainEvent, EditMainState> {
       templates.onSelectTemplate = (_previous, templateId, info) => this.#applyTemplate(templateId, info);
       templates.onNoneTemplate = () => canvas().add(new NoneTemplate());
     }
-    const colors = this.#bgColor;
+    const colors = EditBgColorBloc.of(this.context);
     if (colors) {
       colors.clearBackground = () => canvas().add(new ClearBackground());
       colors.changeAlbumBackground = (url) => canvas().add(new ChangeAlbumBackground(url));
@@ -318,8 +309,13 @@ export class EditMainBloc extends Bloc<EditMainEvent, EditMainState> {
     }
     const operation = this.#stickerOperation;
     if (operation) {
-      operation.changeCurrentStickerAlpha = (id, alpha) => canvas().add(new ChangeCurrentStickerAlpha(id, alpha));
-      operation.changeCurrentStickerColor = (id, color) => canvas().add(new ChangeGraphStickerColor(id, color));
+      // Without a sticker open the panel has nothing to change.
+      operation.changeCurrentStickerAlpha = (id, alpha) => {
+        if (id !== null) canvas().add(new ChangeCurrentStickerAlpha(id, alpha));
+      };
+      operation.changeCurrentStickerColor = (id, color) => {
+        if (id !== null) canvas().add(new ChangeGraphStickerColor(id, color));
+      };
       operation.flip = (id, isFlip) => canvas().add(new FlipSticker(id, isFlip));
       operation.panelHide = () => {
         canvas().add(new CancelCurrentStickerSelect());
@@ -354,8 +350,8 @@ export class EditMainBloc extends Bloc<EditMainEvent, EditMainState> {
     debugPrint(`选择图片宽度 ${image.width}`);
     debugPrint(`选择图片高度 ${image.height}`);
     canvas.add(isReplace ? new ChangePhotoSticker(path, image) : new AddPhotoSticker(path, image));
-    this.#ratio?.restoreRatio(image.width, image.height);
-    this.#bgColor?.fetchColorList(path);
+    EditRatioBloc.of(this.context)?.add(new RestoreRatio(image.width, image.height, Ratio.size(image.width, image.height)));
+    EditBgColorBloc.of(this.context)?.add(new FetchColorList(path));
   }
 
   private async _checkRestoreEdit(): Promise<void> {
@@ -414,22 +410,21 @@ export class EditMainBloc extends Bloc<EditMainEvent, EditMainState> {
 
   private _showOperationPanel(e: ShowOperationPanel): void {
     const operation = this.#stickerOperation;
-    if (e.isGraph) operation?.showGraphPanel(e.id, e.alpha, e.graphColor, e.isHorFlip);
-    else operation?.showNormalPanel(e.id, e.alpha, e.isHorFlip);
+    operation?.add(e.isGraph ? new ShowGraphPanel(e.id, e.alpha, e.graphColor, e.isHorFlip, false) : new ShowNormalPanel(e.id, e.alpha, e.isHorFlip, false));
     if (this.operationPanelController.status !== "completed") this.#operationMode();
   }
 
   private _showResourcePanel(): void {
     if (this.#resourcePanelShown) return;
     this.#resourceMode();
-    this.#stickerOperation?.hidePanel();
+    this.#stickerOperation?.add(new HidePanel());
   }
 
   #selectCell(cellId: string | null, isLock: boolean, alpha: number): void {
     this.#cells?.add(new PictureGroupSelectedEvent(cellId));
     this.#cellMode();
     PEPGOperationBloc.of(this.context)?.add(new PEPGOperationSelectEvent(cellId, isLock, alpha));
-    this.#tab?.selectTab(TabType.group);
+    this.#tab?.add(new EditTabSelect(TabType.group));
   }
 
   #unselectCell(): void {
@@ -509,8 +504,9 @@ export class EditMainBloc extends Bloc<EditMainEvent, EditMainState> {
   /** The tab whose panel shows, or none while the resource panel is not fully shown. */
   private _getTabPanelType(): TabType | null {
     if (!this.#resourcePanelShown) return null;
-    const tab = this.#tab?.selectedTab ?? null;
-    if (tab === null) return null;
+    const state = this.#tab?.state;
+    if (!(state instanceof EditTabSelected)) return null;
+    const tab = state.tab;
     debugPrint(`当前选中的type : ${tab.toString()}`);
     return tab;
   }

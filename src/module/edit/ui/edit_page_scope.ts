@@ -10,8 +10,11 @@ import { EditBgTextureBloc } from "../bloc/edit_bg_texture_bloc";
 import type { EditBgTextureBlocOptions } from "../bloc/edit_bg_texture_bloc";
 import { EditMainBloc } from "../bloc/edit_main_bloc";
 import type { EditMainDependencies } from "../bloc/edit_main_bloc";
-import { MainToolKeys } from "../bloc/edit_main_tools";
-import type { MainBgColorTool, MainRatioTool, MainStickerOperationTool, MainTabTool } from "../bloc/edit_main_tools";
+import { EditBgColorBloc } from "../bloc/edit_bg_color_bloc";
+import { EditRatioBloc } from "../bloc/edit_ratio_bloc";
+import { EditTabBloc } from "../bloc/edit_tab_bloc";
+import { StickerOperationPanelBloc } from "../bloc/sticker_operation_panel_bloc";
+import type { StickerOperationPanelOptions } from "../bloc/sticker_operation_panel_bloc";
 import { EditPictureGroupBloc } from "../bloc/edit_picture_group_bloc";
 import type { EditPictureGroupDependencies } from "../bloc/edit_picture_group_bloc";
 import { EditStickerBloc } from "../bloc/edit_sticker_bloc";
@@ -22,26 +25,18 @@ import type { EditToolFrame } from "../bloc/edit_tool_frame";
 import { PEPGOperationBloc } from "../bloc/pe_pg_operation_bloc";
 import { EditPictureGroupCanvasBloc } from "../picture_group/bloc/edit_picture_group_canvas_bloc";
 
-/** The makers of the tab row, the ratio list, the background colours and the operation panel. */
-export interface EditPageToolMakers {
-  ratio(context: BuildContext): MainRatioTool;
-  bgColor(context: BuildContext): MainBgColorTool;
-  tab(context: BuildContext): MainTabTool;
-  stickerOperation(): MainStickerOperationTool;
-}
-
 export interface EditPageArguments {
   readonly photoId: string | null;
   readonly draftId: string | null;
   readonly name: string | null;
   /** The page's state object, handed to the hub. */
   readonly pageState?: unknown;
-  readonly tools: EditPageToolMakers;
   /** What the holders reach of the app; each defaults to the app's own. */
   readonly canvasPorts?: Partial<EditCanvasPorts>;
   readonly toolFrame?: EditToolFrame;
   readonly textures?: EditBgTextureBlocOptions;
   readonly cells?: EditPictureGroupDependencies;
+  readonly stickerOperation?: StickerOperationPanelOptions;
   readonly hub?: EditMainDependencies;
 }
 
@@ -57,14 +52,14 @@ export function provideEditPageHolders(context: BuildContext, args: EditPageArgu
   const frame = args.toolFrame === undefined ? {} : { frame: args.toolFrame };
   const canvas = EditStickerCanvasBloc.provide(context, args.canvasPorts ?? {});
   scope.provide(EditPictureGroupCanvasBloc, () => new EditPictureGroupCanvasBloc({ context }));
-  scope.provide(MainToolKeys.ratio, () => args.tools.ratio(context));
-  scope.provide(MainToolKeys.bgColor, () => args.tools.bgColor(context));
+  scope.provide(EditRatioBloc, () => new EditRatioBloc(context));
+  scope.provide(EditBgColorBloc, () => new EditBgColorBloc(context));
   scope.provide(EditBgTextureBloc, () => new EditBgTextureBloc(args.textures ?? {}));
   scope.provide(EditTemplateBloc, () => new EditTemplateBloc(context, frame));
   const cells = scope.provide(EditPictureGroupBloc, () => new EditPictureGroupBloc(args.draftId ?? "", args.cells ?? {}));
   scope.provide(EditTextBloc, () => new EditTextBloc(context, frame));
   scope.provide(EditStickerBloc, () => new EditStickerBloc(context, frame));
-  scope.provide(MainToolKeys.tab, () => args.tools.tab(context));
+  scope.provide(EditTabBloc, () => new EditTabBloc(context));
   scope.provide(
     PEPGOperationBloc,
     () =>
@@ -77,6 +72,6 @@ export function provideEditPageHolders(context: BuildContext, args: EditPageArgu
         cells,
       ),
   );
-  scope.provide(MainToolKeys.stickerOperation, () => args.tools.stickerOperation());
+  scope.provide(StickerOperationPanelBloc, () => new StickerOperationPanelBloc(args.stickerOperation ?? {}));
   return scope.provide(EditMainBloc, () => new EditMainBloc(context, args.photoId, args.draftId, args.name, args.pageState ?? null, args.hub ?? {}));
 }
