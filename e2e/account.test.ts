@@ -1,0 +1,177 @@
+// The account screens in Chromium at a phone viewport, by touch: from the home page to the
+// settings page, which reads "未登录"; its creator row opens the phone-login page, whose code
+// button (with the agreement ticked) gets a code texted to the stand-in's outbox and counts down;
+// that code signs in and lands on the home page; the row then shows the creator and "退出" signs
+// out; the legal rows open their web pages.
+import { mkdtempSync, rmSync } from "node:fs";
+import { request } from "node:http";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import type { Browser, Page } from "playwright-core";
+import { build } from "vite";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { startStandIn, type StandIn } from "../server/app_server";
+import { keepScreenshot, launchBrowser, newPhonePage } from "./harness";
+import type { AccountPage } from "./pages/account/main";
+import { chromiumTouches } from "./touch";
+
+const here = dirname(fileURLToPath(import.meta.url));
+const CREATOR_MOBILE = "13800000000";
+
+let standIn: StandIn;
+let browser: Browser;
+let distDir: string;
+const pageErrors: Error[] = [];
+
+beforeAll(async () => {
+  // The page is served by a stand-in of its own, so the app's requests stay on its origin.
+  distDir = mkdtempSync(join(tmpdir(), "account-page-"));
+  standIn = await startStandIn({ port: 0, distDir });
+  const base = `${standIn.url}/`;
+  // The build settings point the page at that stand-in, for the API and the web pages alike.
+  await build({
+    configFile: false,
+    root: join(here, "pages", "account"),
+    publicDir: join(here, "..", "public"),
+    logLevel: "warn",
+    define: { __BUILD_SETTINGS__: JSON.stringify({ API_BASE_TEST: base, API_BASE_RELEASE: base, WEB_PAGE_BASE: base }) },
+    build: { outDir: distDir, emptyOutDir: true, chunkSizeWarningLimit: 8192 },
+  });
+  browser = await launchBrowser();
+});
+
+afterEach(() => {
+  expect(pageErrors).toEqual([]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await standIn?.close();
+  if (distDir) rmSync(distDir, { recursive: true, force: true });
+});
+
+const ap = <T>(page: Page, fn: (p: AccountPage) => T | Promise<T>): Promise<T> => page.evaluate(`(${fn.toString()})(window.accountPage)`) as Promise<T>;
+
+/** The codes the stand-in texted to `mobile`, read from its loopback outbox. */
+function outbox(mobile: string): Promise<string[]> {
+  return new Promise((resolve, reject) => {
+    request(`${standIn.url}/stand-in/sms-outbox?mobile=${mobile}`, (res) => {
+      let text = "";
+      res.on("data", (c: Buffer) => (text += c.toString("utf8")));
+      res.on("end", () => resolve((JSON.parse(text) as { items: { code: string }[] }).items.map((i) => i.code)));
+    })
+      .on("error", reject)
+      .end();
+  });
+}
+
+/** One finger down and up on the middle of the element (or at a point of it). */
+async function tap(page: Page, selector: string, at: { x?: number } = {}): Promise<void> {
+  const locator = page.locator(selector).first();
+  await locator.waitFor();
+  const box = (await locator.boundingBox())!;
+  const touches = await chromiumTouches(page);
+  await touches.finger(box.x + (at.x ?? box.width / 2), box.y + box.height / 2).down().up();
+}
+
+/** Waits until the top page of the root navigator is `name` and its entrance is over. */
+async function onTop(page: Page, name: string): Promise<void> {
+  await page.waitForFunction((n) => {
+    const routes = (window as unknown as { accountPage: AccountPage }).accountPage.stack();
+    return (routes.at(-1) ?? "").split("?")[0] === n;
+  }, name);
+  await page.waitForTimeout(400);
+}
+
+const creatorValue = (page: Page) => page.locator('[data-setting-row="创作者"] [data-setting-value]').textContent();
+const toast = (page: Page, text: string) => page.locator("[data-toast]", { hasText: text }).waitFor();
+
+async function open(): Promise<Page> {
+  const page = await newPhonePage(browser);
+  page.on("pageerror", (e) => pageErrors.push(e));
+  await page.goto(`${standIn.url}/`);
+  await page.waitForFunction(() => (window as unknown as { accountPage?: AccountPage }).accountPage?.ready === true);
+  await page.locator('[data-page="welcome"]').waitFor();
+  return page;
+}
+
+async function openSettings(page: Page): Promise<void> {
+  await ap(page, (p) => p.openSettings());
+  await onTop(page, "setting");
+}
+
+describe("the account screens in Chromium", () => {
+  it("signs in from the settings page with a texted code, shows the creator, and signs out again", async () => {
+    const page = await open();
+    await openSettings(page);
+    expect(await creatorValue(page)).toBe("未登录");
+    expect(await page.locator('[data-setting-row="检查更新"] [data-setting-value]').textContent()).toBe("v1.0.0.1-dev");
+    expect(await page.locator("[data-setting-contact]").textContent()).toBe("客服QQ: 800012345");
+    await keepScreenshot(page, "settings_signed_out");
+
+    await tap(page, '[data-setting-row="创作者"]');
+    await onTop(page, "loginPhone");
+    // The number field has the focus: typing goes there, and only 11 digits of it stay.
+    await page.keyboard.type("138-0000-00001");
+    expect(await page.locator('[data-login-field="phone"]').inputValue()).toBe(CREATOR_MOBILE);
+
+    // Unticked: the code button only says why.
+    await tap(page, "[data-login-code-button]");
+    await toast(page, "需要勾选用户协议隐私政策才能登录");
+    expect(await outbox(CREATOR_MOBILE)).toEqual([]);
+
+    // A tap on the line's plain words ticks the box.
+    await tap(page, "[data-login-agreement]", { x: 30 });
+    expect(await page.locator("[data-login-agreement]").getAttribute("data-agreed")).toBe("true");
+    await tap(page, "[data-login-code-button]");
+    await toast(page, "发送成功");
+    await page.locator("[data-login-code-button]", { hasText: /^(120|119)s$/ }).waitFor();
+    const codes = await outbox(CREATOR_MOBILE);
+    expect(codes).toHaveLength(1);
+    await keepScreenshot(page, "login_counting");
+
+    await tap(page, '[data-login-field="code"]');
+    await page.keyboard.type(codes[0]!);
+    await tap(page, "[data-login-button]");
+    await onTop(page, "home");
+    expect(await ap(page, (p) => p.stack().map((n) => n.split("?")[0]))).toEqual(["home"]);
+
+    // Once the profile is fetched the row shows the creator's name.
+    await openSettings(page);
+    await page.locator('[data-setting-row="创作者"] [data-setting-value]', { hasText: "小满的模板铺" }).waitFor();
+    await keepScreenshot(page, "settings_signed_in");
+
+    // "取消" keeps the sign-in; "退出" ends it and lands on the home page.
+    await tap(page, '[data-setting-row="创作者"]');
+    await page.locator("[data-dialog-title]", { hasText: "更换创作者账号" }).waitFor();
+    await tap(page, '[data-dialog-button="left"]');
+    await page.waitForTimeout(400);
+    expect(await creatorValue(page)).toBe("小满的模板铺");
+    await tap(page, '[data-setting-row="创作者"]');
+    await page.locator("[data-dialog-title]", { hasText: "更换创作者账号" }).waitFor();
+    await tap(page, '[data-dialog-button="right"]');
+    await onTop(page, "home");
+    await openSettings(page);
+    expect(await creatorValue(page)).toBe("未登录");
+    await page.context().close();
+  });
+
+  it("the legal rows and the account-removal row open their web pages", async () => {
+    const page = await open();
+    await openSettings(page);
+    for (const [row, address] of [
+      ["隐私政策", /\/h5\/privacy-policy\.html$/],
+      ["用户协议", /\/h5\/user-agreement\.html$/],
+      ["注销创作者", /\/apps\/quellin\/h5_vue\/app\/removeAccount\/index\.html\?h5TitleBar=1&backIcon=1$/],
+    ] as const) {
+      await tap(page, `[data-setting-row="${row}"]`);
+      await onTop(page, "webPage");
+      const url = JSON.parse((await page.locator('[data-page="WebPage"] [data-arg="url"] dd').last().textContent())!) as string;
+      expect(url).toMatch(address);
+      await tap(page, '[data-page="WebPage"] [data-placeholder-back]');
+      await onTop(page, "setting");
+    }
+    await page.context().close();
+  });
+});
