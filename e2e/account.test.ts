@@ -2,7 +2,8 @@
 // settings page, which reads "未登录"; its creator row opens the phone-login page, whose code
 // button (with the agreement ticked) gets a code texted to the stand-in's outbox and counts down;
 // that code signs in and lands on the home page; the row then shows the creator and "退出" signs
-// out; the legal rows open their web pages.
+// out; the legal rows open their web pages. The save page shows its preview, uploads once however
+// quickly it is tapped, and its home button closes the pages under it down to the home page.
 import { mkdtempSync, rmSync } from "node:fs";
 import { request } from "node:http";
 import { tmpdir } from "node:os";
@@ -172,6 +173,58 @@ describe("the account screens in Chromium", () => {
       await tap(page, '[data-page="WebPage"] [data-placeholder-back]');
       await onTop(page, "setting");
     }
+    await page.context().close();
+  });
+
+  it("the save page: preview and 已保存到相册!, one upload for two quick taps, and home closes the editor", async () => {
+    const page = await open();
+    // Signed in with a code texted by the stand-in.
+    const mobile = "13900000000";
+    await ap(page, (p) => p.openSettings());
+    await onTop(page, "setting");
+    await tap(page, '[data-setting-row="创作者"]');
+    await onTop(page, "loginPhone");
+    await page.keyboard.type(mobile);
+    await tap(page, "[data-login-agreement]", { x: 30 });
+    await tap(page, "[data-login-code-button]");
+    await toast(page, "发送成功");
+    await tap(page, '[data-login-field="code"]');
+    await page.keyboard.type((await outbox(mobile)).at(-1)!);
+    await tap(page, "[data-login-button]");
+    await onTop(page, "home");
+
+    await ap(page, (p) => p.openSavePage(1080, 1920));
+    await onTop(page, "savePage");
+    const preview = page.locator("[data-save-preview]");
+    await preview.waitFor();
+    const box = (await preview.boundingBox())!;
+    expect(box.width).toBeCloseTo(144, 0);
+    expect(box.height).toBeCloseTo(256, 0);
+    expect(await page.locator("[data-save-done]").textContent()).toBe("已保存到相册!");
+    await keepScreenshot(page, "save_page");
+
+    // The second tap lands on the upload's overlay, which a touch does not dismiss; the first tap's
+    // upload is the only one.
+    await ap(page, (p) => {
+      p.uploadMs = 1500;
+    });
+    await tap(page, "[data-save-upload]");
+    await tap(page, "[data-save-upload]");
+    await toast(page, "上传模板成功");
+    expect(await ap(page, (p) => p.uploads)).toEqual(["draft-1 草稿一"]);
+    // The same draft can be uploaded again once the first upload has answered; its overlay goes
+    // with the answer.
+    await ap(page, (p) => {
+      p.uploadMs = 100;
+    });
+    await page.waitForTimeout(300);
+    await tap(page, "[data-save-upload]");
+    await page.waitForFunction(() => (window as unknown as { accountPage: AccountPage }).accountPage.uploads.length === 2);
+    await page.waitForTimeout(600);
+
+    await tap(page, "[data-save-home]");
+    await onTop(page, "home");
+    expect(await ap(page, (p) => p.stack().map((n) => n.split("?")[0]))).toEqual(["home"]);
     await page.context().close();
   });
 });

@@ -1,17 +1,32 @@
 // A test-only page (built by e2e/account.test.ts, never part of the app's bundle): the whole app,
 // started as src/main.tsx starts it, with one way in that a person would have from the home page:
 // `openSettings` puts the home page in place of the first page (when it is not there yet) and
-// opens the settings page over it, as the home page's settings button does.
+// opens the settings page over it, as the home page's settings button does; `openSavePage`
+// writes a picture as the editor writes its share copy and opens the save page for it over a
+// page standing for the editor, as the editor's save does. The template upload is one of the
+// page's own, which answers true after `uploadMs`.
 import { createRoot } from "react-dom/client";
 import { bootBrowser } from "../../../platform/boot/boot_browser";
+import { fileSystem } from "../../../platform/fs";
+import { getTemporaryDirectory } from "../../../platform/paths/paths";
 import { AppBloc } from "../../../src/app/app_bloc";
 import { AppRoot, appRootOptions, main } from "../../../src/my_app";
+import { templateUploadPort } from "../../../src/module/save/bloc/sava_bloc";
+import { LoginPhoneUser } from "../../../src/module/login/bloc/login_event";
+import { LoginBloc } from "../../../src/module/login/bloc/login_bloc";
 import { TransitionType } from "../../../src/routers/velto/transition_type";
 import { Splash } from "../../../src/splash";
 
 export interface AccountPage {
   ready: boolean;
   openSettings(): Promise<void>;
+  /** Opens the save page for a `width` x `height` picture over a stand-in of the editor. */
+  openSavePage(width: number, height: number): Promise<void>;
+  /** Signs in at the stand-in with a texted code, as the login page hands it on. */
+  signIn(mobile: string, code: string): void;
+  /** The uploads asked for, as "draftId name". */
+  uploads: string[];
+  uploadMs: number;
   /** The route names on the root navigator, bottom first. */
   stack(): string[];
 }
@@ -20,20 +35,50 @@ const container = document.getElementById("root")!;
 const root = createRoot(container, appRootOptions());
 root.render(<Splash />);
 
+const settle = () => new Promise((r) => setTimeout(r, 400));
+
+/** Puts the home page in place of the first page, when it is not there yet. */
+async function toHome(): Promise<void> {
+  const bottom = AppBloc.navigatorKey.currentState!.routes[0]?.settings.name ?? "";
+  if (bottom.startsWith("home")) return;
+  void AppBloc.router.navigateTo(AppBloc.navigatorKey.currentContext!, "home", TransitionType.fadeIn, { replace: true });
+  await settle();
+}
+
 const page: AccountPage = {
   ready: false,
   async openSettings() {
-    const navigator = AppBloc.navigatorKey.currentState!;
-    const bottom = navigator.routes[0]?.settings.name ?? "";
-    if (!bottom.startsWith("home")) {
-      void AppBloc.router.navigateTo(AppBloc.navigatorKey.currentContext!, "home", TransitionType.fadeIn, { replace: true });
-      await new Promise((r) => setTimeout(r, 400));
-    }
+    await toHome();
     void AppBloc.router.navigateTo(AppBloc.navigatorKey.currentContext!, "setting", TransitionType.inFromBottom);
   },
+  async openSavePage(width, height) {
+    await toHome();
+    const canvas = new OffscreenCanvas(width, height);
+    const g = canvas.getContext("2d")!;
+    g.fillStyle = "#ff85b8";
+    g.fillRect(0, 0, width, height);
+    const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: "image/png" })).arrayBuffer());
+    const path = `${await getTemporaryDirectory()}/shareImage_${Date.now()}.png`;
+    await fileSystem().writeBytes(path, bytes);
+    const context = () => AppBloc.navigatorKey.currentContext!;
+    // A page that is not the home page stands for the editor under the save page.
+    void AppBloc.router.navigateTo(context(), "album", TransitionType.inFromRight);
+    await settle();
+    void AppBloc.router.navigateTo(context(), "savePage", TransitionType.inFromRight, { queryParameters: { path, draftId: "draft-1", name: "草稿一" } });
+  },
+  signIn(mobile, code) {
+    LoginBloc.of()!.add(new LoginPhoneUser(mobile, code, "86"));
+  },
+  uploads: [],
+  uploadMs: 800,
   stack: () => (AppBloc.navigatorKey.currentState?.routes ?? []).map((r) => r.settings.name ?? ""),
 };
 (window as unknown as { accountPage: AccountPage }).accountPage = page;
+templateUploadPort.upload = async (_context, draftId, name) => {
+  page.uploads.push(`${draftId} ${name}`);
+  await new Promise((r) => setTimeout(r, page.uploadMs));
+  return true;
+};
 
 void bootBrowser({ onExit: () => root.unmount() }).then(() =>
   main(
