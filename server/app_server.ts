@@ -23,6 +23,7 @@ import { serveStatic } from "./static_files";
 import { registerImageRoutes } from "./images";
 import { MaterialHost, sharedMaterialsDir } from "./materials/material_host";
 import { ObjectStorageStandIn } from "./storage/object_storage";
+import { registerRemoveAccountPage } from "./pages/remove_account_page";
 
 export interface StandInTlsOptions {
   /** The test PKI: the server's key and certificate, and the CA whose clients are let in. */
@@ -106,6 +107,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     account: { print: options.printSms },
   });
   api.registerDownloads(router);
+  registerRemoveAccountPage(router, api.account);
   const apiRouter = new Router();
   api.register(apiRouter);
   api.registerOutbox(apiRouter);
