@@ -49,7 +49,9 @@ describe("the app in Chromium", () => {
     await welcome.waitFor();
     expect(await page.evaluate(() => [innerWidth, innerHeight, devicePixelRatio])).toEqual([360, 640, 3]);
     expect(await welcome.boundingBox()).toMatchObject({ x: 0, y: 0, width: 360, height: 640 });
-    expect(await welcome.locator("h1").textContent()).toBe("welcome");
+    // The welcome page plays its logo and, on a first start, asks for the privacy pact.
+    expect(await welcome.locator("[data-frame-animation]").count()).toBe(1);
+    await page.locator("[data-pact-dialog]").waitFor();
 
     const log = await page.evaluate(() => (window as unknown as { rootLog: RootEntry[] }).rootLog);
     // The page's own splash, then the app's (while the platform boots and the app starts), then the app.

@@ -37,7 +37,9 @@ describe("the browser host's boot", () => {
     await page.goto(inject("baseUrl") + "/");
     await booted(page);
     const token = "token-3f9a1c";
-    await page.evaluate((t) => (window as unknown as { probe: Probe }).probe.writeSecret("loginResult", `{"token":"${t}"}`), token);
+    // A name of the probe's own: the app itself runs on this page and reads (and may clear) its
+    // stored login, "loginResult", while the probe checks the store.
+    await page.evaluate((t) => (window as unknown as { probe: Probe }).probe.writeSecret("probeSecret", `{"token":"${t}"}`), token);
     const path = await page.evaluate(() => (window as unknown as { probe: Probe }).probe.writeSupportFile("hello.txt", "你好"));
     expect(path).toBe("/data/app/files/support/hello.txt");
     const raw = await page.evaluate(() => (window as unknown as { probe: Probe }).probe.rawSecureEntries());
@@ -46,7 +48,7 @@ describe("the browser host's boot", () => {
     expect(await page.evaluate(() => localStorage.getItem("quellin.preferences") ?? "")).not.toContain(token);
     await page.reload();
     await booted(page);
-    expect(await page.evaluate(() => (window as unknown as { probe: Probe }).probe.readSecret("loginResult"))).toBe(`{"token":"${token}"}`);
+    expect(await page.evaluate(() => (window as unknown as { probe: Probe }).probe.readSecret("probeSecret"))).toBe(`{"token":"${token}"}`);
     expect(await page.evaluate((p) => (window as unknown as { probe: Probe }).probe.readFile(p), path)).toBe("你好");
     await page.context().close();
   });

@@ -122,7 +122,6 @@ export const SCREEN_ICONS: readonly ScreenIcon[] = [
       path(g, [[10, 11], [8, 9.5]]);
     },
   },
-  { file: "adjust_back.png", width: 26, height: 26, draw: (g) => (pen(g, WHITE, 2.4), path(g, [[6, 10], [13, 17], [20, 10]])) },
   {
     file: "home_logo.png",
     width: 150,

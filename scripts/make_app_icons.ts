@@ -68,6 +68,41 @@ function arrow(g: SKRSContext2D, up: boolean): void {
   g.stroke();
 }
 
+const INK = 0xff303133;
+
+function ink(g: SKRSContext2D, width: number): void {
+  g.strokeStyle = cssColor(INK);
+  g.lineWidth = width;
+  g.lineCap = "round";
+  g.lineJoin = "round";
+}
+
+/** A curved arrow on a light disc, pointing left (undo) or right (redo). */
+function turnArrow(g: SKRSContext2D, right: boolean): void {
+  g.fillStyle = cssColor(0xe6ffffff);
+  g.beginPath();
+  g.arc(15, 15, 14, 0, Math.PI * 2);
+  g.fill();
+  g.save();
+  if (right) {
+    g.translate(30, 0);
+    g.scale(-1, 1);
+  }
+  ink(g, 2);
+  g.beginPath();
+  g.moveTo(9, 12);
+  g.lineTo(17, 12);
+  g.arc(17, 16.5, 4.5, -Math.PI / 2, Math.PI / 2);
+  g.lineTo(11, 21);
+  g.stroke();
+  g.beginPath();
+  g.moveTo(12, 8.5);
+  g.lineTo(8.5, 12);
+  g.lineTo(12, 15.5);
+  g.stroke();
+  g.restore();
+}
+
 export const ICONS: readonly Icon[] = [
   {
     name: "material_edit_delete",
@@ -160,6 +195,66 @@ export const ICONS: readonly Icon[] = [
       g.moveTo(16, 13);
       g.lineTo(12, 17);
       g.lineTo(16, 21);
+      g.stroke();
+    },
+  },
+  // The drawing screen: undo and redo on a light disc (they float over the picture), the panel's
+  // back (its finish comes with the editor's dialog icons), the pen and the eraser.
+  { name: "edit_last", width: 30, height: 30, draw: (g) => turnArrow(g, false) },
+  { name: "edit_next", width: 30, height: 30, draw: (g) => turnArrow(g, true) },
+  {
+    name: "adjust_back",
+    width: 24,
+    height: 24,
+    draw(g) {
+      ink(g, 2);
+      g.beginPath();
+      g.moveTo(6, 6);
+      g.lineTo(18, 18);
+      g.moveTo(18, 6);
+      g.lineTo(6, 18);
+      g.stroke();
+    },
+  },
+  {
+    name: "edit_brush_draw",
+    width: 20,
+    height: 20,
+    draw(g) {
+      ink(g, 1.6);
+      g.beginPath();
+      g.moveTo(4, 16);
+      g.lineTo(5, 12);
+      g.lineTo(13.5, 3.5);
+      g.lineTo(16.5, 6.5);
+      g.lineTo(8, 15);
+      g.closePath();
+      g.stroke();
+      g.beginPath();
+      g.moveTo(11.5, 5.5);
+      g.lineTo(14.5, 8.5);
+      g.stroke();
+    },
+  },
+  {
+    name: "edit_brush_eraser",
+    width: 20,
+    height: 20,
+    draw(g) {
+      ink(g, 1.6);
+      g.beginPath();
+      g.moveTo(7, 16.5);
+      g.lineTo(3.5, 13);
+      g.lineTo(11.5, 5);
+      g.lineTo(16.5, 10);
+      g.lineTo(10, 16.5);
+      g.closePath();
+      g.stroke();
+      g.beginPath();
+      g.moveTo(7.5, 9);
+      g.lineTo(12.5, 14);
+      g.moveTo(7, 16.5);
+      g.lineTo(16.5, 16.5);
       g.stroke();
     },
   },

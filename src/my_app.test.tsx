@@ -16,6 +16,8 @@ import { RecordingSystemChrome, setSystemChrome, type SystemChromeHost } from ".
 import { resetProcessWide } from "../test/process_wide";
 import { startStandInFixture, type StandInFixture } from "../test/stand_in_fixture";
 import { AppBloc } from "./app/app_bloc";
+import { appRootPort } from "./app/app_root_port";
+import { ConfigInfo, VersionInfo } from "./model/config_info";
 import { BuglyCrashlytics } from "./app/bugly_crashlytics";
 import { UmengStatistics } from "./app/umeng_statistics";
 import { Api } from "./http/api";
@@ -41,7 +43,7 @@ afterAll(async () => {
   await f?.dispose();
 });
 beforeEach(async () => {
-  resetProcessWide("Api", "AppHttp", "AppBloc", "MyApp", "ScreenUtil", "NetworkHelper");
+  resetProcessWide("Api", "AppHttp", "AppBloc", "AppRootPort", "MyApp", "ScreenUtil", "NetworkHelper");
   AppBloc.crashlytics = new BuglyCrashlytics();
   AppBloc.statistics = new UmengStatistics();
   await f.platform.prefs.remove("pactDialog1");
@@ -301,6 +303,20 @@ describe("the root", () => {
     await act(async () => app.startUp);
     expect(host.querySelector('[data-page="welcome"]')).not.toBeNull();
     expect(host.querySelector("[data-corner-banner]")?.textContent ?? null).toBe(shown);
+  });
+
+  it("hands the welcome page, the pact and the update offer the run's consent, the work after it and its AppBloc's configuration", async () => {
+    const app = newApp(quickSteps(1, null));
+    await render(app);
+    await act(async () => app.startUp);
+    const port = appRootPort();
+    expect(port.isAuthorized()).toBe(false);
+    expect(mounted!.host.querySelector("[data-pact-dialog]")).not.toBeNull();
+    await act(async () => port.authorizedInitData());
+    expect([port.isAuthorized(), MyApp.isAuthorized, f.platform.prefs.getBool("pactDialog0")]).toEqual([true, true, false]);
+    const offered = new ConfigInfo(new VersionInfo(true, "https://dl.example.com/a.apk", null, null, "9.0.0", null, null), null);
+    await app.root!.appBloc.updateConfig(offered);
+    expect(port.latestConfig()).toBe(offered);
   });
 
   it("refuses the back key on the splash; the welcome page comes once the sequence is over", async () => {

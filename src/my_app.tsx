@@ -38,6 +38,7 @@ import { ResManager } from "./module/edit/manager/res_manager";
 import { LoginBloc } from "./module/login/bloc/login_bloc";
 import { UserBloc } from "./module/login/bloc/user_bloc";
 import { WelcomePage } from "./module/welcome/welcome_page";
+import { installAppRootPort } from "./app/app_root_port";
 import { PermissionRequester } from "./plugins/media_commons/permission_requester";
 import { errorText } from "./plugins/crash_report/crash_report_plugin";
 import { Macros } from "./plugins/macros/macros";
@@ -280,6 +281,12 @@ export class MyApp {
     LoginBloc.provide(loginBloc);
     const appBloc = new AppBloc();
     AppBloc.provide(appBloc);
+    // What the welcome page, the pact and the update offer read of the root.
+    installAppRootPort({
+      isAuthorized: () => MyApp.isAuthorized,
+      authorizedInitData: () => MyApp.authorizedInitData(),
+      latestConfig: () => appBloc.config,
+    });
     const welcome = new PageRoute({ settings: { name: "/" }, builder: () => <WelcomePage />, transitionsBuilder: (_c, _a, child) => child });
     const navigator = new NavigatorState([welcome], { onGenerateRoute: AppBloc.router.generator });
     this.#root = { userBloc, loginBloc, appBloc, navigator };

@@ -19,6 +19,7 @@ export type ProcessWideHolder =
   | "FrameIcons"
   | "ScreenUtil"
   | "AppBloc"
+  | "AppRootPort"
   | "MyApp"
   | "ResManager"
   | "ResourceDownloadManager"

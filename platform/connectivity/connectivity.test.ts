@@ -1,6 +1,7 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { firstValueFrom, take, toArray } from "rxjs";
-import { BrowserConnectivity, type ConnectivityResult } from "./connectivity";
+import { overrideSettings } from "../settings/settings";
+import { BrowserConnectivity, FakeConnectivity, connectivity, setConnectivity, type ConnectivityResult } from "./connectivity";
 
 /** A window as far as the connectivity source reads it: online flag, events, a connection object. */
 function fakeWindow(onLine: boolean, type: string | undefined, withApi = true) {
@@ -39,5 +40,42 @@ describe("browser connectivity", () => {
       connection.dispatchEvent(new Event("change"));
     }
     expect(await seen).toEqual(["none", "mobile", "none"]);
+  });
+});
+
+describe("the setting that forces the network kind", () => {
+  afterEach(() => {
+    restore?.();
+    restore = null;
+    setConnectivity(new FakeConnectivity());
+  });
+  let restore: (() => void) | null = null;
+
+  it.each<[string, ConnectivityResult]>([
+    ["wifi", "wifi"],
+    ["mobile", "mobile"],
+    ["none", "none"],
+  ])("%s is answered whatever the platform says, and the platform's changes are not passed on", async (kind, expected) => {
+    const platform = new FakeConnectivity(kind === "wifi" ? "none" : "wifi");
+    setConnectivity(platform);
+    restore = overrideSettings({ NETWORK_KIND: kind });
+    const seen: ConnectivityResult[] = [];
+    const sub = connectivity().onConnectivityChanged.subscribe((r) => seen.push(r));
+    platform.set("mobile");
+    platform.set("none");
+    sub.unsubscribe();
+    expect([await connectivity().checkConnectivity(), seen]).toEqual([expected, []]);
+  });
+
+  it("empty leaves the kind to the platform", async () => {
+    const platform = new FakeConnectivity("mobile");
+    setConnectivity(platform);
+    restore = overrideSettings({ NETWORK_KIND: "" });
+    expect(await connectivity().checkConnectivity()).toBe("mobile");
+  });
+
+  it("any other value makes the check fail with a message that names the allowed ones", async () => {
+    restore = overrideSettings({ NETWORK_KIND: "cellular" });
+    await expect(connectivity().checkConnectivity()).rejects.toThrow(/"wifi", "mobile", "none" or empty, not "cellular"/);
   });
 });

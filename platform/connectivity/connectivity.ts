@@ -1,5 +1,8 @@
-// Connectivity: the current kind of network and a stream of changes.
-import { Observable, Subject } from "rxjs";
+// Connectivity: the current kind of network and a stream of changes. The setting NETWORK_KIND
+// ("wifi", "mobile", "none") puts a fixed kind in place of the platform's, so a build or a test can
+// run as if on mobile data or offline; any other non-empty value makes the check fail.
+import { NEVER, Observable, Subject } from "rxjs";
+import { setting } from "../settings/settings";
 
 export type ConnectivityResult = "wifi" | "mobile" | "none";
 
@@ -104,10 +107,26 @@ export class BrowserConnectivity implements Connectivity {
   }
 }
 
+/** A kind fixed by the setting: it never changes while the setting stays. */
+class ForcedConnectivity implements Connectivity {
+  constructor(private readonly kind: string) {}
+
+  async checkConnectivity(): Promise<ConnectivityResult> {
+    if (this.kind === "wifi" || this.kind === "mobile" || this.kind === "none") return this.kind;
+    throw new Error(`the setting NETWORK_KIND must be "wifi", "mobile", "none" or empty, not ${JSON.stringify(this.kind)}`);
+  }
+
+  get onConnectivityChanged(): Observable<ConnectivityResult> {
+    return NEVER;
+  }
+}
+
 let current: Connectivity = new FakeConnectivity();
 
+/** The platform's connectivity, or the fixed kind of the setting NETWORK_KIND when it is set. */
 export function connectivity(): Connectivity {
-  return current;
+  const forced = setting("NETWORK_KIND");
+  return forced === "" ? current : new ForcedConnectivity(forced);
 }
 
 export function setConnectivity(c: Connectivity): void {

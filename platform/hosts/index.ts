@@ -1,6 +1,7 @@
 // The native sides of the app's method channels. Each host module exports one `register...`
 // function; `registerAllHosts` calls them all, once, when the platform boots (before the app
 // starts). Tests register just the hosts they need.
+import { registerAndroidDownloadServiceHost } from "./android_download_service_host";
 import { registerAppEnvHost } from "./app_env_host";
 import { registerCrashReportHost } from "./crash_report_host";
 import { registerGallerySaverHost } from "./gallery_saver_host";
@@ -14,6 +15,7 @@ import { registerOrvikSignerHost } from "./orvik_signer_host";
 import { registerPlatformInfoHost } from "./platform_info_host";
 import { registerScreenAdapterHost } from "./screen_adapter_host";
 import { registerUmengAnalyticsHost } from "./umeng_analytics_host";
+import { registerUrlOpenerHost } from "./url_opener_host";
 import { registerVibrateHelperHost } from "./vibrate_helper_host";
 
 export type { HostEnv, MediaEnv } from "./host_env";
@@ -35,6 +37,8 @@ const registrations: Registration[] = [
   registerOrvikSignerHost,
   () => registerScreenAdapterHost(),
   registerVibrateHelperHost,
+  (env) => registerAndroidDownloadServiceHost(env),
+  registerUrlOpenerHost,
 ];
 
 export function registerAllHosts(env: HostEnv): void {

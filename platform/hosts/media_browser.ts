@@ -35,7 +35,12 @@ export async function seedSamples(fs: FileSystem, base: string = import.meta.env
 
 /** Offers a saved picture to the person as a download. */
 export function offerDownload(name: string, bytes: Uint8Array, format: EncodedImageFormat, doc: Document = document): void {
-  const url = URL.createObjectURL(new Blob([bytes.slice()], { type: mimeTypeOf(format) }));
+  offerBytes(name, bytes, mimeTypeOf(format), doc);
+}
+
+/** Offers bytes of the given type to the person as a download named `name`. */
+export function offerBytes(name: string, bytes: Uint8Array, type: string, doc: Document = document): void {
+  const url = URL.createObjectURL(new Blob([bytes.slice()], { type }));
   const a = doc.createElement("a");
   a.href = url;
   a.download = name;

@@ -55,8 +55,19 @@ export class IdbSecureStore implements SecureStore {
       const db = await openDb(this.factory);
       let key = (await tx(db, "readonly", (s) => s.get(KEY_ENTRY))) as CryptoKey | undefined;
       if (!key) {
-        key = await this.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, ["encrypt", "decrypt"]);
-        await tx(db, "readwrite", (s) => s.put(key, KEY_ENTRY));
+        const made = await this.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, ["encrypt", "decrypt"]);
+        // Added, never put: another store of this origin (a second tab, a second boot) may have
+        // made its key meanwhile, and replacing it would leave what it sealed unreadable. The key
+        // that was stored first is the one every store uses.
+        try {
+          await tx(db, "readwrite", (s) => s.add(made, KEY_ENTRY));
+          key = made;
+        } catch (e) {
+          // The add fails when a key is there already: take that one; any other failure stands.
+          const stored = (await tx(db, "readonly", (s) => s.get(KEY_ENTRY))) as CryptoKey | undefined;
+          if (!stored) throw e;
+          key = stored;
+        }
       }
       return { db, key };
     })();

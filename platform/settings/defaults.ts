@@ -59,6 +59,11 @@ export const DEFAULT_SETTINGS = {
    */
   GALLERY_PERMISSION: "SUCCESS",
   TRACKING_PERMISSION: "SUCCESS",
+  /**
+   * Forces the kind of network the device reports: "wifi", "mobile" or "none"; empty leaves it to
+   * the platform (the browser's own view, the test's fake in Node).
+   */
+  NETWORK_KIND: "",
 } as const;
 
 export type SettingName = keyof typeof DEFAULT_SETTINGS;

@@ -96,15 +96,22 @@ describe("the seeded materials", () => {
     }
   });
 
-  it("gives brushes an ASCII brush.json whose stamp pictures are in the same container", () => {
-    for (const b of items("app/material/brush/page", [["categoryId", "71"]]).items) {
+  it("gives brushes an ASCII brush.json whose stamp and tiled pictures are in the same container", () => {
+    const listed = ["71", "72"].flatMap((id) => items("app/material/brush/page", [["categoryId", id]]).items);
+    for (const b of listed) {
       const entries = unpackKp(fileBytes(b.source));
       const brush = entries.find((e) => e.name === "brush.json")!;
       expect(brush.data.every((c) => c >= 0x20 && c < 0x7f)).toBe(true);
       const json = asJsonMap(parseJson(String.fromCharCode(...brush.data)));
-      expect(json.has("troke")).toBe(true);
+      // The one broken brush spells its outline "stroke"; every other has "troke".
+      expect([json.has("troke"), json.has("stroke")]).toEqual(b.name === "broken" ? [false, true] : [true, false]);
       for (const stamp of readList(asJsonMap(json.get("image")), "name")!) expect(entries.map((e) => e.name)).toContain(stamp);
+      const tile = readString(asJsonMap(json.get("lines")), "bgImageName");
+      if (tile) expect(entries.map((e) => e.name)).toContain(tile);
+      // Only the brush listed with a wrong MD5 differs from its file.
+      expect(hex(fileBytes(b.source)) === b.md5).toBe(b.name !== "wrong md5");
     }
+    expect(listed.map((b) => b.name)).toEqual(["pink", "stars", "black", "outline", "broken", "wrong md5", "tiled", "hearts"]);
   });
 
   it("packs templates with template.json and every layer file it names, each named by its MD5", () => {

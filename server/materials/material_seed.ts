@@ -199,6 +199,9 @@ function styleJson(text: string, color: string, stroke: string | null): string {
       wordSpace: 0,
       textColor: color,
       angle: "0",
+      // The layout reads the list even when it holds no gradient.
+      gradientValue: "1",
+      gradientColors: [],
       characters: 0,
       cases: 0,
       text,
@@ -220,20 +223,75 @@ function styleJson(text: string, color: string, stroke: string | null): string {
   });
 }
 
-function brushJson(name: string, lines: Record<string, JsonValue>, stamps: string[]): string {
+interface BrushSeed {
+  readonly id: number;
+  readonly category: number;
+  readonly name: string;
+  readonly lines: Record<string, JsonValue>;
+  /** The outline (width 0: none); spelt under `outlineKey`, "troke" unless the brush is broken. */
+  readonly outline?: { readonly width: number; readonly color: string };
+  readonly outlineKey?: string;
+  readonly stamps?: { readonly names: readonly string[]; readonly width: number; readonly spacing: number; readonly isRotation: boolean };
+  /** The list answers an MD5 that the served file does not have. */
+  readonly wrongMd5?: boolean;
+}
+
+function brushJson(b: BrushSeed): string {
+  const stamps = b.stamps;
   const text = writeJson({
     thumb: "thumb.png",
-    lines,
-    troke: { width: 2, color: "#ffffffff" },
-    image: { width: stamps.length > 0 ? 24 : 0, name: stamps, spacing: 12, isRotation: stamps.length > 0 },
+    lines: b.lines,
+    [b.outlineKey ?? "troke"]: b.outline ?? { width: 0, color: "" },
+    image: stamps ? { width: stamps.width, name: [...stamps.names], spacing: stamps.spacing, isRotation: stamps.isRotation } : { width: 0, name: [], spacing: 0, isRotation: false },
     isLock: false,
-    brushName: name,
+    brushName: b.name,
     brushType: "1",
     scale: [0.5, 3],
   });
   if (/[^\x20-\x7e]/.test(text)) throw new Error("a brush description must be printable ASCII");
   return text;
 }
+
+/** A brush colour text ("#AARRGGBB" or "#RRGGBB") as CSS, whose 8-digit form is RRGGBBAA; yellow for none. */
+function argbTextAsCss(text: string): string {
+  const hex = text.replace(/#/g, "");
+  if (hex.length === 8) return `#${hex.slice(2)}${hex.slice(0, 2)}`;
+  return hex.length === 6 ? `#${hex}` : "#ffc83d";
+}
+
+const line = (width: number, color: string, more: Record<string, JsonValue> = {}): Record<string, JsonValue> => ({
+  width,
+  color,
+  dashedSpacing: 0,
+  dashedWidth: 0,
+  shadowRadius: 0,
+  shadowColor: "",
+  bgImageName: "",
+  ...more,
+});
+
+/**
+ * The brushes: between them every kind of stroke (solid, dashed, shadowed, outlined, a tiled
+ * picture, stamps turning with the stroke and upright ones), one whose outline is under the wrong
+ * key (it cannot be applied) and one listed with a wrong MD5 (its download never verifies).
+ */
+const BRUSHES: readonly BrushSeed[] = [
+  { id: 711, category: 71, name: "pink", lines: line(8, "#ff85b8", { shadowRadius: 4, shadowColor: "#80ff85b8" }), outline: { width: 2, color: "#ffffffff" } },
+  {
+    id: 712,
+    category: 71,
+    name: "stars",
+    lines: line(4, "#ffffff", { dashedSpacing: 6, dashedWidth: 10 }),
+    outline: { width: 2, color: "#ffffffff" },
+    stamps: { names: ["star.png"], width: 24, spacing: 12, isRotation: true },
+  },
+  { id: 713, category: 71, name: "black", lines: line(6, "#ff000000") },
+  { id: 714, category: 71, name: "outline", lines: line(6, "#ffffc83d"), outline: { width: 12, color: "#ff4f8bff" } },
+  { id: 715, category: 71, name: "broken", lines: line(6, "#ff4fc3ff"), outline: { width: 2, color: "#ffffffff" }, outlineKey: "stroke" },
+  { id: 716, category: 71, name: "wrong md5", lines: line(6, "#ff7043ff"), wrongMd5: true },
+  { id: 721, category: 72, name: "tiled", lines: line(14, "#ffffffff", { bgImageName: "tile.png" }) },
+  { id: 722, category: 72, name: "hearts", lines: line(0, ""), stamps: { names: ["heart.png", "star.png"], width: 28, spacing: 6, isRotation: false } },
+];
 
 const param = (key: string, value: string | null) => new TParam({ key, value });
 
@@ -325,18 +383,28 @@ function seedInto(root: string): MaterialCatalogue {
     ] as const
   ).map(([id, name, draw]) => ({ id, name, thumbnail: f.put("texture", `texture_${id}.png`, png(256, 256, draw)) }));
 
-  // Brushes: "brush.json" and the stamp pictures it names.
-  const stampStar = png(48, 48, star("#ffc83d"));
-  const brushes: Items = (
-    [
-      [711, "pink", { width: 8, color: "#ff85b8", dashedSpacing: 0, dashedWidth: 0, shadowRadius: 4, shadowColor: "#80ff85b8", bgImageName: "" }, []],
-      [712, "stars", { width: 4, color: "#ffffff", dashedSpacing: 6, dashedWidth: 10, shadowRadius: 0, shadowColor: "", bgImageName: "" }, ["star.png"]],
-    ] as const
-  ).map(([id, name, lines, stamps]) => {
-    const entries = [{ name: "brush.json", data: utf8(brushJson(name, lines, [...stamps])) }, ...stamps.map((s) => ({ name: s, data: stampStar }))];
-    const source = f.put("brush", `brush_${id}.kp`, packKp(entries));
-    return { categoryId: 71, id, name, thumbnail: thumb(`brush_${id}`, disc(String(lines.color))), source, md5: f.md5(source) };
-  });
+  // Brushes: "brush.json" and the pictures it names.
+  const pictures: Readonly<Record<string, Uint8Array>> = {
+    "star.png": png(48, 48, star("#ffc83d")),
+    "heart.png": png(48, 40, heart("#ff4f8b")),
+    "tile.png": png(16, 16, checks("#ff85b8", "#4fc3ff", 8)),
+  };
+  const brushes: Record<string, Items> = {};
+  for (const b of BRUSHES) {
+    const names = [...(b.stamps?.names ?? []), ...(String(b.lines.bgImageName) !== "" ? [String(b.lines.bgImageName)] : [])];
+    const entries = [{ name: "brush.json", data: utf8(brushJson(b)) }, ...names.map((n) => ({ name: n, data: pictures[n]! }))];
+    const source = f.put("brush", `brush_${b.id}.kp`, packKp(entries));
+    const sum = f.md5(source);
+    const listed = b.wrongMd5 ? sum.replace(/^./, (c) => (c === "0" ? "1" : "0")) : sum;
+    (brushes[String(b.category)] ??= []).push({
+      categoryId: b.category,
+      id: b.id,
+      name: b.name,
+      thumbnail: thumb(`brush_${b.id}`, disc(argbTextAsCss(String(b.lines.color)))),
+      source,
+      md5: listed,
+    });
+  }
 
   // Collage-cell shapes: a container whose first entry is the shape description.
   const shapeText = (s: (typeof SHAPES)[number]) => writeJson({ width: s.width, height: s.height, path: s.path, borderPath: s.path, borderWidth: 2 });
@@ -465,7 +533,7 @@ function seedInto(root: string): MaterialCatalogue {
       "10": [{ id: 101, name: "热门" }, { id: 102, name: "空分类" }],
       "8": [{ id: 81, name: "花字" }, { id: 82, name: "空分类" }],
       "3": [{ id: 31, name: "纹理" }, { id: 32, name: "空分类" }],
-      "7": [{ id: 71, name: "画笔" }],
+      "7": [{ id: 71, name: "画笔" }, { id: 72, name: "花样" }],
     },
     templates: { "101": templates, "102": [] },
     texts: { "81": texts, "82": [] },
@@ -474,7 +542,7 @@ function seedInto(root: string): MaterialCatalogue {
     graphStickers,
     colors,
     textures: { "31": textures, "32": [] },
-    brushes: { "71": brushes },
+    brushes,
     shapes,
     files: f.files,
     originBound: fontAddress === null ? [] : [colourTemplateFile.slice(MATERIAL_PREFIX.length)],

@@ -26,7 +26,8 @@ export const SIMPLE_DIALOG_PADDING = edgeInsets(28, 26, 28, 30);
 
 export const SIMPLE_DIALOG_WIDTH = 284;
 
-function Button({ label, onTap, emphasised }: { label: string; onTap: () => void; emphasised: boolean }): JSX.Element {
+/** One of the two 116 x 36 buttons of a question: grey, or the emphasised pink gradient. */
+export function DialogChoiceButton({ label, onTap, emphasised }: { label: string; onTap: () => void; emphasised: boolean }): JSX.Element {
   const style: CSSProperties = {
     boxSizing: "border-box",
     flex: "none",
@@ -66,12 +67,12 @@ export function CustomSimpleDialog({ title, message, rightButton, leftButton = n
         <div style={{ height: `${ss(30)}px`, flex: "none" }} />
         {leftButton ? (
           <div style={{ alignSelf: "stretch", display: "flex", justifyContent: "flex-start", padding: `0 ${ss(4)}px` }}>
-            <Button label={leftButton[0]} onTap={leftButton[1]} emphasised={false} />
+            <DialogChoiceButton label={leftButton[0]} onTap={leftButton[1]} emphasised={false} />
             <div style={{ width: `${ss(12)}px`, flex: "none" }} />
-            <Button label={rightButton[0]} onTap={rightButton[1]} emphasised={true} />
+            <DialogChoiceButton label={rightButton[0]} onTap={rightButton[1]} emphasised={true} />
           </div>
         ) : (
-          <Button label={rightButton[0]} onTap={rightButton[1]} emphasised={true} />
+          <DialogChoiceButton label={rightButton[0]} onTap={rightButton[1]} emphasised={true} />
         )}
       </div>
     </DialogContainer>

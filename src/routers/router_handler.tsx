@@ -9,7 +9,7 @@ import { EditPage } from "../module/edit/ui/edit_page";
 import { HomePage } from "../module/home/home_page";
 import { LoginPhonePage } from "../module/login/page/login_phone_page";
 import { SavePage } from "../module/save/save_page";
-import { ScrawlPage } from "../module/scrawl/scrawl_page";
+import { ScrawlPage } from "../module/scrawl/page/scrawl_page";
 import { SettingPage } from "../module/setting/setting_page";
 import { WebPage } from "../module/web/web_page";
 import { Handler, type RouteParameters } from "./velto/common";

@@ -1,6 +1,7 @@
 // Holds the canvas background: a colour (ARGB), a decoded picture, or nothing, on a stream that
-// replays its latest value to each new listener (nothing before the first change), and `value`,
-// where the background came from, which the editor saves with the composition.
+// replays its latest value to each new listener (nothing before the first change, unless it is
+// made with a first value), and `value`, where the background came from, which the editor saves
+// with the composition.
 import { ReplaySubject } from "rxjs";
 import type { Observable } from "rxjs";
 import type { DecodedImage } from "../../../platform/image/canvas";
@@ -22,6 +23,11 @@ export class BackgroundEditorController {
   #disposed = false;
   /** The source of the current background: a picture's path or name, or the value given with a colour. */
   value: string | number | null = null;
+
+  /** With `seed`, the stream starts out holding it (`{ seed: null }`: no background). */
+  constructor(options: { seed?: BackgroundContent } = {}) {
+    if (options.seed !== undefined) this.emit(options.seed);
+  }
 
   get backgroundStream(): Observable<BackgroundContent> {
     return this.#stream;

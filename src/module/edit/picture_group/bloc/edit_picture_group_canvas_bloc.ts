@@ -12,6 +12,8 @@
 // be read is treated as a cell without a shape ("图形参数异常", the page closes), and a restore
 // that fails in any other way is logged, told to the person and closes the page. While the album
 // is open to pick a lost photo again the overlay is lifted, so the album can be used.
+import { openTextSheet, type TextEditorRequest } from "../../helper/text_sheet";
+export type { TextEditorRequest } from "../../helper/text_sheet";
 import { Subject, asapScheduler, observeOn } from "rxjs";
 import type { Observable } from "rxjs";
 import { Bloc } from "../../../../../platform/bloc/bloc";
@@ -39,6 +41,14 @@ import { BackgroundEditorController } from "../../../../widget/background_editor
 import { BorderEditorController } from "../../../../widget/background_editor/border_editor_controller";
 import { StickerEventData } from "../../bloc/sticker_event_data";
 import { getCanvasData } from "../../helper/canvas_data";
+import { applyFrameButton } from "../../helper/frame_buttons";
+import {
+  IMAGE_STICKER_LIMIT_TOAST,
+  IMAGE_STICKER_PIXEL_BUDGET,
+  MAX_TEXT_STICKERS,
+  stickerLimitRefusal,
+  TEXT_STICKER_LIMIT_TOAST,
+} from "../../helper/sticker_limits";
 import { openAlbumForPhoto, restoreCanvasData } from "../../helper/canvas_restore";
 import type { RestoreContext } from "../../helper/canvas_restore";
 import { resolveAlbumImage, resolveTextureImage } from "../../helper/edit_images";
@@ -81,11 +91,11 @@ import {
   PGRestoreInfo,
 } from "./edit_picture_group_canvas_event";
 
-/** The sum of the image stickers' pixels one cell may hold. */
-export const PG_IMAGE_PIXEL_BUDGET = 20_736_000;
-export const PG_MAX_TEXT_STICKERS = 10;
-export const PG_STICKER_LIMIT_MESSAGE = "贴纸达到上限了";
-export const PG_TEXT_LIMIT_MESSAGE = "文字最多添加 10 个";
+/** The limits one cell shares with the main canvas. */
+export const PG_IMAGE_PIXEL_BUDGET = IMAGE_STICKER_PIXEL_BUDGET;
+export const PG_MAX_TEXT_STICKERS = MAX_TEXT_STICKERS;
+export const PG_STICKER_LIMIT_MESSAGE = IMAGE_STICKER_LIMIT_TOAST;
+export const PG_TEXT_LIMIT_MESSAGE = TEXT_STICKER_LIMIT_TOAST;
 export const PG_TEXT_HINT_MESSAGE = "双击编辑文字";
 export const PG_SHAPE_ERROR_MESSAGE = "图形参数异常";
 /** What the person is told when a cell could not be opened for another reason. */
@@ -95,15 +105,6 @@ export const PG_TEXT_MAX_LENGTH = 50;
 const WHITE = 0xffffffff;
 
 /** What the text sheet of a text sticker is opened with. */
-export interface TextEditorRequest {
-  readonly text: string | null;
-  readonly cases: number;
-  readonly characters: number;
-  readonly fontFamily: string | null;
-  readonly maxLength: number;
-  /** Told every text the sheet holds, at once. */
-  readonly onChanged: (text: string) => void;
-}
 
 /** How the cell canvas reaches the person. */
 export interface PictureGroupCanvasPorts {
@@ -133,7 +134,7 @@ function defaultPorts(page: BuildContext | null): PictureGroupCanvasPorts {
     dismissLoading: () => LoadingUtils.dismissLoading(),
     closePage: () => AppBloc.router.pop(page),
     // The text sheet belongs to the editor's screens; until they hand one in, a tap edits nothing.
-    openTextEditor: () => debugPrint("no text sheet is installed for the cell canvas"),
+    openTextEditor: openTextSheet,
   };
 }
 
@@ -239,22 +240,11 @@ export class EditPictureGroupCanvasBloc extends Bloc<EditPictureGroupCanvasEvent
   // ---- the controllers' listeners ----
 
   _allowAddSticker(controller: StickerEditorController, sticker: Sticker): boolean {
-    const list = controller.stickerList;
-    if (sticker instanceof ImageSticker) {
-      let sum = 0;
-      for (const s of list) if (s instanceof ImageSticker && s.image !== null) sum += s.image.width * s.image.height;
-      const pixels = sticker.image === null ? 0 : sticker.image.width * sticker.image.height;
-      if (PG_IMAGE_PIXEL_BUDGET - sum >= pixels) return true;
-      this.ports.toast(PG_STICKER_LIMIT_MESSAGE);
-      return false;
-    }
-    if (sticker instanceof StyleTextSticker) {
-      const texts = list.filter((s) => s instanceof StyleTextSticker).length;
-      if (texts < PG_MAX_TEXT_STICKERS) return true;
-      this.ports.toast(PG_TEXT_LIMIT_MESSAGE);
-      return false;
-    }
-    return true;
+    // A cell holds no cells, so only the picture budget and the text limit apply.
+    const refusal = stickerLimitRefusal(controller.stickerList, sticker, null);
+    if (refusal === null) return true;
+    this.ports.toast(refusal);
+    return false;
   }
 
   _handleStickerListener(sticker: Sticker | null, event: StickerEvent): void {
@@ -272,40 +262,7 @@ export class EditPictureGroupCanvasBloc extends Bloc<EditPictureGroupCanvasEvent
   }
 
   _handleBorderListener(event: BorderEvent, x: number, y: number): void {
-    const c = this.editorController;
-    const current = c.currentSticker;
-    switch (event) {
-      case BorderEvent.leftTopSelect:
-        c.deleteSticker();
-        break;
-      case BorderEvent.rightTopSelect:
-        if (current instanceof PhotoSticker) c.replacePhotoCall();
-        else c.topSticker();
-        break;
-      case BorderEvent.leftBottomSelect:
-        c.copySticker();
-        break;
-      case BorderEvent.rightBottomStart:
-        if (current) c.singleScaleRotateStickerStart(current);
-        break;
-      case BorderEvent.rightBottomMove:
-        if (current) {
-          c.borderSticker.onScaleRotateBtnMove(x, y, current);
-          c.singleScaleRotateStickerMove(current);
-        }
-        break;
-      case BorderEvent.rightBottomEnd:
-        if (current) c.singleScaleRotateStickerEnd(current);
-        break;
-      case BorderEvent.topCenterSelect:
-        c.moveUpOnceSticker();
-        break;
-      case BorderEvent.bottomCenterSelect:
-        c.moveDownOnceSticker();
-        break;
-      default:
-        break;
-    }
+    applyFrameButton(this.editorController, event, x, y);
   }
 
   // ---- handlers ----

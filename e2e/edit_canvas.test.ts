@@ -1,0 +1,102 @@
+// The main canvas's state holder in Chromium at a phone viewport: a person's taps on the sticker
+// canvas reach the holder's listeners (the text sheet, the frame's buttons), and its capture at
+// the device's pixel ratio never shows the selection frame. A test-only page (e2e/pages/canvas).
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { keepScreenshot, launchBrowser, newPhonePage, PHONE, serveTestPage, type TestPage } from "./harness";
+import type { CanvasPage } from "./pages/canvas/canvas_page";
+import { chromiumTouches } from "./touch";
+import type { Touches } from "../test/touch";
+
+const pageDir = join(dirname(fileURLToPath(import.meta.url)), "pages", "canvas");
+let testPage: TestPage;
+let browser: Browser;
+const pageErrors: Error[] = [];
+
+beforeAll(async () => {
+  testPage = await serveTestPage(pageDir);
+  browser = await launchBrowser();
+});
+
+afterEach(() => {
+  expect(pageErrors).toEqual([]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await testPage?.close();
+});
+
+type W = { canvasPage: CanvasPage };
+
+async function open(): Promise<{ page: Page; touch: Touches }> {
+  const page = await newPhonePage(browser);
+  page.on("pageerror", (e) => pageErrors.push(e));
+  await page.goto(testPage.url);
+  await page.waitForFunction(() => (window as unknown as Partial<W>).canvasPage?.ready === true);
+  const touch = await chromiumTouches(page, { settle: () => page.evaluate(() => (window as unknown as W).canvasPage.settle()) });
+  return { page, touch };
+}
+
+const cp = <T>(page: Page, fn: (p: CanvasPage) => T | Promise<T>): Promise<T> => page.evaluate(`(${fn.toString()})(window.canvasPage)`) as Promise<T>;
+
+describe("the main canvas in Chromium", () => {
+  it("opens the text sheet on a tap and on a double tap of the selected text sticker", async () => {
+    const { page, touch } = await open();
+    expect(await cp(page, (p) => p.order())).toEqual(["photo", "cell", "text"]);
+    const c = await cp(page, (p) => p.centre("text"));
+    await touch.tap(c.x, c.y); // selects
+    await touch.wait(250);
+    expect(await cp(page, (p) => p.dialogs)).toEqual([]);
+    await touch.tap(c.x, c.y);
+    await touch.wait(300);
+    expect(await cp(page, (p) => p.dialogs)).toEqual([{ text: "贴纸 Text", maxLength: 50 }]);
+    // Two taps in quick succession: one double tap, the pending single tap cancelled.
+    await touch.tap(c.x, c.y);
+    await touch.tap(c.x, c.y);
+    await touch.wait(300);
+    expect(await cp(page, (p) => p.dialogs)).toHaveLength(2);
+    expect(await cp(page, (p) => p.events.filter((e) => /tap|select/i.test(e)))).toEqual(["select(text)", "tapSticker(text)", "doubleTapSticker(text)"]);
+    await page.context().close();
+  });
+
+  it("maps the frame's buttons: change photo on the photo, a cell's copy only reported, to the top, delete", async () => {
+    const { page, touch } = await open();
+    await touch.tap(220, 400); // the photo, beside the other stickers
+    expect(await cp(page, (p) => p.selected())).toBe("photo");
+    const change = await cp(page, (p) => p.button("rightTop"));
+    await touch.tap(change!.x, change!.y);
+    expect(await cp(page, (p) => p.order())).toEqual(["photo", "cell", "text"]);
+
+    const cell = await cp(page, (p) => p.centre("cell"));
+    await touch.wait(250);
+    await touch.tap(cell.x, cell.y);
+    expect(await cp(page, (p) => p.selected())).toBe("cell");
+    const copy = await cp(page, (p) => p.button("leftBottom"));
+    await touch.tap(copy!.x, copy!.y);
+    expect(await cp(page, (p) => p.order())).toEqual(["photo", "cell", "text"]);
+    const top = await cp(page, (p) => p.button("rightTop"));
+    await touch.tap(top!.x, top!.y);
+    expect(await cp(page, (p) => p.order())).toEqual(["photo", "text", "cell"]);
+    await keepScreenshot(page, "edit_canvas_cell_selected");
+    const del = await cp(page, (p) => p.button("leftTop"));
+    await touch.tap(del!.x, del!.y);
+    expect(await cp(page, (p) => p.order())).toEqual(["photo", "text"]);
+    const events = await cp(page, (p) => p.events.filter((e) => !/^(twoFinger|drag|sticker)/.test(e)));
+    expect(events).toEqual(["select(photo)", "replacePhoto(photo)", "unSelect(photo)", "select(cell)", "copyPictureGroup(cell)", "top(cell)", "delete(cell)", "unSelect(cell)"]);
+    await page.context().close();
+  });
+
+  it("captures the canvas at the pixel ratio without the selection frame, and leaves nothing selected", async () => {
+    const { page, touch } = await open();
+    const cell = await cp(page, (p) => p.centre("cell"));
+    await touch.tap(cell.x, cell.y);
+    expect(await cp(page, (p) => p.selected())).toBe("cell");
+    const capture = await cp(page, (p) => p.captureTwice());
+    expect(capture).toEqual({ width: PHONE.width * PHONE.deviceScaleFactor, height: PHONE.height * PHONE.deviceScaleFactor, differing: 0, selectedAfter: null });
+    expect(await cp(page, (p) => p.events.slice(-1))).toEqual(["unSelect(cell)"]);
+    await page.context().close();
+  });
+});

@@ -1,0 +1,80 @@
+// A test-only page (built by e2e/welcome.test.ts, never part of the app's bundle) for the update
+// offer, which no page of the app opens yet: the browser platform booted as the app boots it, the
+// app's route table, the toast host and the loading overlay over the root navigator, whose first
+// page is the welcome page (the pact's flag kept in the browser's storage); the test opens the
+// offer once home is shown.
+import { createRoot } from "react-dom/client";
+import { bootBrowser } from "../../../platform/boot/boot_browser";
+import { BrowserDisplay, setDisplay } from "../../../platform/media/display_metrics";
+import { AppBloc } from "../../../src/app/app_bloc";
+import { installAppRootPort } from "../../../src/app/app_root_port";
+import { appGlimmerProps, Glimmer } from "../../../src/glimmer/glimmer";
+import { getAbiType } from "../../../src/http/api";
+import { TivLoading } from "../../../src/loading/tiv_loading";
+import { VersionInfo } from "../../../src/model/config_info";
+import { UpdateDialog } from "../../../src/dialog/update_dialog";
+import { LoginBloc } from "../../../src/module/login/bloc/login_bloc";
+import { UserBloc } from "../../../src/module/login/bloc/user_bloc";
+import { WelcomePage } from "../../../src/module/welcome/welcome_page";
+import { Routers } from "../../../src/routers/routers";
+import { NavigatorState, PageRoute } from "../../../src/routers/velto/navigator";
+import { NavigatorView } from "../../../src/routers/velto/navigator_view";
+import { VeltoRouter } from "../../../src/routers/velto/router";
+import { PreferencesUtil } from "../../../src/utils/preferences_util";
+import { ScreenUtil } from "../../../src/utils/screen_util";
+import type { WelcomeTestPage } from "./welcome_test_page";
+
+const page: WelcomeTestPage = {
+  ready: false,
+  exitCode: null,
+  stack: () => [],
+  showUpdate(forced, url) {
+    const offer = new VersionInfo(forced, url, "0123456789abcdef0123456789abcdef", "1024", "9.0.0", null, "1. 全新的模板库\n2. 修复已知问题");
+    void UpdateDialog.show((ok) => page.updateResults.push(ok), offer);
+  },
+  updateResults: [],
+};
+(window as unknown as { welcomePage: WelcomeTestPage }).welcomePage = page;
+
+async function start(): Promise<void> {
+  const root = createRoot(document.getElementById("root")!);
+  await bootBrowser({
+    onExit: (code) => {
+      page.exitCode = code;
+      root.unmount();
+    },
+  });
+  const display = new BrowserDisplay(window);
+  setDisplay(display);
+  ScreenUtil.getInstance().initFromMediaQueryData(display.current());
+  const router = new VeltoRouter();
+  Routers.configureRoutes(router);
+  AppBloc.router = router;
+  // As the app's root does: the stored flag decides, and agreeing stores it.
+  const code = await getAbiType();
+  let authorized = !(await PreferencesUtil.getPactDialog(code));
+  installAppRootPort({
+    isAuthorized: () => authorized,
+    async authorizedInitData() {
+      authorized = true;
+      await PreferencesUtil.setPactDialog(code);
+    },
+    latestConfig: () => null,
+  });
+  UserBloc.provide(new UserBloc());
+  LoginBloc.provide(new LoginBloc());
+  const navigator = new NavigatorState([new PageRoute({ settings: { name: "/" }, builder: () => <WelcomePage />, transitionsBuilder: (_c, _a, child) => child })], {
+    onGenerateRoute: router.generator,
+  });
+  page.stack = () => navigator.routes.map((r) => (r.isDialog ? "dialog" : (r.settings.name ?? "")));
+  root.render(
+    <Glimmer {...appGlimmerProps()}>
+      <TivLoading navigatorKey={AppBloc.navigatorKey}>
+        <NavigatorView navigator={navigator} navigatorKey={AppBloc.navigatorKey} history={window} />
+      </TivLoading>
+    </Glimmer>,
+  );
+  requestAnimationFrame(() => requestAnimationFrame(() => (page.ready = true)));
+}
+
+void start();

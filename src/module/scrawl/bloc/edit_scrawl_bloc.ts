@@ -1,0 +1,337 @@
+// The state holder of the drawing screen (route "scrawl"): it lists the brush categories and their
+// brushes, applies a brush (downloaded and MD5-checked when needed, its description read, the pen
+// style derived), keeps the pen size, the eraser size and the zoom and derives the style again
+// when one of them changes, shows the size preview while the slider is dragged, hides the drawing
+// during a long press, and on confirm renders the drawing layer, crops it to its drawn area,
+// writes it as a PNG into the image cache folder and closes the screen with
+// {"imagePath", "left", "top"}. Cancel closes it without a result.
+//
+// Rules worth knowing:
+//   - a brush applied while zoomed gets the widths of zoom 1; the next size, tool or zoom change
+//     derives them divided by the zoom;
+//   - the zoom never reaches 0: a scale that is not above 0 (or not a number) is ignored, so no
+//     width is ever divided by 0;
+//   - left and top of the result are pixels of the rendered drawing layer, whose origin is the
+//     top-left corner of the drawing area: the editor places the doodle where it was drawn;
+//   - the screen is left once: a back or finish tapped again while it leaves does nothing (a
+//     second pop would close the editor beneath);
+//   - a failed download leaves the previous brush in effect without a message; every other error
+//     of a handler is logged under "EditScrawlBloc" and ends that handler.
+import { BehaviorSubject } from "rxjs";
+import { Bloc } from "../../../../platform/bloc/bloc";
+import type { Emitter } from "../../../../platform/bloc/bloc";
+import type { Point } from "../../../../platform/gesture/pointer_event";
+import type { DecodedImage } from "../../../../platform/image/canvas";
+import { log, logError } from "../../../../platform/log/log";
+import { scheduler } from "../../../../platform/scheduler/scheduler";
+import { GlobalKey } from "../../../../platform/ui/global_key";
+import { isRepaintBoundary, renderObjectOf } from "../../../../platform/ui/repaint_boundary";
+import { CustomKPImage } from "../../../image/custom_kp_image";
+import type { BuildContext } from "../../../routers/velto/navigator";
+import { AppBloc } from "../../../app/app_bloc";
+import { DownloadPathUtil } from "../../../utils/download_path_util";
+import { FileUtil } from "../../../utils/file_util";
+import { ImageLoader, type ImageLoadContext } from "../../../utils/image_loader";
+import { LogUtil } from "../../../utils/log_util";
+import { PointerEventUtil, type ElementRef } from "../../../utils/pointer_event_util";
+import { ScreenUtil } from "../../../utils/screen_util";
+import { KeepPositionScrollController } from "../../../widget/keep_position_scroll_controller";
+import { PanelController } from "../../../widget/sliding_up_widget_state";
+import { MaterialManager } from "../../edit/manager/material_manager";
+import type { BrushBean } from "../../edit/model/brush_bean";
+import { Category } from "../../edit/model/category";
+import type { CategoryInfo } from "../../edit/model/category_info";
+import { EditRepository } from "../../edit/repository/edit_repository";
+import { PenStyle } from "../model/pen/pen_style";
+import { ScrawlDrawController } from "../model/scrawl_draw_controller";
+import { ScrawlFile } from "../model/scrawl_file";
+import { cropDrawing, rectText, writeDrawing } from "./scrawl_capture";
+import {
+  CancelScrawl,
+  ChangeScrawl,
+  ChangeTouchSize,
+  ClickCategory,
+  ConfirmScrawl,
+  EditScrawlEvent,
+  EditScrawlState,
+  EndChangeTouchSize,
+  InitData,
+  LongPressEnd,
+  LongPressStart,
+  RedoDrawing,
+  ScaleScrawl,
+  StartChangeTouchSize,
+  UndoDrawing,
+  UseEraserOrNot,
+} from "./edit_scrawl_state";
+
+const TAG = "EditScrawlBloc";
+
+function debugPrint(message: string): void {
+  log({ level: "info", tag: "", message });
+}
+
+/** What the magnifier reads of the screen's state holder: the zoom of the drawing layer. */
+export interface PhotoInfoProvider {
+  readonly scale: number;
+}
+
+/** The screen's result: the PNG's path and the crop's offset in pixels of the rendered layer. */
+export interface ScrawlResult {
+  readonly imagePath: string;
+  readonly left: number;
+  readonly top: number;
+}
+
+/** A finished stroke: the undo and redo buttons refresh. */
+class _NeedUpdateScrawlControlState extends EditScrawlEvent {}
+
+export interface EditScrawlBlocOptions {
+  readonly repository?: EditRepository;
+  readonly materialManager?: MaterialManager;
+  /** Where pictures are asked for (an asset bundle, a ratio); the screen's defaults when none. */
+  readonly imageContext?: ImageLoadContext;
+}
+
+export class EditScrawlBloc extends Bloc<EditScrawlEvent, EditScrawlState> implements PhotoInfoProvider {
+  readonly panelController = new PanelController();
+  readonly scrollController = new KeepPositionScrollController();
+  readonly drawController = new ScrawlDrawController();
+  readonly repository: EditRepository;
+  /** The brush list area of the panel (its element). */
+  readonly scrawlListKey: { current: Element | null } = { current: null };
+  readonly zoomBoxKey = new GlobalKey("scrawl zoom box");
+  /** The drawing layer's repaint boundary (without the zoom); captured on confirm. */
+  readonly scrawlWidgetKey = new GlobalKey("scrawl layer");
+  readonly brushMap = new Map<CategoryInfo, BrushBean[] | null>();
+  /** True while the brush panel is open. */
+  readonly scrawlMaskSubject = new BehaviorSubject<boolean>(false);
+  /** The size preview's diameter while the slider is dragged; none hides it. */
+  readonly scrawlSizeChangeSubject = new BehaviorSubject<number | null>(null);
+  /** Every move point the current stroke took, in drawing-layer coordinates. */
+  readonly movePointStream = new BehaviorSubject<Point | null>(null);
+  scale = 1.0;
+  scrawlFile: ScrawlFile | null = null;
+  scrawlSize = 0.5;
+  eraserSize = 0.5;
+  readonly eraserScale: readonly number[] = [1.0, 7.0];
+  readonly eraserWidth = 3.0;
+  readonly #materialManager: MaterialManager;
+  readonly #imageContext: ImageLoadContext;
+  #leaving = false;
+
+  constructor(
+    readonly context: BuildContext,
+    options: EditScrawlBlocOptions = {},
+  ) {
+    super(new EditScrawlState());
+    this.repository = options.repository ?? new EditRepository();
+    this.#materialManager = options.materialManager ?? new MaterialManager();
+    this.#imageContext = options.imageContext ?? null;
+    this.drawController.moveCallback = (point) => this.movePointStream.next(point);
+    this.drawController.upCallbacks.push(() => this.add(new _NeedUpdateScrawlControlState()));
+    this.on(InitData, (_e, emit) => this._initData(emit));
+    this.on(ClickCategory, (e, emit) => this._clickCategory(e.category, emit));
+    this.on(ChangeScrawl, (e, emit) => (e.brush === this.state.selectBrush ? undefined : this._applyScrawl(e.brush, emit)));
+    // The router pops the navigator's top route: a second back or finish while the first one
+    // leaves would close the editor beneath, so the screen is left once.
+    this.on(CancelScrawl, () => {
+      if (this.#leaving) return;
+      this.#leaving = true;
+      AppBloc.router.pop(this.context);
+    });
+    this.on(ConfirmScrawl, async () => {
+      if (this.#leaving) return;
+      this.#leaving = true;
+      let result: ScrawlResult | null;
+      try {
+        result = await this._confirmScrawl();
+      } catch (e) {
+        // The screen stays open, and finish may be tapped again.
+        this.#leaving = false;
+        throw e;
+      }
+      AppBloc.router.pop(this.context, result);
+    });
+    this.on(UndoDrawing, (_e, emit) => {
+      this.drawController.undo();
+      emit(this.state.duplicate());
+    });
+    this.on(RedoDrawing, (_e, emit) => {
+      this.drawController.redo();
+      emit(this.state.duplicate());
+    });
+    this.on(_NeedUpdateScrawlControlState, (_e, emit) => emit(this.state.duplicate()));
+    this.on(UseEraserOrNot, (e, emit) => {
+      this.drawController.useEraser = e.useEraser;
+      this._updatePenStyle();
+      emit(this.state.duplicate());
+    });
+    this.on(StartChangeTouchSize, (e) => this.scrawlSizeChangeSubject.next(this._getScrawlRealSize(e.size)));
+    this.on(ChangeTouchSize, (e, emit) => {
+      this.#storeSize(e.size);
+      this.scrawlSizeChangeSubject.next(this._getScrawlRealSize(e.size));
+      emit(this.state.duplicate());
+    });
+    this.on(EndChangeTouchSize, (e) => {
+      this.scrawlSizeChangeSubject.next(null);
+      this.#storeSize(e.size);
+      this._changeTouchSize(e.size);
+    });
+    this.on(ScaleScrawl, (e, emit) => {
+      // A zoom of 0 (or below, or no number) would divide every width by nothing.
+      if (!(e.scale > 0) || !Number.isFinite(e.scale) || e.scale === this.scale) return;
+      this.scale = e.scale;
+      this._updatePenStyle();
+      emit(this.state.duplicate());
+    });
+    this.on(LongPressStart, (_e, emit) => emit(this.state.drawing(false)));
+    this.on(LongPressEnd, (_e, emit) => emit(this.state.drawing(true)));
+    this.add(new InitData());
+  }
+
+  /** The first picture of a container entry; a failed load is evicted from the image cache and rethrown. */
+  static load(context: ImageLoadContext, provider: CustomKPImage): Promise<DecodedImage> {
+    return ImageLoader.load(context, provider).then((info) => info.image);
+  }
+
+  protected override onError(error: unknown, event: EditScrawlEvent): void {
+    logError(TAG, `error while handling ${event.constructor.name}`, error);
+  }
+
+  #storeSize(size: number): void {
+    if (this.drawController.useEraser) this.eraserSize = size;
+    else this.scrawlSize = size;
+  }
+
+  private async _initData(emit: Emitter<EditScrawlState>): Promise<void> {
+    const categories = await this.repository.getCategoryList(Category.brush);
+    if (categories === null || categories.length === 0) return;
+    const first = categories[0]!;
+    const brushes = await this.repository.getBrushList(first.id);
+    this.brushMap.set(first, brushes);
+    const firstBrush = brushes !== null && brushes.length > 0 ? brushes[0]! : null;
+    if (firstBrush !== null) await this._applyScrawl(firstBrush, emit);
+    emit(new EditScrawlState(categories, first, brushes, firstBrush, true));
+  }
+
+  private async _clickCategory(category: CategoryInfo, emit: Emitter<EditScrawlState>): Promise<void> {
+    let list = this.brushMap.get(category) ?? null;
+    if (list === null) {
+      list = await this.repository.getBrushList(category.id);
+      this.brushMap.set(category, list);
+    }
+    emit(this.state.withCategory(category, list));
+  }
+
+  private async _applyScrawl(brush: BrushBean, emit: Emitter<EditScrawlState>): Promise<void> {
+    const path = brush.downloadPaths[0]!;
+    if (!(await FileUtil.checkMd5s([path], brush.downloadMd5s))) {
+      brush.downloading = true;
+      emit(this.state.duplicate());
+      let ok: boolean;
+      try {
+        ok = await this.#materialManager.loadFile(brush.downloadUrls, brush.downloadMd5s, [path]);
+      } catch (e) {
+        LogUtil.e("下载画笔异常", e);
+        ok = false;
+      }
+      brush.downloading = false;
+      emit(this.state.duplicate());
+      if (!ok) return;
+    }
+    this.scrawlFile = await ScrawlFile.fromContainer(brush.downloadPaths[0]!);
+    await this._changePenStyle();
+    this.drawController.useEraser = false;
+    emit(this.state.select(brush));
+  }
+
+  /** The applied brush's style at the pen size; the zoom does not enter here. */
+  private async _changePenStyle(): Promise<void> {
+    debugPrint("_changePenStyle");
+    const file = this.scrawlFile!;
+    const factor = file.sizeFactor(this.scrawlSize);
+    const load = (name: string) => EditScrawlBloc.load(this.#imageContext, new CustomKPImage(file.filePath!, name));
+    const bgName = file.lines?.bgImageName ?? "";
+    const bgImage = bgName !== "" ? await load(bgName) : null;
+    const images: DecodedImage[] = [];
+    for (const name of file.image?.name ?? []) {
+      if (name !== "") images.push(await load(name));
+    }
+    const style = file.penStyle(factor, { bgImage, images });
+    debugPrint(`PenStyle : ${style}`);
+    this.drawController.penStyle = style;
+  }
+
+  private _updatePenStyle(): void {
+    this._changeTouchSize(this.drawController.useEraser ? this.eraserSize : this.scrawlSize);
+  }
+
+  /** The widths of the active tool at `size`, divided by the zoom. */
+  private _changeTouchSize(size: number): void {
+    const eraser = this.drawController.useEraser;
+    const file = this.scrawlFile;
+    let range: readonly number[];
+    let base: number;
+    if (eraser) {
+      range = this.eraserScale;
+      base = this.eraserWidth;
+    } else {
+      if (file === null) return;
+      const r = file.sizeRange();
+      range = [r.min, r.max];
+      base = file.lines?.width ?? 0;
+    }
+    const min = Math.min(...range);
+    const max = Math.max(...range);
+    const factor = (min + (max - min) * size) / this.scale;
+    const current = this.drawController.penStyle;
+    if (current === null) {
+      this.drawController.penStyle = new PenStyle({ lineWidth: base * factor });
+    } else if (file === null) {
+      this.drawController.penStyle = current.copyWith({ lineWidth: base * factor });
+    } else {
+      this.drawController.penStyle = current.copyWith({ ...file.penWidths(factor), lineWidth: base * factor });
+    }
+  }
+
+  /** The size preview's diameter at slider position `size`; none for a pen without a brush. */
+  _getScrawlRealSize(size: number): number | null {
+    if (this.drawController.useEraser) return (this.eraserWidth * (1 + 6 * size)) / this.scale;
+    const file = this.scrawlFile;
+    if (file === null) return null;
+    const widest = Math.max(file.image?.width ?? 0, file.lines?.width ?? 0, file.troke?.width ?? 0);
+    return (widest * file.sizeFactor(size)) / this.scale;
+  }
+
+  /** Whether a pointer at `globalPosition` may move the panel: not when the scrolled grid should scroll. */
+  checkPanelScrollable = (globalPosition: Point): boolean => {
+    if (!PointerEventUtil.innerBounds(this.scrawlListKey as ElementRef, globalPosition)) return true;
+    const offset = this.scrollController.hasClients ? this.scrollController.offset : 0;
+    if (!(offset > 0)) return true;
+    return !this.panelController.isPanelOpen;
+  };
+
+  keepListFixed = (): void => {
+    this.scrollController.keepPosition();
+  };
+
+  private async _confirmScrawl(): Promise<ScrawlResult | null> {
+    if (!this.drawController.hasVisiblePenDrawing) return null;
+    const boundary = renderObjectOf(this.scrawlWidgetKey);
+    if (boundary === null || !isRepaintBoundary(boundary)) throw new Error("the drawing layer is not on screen");
+    const image = await boundary.toImage(ScreenUtil.getScreenDensity());
+    const { rect, png } = await cropDrawing(image);
+    debugPrint(`origin: (${image.width}, ${image.height}), corp: ${rectText(rect)}`);
+    const imagePath = await writeDrawing(DownloadPathUtil.getImageCacheDir(), png, scheduler().now());
+    return { imagePath, left: rect.left, top: rect.top };
+  }
+
+  override async close(): Promise<void> {
+    this.drawController.dispose();
+    this.scrawlMaskSubject.complete();
+    this.scrawlSizeChangeSubject.complete();
+    this.movePointStream.complete();
+    await super.close();
+  }
+}
