@@ -93,7 +93,9 @@ async function open(): Promise<Page> {
   page.on("pageerror", (e) => pageErrors.push(e));
   await page.goto(`${standIn.url}/`);
   await page.waitForFunction(() => (window as unknown as { accountPage?: AccountPage }).accountPage?.ready === true);
-  await page.locator('[data-page="welcome"]').waitFor();
+  // A first start: the privacy pact is agreed to, and the welcome page gives way to the home page.
+  await tap(page, '[data-pact-dialog] button:text-is("同意并继续")');
+  await onTop(page, "home");
   return page;
 }
 
@@ -158,7 +160,7 @@ describe("the account screens in Chromium", () => {
     await page.context().close();
   });
 
-  it("the legal rows and the account-removal row open their web pages", async () => {
+  it("the legal rows and the account-removal row open their web pages; the update row offers a newer version", async () => {
     const page = await open();
     await openSettings(page);
     for (const [row, address] of [
@@ -173,6 +175,15 @@ describe("the account screens in Chromium", () => {
       await tap(page, '[data-page="WebPage"] [data-placeholder-back]');
       await onTop(page, "setting");
     }
+    // An up-to-date app: the check shows nothing. A newer version on offer: the update dialog.
+    await tap(page, '[data-setting-row="检查更新"]');
+    await page.waitForTimeout(500);
+    expect(await page.locator('[role="dialog"]').count()).toBe(0);
+    const offer = new Map<string, unknown>([["forceUpdate", false], ["url", "https://127.0.0.1:9/app.apk"], ["md5", ""], ["size", "1"], ["version", "9.0.0"], ["image", ""], ["description", "新版本"]]);
+    standIn.api.faults.set("/app/system/system/start", { times: 1, envelope: { code: 0, msg: "", data: new Map([["versionInfo", offer], ["h5UrlCollection", null]]) as never } });
+    await tap(page, '[data-setting-row="检查更新"]');
+    await page.locator('[role="dialog"]', { hasText: "立即更新" }).waitFor();
+    await keepScreenshot(page, "settings_update_offer");
     await page.context().close();
   });
 

@@ -1,7 +1,7 @@
 // A test-only page (built by e2e/account.test.ts, never part of the app's bundle): the whole app,
 // started as src/main.tsx starts it, with one way in that a person would have from the home page:
-// `openSettings` puts the home page in place of the first page (when it is not there yet) and
-// opens the settings page over it, as the home page's settings button does; `openSavePage`
+// `openSettings` opens the settings page over the home page, as the home page's settings button
+// does; `openSavePage`
 // writes a picture as the editor writes its share copy and opens the save page for it over a
 // page standing for the editor, as the editor's save does. The template upload is one of the
 // page's own, which answers true after `uploadMs`.
@@ -37,22 +37,12 @@ root.render(<Splash />);
 
 const settle = () => new Promise((r) => setTimeout(r, 400));
 
-/** Puts the home page in place of the first page, when it is not there yet. */
-async function toHome(): Promise<void> {
-  const bottom = AppBloc.navigatorKey.currentState!.routes[0]?.settings.name ?? "";
-  if (bottom.startsWith("home")) return;
-  void AppBloc.router.navigateTo(AppBloc.navigatorKey.currentContext!, "home", TransitionType.fadeIn, { replace: true });
-  await settle();
-}
-
 const page: AccountPage = {
   ready: false,
   async openSettings() {
-    await toHome();
     void AppBloc.router.navigateTo(AppBloc.navigatorKey.currentContext!, "setting", TransitionType.inFromBottom);
   },
   async openSavePage(width, height) {
-    await toHome();
     const canvas = new OffscreenCanvas(width, height);
     const g = canvas.getContext("2d")!;
     g.fillStyle = "#ff85b8";

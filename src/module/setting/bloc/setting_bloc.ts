@@ -8,6 +8,7 @@ import { Bloc } from "../../../../platform/bloc/bloc";
 import { setting } from "../../../../platform/settings/settings";
 import { AppBloc } from "../../../app/app_bloc";
 import { AppRepository } from "../../../app/app_repository";
+import { UpdateDialog } from "../../../dialog/update_dialog";
 import { ConfigInfo, VersionInfo, VersionInfoExt } from "../../../model/config_info";
 import type { BuildContext } from "../../../routers/velto/navigator";
 import { LogUtil } from "../../../utils/log_util";
@@ -61,14 +62,6 @@ export interface SettingServices {
   removeAccountUrl(): string;
 }
 
-/**
- * Shows the update offer. The app's update dialog installs itself here; until then an offer is
- * only logged.
- */
-export const updateDialogPort: { show: (context: BuildContext | null, offer: VersionInfo) => void } = {
-  show: (_context, offer) => LogUtil.e("检查更新 ", `an update to ${offer.version ?? "?"} is offered, but no update dialog is installed`),
-};
-
 function appServices(repository: AppRepository): SettingServices {
   return {
     pop: (context) => AppBloc.router.pop(context),
@@ -87,7 +80,9 @@ function appServices(repository: AppRepository): SettingServices {
       }
     },
     needUpdate: (offer) => VersionInfoExt.needUpdate(offer),
-    showUpdateDialog: (context, offer) => updateDialogPort.show(context, offer),
+    showUpdateDialog: (_context, offer) => {
+      UpdateDialog.show(() => undefined, offer).catch((e: unknown) => LogUtil.e("显示更新弹窗 ", e));
+    },
     openWebPage: (context, url) => void openWebPage(context, url),
     privacyPolicy: () => configAddress((app) => app.privacyPolicy),
     userAgreement: () => configAddress((app) => app.userAgreement),
