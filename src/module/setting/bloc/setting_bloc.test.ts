@@ -3,7 +3,10 @@
 // that keeps the configuration already held).
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { overrideSettings } from "../../../../platform/settings/settings";
+import { provideLogin, settle, signInAtStandIn, startAccountHolders } from "../../../../test/account_support";
 import { startStandInFixture, type StandInFixture } from "../../../../test/stand_in_fixture";
+import { installAccountFrame } from "../../login/bloc/account_frame";
+import { UserBloc } from "../../login/bloc/user_bloc";
 import { AppBloc } from "../../../app/app_bloc";
 import { ConfigInfo, H5Url, VersionInfo } from "../../../model/config_info";
 import { SpUtil } from "../../../utils/sp_util";
@@ -58,7 +61,8 @@ function page(services: Partial<SettingServices> = {}): SettingBloc {
     openLogin: () => seen.push("login page"),
     signOut: () => seen.push("sign out"),
     showUpdateDialog: (_c, offer) => seen.push(`update dialog ${offer.version}`),
-    openWebPage: (_c, url) => seen.push(`open ${url}`),
+    openWebPage: async (_c, url) => void seen.push(`open ${url}`),
+    checkAccount: () => seen.push("check account"),
     ...services,
   });
 }
@@ -72,7 +76,8 @@ describe("SettingBloc", () => {
       bloc.add(new ClickLogin());
       bloc.add(new ClickLogout());
       await idle(bloc);
-      expect(seen).toEqual(["pop", "login page", "open https://h5.example.test/apps/quellin/h5_vue/app/removeAccount/index.html?h5TitleBar=1&backIcon=1"]);
+      // Once the removal page is closed, the account is checked with the server.
+      expect(seen).toEqual(["pop", "login page", "open https://h5.example.test/apps/quellin/h5_vue/app/removeAccount/index.html?h5TitleBar=1&backIcon=1", "check account"]);
       expect(removeAccountUrl()).toBe("https://h5.example.test/apps/quellin/h5_vue/app/removeAccount/index.html?h5TitleBar=1&backIcon=1");
       await bloc.close();
     } finally {
@@ -134,5 +139,28 @@ describe("SettingBloc", () => {
     await idle(bloc);
     expect(seen).toEqual(["open https://cdn.test/pp.html", "open https://cdn.test/ua.html"]);
     await bloc.close();
+  });
+
+  it("after the removal page removed the account, the profile fetch fails and the app signs out on the device", async () => {
+    const uninstall = installAccountFrame({});
+    const holders = await startAccountHolders();
+    try {
+      const result = await signInAtStandIn(f);
+      await holders.login.close();
+      const login = await provideLogin(result);
+      // The removal page did its work at the server while it was open.
+      const bloc = new SettingBloc(null, { openWebPage: async () => void f.standIn.api.account.removeAccount(result.token) });
+      expect(login.isLogin).toBe(true);
+      bloc.add(new ClickLogout());
+      await idle(bloc);
+      await settle(login, holders.user);
+      expect(login.isLogin).toBe(false);
+      expect(UserBloc.of()!.state.userInfo).toBeNull();
+      await bloc.close();
+      await login.close();
+    } finally {
+      await holders.dispose();
+      uninstall();
+    }
   });
 });

@@ -14,6 +14,7 @@ import type { BuildContext } from "../../../routers/velto/navigator";
 import { LogUtil } from "../../../utils/log_util";
 import { accountRoots } from "../../login/bloc/account_roots";
 import { LogoutUser } from "../../login/bloc/login_event";
+import { UserLogin } from "../../login/bloc/user_event";
 import { LoginPhoneBloc } from "../../login/bloc/login_phone_bloc";
 import { configAddress, openWebPage } from "../../web/open_web_page";
 import { showSignOutDialog } from "./sign_out_dialog";
@@ -55,7 +56,13 @@ export interface SettingServices {
   publishConfig(config: ConfigInfo | null): Promise<void>;
   needUpdate(offer: VersionInfo): Promise<boolean>;
   showUpdateDialog(context: BuildContext | null, offer: VersionInfo): void;
-  openWebPage(context: BuildContext | null, url: string): void;
+  /** Opens a web page; completes when it is closed. */
+  openWebPage(context: BuildContext | null, url: string): Promise<void>;
+  /**
+   * After the account-removal page: when someone is signed in, the profile is fetched again, and a
+   * token the server no longer knows signs the user out on the device.
+   */
+  checkAccount(): void;
   privacyPolicy(): string | null;
   userAgreement(): string | null;
   feedback(): string | null;
@@ -83,7 +90,10 @@ function appServices(repository: AppRepository): SettingServices {
     showUpdateDialog: (_context, offer) => {
       UpdateDialog.show(() => undefined, offer).catch((e: unknown) => LogUtil.e("显示更新弹窗 ", e));
     },
-    openWebPage: (context, url) => void openWebPage(context, url),
+    openWebPage: (context, url) => openWebPage(context, url),
+    checkAccount: () => {
+      if ((accountRoots.login?.state.loginResult ?? null) !== null) accountRoots.user?.add(new UserLogin());
+    },
     privacyPolicy: () => configAddress((app) => app.privacyPolicy),
     userAgreement: () => configAddress((app) => app.userAgreement),
     feedback: () => configAddress((app) => app.feedback),
@@ -114,10 +124,14 @@ export class SettingBloc extends Bloc<SettingEvent, SettingState> {
     this.on(ClickFeedback, () => this.#open(s.feedback()));
     this.on(ClickPrivacy, () => this.#open(s.privacyPolicy()));
     this.on(ClickUserAgreement, () => this.#open(s.userAgreement()));
-    this.on(ClickLogout, () => s.openWebPage(this.context, s.removeAccountUrl()));
+    // The removal happens in the web page; the app learns of it from the server afterwards.
+    this.on(ClickLogout, async () => {
+      await s.openWebPage(this.context, s.removeAccountUrl());
+      s.checkAccount();
+    });
   }
 
   #open(address: string | null): void {
-    if (address !== null && address !== "") this.#services.openWebPage(this.context, address);
+    if (address !== null && address !== "") void this.#services.openWebPage(this.context, address);
   }
 }
