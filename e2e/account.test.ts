@@ -238,4 +238,34 @@ describe("the account screens in Chromium", () => {
     expect(await ap(page, (p) => p.stack().map((n) => n.split("?")[0]))).toEqual(["home"]);
     await page.context().close();
   });
+
+  it("the account-removal page asks the bridge for the token, removes the account on a tap and leaves", async () => {
+    const mobile = "13700009999";
+    expect(standIn.api.account.sendCode(mobile, "e2e")).toBeNull();
+    const login = standIn.api.account.login(mobile, standIn.api.account.outbox(mobile).at(-1)!.code, "86") as Map<string, unknown>;
+    const token = login.get("token") as string;
+    const page = await newPhonePage(browser);
+    page.on("pageerror", (e) => pageErrors.push(e));
+    // The app's side of the bridge: it records what the page posts and answers "getUserInfo".
+    await page.addInitScript((t) => {
+      const w = window as unknown as { posted: string[]; runApp: unknown; runApp_Quellin: { runJS(json: string): void } };
+      w.posted = [];
+      w.runApp = {
+        postMessage(text: string) {
+          w.posted.push(text);
+          const m = JSON.parse(text) as { method: string; callback?: string };
+          const reply = JSON.stringify({ token: t, isLogined: "1", language: "zh" });
+          if (m.method === "getUserInfo") setTimeout(() => w.runApp_Quellin.runJS(JSON.stringify({ method: m.callback, params: btoa(reply) })), 0);
+        },
+      };
+    }, token);
+    await page.goto(`${standIn.url}/apps/quellin/h5_vue/app/removeAccount/index.html?h5TitleBar=1&backIcon=1`);
+    await page.locator("#remove:not([disabled])").waitFor();
+    await tap(page, "#remove");
+    await page.locator("[data-remove-status]", { hasText: "账号已注销" }).waitFor();
+    const posted = await page.evaluate(() => (window as unknown as { posted: string[] }).posted.map((t) => (JSON.parse(t) as { method: string }).method));
+    expect(posted).toEqual(["getUserInfo", "goBack"]);
+    expect(standIn.api.account.accountOf(token)).toBeNull();
+    await page.context().close();
+  });
 });
