@@ -69,7 +69,7 @@ function page(services: Partial<SettingServices> = {}): SettingBloc {
 
 describe("SettingBloc", () => {
   it("back, login and the removal page: one step each; the removal page is on the web-page host", async () => {
-    const restore = overrideSettings({ WEB_PAGE_BASE: "https://h5.example.test" });
+    const restore = overrideSettings({ WEB_PAGE_BASE: "https://h5.example.test/" });
     try {
       const bloc = page();
       bloc.add(new SettingBackPressed());
@@ -79,6 +79,20 @@ describe("SettingBloc", () => {
       // Once the removal page is closed, the account is checked with the server.
       expect(seen).toEqual(["pop", "login page", "open https://h5.example.test/apps/quellin/h5_vue/app/removeAccount/index.html?h5TitleBar=1&backIcon=1", "check account"]);
       expect(removeAccountUrl()).toBe("https://h5.example.test/apps/quellin/h5_vue/app/removeAccount/index.html?h5TitleBar=1&backIcon=1");
+      await bloc.close();
+    } finally {
+      restore();
+    }
+  });
+
+  it.each(["http://h5.example.test/", "https://h5.example.test", "https://user@h5.example.test/", "javascript:alert(1)//"])("a web-page host setting %j is refused: the removal page, which gets the token, is not opened", async (base) => {
+    const restore = overrideSettings({ WEB_PAGE_BASE: base });
+    try {
+      expect(() => removeAccountUrl()).toThrow(/WEB_PAGE_BASE/);
+      const bloc = page();
+      bloc.add(new ClickLogout());
+      await idle(bloc);
+      expect(seen).toEqual([]);
       await bloc.close();
     } finally {
       restore();

@@ -5,10 +5,10 @@
 // A failed update check keeps the configuration already held (`AppBloc.updateConfig` publishes
 // nothing then), so the legal rows and the login page's agreement links go on working.
 import { Bloc } from "../../../../platform/bloc/bloc";
-import { setting } from "../../../../platform/settings/settings";
 import { AppBloc } from "../../../app/app_bloc";
 import { AppRepository } from "../../../app/app_repository";
 import { UpdateDialog } from "../../../dialog/update_dialog";
+import { checkedBase } from "../../../http/url_constant";
 import { ConfigInfo, VersionInfo, VersionInfoExt } from "../../../model/config_info";
 import type { BuildContext } from "../../../routers/velto/navigator";
 import { LogUtil } from "../../../utils/log_util";
@@ -22,10 +22,12 @@ import { showSignOutDialog } from "./sign_out_dialog";
 /** The account-removal page on the web-page host, with its title bar and back icon. */
 export const REMOVE_ACCOUNT_PATH = "apps/quellin/h5_vue/app/removeAccount/index.html?h5TitleBar=1&backIcon=1";
 
-/** The account-removal page's address on the web-page host of the build. */
+/**
+ * The account-removal page's address on the web-page host of the build. The page gets the login
+ * token, so a host setting that is not HTTPS (plain HTTP on loopback only) is refused.
+ */
 export function removeAccountUrl(): string {
-  const base = setting("WEB_PAGE_BASE");
-  return `${base.endsWith("/") ? base : `${base}/`}${REMOVE_ACCOUNT_PATH}`;
+  return `${checkedBase("WEB_PAGE_BASE")}${REMOVE_ACCOUNT_PATH}`;
 }
 
 export class SettingState {
