@@ -7,10 +7,10 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { createCanvas } from "@napi-rs/canvas";
 import type { SKRSContext2D } from "@napi-rs/canvas";
 import { cssColor } from "../platform/image/css_color";
 import { BUNDLE_DIR, writeAssetManifest } from "./asset_manifest";
+import { renderIcon } from "./make_app_icons";
 
 const PINK = 0xffff85b8;
 const DARK = 0xff222625;
@@ -196,11 +196,7 @@ export const SCREEN_ICONS: readonly ScreenIcon[] = [
 ];
 
 export function renderScreenIcon(icon: ScreenIcon, scale: number): Uint8Array {
-  const canvas = createCanvas(icon.width * scale, icon.height * scale);
-  const g = canvas.getContext("2d");
-  g.scale(scale, scale);
-  icon.draw(g);
-  return canvas.encodeSync("png");
+  return renderIcon({ name: icon.file, width: icon.width, height: icon.height, draw: (g) => icon.draw(g) }, scale);
 }
 
 export function main(): void {
