@@ -30,13 +30,14 @@ beforeAll(async () => {
   distDir = mkdtempSync(join(tmpdir(), "account-page-"));
   standIn = await startStandIn({ port: 0, distDir });
   const base = `${standIn.url}/`;
+  const pages = `${standIn.pagesUrl}/`;
   // The build settings point the page at that stand-in, for the API and the web pages alike.
   await build({
     configFile: false,
     root: join(here, "pages", "account"),
     publicDir: join(here, "..", "public"),
     logLevel: "warn",
-    define: { __BUILD_SETTINGS__: JSON.stringify({ API_BASE_TEST: base, API_BASE_RELEASE: base, WEB_PAGE_BASE: base }) },
+    define: { __BUILD_SETTINGS__: JSON.stringify({ API_BASE_TEST: base, API_BASE_RELEASE: base, WEB_PAGE_BASE: pages }) },
     build: { outDir: distDir, emptyOutDir: true, chunkSizeWarningLimit: 8192 },
   });
   browser = await launchBrowser();
@@ -170,9 +171,12 @@ describe("the account screens in Chromium", () => {
     ] as const) {
       await tap(page, `[data-setting-row="${row}"]`);
       await onTop(page, "webPage");
-      const url = JSON.parse((await page.locator('[data-page="WebPage"] [data-arg="url"] dd').last().textContent())!) as string;
+      const route = await ap(page, (p) => p.stack().at(-1)!);
+      const url = new URLSearchParams(route.slice(route.indexOf("?") + 1)).get("url")!;
       expect(url).toMatch(address);
-      await tap(page, '[data-page="WebPage"] [data-placeholder-back]');
+      expect(url.startsWith(`${standIn.pagesUrl}/`)).toBe(true);
+      // The phone's back key leaves the web page.
+      await page.goBack();
       await onTop(page, "setting");
     }
     // An up-to-date app: the check shows nothing. A newer version on offer: the update dialog.
@@ -259,7 +263,7 @@ describe("the account screens in Chromium", () => {
         },
       };
     }, token);
-    await page.goto(`${standIn.url}/apps/quellin/h5_vue/app/removeAccount/index.html?h5TitleBar=1&backIcon=1`);
+    await page.goto(`${standIn.pagesUrl}/apps/quellin/h5_vue/app/removeAccount/index.html?h5TitleBar=1&backIcon=1`);
     await page.locator("#remove:not([disabled])").waitFor();
     await tap(page, "#remove");
     await page.locator("[data-remove-status]", { hasText: "账号已注销" }).waitFor();

@@ -8,6 +8,9 @@ import { withBuildEnv } from "./harness";
 declare module "vitest" {
   export interface ProvidedContext {
     baseUrl: string;
+    /** The stand-in's web pages' origin and the foreign site's. */
+    pagesUrl: string;
+    foreignUrl: string;
   }
 }
 
@@ -17,12 +20,14 @@ export default async function setup(project: TestProject): Promise<() => Promise
   standIn = await startStandIn({ port: 0 });
   const base = `${standIn.url}/`;
   try {
-    await withBuildEnv({ VITE_API_BASE_TEST: base, VITE_API_BASE_RELEASE: base, VITE_WEB_PAGE_BASE: base }, () => build({ logLevel: "warn" }));
+    await withBuildEnv({ VITE_API_BASE_TEST: base, VITE_API_BASE_RELEASE: base, VITE_WEB_PAGE_BASE: `${standIn.pagesUrl}/` }, () => build({ logLevel: "warn" }));
   } catch (e) {
     await standIn.close();
     throw e;
   }
   project.provide("baseUrl", standIn.url);
+  project.provide("pagesUrl", standIn.pagesUrl);
+  project.provide("foreignUrl", standIn.foreignUrl);
   return async () => {
     await standIn?.close();
   };

@@ -122,7 +122,8 @@ describe("the drawing screen by touch", () => {
 
   it("bounces a pinch to 0.8 back to 1, telling the state holder 0.8 and then 1", async () => {
     const strokes = (await holder())!.historyIndex;
-    await touch.pinch({ x: 180, y: 260 }, { from: 200, to: 120, steps: 8 });
+    // Fingers from 200 px apart to 100, in small steps: the damped scale comes to about 0.8.
+    await touch.pinch({ x: 180, y: 260 }, { from: 200, to: 100, steps: 16 });
     const after = (await holder())!;
     expect(after.scale).toBeGreaterThan(0.7);
     expect(after.scale).toBeLessThan(0.9);

@@ -112,15 +112,15 @@ describe("the welcome page and the privacy pact of the app in Chromium", () => {
     await page.context().close();
   });
 
-  it("the links open the in-app web page only for https addresses of the configuration; back shows the pact again", async () => {
-    // The stand-in's own pages are plain http on loopback: the links stay as they are.
+  it("the links open the in-app web page for https addresses of the configuration (and, in this test build, the stand-in's loopback pages); back shows the pact again", async () => {
+    // The stand-in's own pages are plain http on loopback: a build for the test environment opens them.
     const plain = await openApp();
     await plain.locator("[data-pact-dialog]").waitFor();
     await plain.waitForFunction(() => (localStorage.getItem("quellin.preferences") ?? "").includes("privacy-policy.html"));
     await settled(plain);
     await tap(plain, link("《隐私政策》"));
-    expect(await appStack(plain)).toEqual(["/", ""]);
-    expect(await plain.locator("[data-pact-dialog]").count()).toBe(1);
+    await plain.locator('[data-route^="webPage?"]').waitFor();
+    expect(await plain.locator('[data-route^="webPage?"]').getAttribute("data-route")).toBe(`webPage?url=${encodeURIComponent(`${inject("pagesUrl")}/h5/privacy-policy.html`)}`);
     await plain.context().close();
 
     const page = await openApp("https");
@@ -130,9 +130,9 @@ describe("the welcome page and the privacy pact of the app in Chromium", () => {
     await tap(page, link("《儿童隐私保护声明》"));
     await page.locator('[data-route^="webPage?"]').waitFor();
     expect(await page.locator('[data-route^="webPage?"]').getAttribute("data-route")).toBe("webPage?url=https%3A%2F%2Fcdn.example.com%2Fchildren-privacy.html");
+    // The web page asks its page first (it has 80 ms to answer), then slides out.
     await page.goBack();
-    await settled(page);
-    expect(await appStack(page)).toEqual(["/", ""]);
+    await expect.poll(() => appStack(page)).toEqual(["/", ""]);
     expect(await page.locator(pactButton("不同意")).count()).toBe(1);
     await page.context().close();
   });

@@ -3,12 +3,17 @@
 //
 // Listeners:
 // - plain HTTP (`url`): the app, the API for the browser build (a page cannot present a client
-//   certificate, and same-origin calls need no cross-origin permission), the download host;
+//   certificate, and same-origin calls need no cross-origin permission), the download host, and
+//   the storage's path-style uploads of the browser build (it reaches no bucket host);
 // - mutual TLS (`apiUrl`, with `tls`): the API as the app reaches it, demanding a client
 //   certificate of the test CA, and the download host;
 // - public TLS (`publicUrl`, with `tls`): the server certificate only, for downloads (material
 //   files, pictures, object storage) and nothing else: an API path there is not found, as the
-//   real download host knows no API.
+//   real download host knows no API;
+// - web pages (`pagesUrl`): the web-page CDN, whose pages the configuration names (each with the
+//   script bridge), on an origin of its own so that the app's web view holds them apart from the
+//   app; and a foreign origin (`foreignUrl`) with a page of another site.
+import { createHash } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { createServer, type Server } from "node:http";
 import { createServer as createHttpsServer } from "node:https";
@@ -23,7 +28,9 @@ import { serveStatic } from "./static_files";
 import { registerImageRoutes } from "./images";
 import { MaterialHost, sharedMaterialsDir } from "./materials/material_host";
 import { ObjectStorageStandIn } from "./storage/object_storage";
+import { registerForeignPages, registerWebPages } from "./web_pages/web_pages";
 import { registerRemoveAccountPage } from "./pages/remove_account_page";
+import { STORAGE_GATEWAY } from "../platform/http/browser_http_connections";
 
 export interface StandInTlsOptions {
   /** The test PKI: the server's key and certificate, and the CA whose clients are let in. */
@@ -47,6 +54,9 @@ export interface StandInOptions {
   readonly printSms?: (line: string) => void;
   /** Where the seeded materials live (seeded there on first start); a folder in the temporary directory by default. */
   readonly materialsDir?: string;
+  /** The web pages' listener's port and the foreign pages' (0 picks a free one). */
+  readonly pagesPort?: number;
+  readonly foreignPort?: number;
 }
 
 export interface StandIn {
@@ -56,6 +66,9 @@ export interface StandIn {
   readonly apiUrl: string | null;
   /** The public TLS listener's origin, when started. */
   readonly publicUrl: string | null;
+  /** The web pages' origin, and the foreign site's. */
+  readonly pagesUrl: string;
+  readonly foreignUrl: string;
   readonly server: Server;
   /** The download host's routes: every listener serves them. */
   readonly router: Router;
@@ -95,6 +108,12 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   registerImageRoutes(router);
   let url = "";
   let publicUrl: string | null = null;
+  let pagesUrl = "";
+  let foreignUrl = "";
+  const pagesRouter = new Router();
+  registerWebPages(pagesRouter, () => ({ page: pagesUrl, foreign: foreignUrl }));
+  const foreignRouter = new Router();
+  registerForeignPages(foreignRouter);
   const storage = new ObjectStorageStandIn({ publicOrigin: (secure) => (secure && publicUrl) || url });
   storage.register(router);
   // A list asked for over TLS names files on the public TLS listener; the plain listener its own.
@@ -103,11 +122,19 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   materials.register(router);
   const api = new ApiStandIn(() => `${url}/`, {
     uploadCredentials: (req) => storage.issueCredentials(req),
+    storedObjectMd5: (address) => {
+      const bytes = storage.objectAt(address);
+      return bytes === null ? null : createHash("md5").update(bytes).digest("hex");
+    },
     materialList: (path, req, params) => materials.listAnswer(path, params, fileOrigin(req)),
     account: { print: options.printSms },
+    webPageBase: () => `${pagesUrl}/`,
   });
+  registerRemoveAccountPage(pagesRouter, api.account);
   api.registerDownloads(router);
-  registerRemoveAccountPage(router, api.account);
+  // What only the plain listener (the page's own server) serves: the storage's path-style uploads.
+  const pageRouter = new Router();
+  storage.registerPathStyle(pageRouter, STORAGE_GATEWAY);
   const apiRouter = new Router();
   api.register(apiRouter);
   api.registerOutbox(apiRouter);
@@ -116,6 +143,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     const reqUrl = new URL(req.url ?? "/", `${scheme}://${req.headers.host ?? host}`);
     router
       .handle(req, res, reqUrl)
+      .then((handled) => handled || (withApp && pageRouter.handle(req, res, reqUrl)))
       .then((handled) => handled || (withApi && apiRouter.handle(req, res, reqUrl)))
       .then((handled) => {
         if (handled) return;
@@ -135,6 +163,17 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     const server = createServer(handler("http", true, true));
     servers.push(server);
     url = origin("http", await listen(server, options.port ?? 0, host));
+    const pages = (r: Router) => (req: IncomingMessage, res: ServerResponse) => {
+      r.handle(req, res, new URL(req.url ?? "/", `http://${req.headers.host ?? host}`))
+        .then((handled) => handled || sendText(res, 404, "not found"))
+        .catch(() => (res.headersSent ? res.destroy() : sendText(res, 500, "internal error")));
+    };
+    const pagesServer = createServer(pages(pagesRouter));
+    servers.push(pagesServer);
+    pagesUrl = origin("http", await listen(pagesServer, options.pagesPort ?? 0, host));
+    const foreignServer = createServer(pages(foreignRouter));
+    servers.push(foreignServer);
+    foreignUrl = origin("http", await listen(foreignServer, options.foreignPort ?? 0, host));
     let apiUrl: string | null = null;
     if (options.tls) {
       const { pki } = options.tls;
@@ -149,6 +188,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       url,
       apiUrl,
       publicUrl,
+      pagesUrl,
+      foreignUrl,
       server,
       router,
       apiRouter,

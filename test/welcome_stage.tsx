@@ -30,6 +30,7 @@ import { VeltoRouter } from "../src/routers/velto/router";
 import { PreferencesUtil } from "../src/utils/preferences_util";
 import { ScreenUtil } from "../src/utils/screen_util";
 import { resetProcessWide } from "./process_wide";
+import { RecordingWebViewHost } from "./web_view_native";
 
 const BUNDLE = join(dirname(fileURLToPath(import.meta.url)), "..", "public", "bundle");
 
@@ -87,6 +88,8 @@ export async function openWelcomeStage(options: WelcomeStageOptions = {}): Promi
   Routers.configureRoutes(router);
   AppBloc.router = router;
   const exitsBefore = recordedExits().length;
+  // The agreements open as in-app web pages, whose web views this native side records.
+  const webViews = new RecordingWebViewHost();
 
   let authorized = options.authorized ?? false;
   let agreed = 0;
@@ -161,7 +164,8 @@ export async function openWelcomeStage(options: WelcomeStageOptions = {}): Promi
       LoginBloc.provide(null);
       UserBloc.provide(null);
       useRealScheduler();
-      resetProcessWide("AppBloc", "ScreenUtil");
+      webViews.dispose();
+      resetProcessWide("AppBloc", "ScreenUtil", "WebView");
       setRootBundle(previousBundle);
       setPrefsBackend(null);
       setSecureStore(null);

@@ -1,14 +1,16 @@
 // Boots the browser host: the file tree from IndexedDB (asking the browser to keep it), preferences,
 // the secure store, directories, connectivity, display metrics, accessibility features, the asset
-// bundle, the HTTP connections, the system chrome, the exit behaviour and every channel host,
-// before the app starts.
+// bundle, the HTTP connections, the system chrome, the exit behaviour, every channel host, the
+// web-view frames and the page's visibility as the app's lifecycle, before the app starts.
 import { NetworkAssetBundle, setRootBundle } from "../assets/asset_bundle";
 import { BrowserConnectivity, setConnectivity } from "../connectivity/connectivity";
 import { setFileSystem } from "../fs/index";
 import { openIdbFileSystem, requestPersistentStorage, type IdbPersistence } from "../fs/idb_persistence";
 import { registerAllHosts } from "../hosts/index";
+import { registerWebViewFrameHost } from "../hosts/web_view_frame_host";
+import { attachBrowserLifecycle } from "../lifecycle/app_lifecycle";
 import { browserMediaEnv } from "../hosts/media_browser";
-import { BrowserHttpConnections } from "../http/browser_http_connections";
+import { BrowserHttpConnections, STORAGE_GATEWAY } from "../http/browser_http_connections";
 import { setHttpConnections } from "../http/http_connections";
 import { logError } from "../log/log";
 import { BrowserAccessibility, setAccessibility } from "../media/accessibility";
@@ -51,7 +53,8 @@ export async function bootBrowser(options: BrowserBootOptions = {}): Promise<Bro
   setDisplay(new BrowserDisplay(window));
   setAccessibility(new BrowserAccessibility(window));
   setRootBundle(new NetworkAssetBundle(new URL(ASSET_FOLDER, document.baseURI)));
-  setHttpConnections(new BrowserHttpConnections());
+  // Storage uploads go through the page's own server, as the API calls do.
+  setHttpConnections(new BrowserHttpConnections({ storageGateway: new URL(STORAGE_GATEWAY, document.baseURI).href }));
   setSystemChrome(new BrowserSystemChrome(window));
   setExitHandler((code) => {
     try {
@@ -64,5 +67,7 @@ export async function bootBrowser(options: BrowserBootOptions = {}): Promise<Bro
     }
   });
   registerAllHosts({ host: "browser", fs: persistence.fs, prefs, media: browserMediaEnv(persistence.fs) });
+  registerWebViewFrameHost(window);
+  attachBrowserLifecycle(document);
   return { persistence, prefs };
 }

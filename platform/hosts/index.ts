@@ -8,6 +8,7 @@ import { registerGallerySaverHost } from "./gallery_saver_host";
 import { registerImageInformationHost } from "./image_information_host";
 import { registerKpContainerHost } from "./kp_container_host";
 import { registerMacrosHost } from "./macros_host";
+import { registerPaletteHost } from "./palette_host";
 import { registerPermissionRequesterHost } from "./permission_requester_host";
 import type { HostEnv } from "./host_env";
 import { registerPhotoHelperHost } from "./photo_helper_host";
@@ -39,6 +40,7 @@ const registrations: Registration[] = [
   registerVibrateHelperHost,
   (env) => registerAndroidDownloadServiceHost(env),
   registerUrlOpenerHost,
+  () => registerPaletteHost(),
 ];
 
 export function registerAllHosts(env: HostEnv): void {

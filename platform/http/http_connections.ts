@@ -14,12 +14,16 @@ export interface TransportOptions {
   readonly adapter: "http" | "xhr" | "fetch";
   readonly httpAgent?: unknown;
   readonly httpsAgent?: unknown;
+  /** Where the request is sent instead of its own URL (the same request, another address). */
+  readonly url?: string;
 }
 
 /** Per-request facts a connection needs. */
 export interface ConnectionRequest {
   /** Longest wait, in milliseconds, for a new connection to be ready (TLS included); 0 for none. */
   readonly connectTimeout: number;
+  /** The request's URL, when the connection may send it elsewhere (see `TransportOptions.url`). */
+  readonly url?: string;
 }
 
 /** A connection factory: answers the transport of each request. */

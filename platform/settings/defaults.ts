@@ -40,9 +40,9 @@ export const DEFAULT_SETTINGS = {
   /**
    * The web-page host (the course page, the account-removal page): an HTTPS origin written with a
    * trailing "/" (plain HTTP on loopback only). The development value is the stand-in server's
-   * public TLS listener; the browser build points it at the stand-in's plain listener.
+   * web-page listener (WEB_PAGES_PORT, 8801).
    */
-  WEB_PAGE_BASE: "https://127.0.0.1:8844/",
+  WEB_PAGE_BASE: "http://127.0.0.1:8801/",
   /** The customer-service QQ number shown on the settings page. */
   CUSTOMER_SERVICE_QQ: "800012345",
   /** The object-storage service's domain: a request whose host is it or lies under it is an upload. */
@@ -59,6 +59,13 @@ export const DEFAULT_SETTINGS = {
    */
   GALLERY_PERMISSION: "SUCCESS",
   TRACKING_PERMISSION: "SUCCESS",
+  /**
+   * The app's own web-page hosts (the web-page CDN's first), comma-separated: pages served over
+   * HTTPS from them reach the script bridge and get the login token. The hosts of the page
+   * addresses in the server's configuration count as well. The development value names none: the
+   * stand-in's pages are named by its configuration.
+   */
+  WEB_PAGE_HOSTS: "",
   /**
    * Forces the kind of network the device reports: "wifi", "mobile" or "none"; empty leaves it to
    * the platform (the browser's own view, the test's fake in Node).

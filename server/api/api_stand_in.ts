@@ -14,6 +14,9 @@
 //
 // The material lists answer what the material host has seeded (an empty page without one).
 //
+// A template registration is kept in `templates` with its fields in order and what the storage
+// holds at its addresses (the stored container's MD5), so tests can check what was registered.
+//
 // Also the download host: GET /files/blob/<size> answers <size> bytes of a fixed pattern (with
 // "?length=none", without a declared length).
 import type { IncomingMessage, ServerResponse } from "node:http";
@@ -115,13 +118,31 @@ type Answer = (req: IncomingMessage, params: readonly (readonly [string, string]
 /** The envelope code and message of a request that needs a signed-in user and has none. */
 export const NOT_SIGNED_IN = { code: 10401, msg: "请先登录" } as const;
 
+/** One template registration as it arrived, and what the stand-in made of it. */
+export interface TemplateRegistration {
+  /** The form's fields, in the order sent. */
+  readonly fields: readonly (readonly [string, string])[];
+  /** The MD5 of the stored object that "kpFile" names; null when the storage holds none. */
+  readonly storedKpMd5: string | null;
+  /** Whether the thumbnail names a stored object. */
+  readonly thumbnailStored: boolean;
+  /** Both addresses name stored objects and the MD5 sent is the stored container's. */
+  readonly consistent: boolean;
+}
+
+const MD5_HEX = /^[0-9a-f]{32}$/;
+
 export interface ApiStandInOptions {
   /** Temporary storage credentials for a signed-in request; none (an empty object) when absent. */
   readonly uploadCredentials?: (req: IncomingMessage) => JsonValue;
   /** Where texted codes are printed (the console of `npm start`), and the avatars' address. */
   readonly account?: AccountServiceOptions;
+  /** The MD5 of the stored object at a public address; null when the storage holds none there. */
+  readonly storedObjectMd5?: (url: string) => string | null;
   /** The data of a material list answer (path without its leading "/"); an empty page when absent. */
   readonly materialList?: (path: string, req: IncomingMessage, params: readonly (readonly [string, string])[]) => JsonValue | undefined;
+  /** The origin (with "/") of the web pages the configuration names; `pageBase` when absent. */
+  readonly webPageBase?: () => string;
 }
 
 /** Marks a path that answers only a request with a valid access token. */
@@ -145,6 +166,8 @@ const emptyPage: Answer = () => new Map<string, JsonValue>([["items", []]]);
 export class ApiStandIn {
   readonly faults = new FaultSwitches();
   readonly journal: ApiRequestRecord[] = [];
+  /** Every template registration of a signed-in user, in arrival order. */
+  readonly templates: TemplateRegistration[] = [];
   readonly #nonces = new NonceBook();
   readonly account: AccountService;
 
@@ -163,7 +186,7 @@ export class ApiStandIn {
 
   /** Adds the API paths to `router`. */
   register(router: Router): void {
-    const page = (name: string) => `${this.pageBase()}h5/${name}.html`;
+    const page = (name: string) => `${(this.options.webPageBase ?? this.pageBase)()}h5/${name}.html`;
     this.#api(router, "GET", "app/system/system/start", () =>
       new Map<string, JsonValue>([
         [
@@ -204,7 +227,7 @@ export class ApiStandIn {
       SIGNED_IN,
     );
     this.#api(router, "POST", "app/system/oss/upload-params", (req) => this.options.uploadCredentials?.(req) ?? new Map(), SIGNED_IN);
-    this.#api(router, "POST", "app/template/template/upload", () => null, SIGNED_IN);
+    this.#api(router, "POST", "app/template/template/upload", (_req, params) => this.#registerTemplate(params), SIGNED_IN);
     for (const path of [
       "app/template/template/page",
       "app/material/category/list",
@@ -259,6 +282,22 @@ export class ApiStandIn {
         chunkDelayMs: delay !== null && delay > 0 ? Math.min(delay, 1000) : 0,
       });
     });
+  }
+
+  /**
+   * Keeps the registration with what the storage holds under its addresses (when the storage is
+   * attached), so tests can compare the MD5 sent with the stored container's.
+   */
+  #registerTemplate(params: readonly (readonly [string, string])[]): JsonValue {
+    const kpFile = param(params, "kpFile");
+    const thumbnail = param(params, "thumbnail");
+    const stored = this.options.storedObjectMd5;
+    const storedKpMd5 = stored && kpFile !== "" ? stored(kpFile) : null;
+    const thumbnailStored = stored !== undefined && thumbnail !== "" && stored(thumbnail) !== null;
+    const consistent = storedKpMd5 !== null && MD5_HEX.test(param(params, "kpMd5")) && storedKpMd5 === param(params, "kpMd5") && thumbnailStored;
+    this.templates.push({ fields: params.map(([k, v]) => [k, v] as const), storedKpMd5, thumbnailStored, consistent });
+    if (this.templates.length > JOURNAL_LIMIT) this.templates.splice(0, this.templates.length - JOURNAL_LIMIT);
+    return null;
   }
 
   #record(entry: ApiRequestRecord): void {

@@ -15,14 +15,14 @@ afterAll(async () => {
 });
 
 async function remove(token: string | null): Promise<{ code: number; msg: string }> {
-  const res = await fetch(`${f.standIn.url}${REMOVE_ACCOUNT_ENDPOINT}`, { method: "POST", headers: token === null ? {} : { "Z-Access-Token": token } });
+  const res = await fetch(`${f.standIn.pagesUrl}${REMOVE_ACCOUNT_ENDPOINT}`, { method: "POST", headers: token === null ? {} : { "Z-Access-Token": token } });
   expect(res.status).toBe(200);
   return (await res.json()) as { code: number; msg: string };
 }
 
 describe("the stand-in's account-removal page", () => {
   it("is served as HTML on the web-page host, asking the bridge for the user's data", async () => {
-    const res = await fetch(`${f.standIn.url}${REMOVE_ACCOUNT_PAGE}?h5TitleBar=1&backIcon=1`);
+    const res = await fetch(`${f.standIn.pagesUrl}${REMOVE_ACCOUNT_PAGE}?h5TitleBar=1&backIcon=1`);
     expect(res.status).toBe(200);
     expect(res.headers.get("content-type")).toBe("text/html; charset=utf-8");
     const html = await res.text();

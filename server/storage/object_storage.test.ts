@@ -41,7 +41,7 @@ function fields(c: Map<string, string>, key: string, bytes: Uint8Array = new Uin
   ];
 }
 
-async function post(form: [string, string | Blob][], host = standIn.storage.uploadHost): Promise<Reply> {
+async function post(form: [string, string | Blob][], host = standIn.storage.uploadHost, path = "/"): Promise<Reply> {
   const data = new FormData();
   for (const [name, value] of form) {
     if (typeof value === "string") data.append(name, value);
@@ -52,7 +52,7 @@ async function post(form: [string, string | Blob][], host = standIn.storage.uplo
   const url = new URL(standIn.url);
   return new Promise((resolve, reject) => {
     const req = http.request(
-      { host: url.hostname, port: url.port, method: "POST", path: "/", headers: { host, "content-type": request.headers.get("content-type")!, "content-length": body.length } },
+      { host: url.hostname, port: url.port, method: "POST", path, headers: { host, "content-type": request.headers.get("content-type")!, "content-length": body.length } },
       (res) => {
         let text = "";
         res.on("data", (c: Buffer) => (text += c.toString()));
@@ -164,5 +164,26 @@ describe("the form upload", () => {
     await post(fields(c, key("j.kp")));
     const text = JSON.stringify(standIn.storage.journal);
     for (const name of ["AccessKeySecret", "SecurityToken", "AccessKeyId"]) expect(text).not.toContain(c.get(name)!);
+  });
+});
+
+describe("the path-style upload through the page's own server", () => {
+  const pathStyle = (bucketHost: string) => `/oss-upload/${bucketHost}/`;
+  // The Host header is the page's server: only the host named in the path counts.
+  const pageHost = () => new URL(standIn.url).host;
+
+  it("stores a good upload as the bucket host does", async () => {
+    const bytes = new Uint8Array([4, 5, 6]);
+    expect(await post(fields(credentials(), key("path.kp"), bytes), pageHost(), pathStyle(standIn.storage.uploadHost))).toEqual({ status: 200, body: "" });
+    expect(standIn.storage.object(key("path.kp"))).toEqual(bytes);
+  });
+
+  it.each([
+    ["a wrong signature", (c: Map<string, string>) => replace(fields(c, key("pw.kp")), "Signature", "AAAAAAAAAAAAAAAAAAAAAAAAAAA="), () => standIn.storage.uploadHost, 403, "SignatureDoesNotMatch"],
+    ["a key outside the credentials' folder", (c: Map<string, string>) => fields(c, "quellin/i/template/file/pk.kp"), () => standIn.storage.uploadHost, 403, "AccessDenied"],
+    ["another host in the path", (c: Map<string, string>) => fields(c, key("ph.kp")), () => "elsewhere.example", 404, "NoSuchBucket"],
+  ])("checks alike: refuses %s", async (_what, make, bucketHost, status, code) => {
+    const r = await post(make(credentials()), standIn.storage.uploadHost, pathStyle(bucketHost()));
+    expect([r.status, errorCode(r)]).toEqual([status, code]);
   });
 });

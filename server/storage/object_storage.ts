@@ -14,6 +14,9 @@
 // a plain form, and the file is no larger than the size limit. A refusal answers the storage
 // service's XML error with 400, 403 or 404.
 //
+// The browser build, which reaches no bucket host, posts the same form path-style to its page's
+// own server, "/oss-upload/<bucket host>/" on the plain listener, checked alike.
+//
 // Objects are kept in memory (the oldest go first beyond a total size) and served at
 // GET /oss/<bucket>/<key> on every listener; the public base address the credentials carry is that
 // path on the listener the credentials were asked on (the public TLS listener for the mutual-TLS
@@ -144,6 +147,26 @@ export class ObjectStorageStandIn {
     return `${STAND_IN_BUCKET}.${wanEndpointOf(setting("OSS_DOMAIN"))}`;
   }
 
+  /**
+   * The stored object at its public address (any listener's origin, "/oss/<bucket>/<key>"), or
+   * null when the address names none.
+   */
+  objectAt(url: string): Uint8Array | null {
+    let path: string;
+    try {
+      path = new URL(url).pathname;
+    } catch {
+      return null;
+    }
+    const prefix = `/oss/${STAND_IN_BUCKET}/`;
+    if (!path.startsWith(prefix)) return null;
+    try {
+      return this.object(decodeURIComponent(path.slice(prefix.length)));
+    } catch {
+      return null;
+    }
+  }
+
   /** The stored object under `key`, or null. */
   object(key: string): Uint8Array | null {
     return this.#objects.get(key)?.bytes ?? null;
@@ -208,8 +231,18 @@ export class ObjectStorageStandIn {
     if (this.journal.length > 500) this.journal.splice(0, this.journal.length - 500);
   }
 
-  async #upload(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const host = (req.headers.host ?? "").replace(/:\d+$/, "").toLowerCase();
+  /**
+   * Adds the path-style form upload, POST "<gateway><bucket host>/", to `router`: the browser
+   * build's way to the storage (a page reaches no bucket host), through the page's own server.
+   * The host named in the path stands for the Host header; everything else is checked alike.
+   */
+  registerPathStyle(router: Router, gateway: string): void {
+    const prefix = gateway.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+    router.post(new RegExp(`^${prefix}(?<host>[A-Za-z0-9.-]+)/$`), (req, res, params) => this.#upload(req, res, params.host!.toLowerCase()));
+  }
+
+  async #upload(req: IncomingMessage, res: ServerResponse, named?: string): Promise<void> {
+    const host = named ?? (req.headers.host ?? "").replace(/:\d+$/, "").toLowerCase();
     let key: string | null = null;
     let size: number | null = null;
     try {

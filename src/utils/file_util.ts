@@ -61,10 +61,15 @@ export class FileUtil {
     const fs = fileSystem();
     if (!(await fs.exists(path))) return false;
     if (!ObjectUtils.isNotEmpty(expected)) return false;
+    return (await FileUtil.md5Of(path)) === expected;
+  }
+
+  /** The MD5 of the file's bytes as 32 lower-case hex digits; fails with the read's error. */
+  static async md5Of(path: string): Promise<string> {
     // In pieces: a downloaded file may be large, and only its digest is needed.
     const hash = md5.create();
-    for await (const piece of fs.readChunks(path)) hash.update(piece);
-    return bytesToHex(hash.digest()) === expected;
+    for await (const piece of fileSystem().readChunks(path)) hash.update(piece);
+    return bytesToHex(hash.digest());
   }
 
   /** `checkMd5` pair by pair, stopping at the first failure; lists of different length fail. */

@@ -9,4 +9,10 @@ export class LogUtil {
     const detail = stackTrace === undefined ? error : { error, stackTrace };
     log({ level: "error", tag: "", message: text, error: detail });
   }
+
+  /** Writes a debug line (debug builds only). */
+  static d(message: string): void {
+    if (!isDebugBuild()) return;
+    log({ level: "info", tag: "", message });
+  }
 }

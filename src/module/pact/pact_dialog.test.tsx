@@ -2,6 +2,7 @@
 // The pact's links: which configured addresses open the in-app web page, and what a tap on a link
 // does over the open dialog.
 import { afterEach, describe, expect, it } from "vitest";
+import { overrideSettings } from "../../../platform/settings/settings";
 import { openWelcomeStage, type WelcomeStage } from "../../../test/welcome_stage";
 import { ConfigInfo, H5Url } from "../../model/config_info";
 import { pactLinkUrl, type PactLink } from "./pact_dialog";
@@ -20,11 +21,22 @@ describe("pactLinkUrl", () => {
     ["an address missing", config(null, "https://cdn.example.com/user.html"), "c1", null],
     ["an empty address", config(""), "c1", null],
     ["a plain http address", config("http://cdn.example.com/privacy.html"), "c1", null],
+    ["the stand-in's page on the loopback, in a build for the test environment", config("http://127.0.0.1:8801/h5/privacy-policy.html"), "c1", "http://127.0.0.1:8801/h5/privacy-policy.html"],
     ["a script address", config("javascript:runApp.postMessage(1)"), "c1", null],
     ["the app's own scheme", config("vexa://webPage?url=x"), "c1", null],
     ["no address at all", config("privacy.html"), "c1", null],
   ])("%s", (_name, given, link, expected) => {
     expect(pactLinkUrl(given, link)).toBe(expected);
+  });
+
+  it("takes no loopback page in a build for the release server", () => {
+    const restore = overrideSettings({ BUILD_SWITCH: "1" });
+    try {
+      expect(pactLinkUrl(config("http://127.0.0.1:8801/h5/privacy-policy.html"), "c1")).toBeNull();
+      expect(pactLinkUrl(config("https://cdn.example.com/privacy.html"), "c1")).toBe("https://cdn.example.com/privacy.html");
+    } finally {
+      restore();
+    }
   });
 });
 

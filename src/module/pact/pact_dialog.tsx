@@ -10,6 +10,7 @@ import { useBuildContext } from "../../routers/velto/navigator_view";
 import { CustomTextStyle } from "../../utils/custom_text_style";
 import { LogUtil } from "../../utils/log_util";
 import { NormalRichText } from "../../widget/normal_rich_text/normal_rich_text";
+import { isTrustedPageAddress } from "../web/web_origins";
 import { WebPage } from "../web/web_page";
 import { appRootPort } from "../../app/app_root_port";
 
@@ -28,19 +29,16 @@ export type PactLink = "c1" | "c2" | "c3";
 /**
  * The address a link of the notice opens: the configuration's privacy policy ("c1"), user
  * agreement ("c2") or children's privacy statement ("c3"). Null when no configuration is held,
- * when it lacks the address, and when the address is not https: the web page it would open talks
- * to the app through its script bridge, so nothing else is let in.
+ * when it lacks the address, and when the address is not https (in a build for the test
+ * environment also the stand-in's pages on the loopback): the web page it would open talks to the
+ * app through its script bridge, so nothing else is let in.
  */
 export function pactLinkUrl(config: ConfigInfo | null, link: PactLink): string | null {
   const h5 = config?.h5UrlCollection ?? null;
   if (h5 === null) return null;
   const address = link === "c1" ? h5.privacyPolicy : link === "c2" ? h5.userAgreement : h5.childrenPrivacy;
   if (address === null || address === "") return null;
-  try {
-    return new URL(address).protocol === "https:" ? address : null;
-  } catch {
-    return null;
-  }
+  return isTrustedPageAddress(address) ? address : null;
 }
 
 function openLink(context: BuildContext, link: PactLink): void {

@@ -45,7 +45,11 @@ export const WEB_RESOURCE_ERROR_TYPES = [
 export type WebResourceErrorType = (typeof WEB_RESOURCE_ERROR_TYPES)[number];
 
 export class JavascriptMessage {
-  constructor(readonly message: string) {}
+  constructor(
+    readonly message: string,
+    /** The origin of the document that posted it, when the native side tells it; null otherwise. */
+    readonly origin: string | null = null,
+  ) {}
 }
 
 export class JavascriptChannel {
@@ -147,7 +151,7 @@ export class WebResourceError {
 
 /** What the native side reports to the component. */
 export interface WebViewPlatformCallbacksHandler {
-  onJavaScriptChannelMessage(channel: string, message: string): void;
+  onJavaScriptChannelMessage(channel: string, message: string, origin?: string | null): void;
   /** True to let the navigation go on. */
   onNavigationRequest(url: string, isForMainFrame: boolean): Promise<boolean>;
   onPageFinished(url: string): void;

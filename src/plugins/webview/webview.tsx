@@ -105,10 +105,10 @@ class PlatformCallbacksHandler implements WebViewPlatformCallbacksHandler {
     this.#channels = channelMap(channels);
   }
 
-  onJavaScriptChannelMessage(channel: string, message: string): void {
+  onJavaScriptChannelMessage(channel: string, message: string, origin: string | null = null): void {
     const target = this.#channels.get(channel);
     if (target === undefined) throw new Error(`the web view has no script channel named ${channel}`);
-    target.onMessageReceived(new JavascriptMessage(message));
+    target.onMessageReceived(new JavascriptMessage(message, origin));
   }
 
   async onNavigationRequest(url: string, isForMainFrame: boolean): Promise<boolean> {

@@ -99,7 +99,7 @@ export class MethodChannelWebViewPlatform implements WebViewPlatformController {
     const handler = this._platformCallbacksHandler;
     switch (call.method) {
       case "javascriptChannelMessage":
-        handler.onJavaScriptChannelMessage(text(call, "channel"), text(call, "message"));
+        handler.onJavaScriptChannelMessage(text(call, "channel"), text(call, "message"), textOrNull(call, "origin"));
         return true;
       case "navigationRequest":
         return handler.onNavigationRequest(text(call, "url"), flag(call, "isForMainFrame"));

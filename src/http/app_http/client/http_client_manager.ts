@@ -72,9 +72,11 @@ export interface HttpClientManagerOptions {
 /** Sends each request over the connection `pick` answers for its URL. */
 function connectionAdapter(pick: (url: string) => HttpConnection): AxiosAdapter {
   return (config: InternalAxiosRequestConfig) => {
-    const transport = pick(config.url ?? "").transport({ connectTimeout: config.connectTimeout ?? 0 });
+    const url = config.url ?? "";
+    const transport = pick(url).transport({ connectTimeout: config.connectTimeout ?? 0, url });
     config.httpAgent = transport.httpAgent;
     config.httpsAgent = transport.httpsAgent;
+    if (transport.url !== undefined) config.url = transport.url;
     return axios.getAdapter(transport.adapter)(config);
   };
 }

@@ -133,9 +133,17 @@ export class ChangeGraphStickerColor extends EditCanvasEvent {
   }
 }
 
-/** The doodle page's PNG, added as a doodle sticker. */
+/**
+ * The doodle page's PNG, added as a doodle sticker. `left` and `top` are where the drawing's
+ * picture was cut from the drawing layer, in that picture's pixels; without them (or with the
+ * -1 of a drawing with nothing left on it) the doodle starts centred like any new sticker.
+ */
 export class AddScrawlEvent extends EditCanvasEvent {
-  constructor(readonly imagePath: string) {
+  constructor(
+    readonly imagePath: string,
+    readonly left: number | null = null,
+    readonly top: number | null = null,
+  ) {
     super();
   }
 }

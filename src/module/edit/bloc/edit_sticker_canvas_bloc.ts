@@ -16,7 +16,8 @@ import type { CanvasSurface, DecodedImage } from "../../../../platform/image/can
 import { MemoryImage } from "../../../../platform/image/provider/memory_image";
 import { asJsonMap, parseJson, readNum, readString } from "../../../../platform/json/json";
 import { log } from "../../../../platform/log/log";
-import type { Size } from "../../../../platform/ui/geometry";
+import type { Point, Size } from "../../../../platform/ui/geometry";
+import { layoutRegistry } from "../../../../platform/ui/layout_registry";
 import { GlobalKey } from "../../../../platform/ui/global_key";
 import { ss } from "../../../extension/num_extension";
 import { CustomNetworkImage } from "../../../image/custom_network_image";
@@ -33,11 +34,14 @@ import type { StyleTextSticker } from "../../../sticker/kelda/sticker/style_text
 import { StickerEditorController } from "../../../sticker/kelda/sticker_editor_controller";
 import type { BorderEvent } from "../../../sticker/kelda/sticker_event";
 import { StickerEvent } from "../../../sticker/kelda/sticker_event";
+import { drawingLayerOrigin } from "../../scrawl/scrawl_layout";
 import { ColorUtil } from "../../../utils/color_util";
 import { ImageLoader } from "../../../utils/image_loader";
 import { PreferencesUtil } from "../../../utils/preferences_util";
 import { BackgroundEditorController } from "../../../widget/background_editor/background_editor_controller";
+import type { RestoreContext } from "../helper/canvas_restore";
 import { EditHelper } from "../helper/edit_helper";
+import { EditLocalService } from "../local/service/edit_local_service";
 import { applyFrameButton } from "../helper/frame_buttons";
 import { PhotoUtil } from "../helper/photo_util";
 import { MAX_PICTURE_GROUP_STICKERS, stickerLimitRefusal } from "../helper/sticker_limits";
@@ -194,7 +198,7 @@ export class EditStickerCanvasBloc extends Bloc<EditCanvasEvent, EditCanvasState
     this.on(CancelCurrentStickerSelect, () => this.editorController.cancelSelectSticker());
     this.on(UpdatePictureGroupSticker, (e) => this._updatePGSticker(e.pgId, e.image, e.restoreInfo));
     this.on(ChangeGraphStickerColor, (e) => this._changeGraphStickerColor(e.id, e.colorBean));
-    this.on(AddScrawlEvent, (e) => this._addScrawlSticker(e.imagePath));
+    this.on(AddScrawlEvent, (e) => this._addScrawlSticker(e.imagePath, e.left, e.top));
     this.on(AddPhotoSticker, (e) => this._addPhotoSticker(e.photo, e.image));
     this.on(ChangePhotoSticker, (e) => this._changePhotoSticker(e.photo, e.image));
     this.on(ClearBackground, () => this._clearBackground());
@@ -405,16 +409,39 @@ export class EditStickerCanvasBloc extends Bloc<EditCanvasEvent, EditCanvasState
     controller.rebuild();
   }
 
-  /** The doodle starts centred (where it was drawn is not part of the event). */
-  private async _addScrawlSticker(imagePath: string): Promise<void> {
+  /**
+   * The doodle lands where it was drawn, at the size it was drawn: the drawing page lies over this
+   * page, so the drawing layer's point is mapped through the screen onto the canvas. Without an
+   * offset, or before the canvas was laid out, it starts centred like any new sticker.
+   */
+  private async _addScrawlSticker(imagePath: string, left: number | null, top: number | null): Promise<void> {
     const image = await EditHelper.resolveFileImage(imagePath);
     if (image === null) return;
     const r = pixelRatio();
     const sticker = new BrushSticker(image, image.width / r, image.height / r);
     sticker.path = imagePath;
     sticker.data = imagePath;
-    EditHelper.configOtherStickerScale(sticker);
+    const centre = this._drawnCentre(left, top, sticker.width, sticker.height);
+    if (centre === null) {
+      EditHelper.configOtherStickerScale(sticker);
+    } else {
+      EditHelper.configDrawnStickerScale(sticker);
+      sticker.x = centre.x;
+      sticker.y = centre.y;
+    }
     this._addSticker(this.editorController, sticker);
+  }
+
+  /** The offset from the canvas centre of a w x h doodle cut at (left, top) of the drawing layer; null when unknown. */
+  private _drawnCentre(left: number | null, top: number | null, w: number, h: number): Point | null {
+    if (left === null || top === null || !Number.isFinite(left) || !Number.isFinite(top) || left < 0 || top < 0) return null;
+    const box = layoutRegistry.boxOf(this.editorController.parentKey);
+    const toCanvas = box?.globalTransform().invert() ?? null;
+    if (box === null || toCanvas === null) return null;
+    const layer = drawingLayerOrigin();
+    const r = pixelRatio();
+    const corner = toCanvas.mapPoint({ x: layer.x + left / r, y: layer.y + top / r });
+    return { x: corner.x + w / 2 - box.size.width / 2, y: corner.y + h / 2 - box.size.height / 2 };
   }
 
   // ---- operations on stickers and collage cells ----
@@ -612,15 +639,70 @@ export class EditStickerCanvasBloc extends Bloc<EditCanvasEvent, EditCanvasState
 
   // ---- templates and drafts: these rebuild the canvas through the canvas restore ----
 
-  private async _applyTemplate(_event: ApplyTemplate): Promise<void> {
-    throw new Error("applying a template needs the canvas restore, which is not part of this build yet");
+  /** What the canvas restore is handed: this page, and the page's toast and album. */
+  private _restoreContext(): RestoreContext {
+    return { page: this.context, toast: (text) => this.#ports.toast(text), pickPhoto: (page) => this.#ports.pickPhoto(page) };
   }
 
-  private async _noneTemplate(_event: NoneTemplate): Promise<void> {
-    throw new Error("leaving a template comes with template application, which is not part of this build yet");
+  /**
+   * The template's composition in place of the canvas: cleared, sized as the template, its photo
+   * places filled with the editor's photo, and rebuilt with the cells stored for the template.
+   * The overlay comes down also when the cell store or the restore fails.
+   */
+  private async _applyTemplate(event: ApplyTemplate): Promise<void> {
+    this.#ports.showLoading();
+    try {
+      this.editorController.clearAllSticker();
+      this.backgroundEditorController.clearBackground();
+      const info = event.restoreInfo;
+      this.add(new ChangeCanvasSize(EditHelper.getDouble(info.canvasWidth), EditHelper.getDouble(info.canvasHeight)));
+      for (const photo of info.photos ?? []) if (photo !== null && photo !== undefined) photo.photo = event.photo;
+      this.lastApplyTemplateId = event.templateId;
+      const cells = await EditLocalService.localServer.getTemplatePictureGroups(String(event.templateId));
+      // A template the restore could not finish keeps what it put on the canvas.
+      await EditHelper.restoreCanvasData(this._restoreContext(), info, this.backgroundEditorController, this.photoBorderConfig, this.editorController, this.normalBorderConfig, {
+        pictureGroups: cells,
+      });
+    } finally {
+      this.#ports.dismissLoading();
+    }
   }
 
-  private async _restoreEditor(_event: RestoreEditor): Promise<void> {
-    throw new Error("restoring a draft needs the canvas restore, which is not part of this build yet");
+  /** Back to the photo alone, centred, unturned and at its first scale, on the initial area. */
+  private _noneTemplate(_event: NoneTemplate): void {
+    this.lastApplyTemplateId = null;
+    this.add(new ChangeCanvasSize(this.initWidth, this.initHeight));
+    this.editorController.clearAllStickerWithoutPhoto();
+    const photo = this.editorController.stickerList.findLast((s) => s instanceof PhotoSticker);
+    if (photo !== undefined) {
+      photo.angle = 0;
+      photo.x = 0;
+      photo.y = 0;
+      EditHelper.configPhotoStickerScale(photo);
+      this.editorController.rebuild();
+    }
+    this.backgroundEditorController.clearBackground();
+  }
+
+  /**
+   * The stored draft on the fresh canvas of a newly opened page. The photo it puts on the canvas
+   * (the stored one, or the one picked when that was gone) is told to the page hub; a draft that
+   * cannot be restored closes the page once the overlay is down.
+   */
+  private async _restoreEditor(event: RestoreEditor): Promise<void> {
+    this.#ports.showLoading();
+    let restored: boolean;
+    try {
+      this.editorController.clearAllSticker();
+      const info = event.restoreInfo;
+      this.add(new ChangeCanvasSize(EditHelper.getDouble(info.canvasWidth), EditHelper.getDouble(info.canvasHeight)));
+      restored = await EditHelper.restoreCanvasData(this._restoreContext(), info, this.backgroundEditorController, this.photoBorderConfig, this.editorController, this.normalBorderConfig, {
+        pictureGroups: event.pictureGroups,
+        onPhotoChange: (photo) => this.onPhotoChange?.(photo),
+      });
+    } finally {
+      this.#ports.dismissLoading();
+    }
+    if (restored !== true) this.#ports.closePage(this.context);
   }
 }

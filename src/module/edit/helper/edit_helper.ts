@@ -7,6 +7,7 @@ import { getPhotoImage, resolveAlbumImage, resolveFileImage, resolveTextureImage
 import { getTextName, loadFont } from "./font_helper";
 import { startEdit } from "./start_edit";
 import {
+  configDrawnStickerScale,
   configOtherStickerScale,
   configPhotoStickerScale,
   configTextStickerScale,
@@ -18,6 +19,7 @@ import { calTextSticker } from "./text_sticker_layout";
 export class EditHelper {
   static readonly configPhotoStickerScale = configPhotoStickerScale;
   static readonly configOtherStickerScale = configOtherStickerScale;
+  static readonly configDrawnStickerScale = configDrawnStickerScale;
   static readonly configTextStickerScale = configTextStickerScale;
   static readonly createNormalStickerBorderConfig = createNormalStickerBorderConfig;
   static readonly createPhotoStickerBorderConfig = createPhotoStickerBorderConfig;

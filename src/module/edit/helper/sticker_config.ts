@@ -16,7 +16,10 @@ const MAX_TIMES = 5;
 const MIN_TIMES = 0.3;
 
 function configScale(sticker: Sticker, shownWidth: number, share: number): void {
-  const s = (ScreenUtil.getInstance().screenWidth * share) / shownWidth;
+  configScaleAt(sticker, (ScreenUtil.getInstance().screenWidth * share) / shownWidth);
+}
+
+function configScaleAt(sticker: Sticker, s: number): void {
   sticker.scale = s;
   sticker.maxScale = MAX_TIMES * s;
   sticker.minScale = MIN_TIMES * s;
@@ -30,6 +33,11 @@ export function configPhotoStickerScale(sticker: Sticker): void {
 /** An image, graph, doodle or collage-cell sticker: 40 percent of the screen width at first. */
 export function configOtherStickerScale(sticker: Sticker): void {
   configScale(sticker, sticker.width, OTHER_SHARE);
+}
+
+/** A doodle put where it was drawn: at the size it was drawn, between 0.3 and 5 times that. */
+export function configDrawnStickerScale(sticker: Sticker): void {
+  configScaleAt(sticker, 1.0);
 }
 
 /** A laid-out text sticker: 40 percent of the screen width by the width it shows. */

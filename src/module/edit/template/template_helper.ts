@@ -8,6 +8,7 @@ import { TUtils } from "./t_utils";
 import { TemplateEntries, converterRestoreInfo2TTemplate } from "./composition_to_template";
 import type { TemplateContext } from "./template_context";
 import { TEMPLATE_JSON, converterOffset2Center, converterOffset2TL, getName } from "./template_format";
+import { registerTemplate, uploadTemplate } from "./template_upload";
 import { converterTTemplate2GroupRestoreInfo, converterTTemplate2RestoreInfo, readTemplate } from "./template_to_composition";
 
 export class TemplateHelper {
@@ -18,6 +19,16 @@ export class TemplateHelper {
   static readonly _converterTTemplate2RestoreInfo = converterTTemplate2RestoreInfo;
   static readonly _converterTTemplate2GroupRestoreInfo = converterTTemplate2GroupRestoreInfo;
   static readonly _converterRestoreInfo2TTemplate = converterRestoreInfo2TTemplate;
+  static readonly _upload = registerTemplate;
+
+  /**
+   * Uploads the stored draft as a template (packed by `packDraftTemplate`) and registers it;
+   * true when it was registered. Never fails: every failure answers false. Uploads run one at a
+   * time, in the order asked.
+   */
+  static uploadTemplate(context: TemplateContext, draftId: string | null | undefined, name: string | null): Promise<boolean> {
+    return uploadTemplate(context, draftId, name, TemplateHelper.packDraftTemplate);
+  }
 
   /**
    * Packs the draft's composition and cells as a template container (the draft id names it) and

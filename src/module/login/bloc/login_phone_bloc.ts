@@ -12,7 +12,7 @@ import { AppBloc } from "../../../app/app_bloc";
 import type { BuildContext } from "../../../routers/velto/navigator";
 import { TransitionType } from "../../../routers/velto/transition_type";
 import { EditUtils } from "../../../utils/edit_utils";
-import { configAddress, openWebPage } from "../../web/open_web_page";
+import { configAddress, showWebPage } from "../../web/open_web_page";
 import { LoginRepository } from "../repository/login_repository";
 import { accountFrame } from "./account_frame";
 import { accountRoots } from "./account_roots";
@@ -78,7 +78,7 @@ function appServices(repository: LoginRepository): LoginPhoneServices {
     showToast: (message) => accountFrame().showToast(message),
     login: (event) => accountRoots.login?.add(event),
     pop: (context) => AppBloc.router.pop(context),
-    openWebPage: (context, url) => void openWebPage(context, url),
+    openWebPage: (context, url) => void showWebPage(context, url),
     userAgreement: () => configAddress((app) => app.userAgreement),
     privacyPolicy: () => configAddress((app) => app.privacyPolicy),
   };

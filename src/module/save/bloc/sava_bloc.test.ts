@@ -137,7 +137,7 @@ describe("the save page's upload", () => {
     await bloc.close();
   });
 
-  it("the default upload, with no template helper installed, answers 上传模板失败", async () => {
+  it("the templates' own upload of a draft that does not exist answers 上传模板失败", async () => {
     const { bloc, seen } = page({});
     bloc.add(new UploadTemplate());
     await idle(bloc);

@@ -13,6 +13,7 @@ import type { BuildContext } from "../../../routers/velto/navigator";
 import { LogUtil } from "../../../utils/log_util";
 import { ScreenUtil } from "../../../utils/screen_util";
 import { accountRoots } from "../../login/bloc/account_roots";
+import { TemplateHelper } from "../../edit/template/template_helper";
 import { LoginBloc } from "../../login/bloc/login_bloc";
 
 /** The preview's box: this wide for a landscape picture, this high otherwise (design units). */
@@ -44,12 +45,9 @@ export class UploadTemplate extends SaveEvent {}
 /** Uploads a draft as a template; true when it was uploaded and registered. */
 export type TemplateUploader = (context: BuildContext | null, draftId: string | null, name: string | null) => Promise<boolean>;
 
-/**
- * The template upload the save page calls. The templates' helper installs its upload here; until
- * then every upload answers false.
- */
+/** The template upload the save page calls: the templates' helper's; a test puts its own in place. */
 export const templateUploadPort: { upload: TemplateUploader } = {
-  upload: async () => false,
+  upload: (_context, draftId, name) => TemplateHelper.uploadTemplate({}, draftId, name),
 };
 
 /** What the save page's holder reaches beyond itself; the app's own by default. */

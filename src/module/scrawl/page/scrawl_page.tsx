@@ -21,6 +21,7 @@ import { StrokeLayer } from "../model/stroke_layer";
 import { GestureZoomBox } from "./gesture_zoom_box";
 import { EditScrawlBlocContext } from "./scrawl_bloc_context";
 import { ScrawlPanelWidget } from "./scrawl_panel_widget";
+import { drawingLayerOrigin } from "../scrawl_layout";
 import { PREVIEW_SIZE, ScrawlPreviewWidget, ScrawlWidget } from "./scrawl_widget";
 
 /** The strip under the drawing area that the brush panel takes, before the bottom inset. */
@@ -92,7 +93,7 @@ export function ScrawlPage(): JSX.Element {
   return (
     <EditScrawlBlocContext.Provider value={bloc}>
       <div data-scrawl-page="" style={{ position: "absolute", inset: 0, background: "transparent", overflow: "hidden" }}>
-        <div style={{ position: "absolute", left: 0, right: 0, top: screen.topPadding, bottom: ss(PANEL_STRIP) + screen.bottomPadding }}>
+        <div style={{ position: "absolute", left: drawingLayerOrigin().x, right: 0, top: drawingLayerOrigin().y, bottom: ss(PANEL_STRIP) + screen.bottomPadding }}>
           <DrawingArea bloc={bloc} />
         </div>
         <ScrawlPanelWidget />

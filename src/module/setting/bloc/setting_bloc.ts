@@ -16,7 +16,7 @@ import { accountRoots } from "../../login/bloc/account_roots";
 import { LogoutUser } from "../../login/bloc/login_event";
 import { UserLogin } from "../../login/bloc/user_event";
 import { LoginPhoneBloc } from "../../login/bloc/login_phone_bloc";
-import { configAddress, openWebPage } from "../../web/open_web_page";
+import { configAddress, showWebPage } from "../../web/open_web_page";
 import { showSignOutDialog } from "./sign_out_dialog";
 
 /** The account-removal page on the web-page host, with its title bar and back icon. */
@@ -92,7 +92,7 @@ function appServices(repository: AppRepository): SettingServices {
     showUpdateDialog: (_context, offer) => {
       UpdateDialog.show(() => undefined, offer).catch((e: unknown) => LogUtil.e("显示更新弹窗 ", e));
     },
-    openWebPage: (context, url) => openWebPage(context, url),
+    openWebPage: (context, url) => showWebPage(context, url),
     checkAccount: () => {
       if ((accountRoots.login?.state.loginResult ?? null) !== null) accountRoots.user?.add(new UserLogin());
     },

@@ -1,0 +1,207 @@
+// Uploading stored drafts as templates against the stand-in: the container and preview land in its
+// object storage (signature, policy and token checked there), the registration names both with
+// the container's MD5, and every failure answers false.
+import { createHash } from "node:crypto";
+import { readFileSync, writeFileSync } from "node:fs";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { setPlatformKind } from "../../../../platform/identity/platform_identity";
+import { installNodeCanvas } from "../../../../platform/image/canvas_node";
+import { provideLogin, signInAtStandIn } from "../../../../test/account_support";
+import { resetProcessWide } from "../../../../test/process_wide";
+import { startStandInFixture, type StandInFixture } from "../../../../test/stand_in_fixture";
+import { containerEntries, newId } from "../../../../test/store_fixture";
+import { png, setScreenRatio } from "../../../../test/template_fixture";
+import { PathUtil } from "../../../assets/path_util";
+import { LoginBloc } from "../../login/bloc/login_bloc";
+import { EditLocalService } from "../local/service/edit_local_service";
+import { RestoreBackgroundInfo, RestoreInfo, RestorePhotoInfo, RestoreSticker } from "../model/restore_info";
+import { pngEntryName } from "./template_format";
+import { TemplateHelper } from "./template_helper";
+
+let f: StandInFixture;
+let materials: string;
+let login: LoginBloc;
+
+beforeAll(async () => {
+  f = await startStandInFixture();
+  materials = `${f.platform.root}/materials`;
+  await f.platform.fs.createDir(materials);
+  login = await provideLogin(await signInAtStandIn(f));
+});
+afterAll(async () => {
+  await f?.dispose();
+});
+beforeEach(() => {
+  installNodeCanvas();
+  setPlatformKind("android");
+  resetProcessWide("ScreenUtil", "EditLocalService", "CDNDirUtil");
+  setScreenRatio(3);
+});
+afterEach(() => {
+  f.standIn.api.faults.clear();
+  setPlatformKind(null);
+  resetProcessWide("ScreenUtil", "EditLocalService", "CDNDirUtil");
+});
+
+const md5 = (bytes: Uint8Array) => createHash("md5").update(bytes).digest("hex");
+
+interface StoredDraft {
+  readonly id: string;
+  readonly sticker: Uint8Array;
+  readonly preview: Uint8Array;
+}
+
+/** Stores a draft with one image sticker (a picture of `colour`), the photo and a colour background. */
+async function storeDraft(options: { colour?: string; templateId?: number | null; preview?: boolean; stickerPath?: string } = {}): Promise<StoredDraft> {
+  const id = newId();
+  const sticker = await png(30, 20, options.colour ?? "#ff0000");
+  const path = options.stickerPath ?? `${materials}/${id}.png`;
+  if (options.stickerPath === undefined) await f.platform.fs.writeBytes(path, sticker);
+  const info = new RestoreInfo({
+    version: "1",
+    platform: "android",
+    canvasWidth: "360.0",
+    canvasHeight: "480.0",
+    stickers: [
+      new RestoreSticker({ id: "5", index: 1, type: "sticker_image", scale: "1.0", rotation: "0.0", translationX: "10.0", translationY: "-20.0", isFlip: "0", enable: "1", url: path, width: 10, height: 20 / 3 }),
+    ],
+    photos: [new RestorePhotoInfo({ photo: "/album/p.jpg", translationX: 0, translationY: 0, width: 360, height: 480, scale: 1, rotation: 0 })],
+    backgrounds: [new RestoreBackgroundInfo({ bgColor: "#ff112233", width: 360, height: 480, translationX: 0, translationY: 0, scale: 1 })],
+    lastApplyTemplateId: options.templateId ?? null,
+  });
+  const preview = options.preview === false ? null : await png(360, 480, "#336699");
+  await EditLocalService.localServer.setCurrentRestoreData(id, info, preview);
+  return { id, sticker, preview: preview ?? new Uint8Array() };
+}
+
+const registrations = () => f.standIn.api.templates;
+const objectAt = (url: string) => f.standIn.storage.objectAt(url);
+const field = (fields: readonly (readonly [string, string])[], name: string) => fields.find(([k]) => k === name)?.[1];
+
+describe("uploading a stored draft as a template", () => {
+  it("stores the container and preview, and registers both with the container's MD5", async () => {
+    const d = await storeDraft({ templateId: 42 });
+    const uploads = f.standIn.storage.journal.length;
+    const before = registrations().length;
+
+    expect(await TemplateHelper.uploadTemplate({}, d.id, "春天")).toBe(true);
+
+    // Two accepted form uploads: the storage checked the key id, token, signature and policy.
+    const sent = f.standIn.storage.journal.slice(uploads);
+    expect(sent.map((r) => [r.status, r.code]).sort()).toEqual([[200, "OK"], [200, "OK"]]);
+    expect(sent.map((r) => r.key).sort()).toEqual([expect.stringMatching(/^quellin\/a\/template\/file\/\d{24}\.kp$/), expect.stringMatching(/^quellin\/a\/template\/preview\/\d{24}_360_480\.png$/)]);
+
+    expect(registrations()).toHaveLength(before + 1);
+    const r = registrations().at(-1)!;
+    expect(r.fields.map(([k]) => k)).toEqual(["kpFile", "kpMd5", "thumbnail", "templateId", "name"]);
+    expect([field(r.fields, "templateId"), field(r.fields, "name"), r.consistent, r.thumbnailStored]).toEqual(["42", "春天", true, true]);
+
+    // The registered MD5 is the stored container's, which is the one packed on the device.
+    const kpPath = `${(await PathUtil.getTemplateKPDir()).path}/${d.id}.kp`;
+    const stored = objectAt(field(r.fields, "kpFile")!)!;
+    expect(field(r.fields, "kpMd5")).toBe(md5(stored));
+    expect(r.storedKpMd5).toBe(md5(stored));
+    expect(new Uint8Array(readFileSync(kpPath))).toEqual(stored);
+    expect(containerEntries(kpPath).map(([n]) => n)).toEqual([pngEntryName(d.sticker), "template.json"]);
+    // The preview is the draft's stored picture, kept on the device too.
+    expect(objectAt(field(r.fields, "thumbnail")!)).toEqual(d.preview);
+    expect(new Uint8Array(readFileSync(`${(await PathUtil.getTemplatePreviewDir()).path}/${d.id}.png`))).toEqual(d.preview);
+  });
+
+  it.each([
+    ["no template applied and an empty name", null, "", ["kpFile", "kpMd5", "thumbnail"]],
+    ["no template applied and no name", null, null, ["kpFile", "kpMd5", "thumbnail"]],
+    ["a template applied and an empty name", 7, "", ["kpFile", "kpMd5", "thumbnail", "templateId"]],
+  ])("registers with only the fields it has: %s", async (_, templateId, name, keys) => {
+    const d = await storeDraft({ templateId });
+    expect(await TemplateHelper.uploadTemplate({}, d.id, name)).toBe(true);
+    expect(registrations().at(-1)!.fields.map(([k]) => k)).toEqual(keys);
+  });
+
+  it("uploads the same draft twice to the same local files, with a new description each time", async () => {
+    const d = await storeDraft();
+    expect(await TemplateHelper.uploadTemplate({}, d.id, "a")).toBe(true);
+    const kpPath = `${(await PathUtil.getTemplateKPDir()).path}/${d.id}.kp`;
+    const first = containerEntries(kpPath).at(-1)![1];
+    expect(await TemplateHelper.uploadTemplate({}, d.id, "a")).toBe(true);
+    const second = containerEntries(kpPath).at(-1)![1];
+    const id = (bytes: Uint8Array) => (JSON.parse(new TextDecoder().decode(bytes)) as { id: string }).id;
+    expect(id(second)).not.toBe(id(first));
+    const [a, b] = registrations().slice(-2);
+    expect(field(a!.fields, "kpFile")).not.toBe(field(b!.fields, "kpFile"));
+    expect(b!.consistent).toBe(true);
+  });
+
+  it("runs uploads asked for at once one after the other, each container with its own draft's pictures", async () => {
+    const drafts = await Promise.all(["#ff0000", "#00ff00", "#0000ff"].map((colour) => storeDraft({ colour })));
+    const before = registrations().length;
+    const answers = await Promise.all(drafts.map((d) => TemplateHelper.uploadTemplate({}, d.id, d.id)));
+    expect(answers).toEqual([true, true, true]);
+    const made = registrations().slice(before);
+    // In the order asked, and no container holds another draft's picture.
+    expect(made.map((r) => field(r.fields, "name"))).toEqual(drafts.map((d) => d.id));
+    made.forEach((r, i) => {
+      const kp = `${f.platform.root}/check-${i}.kp`;
+      writeFileSync(kp, objectAt(field(r.fields, "kpFile")!)!);
+      expect(containerEntries(kp).map(([n]) => n)).toEqual([pngEntryName(drafts[i]!.sticker), "template.json"]);
+    });
+  });
+});
+
+describe("an upload that cannot be made answers false and registers nothing", () => {
+  const cases: [string, () => Promise<string | null | undefined>, () => void][] = [
+    ["an empty draft id", async () => "", () => undefined],
+    ["no draft id", async () => null, () => undefined],
+    ["an id that names no stored draft", async () => newId(), () => undefined],
+    ["an id that is not a draft id", async () => "../../x", () => undefined],
+    ["a draft without a preview", async () => (await storeDraft({ preview: false })).id, () => undefined],
+    ["a sticker picture that is gone", async () => (await storeDraft({ stickerPath: `${materials}/gone.png` })).id, () => undefined],
+    ["no storage credentials", async () => (await storeDraft()).id, () => f.standIn.api.faults.set("/app/system/oss/upload-params", { envelope: { code: 500, msg: "服务异常" } })],
+    ["a refused registration", async () => (await storeDraft()).id, () => f.standIn.api.faults.set("/app/template/template/upload", { envelope: { code: 500, msg: "服务异常" } })],
+    ["a registration cut off", async () => (await storeDraft()).id, () => f.standIn.api.faults.set("/app/template/template/upload", { cut: "before-reply" })],
+  ];
+  it.each(cases)("%s", async (_, draft, fault) => {
+    const id = await draft();
+    fault();
+    const before = registrations().length;
+    await expect(TemplateHelper.uploadTemplate({}, id, "x")).resolves.toBe(false);
+    // A refused or cut registration is one the server did not take.
+    expect(registrations().length).toBe(before);
+  });
+
+  it("without a preview sends nothing to the storage, and keeps the container on the device", async () => {
+    const d = await storeDraft({ preview: false });
+    const uploads = f.standIn.storage.journal.length;
+    expect(await TemplateHelper.uploadTemplate({}, d.id, "x")).toBe(false);
+    expect(f.standIn.storage.journal.length).toBe(uploads);
+    expect(await f.platform.fs.exists(`${(await PathUtil.getTemplateKPDir()).path}/${d.id}.kp`)).toBe(true);
+  });
+
+  it("signed out, the storage gives no credentials and the answer is false", async () => {
+    const d = await storeDraft();
+    LoginBloc.provide(null);
+    try {
+      expect(await TemplateHelper.uploadTemplate({}, d.id, "x")).toBe(false);
+    } finally {
+      LoginBloc.provide(login);
+    }
+  });
+
+  it("a failed upload does not hold back the next one", async () => {
+    const broken = await storeDraft({ stickerPath: `${materials}/missing.png` });
+    const good = await storeDraft();
+    const [a, b] = await Promise.all([TemplateHelper.uploadTemplate({}, broken.id, "x"), TemplateHelper.uploadTemplate({}, good.id, "y")]);
+    expect([a, b]).toEqual([false, true]);
+  });
+});
+
+describe("the stand-in's record of a registration", () => {
+  it("tells an MD5 that is not the stored container's from the right one", async () => {
+    const d = await storeDraft();
+    expect(await TemplateHelper.uploadTemplate({}, d.id, "ok")).toBe(true);
+    const ok = registrations().at(-1)!;
+    expect(ok.consistent).toBe(true);
+    expect(await TemplateHelper._upload(field(ok.fields, "kpFile")!, field(ok.fields, "thumbnail")!, null, "", "0".repeat(32))).toBe(true);
+    expect([registrations().at(-1)!.consistent, registrations().at(-1)!.storedKpMd5]).toEqual([false, ok.storedKpMd5]);
+  });
+});
