@@ -263,6 +263,8 @@ describe("the account screens in Chromium", () => {
         },
       };
     }, token);
+    // Without the pages' bridge script, which would put the app frame's side in place of this one.
+    await page.route("**/h5/bridge.js", (route) => route.fulfill({ status: 200, contentType: "text/javascript", body: "" }));
     await page.goto(`${standIn.pagesUrl}/apps/quellin/h5_vue/app/removeAccount/index.html?h5TitleBar=1&backIcon=1`);
     await page.locator("#remove:not([disabled])").waitFor();
     await tap(page, "#remove");
@@ -270,6 +272,40 @@ describe("the account screens in Chromium", () => {
     const posted = await page.evaluate(() => (window as unknown as { posted: string[] }).posted.map((t) => (JSON.parse(t) as { method: string }).method));
     expect(posted).toEqual(["getUserInfo", "goBack"]);
     expect(standIn.api.account.accountOf(token)).toBeNull();
+    await page.context().close();
+  });
+
+  it("signed in, the account-removal page in the app gets the token over the bridge; the removal signs the app out", async () => {
+    const page = await open();
+    const mobile = "13700008888";
+    await openSettings(page);
+    await tap(page, '[data-setting-row="创作者"]');
+    await onTop(page, "loginPhone");
+    await page.keyboard.type(mobile);
+    await tap(page, "[data-login-agreement]", { x: 30 });
+    await tap(page, "[data-login-code-button]");
+    await toast(page, "发送成功");
+    await tap(page, '[data-login-field="code"]');
+    await page.keyboard.type((await outbox(mobile)).at(-1)!);
+    await tap(page, "[data-login-button]");
+    await onTop(page, "home");
+    await openSettings(page);
+    // A profile without a creator part: the row shows no name, and the profile is held.
+    await page.waitForFunction(() => document.querySelector('[data-setting-row="创作者"]')?.textContent === "创作者");
+
+    await tap(page, '[data-setting-row="注销创作者"]');
+    await onTop(page, "webPage");
+    const frame = page.frameLocator("iframe");
+    await frame.locator("#remove:not([disabled])").waitFor();
+    const box = (await page.locator("iframe").boundingBox())!;
+    const inFrame = (await frame.locator("#remove").boundingBox())!;
+    const touches = await chromiumTouches(page);
+    await touches.finger(inFrame.x + inFrame.width / 2, inFrame.y + inFrame.height / 2).down().up();
+    expect(box.width).toBeGreaterThan(0);
+    // The page leaves; the app asks the server about the account and, refused, signs out.
+    await onTop(page, "home");
+    await openSettings(page);
+    expect(await creatorValue(page)).toBe("未登录");
     await page.context().close();
   });
 });

@@ -1,7 +1,7 @@
 // The account-removal web page as the stand-in's web-page host serves it, with the removal
 // endpoint of its own (the maker's removal lies outside the app; this one is the stand-in's).
 //
-// The page asks the app for the user's data over the script bridge ("getUserInfo"), shows what
+// The page loads the pages' bridge script, asks the app for the user's data ("getUserInfo"), shows what
 // removing means and, on "确认注销", posts the token to the endpoint, then leaves ("goBack"). The
 // endpoint answers the API's envelope: the account is removed and every token of it ends; a
 // request without a valid token is refused as not signed in. It is served on the page's own
@@ -21,6 +21,7 @@ const PAGE = `<!doctype html>
 <meta charset="UTF-8">
 <meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no">
 <title>注销创作者</title>
+<script src="/h5/bridge.js"></script>
 <style>
   body { margin: 0; padding: 24px 20px; font: 14px/1.6 "WenQuanYi Zen Hei", "PingFang SC", sans-serif; color: #222625; background: #fff; }
   h1 { font-size: 18px; margin: 0 0 12px; }
@@ -49,7 +50,6 @@ const PAGE = `<!doctype html>
   function post(message) {
     var text = JSON.stringify(message);
     if (window.runApp && typeof window.runApp.postMessage === "function") window.runApp.postMessage(text);
-    else if (window.parent !== window) window.parent.postMessage(text, "*");
   }
   window.runApp_Quellin = {
     runJS: function (json) {
