@@ -105,6 +105,21 @@ async function openSettings(page: Page): Promise<void> {
   await onTop(page, "setting");
 }
 
+/** From the home page: settings, the creator row, the number, the box, a texted code, "登录"; back home. */
+async function signInByTouch(page: Page, mobile: string): Promise<void> {
+  await openSettings(page);
+  await tap(page, '[data-setting-row="创作者"]');
+  await onTop(page, "loginPhone");
+  await page.keyboard.type(mobile);
+  await tap(page, "[data-login-agreement]", { x: 30 });
+  await tap(page, "[data-login-code-button]");
+  await toast(page, "发送成功");
+  await tap(page, '[data-login-field="code"]');
+  await page.keyboard.type((await outbox(mobile)).at(-1)!);
+  await tap(page, "[data-login-button]");
+  await onTop(page, "home");
+}
+
 describe("the account screens in Chromium", () => {
   it("signs in from the settings page with a texted code, shows the creator, and signs out again", async () => {
     const page = await open();
@@ -195,18 +210,7 @@ describe("the account screens in Chromium", () => {
     const page = await open();
     // Signed in with a code texted by the stand-in.
     const mobile = "13900000000";
-    await ap(page, (p) => p.openSettings());
-    await onTop(page, "setting");
-    await tap(page, '[data-setting-row="创作者"]');
-    await onTop(page, "loginPhone");
-    await page.keyboard.type(mobile);
-    await tap(page, "[data-login-agreement]", { x: 30 });
-    await tap(page, "[data-login-code-button]");
-    await toast(page, "发送成功");
-    await tap(page, '[data-login-field="code"]');
-    await page.keyboard.type((await outbox(mobile)).at(-1)!);
-    await tap(page, "[data-login-button]");
-    await onTop(page, "home");
+    await signInByTouch(page, mobile);
 
     await ap(page, (p) => p.openSavePage(1080, 1920));
     await onTop(page, "savePage");
@@ -278,17 +282,7 @@ describe("the account screens in Chromium", () => {
   it("signed in, the account-removal page in the app gets the token over the bridge; the removal signs the app out", async () => {
     const page = await open();
     const mobile = "13700008888";
-    await openSettings(page);
-    await tap(page, '[data-setting-row="创作者"]');
-    await onTop(page, "loginPhone");
-    await page.keyboard.type(mobile);
-    await tap(page, "[data-login-agreement]", { x: 30 });
-    await tap(page, "[data-login-code-button]");
-    await toast(page, "发送成功");
-    await tap(page, '[data-login-field="code"]');
-    await page.keyboard.type((await outbox(mobile)).at(-1)!);
-    await tap(page, "[data-login-button]");
-    await onTop(page, "home");
+    await signInByTouch(page, mobile);
     await openSettings(page);
     // A profile without a creator part: the row shows no name, and the profile is held.
     await page.waitForFunction(() => document.querySelector('[data-setting-row="创作者"]')?.textContent === "创作者");
