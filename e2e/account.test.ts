@@ -100,8 +100,9 @@ async function open(): Promise<Page> {
   return page;
 }
 
+/** The home page's settings button. */
 async function openSettings(page: Page): Promise<void> {
-  await ap(page, (p) => p.openSettings());
+  await tap(page, "[data-home-setting]");
   await onTop(page, "setting");
 }
 

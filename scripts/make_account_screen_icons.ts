@@ -1,29 +1,20 @@
-// Draws the icons of the login, settings and save pages into the asset bundle, at 1x, 2.0x and
-// 3.0x, then writes the asset manifest again:
+// Draws the icons of the login, settings and save pages into the asset bundle (the logo and the
+// close cross are the home page's), at 1x, 2.0x and 3.0x, then writes the asset manifest again:
 //
 //   npx tsx scripts/make_account_screen_icons.ts
 //
 // Each is drawn here from a few strokes, so the output is the same on every run.
-import { mkdirSync, writeFileSync } from "node:fs";
-import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { SKRSContext2D } from "@napi-rs/canvas";
 import { cssColor } from "../platform/image/css_color";
-import { BUNDLE_DIR, writeAssetManifest } from "./asset_manifest";
-import { renderIcon } from "./make_app_icons";
+import { renderPicture, writePictures, type BundlePicture } from "./make_editor_dialog_icons";
 
 const PINK = 0xffff85b8;
 const DARK = 0xff222625;
 const GREY = 0xffc5cad1;
 const WHITE = 0xffffffff;
 
-export interface ScreenIcon {
-  /** The asset name under "images/", with its extension. */
-  readonly file: string;
-  readonly width: number;
-  readonly height: number;
-  draw(g: SKRSContext2D): void;
-}
+export type ScreenIcon = BundlePicture;
 
 function pen(g: SKRSContext2D, colour: number, width: number): void {
   g.strokeStyle = cssColor(colour);
@@ -58,7 +49,6 @@ function badge(file: string, colour: number, mark: (g: SKRSContext2D) => void): 
 
 export const SCREEN_ICONS: readonly ScreenIcon[] = [
   { file: "nav_back_black.png", width: 24, height: 24, draw: (g) => (pen(g, DARK, 2), path(g, [[15, 5], [8, 12], [15, 19]])) },
-  { file: "nav_close_black.png", width: 24, height: 24, draw: (g) => (pen(g, DARK, 2), path(g, [[6, 6], [18, 18]]), path(g, [[18, 6], [6, 18]])) },
   {
     file: "save_home.png",
     width: 25,
@@ -123,27 +113,6 @@ export const SCREEN_ICONS: readonly ScreenIcon[] = [
     },
   },
   {
-    file: "home_logo.png",
-    width: 150,
-    height: 35,
-    draw(g) {
-      // The app's mark: a camera frame with a heart, and three bars for the name beside it.
-      pen(g, PINK, 3);
-      g.beginPath();
-      g.roundRect(4, 4, 34, 27, 7);
-      g.stroke();
-      g.beginPath();
-      g.arc(21, 17.5, 6.5, 0, Math.PI * 2);
-      g.stroke();
-      g.fillStyle = cssColor(PINK);
-      for (const [x, w] of [[48, 30], [84, 26], [116, 30]] as const) {
-        g.beginPath();
-        g.roundRect(x, 11, w, 13, 6.5);
-        g.fill();
-      }
-    },
-  },
-  {
     file: "login_phone.png",
     width: 20,
     height: 20,
@@ -196,22 +165,11 @@ export const SCREEN_ICONS: readonly ScreenIcon[] = [
 ];
 
 export function renderScreenIcon(icon: ScreenIcon, scale: number): Uint8Array {
-  return renderIcon({ name: icon.file, width: icon.width, height: icon.height, draw: (g) => icon.draw(g) }, scale);
+  return renderPicture(icon, scale);
 }
 
 export function main(): void {
-  for (const icon of SCREEN_ICONS) {
-    for (const [scale, folder] of [
-      [1, "images"],
-      [2, "images/2.0x"],
-      [3, "images/3.0x"],
-    ] as const) {
-      const file = join(BUNDLE_DIR, folder, icon.file);
-      mkdirSync(dirname(file), { recursive: true });
-      writeFileSync(file, renderScreenIcon(icon, scale));
-    }
-  }
-  writeAssetManifest();
+  writePictures(SCREEN_ICONS, renderScreenIcon);
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) main();

@@ -24,7 +24,7 @@ export interface DialogIcon {
   draw(g: SKRSContext2D): void;
 }
 
-function stroke(g: SKRSContext2D, colour: number, width: number): void {
+export function stroke(g: SKRSContext2D, colour: number, width: number): void {
   g.strokeStyle = cssColor(colour);
   g.lineWidth = width;
   g.lineCap = "round";
@@ -121,28 +121,49 @@ export const DIALOG_ICONS: readonly DialogIcon[] = [
   },
 ];
 
-/** The icon's bytes at a scale (1, 2 or 3), in the format its name ends with. */
-export function renderDialogIcon(icon: DialogIcon, scale: number): Uint8Array {
-  const canvas = createCanvas(icon.size * scale, icon.size * scale);
-  const g = canvas.getContext("2d");
-  g.scale(scale, scale);
-  icon.draw(g);
-  return icon.file.endsWith(".webp") ? canvas.encodeSync("webp", 100) : canvas.encodeSync("png");
+/** The scales the bundle holds a picture at, with their folders. */
+export const SCALE_FOLDERS = [
+  [1, "images"],
+  [2, "images/2.0x"],
+  [3, "images/3.0x"],
+] as const;
+
+/** A picture drawn in logical pixels, named by its asset file under "images/". */
+export interface BundlePicture {
+  readonly file: string;
+  readonly width: number;
+  readonly height: number;
+  draw(g: SKRSContext2D): void;
 }
 
-export function main(): void {
-  for (const icon of DIALOG_ICONS) {
-    for (const [scale, folder] of [
-      [1, "images"],
-      [2, "images/2.0x"],
-      [3, "images/3.0x"],
-    ] as const) {
-      const path = join(BUNDLE_DIR, folder, icon.file);
+/** The picture's bytes at a scale (1, 2 or 3), in the format its name ends with. */
+export function renderPicture(picture: BundlePicture, scale: number, webpQuality = 100): Uint8Array {
+  const canvas = createCanvas(picture.width * scale, picture.height * scale);
+  const g = canvas.getContext("2d");
+  g.scale(scale, scale);
+  picture.draw(g);
+  return picture.file.endsWith(".webp") ? canvas.encodeSync("webp", webpQuality) : canvas.encodeSync("png");
+}
+
+/** Writes every picture at every scale into the bundle, then the asset manifest. */
+export function writePictures<P extends { readonly file: string }>(pictures: readonly P[], render: (picture: P, scale: number) => Uint8Array): void {
+  for (const picture of pictures) {
+    for (const [scale, folder] of SCALE_FOLDERS) {
+      const path = join(BUNDLE_DIR, folder, picture.file);
       mkdirSync(dirname(path), { recursive: true });
-      writeFileSync(path, renderDialogIcon(icon, scale));
+      writeFileSync(path, render(picture, scale));
     }
   }
   writeAssetManifest();
+}
+
+/** The icon's bytes at a scale (1, 2 or 3), in the format its name ends with. */
+export function renderDialogIcon(icon: DialogIcon, scale: number): Uint8Array {
+  return renderPicture({ file: icon.file, width: icon.size, height: icon.size, draw: (g) => icon.draw(g) }, scale);
+}
+
+export function main(): void {
+  writePictures(DIALOG_ICONS, renderDialogIcon);
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) main();

@@ -59,6 +59,8 @@ export const DEFAULT_SETTINGS = {
    */
   GALLERY_PERMISSION: "SUCCESS",
   TRACKING_PERMISSION: "SUCCESS",
+  /** The host (and port) of the web-page CDN that serves the creation course, over HTTPS. */
+  WEB_CDN_HOST: "127.0.0.1:8844",
   /**
    * The app's own web-page hosts (the web-page CDN's first), comma-separated: pages served over
    * HTTPS from them reach the script bridge and get the login token. The hosts of the page

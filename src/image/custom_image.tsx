@@ -179,21 +179,26 @@ class CustomImageState extends Component<StateProps, ViewState> {
 
 export class CustomImageExtend {
   /**
-   * Lets a picture that arrives later fade in: nothing for 300 ms after its first frame, then
-   * 200 ms to full opacity. A picture already in memory shows at once.
+   * Lets a picture that arrives later fade in: the placeholder fades out over `fadeOutMs`, then the
+   * picture fades in over `fadeInMs`. A picture already in memory shows at once.
    */
-  static readonly fadeInImageFrameBuilder: ImageFrameBuilder = (child, frame, wasSynchronouslyLoaded) => {
-    if (wasSynchronouslyLoaded) return child;
-    return (
-      <AnimatedFadeOutFadeIn
-        target={child}
-        placeholder={<div />}
-        isTargetLoaded={frame !== null}
-        fadeOutDurationMs={300}
-        fadeOutCurve={Curves.easeOut}
-        fadeInDurationMs={200}
-        fadeInCurve={Curves.easeIn}
-      />
-    );
-  };
+  static fadeFrameBuilder(fadeOutMs: number, fadeInMs: number): ImageFrameBuilder {
+    return (child, frame, wasSynchronouslyLoaded) => {
+      if (wasSynchronouslyLoaded) return child;
+      return (
+        <AnimatedFadeOutFadeIn
+          target={child}
+          placeholder={<div />}
+          isTargetLoaded={frame !== null}
+          fadeOutDurationMs={fadeOutMs}
+          fadeOutCurve={Curves.easeOut}
+          fadeInDurationMs={fadeInMs}
+          fadeInCurve={Curves.easeIn}
+        />
+      );
+    };
+  }
+
+  /** Nothing for 300 ms after the first frame, then 200 ms to full opacity. */
+  static readonly fadeInImageFrameBuilder: ImageFrameBuilder = CustomImageExtend.fadeFrameBuilder(300, 200);
 }

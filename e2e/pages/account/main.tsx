@@ -1,7 +1,6 @@
 // A test-only page (built by e2e/account.test.ts, never part of the app's bundle): the whole app,
-// started as src/main.tsx starts it, with one way in that a person would have from the home page:
-// `openSettings` opens the settings page over the home page, as the home page's settings button
-// does; `openSavePage`
+// started as src/main.tsx starts it, with one way in that a person would have from the editor:
+// `openSavePage`
 // writes a picture as the editor writes its share copy and opens the save page for it over a
 // page standing for the editor, as the editor's save does. The template upload is one of the
 // page's own, which answers true after `uploadMs`.
@@ -12,18 +11,13 @@ import { getTemporaryDirectory } from "../../../platform/paths/paths";
 import { AppBloc } from "../../../src/app/app_bloc";
 import { AppRoot, appRootOptions, main } from "../../../src/my_app";
 import { templateUploadPort } from "../../../src/module/save/bloc/sava_bloc";
-import { LoginPhoneUser } from "../../../src/module/login/bloc/login_event";
-import { LoginBloc } from "../../../src/module/login/bloc/login_bloc";
 import { TransitionType } from "../../../src/routers/velto/transition_type";
 import { Splash } from "../../../src/splash";
 
 export interface AccountPage {
   ready: boolean;
-  openSettings(): Promise<void>;
   /** Opens the save page for a `width` x `height` picture over a stand-in of the editor. */
   openSavePage(width: number, height: number): Promise<void>;
-  /** Signs in at the stand-in with a texted code, as the login page hands it on. */
-  signIn(mobile: string, code: string): void;
   /** The uploads asked for, as "draftId name". */
   uploads: string[];
   uploadMs: number;
@@ -39,9 +33,6 @@ const settle = () => new Promise((r) => setTimeout(r, 400));
 
 const page: AccountPage = {
   ready: false,
-  async openSettings() {
-    void AppBloc.router.navigateTo(AppBloc.navigatorKey.currentContext!, "setting", TransitionType.inFromBottom);
-  },
   async openSavePage(width, height) {
     const canvas = new OffscreenCanvas(width, height);
     const g = canvas.getContext("2d")!;
@@ -55,9 +46,6 @@ const page: AccountPage = {
     void AppBloc.router.navigateTo(context(), "album", TransitionType.inFromRight);
     await settle();
     void AppBloc.router.navigateTo(context(), "savePage", TransitionType.inFromRight, { queryParameters: { path, draftId: "draft-1", name: "草稿一" } });
-  },
-  signIn(mobile, code) {
-    LoginBloc.of()!.add(new LoginPhoneUser(mobile, code, "86"));
   },
   uploads: [],
   uploadMs: 800,

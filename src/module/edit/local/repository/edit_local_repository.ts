@@ -205,12 +205,22 @@ export class EditLocalRepository {
   /**
    * Gives the draft a name (null takes it away): every index entry of the draft id takes it, as one
    * update queued behind every other write of the index, so a draft saved meanwhile stays listed.
-   * Answers whether an entry took the name; nothing is written when none has the id.
+   * Answers whether an entry took the name; nothing is written when none has the id, unless
+   * `create` is set and the index has no entries at all: then the index is made again from the
+   * drafts present (oldest first, the draft itself included), the draft with its new name, so a
+   * draft shown on screen whose index went missing keeps the name it was given and hides no other.
    */
-  async renameDraft(draftId: string, name: string | null): Promise<boolean> {
+  async renameDraft(draftId: string, name: string | null, options: { create?: boolean } = {}): Promise<boolean> {
     const id = checkDraftId(draftId);
+    const present = options.create === true ? await this.draftsOnDisk() : null;
     let renamed = false;
     await this.updateIndex((list) => {
+      if ((list === null || list.length === 0) && present !== null) {
+        renamed = true;
+        const entries = present.some((e) => e.draftId === id) ? present : [...present, new DynamicSceneVo({ draftId: id })];
+        for (const e of entries) if (e.draftId === id) e.name = name;
+        return entries;
+      }
       if (list === null || !list.some((e) => e.draftId === id)) return null;
       renamed = true;
       for (const e of list) if (e.draftId === id) e.name = name;

@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { temporarySiblingName } from "../../../../../platform/fs/temporaries";
 import { setWriteFault } from "../../../../../platform/fs/write_fault";
@@ -133,6 +133,34 @@ describe("saving and reading a draft", () => {
     expect(indexText()).toBe(`{"list":[${entry(id, "周末")},${entry(other)},${entry(id, "周末")}]}`);
   });
 
+  it.each([
+    ["no index file", null],
+    ["an empty index", ""],
+    ["an index without entries", `{"list":[]}`],
+  ])("a rename asked to create makes the index with the draft's entry when there is %s", async (_what, text) => {
+    const id = newId();
+    if (text !== null) await repo.setDraftFile(text);
+    expect(await repo.renameDraft(id, "周末", { create: true })).toBe(true);
+    expect(indexText()).toBe(`{"list":[${entry(id, "周末")}]}`);
+  });
+
+  it("a rename asked to create makes a missing index from every draft present, the renamed one named", async () => {
+    const older = newId();
+    await repo.setPERestoreDataNew(composition(), older, null);
+    const id = newId();
+    await repo.setPERestoreDataNew(composition(), id, null);
+    touch(store.draftPath(older), new Date(2024, 0, 1));
+    rmSync(store.indexPath);
+    expect(await repo.renameDraft(id, "周末", { create: true })).toBe(true);
+    expect(indexText()).toBe(`{"list":[${entry(older)},${entry(id, "周末")}]}`);
+  });
+
+  it("a rename asked to create leaves an index with other drafts as it is", async () => {
+    const [id, other] = [newId(), newId()];
+    await repo.setDraftFile(`{"list":[${entry(other, "b")}]}`);
+    expect(await repo.renameDraft(id, "x", { create: true })).toBe(false);
+    expect(indexText()).toBe(`{"list":[${entry(other, "b")}]}`);
+  });
   it("enters every one of several saves started together", async () => {
     const ids = Array.from({ length: 6 }, () => newId());
     await Promise.all(ids.map((id) => repo.setPERestoreDataNew(composition(), id, bytes(1))));

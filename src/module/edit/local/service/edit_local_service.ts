@@ -162,8 +162,8 @@ export class EditLocalService {
   }
 
   /** Names the draft in the index, as one queued update (see `EditLocalRepository.renameDraft`). */
-  renameDraft(draftId: string, name: string | null): Promise<boolean> {
-    return this.#repository.renameDraft(draftId, name);
+  renameDraft(draftId: string, name: string | null, options: { create?: boolean } = {}): Promise<boolean> {
+    return this.#repository.renameDraft(draftId, name, options);
   }
 
   // ----------------------------------------------------------------------------------------------

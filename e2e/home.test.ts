@@ -1,0 +1,287 @@
+// The home page in Chromium at a phone viewport, by touch, over the real browser platform: the
+// photo-library prompt and its three answers, the album picker from "本地相册" into the editor, the
+// draft box over the real store with its more-menu (rename, copy, delete, upload while signed
+// out), and the update offer shown once.
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { Touches } from "../test/touch";
+import { keepScreenshot, launchBrowser, newPhonePage, serveTestPage, type TestPage } from "./harness";
+import type { HomePageHooks, HomeStart } from "./pages/home/home_page_hooks";
+import { chromiumTouches } from "./touch";
+
+const here = dirname(fileURLToPath(import.meta.url));
+let testPage: TestPage;
+let browser: Browser;
+const pageErrors: Error[] = [];
+
+beforeAll(async () => {
+  testPage = await serveTestPage(join(here, "pages", "home"), { publicDir: join(here, "..", "public") });
+  browser = await launchBrowser();
+});
+afterEach(() => {
+  expect(pageErrors).toEqual([]);
+  pageErrors.length = 0;
+});
+afterAll(async () => {
+  await browser?.close();
+  await testPage?.close();
+});
+
+const hp = <T,>(page: Page, fn: (p: HomePageHooks) => T | Promise<T>): Promise<T> => page.evaluate(`(${fn.toString()})(window.homePage)`) as Promise<T>;
+
+interface Screen {
+  readonly page: Page;
+  readonly touches: Touches;
+  /** One finger down and up on the middle of the element. */
+  tap(selector: string): Promise<void>;
+  tapAt(x: number, y: number): Promise<void>;
+  /** Until the route and dialog animations are over. */
+  settled(): Promise<void>;
+  stack(): Promise<string[]>;
+}
+
+async function open(start: HomeStart): Promise<Screen> {
+  const page = await newPhonePage(browser);
+  page.on("pageerror", (e) => pageErrors.push(e));
+  await page.goto(testPage.url);
+  await page.waitForFunction(() => (window as unknown as { homePage?: HomePageHooks }).homePage?.ready === true);
+  await page.evaluate((o) => (window as unknown as { homePage: HomePageHooks }).homePage.start(o), start);
+  await page.locator('[data-page="HomePage"]').waitFor();
+  const touches = await chromiumTouches(page);
+  const settle = () => hp(page, (p) => p.settle());
+  const screen: Screen = {
+    page,
+    touches,
+    async tapAt(x, y) {
+      await touches.tap(x, y);
+      await settle();
+    },
+    async tap(selector) {
+      const box = await page.locator(selector).first().boundingBox();
+      if (!box) throw new Error(`${selector} is not on screen`);
+      await screen.tapAt(box.x + box.width / 2, box.y + box.height / 2);
+    },
+    async settled() {
+      await page.waitForTimeout(400);
+      await settle();
+    },
+    stack: () => hp(page, (p) => p.stack()),
+  };
+  return screen;
+}
+
+describe("the photo strip", () => {
+  it("shows the prompt when the library is refused; 去导入 gives the hint dialog on ERROR, nothing on CANCEL, the tile on SUCCESS", async () => {
+    const s = await open({ gallery: "ERROR" });
+    const card = s.page.locator("[data-permission-none]");
+    await card.waitFor();
+    expect(await card.textContent()).toContain("允许以下权限可获得完整体验：");
+
+    await s.tap("[data-request-permission]");
+    await s.settled();
+    expect(await s.stack()).toEqual(["home?", "dialog"]);
+    expect(await s.page.locator("[data-dialog-title]").textContent()).toBe("未开启存储权限");
+    expect(await s.page.locator("[data-dialog-message]").textContent()).toBe("需要开启「存储权限」\n才能读取相册或保存处理过的照片");
+    // Its barrier does not close it; "跳过" does.
+    await s.tapAt(180, 40);
+    await s.settled();
+    expect(await s.stack()).toEqual(["home?", "dialog"]);
+    await s.tap(':text-is("跳过")');
+    await s.settled();
+    expect(await s.stack()).toEqual(["home?"]);
+
+    await hp(s.page, (p) => p.setGallery("CANCEL"));
+    await s.tap("[data-request-permission]");
+    await s.settled();
+    expect([await s.stack(), await card.count()]).toEqual([["home?"], 1]);
+
+    await hp(s.page, (p) => p.setGallery("SUCCESS"));
+    await s.tap("[data-request-permission]");
+    await s.page.locator("[data-local-album]").waitFor();
+    expect(await card.count()).toBe(0);
+    // The bundled samples arrive as thumbnails of the first folder.
+    await s.page.locator("[data-strip-photo]").nth(2).waitFor();
+    expect(await s.page.locator("[data-strip-photo]").count()).toBe(3);
+    // A thumbnail opens the editor on its photo directly.
+    const path = await s.page.locator("[data-strip-photo]").nth(1).getAttribute("data-strip-photo");
+    await s.tap('[data-strip-photo]:nth-child(2)');
+    await s.page.locator('[data-page="EditPage"]').waitFor();
+    expect(await s.page.locator('[data-page="EditPage"] [data-arg="photoId"] dd').textContent()).toBe(JSON.stringify(path));
+    await s.page.context().close();
+  });
+});
+
+describe("the album picker", () => {
+  it("opens from 本地相册, drops its folders from the title, and a double tap on a photo opens the editor once over home", async () => {
+    const s = await open({});
+    await s.page.locator("[data-strip-photo]").first().waitFor();
+    await s.tap("[data-local-album]");
+    await s.page.locator('[data-page="AlbumPage"] [data-album-photo]').first().waitFor();
+    await s.settled();
+    expect(await s.stack()).toEqual(["home?", "album?maxSelect=1"]);
+    expect(await s.page.locator("[data-album-folder-name]").textContent()).toBe("Samples");
+
+    await s.tap("[data-album-title]");
+    await s.settled();
+    const folders = s.page.locator("[data-album-folders]");
+    expect(await folders.boundingBox()).toMatchObject({ y: expect.closeTo(50, 0) as number });
+    expect(await s.page.locator("[data-album-folder]").count()).toBeGreaterThan(0);
+    await keepScreenshot(s.page, "album_folders");
+    await s.tap('[data-album-folder="Samples"]');
+    await s.settled();
+    expect(await folders.count()).toBe(0);
+    await keepScreenshot(s.page, "album");
+
+    const photo = s.page.locator("[data-album-photo]").first();
+    const path = await photo.getAttribute("data-album-photo");
+    const box = (await photo.boundingBox())!;
+    // Two quick taps: the picker pops once, so home stays under the editor.
+    await s.touches.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await s.touches.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await s.page.locator('[data-page="EditPage"]').waitFor();
+    await s.settled();
+    const stack = await s.stack();
+    expect(stack).toHaveLength(2);
+    expect(stack[0]).toBe("home?");
+    expect(stack[1]).toMatch(/^edit\?/);
+    expect(await s.page.locator('[data-page="EditPage"] [data-arg="photoId"] dd').textContent()).toBe(JSON.stringify(path));
+    await s.page.context().close();
+  });
+});
+
+describe("bringing photos into the browser's library", () => {
+  it("导入 in the picker takes picked files into the library: a new folder in the picker with the photo", async () => {
+    const s = await open({});
+    await s.page.locator("[data-strip-photo]").first().waitFor();
+    await s.tap("[data-local-album]");
+    await s.page.locator("[data-album-photo]").first().waitFor();
+    await s.settled();
+    const chooser = s.page.waitForEvent("filechooser");
+    await s.tap("[data-album-import]");
+    await (await chooser).setFiles(join(here, "..", "platform", "hosts", "fixtures", "album", "Camera", "IMG_20240301_101500.jpg"));
+    await s.tap("[data-album-title]");
+    await s.page.locator('[data-album-folder="Camera"]').waitFor();
+    await s.settled();
+    expect(await s.page.locator("[data-album-folder]").evaluateAll((els) => els.map((e) => e.getAttribute("data-album-folder")))).toContain("Samples");
+    // The new folder's photo, as the library keeps it.
+    await s.tap('[data-album-folder="Camera"]');
+    await s.settled();
+    expect(await s.page.locator("[data-album-folder-name]").textContent()).toBe("Camera");
+    expect(await s.page.locator("[data-album-photo]").count()).toBe(1);
+    await s.page.context().close();
+  });
+});
+
+describe("the draft box", () => {
+  const cards = (s: Screen) => s.page.locator("[data-draft]");
+  const names = (s: Screen) => s.page.locator("[data-draft-name]").evaluateAll((els) => els.map((e) => (e.textContent ?? "").replaceAll("\u200b", "")));
+
+  it("shows the store's drafts with their covers; rename, copy and delete change the grid; upload while signed out opens the sign-in page", async () => {
+    const s = await open({});
+    await s.page.locator("[data-draft-none]").waitFor();
+    const first = await hp(s.page, (p) => p.putDraft("周末", "#ff0000"));
+    await hp(s.page, (p) => p.putDraft("旅行", "#0000ff"));
+    await cards(s).nth(1).waitFor();
+    expect(await names(s)).toEqual(["周末", "旅行"]);
+    // The cover is the draft's own picture: red in the first card, blue in the second.
+    const colourAt = async (i: number) => {
+      const b = (await cards(s).nth(i).locator("[data-draft-cover]").boundingBox())!;
+      const shot = await s.page.screenshot({ clip: { x: b.x + b.width / 2 - 2, y: b.y + b.height / 2 - 2, width: 4, height: 4 } });
+      return shot;
+    };
+    const red = await colourAt(0);
+    const blue = await colourAt(1);
+    expect(red.equals(blue)).toBe(false);
+    await keepScreenshot(s.page, "home");
+
+    // Rename through the dialog over the menu.
+    await s.tap(`[data-draft="${first}"] [data-draft-more]`);
+    await s.settled();
+    expect(await s.stack()).toEqual(["home?", "dialog"]);
+    expect(await s.page.locator("[data-menu-name]").textContent()).toBe("周末");
+    await keepScreenshot(s.page, "home_draft_menu");
+    await s.tap('[data-menu-button="重命名"]');
+    await s.settled();
+    expect(await s.stack()).toEqual(["home?", "dialog", "dialog"]);
+    await s.tap("[data-name-clear]");
+    await s.tap("[data-name-field]");
+    await s.page.keyboard.insertText("春游");
+    await s.tap('[data-dialog-button="确认"]');
+    await s.page.waitForFunction(() => document.querySelector("[data-draft-name]")?.textContent?.replaceAll("\u200b", "") === "春游");
+    await s.settled();
+    expect(await s.stack()).toEqual(["home?"]);
+    expect(await hp(s.page, (p) => p.index())).toEqual([
+      [first, "春游"],
+      [expect.any(String), "旅行"],
+    ]);
+
+    // Copy: an unnamed card at the end; the menu closes.
+    await s.tap(`[data-draft="${first}"] [data-draft-more]`);
+    await s.settled();
+    await s.tap('[data-menu-button="复制"]');
+    await cards(s).nth(2).waitFor();
+    await s.settled();
+    expect([await s.stack(), await names(s)]).toEqual([["home?"], ["春游", "旅行", ""]]);
+
+    // Delete, without asking.
+    await s.tap(`[data-draft="${first}"] [data-draft-more]`);
+    await s.settled();
+    await s.tap('[data-menu-button="删除"]');
+    await s.page.waitForFunction((id) => document.querySelector(`[data-draft="${id}"]`) === null, first);
+    await s.settled();
+    expect([await s.stack(), await names(s)]).toEqual([["home?"], ["旅行", ""]]);
+
+    // Upload while signed out: the sign-in page over the menu, which stays open; no overlay.
+    await s.tap("[data-draft-more]");
+    await s.settled();
+    await s.tap('[data-menu-button="上传为模板"]');
+    await s.settled();
+    expect(await s.stack()).toEqual(["home?", "dialog", "loginPhone?"]);
+    await s.page.goBack();
+    await s.settled();
+    await s.tapAt(180, 100);
+    await s.settled();
+    expect(await s.stack()).toEqual(["home?"]);
+
+    // A cover opens its draft in the editor.
+    const travel = await cards(s).first().getAttribute("data-draft");
+    await s.tap("[data-draft-cover]");
+    await s.page.locator('[data-page="EditPage"]').waitFor();
+    const arg = (name: string) => s.page.locator(`[data-page="EditPage"] [data-arg="${name}"] dd`).textContent();
+    expect([await arg("draftId"), await arg("name"), await arg("photoId")]).toEqual([JSON.stringify(travel), JSON.stringify("旅行"), JSON.stringify("")]);
+    await s.page.context().close();
+  });
+});
+
+describe("the update offer", () => {
+  it("shows the update dialog when a newer version is offered, and not again when home is shown again", async () => {
+    const s = await open({ offeredVersion: "9.9.9" });
+    await s.page.locator("[data-update-dialog]").waitFor();
+    await s.settled();
+    expect(await s.stack()).toEqual(["home?", "dialog"]);
+    // Only an answer closes it.
+    await s.tapAt(180, 40);
+    await s.settled();
+    expect(await s.stack()).toEqual(["home?", "dialog"]);
+    await s.tap("[data-update-later]");
+    await s.settled();
+    expect(await s.stack()).toEqual(["home?"]);
+    await s.page.locator("[data-local-album]").waitFor();
+    await s.tap("[data-local-album]");
+    await s.settled();
+    await s.tap("[data-album-close]");
+    await s.settled();
+    expect(await s.stack()).toEqual(["home?"]);
+    await s.page.context().close();
+  });
+
+  it("shows nothing when no configuration is held", async () => {
+    const s = await open({});
+    await s.page.locator("[data-local-album]").waitFor();
+    await s.settled();
+    expect(await s.stack()).toEqual(["home?"]);
+    await s.page.context().close();
+  });
+});

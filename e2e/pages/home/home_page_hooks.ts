@@ -1,0 +1,28 @@
+// What the home test page hands to the tests (as `window.homePage`).
+export interface HomeStart {
+  /** What the person answers at the photo-library prompt ("SUCCESS", "ERROR", "CANCEL"). */
+  readonly gallery?: string;
+  /** The platform the app behaves as. */
+  readonly platform?: "android" | "ios";
+  /** A newer version offered in the configuration held when the home page is built. */
+  readonly offeredVersion?: string | null;
+}
+
+export interface HomePageHooks {
+  /** True once the platform has booted. */
+  ready: boolean;
+  /** Sets up the app-wide state and shows the home page (by its route) as the first page. */
+  start(options: HomeStart): Promise<void>;
+  /** Saves a draft through the real store, as the editor does (cover of one colour), then reports the save. */
+  putDraft(name: string | null, colour: string): Promise<string>;
+  /** The draft index: [id, name] of each entry, in order. */
+  index(): Promise<[string, string | null][]>;
+  /** The routes on the stack, bottom first (a dialog as "dialog"). */
+  stack(): string[];
+  /** The query of the top page route ("edit?photoId=..."). */
+  topName(): string;
+  /** Changes what the person answers at the photo-library prompt from now on. */
+  setGallery(answer: string): void;
+  /** Resolves after two animation frames. */
+  settle(): Promise<void>;
+}

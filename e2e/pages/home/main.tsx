@@ -1,0 +1,81 @@
+// A test-only page (built by e2e/home.test.ts, never part of the app's bundle): the browser
+// platform booted for real (file store, photo library with its samples, permissions), the app-wide
+// state holders, the toast host, the loading overlay and the app's route table, with the home page
+// opened by its route as the first page once a test has said how the person answers the prompts.
+import { createRoot } from "react-dom/client";
+import { bootBrowser } from "../../../platform/boot/boot_browser";
+import { setPlatformKind } from "../../../platform/identity/platform_identity";
+import { display } from "../../../platform/media/display_metrics";
+import { overrideSettings } from "../../../platform/settings/settings";
+import { AppBloc } from "../../../src/app/app_bloc";
+import { Glimmer, appGlimmerProps } from "../../../src/glimmer/glimmer";
+import { TivLoading } from "../../../src/loading/tiv_loading";
+import { ConfigInfo, VersionInfo } from "../../../src/model/config_info";
+import { EditLocalService } from "../../../src/module/edit/local/service/edit_local_service";
+import { RestoreInfo } from "../../../src/module/edit/model/restore_info";
+import { LoginBloc } from "../../../src/module/login/bloc/login_bloc";
+import { UserBloc } from "../../../src/module/login/bloc/user_bloc";
+import { Routers } from "../../../src/routers/routers";
+import { NavigatorState } from "../../../src/routers/velto/navigator";
+import { NavigatorView } from "../../../src/routers/velto/navigator_view";
+import { VeltoRouter } from "../../../src/routers/velto/router";
+import { ScreenUtil } from "../../../src/utils/screen_util";
+import type { HomePageHooks, HomeStart } from "./home_page_hooks";
+
+let navigator: NavigatorState | null = null;
+const root = createRoot(document.getElementById("root")!);
+
+async function cover(colour: string): Promise<Uint8Array> {
+  const canvas = new OffscreenCanvas(120, 120);
+  const g = canvas.getContext("2d")!;
+  g.fillStyle = colour;
+  g.fillRect(0, 0, 120, 120);
+  return new Uint8Array(await (await canvas.convertToBlob({ type: "image/png" })).arrayBuffer());
+}
+
+const hooks: HomePageHooks = {
+  ready: false,
+  async start(options: HomeStart) {
+    overrideSettings({ GALLERY_PERMISSION: options.gallery ?? "SUCCESS" });
+    setPlatformKind(options.platform ?? "android");
+    ScreenUtil.getInstance().initFromMediaQueryData(display().current());
+    const router = new VeltoRouter();
+    Routers.configureRoutes(router);
+    AppBloc.router = router;
+    UserBloc.provide(new UserBloc());
+    LoginBloc.provide(new LoginBloc());
+    const appBloc = new AppBloc();
+    AppBloc.provide(appBloc);
+    if (options.offeredVersion) await appBloc.updateConfig(new ConfigInfo(new VersionInfo(false, null, null, null, options.offeredVersion, null, "修复了一些问题")));
+    navigator = new NavigatorState([router.generator({ name: "home?" })!], { onGenerateRoute: router.generator });
+    root.render(
+      <Glimmer {...appGlimmerProps()}>
+        <TivLoading navigatorKey={AppBloc.navigatorKey}>
+          <NavigatorView navigator={navigator} navigatorKey={AppBloc.navigatorKey} history={window} />
+        </TivLoading>
+      </Glimmer>,
+    );
+  },
+  async putDraft(name, colour) {
+    const service = EditLocalService.localServer;
+    const id = crypto.randomUUID();
+    await service.setCurrentRestoreData(id, new RestoreInfo({ version: "1", platform: "android", canvasWidth: "1080.0", canvasHeight: "1440.0", stickers: [], photos: [] }), await cover(colour));
+    if (name !== null) await service.renameDraft(id, name);
+    service.changeState();
+    return id;
+  },
+  async index() {
+    const file = await EditLocalService.localServer.getDraftFile();
+    return (file?.list ?? []).map((e) => [e.draftId ?? "", e.name] as [string, string | null]);
+  },
+  stack: () => navigator?.routes.map((r) => (r.isDialog ? "dialog" : (r.settings.name ?? ""))) ?? [],
+  topName: () => navigator?.routes.filter((r) => !r.isDialog).at(-1)?.settings.name ?? "",
+  setGallery: (answer) => void overrideSettings({ GALLERY_PERMISSION: answer }),
+  settle: () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+};
+
+(window as unknown as { homePage: HomePageHooks }).homePage = hooks;
+bootBrowser().then(
+  () => (hooks.ready = true),
+  (e: unknown) => console.error("the platform could not start", e),
+);

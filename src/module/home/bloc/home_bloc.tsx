@@ -1,0 +1,64 @@
+// The home page's own logic: the update check once per home page, the course banner and the
+// settings button.
+import { Bloc } from "../../../../platform/bloc/bloc";
+import { setting } from "../../../../platform/settings/settings";
+import { AppBloc } from "../../../app/app_bloc";
+import { UpdateDialog } from "../../../dialog/update_dialog";
+import { VersionInfoExt, type VersionInfo } from "../../../model/config_info";
+import { RouteNames } from "../../../routers/route_names";
+import type { BuildContext } from "../../../routers/velto/navigator";
+import { TransitionType } from "../../../routers/velto/transition_type";
+import { LogUtil } from "../../../utils/log_util";
+import { WebPage } from "../../web/web_page";
+
+/** The creation course, on the web-page CDN (its host is a build setting). */
+export const CREATE_COURSE_PATH = "/apps/quellin/h5_vue/app/createCourse/index.html?h5TitleBar=1&backIcon=1";
+
+export function createCourseUrl(): string {
+  return `https://${setting("WEB_CDN_HOST")}${CREATE_COURSE_PATH}`;
+}
+
+/** The frame pieces the home page opens that live in other parts of the app. */
+export interface HomeFrame {
+  /** Shows the app-update dialog for the offer; `onResult` hears whether an update was started. */
+  showUpdateDialog(versionInfo: VersionInfo, onResult: (started: boolean) => void): void;
+  /** Opens the in-app web page at `url` over `context`. */
+  openWebPage(context: BuildContext, url: string): Promise<unknown>;
+}
+
+/** The app's own: the app-update dialog and the in-app web page. */
+export const appHomeFrame: HomeFrame = {
+  showUpdateDialog(versionInfo, onResult) {
+    UpdateDialog.show(onResult, versionInfo).catch((e: unknown) => LogUtil.e("UpdateDialog.show", e));
+  },
+  openWebPage: (context, url) => WebPage.start(context, url),
+};
+
+export abstract class HomeState {}
+export class HomeInitial extends HomeState {}
+
+export abstract class HomeEvent {}
+export class CheckUpdate extends HomeEvent {}
+export class ClickBanner extends HomeEvent {}
+export class ClickSetting extends HomeEvent {}
+
+export class HomeBloc extends Bloc<HomeEvent, HomeState> {
+  constructor(
+    readonly context: BuildContext,
+    readonly frame: HomeFrame = appHomeFrame,
+  ) {
+    super(new HomeInitial());
+    this.on(CheckUpdate, async () => {
+      const versionInfo = AppBloc.of().config?.versionInfo ?? null;
+      if (versionInfo === null) return;
+      if (await VersionInfoExt.needUpdate(versionInfo)) this.frame.showUpdateDialog(versionInfo, () => undefined);
+    });
+    this.on(ClickBanner, () => {
+      void this.frame.openWebPage(this.context, createCourseUrl());
+    });
+    this.on(ClickSetting, () => {
+      void AppBloc.router.navigateTo(this.context, RouteNames.setting, TransitionType.inFromBottom);
+    });
+    this.add(new CheckUpdate());
+  }
+}
