@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { AnimationController, Cubic, Curves } from "./animation_controller";
+import { AnimationController, Cubic, CurvedAnimation, Curves } from "./animation_controller";
 import { FakeScheduler, setScheduler, useRealScheduler } from "./scheduler";
 
 afterEach(() => useRealScheduler());
@@ -156,5 +156,27 @@ describe("AnimationController.fling", () => {
     expect(c.value).toBe(mid);
     expect(c.status).toBe("forward");
     c.dispose();
+  });
+});
+
+describe("CurvedAnimation", () => {
+  it.each([
+    ["upward", 0, 1],
+    ["downward", 1, 0],
+  ])("maps the controller's value through the curve onto its range (%s)", (_name, begin, end) => {
+    const s = fake();
+    const c = new AnimationController({ durationMs: 150 });
+    const a = new CurvedAnimation(c, Curves.easeOutQuint, begin, end);
+    const seen: number[] = [];
+    a.addListener(() => seen.push(a.value));
+    expect(a.value).toBe(begin);
+    void c.forward();
+    s.frame();
+    s.advance(30);
+    s.frame();
+    expect(a.value).toBeCloseTo(begin + (end - begin) * (1 - Math.pow(1 - 0.2, 5)), 10);
+    runOut(s, c);
+    expect([a.value, a.status]).toEqual([end, "completed"]);
+    expect(seen.at(-1)).toBe(end);
   });
 });

@@ -274,3 +274,29 @@ export class AnimationController {
 function clamp01(v: number): number {
   return v < 0 ? 0 : v > 1 ? 1 : v;
 }
+
+/**
+ * A controller's value seen through a curve and mapped onto a range: `begin` at the controller's
+ * 0, `end` at its 1 (a range may run downwards, 1 to 0). It keeps no state of its own: listeners
+ * are the controller's.
+ */
+export class CurvedAnimation {
+  constructor(
+    readonly parent: AnimationController,
+    readonly curve: Curve,
+    readonly begin = 0,
+    readonly end = 1,
+  ) {}
+
+  get value(): number {
+    return this.begin + (this.end - this.begin) * this.curve(this.parent.value);
+  }
+
+  get status(): AnimationStatus {
+    return this.parent.status;
+  }
+
+  addListener(fn: () => void): () => void {
+    return this.parent.addListener(fn);
+  }
+}

@@ -1,0 +1,589 @@
+// The hub of the main editor page: it sizes the canvas, puts the photo on it and restores a stored
+// draft; it wires every tool of the bottom panels to the canvas through callbacks installed once;
+// it decides from the canvas's sticker events which bottom part shows (the resource panel, the
+// sticker operation panel, the cell operation bar) and animates the change; it hides the title bar
+// while a sticker is dragged; and it gives the sliding resource panel its two drag rules.
+//
+// Every other holder of the page is looked up through the page's scope when it is needed, so the
+// page creates them all before the hub. The start sequence runs once, inside the constructor, and
+// waits for nothing: the canvas gets its size before the photo change asks for it.
+import { Bloc } from "../../../../platform/bloc/bloc";
+import { reportUiError } from "../../../../platform/errors/ui_error_hook";
+import { stackOf } from "../../../../platform/errors/uncaught_errors";
+import { decodeImage } from "../../../../platform/image/canvas";
+import type { DecodedImage, DecodeSize } from "../../../../platform/image/canvas";
+import { parseDoubleStrict, writeJson } from "../../../../platform/json/json";
+import { log, logWarn } from "../../../../platform/log/log";
+import { AnimationController, CurvedAnimation, Curves } from "../../../../platform/scheduler/animation_controller";
+import type { Point } from "../../../../platform/ui/geometry";
+import type { GlobalKey } from "../../../../platform/ui/global_key";
+import type { Subscription } from "rxjs";
+import { ss } from "../../../extension/num_extension";
+import { PhotoHelper } from "../../../plugins/media_commons/photo_helper";
+import { Photos } from "../../../plugins/media_commons/photos";
+import type { BuildContext } from "../../../routers/velto/navigator";
+import type { GraphSticker } from "../../../sticker/kelda/sticker/graph_sticker";
+import type { Sticker } from "../../../sticker/kelda/sticker/sticker";
+import { StickerEvent } from "../../../sticker/kelda/sticker_event";
+import { PointerEventUtil } from "../../../utils/pointer_event_util";
+import { ScreenUtil } from "../../../utils/screen_util";
+import type { KeepPositionScrollController } from "../../../widget/keep_position_scroll_controller";
+import { PanelController } from "../../../widget/sliding_up_widget_state";
+import { openAlbumForPhoto } from "../helper/canvas_restore";
+import { EditLocalService } from "../local/service/edit_local_service";
+import type { ColorBean } from "../model/color_bean";
+import type { PictureGroupInfo } from "../model/picture_group_info";
+import type { RestoreInfo } from "../model/restore_info";
+import { Ratio } from "../model/ratio";
+import { GraphStickerBean, NormalStickerBean } from "../model/sticker_bean";
+import type { StickerBean } from "../model/sticker_bean";
+import { TabType } from "../model/tab_bean";
+import { TextBean } from "../model/text_bean";
+import {
+  AddGraphSticker,
+  AddOfficialSticker,
+  AddPhotoSticker,
+  AddPictureGroupSticker,
+  AddTextSticker,
+  ApplyTemplate,
+  CancelCurrentStickerSelect,
+  ChangeAlbumBackground,
+  ChangeCanvasSize,
+  ChangeColorBackground,
+  ChangeCurrentStickerAlpha,
+  ChangeGraphStickerColor,
+  ChangeImageBackground,
+  ChangePhotoSticker,
+  ClearBackground,
+  CopyPictureGroupSticker,
+  FlipPictureGroupSticker,
+  FlipSticker,
+  InitCanvasSize,
+  NoneTemplate,
+  RestoreEditor,
+  SelectPictureGroupItem,
+} from "./edit_canvas_event";
+import { EditBgTextureBloc, FetchTextureData } from "./edit_bg_texture_bloc";
+import { EditBgColorBloc, FetchColorList } from "./edit_bg_color_bloc";
+import { EditRatioBloc, RestoreRatio } from "./edit_ratio_bloc";
+import { EditTabBloc, EditTabSelect, EditTabSelected } from "./edit_tab_bloc";
+import { HidePanel, ShowGraphPanel, ShowNormalPanel, StickerOperationPanelBloc } from "./sticker_operation_panel_bloc";
+import { EditPictureGroupBloc } from "./edit_picture_group_bloc";
+import {
+  ApplyTemplateSetPictureGroupsEvent,
+  DeletePictureGroupEvent,
+  PictureGroupCopyEvent,
+  PictureGroupSelectedEvent,
+} from "./edit_picture_group_event";
+import { EditStickerBloc } from "./edit_sticker_bloc";
+import { EditStickerCanvasBloc } from "./edit_sticker_canvas_bloc";
+import type { StickerEventData } from "./sticker_event_data";
+import { EditTemplateBloc } from "./edit_template_bloc";
+import { EditTextBloc, SelectText, UnSelectText } from "./edit_text_bloc";
+import { PEPGOperationBloc, PEPGOperationSelectEvent } from "./pe_pg_operation_bloc";
+
+// ---- events ------------------------------------------------------------------------------------
+
+export abstract class EditMainEvent {}
+
+export class ShowTopButton extends EditMainEvent {}
+
+export class HideTopButton extends EditMainEvent {}
+
+export class EditMainBack extends EditMainEvent {}
+
+export class EditMainSave extends EditMainEvent {}
+
+export class ShowOperationPanel extends EditMainEvent {
+  constructor(
+    readonly id: number,
+    readonly alpha: number,
+    readonly isGraph: boolean,
+    /** Only for a graph sticker. */
+    readonly graphColor: ColorBean | null,
+    readonly isHorFlip: boolean,
+  ) {
+    super();
+  }
+}
+
+export class ShowResourcePanel extends EditMainEvent {}
+
+export class ChangePhoto extends EditMainEvent {
+  constructor(
+    readonly path: string,
+    readonly isReplace: boolean,
+  ) {
+    super();
+  }
+}
+
+export class CheckRestoreEdit extends EditMainEvent {}
+
+// ---- states ------------------------------------------------------------------------------------
+
+export abstract class EditMainState {}
+
+/** The title bar shows. */
+export class MainVisible extends EditMainState {}
+
+/** The title bar is hidden: a sticker is being dragged, or the doodle page is open. */
+export class MainInvisible extends EditMainState {}
+
+// ---- the hub -----------------------------------------------------------------------------------
+
+/** The room kept below the canvas for the bottom panel, in design units. */
+export const BOTTOM_PANEL_ROOM = 250;
+/** Every bottom-part slide. */
+export const PANEL_ANIMATION_MS = 150;
+
+export interface EditMainDependencies {
+  readonly store?: EditLocalService;
+  /** The encoded bytes of an album photo. */
+  readonly readPhoto?: (path: string) => Promise<Uint8Array | null>;
+  readonly decode?: (bytes: Uint8Array, size: DecodeSize) => Promise<DecodedImage>;
+  /** Opens the album for one photo and answers what it was closed with. */
+  readonly pickPhoto?: (context: BuildContext | null) => Promise<unknown>;
+  /** Whether a global position lies on the element that carries the key. */
+  readonly innerBounds?: (key: GlobalKey, position: Point) => boolean;
+}
+
+function debugPrint(message: string): void {
+  log({ level: "info", tag: "", message });
+}
+
+/** A canvas-size text as a number; none when it is empty or no number. */
+function sizeOf(text: string | null): number | null {
+  if (text === null || text === "") return null;
+  return parseDoubleStrict(text);
+}
+
+export class EditMainBloc extends Bloc<EditMainEvent, EditMainState> {
+  photoPath: string;
+  readonly draftId: string;
+  readonly name: string;
+  readonly panelControllerF: PanelController;
+  resourcePanelController!: AnimationController;
+  resourcePanelAnimation!: CurvedAnimation;
+  operationPanelController!: AnimationController;
+  operationPanelAnimation!: CurvedAnimation;
+  pgOperationController!: AnimationController;
+  pgOperationAnimation!: CurvedAnimation;
+  stickerEventSubscription: Subscription | null = null;
+  readonly #store: EditLocalService;
+  readonly #readPhoto: (path: string) => Promise<Uint8Array | null>;
+  readonly #decode: (bytes: Uint8Array, size: DecodeSize) => Promise<DecodedImage>;
+  readonly #pickPhoto: (context: BuildContext | null) => Promise<unknown>;
+  readonly #innerBounds: (key: GlobalKey, position: Point) => boolean;
+
+  constructor(
+    readonly context: BuildContext,
+    photoPath: string | null,
+    draftId: string | null,
+    name: string | null,
+    /** The page's state; the animations run on the app's scheduler, so it is kept only as the page's mark. */
+    readonly pageState: unknown = null,
+    deps: EditMainDependencies = {},
+  ) {
+    super(new MainVisible());
+    this.panelControllerF = new PanelController();
+    this.draftId = draftId ?? "";
+    this.name = name ?? "";
+    this.photoPath = "";
+    this.#store = deps.store ?? EditLocalService.localServer;
+    this.#readPhoto = deps.readPhoto ?? ((path) => PhotoHelper.getPhotoData(path));
+    this.#decode = deps.decode ?? decodeImage;
+    this.#pickPhoto = deps.pickPhoto ?? openAlbumForPhoto;
+    this.#innerBounds = deps.innerBounds ?? ((key, position) => PointerEventUtil.innerBounds(key, position));
+
+    this.on(ShowTopButton, (_e, emit) => emit(new MainVisible()));
+    this.on(HideTopButton, (_e, emit) => emit(new MainInvisible()));
+    this.on(EditMainBack, () => this._onBack());
+    this.on(EditMainSave, () => this._onSave());
+    this.on(ShowOperationPanel, (e) => this._showOperationPanel(e));
+    this.on(ShowResourcePanel, () => this._showResourcePanel());
+    this.on(ChangePhoto, (e) => this._changePhoto(e.path, e.isReplace));
+    this.on(CheckRestoreEdit, () => this._checkRestoreEdit());
+    this._initData(photoPath ?? "");
+    this._initAnim();
+  }
+
+  /** The hub of the page whose route `context` belongs to. */
+  static of(context: BuildContext): EditMainBloc {
+    const found = context.route?.scope.lookup<EditMainBloc>(EditMainBloc) ?? null;
+    if (found === null) throw new Error("no EditMainBloc is provided for this page");
+    return found;
+  }
+
+  // ---- the page's holders, looked up when needed ----
+
+  get #canvas(): EditStickerCanvasBloc {
+    return EditStickerCanvasBloc.of(this.context);
+  }
+
+  get #cells(): EditPictureGroupBloc | null {
+    return EditPictureGroupBloc.of(this.context);
+  }
+
+  get #tab(): EditTabBloc | null {
+    return EditTabBloc.of(this.context);
+  }
+
+  get #stickerOperation(): StickerOperationPanelBloc | null {
+    return StickerOperationPanelBloc.of(this.context);
+  }
+
+  // ---- start ----
+
+  private _initData(photoPath: string): void {
+    const canvas = this.#canvas;
+    this.stickerEventSubscription = canvas.stickerEventStream.subscribe((data) => this._onStickerEvent(data));
+    this._installCallbacks();
+    canvas.add(new InitCanvasSize(ScreenUtil.getScreenW(), ScreenUtil.getScreenH() - ss(BOTTOM_PANEL_ROOM)));
+    EditBgTextureBloc.of(this.context)?.add(new FetchTextureData());
+    if (photoPath !== "") this.add(new ChangePhoto(photoPath, false));
+    this.add(new CheckRestoreEdit());
+  }
+
+  private _initAnim(): void {
+    const controller = () => new AnimationController({ durationMs: PANEL_ANIMATION_MS });
+    this.resourcePanelController = controller();
+    this.resourcePanelAnimation = new CurvedAnimation(this.resourcePanelController, Curves.easeOutQuint, 0, 1);
+    this.operationPanelController = controller();
+    this.operationPanelAnimation = new CurvedAnimation(this.operationPanelController, Curves.easeOutQuint, 1, 0);
+    this.pgOperationController = controller();
+    this.pgOperationAnimation = new CurvedAnimation(this.pgOperationController, Curves.easeOutQuint, 0, 1);
+    void this.resourcePanelController.reverse();
+  }
+
+  /** The callbacks of the tools, each turning a tool's choice into a canvas event or a tool event. */
+  private _installCallbacks(): void {
+    const canvas = () => this.#canvas;
+    const c = this.#canvas;
+    c.onSelectLockPG = (cell, alpha) => this.#selectCell(cell.id, true, alpha);
+    c.onPhotoChange = (path) => {
+      this.photoPath = path;
+      EditTemplateBloc.of(this.context)?.changePhoto(path);
+    };
+    const tab = this.#tab;
+    if (tab) {
+      tab.onTabSelected = (t) => {
+        if (t !== TabType.scrawl) return;
+        this.#closeSlidingPanel();
+        this.add(new HideTopButton());
+      };
+      tab.onTabUnSelected = (t) => {
+        if (t === TabType.scrawl) this.add(new ShowTopButton());
+      };
+    }
+    const stickers = EditStickerBloc.of(this.context);
+    if (stickers) {
+      stickers.onStickerClick = (bean: StickerBean) => {
+        if (bean.constructor === NormalStickerBean) canvas().add(new AddOfficialSticker(bean as NormalStickerBean));
+        else if (bean.constructor === GraphStickerBean) canvas().add(new AddGraphSticker(bean as GraphStickerBean));
+      };
+    }
+    const texts = EditTextBloc.of(this.context);
+    if (texts) texts.onTextClick = (bean) => canvas().add(new AddTextSticker(bean));
+    const cells = this.#cells;
+    if (cells) {
+      cells.onEditClick = (cell) => this._editPictureGroup(cell);
+      cells.onAddClick = (cell) => canvas().add(new AddPictureGroupSticker(cell));
+      cells.onCopyClick = (sourceId, copy) => canvas().add(new CopyPictureGroupSticker(sourceId, copy));
+      cells.onItemClick = (cell) => canvas().add(new SelectPictureGroupItem(cell));
+      cells.onFlipClick = (id) => {
+        if (id !== null) canvas().add(new FlipPictureGroupSticker(id));
+      };
+      cells.onShapeSelect = (opening) => void (opening ? this.resourcePanelController.forward() : this.resourcePanelController.reverse());
+    }
+    const templates = EditTemplateBloc.of(this.context);
+    if (templates) {
+      templates.onSelectTemplate = (_previous, templateId, info) => this.#applyTemplate(templateId, info);
+      templates.onNoneTemplate = () => canvas().add(new NoneTemplate());
+    }
+    const colors = EditBgColorBloc.of(this.context);
+    if (colors) {
+      colors.clearBackground = () => canvas().add(new ClearBackground());
+      colors.changeAlbumBackground = (url) => canvas().add(new ChangeAlbumBackground(url));
+      colors.changeColorBackground = (color) => canvas().add(new ChangeColorBackground(color));
+    }
+    const operation = this.#stickerOperation;
+    if (operation) {
+      // Without a sticker open the panel has nothing to change.
+      operation.changeCurrentStickerAlpha = (id, alpha) => {
+        if (id !== null) canvas().add(new ChangeCurrentStickerAlpha(id, alpha));
+      };
+      operation.changeCurrentStickerColor = (id, color) => {
+        if (id !== null) canvas().add(new ChangeGraphStickerColor(id, color));
+      };
+      operation.flip = (id, isFlip) => canvas().add(new FlipSticker(id, isFlip));
+      operation.panelHide = () => {
+        canvas().add(new CancelCurrentStickerSelect());
+        this.add(new ShowResourcePanel());
+      };
+    }
+    const textures = EditBgTextureBloc.of(this.context);
+    if (textures) textures.onTextureClick = (url) => canvas().add(new ChangeImageBackground(url));
+  }
+
+  #applyTemplate(templateId: number, info: RestoreInfo): void {
+    debugPrint(`模板参数: ${writeJson(info.toJson())}`);
+    const canvas = this.#canvas;
+    canvas.add(new ApplyTemplate(info, this.photoPath, templateId));
+    this.#cells?.add(new ApplyTemplateSetPictureGroupsEvent(templateId));
+    canvas.add(new ChangeCanvasSize(sizeOf(info.canvasWidth), sizeOf(info.canvasHeight)));
+  }
+
+  // ---- photo and restore ----
+
+  private async _changePhoto(path: string, isReplace: boolean): Promise<void> {
+    this.photoPath = path;
+    EditTemplateBloc.of(this.context)?.changePhoto(path);
+    const canvas = this.#canvas;
+    const size = canvas.getCanvasSize();
+    if (!(size.width > 0) || !(size.height > 0)) return;
+    debugPrint(`容器宽度 ${size.width}`);
+    debugPrint(`容器高度 ${size.height}`);
+    const bytes = await this.#readPhoto(path);
+    if (bytes === null) throw new Error(`the album has no bytes for the photo ${path}`);
+    const image = await this.#decode(bytes, { targetWidth: Math.trunc(size.width) });
+    debugPrint(`选择图片宽度 ${image.width}`);
+    debugPrint(`选择图片高度 ${image.height}`);
+    canvas.add(isReplace ? new ChangePhotoSticker(path, image) : new AddPhotoSticker(path, image));
+    EditRatioBloc.of(this.context)?.add(new RestoreRatio(image.width, image.height, Ratio.size(image.width, image.height)));
+    EditBgColorBloc.of(this.context)?.add(new FetchColorList(path));
+  }
+
+  private async _checkRestoreEdit(): Promise<void> {
+    const info = await this.#store.getCurrentRestoreData(this.draftId);
+    if (info === null) return;
+    const cells = this.#cells;
+    const pictureGroups = cells === null ? [] : await cells.loadDataCompleter.promise;
+    this.#canvas.add(new RestoreEditor(info, pictureGroups));
+  }
+
+  // ---- leaving, saving and the cell editor come with their own flows ----
+
+  protected _onBack(): void {
+    logWarn("EditMainBloc", "leaving the editor is not wired yet");
+  }
+
+  protected _onSave(): void {
+    logWarn("EditMainBloc", "saving from the editor is not wired yet");
+  }
+
+  protected _editPictureGroup(_cell: PictureGroupInfo): void {
+    logWarn("EditMainBloc", "editing a collage cell is not wired yet");
+  }
+
+  // ---- the bottom parts ----
+
+  /** Sticker operation panel in; resource panel and cell bar out. */
+  #operationMode(): void {
+    void this.operationPanelController.forward();
+    void this.resourcePanelController.forward();
+    void this.pgOperationController.reverse();
+  }
+
+  /** Resource panel in with the cell bar above it; operation panel out. */
+  #cellMode(): void {
+    void this.operationPanelController.reverse();
+    void this.pgOperationController.forward();
+    void this.resourcePanelController.reverse();
+  }
+
+  /** Resource panel in, operation panel out. */
+  #resourceMode(): void {
+    void this.operationPanelController.reverse();
+    void this.resourcePanelController.reverse();
+  }
+
+  /** The resource panel is fully shown exactly when its controller rests at 0. */
+  get #resourcePanelShown(): boolean {
+    return this.resourcePanelController.isDismissed;
+  }
+
+  #closeSlidingPanel(): void {
+    // Before the page has laid the panel out there is nothing to close.
+    if (this.panelControllerF.isAttached) void this.panelControllerF.close();
+  }
+
+  private _showOperationPanel(e: ShowOperationPanel): void {
+    const operation = this.#stickerOperation;
+    operation?.add(e.isGraph ? new ShowGraphPanel(e.id, e.alpha, e.graphColor, e.isHorFlip, false) : new ShowNormalPanel(e.id, e.alpha, e.isHorFlip, false));
+    if (this.operationPanelController.status !== "completed") this.#operationMode();
+  }
+
+  private _showResourcePanel(): void {
+    if (this.#resourcePanelShown) return;
+    this.#resourceMode();
+    this.#stickerOperation?.add(new HidePanel());
+  }
+
+  #selectCell(cellId: string | null, isLock: boolean, alpha: number): void {
+    this.#cells?.add(new PictureGroupSelectedEvent(cellId));
+    this.#cellMode();
+    PEPGOperationBloc.of(this.context)?.add(new PEPGOperationSelectEvent(cellId, isLock, alpha));
+    this.#tab?.add(new EditTabSelect(TabType.group));
+  }
+
+  #unselectCell(): void {
+    void this.pgOperationController.reverse();
+    this.#cells?.add(new PictureGroupSelectedEvent(null));
+  }
+
+  /** The reaction to one item of the canvas's sticker events: every row that matches acts. */
+  private _onStickerEvent(data: StickerEventData): void {
+    try {
+      this.#react(data.sticker, data.event);
+    } catch (e) {
+      this.#report(e, `handling the canvas event ${data.event.name}`);
+    }
+  }
+
+  #react(sticker: Sticker | null, event: StickerEvent): void {
+    const E = StickerEvent;
+    const kind = sticker?.kind ?? null;
+    const cellId = kind === "pictureGroup" ? (sticker!.data as string | null) : null;
+    if (event === E.dragStart || event === E.dragMove) {
+      if (!(this.state instanceof MainInvisible)) this.add(new HideTopButton());
+    }
+    if (event === E.dragEnd || event === E.btnScaleRotateEnd || event === E.twoFingerEnd) {
+      if (!(this.state instanceof MainVisible)) this.add(new ShowTopButton());
+    }
+    if (event === E.select && sticker !== null) {
+      if (kind === "image") {
+        this.add(new ShowOperationPanel(sticker.id, sticker.alpha, false, null, sticker.isHorFlip));
+      } else if (kind === "graph") {
+        this.add(new ShowOperationPanel(sticker.id, sticker.alpha, true, (sticker as GraphSticker).colorBean, sticker.isHorFlip));
+      } else if (kind === "pictureGroup") {
+        this.#selectCell(cellId, false, sticker.alpha);
+      } else {
+        this.#closeSlidingPanel();
+        this.add(new ShowResourcePanel());
+        if (kind === "styleText" && sticker.data instanceof TextBean) EditTextBloc.of(this.context)?.add(new SelectText(sticker.data.id));
+      }
+    }
+    if (event === E.unSelect) {
+      if (kind === "styleText") EditTextBloc.of(this.context)?.add(new UnSelectText());
+      if (kind === "pictureGroup") this.#unselectCell();
+    }
+    if (event === E.singleTapBlank) {
+      this.#closeSlidingPanel();
+      this.add(new ShowResourcePanel());
+    }
+    if (event === E.repeatTapBlank) this.#closeSlidingPanel();
+    if (event === E.singleTapBlank || event === E.repeatTapBlank) this.#unselectCell();
+    if (event === E.delete && sticker !== null) {
+      const open = this.#stickerOperation?.currentStickerId ?? null;
+      if (open !== null && sticker.id === open) this.add(new ShowResourcePanel());
+      if (kind === "pictureGroup") {
+        this.#unselectCell();
+        this.#cells?.add(new DeletePictureGroupEvent(cellId));
+      }
+    }
+    if (event === E.replacePhoto) void this.#replacePhoto();
+    if (event === E.copyPictureGroup && kind === "pictureGroup") this.#cells?.add(new PictureGroupCopyEvent(cellId));
+  }
+
+  /** The album for a new photo; the photo sticker takes the first photo picked. */
+  async #replacePhoto(): Promise<void> {
+    try {
+      const picked = await this.#pickPhoto(this.context);
+      if (!Array.isArray(picked) || picked.length === 0) return;
+      const first: unknown = picked[0];
+      if (!(first instanceof Photos) || first.path === null || first.path === "") return;
+      this.add(new ChangePhoto(first.path, true));
+    } catch (e) {
+      this.#report(e, "picking a new photo");
+    }
+  }
+
+  // ---- the drag rules of the sliding resource panel ----
+
+  /** The tab whose panel shows, or none while the resource panel is not fully shown. */
+  private _getTabPanelType(): TabType | null {
+    if (!this.#resourcePanelShown) return null;
+    const state = this.#tab?.state;
+    if (!(state instanceof EditTabSelected)) return null;
+    const tab = state.tab;
+    debugPrint(`当前选中的type : ${tab.toString()}`);
+    return tab;
+  }
+
+  /** The list of a tool tab: its key and its scroll controller (which may be none). */
+  #listOf(tab: TabType): { key: GlobalKey; controller: KeepPositionScrollController | null } | null {
+    const ctx = this.context;
+    switch (tab) {
+      case TabType.crop: {
+        const t = EditBgTextureBloc.of(ctx);
+        return t && { key: t.textureListKey, controller: t.textureScrollController };
+      }
+      case TabType.template: {
+        const t = EditTemplateBloc.of(ctx);
+        return t && { key: t.templateListKey, controller: t.templateScrollController };
+      }
+      case TabType.group: {
+        const t = EditPictureGroupBloc.of(ctx);
+        return t && { key: t.pictureGroupKey, controller: t.pictureGroupScrollController };
+      }
+      case TabType.sticker: {
+        const t = EditStickerBloc.of(ctx);
+        return t && { key: t.stickerListKey, controller: t.stickerScrollController };
+      }
+      case TabType.text: {
+        const t = EditTextBloc.of(ctx);
+        return t && { key: t.textListKey, controller: t.textScrollController };
+      }
+      default:
+        return null;
+    }
+  }
+
+  /** The pixels of the controller's single list; 0 without a controller or a list. */
+  private _getControllerOffset(controller: KeepPositionScrollController | null): number {
+    if (controller === null || controller.positions.length !== 1) return 0;
+    return controller.positions[0]!.pixels;
+  }
+
+  /**
+   * Whether a drag at this global position may move the panel: never while another part covers
+   * the resource panel or on a tab without a list; always outside the list or on a list at its
+   * top; on a scrolled list, until the panel is fully open.
+   */
+  checkPanelScrollable = (position: Point): boolean => {
+    const tab = this._getTabPanelType();
+    const list = tab === null ? null : this.#listOf(tab);
+    if (list === null) return false;
+    if (!this.#innerBounds(list.key, position)) return true;
+    if (!(this._getControllerOffset(list.controller) > 0)) return true;
+    return !(this.panelControllerF.isAttached && this.panelControllerF.isPanelOpen);
+  };
+
+  /** Holds the shown tab's list at its recorded offset while the panel moves. */
+  keepListFixed = (): void => {
+    const tab = this._getTabPanelType();
+    const list = tab === null ? null : this.#listOf(tab);
+    list?.controller?.keepPosition();
+  };
+
+  // ---- errors and close ----
+
+  #report(e: unknown, context: string): void {
+    reportUiError({ exception: e, stack: stackOf(e), context });
+  }
+
+  /** A failed photo read or decode goes to the app's error handler; the canvas keeps what it had. */
+  protected override onError(error: unknown, event: EditMainEvent): void {
+    this.#report(error, `handling ${event.constructor.name}`);
+  }
+
+  override async close(): Promise<void> {
+    this.resourcePanelController.dispose();
+    this.operationPanelController.dispose();
+    this.pgOperationController.dispose();
+    this.stickerEventSubscription?.unsubscribe();
+    this.stickerEventSubscription = null;
+    await super.close();
+  }
+}
