@@ -15,7 +15,7 @@ export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), "VITE_");
   const standIn = `http://127.0.0.1:${process.env.PORT || "8800"}`;
   const base = command === "serve" ? `http://127.0.0.1:${DEV_PORT}/` : `${standIn}/`;
-  const settings = { API_BASE_TEST: base, API_BASE_RELEASE: base, ...browserBuildSettings(env) };
+  const settings = { API_BASE_TEST: base, API_BASE_RELEASE: base, WEB_PAGE_BASE: `http://127.0.0.1:${process.env.WEB_PAGES_PORT || "8801"}/`, ...browserBuildSettings(env) };
   return {
     plugins: [react()],
     define: { __BUILD_SETTINGS__: JSON.stringify(settings) },

@@ -20,7 +20,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   standIn = await startStandIn({ port: 0 });
   const base = `${standIn.url}/`;
   try {
-    await withBuildEnv({ VITE_API_BASE_TEST: base, VITE_API_BASE_RELEASE: base }, () => build({ logLevel: "warn" }));
+    await withBuildEnv({ VITE_API_BASE_TEST: base, VITE_API_BASE_RELEASE: base, VITE_WEB_PAGE_BASE: `${standIn.pagesUrl}/` }, () => build({ logLevel: "warn" }));
   } catch (e) {
     await standIn.close();
     throw e;

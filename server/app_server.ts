@@ -29,6 +29,7 @@ import { registerImageRoutes } from "./images";
 import { MaterialHost, sharedMaterialsDir } from "./materials/material_host";
 import { ObjectStorageStandIn } from "./storage/object_storage";
 import { registerForeignPages, registerWebPages } from "./web_pages/web_pages";
+import { registerRemoveAccountPage } from "./pages/remove_account_page";
 import { STORAGE_GATEWAY } from "../platform/http/browser_http_connections";
 
 export interface StandInTlsOptions {
@@ -129,6 +130,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     account: { print: options.printSms },
     webPageBase: () => `${pagesUrl}/`,
   });
+  registerRemoveAccountPage(pagesRouter, api.account);
   api.registerDownloads(router);
   // What only the plain listener (the page's own server) serves: the storage's path-style uploads.
   const pageRouter = new Router();

@@ -37,6 +37,14 @@ export const DEFAULT_SETTINGS = {
    */
   CERT_PASSWORD_RELEASE: "",
   CERT_PASSWORD_TEST: "",
+  /**
+   * The web-page host (the course page, the account-removal page): an HTTPS origin written with a
+   * trailing "/" (plain HTTP on loopback only). The development value is the stand-in server's
+   * web-page listener (WEB_PAGES_PORT, 8801).
+   */
+  WEB_PAGE_BASE: "http://127.0.0.1:8801/",
+  /** The customer-service QQ number shown on the settings page. */
+  CUSTOMER_SERVICE_QQ: "800012345",
   /** The object-storage service's domain: a request whose host is it or lies under it is an upload. */
   OSS_DOMAIN: "storage.test",
   /** The crash-report service's app ids (10 hexadecimal digits each); dummies for development. */

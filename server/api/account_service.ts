@@ -174,6 +174,20 @@ export class AccountService {
     ]);
   }
 
+  /**
+   * Removes the account a token was handed out for: the account, every token of it and its
+   * pending code go. A later login with the number makes a new account. False for an unknown or
+   * ended token.
+   */
+  removeAccount(token: string | null): boolean {
+    const account = this.accountOf(token);
+    if (account === null) return false;
+    this.#accounts.delete(account.mobile);
+    this.#pending.delete(account.mobile);
+    for (const [t, uid] of [...this.#tokens]) if (uid === account.uid) this.#tokens.delete(t);
+    return true;
+  }
+
   /** Ends a token (a sign-out). */
   endToken(token: string | null): void {
     if (token !== null) this.#tokens.delete(token);

@@ -43,7 +43,7 @@ const LOOPBACK = new Set(["127.0.0.1", "localhost", "[::1]"]);
  * Checks that a base is an HTTPS origin written with a trailing "/" and nothing else. Plain HTTP
  * is taken only on loopback, where the stand-in server has a listener for the browser build.
  */
-function checkedBase(name: "API_BASE_TEST" | "API_BASE_RELEASE"): string {
+export function checkedBase(name: "API_BASE_TEST" | "API_BASE_RELEASE" | "WEB_PAGE_BASE"): string {
   const text = setting(name);
   let ok = false;
   try {

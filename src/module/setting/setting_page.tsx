@@ -1,7 +1,2 @@
-// The settings page. Until its screen lands it shows its name.
-import type { JSX } from "react";
-import { PlaceholderPage } from "../../routers/placeholder_page";
-
-export function SettingPage(): JSX.Element {
-  return <PlaceholderPage name="SettingPage" />;
-}
+// The settings page of the route table (its screen: page/setting_page.tsx).
+export { SettingPage } from "./page/setting_page";
