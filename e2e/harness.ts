@@ -168,8 +168,8 @@ export async function openProbePage(browser: Browser, baseUrl: string, entry: st
 
 /** What a test file drives on a test-only page served by `testPageStage`. */
 export interface TestPageStage<T> {
-  /** A fresh phone page at the test page (with `query`, e.g. "?x=1"), once its global says it is ready. */
-  open(query?: string): Promise<Page>;
+  /** A fresh phone page at the test page, once its global says it is ready. */
+  open(): Promise<Page>;
   /** Runs `fn` in the page with the page's global; `fn` is sent as its source, so it closes over nothing. */
   call<R>(page: Page, fn: (p: T) => R | Promise<R>): Promise<R>;
   /** Collects the page's uncaught errors, which fail the test that made them. */
@@ -206,10 +206,10 @@ export function testPageStage<T>(pageDir: string, options: { global: string; pub
     return value;
   };
   const stage: TestPageStage<T> = {
-    async open(query = "") {
+    async open() {
       const page = await newPhonePage(started(browser));
       stage.watch(page);
-      await page.goto(started(testPage).url + query);
+      await page.goto(started(testPage).url);
       await page.waitForFunction((name) => (window as unknown as Record<string, { ready?: boolean } | undefined>)[name]?.ready === true, options.global);
       return page;
     },
