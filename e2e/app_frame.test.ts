@@ -3,43 +3,17 @@
 // and goes on a swipe only when it may, and dialogs keep to their barrier and back rules.
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { keepScreenshot, launchBrowser, newPhonePage, PHONE, serveTestPage, type TestPage } from "./harness";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { keepScreenshot, PHONE, testPageStage } from "./harness";
 import type { FramePage } from "./pages/app_frame/app_frame_page";
 import { chromiumTouches } from "./touch";
 
 const here = dirname(fileURLToPath(import.meta.url));
-const pageDir = join(here, "pages", "app_frame");
-let testPage: TestPage;
-let browser: Browser;
-const pageErrors: Error[] = [];
+const stage = testPageStage<FramePage>(join(here, "pages", "app_frame"), { global: "framePage", publicDir: join(here, "..", "public") });
 
-beforeAll(async () => {
-  testPage = await serveTestPage(pageDir, { publicDir: join(here, "..", "public") });
-  browser = await launchBrowser();
-});
-
-afterEach(() => {
-  expect(pageErrors).toEqual([]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await testPage?.close();
-});
-
-type W = { framePage: FramePage };
-
-const fp = <T>(page: Page, fn: (p: FramePage) => T | Promise<T>): Promise<T> => page.evaluate(`(${fn.toString()})(window.framePage)`) as Promise<T>;
-
-async function open(): Promise<Page> {
-  const page = await newPhonePage(browser);
-  page.on("pageerror", (e) => pageErrors.push(e));
-  await page.goto(testPage.url);
-  await page.waitForFunction(() => (window as unknown as Partial<W>).framePage?.ready === true);
-  return page;
-}
+const fp = stage.call;
+const open = () => stage.open();
 
 /** Waits until nothing animates on the navigator and two frames have been drawn. */
 async function settled(page: Page): Promise<void> {

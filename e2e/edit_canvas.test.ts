@@ -3,44 +3,24 @@
 // the device's pixel ratio never shows the selection frame. A test-only page (e2e/pages/canvas).
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { keepScreenshot, launchBrowser, newPhonePage, PHONE, serveTestPage, type TestPage } from "./harness";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { keepScreenshot, PHONE, testPageStage } from "./harness";
 import type { CanvasPage } from "./pages/canvas/canvas_page";
 import { chromiumTouches } from "./touch";
 import type { Touches } from "../test/touch";
 
-const pageDir = join(dirname(fileURLToPath(import.meta.url)), "pages", "canvas");
-let testPage: TestPage;
-let browser: Browser;
-const pageErrors: Error[] = [];
-
-beforeAll(async () => {
-  testPage = await serveTestPage(pageDir);
-  browser = await launchBrowser();
-});
-
-afterEach(() => {
-  expect(pageErrors).toEqual([]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await testPage?.close();
-});
+const stage = testPageStage<CanvasPage>(join(dirname(fileURLToPath(import.meta.url)), "pages", "canvas"), { global: "canvasPage" });
 
 type W = { canvasPage: CanvasPage };
 
 async function open(): Promise<{ page: Page; touch: Touches }> {
-  const page = await newPhonePage(browser);
-  page.on("pageerror", (e) => pageErrors.push(e));
-  await page.goto(testPage.url);
-  await page.waitForFunction(() => (window as unknown as Partial<W>).canvasPage?.ready === true);
+  const page = await stage.open();
   const touch = await chromiumTouches(page, { settle: () => page.evaluate(() => (window as unknown as W).canvasPage.settle()) });
   return { page, touch };
 }
 
-const cp = <T>(page: Page, fn: (p: CanvasPage) => T | Promise<T>): Promise<T> => page.evaluate(`(${fn.toString()})(window.canvasPage)`) as Promise<T>;
+const cp = stage.call;
 
 describe("the main canvas in Chromium", () => {
   it("opens the text sheet on a tap and on a double tap of the selected text sticker", async () => {

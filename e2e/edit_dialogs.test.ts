@@ -4,31 +4,17 @@
 // two prompts ignoring taps beside their cards, and the shape sheet's answers.
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import type { Browser, CDPSession, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { CDPSession, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import type { Touches } from "../test/touch";
-import { keepScreenshot, launchBrowser, newPhonePage, serveTestPage, type TestPage } from "./harness";
+import { keepScreenshot, testPageStage } from "./harness";
 import type { DialogPage } from "./pages/edit_dialogs/edit_dialogs_page";
 import { chromiumTouches } from "./touch";
 
 const here = dirname(fileURLToPath(import.meta.url));
-let testPage: TestPage;
-let browser: Browser;
-const pageErrors: Error[] = [];
+const stage = testPageStage<DialogPage>(join(here, "pages", "edit_dialogs"), { global: "dialogPage", publicDir: join(here, "..", "public") });
 
-beforeAll(async () => {
-  testPage = await serveTestPage(join(here, "pages", "edit_dialogs"), { publicDir: join(here, "..", "public") });
-  browser = await launchBrowser();
-});
-afterEach(() => {
-  expect(pageErrors).toEqual([]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await testPage?.close();
-});
-
-const dp = <T>(page: Page, fn: (p: DialogPage) => T | Promise<T>): Promise<T> => page.evaluate(`(${fn.toString()})(window.dialogPage)`) as Promise<T>;
+const dp = stage.call;
 
 interface Screen {
   readonly page: Page;
@@ -44,10 +30,7 @@ interface Screen {
 }
 
 async function open(): Promise<Screen> {
-  const page = await newPhonePage(browser);
-  page.on("pageerror", (e) => pageErrors.push(e));
-  await page.goto(testPage.url);
-  await page.waitForFunction(() => (window as unknown as { dialogPage?: DialogPage }).dialogPage?.ready === true);
+  const page = await stage.open();
   const touches = await chromiumTouches(page);
   const settle = () => dp(page, (p) => p.settle());
   const screen: Screen = {

@@ -7,6 +7,7 @@ import { delimiter, dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { build, type Rolldown } from "vite";
+import { afterAll, afterEach, beforeAll, expect } from "vitest";
 import { serveStatic } from "../server/static_files";
 
 export const PHONE = { width: 360, height: 640, deviceScaleFactor: 3 } as const;
@@ -163,4 +164,61 @@ export async function openProbePage(browser: Browser, baseUrl: string, entry: st
   await page.addScriptTag({ content: code });
   await page.evaluate(() => (window as unknown as { probe: { boot(): Promise<void> } }).probe.boot());
   return page;
+}
+
+/** What a test file drives on a test-only page served by `testPageStage`. */
+export interface TestPageStage<T> {
+  /** A fresh phone page at the test page, once its global says it is ready. */
+  open(): Promise<Page>;
+  /** Runs `fn` in the page with the page's global; `fn` is sent as its source, so it closes over nothing. */
+  call<R>(page: Page, fn: (p: T) => R | Promise<R>): Promise<R>;
+  /** Collects the page's uncaught errors, which fail the test that made them. */
+  watch(page: Page): void;
+  browser(): Browser;
+  /** The test page's address. */
+  url(): string;
+}
+
+/**
+ * Serves the test-only page `pageDir` and launches Chromium for the test file, fails each test
+ * after which a watched page threw, and closes both after the file. The page puts what the tests
+ * drive on `window[global]` and sets its `ready` to true once it is drawn. Call it at the top of
+ * the file: it installs the file's Vitest hooks.
+ */
+export function testPageStage<T>(pageDir: string, options: { global: string; publicDir?: string }): TestPageStage<T> {
+  let testPage: TestPage | undefined;
+  let browser: Browser | undefined;
+  const pageErrors: Error[] = [];
+  beforeAll(async () => {
+    testPage = await serveTestPage(pageDir, options.publicDir ? { publicDir: options.publicDir } : {});
+    browser = await launchBrowser();
+  });
+  afterEach(() => {
+    // Emptied as it is checked, so one page's error fails only the test that made it.
+    expect(pageErrors.splice(0)).toEqual([]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await testPage?.close();
+  });
+  const started = <V>(value: V | undefined): V => {
+    if (value === undefined) throw new Error("the test page is not served yet: use the stage inside a test");
+    return value;
+  };
+  const stage: TestPageStage<T> = {
+    async open() {
+      const page = await newPhonePage(started(browser));
+      stage.watch(page);
+      await page.goto(started(testPage).url);
+      await page.waitForFunction((name) => (window as unknown as Record<string, { ready?: boolean } | undefined>)[name]?.ready === true, options.global);
+      return page;
+    },
+    call: <R>(page: Page, fn: (p: T) => R | Promise<R>) => page.evaluate(`(${fn.toString()})(window[${JSON.stringify(options.global)}])`) as Promise<R>,
+    watch(page) {
+      page.on("pageerror", (e) => pageErrors.push(e));
+    },
+    browser: () => started(browser),
+    url: () => started(testPage).url,
+  };
+  return stage;
 }

@@ -2,33 +2,16 @@
 // covered page, the browser's back (the phone's back button) and a page that refuses it.
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { keepScreenshot, launchBrowser, newPhonePage, serveTestPage, type TestPage } from "./harness";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { keepScreenshot, testPageStage } from "./harness";
 import type { NavPage } from "./pages/navigator/navigator_page";
 
-const pageDir = join(dirname(fileURLToPath(import.meta.url)), "pages", "navigator");
-let testPage: TestPage;
-let browser: Browser;
-const pageErrors: Error[] = [];
-
-beforeAll(async () => {
-  testPage = await serveTestPage(pageDir);
-  browser = await launchBrowser();
-});
-
-afterEach(() => {
-  expect(pageErrors).toEqual([]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await testPage?.close();
-});
+const stage = testPageStage<NavPage>(join(dirname(fileURLToPath(import.meta.url)), "pages", "navigator"), { global: "navPage" });
 
 type W = { navPage: NavPage };
 
-const np = <T>(page: Page, fn: (p: NavPage) => T | Promise<T>): Promise<T> => page.evaluate(`(${fn.toString()})(window.navPage)`) as Promise<T>;
+const np = stage.call;
 
 /** Waits until nothing animates: every drawn route is in and none is still leaving. */
 async function settled(page: Page): Promise<void> {
@@ -48,13 +31,7 @@ async function tap(page: Page, selector: string): Promise<void> {
   await np(page, (p) => p.settle());
 }
 
-async function open(): Promise<Page> {
-  const page = await newPhonePage(browser);
-  page.on("pageerror", (e) => pageErrors.push(e));
-  await page.goto(testPage.url);
-  await page.waitForFunction(() => (window as unknown as Partial<W>).navPage?.ready === true);
-  return page;
-}
+const open = () => stage.open();
 
 const text = (page: Page, selector: string) => page.locator(selector).textContent();
 

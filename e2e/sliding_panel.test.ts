@@ -3,37 +3,21 @@
 // switch inside it work, and a long press picks a cell up without a context menu.
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import type { Touches } from "../test/touch";
-import { keepScreenshot, launchBrowser, newPhonePage, serveTestPage, type TestPage } from "./harness";
+import { keepScreenshot, testPageStage } from "./harness";
 import type { PanelPage } from "./pages/panel/panel_page";
 import { chromiumTouches, touchesOver } from "./touch";
 
-const pageDir = join(dirname(fileURLToPath(import.meta.url)), "pages", "panel");
-let testPage: TestPage;
-let browser: Browser;
-const pageErrors: Error[] = [];
-
-beforeAll(async () => {
-  testPage = await serveTestPage(pageDir);
-  browser = await launchBrowser();
-});
-afterEach(() => expect(pageErrors.splice(0)).toEqual([]));
-afterAll(async () => {
-  await browser?.close();
-  await testPage?.close();
-});
+const stage = testPageStage<PanelPage>(join(dirname(fileURLToPath(import.meta.url)), "pages", "panel"), { global: "panelPage" });
 
 const RANGE = 354 - 187; // design units; the design screen is 360 x 640, so one unit is one pixel
 
-const pp = <T>(page: Page, fn: (p: PanelPage) => T | Promise<T>): Promise<T> => page.evaluate(`(${fn.toString()})(window.panelPage)`) as Promise<T>;
+const pp = stage.call;
 
 async function open(): Promise<{ page: Page; touch: Touches; quick: Touches }> {
-  const page = await newPhonePage(browser);
-  page.on("pageerror", (e) => pageErrors.push(e));
-  await page.goto(testPage.url);
-  await page.waitForFunction(() => (window as unknown as { panelPage?: PanelPage }).panelPage?.ready === true);
+  const page = await stage.open();
   // `quick` sends each touch without waiting for the page's frames and stamps them 16 ms apart, as
   // a flicking finger moves: moves 50 ms apart (what waiting for two frames gives, or a busy
   // machine) read as a finger that stopped between.

@@ -2,47 +2,25 @@
 // on a test-only page; touches through the DevTools protocol (one pointer per finger, e2e/touch.ts).
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { keepScreenshot, launchBrowser, newPhonePage, serveTestPage, type TestPage } from "./harness";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { keepScreenshot, testPageStage } from "./harness";
 import type { StickerPage } from "./pages/sticker/sticker_page";
 import { chromiumTouches } from "./touch";
 import type { Touches } from "../test/touch";
 
-const pageDir = join(dirname(fileURLToPath(import.meta.url)), "pages", "sticker");
-let testPage: TestPage;
-let browser: Browser;
-
-beforeAll(async () => {
-  testPage = await serveTestPage(pageDir);
-  browser = await launchBrowser();
-});
-
-afterEach(() => {
-  expect(pageErrors).toEqual([]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await testPage?.close();
-});
+const stage = testPageStage<StickerPage>(join(dirname(fileURLToPath(import.meta.url)), "pages", "sticker"), { global: "stickerPage" });
 
 type W = { stickerPage: StickerPage };
 
-const pageErrors: Error[] = [];
-
 async function open(): Promise<{ page: Page; touch: Touches }> {
-  const page = await newPhonePage(browser);
-  page.on("pageerror", (e) => pageErrors.push(e));
-  await page.goto(testPage.url);
-  await page.waitForFunction(() => (window as unknown as Partial<W>).stickerPage?.ready === true);
+  const page = await stage.open();
   // After every touch, until the canvas has painted what it changed.
   const touch = await chromiumTouches(page, { settle: () => page.evaluate(() => (window as unknown as W).stickerPage.settle()) });
   return { page, touch };
 }
 
-const sp = <T>(page: Page, fn: (p: StickerPage) => T | Promise<T>): Promise<T> =>
-  page.evaluate(`(${fn.toString()})(window.stickerPage)`) as Promise<T>;
+const sp = stage.call;
 
 describe("the sticker canvas in Chromium", () => {
   it("selects on a tap: the frame's pixels appear and the stack is kept as a screenshot", async () => {

@@ -6,28 +6,14 @@
 // none.
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import type { Browser, Frame, Locator, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
+import type { Frame, Locator, Page } from "playwright-core";
+import { describe, expect, inject, it } from "vitest";
 import { CONFIG_PAGES } from "../server/web_pages/web_pages";
-import { keepScreenshot, launchBrowser, newPhoneContext, serveTestPage, type TestPage } from "./harness";
+import { keepScreenshot, newPhoneContext, testPageStage } from "./harness";
 import type { WebTestPage } from "./pages/web_page/web_page_test_page";
 
 const here = dirname(fileURLToPath(import.meta.url));
-let testPage: TestPage;
-let browser: Browser;
-const pageErrors: Error[] = [];
-
-beforeAll(async () => {
-  testPage = await serveTestPage(join(here, "pages", "web_page"), { publicDir: join(here, "..", "public") });
-  browser = await launchBrowser();
-});
-afterEach(() => {
-  expect(pageErrors).toEqual([]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await testPage?.close();
-});
+const stage = testPageStage<WebTestPage>(join(here, "pages", "web_page"), { global: "webTestPage", publicDir: join(here, "..", "public") });
 
 type W = { webTestPage: WebTestPage };
 
@@ -39,17 +25,17 @@ function configText(): string {
 
 /** A fresh phone (its own storage, the clipboard allowed to the app) at `url`. */
 async function phoneAt(url: string): Promise<Page> {
-  const context = await newPhoneContext(browser);
+  const context = await newPhoneContext(stage.browser());
   await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: new URL(url).origin });
   const page = await context.newPage();
-  page.on("pageerror", (e) => pageErrors.push(e));
+  stage.watch(page);
   await page.goto(url);
   return page;
 }
 
 /** The test page with a signed-in creator. */
 async function open(): Promise<Page> {
-  const page = await phoneAt(`${testPage.url}?config=${encodeURIComponent(configText())}`);
+  const page = await phoneAt(`${stage.url()}?config=${encodeURIComponent(configText())}`);
   await page.waitForFunction(() => (window as unknown as Partial<W>).webTestPage?.ready === true);
   return page;
 }

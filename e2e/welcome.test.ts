@@ -5,42 +5,18 @@
 // of the app opens yet, is opened on a test page that mounts the same frame.
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
-import { keepScreenshot, launchBrowser, newPhonePage, serveTestPage, type TestPage } from "./harness";
+import type { Page } from "playwright-core";
+import { describe, expect, inject, it } from "vitest";
+import { keepScreenshot, newPhonePage, testPageStage } from "./harness";
 import type { WelcomeTestPage } from "./pages/welcome/welcome_test_page";
 
 const here = dirname(fileURLToPath(import.meta.url));
-let testPage: TestPage;
-let browser: Browser;
-const pageErrors: Error[] = [];
+const stage = testPageStage<WelcomeTestPage>(join(here, "pages", "welcome"), { global: "welcomePage", publicDir: join(here, "..", "public") });
 
-beforeAll(async () => {
-  testPage = await serveTestPage(join(here, "pages", "welcome"), { publicDir: join(here, "..", "public") });
-  browser = await launchBrowser();
-});
-
-afterEach(() => {
-  expect(pageErrors).toEqual([]);
-  pageErrors.length = 0;
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await testPage?.close();
-});
-
-const wp = <T>(page: Page, fn: (p: WelcomeTestPage) => T | Promise<T>): Promise<T> => page.evaluate(`(${fn.toString()})(window.welcomePage)`) as Promise<T>;
-
+const wp = stage.call;
 
 /** The test page of the update offer. */
-async function open(): Promise<Page> {
-  const page = await newPhonePage(browser);
-  page.on("pageerror", (e) => pageErrors.push(e));
-  await page.goto(testPage.url);
-  await page.waitForFunction(() => (window as unknown as { welcomePage?: WelcomeTestPage }).welcomePage?.ready === true);
-  return page;
-}
+const open = () => stage.open();
 
 /** Waits out a transition, then two frames. */
 async function settled(page: Page): Promise<void> {
@@ -63,8 +39,8 @@ const link = (text: string) => `[data-pact-message] span:text-is("${text}")`;
 describe("the welcome page and the privacy pact of the app in Chromium", () => {
   /** The app at a phone viewport, its configuration answered with `h5` in place of the stand-in's addresses. */
   async function openApp(h5: "stand-in" | "https" = "stand-in"): Promise<Page> {
-    const page = await newPhonePage(browser);
-    page.on("pageerror", (e) => pageErrors.push(e));
+    const page = await newPhonePage(stage.browser());
+    stage.watch(page);
     if (h5 === "https") {
       await page.route("**/app/system/system/start", async (route) => {
         const answer = await route.fetch();
