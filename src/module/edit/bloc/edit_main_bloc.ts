@@ -10,7 +10,7 @@
 import { Bloc } from "../../../../platform/bloc/bloc";
 import { reportUiError } from "../../../../platform/errors/ui_error_hook";
 import { stackOf } from "../../../../platform/errors/uncaught_errors";
-import { decodeImage } from "../../../../platform/image/canvas";
+import { decodeImage, encodePng } from "../../../../platform/image/canvas";
 import type { DecodedImage, DecodeSize } from "../../../../platform/image/canvas";
 import { parseDoubleStrict, writeJson } from "../../../../platform/json/json";
 import { log, logWarn } from "../../../../platform/log/log";
@@ -18,6 +18,13 @@ import { AnimationController, CurvedAnimation, Curves } from "../../../../platfo
 import type { Point } from "../../../../platform/ui/geometry";
 import type { GlobalKey } from "../../../../platform/ui/global_key";
 import type { Subscription } from "rxjs";
+import { fileSystem } from "../../../../platform/fs/index";
+import { AppBloc } from "../../../app/app_bloc";
+import { PathUtil } from "../../../assets/path_util";
+import { showToast } from "../../../glimmer/glimmer";
+import { LoadingUtils } from "../../../loading/loading_utils";
+import { RouteNames } from "../../../routers/route_names";
+import { TransitionType } from "../../../routers/velto/transition_type";
 import { ss } from "../../../extension/num_extension";
 import { PhotoHelper } from "../../../plugins/media_commons/photo_helper";
 import { Photos } from "../../../plugins/media_commons/photos";
@@ -30,6 +37,7 @@ import { ScreenUtil } from "../../../utils/screen_util";
 import type { KeepPositionScrollController } from "../../../widget/keep_position_scroll_controller";
 import { PanelController } from "../../../widget/sliding_up_widget_state";
 import { openAlbumForPhoto } from "../helper/canvas_restore";
+import { PhotoUtil } from "../helper/photo_util";
 import { EditLocalService } from "../local/service/edit_local_service";
 import type { ColorBean } from "../model/color_bean";
 import type { PictureGroupInfo } from "../model/picture_group_info";
@@ -137,6 +145,29 @@ export const BOTTOM_PANEL_ROOM = 250;
 /** Every bottom-part slide. */
 export const PANEL_ANIMATION_MS = 150;
 
+/** Told when the canvas could not be captured or the draft could not be stored. */
+export const SAVE_DRAFT_FAILED_TOAST = "草稿保存失败";
+
+/** The overlay and the toasts of the hub's flows. */
+export interface EditMainUi {
+  showLoading(): void;
+  dismissLoading(): void;
+  toast(text: string): void;
+}
+
+/** A route opened from the hub, with its query; answers the page's result. */
+export type EditMainNavigate = (context: BuildContext, route: string, transition: TransitionType, query: Record<string, string>) => Promise<unknown>;
+
+const appUi: EditMainUi = {
+  // A save must not be left half way: the overlay cannot be swiped away.
+  showLoading: () => LoadingUtils.showLoading({ barrierDismissible: false }),
+  dismissLoading: () => LoadingUtils.dismissLoading(),
+  toast: (text) => void showToast(text),
+};
+
+const appNavigate: EditMainNavigate = (context, route, transition, query) =>
+  AppBloc.router.navigateTo(context, route, transition, { queryParameters: query });
+
 export interface EditMainDependencies {
   readonly store?: EditLocalService;
   /** The encoded bytes of an album photo. */
@@ -146,6 +177,10 @@ export interface EditMainDependencies {
   readonly pickPhoto?: (context: BuildContext | null) => Promise<unknown>;
   /** Whether a global position lies on the element that carries the key. */
   readonly innerBounds?: (key: GlobalKey, position: Point) => boolean;
+  readonly ui?: EditMainUi;
+  /** Saves the picture file at a path to the gallery: true when it is there. */
+  readonly saveToGallery?: (context: BuildContext | null, path: string) => Promise<boolean>;
+  readonly navigate?: EditMainNavigate;
 }
 
 function debugPrint(message: string): void {
@@ -175,6 +210,11 @@ export class EditMainBloc extends Bloc<EditMainEvent, EditMainState> {
   readonly #decode: (bytes: Uint8Array, size: DecodeSize) => Promise<DecodedImage>;
   readonly #pickPhoto: (context: BuildContext | null) => Promise<unknown>;
   readonly #innerBounds: (key: GlobalKey, position: Point) => boolean;
+  readonly #ui: EditMainUi;
+  readonly #saveToGallery: (context: BuildContext | null, path: string) => Promise<boolean>;
+  readonly #navigate: EditMainNavigate;
+  /** A save (or a leave that saves) is running: a second one, and back, wait for nothing and do nothing. */
+  #busy = false;
 
   constructor(
     readonly context: BuildContext,
@@ -195,11 +235,16 @@ export class EditMainBloc extends Bloc<EditMainEvent, EditMainState> {
     this.#decode = deps.decode ?? decodeImage;
     this.#pickPhoto = deps.pickPhoto ?? openAlbumForPhoto;
     this.#innerBounds = deps.innerBounds ?? ((key, position) => PointerEventUtil.innerBounds(key, position));
+    this.#ui = deps.ui ?? appUi;
+    this.#saveToGallery = deps.saveToGallery ?? ((context, path) => PhotoUtil.save(context, path));
+    this.#navigate = deps.navigate ?? appNavigate;
 
     this.on(ShowTopButton, (_e, emit) => emit(new MainVisible()));
     this.on(HideTopButton, (_e, emit) => emit(new MainInvisible()));
     this.on(EditMainBack, () => this._onBack());
-    this.on(EditMainSave, () => this._onSave());
+    // Not awaited by the event queue: the save page and the exit sheet stay open for long, and a
+    // second save or back during a save must be seen (and ignored) at once.
+    this.on(EditMainSave, () => void this._onSave());
     this.on(ShowOperationPanel, (e) => this._showOperationPanel(e));
     this.on(ShowResourcePanel, () => this._showResourcePanel());
     this.on(ChangePhoto, (e) => this._changePhoto(e.path, e.isReplace));
@@ -362,14 +407,79 @@ export class EditMainBloc extends Bloc<EditMainEvent, EditMainState> {
     this.#canvas.add(new RestoreEditor(info, pictureGroups));
   }
 
-  // ---- leaving, saving and the cell editor come with their own flows ----
+  // ---- saving ----
+
+  /** Whether a save is running. */
+  get isSaving(): boolean {
+    return this.#busy;
+  }
+
+  /**
+   * Stores the draft (composition and PNG preview) and the draft's own and template cells, and
+   * makes the stored cells the ones "直接退出" returns to; answers the preview's PNG bytes. Under
+   * the overlay. A capture without a picture or a failed write stores no composition, dismisses
+   * the overlay, says so and answers none.
+   */
+  protected async _saveDraft(): Promise<Uint8Array | null> {
+    this.#ui.showLoading();
+    let bytes: Uint8Array | null = null;
+    try {
+      const { image, restoreInfo } = await this.#canvas.getCanvasData();
+      if (image === null) throw new Error("the canvas gave no picture to save");
+      const png = await encodePng(image);
+      await this.#store.setCurrentRestoreData(this.draftId, restoreInfo, png);
+      const cells = this.#cells;
+      if (cells !== null) {
+        await cells.saveTemplateGroups();
+        await this.#store.cachePictureGroup(this.draftId);
+      }
+      this.#store.changeState();
+      bytes = png;
+    } catch (e) {
+      this.#report(e, "saving the draft");
+    } finally {
+      this.#ui.dismissLoading();
+    }
+    if (bytes === null) this.#ui.toast(SAVE_DRAFT_FAILED_TOAST);
+    return bytes;
+  }
+
+  /** Writes the share copy into the emptied photo folder; answers its path. */
+  protected async _saveToSharePath(png: Uint8Array): Promise<string> {
+    const folder = (await PathUtil.getPhotoDir()).path;
+    const fs = fileSystem();
+    await fs.delete(folder);
+    await fs.createDir(folder, { recursive: true });
+    const path = `${folder}/shareImage_${Date.now()}.png`;
+    await fs.writeBytes(path, png);
+    return path;
+  }
+
+  /**
+   * The title bar's save: the draft, the share copy, the gallery (which takes the share copy's
+   * path), then the save page on top, not waited for. One save at a time.
+   */
+  protected async _onSave(): Promise<void> {
+    if (this.#busy) return;
+    this.#busy = true;
+    try {
+      const png = await this._saveDraft();
+      if (png === null) return;
+      const path = await this._saveToSharePath(png);
+      if (!(await this.#saveToGallery(this.context, path))) return;
+      const query = { path, draftId: this.draftId, name: this.name };
+      this.#navigate(this.context, RouteNames.savePage, TransitionType.inFromRight, query).catch((e: unknown) => this.#report(e, "the save page"));
+    } catch (e) {
+      this.#report(e, "saving the picture");
+    } finally {
+      this.#busy = false;
+    }
+  }
+
+  // ---- leaving and the cell editor come with their own flows ----
 
   protected _onBack(): void {
     logWarn("EditMainBloc", "leaving the editor is not wired yet");
-  }
-
-  protected _onSave(): void {
-    logWarn("EditMainBloc", "saving from the editor is not wired yet");
   }
 
   protected _editPictureGroup(_cell: PictureGroupInfo): void {

@@ -1,0 +1,166 @@
+// The main editor's save from the title bar, over the real canvas, cell list and store on a booted
+// platform with the stand-in, on the app's real frame scheduler (the capture waits for a frame): the draft, the share copy, the real gallery host and the save page.
+import { existsSync, readdirSync, readFileSync } from "node:fs";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { NODE_ALBUM_FIXTURES } from "../../../../platform/boot/boot_node";
+import { fileSystem } from "../../../../platform/fs/index";
+import { installNodeCanvas } from "../../../../platform/image/canvas_node";
+import { useRealScheduler } from "../../../../platform/scheduler/scheduler";
+import { mountRenderObject } from "../../../../platform/ui/repaint_boundary";
+import { setUiErrorHook } from "../../../../platform/errors/ui_error_hook";
+import { initDownloadFolders, recordingFrame } from "../../../../test/edit_tool_support";
+import { openEditPage } from "../../../../test/edit_page_support";
+import type { EditPageRig } from "../../../../test/edit_page_support";
+import { resetProcessWide } from "../../../../test/process_wide";
+import { startStandInFixture } from "../../../../test/stand_in_fixture";
+import type { StandInFixture } from "../../../../test/stand_in_fixture";
+import { newId } from "../../../../test/store_fixture";
+import { setScreenRatio } from "../../../../test/template_fixture";
+import { PathUtil } from "../../../assets/path_util";
+import { RouteNames } from "../../../routers/route_names";
+import { TransitionType } from "../../../routers/velto/transition_type";
+import { editorCanvasBoundary } from "../helper/editor_canvas_boundary";
+import { EditLocalService } from "../local/service/edit_local_service";
+import { EditMainSave, SAVE_DRAFT_FAILED_TOAST } from "./edit_main_bloc";
+import type { EditMainDependencies } from "./edit_main_bloc";
+import { EditPictureGroupBloc } from "./edit_picture_group_bloc";
+
+const PHOTO = `${NODE_ALBUM_FIXTURES}/Camera/IMG_20240301_101500.jpg`;
+const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47];
+
+let f: StandInFixture;
+let rig: EditPageRig | null = null;
+let unmount: (() => void) | null = null;
+const errors: unknown[] = [];
+
+beforeAll(async () => {
+  f = await startStandInFixture();
+  await initDownloadFolders();
+});
+afterAll(async () => {
+  resetProcessWide("EditLocalService", "ScreenUtil");
+  await f?.dispose();
+});
+beforeEach(() => {
+  installNodeCanvas();
+  resetProcessWide("EditLocalService", "ScreenUtil");
+  setScreenRatio(3);
+  errors.length = 0;
+  setUiErrorHook((report) => void errors.push(report.exception));
+});
+afterEach(async () => {
+  unmount?.();
+  unmount = null;
+  await rig?.scope.close();
+  rig = null;
+  setUiErrorHook(null);
+  useRealScheduler();
+});
+
+interface Seen {
+  readonly ui: string[];
+  readonly opened: { route: string; transition: TransitionType; query: Record<string, string> }[];
+}
+
+/** The page for a new draft named `name`, its overlay, toasts and routes recorded, the canvas mounted. */
+async function openPage(draftId: string, name: string, hub: EditMainDependencies = {}, mounted = true): Promise<{ r: EditPageRig; seen: Seen }> {
+  const seen: Seen = { ui: [], opened: [] };
+  rig = openEditPage({
+    photoId: PHOTO,
+    draftId,
+    name,
+    toolFrame: recordingFrame(),
+    hub: {
+      ui: {
+        showLoading: () => void seen.ui.push("loading"),
+        dismissLoading: () => void seen.ui.push("dismiss"),
+        toast: (t) => void seen.ui.push(`toast ${t}`),
+      },
+      navigate: async (_c, route, transition, query) => {
+        seen.opened.push({ route, transition, query });
+        return new Promise(() => {}); // the save page stays open
+      },
+      ...hub,
+    },
+  });
+  const r = rig;
+  await vi.waitFor(() => expect(r.canvas.editorController.stickerList.some((s) => s.kind === "photo")).toBe(true), { timeout: 5000 });
+  await EditPictureGroupBloc.of(r.context)!.loadDataCompleter.promise;
+  // The page lays the canvas out at the size the hub gave it.
+  const size = r.canvas.getCanvasSize();
+  r.canvas.editorController.canvasWidth = size.width / 3;
+  r.canvas.editorController.canvasHeight = size.height / 3;
+  if (mounted) unmount = mountRenderObject(r.canvas.canvasKey, editorCanvasBoundary(r.canvas.backgroundEditorController, r.canvas.editorController));
+  return { r, seen };
+}
+
+async function save(r: EditPageRig): Promise<void> {
+  r.hub.add(new EditMainSave());
+  // Once the hub has taken the event, its save has begun.
+  await r.hub.whenIdle();
+  await vi.waitFor(() => expect(r.hub.isSaving).toBe(false), { timeout: 10000 });
+}
+
+const photoDir = async () => (await PathUtil.getPhotoDir()).path;
+const store = () => EditLocalService.localServer;
+
+describe("the title bar's save", () => {
+  it("stores the draft, keeps one share copy over two saves, puts it in the gallery and opens the save page with its path", async () => {
+    const draftId = newId();
+    const { r, seen } = await openPage(draftId, "我的草稿");
+    await save(r);
+    const firstCopy = seen.opened[0]!.query.path!;
+    await new Promise((done) => setTimeout(done, 2));
+    await save(r);
+    const dir = await photoDir();
+    const names = readdirSync(dir);
+    expect(names).toHaveLength(1);
+    expect(names[0]).toMatch(/^shareImage_\d+\.png$/);
+    const copy = `${dir}/${names[0]}`;
+    expect(existsSync(firstCopy) && firstCopy !== copy).toBe(false);
+    const bytes = readFileSync(copy);
+    expect([...bytes.subarray(0, 4)]).toEqual(PNG_SIGNATURE);
+    // The real gallery host holds each saved copy, byte for byte.
+    const gallery = readdirSync(f.platform.galleryRoot).map((n) => readFileSync(`${f.platform.galleryRoot}/${n}`));
+    expect(gallery.some((g) => g.equals(bytes))).toBe(true);
+    expect(seen.opened.map((o) => [o.route, o.transition, o.query])).toEqual([
+      [RouteNames.savePage, TransitionType.inFromRight, { path: firstCopy, draftId, name: "我的草稿" }],
+      [RouteNames.savePage, TransitionType.inFromRight, { path: copy, draftId, name: "我的草稿" }],
+    ]);
+    const stored = await store().getCurrentRestoreData(draftId);
+    // The stored composition is the canvas as it is.
+    const live = (await r.canvas.getCanvasData()).restoreInfo;
+    expect([stored?.canvasWidth, stored?.canvasHeight, stored?.stickers?.length]).toEqual([live.canvasWidth, live.canvasHeight, live.stickers?.length]);
+    expect(seen.ui).toEqual(["loading", "dismiss", "loading", "dismiss"]);
+    expect(errors).toEqual([]);
+  });
+
+  it("a canvas that gives no picture stores nothing, hides the overlay, says so and opens nothing", async () => {
+    const draftId = newId();
+    const { r, seen } = await openPage(draftId, "", {}, false);
+    await fileSystem().delete(await photoDir());
+    await save(r);
+    expect(await store().getCurrentRestoreData(draftId)).toBeNull();
+    expect(seen.ui).toEqual(["loading", "dismiss", `toast ${SAVE_DRAFT_FAILED_TOAST}`]);
+    expect(seen.opened).toEqual([]);
+    expect(existsSync(await photoDir()) ? readdirSync(await photoDir()) : []).toEqual([]);
+  });
+
+  it("a refused gallery keeps the stored draft and opens no save page", async () => {
+    const draftId = newId();
+    const { r, seen } = await openPage(draftId, "", { saveToGallery: async () => false });
+    await save(r);
+    expect(await store().getCurrentRestoreData(draftId)).not.toBeNull();
+    expect(seen.opened).toEqual([]);
+  });
+
+  it("two quick saves run one save", async () => {
+    const draftId = newId();
+    const { r, seen } = await openPage(draftId, "");
+    r.hub.add(new EditMainSave());
+    r.hub.add(new EditMainSave());
+    await vi.waitFor(() => expect(seen.opened).toHaveLength(1), { timeout: 10000 });
+    await vi.waitFor(() => expect(r.hub.isSaving).toBe(false), { timeout: 10000 });
+    expect(seen.ui).toEqual(["loading", "dismiss"]);
+  });
+});
