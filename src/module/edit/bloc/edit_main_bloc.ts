@@ -36,6 +36,7 @@ import { PointerEventUtil } from "../../../utils/pointer_event_util";
 import { ScreenUtil } from "../../../utils/screen_util";
 import type { KeepPositionScrollController } from "../../../widget/keep_position_scroll_controller";
 import { PanelController } from "../../../widget/sliding_up_widget_state";
+import { EditExitDialog } from "../dialog/edit_exit_dialog";
 import { openAlbumForPhoto } from "../helper/canvas_restore";
 import { PhotoUtil } from "../helper/photo_util";
 import { EditLocalService } from "../local/service/edit_local_service";
@@ -165,6 +166,38 @@ const appUi: EditMainUi = {
   toast: (text) => void showToast(text),
 };
 
+/** What the exit sheet was answered with; a tap beside its rows or the back key is "cancel". */
+export type ExitAnswer = "save" | "exit" | "cancel";
+
+/** The open exit sheet's answer, and how to close the sheet once the answer has been carried out. */
+export interface ExitSheet {
+  readonly answer: ExitAnswer;
+  close(): void;
+}
+
+function navigatorOf(context: BuildContext) {
+  return context.navigator ?? AppBloc.navigatorKey.currentState;
+}
+
+/** Pops the route only while it is the top one: a route above it (the sheet, another page) is never popped in its place. */
+function popOwnRoute(context: BuildContext, route: unknown): void {
+  const navigator = navigatorOf(context);
+  if (navigator !== null && route !== null && route !== undefined && navigator.currentRoute === route) navigator.pop();
+}
+
+const appExitSheet = (context: BuildContext): Promise<ExitSheet> =>
+  new Promise((resolve) => {
+    const navigator = navigatorOf(context);
+    let sheetRoute: unknown = null;
+    const close = () => popOwnRoute(context, sheetRoute);
+    const answer = (a: ExitAnswer) => resolve({ answer: a, close });
+    const closed = EditExitDialog.show({ onSave: () => answer("save"), onExit: () => answer("exit"), onCancel: () => (close(), answer("cancel")) });
+    if (closed === null) return answer("cancel");
+    sheetRoute = navigator?.currentRoute ?? null;
+    // Closed beside its rows or by the back key; after an answer this changes nothing.
+    void closed.then(() => answer("cancel"));
+  });
+
 const appNavigate: EditMainNavigate = (context, route, transition, query) =>
   AppBloc.router.navigateTo(context, route, transition, { queryParameters: query });
 
@@ -181,6 +214,9 @@ export interface EditMainDependencies {
   /** Saves the picture file at a path to the gallery: true when it is there. */
   readonly saveToGallery?: (context: BuildContext | null, path: string) => Promise<boolean>;
   readonly navigate?: EditMainNavigate;
+  readonly exitSheet?: (context: BuildContext) => Promise<ExitSheet>;
+  /** Closes the edit page (its own route only). */
+  readonly closePage?: (context: BuildContext) => void;
 }
 
 function debugPrint(message: string): void {
@@ -213,6 +249,8 @@ export class EditMainBloc extends Bloc<EditMainEvent, EditMainState> {
   readonly #ui: EditMainUi;
   readonly #saveToGallery: (context: BuildContext | null, path: string) => Promise<boolean>;
   readonly #navigate: EditMainNavigate;
+  readonly #exitSheet: (context: BuildContext) => Promise<ExitSheet>;
+  readonly #closePage: (context: BuildContext) => void;
   /** A save (or a leave that saves) is running: a second one, and back, wait for nothing and do nothing. */
   #busy = false;
 
@@ -238,10 +276,12 @@ export class EditMainBloc extends Bloc<EditMainEvent, EditMainState> {
     this.#ui = deps.ui ?? appUi;
     this.#saveToGallery = deps.saveToGallery ?? ((context, path) => PhotoUtil.save(context, path));
     this.#navigate = deps.navigate ?? appNavigate;
+    this.#exitSheet = deps.exitSheet ?? appExitSheet;
+    this.#closePage = deps.closePage ?? ((context) => popOwnRoute(context, context.route));
 
     this.on(ShowTopButton, (_e, emit) => emit(new MainVisible()));
     this.on(HideTopButton, (_e, emit) => emit(new MainInvisible()));
-    this.on(EditMainBack, () => this._onBack());
+    this.on(EditMainBack, () => void this._onBack());
     // Not awaited by the event queue: the save page and the exit sheet stay open for long, and a
     // second save or back during a save must be seen (and ignored) at once.
     this.on(EditMainSave, () => void this._onSave());
@@ -476,11 +516,43 @@ export class EditMainBloc extends Bloc<EditMainEvent, EditMainState> {
     }
   }
 
-  // ---- leaving and the cell editor come with their own flows ----
+  // ---- leaving ----
 
-  protected _onBack(): void {
-    logWarn("EditMainBloc", "leaving the editor is not wired yet");
+  /**
+   * The title bar's back and the back key: with the sticker operation panel up, only that panel
+   * closes; otherwise the exit sheet. Held while a save runs or the sheet is open.
+   */
+  protected async _onBack(): Promise<void> {
+    if (this.#busy) return;
+    if (!this.#resourcePanelShown) {
+      this.#canvas.add(new CancelCurrentStickerSelect());
+      this.add(new ShowResourcePanel());
+      return;
+    }
+    this.#busy = true;
+    try {
+      const sheet = await this.#exitSheet(this.context);
+      if (sheet.answer === "save") {
+        // The draft and its cells are written before the page goes; a failed save keeps the page.
+        const png = await this._saveDraft();
+        if (png === null) return sheet.close();
+        await this.#store.deletePictureGroupTempDir();
+        sheet.close();
+        this.#closePage(this.context);
+      } else if (sheet.answer === "exit") {
+        await this.#cells?.whenWritten();
+        await this.#store.restorePictureGroup(this.draftId);
+        sheet.close();
+        this.#closePage(this.context);
+      }
+    } catch (e) {
+      this.#report(e, "leaving the editor");
+    } finally {
+      this.#busy = false;
+    }
   }
+
+  // ---- the cell editor comes with its own flow ----
 
   protected _editPictureGroup(_cell: PictureGroupInfo): void {
     logWarn("EditMainBloc", "editing a collage cell is not wired yet");

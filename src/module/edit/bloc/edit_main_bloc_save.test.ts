@@ -21,9 +21,13 @@ import { RouteNames } from "../../../routers/route_names";
 import { TransitionType } from "../../../routers/velto/transition_type";
 import { editorCanvasBoundary } from "../helper/editor_canvas_boundary";
 import { EditLocalService } from "../local/service/edit_local_service";
-import { EditMainSave, SAVE_DRAFT_FAILED_TOAST } from "./edit_main_bloc";
-import type { EditMainDependencies } from "./edit_main_bloc";
+import { PictureGroupInfo } from "../model/picture_group_info";
+import { RestoreInfo } from "../model/restore_info";
+import { uuidV4 } from "../../../../platform/random/uuid";
+import { EditMainBack, EditMainSave, SAVE_DRAFT_FAILED_TOAST, ShowOperationPanel } from "./edit_main_bloc";
+import type { EditMainDependencies, ExitAnswer } from "./edit_main_bloc";
 import { EditPictureGroupBloc } from "./edit_picture_group_bloc";
+import { ApplyTemplateSetPictureGroupsEvent, PictureGroupCopyEvent } from "./edit_picture_group_event";
 
 const PHOTO = `${NODE_ALBUM_FIXTURES}/Camera/IMG_20240301_101500.jpg`;
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47];
@@ -46,6 +50,7 @@ beforeEach(() => {
   resetProcessWide("EditLocalService", "ScreenUtil");
   setScreenRatio(3);
   errors.length = 0;
+  sheetAnswers = [];
   setUiErrorHook((report) => void errors.push(report.exception));
 });
 afterEach(async () => {
@@ -58,6 +63,7 @@ afterEach(async () => {
 });
 
 interface Seen {
+  /** Overlay, toasts, and the exit sheet's and page's openings and closings, in order. */
   readonly ui: string[];
   readonly opened: { route: string; transition: TransitionType; query: Record<string, string> }[];
 }
@@ -76,6 +82,12 @@ async function openPage(draftId: string, name: string, hub: EditMainDependencies
         dismissLoading: () => void seen.ui.push("dismiss"),
         toast: (t) => void seen.ui.push(`toast ${t}`),
       },
+      exitSheet: async () => {
+        seen.ui.push("sheet");
+        const answer = sheetAnswers.shift() ?? "cancel";
+        return { answer, close: () => void seen.ui.push(`sheet closed after ${answer}`) };
+      },
+      closePage: () => void seen.ui.push("page closed"),
       navigate: async (_c, route, transition, query) => {
         seen.opened.push({ route, transition, query });
         return new Promise(() => {}); // the save page stays open
@@ -100,6 +112,21 @@ async function save(r: EditPageRig): Promise<void> {
   await r.hub.whenIdle();
   await vi.waitFor(() => expect(r.hub.isSaving).toBe(false), { timeout: 10000 });
 }
+
+/** The exit sheet's next answers, in order. */
+let sheetAnswers: ExitAnswer[] = [];
+
+async function back(r: EditPageRig): Promise<void> {
+  r.hub.add(new EditMainBack());
+  await r.hub.whenIdle();
+  await vi.waitFor(() => expect(r.hub.isSaving).toBe(false), { timeout: 10000 });
+}
+
+function cell(n: number): PictureGroupInfo {
+  return new PictureGroupInfo({ id: uuidV4(), image: new Uint8Array([n]), restoreInfo: new RestoreInfo({ version: "1", platform: "android", canvasWidth: `${100 + n}.0` }) });
+}
+
+const storedIds = async (draftId: string) => ((await store().getPictureGroups(draftId)) ?? []).map((c) => c.id);
 
 const photoDir = async () => (await PathUtil.getPhotoDir()).path;
 const store = () => EditLocalService.localServer;
@@ -162,5 +189,92 @@ describe("the title bar's save", () => {
     await vi.waitFor(() => expect(seen.opened).toHaveLength(1), { timeout: 10000 });
     await vi.waitFor(() => expect(r.hub.isSaving).toBe(false), { timeout: 10000 });
     expect(seen.ui).toEqual(["loading", "dismiss"]);
+  });
+});
+
+describe("leaving", () => {
+  it("back with the operation panel up only closes it; a second back opens the sheet, and 取消 leaves all as it was", async () => {
+    const draftId = newId();
+    const { r, seen } = await openPage(draftId, "");
+    r.hub.add(new ShowOperationPanel(1, 1, false, null, false));
+    await r.hub.whenIdle();
+    const before = r.sequence.length;
+    await back(r);
+    expect(r.sequence.slice(before)).toEqual(["EditMainBloc: EditMainBack()", "EditStickerCanvasBloc: CancelCurrentStickerSelect()", "EditMainBloc: ShowResourcePanel()", "StickerOperationPanelBloc: HidePanel()"]);
+    expect(seen.ui).toEqual([]);
+    await vi.waitFor(() => expect(r.hub.resourcePanelController.isDismissed).toBe(true), { timeout: 5000 });
+    await back(r);
+    expect(seen.ui).toEqual(["sheet"]);
+    expect(await store().getCurrentRestoreData(draftId)).toBeNull();
+  });
+
+  it("cells added and saved survive 直接退出, cells added after the save do not", async () => {
+    const first = cell(1);
+    const draftId = newId();
+    await store().updatePictureGroupDataList(draftId, [first]);
+    const { r, seen } = await openPage(draftId, "");
+    const cells = EditPictureGroupBloc.of(r.context)!;
+    cells.add(new PictureGroupCopyEvent(first.id));
+    await cells.whenIdle();
+    await cells.whenWritten();
+    await save(r);
+    const saved = await storedIds(draftId);
+    expect(saved).toHaveLength(2);
+    cells.add(new PictureGroupCopyEvent(first.id));
+    await cells.whenIdle();
+    expect(await storedIds(draftId).then((ids) => ids.length)).toBeGreaterThanOrEqual(2);
+    sheetAnswers = ["exit"];
+    await back(r);
+    expect(await storedIds(draftId)).toEqual(saved);
+    expect(seen.ui.slice(-3)).toEqual(["sheet", "sheet closed after exit", "page closed"]);
+  });
+
+  it("保存草稿并退出 writes the draft with its own and template cells before the page closes, and drops the cells' temporary copy", async () => {
+    const own = cell(1);
+    const template = [cell(50), cell(51)];
+    const draftId = newId();
+    await store().updatePictureGroupDataList(draftId, [own]);
+    await store().setTemplatePictureGroups(template, 77);
+    const { r, seen } = await openPage(draftId, "");
+    const cells = EditPictureGroupBloc.of(r.context)!;
+    cells.add(new ApplyTemplateSetPictureGroupsEvent(77));
+    await vi.waitFor(() => expect(cells.state.templatePictureGroupInfos).toHaveLength(2), { timeout: 5000 });
+    let storedAtClose: (string | null)[] | null = null;
+    sheetAnswers = ["save"];
+    const closing = new Promise<void>((done) => {
+      const push = seen.ui.push.bind(seen.ui);
+      seen.ui.push = (...items: string[]) => {
+        if (items.includes("page closed")) void storedIds(draftId).then((ids) => ((storedAtClose = ids), done()));
+        return push(...items);
+      };
+    });
+    const shareCopies = async () => (existsSync(await photoDir()) ? readdirSync(await photoDir()) : []);
+    const copiesBefore = await shareCopies();
+    await back(r);
+    await closing;
+    expect(storedAtClose).toEqual([own.id, ...template.map((c) => c.id)]);
+    expect(await store().getCurrentRestoreData(draftId)).not.toBeNull();
+    expect([...seen.ui]).toEqual(["sheet", "loading", "dismiss", "sheet closed after save", "page closed"]);
+    expect(existsSync((await PathUtil.getGroupTempDir()).path) ? readdirSync((await PathUtil.getGroupTempDir()).path) : []).toEqual([]);
+    // Leaving with save makes no share copy.
+    expect(await shareCopies()).toEqual(copiesBefore);
+  });
+
+  it("back during a save, or twice quickly, runs one save and closes the page once", async () => {
+    const draftId = newId();
+    const { r, seen } = await openPage(draftId, "");
+    r.hub.add(new EditMainSave());
+    r.hub.add(new EditMainBack());
+    await r.hub.whenIdle();
+    await vi.waitFor(() => expect(r.hub.isSaving).toBe(false), { timeout: 10000 });
+    expect(seen.ui).toEqual(["loading", "dismiss"]);
+    expect(seen.opened).toHaveLength(1);
+    seen.ui.length = 0;
+    sheetAnswers = ["save", "save"];
+    r.hub.add(new EditMainBack());
+    r.hub.add(new EditMainBack());
+    await r.hub.whenIdle();
+    await vi.waitFor(() => expect(r.hub.isSaving).toBe(false), { timeout: 10000 });
+    expect(seen.ui).toEqual(["sheet", "loading", "dismiss", "sheet closed after save", "page closed"]);
   });
 });
