@@ -42,7 +42,7 @@ import { PhotoUtil } from "../helper/photo_util";
 import { EditLocalService } from "../local/service/edit_local_service";
 import type { ColorBean } from "../model/color_bean";
 import type { PictureGroupInfo } from "../model/picture_group_info";
-import type { RestoreInfo } from "../model/restore_info";
+import { RestoreInfo } from "../model/restore_info";
 import { Ratio } from "../model/ratio";
 import { GraphStickerBean, NormalStickerBean } from "../model/sticker_bean";
 import type { StickerBean } from "../model/sticker_bean";
@@ -71,6 +71,7 @@ import {
   NoneTemplate,
   RestoreEditor,
   SelectPictureGroupItem,
+  UpdatePictureGroupSticker,
 } from "./edit_canvas_event";
 import { EditBgTextureBloc, FetchTextureData } from "./edit_bg_texture_bloc";
 import { EditBgColorBloc, FetchColorList } from "./edit_bg_color_bloc";
@@ -83,6 +84,7 @@ import {
   DeletePictureGroupEvent,
   PictureGroupCopyEvent,
   PictureGroupSelectedEvent,
+  UpdatePictureGroupEvent,
 } from "./edit_picture_group_event";
 import { EditStickerBloc } from "./edit_sticker_bloc";
 import { EditStickerCanvasBloc } from "./edit_sticker_canvas_bloc";
@@ -217,6 +219,19 @@ export interface EditMainDependencies {
   readonly exitSheet?: (context: BuildContext) => Promise<ExitSheet>;
   /** Closes the edit page (its own route only). */
   readonly closePage?: (context: BuildContext) => void;
+}
+
+/** The reader of a map result (a Map or a plain record); none for anything else. */
+function fieldsOf(result: unknown): ((key: string) => unknown) | null {
+  if (result instanceof Map) return (key) => result.get(key);
+  if (result !== null && typeof result === "object" && Object.getPrototypeOf(result) === Object.prototype) {
+    return (key) => (result as Record<string, unknown>)[key];
+  }
+  return null;
+}
+
+function isDecodedImage(v: unknown): v is DecodedImage {
+  return v !== null && typeof v === "object" && typeof (v as { width?: unknown }).width === "number" && typeof (v as { height?: unknown }).height === "number";
 }
 
 function debugPrint(message: string): void {
@@ -372,7 +387,7 @@ export class EditMainBloc extends Bloc<EditMainEvent, EditMainState> {
     if (texts) texts.onTextClick = (bean) => canvas().add(new AddTextSticker(bean));
     const cells = this.#cells;
     if (cells) {
-      cells.onEditClick = (cell) => this._editPictureGroup(cell);
+      cells.onEditClick = (cell) => void this._editPictureGroup(cell);
       cells.onAddClick = (cell) => canvas().add(new AddPictureGroupSticker(cell));
       cells.onCopyClick = (sourceId, copy) => canvas().add(new CopyPictureGroupSticker(sourceId, copy));
       cells.onItemClick = (cell) => canvas().add(new SelectPictureGroupItem(cell));
@@ -552,10 +567,45 @@ export class EditMainBloc extends Bloc<EditMainEvent, EditMainState> {
     }
   }
 
-  // ---- the cell editor comes with its own flow ----
+  // ---- the cell editor ----
 
-  protected _editPictureGroup(_cell: PictureGroupInfo): void {
-    logWarn("EditMainBloc", "editing a collage cell is not wired yet");
+  /** The cell editor on top; what it was left with is applied to the canvas and the cell list. */
+  protected async _editPictureGroup(cell: PictureGroupInfo): Promise<void> {
+    try {
+      const json = cell.restoreInfo === null ? "" : writeJson(cell.restoreInfo.toJson());
+      const result = await this.#navigate(this.context, RouteNames.pgEdit, TransitionType.fadeIn, { groupId: cell.id ?? "", json });
+      await this._updatePictureGroup(result);
+    } catch (e) {
+      this.#report(e, "editing a collage cell");
+    }
+  }
+
+  /**
+   * A cell editor left with save answers a map ("pgId", "image", "restoreInfo" and the four
+   * paddings); anything else (left without saving, the back gesture) changes nothing. Without an
+   * image the cell is stored with paddings 0.0.
+   */
+  protected async _updatePictureGroup(result: unknown): Promise<void> {
+    const read = fieldsOf(result);
+    if (read === null) return;
+    const pgId = read("pgId");
+    if (typeof pgId !== "string") return;
+    const image = read("image");
+    const info = read("restoreInfo");
+    const restoreInfo = info instanceof RestoreInfo ? info : null;
+    const canvas = this.#canvas;
+    if (isDecodedImage(image)) {
+      canvas.add(new UpdatePictureGroupSticker(pgId, image, restoreInfo));
+      const png = await encodePng(image);
+      const pad = (key: string) => {
+        const v = read(key);
+        return typeof v === "number" && Number.isFinite(v) ? v : 0;
+      };
+      this.#cells?.add(new UpdatePictureGroupEvent(pgId, png, restoreInfo, pad("leftPadding"), pad("topPadding"), pad("rightPadding"), pad("bottomPadding")));
+    } else {
+      canvas.add(new UpdatePictureGroupSticker(pgId, null, restoreInfo));
+      this.#cells?.add(new UpdatePictureGroupEvent(pgId, null, restoreInfo, 0.0, 0.0, 0.0, 0.0));
+    }
   }
 
   // ---- the bottom parts ----

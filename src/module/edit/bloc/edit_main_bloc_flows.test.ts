@@ -1,4 +1,5 @@
-// The main editor's save from the title bar, over the real canvas, cell list and store on a booted
+// The main editor's flows that leave the page: the title bar's save, back with the exit sheet and
+// the cell editor's trip, over the real canvas, cell list and store on a booted
 // platform with the stand-in, on the app's real frame scheduler (the capture waits for a frame): the draft, the share copy, the real gallery host and the save page.
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
@@ -27,7 +28,10 @@ import { uuidV4 } from "../../../../platform/random/uuid";
 import { EditMainBack, EditMainSave, SAVE_DRAFT_FAILED_TOAST, ShowOperationPanel } from "./edit_main_bloc";
 import type { EditMainDependencies, ExitAnswer } from "./edit_main_bloc";
 import { EditPictureGroupBloc } from "./edit_picture_group_bloc";
-import { ApplyTemplateSetPictureGroupsEvent, PictureGroupCopyEvent } from "./edit_picture_group_event";
+import { EditStickerCanvasBloc } from "./edit_sticker_canvas_bloc";
+import { UpdatePictureGroupSticker } from "./edit_canvas_event";
+import { ApplyTemplateSetPictureGroupsEvent, PictureGroupCopyEvent, PictureGroupEditEvent } from "./edit_picture_group_event";
+import { solidPicture } from "../../../../test/sticker_support";
 
 const PHOTO = `${NODE_ALBUM_FIXTURES}/Camera/IMG_20240301_101500.jpg`;
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47];
@@ -276,5 +280,64 @@ describe("leaving", () => {
     await r.hub.whenIdle();
     await vi.waitFor(() => expect(r.hub.isSaving).toBe(false), { timeout: 10000 });
     expect(seen.ui).toEqual(["sheet", "loading", "dismiss", "sheet closed after save", "page closed"]);
+  });
+});
+
+describe("the cell editor's trip", () => {
+  /** A draft with one stored cell, edited; the cell editor answers what `make` makes for the cell's id. */
+  async function trip(make: (id: string) => unknown) {
+    const stored = cell(3);
+    stored.paddingLeft = 4;
+    const draftId = newId();
+    await store().updatePictureGroupDataList(draftId, [stored]);
+    const asked: { route: string; transition: TransitionType; query: Record<string, string> }[] = [];
+    const { r } = await openPage(draftId, "", {
+      navigate: async (_c, route, transition, query) => {
+        asked.push({ route, transition, query });
+        return make(stored.id!);
+      },
+    });
+    const cells = EditPictureGroupBloc.of(r.context)!;
+    cells.add(new PictureGroupEditEvent(stored));
+    await vi.waitFor(() => expect(asked).toHaveLength(1), { timeout: 5000 });
+    for (let i = 0; i < 3; i++) {
+      await new Promise((done) => setTimeout(done, 0));
+      await r.hub.whenIdle();
+      await cells.whenIdle();
+      await cells.whenWritten();
+    }
+    const after = (await store().getPictureGroups(draftId))!.find((c) => c.id === stored.id)!;
+    const stickerUpdates = r.events(EditStickerCanvasBloc).filter((e): e is UpdatePictureGroupSticker => e instanceof UpdatePictureGroupSticker);
+    const cellUpdates = r.sent(EditPictureGroupBloc).filter((e) => e.startsWith("UpdatePictureGroupEvent"));
+    return { stored, asked, after, stickerUpdates, cellUpdates };
+  }
+
+  it("opens the cell editor with the cell's id and its composition's JSON, fading in", async () => {
+    const { stored, asked } = await trip(() => null);
+    expect(asked.map((a) => [a.route, a.transition, a.query.groupId])).toEqual([[RouteNames.pgEdit, TransitionType.fadeIn, stored.id]]);
+    expect(RestoreInfo.fromJson(JSON.parse(asked[0]!.query.json!)).canvasWidth).toBe("103.0");
+  });
+
+  it.each(["a Map", "a record"])("a result (%s) with an image updates the sticker and stores the cell's PNG and paddings", async (form) => {
+    const picture = solidPicture(6, 4, "rgb(0, 0, 255)");
+    const info = new RestoreInfo({ version: "1", platform: "android", canvasWidth: "222.0" });
+    const fields = (id: string) => ({ pgId: id, image: picture, restoreInfo: info, leftPadding: 1.5, topPadding: 2, rightPadding: 3, bottomPadding: 4 });
+    const { stored, after, stickerUpdates } = await trip((id) => (form === "a Map" ? new Map(Object.entries(fields(id))) : fields(id)));
+    expect(stickerUpdates.map((e) => [e.pgId, e.image, e.restoreInfo])).toEqual([[stored.id, picture, info]]);
+    expect([...after.image!.subarray(0, 4)]).toEqual(PNG_SIGNATURE);
+    expect([after.paddingLeft, after.paddingTop, after.paddingRight, after.paddingBottom, after.restoreInfo?.canvasWidth]).toEqual([1.5, 2, 3, 4, "222.0"]);
+  });
+
+  it("a result without an image stores the cell with paddings 0.0, whatever the result's paddings", async () => {
+    const { stored, after, stickerUpdates, cellUpdates } = await trip((id) => ({ pgId: id, image: null, restoreInfo: null, leftPadding: 9, topPadding: 9, rightPadding: 9, bottomPadding: 9 }));
+    expect(stickerUpdates.map((e) => [e.pgId, e.image])).toEqual([[stored.id, null]]);
+    expect(cellUpdates).toEqual([`UpdatePictureGroupEvent(${stored.id}, null, null, 0, 0, 0, 0)`]);
+    expect([after.paddingLeft, after.paddingTop, after.paddingRight, after.paddingBottom]).toEqual([0, 0, 0, 0]);
+  });
+
+  it.each([["left without saving", null], ["a text", "done"], ["a list", []], ["a map without an id", { image: null }]])("a cell editor answering %s changes nothing", async (_name, result) => {
+    const { stored, after, stickerUpdates, cellUpdates } = await trip(() => result);
+    expect([stickerUpdates, cellUpdates]).toEqual([[], []]);
+    expect([after.paddingLeft, [...after.image!]]).toEqual([4, [...stored.image!]]);
   });
 });
