@@ -27,7 +27,6 @@ import { RouteNames } from "../../../routers/route_names";
 import { TransitionType } from "../../../routers/velto/transition_type";
 import { ss } from "../../../extension/num_extension";
 import { PhotoHelper } from "../../../plugins/media_commons/photo_helper";
-import { Photos } from "../../../plugins/media_commons/photos";
 import type { BuildContext } from "../../../routers/velto/navigator";
 import type { GraphSticker } from "../../../sticker/kelda/sticker/graph_sticker";
 import type { Sticker } from "../../../sticker/kelda/sticker/sticker";
@@ -35,6 +34,7 @@ import { StickerEvent } from "../../../sticker/kelda/sticker_event";
 import { PointerEventUtil } from "../../../utils/pointer_event_util";
 import { ScreenUtil } from "../../../utils/screen_util";
 import type { KeepPositionScrollController } from "../../../widget/keep_position_scroll_controller";
+import { firstPickedPath, listOffset, panelMayFollow } from "../helper/hub_panel_rules";
 import { PanelController } from "../../../widget/sliding_up_widget_state";
 import { EditExitDialog } from "../dialog/edit_exit_dialog";
 import { openAlbumForPhoto } from "../helper/canvas_restore";
@@ -722,10 +722,8 @@ export class EditMainBloc extends Bloc<EditMainEvent, EditMainState> {
   async #replacePhoto(): Promise<void> {
     try {
       const picked = await this.#pickPhoto(this.context);
-      if (!Array.isArray(picked) || picked.length === 0) return;
-      const first: unknown = picked[0];
-      if (!(first instanceof Photos) || first.path === null || first.path === "") return;
-      this.add(new ChangePhoto(first.path, true));
+      const path = firstPickedPath(picked);
+      if (path !== null) this.add(new ChangePhoto(path, true));
     } catch (e) {
       this.#report(e, "picking a new photo");
     }
@@ -774,8 +772,7 @@ export class EditMainBloc extends Bloc<EditMainEvent, EditMainState> {
 
   /** The pixels of the controller's single list; 0 without a controller or a list. */
   private _getControllerOffset(controller: KeepPositionScrollController | null): number {
-    if (controller === null || controller.positions.length !== 1) return 0;
-    return controller.positions[0]!.pixels;
+    return listOffset(controller);
   }
 
   /**
@@ -785,11 +782,7 @@ export class EditMainBloc extends Bloc<EditMainEvent, EditMainState> {
    */
   checkPanelScrollable = (position: Point): boolean => {
     const tab = this._getTabPanelType();
-    const list = tab === null ? null : this.#listOf(tab);
-    if (list === null) return false;
-    if (!this.#innerBounds(list.key, position)) return true;
-    if (!(this._getControllerOffset(list.controller) > 0)) return true;
-    return !(this.panelControllerF.isAttached && this.panelControllerF.isPanelOpen);
+    return panelMayFollow(tab === null ? null : this.#listOf(tab), position, this.#innerBounds, this.panelControllerF);
   };
 
   /** Holds the shown tab's list at its recorded offset while the panel moves. */

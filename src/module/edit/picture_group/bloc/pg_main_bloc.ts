@@ -22,7 +22,6 @@ import { ss } from "../../../../extension/num_extension";
 import { showToast } from "../../../../glimmer/glimmer";
 import { LoadingUtils } from "../../../../loading/loading_utils";
 import { PhotoHelper } from "../../../../plugins/media_commons/photo_helper";
-import { Photos } from "../../../../plugins/media_commons/photos";
 import type { BuildContext } from "../../../../routers/velto/navigator";
 import type { GraphSticker } from "../../../../sticker/kelda/sticker/graph_sticker";
 import { StickerEvent } from "../../../../sticker/kelda/sticker_event";
@@ -30,6 +29,7 @@ import { PointerEventUtil } from "../../../../utils/pointer_event_util";
 import { ScreenUtil } from "../../../../utils/screen_util";
 import { showBarrierDialog } from "../../../../widget/dialog_helper";
 import type { KeepPositionScrollController } from "../../../../widget/keep_position_scroll_controller";
+import { firstPickedPath, listOffset, panelMayFollow } from "../../helper/hub_panel_rules";
 import { PanelController } from "../../../../widget/sliding_up_widget_state";
 import { EditBgColorBloc } from "../../bloc/edit_bg_color_bloc";
 import { EditBgTextureBloc, FetchTextureData } from "../../bloc/edit_bg_texture_bloc";
@@ -347,17 +347,12 @@ export class PGMainBloc extends Bloc<PGMainEvent, PGMainState> {
   }
 
   private _getControllerOffset(controller: KeepPositionScrollController | null): number {
-    if (controller === null || controller.positions.length !== 1) return 0;
-    return controller.positions[0]!.pixels;
+    return listOffset(controller);
   }
 
   checkPanelScrollable = (position: Point): boolean => {
     const tab = this._getTabPanelType();
-    const list = tab === null ? null : this.#listOf(tab);
-    if (list === null) return false;
-    if (!this.#innerBounds(list.key, position)) return true;
-    if (!(this._getControllerOffset(list.controller) > 0)) return true;
-    return !(this.panelControllerF.isAttached && this.panelControllerF.isPanelOpen);
+    return panelMayFollow(tab === null ? null : this.#listOf(tab), position, this.#innerBounds, this.panelControllerF);
   };
 
   keepListFixed = (): void => {
@@ -375,10 +370,8 @@ export class PGMainBloc extends Bloc<PGMainEvent, PGMainState> {
       return;
     }
     const picked = await this.#pickPhoto(this.context);
-    if (!Array.isArray(picked) || picked.length === 0) return;
-    const first: unknown = picked[0];
-    if (!(first instanceof Photos) || first.path === null || first.path === "") return;
-    const path = first.path;
+    const path = firstPickedPath(picked);
+    if (path === null) return;
     const canvas = this.#canvas;
     const size = canvas.getCanvasSize();
     if (!(size.width > 0) || !(size.height > 0)) return;
