@@ -186,7 +186,8 @@ export class PGMainBloc extends Bloc<PGMainEvent, PGMainState> {
     this.on(PGMainSave, () => void this._onSave());
     this.on(ShowOperationPanel, (e) => this._showOperationPanel(e));
     this.on(ShowResourcePanel, () => this._showResourcePanel());
-    this.on(ChangePhoto, (e) => this._changePhoto(e.isReplace));
+    // The album stays open for long: the hub keeps handling its other events meanwhile.
+    this.on(ChangePhoto, (e) => void this._changePhoto(e.isReplace).catch((error: unknown) => this.#report(error, "putting a photo in the cell")));
     this.on(ChangePhotoState, (_e, emit) => emit(new PGMainState(true)));
     this._initData();
     this._initAnim();
