@@ -20,6 +20,10 @@ import { StickerOperationPanelBloc } from "../../bloc/sticker_operation_panel_bl
 import { RestoreClipBorder, RestoreInfo } from "../../model/restore_info";
 import { EditPictureGroupCanvasBloc } from "./edit_picture_group_canvas_bloc";
 import type { PGExitAnswer, PGMainDependencies } from "./pg_main_bloc";
+import { PhotoSticker } from "../../../../sticker/kelda/sticker/photo_sticker";
+import { ImageSticker } from "../../../../sticker/kelda/sticker/image_sticker";
+import { StickerEvent } from "../../../../sticker/kelda/sticker_event";
+import { solidPicture } from "../../../../../test/sticker_support";
 import { ChangePhoto, PG_SAVE_FAILED_TOAST, PGMainBack, PGMainBloc, PGMainSave, PHOTO_CELL_LIMIT_TOAST, ShowOperationPanel } from "./pg_main_bloc";
 
 /** A square cell, as a cell of the list hands it to the page. */
@@ -162,4 +166,45 @@ describe("the cell editor's hub", () => {
     expect(r.seen).toEqual([]);
     expect(r.canvasEvents).toContain("PGCancelCurrentStickerSelect()");
   });
+
+  it("the tools' choices become cell canvas events", async () => {
+    const r = openPage();
+    await idle(r);
+    const ctx = r.hub.context;
+    r.canvasEvents.length = 0;
+    EditBgColorBloc.of(ctx)!.changeColorBackground!(0xff00ff00);
+    EditBgColorBloc.of(ctx)!.clearBackground!();
+    EditBgTextureBloc.of(ctx)!.onTextureClick!("file:///textures/a.png");
+    StickerOperationPanelBloc.of(ctx)!.changeCurrentStickerAlpha!(7, 0.5);
+    StickerOperationPanelBloc.of(ctx)!.changeCurrentStickerAlpha!(null, 0.5);
+    StickerOperationPanelBloc.of(ctx)!.flip!(7, true);
+    StickerOperationPanelBloc.of(ctx)!.panelHide!();
+    await idle(r);
+    expect(r.canvasEvents).toEqual([
+      `PGChangeColorBackground(${0xff00ff00})`,
+      "PGClearBackground()",
+      "PGChangeImageBackground(file:///textures/a.png)",
+      "PGChangeCurrentStickerAlpha(7, 0.5)",
+      "PGFlipSticker(true)",
+      "PGCancelCurrentStickerSelect()",
+    ]);
+  });
+
+  it("routes the canvas's events: a photo added marks the cell, a selected image opens the operation panel, a replace opens the album", async () => {
+    const r = openPage();
+    await idle(r);
+    const photo = new PhotoSticker(solidPicture(10, 10, "rgb(0, 0, 0)"), 10, 10);
+    r.canvas._handleStickerListener(photo, StickerEvent.added);
+    await idle(r);
+    expect(r.hub.state.hasPhoto).toBe(true);
+    const image = new ImageSticker(solidPicture(10, 10, "rgb(0, 0, 0)"), 10, 10);
+    r.canvas._handleStickerListener(image, StickerEvent.select);
+    await idle(r);
+    expect(r.hub.pgResourcePanelController.isDismissed).toBe(false);
+    expect(StickerOperationPanelBloc.of(r.hub.context)!.currentStickerId).toBe(image.id);
+    r.canvas._handleStickerListener(photo, StickerEvent.replacePhoto);
+    await idle(r);
+    expect(r.seen).toEqual(["album"]);
+  });
 });
+
