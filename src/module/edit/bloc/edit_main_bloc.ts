@@ -10,7 +10,7 @@
 import { Bloc } from "../../../../platform/bloc/bloc";
 import { reportUiError } from "../../../../platform/errors/ui_error_hook";
 import { stackOf } from "../../../../platform/errors/uncaught_errors";
-import { decodeImage } from "../../../../platform/image/canvas";
+import { decodeImage, encodePng } from "../../../../platform/image/canvas";
 import type { DecodedImage, DecodeSize } from "../../../../platform/image/canvas";
 import { parseDoubleStrict, writeJson } from "../../../../platform/json/json";
 import { log, logWarn } from "../../../../platform/log/log";
@@ -18,9 +18,15 @@ import { AnimationController, CurvedAnimation, Curves } from "../../../../platfo
 import type { Point } from "../../../../platform/ui/geometry";
 import type { GlobalKey } from "../../../../platform/ui/global_key";
 import type { Subscription } from "rxjs";
+import { fileSystem } from "../../../../platform/fs/index";
+import { AppBloc } from "../../../app/app_bloc";
+import { PathUtil } from "../../../assets/path_util";
+import { showToast } from "../../../glimmer/glimmer";
+import { LoadingUtils } from "../../../loading/loading_utils";
+import { RouteNames } from "../../../routers/route_names";
+import { TransitionType } from "../../../routers/velto/transition_type";
 import { ss } from "../../../extension/num_extension";
 import { PhotoHelper } from "../../../plugins/media_commons/photo_helper";
-import { Photos } from "../../../plugins/media_commons/photos";
 import type { BuildContext } from "../../../routers/velto/navigator";
 import type { GraphSticker } from "../../../sticker/kelda/sticker/graph_sticker";
 import type { Sticker } from "../../../sticker/kelda/sticker/sticker";
@@ -28,12 +34,15 @@ import { StickerEvent } from "../../../sticker/kelda/sticker_event";
 import { PointerEventUtil } from "../../../utils/pointer_event_util";
 import { ScreenUtil } from "../../../utils/screen_util";
 import type { KeepPositionScrollController } from "../../../widget/keep_position_scroll_controller";
+import { firstPickedPath, listOffset, panelMayFollow } from "../helper/hub_panel_rules";
 import { PanelController } from "../../../widget/sliding_up_widget_state";
+import { EditExitDialog } from "../dialog/edit_exit_dialog";
 import { openAlbumForPhoto } from "../helper/canvas_restore";
+import { PhotoUtil } from "../helper/photo_util";
 import { EditLocalService } from "../local/service/edit_local_service";
 import type { ColorBean } from "../model/color_bean";
 import type { PictureGroupInfo } from "../model/picture_group_info";
-import type { RestoreInfo } from "../model/restore_info";
+import { RestoreInfo } from "../model/restore_info";
 import { Ratio } from "../model/ratio";
 import { GraphStickerBean, NormalStickerBean } from "../model/sticker_bean";
 import type { StickerBean } from "../model/sticker_bean";
@@ -62,6 +71,7 @@ import {
   NoneTemplate,
   RestoreEditor,
   SelectPictureGroupItem,
+  UpdatePictureGroupSticker,
 } from "./edit_canvas_event";
 import { EditBgTextureBloc, FetchTextureData } from "./edit_bg_texture_bloc";
 import { EditBgColorBloc, FetchColorList } from "./edit_bg_color_bloc";
@@ -74,6 +84,7 @@ import {
   DeletePictureGroupEvent,
   PictureGroupCopyEvent,
   PictureGroupSelectedEvent,
+  UpdatePictureGroupEvent,
 } from "./edit_picture_group_event";
 import { EditStickerBloc } from "./edit_sticker_bloc";
 import { EditStickerCanvasBloc } from "./edit_sticker_canvas_bloc";
@@ -137,6 +148,61 @@ export const BOTTOM_PANEL_ROOM = 250;
 /** Every bottom-part slide. */
 export const PANEL_ANIMATION_MS = 150;
 
+/** Told when the canvas could not be captured or the draft could not be stored. */
+export const SAVE_DRAFT_FAILED_TOAST = "草稿保存失败";
+
+/** The overlay and the toasts of the hub's flows. */
+export interface EditMainUi {
+  showLoading(): void;
+  dismissLoading(): void;
+  toast(text: string): void;
+}
+
+/** A route opened from the hub, with its query; answers the page's result. */
+export type EditMainNavigate = (context: BuildContext, route: string, transition: TransitionType, query: Record<string, string>) => Promise<unknown>;
+
+const appUi: EditMainUi = {
+  // A save must not be left half way: the overlay cannot be swiped away.
+  showLoading: () => LoadingUtils.showLoading({ barrierDismissible: false }),
+  dismissLoading: () => LoadingUtils.dismissLoading(),
+  toast: (text) => void showToast(text),
+};
+
+/** What the exit sheet was answered with; a tap beside its rows or the back key is "cancel". */
+export type ExitAnswer = "save" | "exit" | "cancel";
+
+/** The open exit sheet's answer, and how to close the sheet once the answer has been carried out. */
+export interface ExitSheet {
+  readonly answer: ExitAnswer;
+  close(): void;
+}
+
+function navigatorOf(context: BuildContext) {
+  return context.navigator ?? AppBloc.navigatorKey.currentState;
+}
+
+/** Pops the route only while it is the top one: a route above it (the sheet, another page) is never popped in its place. */
+function popOwnRoute(context: BuildContext, route: unknown): void {
+  const navigator = navigatorOf(context);
+  if (navigator !== null && route !== null && route !== undefined && navigator.currentRoute === route) navigator.pop();
+}
+
+const appExitSheet = (context: BuildContext): Promise<ExitSheet> =>
+  new Promise((resolve) => {
+    const navigator = navigatorOf(context);
+    let sheetRoute: unknown = null;
+    const close = () => popOwnRoute(context, sheetRoute);
+    const answer = (a: ExitAnswer) => resolve({ answer: a, close });
+    const closed = EditExitDialog.show({ onSave: () => answer("save"), onExit: () => answer("exit"), onCancel: () => (close(), answer("cancel")) });
+    if (closed === null) return answer("cancel");
+    sheetRoute = navigator?.currentRoute ?? null;
+    // Closed beside its rows or by the back key; after an answer this changes nothing.
+    void closed.then(() => answer("cancel"));
+  });
+
+const appNavigate: EditMainNavigate = (context, route, transition, query) =>
+  AppBloc.router.navigateTo(context, route, transition, { queryParameters: query });
+
 export interface EditMainDependencies {
   readonly store?: EditLocalService;
   /** The encoded bytes of an album photo. */
@@ -146,6 +212,26 @@ export interface EditMainDependencies {
   readonly pickPhoto?: (context: BuildContext | null) => Promise<unknown>;
   /** Whether a global position lies on the element that carries the key. */
   readonly innerBounds?: (key: GlobalKey, position: Point) => boolean;
+  readonly ui?: EditMainUi;
+  /** Saves the picture file at a path to the gallery: true when it is there. */
+  readonly saveToGallery?: (context: BuildContext | null, path: string) => Promise<boolean>;
+  readonly navigate?: EditMainNavigate;
+  readonly exitSheet?: (context: BuildContext) => Promise<ExitSheet>;
+  /** Closes the edit page (its own route only). */
+  readonly closePage?: (context: BuildContext) => void;
+}
+
+/** The reader of a map result (a Map or a plain record); none for anything else. */
+function fieldsOf(result: unknown): ((key: string) => unknown) | null {
+  if (result instanceof Map) return (key) => result.get(key);
+  if (result !== null && typeof result === "object" && Object.getPrototypeOf(result) === Object.prototype) {
+    return (key) => (result as Record<string, unknown>)[key];
+  }
+  return null;
+}
+
+function isDecodedImage(v: unknown): v is DecodedImage {
+  return v !== null && typeof v === "object" && typeof (v as { width?: unknown }).width === "number" && typeof (v as { height?: unknown }).height === "number";
 }
 
 function debugPrint(message: string): void {
@@ -175,6 +261,13 @@ export class EditMainBloc extends Bloc<EditMainEvent, EditMainState> {
   readonly #decode: (bytes: Uint8Array, size: DecodeSize) => Promise<DecodedImage>;
   readonly #pickPhoto: (context: BuildContext | null) => Promise<unknown>;
   readonly #innerBounds: (key: GlobalKey, position: Point) => boolean;
+  readonly #ui: EditMainUi;
+  readonly #saveToGallery: (context: BuildContext | null, path: string) => Promise<boolean>;
+  readonly #navigate: EditMainNavigate;
+  readonly #exitSheet: (context: BuildContext) => Promise<ExitSheet>;
+  readonly #closePage: (context: BuildContext) => void;
+  /** A save (or a leave that saves) is running: a second one, and back, wait for nothing and do nothing. */
+  #busy = false;
 
   constructor(
     readonly context: BuildContext,
@@ -195,11 +288,18 @@ export class EditMainBloc extends Bloc<EditMainEvent, EditMainState> {
     this.#decode = deps.decode ?? decodeImage;
     this.#pickPhoto = deps.pickPhoto ?? openAlbumForPhoto;
     this.#innerBounds = deps.innerBounds ?? ((key, position) => PointerEventUtil.innerBounds(key, position));
+    this.#ui = deps.ui ?? appUi;
+    this.#saveToGallery = deps.saveToGallery ?? ((context, path) => PhotoUtil.save(context, path));
+    this.#navigate = deps.navigate ?? appNavigate;
+    this.#exitSheet = deps.exitSheet ?? appExitSheet;
+    this.#closePage = deps.closePage ?? ((context) => popOwnRoute(context, context.route));
 
     this.on(ShowTopButton, (_e, emit) => emit(new MainVisible()));
     this.on(HideTopButton, (_e, emit) => emit(new MainInvisible()));
-    this.on(EditMainBack, () => this._onBack());
-    this.on(EditMainSave, () => this._onSave());
+    this.on(EditMainBack, () => void this._onBack());
+    // Not awaited by the event queue: the save page and the exit sheet stay open for long, and a
+    // second save or back during a save must be seen (and ignored) at once.
+    this.on(EditMainSave, () => void this._onSave());
     this.on(ShowOperationPanel, (e) => this._showOperationPanel(e));
     this.on(ShowResourcePanel, () => this._showResourcePanel());
     this.on(ChangePhoto, (e) => this._changePhoto(e.path, e.isReplace));
@@ -287,7 +387,7 @@ export class EditMainBloc extends Bloc<EditMainEvent, EditMainState> {
     if (texts) texts.onTextClick = (bean) => canvas().add(new AddTextSticker(bean));
     const cells = this.#cells;
     if (cells) {
-      cells.onEditClick = (cell) => this._editPictureGroup(cell);
+      cells.onEditClick = (cell) => void this._editPictureGroup(cell);
       cells.onAddClick = (cell) => canvas().add(new AddPictureGroupSticker(cell));
       cells.onCopyClick = (sourceId, copy) => canvas().add(new CopyPictureGroupSticker(sourceId, copy));
       cells.onItemClick = (cell) => canvas().add(new SelectPictureGroupItem(cell));
@@ -362,18 +462,150 @@ export class EditMainBloc extends Bloc<EditMainEvent, EditMainState> {
     this.#canvas.add(new RestoreEditor(info, pictureGroups));
   }
 
-  // ---- leaving, saving and the cell editor come with their own flows ----
+  // ---- saving ----
 
-  protected _onBack(): void {
-    logWarn("EditMainBloc", "leaving the editor is not wired yet");
+  /** Whether a save is running. */
+  get isSaving(): boolean {
+    return this.#busy;
   }
 
-  protected _onSave(): void {
-    logWarn("EditMainBloc", "saving from the editor is not wired yet");
+  /**
+   * Stores the draft (composition and PNG preview) and the draft's own and template cells, and
+   * makes the stored cells the ones "直接退出" returns to; answers the preview's PNG bytes. Under
+   * the overlay. A capture without a picture or a failed write stores no composition, dismisses
+   * the overlay, says so and answers none.
+   */
+  protected async _saveDraft(): Promise<Uint8Array | null> {
+    this.#ui.showLoading();
+    let bytes: Uint8Array | null = null;
+    try {
+      const { image, restoreInfo } = await this.#canvas.getCanvasData();
+      if (image === null) throw new Error("the canvas gave no picture to save");
+      const png = await encodePng(image);
+      await this.#store.setCurrentRestoreData(this.draftId, restoreInfo, png);
+      const cells = this.#cells;
+      if (cells !== null) {
+        await cells.saveTemplateGroups();
+        await this.#store.cachePictureGroup(this.draftId);
+      }
+      this.#store.changeState();
+      bytes = png;
+    } catch (e) {
+      this.#report(e, "saving the draft");
+    } finally {
+      this.#ui.dismissLoading();
+    }
+    if (bytes === null) this.#ui.toast(SAVE_DRAFT_FAILED_TOAST);
+    return bytes;
   }
 
-  protected _editPictureGroup(_cell: PictureGroupInfo): void {
-    logWarn("EditMainBloc", "editing a collage cell is not wired yet");
+  /** Writes the share copy into the emptied photo folder; answers its path. */
+  protected async _saveToSharePath(png: Uint8Array): Promise<string> {
+    const folder = (await PathUtil.getPhotoDir()).path;
+    const fs = fileSystem();
+    await fs.delete(folder);
+    await fs.createDir(folder, { recursive: true });
+    const path = `${folder}/shareImage_${Date.now()}.png`;
+    await fs.writeBytes(path, png);
+    return path;
+  }
+
+  /**
+   * The title bar's save: the draft, the share copy, the gallery (which takes the share copy's
+   * path), then the save page on top, not waited for. One save at a time.
+   */
+  protected async _onSave(): Promise<void> {
+    if (this.#busy) return;
+    this.#busy = true;
+    try {
+      const png = await this._saveDraft();
+      if (png === null) return;
+      const path = await this._saveToSharePath(png);
+      if (!(await this.#saveToGallery(this.context, path))) return;
+      const query = { path, draftId: this.draftId, name: this.name };
+      this.#navigate(this.context, RouteNames.savePage, TransitionType.inFromRight, query).catch((e: unknown) => this.#report(e, "the save page"));
+    } catch (e) {
+      this.#report(e, "saving the picture");
+    } finally {
+      this.#busy = false;
+    }
+  }
+
+  // ---- leaving ----
+
+  /**
+   * The title bar's back and the back key: with the sticker operation panel up, only that panel
+   * closes; otherwise the exit sheet. Held while a save runs or the sheet is open.
+   */
+  protected async _onBack(): Promise<void> {
+    if (this.#busy) return;
+    if (!this.#resourcePanelShown) {
+      this.#canvas.add(new CancelCurrentStickerSelect());
+      this.add(new ShowResourcePanel());
+      return;
+    }
+    this.#busy = true;
+    try {
+      const sheet = await this.#exitSheet(this.context);
+      if (sheet.answer === "save") {
+        // The draft and its cells are written before the page goes; a failed save keeps the page.
+        const png = await this._saveDraft();
+        if (png === null) return sheet.close();
+        await this.#store.deletePictureGroupTempDir();
+        sheet.close();
+        this.#closePage(this.context);
+      } else if (sheet.answer === "exit") {
+        await this.#cells?.whenWritten();
+        await this.#store.restorePictureGroup(this.draftId);
+        sheet.close();
+        this.#closePage(this.context);
+      }
+    } catch (e) {
+      this.#report(e, "leaving the editor");
+    } finally {
+      this.#busy = false;
+    }
+  }
+
+  // ---- the cell editor ----
+
+  /** The cell editor on top; what it was left with is applied to the canvas and the cell list. */
+  protected async _editPictureGroup(cell: PictureGroupInfo): Promise<void> {
+    try {
+      const json = cell.restoreInfo === null ? "" : writeJson(cell.restoreInfo.toJson());
+      const result = await this.#navigate(this.context, RouteNames.pgEdit, TransitionType.fadeIn, { groupId: cell.id ?? "", json });
+      await this._updatePictureGroup(result);
+    } catch (e) {
+      this.#report(e, "editing a collage cell");
+    }
+  }
+
+  /**
+   * A cell editor left with save answers a map ("pgId", "image", "restoreInfo" and the four
+   * paddings); anything else (left without saving, the back gesture) changes nothing. Without an
+   * image the cell is stored with paddings 0.0.
+   */
+  protected async _updatePictureGroup(result: unknown): Promise<void> {
+    const read = fieldsOf(result);
+    if (read === null) return;
+    const pgId = read("pgId");
+    if (typeof pgId !== "string") return;
+    const image = read("image");
+    const info = read("restoreInfo");
+    const restoreInfo = info instanceof RestoreInfo ? info : null;
+    const canvas = this.#canvas;
+    if (isDecodedImage(image)) {
+      canvas.add(new UpdatePictureGroupSticker(pgId, image, restoreInfo));
+      const png = await encodePng(image);
+      const pad = (key: string) => {
+        const v = read(key);
+        return typeof v === "number" && Number.isFinite(v) ? v : 0;
+      };
+      this.#cells?.add(new UpdatePictureGroupEvent(pgId, png, restoreInfo, pad("leftPadding"), pad("topPadding"), pad("rightPadding"), pad("bottomPadding")));
+    } else {
+      canvas.add(new UpdatePictureGroupSticker(pgId, null, restoreInfo));
+      this.#cells?.add(new UpdatePictureGroupEvent(pgId, null, restoreInfo, 0.0, 0.0, 0.0, 0.0));
+    }
   }
 
   // ---- the bottom parts ----
@@ -490,10 +722,8 @@ export class EditMainBloc extends Bloc<EditMainEvent, EditMainState> {
   async #replacePhoto(): Promise<void> {
     try {
       const picked = await this.#pickPhoto(this.context);
-      if (!Array.isArray(picked) || picked.length === 0) return;
-      const first: unknown = picked[0];
-      if (!(first instanceof Photos) || first.path === null || first.path === "") return;
-      this.add(new ChangePhoto(first.path, true));
+      const path = firstPickedPath(picked);
+      if (path !== null) this.add(new ChangePhoto(path, true));
     } catch (e) {
       this.#report(e, "picking a new photo");
     }
@@ -542,8 +772,7 @@ export class EditMainBloc extends Bloc<EditMainEvent, EditMainState> {
 
   /** The pixels of the controller's single list; 0 without a controller or a list. */
   private _getControllerOffset(controller: KeepPositionScrollController | null): number {
-    if (controller === null || controller.positions.length !== 1) return 0;
-    return controller.positions[0]!.pixels;
+    return listOffset(controller);
   }
 
   /**
@@ -553,11 +782,7 @@ export class EditMainBloc extends Bloc<EditMainEvent, EditMainState> {
    */
   checkPanelScrollable = (position: Point): boolean => {
     const tab = this._getTabPanelType();
-    const list = tab === null ? null : this.#listOf(tab);
-    if (list === null) return false;
-    if (!this.#innerBounds(list.key, position)) return true;
-    if (!(this._getControllerOffset(list.controller) > 0)) return true;
-    return !(this.panelControllerF.isAttached && this.panelControllerF.isPanelOpen);
+    return panelMayFollow(tab === null ? null : this.#listOf(tab), position, this.#innerBounds, this.panelControllerF);
   };
 
   /** Holds the shown tab's list at its recorded offset while the panel moves. */

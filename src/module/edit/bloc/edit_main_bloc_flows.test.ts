@@ -1,0 +1,343 @@
+// The main editor's flows that leave the page: the title bar's save, back with the exit sheet and
+// the cell editor's trip, over the real canvas, cell list and store on a booted
+// platform with the stand-in, on the app's real frame scheduler (the capture waits for a frame): the draft, the share copy, the real gallery host and the save page.
+import { existsSync, readdirSync, readFileSync } from "node:fs";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { NODE_ALBUM_FIXTURES } from "../../../../platform/boot/boot_node";
+import { fileSystem } from "../../../../platform/fs/index";
+import { installNodeCanvas } from "../../../../platform/image/canvas_node";
+import { useRealScheduler } from "../../../../platform/scheduler/scheduler";
+import { mountRenderObject } from "../../../../platform/ui/repaint_boundary";
+import { setUiErrorHook } from "../../../../platform/errors/ui_error_hook";
+import { initDownloadFolders, recordingFrame } from "../../../../test/edit_tool_support";
+import { openEditPage } from "../../../../test/edit_page_support";
+import type { EditPageRig } from "../../../../test/edit_page_support";
+import { resetProcessWide } from "../../../../test/process_wide";
+import { startStandInFixture } from "../../../../test/stand_in_fixture";
+import type { StandInFixture } from "../../../../test/stand_in_fixture";
+import { newId } from "../../../../test/store_fixture";
+import { setScreenRatio } from "../../../../test/template_fixture";
+import { PathUtil } from "../../../assets/path_util";
+import { RouteNames } from "../../../routers/route_names";
+import { TransitionType } from "../../../routers/velto/transition_type";
+import { editorCanvasBoundary } from "../helper/editor_canvas_boundary";
+import { EditLocalService } from "../local/service/edit_local_service";
+import { PictureGroupInfo } from "../model/picture_group_info";
+import { RestoreInfo } from "../model/restore_info";
+import { uuidV4 } from "../../../../platform/random/uuid";
+import { EditMainBack, EditMainSave, SAVE_DRAFT_FAILED_TOAST, ShowOperationPanel } from "./edit_main_bloc";
+import type { EditMainDependencies, ExitAnswer } from "./edit_main_bloc";
+import { EditPictureGroupBloc } from "./edit_picture_group_bloc";
+import { EditStickerCanvasBloc } from "./edit_sticker_canvas_bloc";
+import { UpdatePictureGroupSticker } from "./edit_canvas_event";
+import { ApplyTemplateSetPictureGroupsEvent, PictureGroupCopyEvent, PictureGroupEditEvent } from "./edit_picture_group_event";
+import { solidPicture } from "../../../../test/sticker_support";
+
+const PHOTO = `${NODE_ALBUM_FIXTURES}/Camera/IMG_20240301_101500.jpg`;
+const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47];
+
+let f: StandInFixture;
+let rig: EditPageRig | null = null;
+let unmount: (() => void) | null = null;
+const errors: unknown[] = [];
+
+beforeAll(async () => {
+  f = await startStandInFixture();
+  await initDownloadFolders();
+});
+afterAll(async () => {
+  resetProcessWide("EditLocalService", "ScreenUtil");
+  await f?.dispose();
+});
+beforeEach(() => {
+  installNodeCanvas();
+  resetProcessWide("EditLocalService", "ScreenUtil");
+  setScreenRatio(3);
+  errors.length = 0;
+  sheetAnswers = [];
+  setUiErrorHook((report) => void errors.push(report.exception));
+});
+afterEach(async () => {
+  unmount?.();
+  unmount = null;
+  await rig?.scope.close();
+  rig = null;
+  setUiErrorHook(null);
+  useRealScheduler();
+});
+
+interface Seen {
+  /** Overlay, toasts, and the exit sheet's and page's openings and closings, in order. */
+  readonly ui: string[];
+  readonly opened: { route: string; transition: TransitionType; query: Record<string, string> }[];
+}
+
+/** The page for a new draft named `name`, its overlay, toasts and routes recorded, the canvas mounted. */
+async function openPage(draftId: string, name: string, hub: EditMainDependencies = {}, mounted = true): Promise<{ r: EditPageRig; seen: Seen }> {
+  const seen: Seen = { ui: [], opened: [] };
+  rig = openEditPage({
+    photoId: PHOTO,
+    draftId,
+    name,
+    toolFrame: recordingFrame(),
+    hub: {
+      ui: {
+        showLoading: () => void seen.ui.push("loading"),
+        dismissLoading: () => void seen.ui.push("dismiss"),
+        toast: (t) => void seen.ui.push(`toast ${t}`),
+      },
+      exitSheet: async () => {
+        seen.ui.push("sheet");
+        const answer = sheetAnswers.shift() ?? "cancel";
+        return { answer, close: () => void seen.ui.push(`sheet closed after ${answer}`) };
+      },
+      closePage: () => void seen.ui.push("page closed"),
+      navigate: async (_c, route, transition, query) => {
+        seen.opened.push({ route, transition, query });
+        return new Promise(() => {}); // the save page stays open
+      },
+      ...hub,
+    },
+  });
+  const r = rig;
+  await vi.waitFor(() => expect(r.canvas.editorController.stickerList.some((s) => s.kind === "photo")).toBe(true), { timeout: 5000 });
+  await EditPictureGroupBloc.of(r.context)!.loadDataCompleter.promise;
+  // The page lays the canvas out at the size the hub gave it.
+  const size = r.canvas.getCanvasSize();
+  r.canvas.editorController.canvasWidth = size.width / 3;
+  r.canvas.editorController.canvasHeight = size.height / 3;
+  if (mounted) unmount = mountRenderObject(r.canvas.canvasKey, editorCanvasBoundary(r.canvas.backgroundEditorController, r.canvas.editorController));
+  return { r, seen };
+}
+
+async function save(r: EditPageRig): Promise<void> {
+  r.hub.add(new EditMainSave());
+  // Once the hub has taken the event, its save has begun.
+  await r.hub.whenIdle();
+  await vi.waitFor(() => expect(r.hub.isSaving).toBe(false), { timeout: 10000 });
+}
+
+/** The exit sheet's next answers, in order. */
+let sheetAnswers: ExitAnswer[] = [];
+
+async function back(r: EditPageRig): Promise<void> {
+  r.hub.add(new EditMainBack());
+  await r.hub.whenIdle();
+  await vi.waitFor(() => expect(r.hub.isSaving).toBe(false), { timeout: 10000 });
+}
+
+function cell(n: number): PictureGroupInfo {
+  return new PictureGroupInfo({ id: uuidV4(), image: new Uint8Array([n]), restoreInfo: new RestoreInfo({ version: "1", platform: "android", canvasWidth: `${100 + n}.0` }) });
+}
+
+const storedIds = async (draftId: string) => ((await store().getPictureGroups(draftId)) ?? []).map((c) => c.id);
+
+const photoDir = async () => (await PathUtil.getPhotoDir()).path;
+const store = () => EditLocalService.localServer;
+
+describe("the title bar's save", () => {
+  it("stores the draft, keeps one share copy over two saves, puts it in the gallery and opens the save page with its path", async () => {
+    const draftId = newId();
+    const { r, seen } = await openPage(draftId, "我的草稿");
+    await save(r);
+    const firstCopy = seen.opened[0]!.query.path!;
+    await new Promise((done) => setTimeout(done, 2));
+    await save(r);
+    const dir = await photoDir();
+    const names = readdirSync(dir);
+    expect(names).toHaveLength(1);
+    expect(names[0]).toMatch(/^shareImage_\d+\.png$/);
+    const copy = `${dir}/${names[0]}`;
+    expect(existsSync(firstCopy) && firstCopy !== copy).toBe(false);
+    const bytes = readFileSync(copy);
+    expect([...bytes.subarray(0, 4)]).toEqual(PNG_SIGNATURE);
+    // The real gallery host holds each saved copy, byte for byte.
+    const gallery = readdirSync(f.platform.galleryRoot).map((n) => readFileSync(`${f.platform.galleryRoot}/${n}`));
+    expect(gallery.some((g) => g.equals(bytes))).toBe(true);
+    expect(seen.opened.map((o) => [o.route, o.transition, o.query])).toEqual([
+      [RouteNames.savePage, TransitionType.inFromRight, { path: firstCopy, draftId, name: "我的草稿" }],
+      [RouteNames.savePage, TransitionType.inFromRight, { path: copy, draftId, name: "我的草稿" }],
+    ]);
+    const stored = await store().getCurrentRestoreData(draftId);
+    // The stored composition is the canvas as it is.
+    const live = (await r.canvas.getCanvasData()).restoreInfo;
+    expect([stored?.canvasWidth, stored?.canvasHeight, stored?.stickers?.length]).toEqual([live.canvasWidth, live.canvasHeight, live.stickers?.length]);
+    expect(seen.ui).toEqual(["loading", "dismiss", "loading", "dismiss"]);
+    expect(errors).toEqual([]);
+  });
+
+  it("a canvas that gives no picture stores nothing, hides the overlay, says so and opens nothing", async () => {
+    const draftId = newId();
+    const { r, seen } = await openPage(draftId, "", {}, false);
+    await fileSystem().delete(await photoDir());
+    await save(r);
+    expect(await store().getCurrentRestoreData(draftId)).toBeNull();
+    expect(seen.ui).toEqual(["loading", "dismiss", `toast ${SAVE_DRAFT_FAILED_TOAST}`]);
+    expect(seen.opened).toEqual([]);
+    expect(existsSync(await photoDir()) ? readdirSync(await photoDir()) : []).toEqual([]);
+  });
+
+  it("a refused gallery keeps the stored draft and opens no save page", async () => {
+    const draftId = newId();
+    const { r, seen } = await openPage(draftId, "", { saveToGallery: async () => false });
+    await save(r);
+    expect(await store().getCurrentRestoreData(draftId)).not.toBeNull();
+    expect(seen.opened).toEqual([]);
+  });
+
+  it("two quick saves run one save", async () => {
+    const draftId = newId();
+    const { r, seen } = await openPage(draftId, "");
+    r.hub.add(new EditMainSave());
+    r.hub.add(new EditMainSave());
+    await vi.waitFor(() => expect(seen.opened).toHaveLength(1), { timeout: 10000 });
+    await vi.waitFor(() => expect(r.hub.isSaving).toBe(false), { timeout: 10000 });
+    expect(seen.ui).toEqual(["loading", "dismiss"]);
+  });
+});
+
+describe("leaving", () => {
+  it("back with the operation panel up only closes it; a second back opens the sheet, and 取消 leaves all as it was", async () => {
+    const draftId = newId();
+    const { r, seen } = await openPage(draftId, "");
+    r.hub.add(new ShowOperationPanel(1, 1, false, null, false));
+    await r.hub.whenIdle();
+    const before = r.sequence.length;
+    await back(r);
+    expect(r.sequence.slice(before)).toEqual(["EditMainBloc: EditMainBack()", "EditStickerCanvasBloc: CancelCurrentStickerSelect()", "EditMainBloc: ShowResourcePanel()", "StickerOperationPanelBloc: HidePanel()"]);
+    expect(seen.ui).toEqual([]);
+    await vi.waitFor(() => expect(r.hub.resourcePanelController.isDismissed).toBe(true), { timeout: 5000 });
+    await back(r);
+    expect(seen.ui).toEqual(["sheet"]);
+    expect(await store().getCurrentRestoreData(draftId)).toBeNull();
+  });
+
+  it("cells added and saved survive 直接退出, cells added after the save do not", async () => {
+    const first = cell(1);
+    const draftId = newId();
+    await store().updatePictureGroupDataList(draftId, [first]);
+    const { r, seen } = await openPage(draftId, "");
+    const cells = EditPictureGroupBloc.of(r.context)!;
+    cells.add(new PictureGroupCopyEvent(first.id));
+    await cells.whenIdle();
+    await cells.whenWritten();
+    await save(r);
+    const saved = await storedIds(draftId);
+    expect(saved).toHaveLength(2);
+    cells.add(new PictureGroupCopyEvent(first.id));
+    await cells.whenIdle();
+    expect(await storedIds(draftId).then((ids) => ids.length)).toBeGreaterThanOrEqual(2);
+    sheetAnswers = ["exit"];
+    await back(r);
+    expect(await storedIds(draftId)).toEqual(saved);
+    expect(seen.ui.slice(-3)).toEqual(["sheet", "sheet closed after exit", "page closed"]);
+  });
+
+  it("保存草稿并退出 writes the draft with its own and template cells before the page closes, and drops the cells' temporary copy", async () => {
+    const own = cell(1);
+    const template = [cell(50), cell(51)];
+    const draftId = newId();
+    await store().updatePictureGroupDataList(draftId, [own]);
+    await store().setTemplatePictureGroups(template, 77);
+    const { r, seen } = await openPage(draftId, "");
+    const cells = EditPictureGroupBloc.of(r.context)!;
+    cells.add(new ApplyTemplateSetPictureGroupsEvent(77));
+    await vi.waitFor(() => expect(cells.state.templatePictureGroupInfos).toHaveLength(2), { timeout: 5000 });
+    let storedAtClose: (string | null)[] | null = null;
+    sheetAnswers = ["save"];
+    const closing = new Promise<void>((done) => {
+      const push = seen.ui.push.bind(seen.ui);
+      seen.ui.push = (...items: string[]) => {
+        if (items.includes("page closed")) void storedIds(draftId).then((ids) => ((storedAtClose = ids), done()));
+        return push(...items);
+      };
+    });
+    const shareCopies = async () => (existsSync(await photoDir()) ? readdirSync(await photoDir()) : []);
+    const copiesBefore = await shareCopies();
+    await back(r);
+    await closing;
+    expect(storedAtClose).toEqual([own.id, ...template.map((c) => c.id)]);
+    expect(await store().getCurrentRestoreData(draftId)).not.toBeNull();
+    expect([...seen.ui]).toEqual(["sheet", "loading", "dismiss", "sheet closed after save", "page closed"]);
+    expect(existsSync((await PathUtil.getGroupTempDir()).path) ? readdirSync((await PathUtil.getGroupTempDir()).path) : []).toEqual([]);
+    // Leaving with save makes no share copy.
+    expect(await shareCopies()).toEqual(copiesBefore);
+  });
+
+  it("back during a save, or twice quickly, runs one save and closes the page once", async () => {
+    const draftId = newId();
+    const { r, seen } = await openPage(draftId, "");
+    r.hub.add(new EditMainSave());
+    r.hub.add(new EditMainBack());
+    await r.hub.whenIdle();
+    await vi.waitFor(() => expect(r.hub.isSaving).toBe(false), { timeout: 10000 });
+    expect(seen.ui).toEqual(["loading", "dismiss"]);
+    expect(seen.opened).toHaveLength(1);
+    seen.ui.length = 0;
+    sheetAnswers = ["save", "save"];
+    r.hub.add(new EditMainBack());
+    r.hub.add(new EditMainBack());
+    await r.hub.whenIdle();
+    await vi.waitFor(() => expect(r.hub.isSaving).toBe(false), { timeout: 10000 });
+    expect(seen.ui).toEqual(["sheet", "loading", "dismiss", "sheet closed after save", "page closed"]);
+  });
+});
+
+describe("the cell editor's trip", () => {
+  /** A draft with one stored cell, edited; the cell editor answers what `make` makes for the cell's id. */
+  async function trip(make: (id: string) => unknown) {
+    const stored = cell(3);
+    stored.paddingLeft = 4;
+    const draftId = newId();
+    await store().updatePictureGroupDataList(draftId, [stored]);
+    const asked: { route: string; transition: TransitionType; query: Record<string, string> }[] = [];
+    const { r } = await openPage(draftId, "", {
+      navigate: async (_c, route, transition, query) => {
+        asked.push({ route, transition, query });
+        return make(stored.id!);
+      },
+    });
+    const cells = EditPictureGroupBloc.of(r.context)!;
+    cells.add(new PictureGroupEditEvent(stored));
+    await vi.waitFor(() => expect(asked).toHaveLength(1), { timeout: 5000 });
+    for (let i = 0; i < 3; i++) {
+      await new Promise((done) => setTimeout(done, 0));
+      await r.hub.whenIdle();
+      await cells.whenIdle();
+      await cells.whenWritten();
+    }
+    const after = (await store().getPictureGroups(draftId))!.find((c) => c.id === stored.id)!;
+    const stickerUpdates = r.events(EditStickerCanvasBloc).filter((e): e is UpdatePictureGroupSticker => e instanceof UpdatePictureGroupSticker);
+    const cellUpdates = r.sent(EditPictureGroupBloc).filter((e) => e.startsWith("UpdatePictureGroupEvent"));
+    return { stored, asked, after, stickerUpdates, cellUpdates };
+  }
+
+  it("opens the cell editor with the cell's id and its composition's JSON, fading in", async () => {
+    const { stored, asked } = await trip(() => null);
+    expect(asked.map((a) => [a.route, a.transition, a.query.groupId])).toEqual([[RouteNames.pgEdit, TransitionType.fadeIn, stored.id]]);
+    expect(RestoreInfo.fromJson(JSON.parse(asked[0]!.query.json!)).canvasWidth).toBe("103.0");
+  });
+
+  it.each(["a Map", "a record"])("a result (%s) with an image updates the sticker and stores the cell's PNG and paddings", async (form) => {
+    const picture = solidPicture(6, 4, "rgb(0, 0, 255)");
+    const info = new RestoreInfo({ version: "1", platform: "android", canvasWidth: "222.0" });
+    const fields = (id: string) => ({ pgId: id, image: picture, restoreInfo: info, leftPadding: 1.5, topPadding: 2, rightPadding: 3, bottomPadding: 4 });
+    const { stored, after, stickerUpdates } = await trip((id) => (form === "a Map" ? new Map(Object.entries(fields(id))) : fields(id)));
+    expect(stickerUpdates.map((e) => [e.pgId, e.image, e.restoreInfo])).toEqual([[stored.id, picture, info]]);
+    expect([...after.image!.subarray(0, 4)]).toEqual(PNG_SIGNATURE);
+    expect([after.paddingLeft, after.paddingTop, after.paddingRight, after.paddingBottom, after.restoreInfo?.canvasWidth]).toEqual([1.5, 2, 3, 4, "222.0"]);
+  });
+
+  it("a result without an image stores the cell with paddings 0.0, whatever the result's paddings", async () => {
+    const { stored, after, stickerUpdates, cellUpdates } = await trip((id) => ({ pgId: id, image: null, restoreInfo: null, leftPadding: 9, topPadding: 9, rightPadding: 9, bottomPadding: 9 }));
+    expect(stickerUpdates.map((e) => [e.pgId, e.image])).toEqual([[stored.id, null]]);
+    expect(cellUpdates).toEqual([`UpdatePictureGroupEvent(${stored.id}, null, null, 0, 0, 0, 0)`]);
+    expect([after.paddingLeft, after.paddingTop, after.paddingRight, after.paddingBottom]).toEqual([0, 0, 0, 0]);
+  });
+
+  it.each([["left without saving", null], ["a text", "done"], ["a list", []], ["a map without an id", { image: null }]])("a cell editor answering %s changes nothing", async (_name, result) => {
+    const { stored, after, stickerUpdates, cellUpdates } = await trip(() => result);
+    expect([stickerUpdates, cellUpdates]).toEqual([[], []]);
+    expect([after.paddingLeft, [...after.image!]]).toEqual([4, [...stored.image!]]);
+  });
+});
