@@ -149,9 +149,9 @@ describe("the collage-cell handler", () => {
 
 describe("placeholder pages", () => {
   it("show their name and the arguments they were given", () => {
-    const html = renderToStaticMarkup(pageOf("edit", { photoId: null, draftId: "d-1", name: "我的 草稿" }));
-    expect(html).toContain("EditPage");
-    expect(html).toContain('data-arg="photoId"');
+    const html = renderToStaticMarkup(pageOf("savePage", { path: null, draftId: "d-1", name: "我的 草稿" }));
+    expect(html).toContain("SavePage");
+    expect(html).toContain('data-arg="path"');
     expect(html).toContain("&quot;我的 草稿&quot;");
     expect(html).toContain("&quot;d-1&quot;");
   });
