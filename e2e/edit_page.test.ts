@@ -1,0 +1,77 @@
+// The editor page in Chromium at a phone viewport, reached by touch from the home page over the
+// real browser platform: a photo of the home strip opens the editor with that photo on its canvas.
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { keepScreenshot, launchBrowser, newPhonePage, serveTestPage, type TestPage } from "./harness";
+import type { HomePageHooks } from "./pages/home/home_page_hooks";
+import { chromiumTouches } from "./touch";
+
+const here = dirname(fileURLToPath(import.meta.url));
+let testPage: TestPage;
+let browser: Browser;
+const pageErrors: Error[] = [];
+
+beforeAll(async () => {
+  testPage = await serveTestPage(join(here, "pages", "home"), { publicDir: join(here, "..", "public") });
+  browser = await launchBrowser();
+});
+afterEach(() => {
+  expect(pageErrors).toEqual([]);
+  pageErrors.length = 0;
+});
+afterAll(async () => {
+  await browser?.close();
+  await testPage?.close();
+});
+
+const hooks = (page: Page) => page.evaluate(() => (window as unknown as { homePage: HomePageHooks }).homePage.settle());
+
+/** How many pixels of the sticker canvas in the canvas box are painted (not transparent). */
+function paintedPixels(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const canvas = document.querySelector<HTMLCanvasElement>("[data-edit-canvas] canvas:last-of-type");
+    if (!canvas || canvas.width === 0 || canvas.height === 0) return 0;
+    const data = canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height).data;
+    let n = 0;
+    for (let i = 3; i < data.length; i += 4) if (data[i]! > 0) n++;
+    return n;
+  });
+}
+
+describe("the edit page", () => {
+  it("opens from a photo of the home strip with the photo on the canvas and the title bar over it", async () => {
+    const page = await newPhonePage(browser);
+    page.on("pageerror", (e) => pageErrors.push(e));
+    await page.goto(testPage.url);
+    await page.waitForFunction(() => (window as unknown as { homePage?: HomePageHooks }).homePage?.ready === true);
+    await page.evaluate(() => (window as unknown as { homePage: HomePageHooks }).homePage.start({}));
+    const touches = await chromiumTouches(page);
+    const photo = page.locator("[data-strip-photo]").first();
+    await photo.waitFor();
+    const box = (await photo.boundingBox())!;
+    await touches.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await page.locator('[data-page="EditPage"]').waitFor();
+    // Until the page has slid in.
+    await page.waitForFunction(() => document.querySelector('[data-page="EditPage"]')?.getBoundingClientRect().left === 0);
+    await hooks(page);
+
+    // The hub sizes the canvas to the photo within the area above the panels, and the photo is drawn.
+    await page.waitForFunction(() => {
+      const r = document.querySelector("[data-edit-canvas]")?.getBoundingClientRect();
+      return r !== undefined && r.width > 0 && r.height > 0;
+    });
+    const canvas = (await page.locator("[data-edit-canvas]").boundingBox())!;
+    expect(canvas.width).toBeLessThanOrEqual(360.5);
+    // Above the band the panels take at the bottom.
+    expect(canvas.y + canvas.height).toBeLessThanOrEqual(640 - 200);
+    await expect.poll(() => paintedPixels(page)).toBeGreaterThan(0);
+    // Canvas box centred across the screen; the title bar shows both icons.
+    expect(canvas.x + canvas.width / 2).toBeCloseTo(180, 0);
+    expect(await page.locator("[data-edit-back]").count()).toBe(1);
+    expect(await page.locator("[data-edit-save]").count()).toBe(1);
+    await keepScreenshot(page, "edit_page_photo");
+    await page.context().close();
+  });
+});
