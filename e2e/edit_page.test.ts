@@ -40,22 +40,30 @@ function paintedPixels(page: Page): Promise<number> {
   });
 }
 
+/** The home page, then its first strip photo, until the editor has slid in and drawn the photo. */
+async function openOnPhoto(): Promise<Page> {
+  const page = await newPhonePage(browser);
+  page.on("pageerror", (e) => pageErrors.push(e));
+  await page.goto(testPage.url);
+  await page.waitForFunction(() => (window as unknown as { homePage?: HomePageHooks }).homePage?.ready === true);
+  await page.evaluate(() => (window as unknown as { homePage: HomePageHooks }).homePage.start({}));
+  const touches = await chromiumTouches(page);
+  const photo = page.locator("[data-strip-photo]").first();
+  await photo.waitFor();
+  const box = (await photo.boundingBox())!;
+  await touches.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await page.locator('[data-page="EditPage"]').waitFor();
+  // Until the page has slid in.
+  await page.waitForFunction(() => document.querySelector('[data-page="EditPage"]')?.getBoundingClientRect().left === 0);
+  await hooks(page);
+  await expect.poll(() => paintedPixels(page)).toBeGreaterThan(0);
+  return page;
+}
+
 describe("the edit page", () => {
   it("opens from a photo of the home strip with the photo on the canvas and the title bar over it", async () => {
-    const page = await newPhonePage(browser);
-    page.on("pageerror", (e) => pageErrors.push(e));
-    await page.goto(testPage.url);
-    await page.waitForFunction(() => (window as unknown as { homePage?: HomePageHooks }).homePage?.ready === true);
-    await page.evaluate(() => (window as unknown as { homePage: HomePageHooks }).homePage.start({}));
+    const page = await openOnPhoto();
     const touches = await chromiumTouches(page);
-    const photo = page.locator("[data-strip-photo]").first();
-    await photo.waitFor();
-    const box = (await photo.boundingBox())!;
-    await touches.tap(box.x + box.width / 2, box.y + box.height / 2);
-    await page.locator('[data-page="EditPage"]').waitFor();
-    // Until the page has slid in.
-    await page.waitForFunction(() => document.querySelector('[data-page="EditPage"]')?.getBoundingClientRect().left === 0);
-    await hooks(page);
 
     // The hub sizes the canvas to the photo within the area above the panels, and the photo is drawn.
     await page.waitForFunction(() => {
@@ -72,6 +80,37 @@ describe("the edit page", () => {
     expect(await page.locator("[data-edit-back]").count()).toBe(1);
     expect(await page.locator("[data-edit-save]").count()).toBe(1);
     await keepScreenshot(page, "edit_page_photo");
+
+    // The page opens on the template tab; a tap on another icon marks that one and shows its content.
+    expect(await page.locator("[data-tab-selected]").getAttribute("data-tab")).toBe("template");
+    expect(await page.locator("[data-tab-content]").getAttribute("data-tab-content")).toBe("template");
+    const stickerTab = (await page.locator('[data-tab="sticker"]').boundingBox())!;
+    await touches.tap(stickerTab.x + stickerTab.width / 2, stickerTab.y + stickerTab.height / 2);
+    await expect.poll(() => page.locator("[data-tab-selected]").getAttribute("data-tab")).toBe("sticker");
+    expect(await page.locator("[data-tab-content]").getAttribute("data-tab-content")).toBe("sticker");
+
+    // The panel body drags open by a slow drag upward.
+    const panel = page.locator("[data-panel-box]");
+    const closed = (await panel.boundingBox())!;
+    const f = touches.finger(300, closed.y + 20).down();
+    for (let i = 0; i < 12; i++) f.move(0, -10);
+    await f.hold(200).up();
+    await hooks(page);
+    expect((await panel.boundingBox())!.height).toBeGreaterThan(closed.height + 80);
+    await page.context().close();
+  });
+
+  it("drops the selection on a tap on the band below the canvas", async () => {
+    const page = await openOnPhoto();
+    const touches = await chromiumTouches(page);
+    const canvas = (await page.locator("[data-edit-canvas]").boundingBox())!;
+    const selected = await paintedPixels(page);
+    // Below the canvas, above the panel: the frame goes, the photo stays.
+    const panelTop = (await page.locator("[data-panel-box]").boundingBox())!.y;
+    expect(panelTop - (canvas.y + canvas.height)).toBeGreaterThan(12);
+    await touches.tap(180, (canvas.y + canvas.height + panelTop) / 2);
+    await expect.poll(() => paintedPixels(page)).toBeLessThan(selected);
+    expect(await paintedPixels(page)).toBeGreaterThan(0);
     await page.context().close();
   });
 });

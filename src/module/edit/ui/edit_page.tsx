@@ -16,9 +16,12 @@ import { BackgroundEditorWidget } from "../../../widget/background_editor/backgr
 import { EditMainBack, MainVisible } from "../bloc/edit_main_bloc";
 import type { EditMainBloc } from "../bloc/edit_main_bloc";
 import { EditStickerCanvasBloc } from "../bloc/edit_sticker_canvas_bloc";
+import { EditTabBloc } from "../bloc/edit_tab_bloc";
 import { editorCanvasBoundary } from "../helper/editor_canvas_boundary";
 import { provideEditPageHolders } from "./edit_page_scope";
 import { EditTitleWidget } from "./edit_title_widget";
+import { ResourcePanelWidget } from "./resource_panel_widget";
+import { useAnimationValue } from "./use_animation_value";
 
 export interface EditPageProps {
   readonly photoId: string | null;
@@ -57,6 +60,7 @@ function _EditContent({ hub, canvas }: { hub: EditMainBloc; canvas: EditStickerC
       <div data-edit-canvas-area="" style={{ position: "absolute", left: 0, top: 0, width: px(width), height: px(height - ss(250)), display: "flex", alignItems: "center", justifyContent: "center", pointerEvents: "none" }}>
         <CanvasBox canvas={canvas} />
       </div>
+      <ResourcePanel hub={hub} />
       <TitleBar hub={hub} />
     </>
   );
@@ -79,6 +83,18 @@ function CanvasBox({ canvas }: { canvas: EditStickerCanvasBloc }): JSX.Element {
       <div style={fill}>
         <StickerEditorWidget controller={canvas.editorController} />
       </div>
+    </div>
+  );
+}
+
+/** Shifted down by the hub's animation times its own height: 0 shows it, 1 hides it. */
+function ResourcePanel({ hub }: { hub: EditMainBloc }): JSX.Element {
+  const context = useBuildContext();
+  const shift = useAnimationValue(hub.resourcePanelAnimation);
+  log({ level: "info", tag: "EditPage", message: `动画参数 : ${shift}` });
+  return (
+    <div data-edit-resource="" style={{ position: "absolute", left: 0, bottom: 0, transform: `translateY(${shift * 100}%)` }}>
+      <ResourcePanelWidget hub={hub} tabs={EditTabBloc.of(context)!} />
     </div>
   );
 }
