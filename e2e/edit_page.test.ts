@@ -113,4 +113,25 @@ describe("the edit page", () => {
     expect(await paintedPixels(page)).toBeGreaterThan(0);
     await page.context().close();
   });
+
+  it("hides the title bar while a sticker is dragged, and the back key goes to the hub, not to the navigator", async () => {
+    const page = await openOnPhoto();
+    const touches = await chromiumTouches(page);
+    const canvas = (await page.locator("[data-edit-canvas]").boundingBox())!;
+    const f = touches.finger(canvas.x + canvas.width / 2, canvas.y + canvas.height / 2).down();
+    for (let i = 0; i < 5; i++) f.move(4, 4);
+    await f.hold(50);
+    await expect.poll(() => page.locator("[data-edit-title]").count()).toBe(0);
+    await f.up();
+    await expect.poll(() => page.locator("[data-edit-title]").count()).toBe(1);
+
+    // The back key goes to the hub; the page itself refuses the pop and stays.
+    await page.goBack();
+    await hooks(page);
+    await hooks(page);
+    const stack = await page.evaluate(() => (window as unknown as { homePage: HomePageHooks }).homePage.stack());
+    expect(stack).toEqual(["home?", expect.stringMatching(/^edit\?/) as string]);
+    expect(await page.locator('[data-page="EditPage"]').boundingBox()).toMatchObject({ x: 0 });
+    await page.context().close();
+  });
 });
