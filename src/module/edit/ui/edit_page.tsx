@@ -17,10 +17,12 @@ import { EditMainBack, MainVisible } from "../bloc/edit_main_bloc";
 import type { EditMainBloc } from "../bloc/edit_main_bloc";
 import { EditStickerCanvasBloc } from "../bloc/edit_sticker_canvas_bloc";
 import { EditTabBloc } from "../bloc/edit_tab_bloc";
+import { StickerOperationPanelBloc } from "../bloc/sticker_operation_panel_bloc";
 import { editorCanvasBoundary } from "../helper/editor_canvas_boundary";
 import { provideEditPageHolders } from "./edit_page_scope";
 import { EditTitleWidget } from "./edit_title_widget";
 import { ResourcePanelWidget } from "./resource_panel_widget";
+import { StickerOperationPanelWidget } from "./sticker_operation_panel_widget";
 import { useAnimationValue } from "./use_animation_value";
 
 export interface EditPageProps {
@@ -61,6 +63,7 @@ function _EditContent({ hub, canvas }: { hub: EditMainBloc; canvas: EditStickerC
         <CanvasBox canvas={canvas} />
       </div>
       <ResourcePanel hub={hub} />
+      <OperationPanel hub={hub} />
       <TitleBar hub={hub} />
     </>
   );
@@ -95,6 +98,17 @@ function ResourcePanel({ hub }: { hub: EditMainBloc }): JSX.Element {
   return (
     <div data-edit-resource="" style={{ position: "absolute", left: 0, bottom: 0, transform: `translateY(${shift * 100}%)` }}>
       <ResourcePanelWidget hub={hub} tabs={EditTabBloc.of(context)!} />
+    </div>
+  );
+}
+
+/** Its animation runs from 1 to 0: hidden below the screen edge at first, fully shown at the end. */
+function OperationPanel({ hub }: { hub: EditMainBloc }): JSX.Element {
+  const context = useBuildContext();
+  const shift = useAnimationValue(hub.operationPanelAnimation);
+  return (
+    <div data-edit-operation="" style={{ position: "absolute", left: 0, bottom: 0, transform: `translateY(${shift * 100}%)` }}>
+      <StickerOperationPanelWidget bloc={context.route!.scope.lookup<StickerOperationPanelBloc>(StickerOperationPanelBloc)!} />
     </div>
   );
 }
