@@ -76,7 +76,7 @@ function CanvasBox({ canvas }: { canvas: EditStickerCanvasBloc }): JSX.Element {
   log({ level: "info", tag: "EditPage", message: `画布宽度 : ${w}` });
   log({ level: "info", tag: "EditPage", message: `画布高度 : ${h}` });
   // The capture boundary: what the canvas exports is what is shown here, without the frame.
-  useEffect(() => mountRenderObject(canvas.canvasKey, editorCanvasBoundary(canvas.backgroundEditorController, canvas.editorController)), [canvas]);
+  useEffect(() => mountRenderObject(canvas.canvasKey, editorCanvasBoundary(canvas.backgroundEditorController, canvas.editorController, EDIT_CANVAS_COLOR)), [canvas]);
   return (
     // Taps on the box stay here: the sticker canvas handles its own pointers.
     <div data-edit-canvas="" onClick={(e) => e.stopPropagation()} style={{ position: "relative", width: px(w), height: px(h), background: cssColor(EDIT_CANVAS_COLOR), pointerEvents: "auto", flex: "none" }}>
