@@ -114,6 +114,18 @@ describe("the edit page", () => {
     await page.context().close();
   });
 
+  it("lets a tap in the title bar's gap through to what lies below it", async () => {
+    const page = await openOnPhoto();
+    const touches = await chromiumTouches(page);
+    const selected = await paintedPixels(page);
+    const back = (await page.locator("[data-edit-back]").boundingBox())!;
+    // Between the two icons, at their height: the selection drops as on any tap outside the photo.
+    await touches.tap(180, back.y + back.height / 2);
+    await expect.poll(() => paintedPixels(page)).toBeLessThan(selected);
+    expect(await page.locator("[data-edit-title]").count()).toBe(1);
+    await page.context().close();
+  });
+
   it("hides the title bar while a sticker is dragged, and the back key goes to the hub, not to the navigator", async () => {
     const page = await openOnPhoto();
     const touches = await chromiumTouches(page);
