@@ -31,6 +31,14 @@ afterAll(async () => {
 
 const hp = <T,>(page: Page, fn: (p: HomePageHooks) => T | Promise<T>): Promise<T> => page.evaluate(`(${fn.toString()})(window.homePage)`) as Promise<T>;
 
+/** The query the page on top was opened with ("edit?photoId=...&draftId=..."). */
+async function topQuery(page: Page): Promise<URLSearchParams> {
+  const name = await hp(page, (p) => p.topName());
+  return new URLSearchParams(name.slice(name.indexOf("?") + 1));
+}
+
+const topPhotoId = async (page: Page) => (await topQuery(page)).get("photoId");
+
 interface Screen {
   readonly page: Page;
   readonly touches: Touches;
@@ -108,7 +116,7 @@ describe("the photo strip", () => {
     const path = await s.page.locator("[data-strip-photo]").nth(1).getAttribute("data-strip-photo");
     await s.tap('[data-strip-photo]:nth-child(2)');
     await s.page.locator('[data-page="EditPage"]').waitFor();
-    expect(await s.page.locator('[data-page="EditPage"] [data-arg="photoId"] dd').textContent()).toBe(JSON.stringify(path));
+    expect(await topPhotoId(s.page)).toBe(path);
     await s.page.context().close();
   });
 });
@@ -146,7 +154,7 @@ describe("the album picker", () => {
     expect(stack).toHaveLength(2);
     expect(stack[0]).toBe("home?");
     expect(stack[1]).toMatch(/^edit\?/);
-    expect(await s.page.locator('[data-page="EditPage"] [data-arg="photoId"] dd').textContent()).toBe(JSON.stringify(path));
+    expect(await topPhotoId(s.page)).toBe(path);
     await s.page.context().close();
   });
 });
@@ -249,8 +257,8 @@ describe("the draft box", () => {
     const travel = await cards(s).first().getAttribute("data-draft");
     await s.tap("[data-draft-cover]");
     await s.page.locator('[data-page="EditPage"]').waitFor();
-    const arg = (name: string) => s.page.locator(`[data-page="EditPage"] [data-arg="${name}"] dd`).textContent();
-    expect([await arg("draftId"), await arg("name"), await arg("photoId")]).toEqual([JSON.stringify(travel), JSON.stringify("旅行"), JSON.stringify("")]);
+    const query = await topQuery(s.page);
+    expect([query.get("draftId"), query.get("name"), query.get("photoId")]).toEqual([travel, "旅行", ""]);
     await s.page.context().close();
   });
 });

@@ -5,6 +5,7 @@ import { writeJson } from "../../platform/json/json";
 import { setLogSink } from "../../platform/log/log";
 import { FakeScheduler, setScheduler, useRealScheduler } from "../../platform/scheduler/scheduler";
 import { RestoreInfo } from "../module/edit/model/restore_info";
+import { PlaceholderPage } from "./placeholder_page";
 import { Routers } from "./routers";
 import { RouteNotFoundException, TransitionType } from "./velto/common";
 import { NavigatorState, PageRoute } from "./velto/navigator";
@@ -149,8 +150,9 @@ describe("the collage-cell handler", () => {
 
 describe("placeholder pages", () => {
   it("show their name and the arguments they were given", () => {
-    const html = renderToStaticMarkup(pageOf("edit", { photoId: null, draftId: "d-1", name: "我的 草稿" }));
-    expect(html).toContain("EditPage");
+    // Shown directly: the routes' pages become real screens one by one.
+    const html = renderToStaticMarkup(<PlaceholderPage name="SomePage" args={{ photoId: null, draftId: "d-1", name: "我的 草稿" }} />);
+    expect(html).toContain("SomePage");
     expect(html).toContain('data-arg="photoId"');
     expect(html).toContain("&quot;我的 草稿&quot;");
     expect(html).toContain("&quot;d-1&quot;");

@@ -146,4 +146,25 @@ describe("PhotoUtil with the platform", () => {
     // Once unmounted the key captures nothing.
     expect(await PhotoUtil.captureImg(key)).toBeNull();
   });
+
+  it("captureImg shows the canvas box's colour where neither background nor sticker covers it", async () => {
+    const stickers = new StickerEditorController();
+    stickers.canvasWidth = 20;
+    stickers.canvasHeight = 10;
+    stickers.addSticker(new ImageSticker(solidPicture(30, 30, "rgb(255, 0, 0)"), 10, 10), false);
+    const key = new GlobalKey("editor box");
+    const cases: [number | null, number[]][] = [
+      [0xfff1f5fa, [0xf1, 0xf5, 0xfa, 255]],
+      [null, [0, 0, 0, 0]],
+    ];
+    for (const [box, corner] of cases) {
+      const unmount = mountRenderObject(key, editorCanvasBoundary(new BackgroundEditorController(), stickers, box));
+      const image = await PhotoUtil.captureImg(key);
+      unmount();
+      const px = readRgba(image!).data;
+      const at = (x: number, y: number) => [...px.slice((y * 60 + x) * 4, (y * 60 + x) * 4 + 4)];
+      expect(at(2, 2)).toEqual(corner);
+      expect(at(30, 15)).toEqual([255, 0, 0, 255]);
+    }
+  });
 });
