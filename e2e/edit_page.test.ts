@@ -2,29 +2,14 @@
 // real browser platform: a photo of the home strip opens the editor with that photo on its canvas.
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { keepScreenshot, launchBrowser, newPhonePage, serveTestPage, type TestPage } from "./harness";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { keepScreenshot, testPageStage } from "./harness";
 import type { HomePageHooks } from "./pages/home/home_page_hooks";
 import { chromiumTouches } from "./touch";
 
 const here = dirname(fileURLToPath(import.meta.url));
-let testPage: TestPage;
-let browser: Browser;
-const pageErrors: Error[] = [];
-
-beforeAll(async () => {
-  testPage = await serveTestPage(join(here, "pages", "home"), { publicDir: join(here, "..", "public") });
-  browser = await launchBrowser();
-});
-afterEach(() => {
-  expect(pageErrors).toEqual([]);
-  pageErrors.length = 0;
-});
-afterAll(async () => {
-  await browser?.close();
-  await testPage?.close();
-});
+const stage = testPageStage<HomePageHooks>(join(here, "pages", "home"), { global: "homePage", publicDir: join(here, "..", "public") });
 
 const hooks = (page: Page) => page.evaluate(() => (window as unknown as { homePage: HomePageHooks }).homePage.settle());
 
@@ -42,11 +27,8 @@ function paintedPixels(page: Page): Promise<number> {
 
 /** The home page, then its first strip photo, until the editor has slid in and drawn the photo. */
 async function openOnPhoto(): Promise<Page> {
-  const page = await newPhonePage(browser);
-  page.on("pageerror", (e) => pageErrors.push(e));
-  await page.goto(testPage.url);
-  await page.waitForFunction(() => (window as unknown as { homePage?: HomePageHooks }).homePage?.ready === true);
-  await page.evaluate(() => (window as unknown as { homePage: HomePageHooks }).homePage.start({}));
+  const page = await stage.open();
+  await stage.call(page, (p) => p.start({}));
   const touches = await chromiumTouches(page);
   const photo = page.locator("[data-strip-photo]").first();
   await photo.waitFor();

@@ -4,32 +4,17 @@
 // out), and the update offer shown once.
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import type { Touches } from "../test/touch";
-import { keepScreenshot, launchBrowser, newPhonePage, serveTestPage, type TestPage } from "./harness";
+import { keepScreenshot, testPageStage } from "./harness";
 import type { HomePageHooks, HomeStart } from "./pages/home/home_page_hooks";
 import { chromiumTouches } from "./touch";
 
 const here = dirname(fileURLToPath(import.meta.url));
-let testPage: TestPage;
-let browser: Browser;
-const pageErrors: Error[] = [];
+const stage = testPageStage<HomePageHooks>(join(here, "pages", "home"), { global: "homePage", publicDir: join(here, "..", "public") });
 
-beforeAll(async () => {
-  testPage = await serveTestPage(join(here, "pages", "home"), { publicDir: join(here, "..", "public") });
-  browser = await launchBrowser();
-});
-afterEach(() => {
-  expect(pageErrors).toEqual([]);
-  pageErrors.length = 0;
-});
-afterAll(async () => {
-  await browser?.close();
-  await testPage?.close();
-});
-
-const hp = <T,>(page: Page, fn: (p: HomePageHooks) => T | Promise<T>): Promise<T> => page.evaluate(`(${fn.toString()})(window.homePage)`) as Promise<T>;
+const hp = stage.call;
 
 /** The query the page on top was opened with ("edit?photoId=...&draftId=..."). */
 async function topQuery(page: Page): Promise<URLSearchParams> {
@@ -51,10 +36,7 @@ interface Screen {
 }
 
 async function open(start: HomeStart): Promise<Screen> {
-  const page = await newPhonePage(browser);
-  page.on("pageerror", (e) => pageErrors.push(e));
-  await page.goto(testPage.url);
-  await page.waitForFunction(() => (window as unknown as { homePage?: HomePageHooks }).homePage?.ready === true);
+  const page = await stage.open();
   await page.evaluate((o) => (window as unknown as { homePage: HomePageHooks }).homePage.start(o), start);
   await page.locator('[data-page="HomePage"]').waitFor();
   const touches = await chromiumTouches(page);
@@ -92,6 +74,7 @@ describe("the photo strip", () => {
     expect(await s.stack()).toEqual(["home?", "dialog"]);
     expect(await s.page.locator("[data-dialog-title]").textContent()).toBe("未开启存储权限");
     expect(await s.page.locator("[data-dialog-message]").textContent()).toBe("需要开启「存储权限」\n才能读取相册或保存处理过的照片");
+    await keepScreenshot(s.page, "home_permission_dialog");
     // Its barrier does not close it; "跳过" does.
     await s.tapAt(180, 40);
     await s.settled();
@@ -268,6 +251,7 @@ describe("the update offer", () => {
     const s = await open({ offeredVersion: "9.9.9" });
     await s.page.locator("[data-update-dialog]").waitFor();
     await s.settled();
+    await keepScreenshot(s.page, "home_update_dialog");
     expect(await s.stack()).toEqual(["home?", "dialog"]);
     // Only an answer closes it.
     await s.tapAt(180, 40);
