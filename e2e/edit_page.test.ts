@@ -1,46 +1,13 @@
 // The editor page in Chromium at a phone viewport, reached by touch from the home page over the
 // real browser platform: a photo of the home strip opens the editor with that photo on its canvas.
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
-import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { keepScreenshot, testPageStage } from "./harness";
+import { editorStage, openEditorOnPhoto, paintedPixels, settle as hooks } from "./editor_stage";
+import { keepScreenshot } from "./harness";
 import type { HomePageHooks } from "./pages/home/home_page_hooks";
 import { chromiumTouches } from "./touch";
 
-const here = dirname(fileURLToPath(import.meta.url));
-const stage = testPageStage<HomePageHooks>(join(here, "pages", "home"), { global: "homePage", publicDir: join(here, "..", "public") });
-
-const hooks = (page: Page) => page.evaluate(() => (window as unknown as { homePage: HomePageHooks }).homePage.settle());
-
-/** How many pixels of the sticker canvas in the canvas box are painted (not transparent). */
-function paintedPixels(page: Page): Promise<number> {
-  return page.evaluate(() => {
-    const canvas = document.querySelector<HTMLCanvasElement>("[data-edit-canvas] canvas:last-of-type");
-    if (!canvas || canvas.width === 0 || canvas.height === 0) return 0;
-    const data = canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height).data;
-    let n = 0;
-    for (let i = 3; i < data.length; i += 4) if (data[i]! > 0) n++;
-    return n;
-  });
-}
-
-/** The home page, then its first strip photo, until the editor has slid in and drawn the photo. */
-async function openOnPhoto(): Promise<Page> {
-  const page = await stage.open();
-  await stage.call(page, (p) => p.start({}));
-  const touches = await chromiumTouches(page);
-  const photo = page.locator("[data-strip-photo]").first();
-  await photo.waitFor();
-  const box = (await photo.boundingBox())!;
-  await touches.tap(box.x + box.width / 2, box.y + box.height / 2);
-  await page.locator('[data-page="EditPage"]').waitFor();
-  // Until the page has slid in.
-  await page.waitForFunction(() => document.querySelector('[data-page="EditPage"]')?.getBoundingClientRect().left === 0);
-  await hooks(page);
-  await expect.poll(() => paintedPixels(page)).toBeGreaterThan(0);
-  return page;
-}
+const stage = editorStage();
+const openOnPhoto = () => openEditorOnPhoto(stage);
 
 describe("the edit page", () => {
   it("opens from a photo of the home strip with the photo on the canvas and the title bar over it", async () => {

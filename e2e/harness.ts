@@ -8,6 +8,7 @@ import { fileURLToPath } from "node:url";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { build, type Rolldown } from "vite";
 import { afterAll, afterEach, beforeAll, expect } from "vitest";
+import { startStandIn, type StandIn } from "../server/app_server";
 import { serveStatic } from "../server/static_files";
 
 export const PHONE = { width: 360, height: 640, deviceScaleFactor: 3 } as const;
@@ -122,6 +123,39 @@ export interface TestPage {
   close(): Promise<void>;
 }
 
+/** Builds the test-only page `pageDir` into `outDir`, with the build settings given (if any). */
+async function buildTestPage(pageDir: string, outDir: string, options: { publicDir?: string; settings?: Readonly<Record<string, string>> }): Promise<void> {
+  await build({
+    configFile: false,
+    root: pageDir,
+    logLevel: "warn",
+    // The app's public folder (its asset bundle) beside the page, when the page shows assets.
+    ...(options.publicDir ? { publicDir: options.publicDir } : {}),
+    ...(options.settings ? { define: { __BUILD_SETTINGS__: JSON.stringify(options.settings) } } : {}),
+    build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 8192 },
+  });
+}
+
+/**
+ * Builds the test-only page into the folder a stand-in server of its own serves, with the build
+ * settings pointing the page's API and web pages at that stand-in, so the page's requests stay on
+ * its origin. Closing it stops the stand-in and removes the folder.
+ */
+export async function serveTestPageWithStandIn(pageDir: string, options: { publicDir?: string } = {}): Promise<TestPage & { standIn: StandIn }> {
+  const outDir = mkdtempSync(join(tmpdir(), "test-page-"));
+  const standIn = await startStandIn({ port: 0, distDir: outDir });
+  const base = `${standIn.url}/`;
+  await buildTestPage(pageDir, outDir, { ...options, settings: { API_BASE_TEST: base, API_BASE_RELEASE: base, WEB_PAGE_BASE: `${standIn.pagesUrl}/` } });
+  return {
+    url: base,
+    standIn,
+    close: async () => {
+      await standIn.close();
+      rmSync(outDir, { recursive: true, force: true });
+    },
+  };
+}
+
 /**
  * Builds a test-only page (a folder with its index.html, e2e/pages/*) into a temporary folder
  * and serves it on loopback; it never enters the app's bundle. With `publicDir`, that folder's
@@ -129,14 +163,7 @@ export interface TestPage {
  */
 export async function serveTestPage(pageDir: string, options: { publicDir?: string } = {}): Promise<TestPage> {
   const outDir = mkdtempSync(join(tmpdir(), "test-page-"));
-  await build({
-    configFile: false,
-    root: pageDir,
-    logLevel: "warn",
-    // The app's public folder (its asset bundle) beside the page, when the page shows assets.
-    ...(options.publicDir ? { publicDir: options.publicDir } : {}),
-    build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 4096 },
-  });
+  await buildTestPage(pageDir, outDir, options);
   const server: Server = createServer((req, res) => {
     if (!serveStatic(outDir, req, res, new URL(req.url ?? "/", "http://127.0.0.1"))) {
       res.writeHead(404);
@@ -177,6 +204,8 @@ export interface TestPageStage<T> {
   browser(): Browser;
   /** The test page's address. */
   url(): string;
+  /** The stand-in server serving the page, when the stage was asked for one. */
+  standIn(): StandIn;
 }
 
 /**
@@ -185,12 +214,13 @@ export interface TestPageStage<T> {
  * drive on `window[global]` and sets its `ready` to true once it is drawn. Call it at the top of
  * the file: it installs the file's Vitest hooks.
  */
-export function testPageStage<T>(pageDir: string, options: { global: string; publicDir?: string }): TestPageStage<T> {
-  let testPage: TestPage | undefined;
+export function testPageStage<T>(pageDir: string, options: { global: string; publicDir?: string; standIn?: boolean }): TestPageStage<T> {
+  let testPage: (TestPage & { standIn?: StandIn }) | undefined;
   let browser: Browser | undefined;
   const pageErrors: Error[] = [];
   beforeAll(async () => {
-    testPage = await serveTestPage(pageDir, options.publicDir ? { publicDir: options.publicDir } : {});
+    const pageOptions = options.publicDir ? { publicDir: options.publicDir } : {};
+    testPage = options.standIn ? await serveTestPageWithStandIn(pageDir, pageOptions) : await serveTestPage(pageDir, pageOptions);
     browser = await launchBrowser();
   });
   afterEach(() => {
@@ -219,6 +249,7 @@ export function testPageStage<T>(pageDir: string, options: { global: string; pub
     },
     browser: () => started(browser),
     url: () => started(testPage).url,
+    standIn: () => started(started(testPage).standIn),
   };
   return stage;
 }

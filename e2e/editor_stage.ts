@@ -1,0 +1,54 @@
+// What the editor's browser tests share: the home test page served by a stand-in of its own (so
+// the material lists, downloads and uploads reach it), and the way a person opens the editor from
+// home (a tap on the first strip photo), waiting until the page has slid in and drawn the photo.
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import type { Page } from "playwright-core";
+import { expect } from "vitest";
+import { testPageStage, type TestPageStage } from "./harness";
+import type { HomePageHooks, HomeStart } from "./pages/home/home_page_hooks";
+import { chromiumTouches } from "./touch";
+
+const here = dirname(fileURLToPath(import.meta.url));
+
+/** The home test page with the app's asset bundle and a stand-in server; call at the top of a test file. */
+export function editorStage(): TestPageStage<HomePageHooks> {
+  return testPageStage<HomePageHooks>(join(here, "pages", "home"), { global: "homePage", publicDir: join(here, "..", "public"), standIn: true });
+}
+
+/** Resolves after two animation frames of the page. */
+export const settle = (page: Page): Promise<void> => page.evaluate(() => (window as unknown as { homePage: HomePageHooks }).homePage.settle());
+
+/** How many pixels of the sticker canvas in the canvas box are painted (not transparent). */
+export function paintedPixels(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const canvas = document.querySelector<HTMLCanvasElement>("[data-edit-canvas] canvas:last-of-type");
+    if (!canvas || canvas.width === 0 || canvas.height === 0) return 0;
+    const data = canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height).data;
+    let n = 0;
+    for (let i = 3; i < data.length; i += 4) if (data[i]! > 0) n++;
+    return n;
+  });
+}
+
+/** A tap on the middle of the first element the selector finds, once it is there. */
+export async function tapOn(page: Page, selector: string): Promise<void> {
+  const locator = page.locator(selector).first();
+  await locator.waitFor();
+  const box = (await locator.boundingBox())!;
+  const touches = await chromiumTouches(page);
+  await touches.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** The home page, then its first strip photo, until the editor has slid in and drawn the photo. */
+export async function openEditorOnPhoto(stage: TestPageStage<HomePageHooks>, options: HomeStart = {}): Promise<Page> {
+  const page = await stage.open();
+  await page.evaluate((o) => (window as unknown as { homePage: HomePageHooks }).homePage.start(o), options);
+  await tapOn(page, "[data-strip-photo]");
+  await page.locator('[data-page="EditPage"]').waitFor();
+  // Until the page has slid in.
+  await page.waitForFunction(() => document.querySelector('[data-page="EditPage"]')?.getBoundingClientRect().left === 0);
+  await settle(page);
+  await expect.poll(() => paintedPixels(page)).toBeGreaterThan(0);
+  return page;
+}
