@@ -1,0 +1,336 @@
+// The typical edit, end to end: the app as it is built (src/main.tsx) and served by a stand-in
+// server of this file's own, in a fresh Chromium profile at 360 x 640, pixel ratio 3, every step a
+// touch sent over the DevTools protocol. A first start goes through the splash and the welcome
+// page's privacy pact; the person signs in from the settings with the code the stand-in texted,
+// picks a photo in "本地相册", edits it, saves it from the title bar (the gallery gets the picture,
+// the save page shows it), uploads it as a template, goes home, reopens the draft from the draft box
+// and leaves it with "保存草稿并退出". Each step leaves a screenshot in e2e/artifacts
+// ("typical_edit_NN_...").
+//
+// The stand-in and the build are this file's own because the checks look into the stand-in (its
+// template registrations and stored objects), which the shared one of the global set-up keeps in
+// another process; the build is the real one, pointed at this stand-in.
+import { createHash } from "node:crypto";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { createCanvas, loadImage } from "@napi-rs/canvas";
+import { unzipSync } from "fflate";
+import type { Browser, Download, Page } from "playwright-core";
+import { build } from "vite";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startStandIn, type StandIn } from "../server/app_server";
+import { keepScreenshot, launchBrowser, newPhoneContext, withBuildEnv } from "./harness";
+import { chromiumTouches } from "./touch";
+
+const MOBILE = "13800000000";
+
+let standIn: StandIn;
+let browser: Browser;
+let distDir: string;
+
+beforeAll(async () => {
+  distDir = mkdtempSync(join(tmpdir(), "typical-edit-"));
+  standIn = await startStandIn({ port: 0, distDir });
+  const base = `${standIn.url}/`;
+  await withBuildEnv({ VITE_API_BASE_TEST: base, VITE_API_BASE_RELEASE: base, VITE_WEB_PAGE_BASE: `${standIn.pagesUrl}/` }, () =>
+    build({ logLevel: "warn", build: { outDir: distDir, emptyOutDir: true, sourcemap: false } }),
+  );
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await standIn?.close();
+  if (distDir) rmSync(distDir, { recursive: true, force: true });
+});
+
+const md5 = (bytes: Uint8Array) => createHash("md5").update(bytes).digest("hex");
+
+/** The codes the stand-in texted to `mobile`, read from its outbox on loopback. */
+async function outbox(mobile: string): Promise<string[]> {
+  const answer = (await (await fetch(`${standIn.url}/stand-in/sms-outbox?mobile=${mobile}`)).json()) as { items: { code: string }[] };
+  return answer.items.map((i) => i.code);
+}
+
+/** What the person's fingers do on the page, and what the test waits for between them. */
+class Person {
+  #step = 0;
+
+  private constructor(
+    readonly page: Page,
+    readonly touches: Awaited<ReturnType<typeof chromiumTouches>>,
+  ) {}
+
+  static async on(page: Page): Promise<Person> {
+    return new Person(page, await chromiumTouches(page));
+  }
+
+  /** Keeps a screenshot of what the person sees now, numbered in the order of the run. */
+  async shot(name: string): Promise<void> {
+    this.#step++;
+    await keepScreenshot(this.page, `typical_edit_${String(this.#step).padStart(2, "0")}_${name}`);
+  }
+
+  /** The middle of the first element `selector` finds, once it is on screen. */
+  async centre(selector: string, from: { left?: number } = {}): Promise<{ x: number; y: number }> {
+    const locator = this.page.locator(selector).first();
+    await locator.waitFor();
+    const box = (await locator.boundingBox())!;
+    return { x: box.x + (from.left ?? box.width / 2), y: box.y + box.height / 2 };
+  }
+
+  /** A tap on the middle of what `selector` finds (or `left` px in from its left edge). */
+  async tap(selector: string, from: { left?: number } = {}): Promise<void> {
+    const at = await this.centre(selector, from);
+    await this.touches.tap(at.x, at.y);
+  }
+
+  /** Waits until the top page is the route `name` and its entrance is over. */
+  async onTop(name: string): Promise<void> {
+    await this.page.waitForFunction((n) => {
+      const routes = [...document.querySelectorAll("[data-route]")].map((e) => e.getAttribute("data-route") ?? "").filter((r) => r !== "");
+      return (routes.at(-1) ?? "").split("?")[0] === n;
+    }, name);
+    await this.settled();
+  }
+
+  /** Waits out a page's transition, then two frames. */
+  async settled(): Promise<void> {
+    await this.page.waitForTimeout(400);
+    await this.page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
+  }
+
+  /** The page routes on the stack, bottom first, without their queries. */
+  stack(): Promise<string[]> {
+    return this.page.evaluate(() =>
+      [...document.querySelectorAll("[data-route]")]
+        .map((e) => e.getAttribute("data-route") ?? "")
+        .filter((r) => r !== "")
+        .map((r) => r.split("?")[0]!),
+    );
+  }
+}
+
+describe("the typical edit in the built app, by touch", () => {
+  it("runs from the first start to a draft reopened and saved again", async () => {
+    const context = await newPhoneContext(browser);
+    const page = await context.newPage();
+    // Script errors, and loads that failed (a load's own console line is told by its address).
+    const scriptErrors: string[] = [];
+    const failedLoads: string[] = [];
+    page.on("pageerror", (e) => scriptErrors.push(String(e)));
+    page.on("console", (m) => {
+      if (m.type() === "error" && !m.text().startsWith("Failed to load resource")) scriptErrors.push(m.text());
+    });
+    page.on("response", (r) => {
+      if (r.status() >= 400) failedLoads.push(`${r.status()} ${new URL(r.url()).pathname}`);
+    });
+    const me = await Person.on(page);
+
+    // The first start: the splash, then the welcome page with its logo and the pact over it.
+    await page.goto(`${standIn.url}/`, { waitUntil: "commit" });
+    await page.getByTestId("splash").waitFor();
+    await me.shot("splash");
+    await page.locator('[data-route="/"] [data-page="welcome"]').waitFor();
+    await page.locator("[data-pact-dialog]").waitFor();
+    await me.settled();
+    expect(await page.evaluate(() => [innerWidth, innerHeight, devicePixelRatio])).toEqual([360, 640, 3]);
+    await me.shot("welcome_pact");
+    await me.tap('[data-pact-dialog] button:text-is("同意并继续")');
+    await me.onTop("home");
+    await me.shot("home");
+
+    // Settings, the creator row, the number, the agreement, a code texted to the outbox, "登录".
+    await me.tap("[data-home-setting]");
+    await me.onTop("setting");
+    await me.shot("settings");
+    await me.tap('[data-setting-row="创作者"]');
+    await me.onTop("loginPhone");
+    await page.keyboard.type(MOBILE);
+    // On the line's plain words, not on a link in it.
+    await me.tap("[data-login-agreement]", { left: 30 });
+    await me.tap("[data-login-code-button]");
+    await page.locator("[data-toast]", { hasText: "发送成功" }).waitFor();
+    const code = (await outbox(MOBILE)).at(-1)!;
+    await me.tap('[data-login-field="code"]');
+    await page.keyboard.type(code);
+    await me.shot("login");
+    await me.tap("[data-login-button]");
+    await me.onTop("home");
+    expect(await me.stack()).toEqual(["home"]);
+    await me.shot("signed_in_home");
+
+    // "本地相册", a photo: the editor opens with it on the canvas.
+    await me.tap("[data-local-album]");
+    await page.locator('[data-page="AlbumPage"] [data-album-photo]').first().waitFor();
+    await me.settled();
+    await me.shot("album");
+    await me.tap("[data-album-photo]");
+    await me.onTop("edit");
+    await expect.poll(() => canvasPainted(page)).toBeGreaterThan(0);
+    await me.shot("editor");
+    const draftId = new URLSearchParams(await topQuery(page)).get("draftId")!;
+    expect(draftId).toMatch(/^[0-9a-f-]{36}$/);
+
+    // The title bar's save: the draft is stored, the picture goes to the gallery (in the browser
+    // also offered as a download) and the save page shows it.
+    const download = page.waitForEvent("download");
+    await me.tap("[data-edit-save]");
+    const offered = await download;
+    await me.onTop("savePage");
+    await page.locator("[data-save-preview]").waitFor();
+    expect(await page.locator("[data-save-done]").textContent()).toBe("已保存到相册!");
+    await me.shot("save_page");
+    const gallery = await storedFolder(page, "/media/album/Saved");
+    expect([...gallery.keys()]).toEqual([offered.suggestedFilename()]);
+    const picture = gallery.get(offered.suggestedFilename())!;
+    expect(Buffer.from(await readAll(offered))).toEqual(picture);
+    expect([...picture.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+    const saved = await storedDraft(page, draftId);
+    expect(saved.index).toMatchObject({ draftId });
+
+    // "上传为模板": the stand-in stores the container and registers it with its MD5.
+    await me.tap("[data-save-upload]");
+    await page.locator("[data-toast]", { hasText: "上传模板成功" }).waitFor();
+    await me.settled();
+    await me.shot("uploaded");
+    expect(standIn.api.templates).toHaveLength(1);
+    const [registration] = standIn.api.templates;
+    const field = (name: string) => registration!.fields.find(([k]) => k === name)?.[1];
+    const kp = standIn.storage.objectAt(field("kpFile")!)!;
+    expect(kp).not.toBeNull();
+    expect(field("kpMd5")).toBe(md5(kp));
+    expect(registration!.consistent).toBe(true);
+    const template = JSON.parse(new TextDecoder().decode(unzipSync(kp)["template.json"]!)) as { layers: unknown[] };
+    expect(template.layers.length).toBeGreaterThan(0);
+
+    // Home closes the save page and the editor; the draft box shows the draft, whose cover opens it.
+    await me.tap("[data-save-home]");
+    await me.onTop("home");
+    expect(await me.stack()).toEqual(["home"]);
+    await page.locator(`[data-draft="${draftId}"]`).waitFor();
+    await me.settled();
+    await me.shot("draft_box");
+    await me.tap(`[data-draft="${draftId}"] [data-draft-cover]`);
+    await me.onTop("edit");
+    await expect.poll(() => canvasPainted(page)).toBeGreaterThan(0);
+    await me.settled();
+    await me.shot("draft_reopened");
+    // What the reopened canvas shows is the picture the gallery got.
+    const reopened = await page.locator("[data-edit-canvas]").screenshot();
+    expect(await meanDifference(reopened, picture)).toBeLessThan(3);
+
+    // Back opens the exit sheet; "保存草稿并退出" stores the draft again and goes home.
+    await me.tap("[data-edit-back]");
+    await page.locator('[data-exit-row="保存草稿并退出"]').waitFor();
+    await me.settled();
+    await me.shot("exit_sheet");
+    await me.tap('[data-exit-row="保存草稿并退出"]');
+    await me.onTop("home");
+    expect(await me.stack()).toEqual(["home"]);
+    await me.shot("home_again");
+    const again = await storedDraft(page, draftId);
+    expect(again.composition).toEqual(saved.composition);
+
+    expect(scriptErrors).toEqual([]);
+    // The editor's title-bar and tab icons are not in the bundle yet.
+    expect(failedLoads.filter((l) => !/^404 \/bundle\/images\/edit_(tab_\w+|back|save)\.png$/.test(l))).toEqual([]);
+    await context.close();
+  });
+});
+
+/** How many pixels of the editor's canvas are painted (not transparent). */
+function canvasPainted(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    let n = 0;
+    for (const canvas of document.querySelectorAll<HTMLCanvasElement>("[data-edit-canvas] canvas")) {
+      if (canvas.width === 0 || canvas.height === 0) continue;
+      const data = canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height).data;
+      for (let i = 3; i < data.length; i += 4) if (data[i]! > 0) n++;
+    }
+    return n;
+  });
+}
+
+/** The top page route's query ("photoId=...&draftId=..."). */
+function topQuery(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const routes = [...document.querySelectorAll("[data-route]")].map((e) => e.getAttribute("data-route") ?? "").filter((r) => r !== "");
+    const top = routes.at(-1) ?? "";
+    return top.slice(top.indexOf("?") + 1);
+  });
+}
+
+/**
+ * The files of the stored folder whose path ends with `suffix`, read from the browser's file store
+ * (IndexedDB "quellin-fs": a record per folder, a small file's bytes inline, a larger one's in
+ * "contents").
+ */
+async function storedFolder(page: Page, suffix: string): Promise<Map<string, Buffer>> {
+  const files = await page.evaluate(async (end) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const r = indexedDB.open("quellin-fs");
+      r.onsuccess = () => resolve(r.result);
+      r.onerror = () => reject(r.error);
+    });
+    const ask = <T,>(r: IDBRequest<T>) => new Promise<T>((resolve, reject) => ((r.onsuccess = () => resolve(r.result)), (r.onerror = () => reject(r.error))));
+    const tx = db.transaction(["folders", "contents"], "readonly");
+    const keys = (await ask(tx.objectStore("folders").getAllKeys())) as string[];
+    const path = keys.find((k) => k.endsWith(end));
+    if (path === undefined) return null;
+    const record = (await ask(tx.objectStore("folders").get(path))) as { files: unknown[][] };
+    const out: [string, string][] = [];
+    for (const f of record.files) {
+      const bytes = f.length === 3 ? (f[2] as Uint8Array) : ((await ask(tx.objectStore("contents").get(f[3] as number))) as Uint8Array);
+      let text = "";
+      for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+      out.push([f[0] as string, btoa(text)]);
+    }
+    db.close();
+    return out;
+  }, suffix);
+  if (files === null) throw new Error(`the browser's store has no folder ending in ${suffix}`);
+  return new Map(files.map(([name, b64]) => [name, Buffer.from(b64, "base64")]));
+}
+
+/** The draft's index entry, its composition and its cell file (null when it has none), as stored. */
+async function storedDraft(page: Page, draftId: string): Promise<{ index: Record<string, unknown>; composition: unknown; cells: Record<string, Uint8Array> | null }> {
+  const index = JSON.parse((await storedFolder(page, "/editorDraft/test")).get("_draftJson")!.toString("utf8")) as { list: Record<string, unknown>[] };
+  const entry = index.list.find((e) => e.draftId === draftId);
+  if (entry === undefined) throw new Error(`the draft index has no entry for ${draftId}`);
+  const container = unzipSync((await storedFolder(page, "/editorRestore/test")).get(`${draftId}.kp`)!);
+  const cellFile = (await storedFolder(page, "/editorGroup/test").catch(() => new Map<string, Buffer>())).get(`${draftId}.kp`);
+  return {
+    index: entry,
+    composition: JSON.parse(new TextDecoder().decode(container["_restoreJson"]!)),
+    cells: cellFile === undefined ? null : unzipSync(cellFile),
+  };
+}
+
+async function readAll(download: Download): Promise<Uint8Array> {
+  const stream = await download.createReadStream();
+  const chunks: Buffer[] = [];
+  for await (const c of stream) chunks.push(c as Buffer);
+  return Buffer.concat(chunks);
+}
+
+/**
+ * The mean difference per colour channel (0..255) between a screenshot and a picture drawn at the
+ * screenshot's size.
+ */
+async function meanDifference(shot: Uint8Array, picture: Uint8Array): Promise<number> {
+  const a = await loadImage(Buffer.from(shot));
+  const b = await loadImage(Buffer.from(picture));
+  const draw = (img: typeof a) => {
+    const canvas = createCanvas(a.width, a.height);
+    canvas.getContext("2d").drawImage(img, 0, 0, a.width, a.height);
+    return canvas.getContext("2d").getImageData(0, 0, a.width, a.height).data;
+  };
+  const pa = draw(a);
+  const pb = draw(b);
+  let sum = 0;
+  for (let i = 0; i < pa.length; i += 4) for (let c = 0; c < 3; c++) sum += Math.abs(pa[i + c]! - pb[i + c]!);
+  return sum / ((pa.length / 4) * 3);
+}
