@@ -11,7 +11,7 @@
 // template registrations and stored objects), which the shared one of the global set-up keeps in
 // another process; the build is the real one, pointed at this stand-in.
 import { createHash } from "node:crypto";
-import { mkdtempSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createCanvas, loadImage } from "@napi-rs/canvas";
@@ -20,7 +20,7 @@ import type { Browser, Download, Page } from "playwright-core";
 import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startStandIn, type StandIn } from "../server/app_server";
-import { keepScreenshot, launchBrowser, newPhoneContext, withBuildEnv } from "./harness";
+import { artifactsDir, keepScreenshot, launchBrowser, newPhoneContext, withBuildEnv } from "./harness";
 import { chromiumTouches } from "./touch";
 
 const MOBILE = "13800000000";
@@ -30,6 +30,8 @@ let browser: Browser;
 let distDir: string;
 
 beforeAll(async () => {
+  // The screenshots of an earlier run go, so the numbered set is this run's alone.
+  if (existsSync(artifactsDir)) for (const f of readdirSync(artifactsDir)) if (f.startsWith("typical_edit_")) rmSync(join(artifactsDir, f));
   distDir = mkdtempSync(join(tmpdir(), "typical-edit-"));
   standIn = await startStandIn({ port: 0, distDir });
   const base = `${standIn.url}/`;
@@ -173,6 +175,24 @@ describe("the typical edit in the built app, by touch", () => {
     const draftId = new URLSearchParams(await topQuery(page)).get("draftId")!;
     expect(draftId).toMatch(/^[0-9a-f-]{36}$/);
 
+    // The doodle tab: the drawing screen over the editor; the tiled brush of the second
+    // category, one stroke across the photo, finish: the doodle lands on the canvas.
+    await me.tap('[data-tab="scrawl"]');
+    await me.onTop("scrawl");
+    await page.locator('[data-scrawl-item][data-selected="true"]').waitFor();
+    await me.tap('[data-scrawl-tab="72"]');
+    await me.tap('[data-scrawl-item="721"]');
+    await page.locator('[data-scrawl-item="721"][data-selected="true"]').waitFor();
+    const canvasBox = (await page.locator("[data-edit-canvas]").boundingBox())!;
+    const stroke = me.touches.finger(canvasBox.x + canvasBox.width * 0.2, canvasBox.y + canvasBox.height * 0.3).down();
+    for (let i = 0; i < 30; i++) stroke.move(canvasBox.width * 0.02, canvasBox.height * 0.01);
+    await stroke.up();
+    await me.settled();
+    await me.shot("doodle_drawn");
+    await me.tap("[data-scrawl-button=finish]");
+    await me.onTop("edit");
+    await me.shot("doodle_on_canvas");
+
     // The title bar's save: the draft is stored, the picture goes to the gallery (in the browser
     // also offered as a download) and the save page shows it.
     const download = page.waitForEvent("download");
@@ -190,6 +210,11 @@ describe("the typical edit in the built app, by touch", () => {
 
     const saved = await storedDraft(page, draftId);
     expect(saved.index).toMatchObject({ draftId });
+    const composition = saved.composition as { photos: { photo: string }[]; stickers: { type: string }[] };
+    expect(composition.photos.map((p) => p.photo)).toEqual([expect.stringMatching(/^\/media\/album\/Samples\//) as string]);
+    expect(composition.stickers.map((s) => s.type)).toEqual(["sticker_brush"]);
+    // The draft's cell file, with its record of the cells.
+    expect(Object.keys(saved.cells ?? {})).toContain("_groupJson");
 
     // "上传为模板": the stand-in stores the container and registers it with its MD5.
     await me.tap("[data-save-upload]");
