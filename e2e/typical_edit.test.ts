@@ -260,8 +260,7 @@ describe("the typical edit in the built app, by touch", () => {
     expect(again.composition).toEqual(saved.composition);
 
     expect(scriptErrors).toEqual([]);
-    // The editor's title-bar and tab icons are not in the bundle yet.
-    expect(failedLoads.filter((l) => !/^404 \/bundle\/images\/edit_(tab_\w+|back|save)\.png$/.test(l))).toEqual([]);
+    expect(failedLoads).toEqual([]);
     await context.close();
   });
 });
