@@ -6,6 +6,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { editorStage, openEditorOnPhoto, settle, tapOn } from "./editor_stage";
 import { keepScreenshot } from "./harness";
+import { chromiumTouches } from "./touch";
 import type { HomePageHooks } from "./pages/home/home_page_hooks";
 
 const stage = editorStage();
@@ -164,6 +165,42 @@ describe("the crop tab", () => {
     await page.locator('[data-page="AlbumPage"]').waitFor({ state: "detached" });
     // The picture covers the background: more than one colour shows through it.
     await expect.poll(() => backgroundVariety(page), { timeout: 15_000 }).toBeGreaterThan(1);
+    await page.context().close();
+  });
+
+  it("shares the finger with the sliding panel: the panel opens from the category row, then the colour grid scrolls, and the ratio row scrolls sideways", async () => {
+    const page = await openCropTab();
+    const touches = await chromiumTouches(page);
+    await tapOn(page, '[data-bg-category="plain"]');
+    await page.locator("[data-color-grid]").waitFor();
+    const panel = page.locator("[data-panel-box]");
+    const closed = (await panel.boundingBox())!;
+
+    const row = (await page.locator('[data-bg-category="plain"]').boundingBox())!;
+    const open = touches.finger(row.x + row.width + 100, row.y + row.height / 2).down();
+    for (let i = 0; i < 20; i++) open.move(0, -10);
+    await open.hold(200).up();
+    await settle(page);
+    const opened = (await panel.boundingBox())!;
+    expect(opened.height).toBeGreaterThan(closed.height + 120);
+
+    const gridTop = () => page.locator('[data-testid="color-grid"]').evaluate((e) => e.scrollTop);
+    expect(await gridTop()).toBe(0);
+    const grid = (await page.locator('[data-testid="color-grid"]').boundingBox())!;
+    const scroll = touches.finger(180, grid.y + grid.height - 20).down();
+    for (let i = 0; i < 12; i++) scroll.move(0, -10);
+    await scroll.hold(200).up();
+    await settle(page);
+    expect(await gridTop()).toBeGreaterThan(40);
+    expect((await panel.boundingBox())!.height).toBeCloseTo(opened.height, 0);
+
+    const ratios = page.locator("[data-ratio-row] [data-hand-scroll]");
+    const ratioBox = (await ratios.boundingBox())!;
+    const swipe = touches.finger(ratioBox.x + ratioBox.width - 20, ratioBox.y + ratioBox.height / 2).down();
+    for (let i = 0; i < 10; i++) swipe.move(-12, 0);
+    await swipe.hold(200).up();
+    await settle(page);
+    expect(await ratios.evaluate((e) => e.scrollLeft)).toBeGreaterThan(0);
     await page.context().close();
   });
 });

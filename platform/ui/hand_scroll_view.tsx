@@ -35,29 +35,18 @@ export function HandScrollView({ controller, children, style, testId, axis = "ve
     if (!el) return;
     const row = axis === "horizontal";
     const position = new HandScrollPosition(
-      row
-        ? {
-            get scrollTop() {
-              return el.scrollLeft;
-            },
-            set scrollTop(v: number) {
-              el.scrollLeft = v;
-            },
-            get maxScrollExtent() {
-              return Math.max(0, el.scrollWidth - el.clientWidth);
-            },
-          }
-        : {
-            get scrollTop() {
-              return el.scrollTop;
-            },
-            set scrollTop(v: number) {
-              el.scrollTop = v;
-            },
-            get maxScrollExtent() {
-              return Math.max(0, el.scrollHeight - el.clientHeight);
-            },
-          },
+      {
+        get scrollTop() {
+          return row ? el.scrollLeft : el.scrollTop;
+        },
+        set scrollTop(v: number) {
+          if (row) el.scrollLeft = v;
+          else el.scrollTop = v;
+        },
+        get maxScrollExtent() {
+          return Math.max(0, row ? el.scrollWidth - el.clientWidth : el.scrollHeight - el.clientHeight);
+        },
+      },
       controller?.initialScrollOffset ?? 0,
     );
     controller?.attach(position);
