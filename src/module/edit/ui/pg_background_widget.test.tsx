@@ -147,4 +147,17 @@ describe("PGBackgroundWidget", () => {
     await tap(host.querySelector("[data-crop-none]"));
     expect([markedTiles(), markedDots()]).toEqual([[], []]);
   });
+
+  it("marks a tile by the very record selected: the same texture read again is another record and is not marked", async () => {
+    await loadTextures();
+    await tap(tiles()[0]!);
+    expect(markedTiles()).toEqual(["311"]);
+    const selected = texture.state.selectedTexture;
+    // The lists asked for again: new records with the same fields, the selection kept as it was.
+    await loadTextures();
+    expect(texture.state.selectedTexture).toBe(selected);
+    expect(texture.state.textures![0]).not.toBe(selected);
+    expect(texture.state.textures![0]!.toJson()).toEqual(selected!.toJson());
+    expect([tiles().map((t) => t.getAttribute("data-texture-id")), markedTiles()]).toEqual([["311", "312"], []]);
+  });
 });
