@@ -6,11 +6,13 @@ import { createCanvas } from "@napi-rs/canvas";
 import { act } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { registerHost } from "../../../../platform/channel/channel";
 import { installNodeCanvas } from "../../../../platform/image/canvas_node";
+import { PHOTO_HELPER_CHANNEL } from "../../../plugins/media_commons/photo_helper";
 import { freshMaterials, initDownloadFolders, settle as settleBloc } from "../../../../test/edit_tool_support";
 import { resetProcessWide } from "../../../../test/process_wide";
 import { startStandInFixture, type StandInFixture } from "../../../../test/stand_in_fixture";
-import { ClearBgColor, ClickBgColor, ClickBgColorNone, ClickCustomBg, EditBgColorBloc, PRESET_BG_COLORS } from "../bloc/edit_bg_color_bloc";
+import { ClearBgColor, ClickBgColor, ClickBgColorNone, ClickCustomBg, EditBgColorBloc, FetchColorList, PRESET_BG_COLORS } from "../bloc/edit_bg_color_bloc";
 import { ClearTextureSelect, ClickCategory, ClickTexture, EditBgTextureBloc, FetchTextureData } from "../bloc/edit_bg_texture_bloc";
 import { PGBackgroundWidget } from "./pg_background_widget";
 
@@ -160,4 +162,23 @@ describe("PGBackgroundWidget", () => {
     expect(texture.state.textures![0]!.toJson()).toEqual(selected!.toJson());
     expect([tiles().map((t) => t.getAttribute("data-texture-id")), markedTiles()]).toEqual([["311", "312"], []]);
   });
+
+  // Last in the file: the photo library and the palette answer as the test says from here on.
+  it("draws photo colours before the presets: the no-colour entry dark and inert, a colour in both lists marked twice", async () => {
+    registerHost(PHOTO_HELPER_CHANNEL, () => new Uint8Array([1, 2, 3]));
+    registerHost("com.orvik.palette/core", () => [0xff000000, -2, 0xff123456]);
+    color.add(new FetchColorList("/album/shot.jpg"));
+    await settle();
+    const shown = dots().map((d) => `${d.getAttribute("data-color")}${d.hasAttribute("data-inert") ? " inert" : ""}`);
+    expect(shown.slice(0, 4)).toEqual(["ff000000", "ff202227 inert", "ff123456", "ff000000"]);
+    expect(shown).toHaveLength(3 + 61);
+
+    await tap(dots()[1]!);
+    expect([sent, markedDots()]).toEqual([[], []]);
+    // The first preset, black, sits after the three photo colours; the photo's black is marked with it.
+    await tap(dots()[3]!);
+    expect(sent).toEqual(["ClickBgColor 3 ff000000", "ClearTextureSelect"]);
+    expect(markedDots()).toEqual(["0", "3"]);
+  });
 });
+

@@ -17,7 +17,7 @@ import { ss } from "../../../extension/num_extension";
 import { CustomImage } from "../../../image/custom_image";
 import { useBuildContext } from "../../../routers/velto/navigator_view";
 import { ScreenUtil } from "../../../utils/screen_util";
-import { ClearBgColor, ClickBgColor, ClickBgColorNone, ClickCustomBg, EditBgColorBloc } from "../bloc/edit_bg_color_bloc";
+import { ClearBgColor, ClickBgColor, ClickBgColorNone, ClickCustomBg, EditBgColorBloc, NO_PALETTE_COLOR } from "../bloc/edit_bg_color_bloc";
 import type { EditBgColorState } from "../bloc/edit_bg_color_bloc";
 import { ClearTextureSelect, ClickCategory, ClickTexture, EditBgTextureBloc } from "../bloc/edit_bg_texture_bloc";
 import type { EditBgTextureState } from "../bloc/edit_bg_texture_bloc";
@@ -36,7 +36,7 @@ export const SELECTED_TEXTURE_BORDER = 0xffff85c2;
 /** The faint outline of a colour dot. */
 export const COLOR_CELL_OUTLINE = 0x0d000000;
 /** A colour entry that is shown dark and takes no taps. */
-export const INERT_COLOR = -2;
+export const INERT_COLOR = NO_PALETTE_COLOR;
 export const INERT_COLOR_SHOWN = 0xff202227;
 const ALBUM_TILE_GROUND = 0xffffedf5;
 const CATEGORY_MARKED = 0xff627794;
