@@ -35,7 +35,17 @@ function describeEvent(e: object): string {
   if (e instanceof ClickBgColor) return `ClickBgColor ${e.index} ${e.color.toString(16)}`;
   if (e instanceof ClickTexture) return `ClickTexture ${e.texture?.id}`;
   if (e instanceof ClickCategory) return `ClickCategory ${e.category?.id ?? null}`;
-  return e.constructor.name;
+  for (const [type, name] of [
+    [ClearBgColor, "ClearBgColor"],
+    [ClickBgColorNone, "ClickBgColorNone"],
+    [ClickCustomBg, "ClickCustomBg"],
+    [ClearTextureSelect, "ClearTextureSelect"],
+    [FetchTextureData, "FetchTextureData"],
+    [FetchColorList, "FetchColorList"],
+  ] as const) {
+    if (e instanceof type) return name;
+  }
+  return "an event the panel does not send";
 }
 
 /** Records what reaches a holder; the album tile's event is only recorded (no album page here). */
