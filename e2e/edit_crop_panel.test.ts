@@ -118,6 +118,7 @@ describe("the crop tab", () => {
     await expect.poll(() => marked(page, '[data-texture-item="0"]'), { timeout: 15_000 }).toBe(1);
     await expect.poll(() => backgroundPixel(page)).not.toBe("000000ff");
     await expect.poll(() => backgroundVariety(page)).toBeGreaterThan(1);
+    await keepScreenshot(page, "edit_crop_tab_texture");
     await tapOn(page, '[data-bg-category="plain"]');
     await page.locator("[data-color-grid]").waitFor();
     expect(await marked(page, "[data-color-cell]")).toBe(0);
