@@ -8,6 +8,11 @@ import { setPlatformKind } from "../../../platform/identity/platform_identity";
 import { display } from "../../../platform/media/display_metrics";
 import { overrideSettings } from "../../../platform/settings/settings";
 import { AppBloc } from "../../../src/app/app_bloc";
+import { appHttpDependencies } from "../../../src/app/app_http_dependencies";
+import { Api } from "../../../src/http/api";
+import { AppHttp } from "../../../src/http/app_http/app_http";
+import { HttpClientManager } from "../../../src/http/app_http/client/http_client_manager";
+import { DownloadPathUtil } from "../../../src/utils/download_path_util";
 import { Glimmer, appGlimmerProps } from "../../../src/glimmer/glimmer";
 import { TivLoading } from "../../../src/loading/tiv_loading";
 import { ConfigInfo, VersionInfo } from "../../../src/model/config_info";
@@ -39,6 +44,13 @@ const hooks: HomePageHooks = {
     overrideSettings({ GALLERY_PERMISSION: options.gallery ?? "SUCCESS" });
     setPlatformKind(options.platform ?? "android");
     ScreenUtil.getInstance().initFromMediaQueryData(display().current());
+    // As the app's start-up does: the test server, the HTTP layer and the material folders, so
+    // the editor's material lists and downloads reach the page's stand-in.
+    Api.SWITCH = 0;
+    const http = new HttpClientManager(await appHttpDependencies());
+    await http.init();
+    AppHttp.init(http);
+    await DownloadPathUtil.initApplicationPath();
     const router = new VeltoRouter();
     Routers.configureRoutes(router);
     AppBloc.router = router;
