@@ -6,6 +6,8 @@ export interface HomeStart {
   readonly platform?: "android" | "ios";
   /** A newer version offered in the configuration held when the home page is built. */
   readonly offeredVersion?: string | null;
+  /** Starts the app's HTTP client as the app's start-up does (sign-in and uploads need it). */
+  readonly http?: boolean;
 }
 
 export interface HomePageHooks {

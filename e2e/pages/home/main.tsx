@@ -8,6 +8,11 @@ import { setPlatformKind } from "../../../platform/identity/platform_identity";
 import { display } from "../../../platform/media/display_metrics";
 import { overrideSettings } from "../../../platform/settings/settings";
 import { AppBloc } from "../../../src/app/app_bloc";
+import { appHttpDependencies } from "../../../src/app/app_http_dependencies";
+import { AppHttp } from "../../../src/http/app_http/app_http";
+import { HttpClientManager } from "../../../src/http/app_http/client/http_client_manager";
+import { Api } from "../../../src/http/api";
+import { Macros } from "../../../src/plugins/macros/macros";
 import { Glimmer, appGlimmerProps } from "../../../src/glimmer/glimmer";
 import { TivLoading } from "../../../src/loading/tiv_loading";
 import { ConfigInfo, VersionInfo } from "../../../src/model/config_info";
@@ -39,6 +44,12 @@ const hooks: HomePageHooks = {
     overrideSettings({ GALLERY_PERMISSION: options.gallery ?? "SUCCESS" });
     setPlatformKind(options.platform ?? "android");
     ScreenUtil.getInstance().initFromMediaQueryData(display().current());
+    if (options.http) {
+      Api.SWITCH = await Macros.devConfig;
+      const manager = new HttpClientManager(await appHttpDependencies());
+      await manager.init();
+      AppHttp.init(manager);
+    }
     const router = new VeltoRouter();
     Routers.configureRoutes(router);
     AppBloc.router = router;

@@ -1,0 +1,23 @@
+import { it } from "vitest";
+import { editorStage } from "./editor_stage";
+import { onTop, tapElement, type SignInDriver } from "./sign_in_by_touch";
+const stage = editorStage();
+const driver: SignInDriver = { stack: (page) => stage.call(page, (p) => p.stack()), codes: async (m) => stage.standIn().api.account.outbox(m).map((c) => c.code) };
+it("debug", async () => {
+  const page = await stage.open();
+  page.on("console", (m) => console.log("CONSOLE", m.text()));
+  page.on("request", (r) => console.log("REQ", r.method(), r.url()));
+  await stage.call(page, (p) => p.start({ http: true }));
+  await onTop(page, driver, "home");
+  await tapElement(page, "[data-home-setting]");
+  await onTop(page, driver, "setting");
+  await tapElement(page, '[data-setting-row="创作者"]');
+  await onTop(page, driver, "loginPhone");
+  await page.keyboard.type("13600001111");
+  console.log("phone", await page.locator('[data-login-field="phone"]').inputValue());
+  await tapElement(page, "[data-login-agreement]", { x: 30 });
+  console.log("agreed", await page.locator("[data-login-agreement]").getAttribute("data-agreed"));
+  await tapElement(page, "[data-login-code-button]");
+  await page.waitForTimeout(1500);
+  console.log("toasts", await page.locator("[data-toast]").allTextContents());
+}, 60000);
