@@ -9,7 +9,8 @@ import type { Touches } from "../test/touch";
 import { editorStage, openEditorOnPhoto, settle, tapOn } from "./editor_stage";
 import { keepScreenshot } from "./harness";
 import type { HomePageHooks } from "./pages/home/home_page_hooks";
-import { drag, near, pixel, PINK_BRUSH, undoRedoOpacity, zoomSettled, zoomTransform } from "./scrawl_support";
+import { drag, PINK_BRUSH, undoRedoOpacity, zoomSettled, zoomTransform } from "./scrawl_support";
+import { near, pixel } from "./screen_pixels";
 import { chromiumTouches } from "./touch";
 
 const stage = editorStage();

@@ -7,6 +7,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { editorStage, enterEditorOnPhoto, openEditorOnPhoto, settle, tapOn } from "./editor_stage";
 import { keepScreenshot } from "./harness";
+import { near, pixel } from "./screen_pixels";
 import { chromiumTouches, touchesOver } from "./touch";
 import { onTop, signInByTouch, waitForToast, type SignInDriver } from "./sign_in_by_touch";
 
@@ -27,6 +28,7 @@ describe("the editor's save by touch", () => {
   it("opens the save page with the saved picture, and its home button lands on home with the draft in the box", async () => {
     const page = await openEditorOnPhoto(stage);
     const canvas = (await page.locator("[data-edit-canvas]").boundingBox())!;
+    const centre = await pixel(page, canvas.x + canvas.width / 2, canvas.y + canvas.height / 2);
     await saveFromEditor(page);
 
     // The preview is boxed by the picture's aspect: 256 high for a tall one, 256 wide otherwise.
@@ -35,12 +37,8 @@ describe("the editor's save by touch", () => {
     expect(long).toBeCloseTo(256, 0);
     expect(preview.width / preview.height).toBeCloseTo(canvas.width / canvas.height, 1);
     expect(await page.locator("[data-save-done]").textContent()).toBe("已保存到相册!");
-    // The preview shows the picture, not an empty box.
-    const drawn = await page.evaluate(() => {
-      const img = document.querySelector<HTMLElement>("[data-save-preview] canvas, [data-save-preview] img");
-      return img !== null;
-    });
-    expect(drawn).toBe(true);
+    // The preview shows the saved picture: its middle is the photo's middle as the canvas showed it.
+    expect(near(await pixel(page, preview.x + preview.width / 2, preview.y + preview.height / 2), centre)).toBe(true);
     await keepScreenshot(page, "edit_save_page");
 
     // The editor stays under the save page until home closes both, without asking.

@@ -12,7 +12,8 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { Touches } from "../test/touch";
 import { bundleProbe, keepScreenshot, launchBrowser, newPhonePage } from "./harness";
-import { drag as dragOn, near, pixel as pixelOn, PINK_BRUSH, undoRedoOpacity, zoomSettled, zoomTransform } from "./scrawl_support";
+import { drag as dragOn, PINK_BRUSH, undoRedoOpacity, zoomSettled, zoomTransform } from "./scrawl_support";
+import { near, pixel as pixelOn } from "./screen_pixels";
 import { chromiumTouches } from "./touch";
 
 const here = dirname(fileURLToPath(import.meta.url));

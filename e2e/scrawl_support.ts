@@ -1,22 +1,8 @@
-// What the drawing screen's browser tests share: the colour a person sees at a point (from a
-// screenshot at the phone's pixel ratio), one-finger strokes written as touches, and waiting for the
-// zoom box to come to rest after a bounce.
-import { createCanvas, loadImage } from "@napi-rs/canvas";
+// What the drawing screen's browser tests share: the first brush's colour, one-finger strokes
+// written as touches, waiting for the zoom box to come to rest after a bounce, and undo and redo
+// as they are seen.
 import type { Page } from "playwright-core";
 import type { Finger, Touches } from "../test/touch";
-import { PHONE } from "./harness";
-
-/** The red, green and blue seen at (x, y) of the page, in CSS pixels. */
-export async function pixel(page: Page, x: number, y: number): Promise<number[]> {
-  const shot = await loadImage(await page.screenshot());
-  const c = createCanvas(shot.width, shot.height);
-  const g = c.getContext("2d");
-  g.drawImage(shot, 0, 0);
-  return [...g.getImageData(Math.round(x * PHONE.deviceScaleFactor), Math.round(y * PHONE.deviceScaleFactor), 1, 1).data].slice(0, 3);
-}
-
-/** Each channel of `a` within `tolerance` of `b`'s. */
-export const near = (a: readonly number[], b: readonly number[], tolerance = 12): boolean => a.every((v, i) => Math.abs(v - b[i]!) <= tolerance);
 
 /** The first brush the stand-in lists, 0xFF85B8. */
 export const PINK_BRUSH = [255, 133, 184] as const;
