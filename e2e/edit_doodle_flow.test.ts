@@ -26,7 +26,7 @@ const stickers = (page: Page) => stage.call(page, (p: HomePageHooks) => p.sticke
 
 /** Home, the first strip photo, the editor; then the doodle tab, until the first brush is applied. */
 async function openDoodle(): Promise<Doodling> {
-  const page = await openEditorOnPhoto(stage, { http: true });
+  const page = await openEditorOnPhoto(stage);
   const touch = await chromiumTouches(page);
   // Nothing selected on the canvas, so what is seen there is the photo alone.
   const canvas = (await page.locator("[data-edit-canvas]").boundingBox())!;

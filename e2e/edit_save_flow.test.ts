@@ -57,7 +57,7 @@ describe("the editor's save by touch", () => {
 
   it("signed in by touch, uploads the saved draft as a template once for two quick taps, and again once answered", async () => {
     const page = await stage.open();
-    await stage.call(page, (p) => p.start({ http: true }));
+    await stage.call(page, (p) => p.start({}));
     await onTop(page, driver, "home");
     await signInByTouch(page, driver, "13600001111");
     await enterEditorOnPhoto(page);

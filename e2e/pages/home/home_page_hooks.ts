@@ -6,8 +6,6 @@ export interface HomeStart {
   readonly platform?: "android" | "ios";
   /** A newer version offered in the configuration held when the home page is built. */
   readonly offeredVersion?: string | null;
-  /** Starts the app's HTTP client and download folders as the app's start-up does (sign-in, uploads and brushes need them). */
-  readonly http?: boolean;
 }
 
 export interface HomePageHooks {
