@@ -21,6 +21,9 @@ import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startStandIn, type StandIn } from "../server/app_server";
 import { artifactsDir, keepScreenshot, launchBrowser, newPhoneContext, withBuildEnv } from "./harness";
+import type { Touches } from "../test/touch";
+import { drag } from "./scrawl_support";
+import { onTop, tapElement, waitForToast, type SignInDriver } from "./sign_in_by_touch";
 import { chromiumTouches } from "./touch";
 
 const MOBILE = "13800000000";
@@ -55,13 +58,20 @@ async function outbox(mobile: string): Promise<string[]> {
   return answer.items.map((i) => i.code);
 }
 
+/** The page routes of the app's navigator, bottom first, as the page shows them. */
+function routes(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...document.querySelectorAll("[data-route]")].map((e) => e.getAttribute("data-route") ?? "").filter((r) => r !== ""));
+}
+
+const driver: SignInDriver = { stack: routes, codes: outbox };
+
 /** What the person's fingers do on the page, and what the test waits for between them. */
 class Person {
   #step = 0;
 
   private constructor(
     readonly page: Page,
-    readonly touches: Awaited<ReturnType<typeof chromiumTouches>>,
+    readonly touches: Touches,
   ) {}
 
   static async on(page: Page): Promise<Person> {
@@ -74,43 +84,26 @@ class Person {
     await keepScreenshot(this.page, `typical_edit_${String(this.#step).padStart(2, "0")}_${name}`);
   }
 
-  /** The middle of the first element `selector` finds, once it is on screen. */
-  async centre(selector: string, from: { left?: number } = {}): Promise<{ x: number; y: number }> {
-    const locator = this.page.locator(selector).first();
-    await locator.waitFor();
-    const box = (await locator.boundingBox())!;
-    return { x: box.x + (from.left ?? box.width / 2), y: box.y + box.height / 2 };
-  }
-
   /** A tap on the middle of what `selector` finds (or `left` px in from its left edge). */
-  async tap(selector: string, from: { left?: number } = {}): Promise<void> {
-    const at = await this.centre(selector, from);
-    await this.touches.tap(at.x, at.y);
+  tap(selector: string, from: { left?: number } = {}): Promise<void> {
+    return tapElement(this.page, selector, from.left === undefined ? {} : { x: from.left });
   }
 
-  /** Waits until the top page is the route `name` and its entrance is over. */
+  /** Waits until the top page is the route `name`, its entrance is over and it has drawn. */
   async onTop(name: string): Promise<void> {
-    await this.page.waitForFunction((n) => {
-      const routes = [...document.querySelectorAll("[data-route]")].map((e) => e.getAttribute("data-route") ?? "").filter((r) => r !== "");
-      return (routes.at(-1) ?? "").split("?")[0] === n;
-    }, name);
+    await onTop(this.page, driver, name);
     await this.settled();
   }
 
-  /** Waits out a page's transition, then two frames. */
+  /** Waits out a transition, then two frames. */
   async settled(): Promise<void> {
     await this.page.waitForTimeout(400);
     await this.page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
   }
 
   /** The page routes on the stack, bottom first, without their queries. */
-  stack(): Promise<string[]> {
-    return this.page.evaluate(() =>
-      [...document.querySelectorAll("[data-route]")]
-        .map((e) => e.getAttribute("data-route") ?? "")
-        .filter((r) => r !== "")
-        .map((r) => r.split("?")[0]!),
-    );
+  async stack(): Promise<string[]> {
+    return (await routes(this.page)).map((r) => r.split("?")[0]!);
   }
 }
 
@@ -153,7 +146,7 @@ describe("the typical edit in the built app, by touch", () => {
     // On the line's plain words, not on a link in it.
     await me.tap("[data-login-agreement]", { left: 30 });
     await me.tap("[data-login-code-button]");
-    await page.locator("[data-toast]", { hasText: "发送成功" }).waitFor();
+    await waitForToast(page, "发送成功");
     const code = (await outbox(MOBILE)).at(-1)!;
     await me.tap('[data-login-field="code"]');
     await page.keyboard.type(code);
@@ -184,9 +177,7 @@ describe("the typical edit in the built app, by touch", () => {
     await me.tap('[data-scrawl-item="721"]');
     await page.locator('[data-scrawl-item="721"][data-selected="true"]').waitFor();
     const canvasBox = (await page.locator("[data-edit-canvas]").boundingBox())!;
-    const stroke = me.touches.finger(canvasBox.x + canvasBox.width * 0.2, canvasBox.y + canvasBox.height * 0.3).down();
-    for (let i = 0; i < 30; i++) stroke.move(canvasBox.width * 0.02, canvasBox.height * 0.01);
-    await stroke.up();
+    await drag(me.touches, canvasBox.x + canvasBox.width * 0.2, canvasBox.y + canvasBox.height * 0.3, canvasBox.width * 0.6, canvasBox.height * 0.3);
     await me.settled();
     await me.shot("doodle_drawn");
     await me.tap("[data-scrawl-button=finish]");
@@ -218,7 +209,7 @@ describe("the typical edit in the built app, by touch", () => {
 
     // "上传为模板": the stand-in stores the container and registers it with its MD5.
     await me.tap("[data-save-upload]");
-    await page.locator("[data-toast]", { hasText: "上传模板成功" }).waitFor();
+    await waitForToast(page, "上传模板成功");
     await me.settled();
     await me.shot("uploaded");
     expect(standIn.api.templates).toHaveLength(1);
@@ -262,7 +253,8 @@ describe("the typical edit in the built app, by touch", () => {
     expect(scriptErrors).toEqual([]);
     expect(failedLoads).toEqual([]);
     await context.close();
-  });
+    // One run of many steps: more time than a single screen's test, well under three minutes.
+  }, 150_000);
 });
 
 /** How many pixels of the editor's canvas are painted (not transparent). */
@@ -279,12 +271,9 @@ function canvasPainted(page: Page): Promise<number> {
 }
 
 /** The top page route's query ("photoId=...&draftId=..."). */
-function topQuery(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const routes = [...document.querySelectorAll("[data-route]")].map((e) => e.getAttribute("data-route") ?? "").filter((r) => r !== "");
-    const top = routes.at(-1) ?? "";
-    return top.slice(top.indexOf("?") + 1);
-  });
+async function topQuery(page: Page): Promise<string> {
+  const top = (await routes(page)).at(-1) ?? "";
+  return top.slice(top.indexOf("?") + 1);
 }
 
 /**
