@@ -23,6 +23,8 @@ export interface HomePageHooks {
   topName(): string;
   /** Changes what the person answers at the photo-library prompt from now on. */
   setGallery(answer: string): void;
+  /** The collage-cell stickers on the open editor's canvas, bottom first. */
+  cellStickers(): { cellId: string | null; alpha: number; isHorFlip: boolean; enable: boolean; selected: boolean }[];
   /** Resolves after two animation frames. */
   settle(): Promise<void>;
 }

@@ -8,9 +8,15 @@ import { setPlatformKind } from "../../../platform/identity/platform_identity";
 import { display } from "../../../platform/media/display_metrics";
 import { overrideSettings } from "../../../platform/settings/settings";
 import { AppBloc } from "../../../src/app/app_bloc";
+import { NetworkHelper } from "../../../src/app/network_helper";
+import { appHttpDependencies } from "../../../src/app/app_http_dependencies";
+import { Api } from "../../../src/http/api";
+import { AppHttp } from "../../../src/http/app_http/app_http";
+import { HttpClientManager } from "../../../src/http/app_http/client/http_client_manager";
 import { Glimmer, appGlimmerProps } from "../../../src/glimmer/glimmer";
 import { TivLoading } from "../../../src/loading/tiv_loading";
 import { ConfigInfo, VersionInfo } from "../../../src/model/config_info";
+import { EditStickerCanvasBloc } from "../../../src/module/edit/bloc/edit_sticker_canvas_bloc";
 import { EditLocalService } from "../../../src/module/edit/local/service/edit_local_service";
 import { RestoreInfo } from "../../../src/module/edit/model/restore_info";
 import { LoginBloc } from "../../../src/module/login/bloc/login_bloc";
@@ -19,6 +25,7 @@ import { Routers } from "../../../src/routers/routers";
 import { NavigatorState } from "../../../src/routers/velto/navigator";
 import { NavigatorView } from "../../../src/routers/velto/navigator_view";
 import { VeltoRouter } from "../../../src/routers/velto/router";
+import { DownloadPathUtil } from "../../../src/utils/download_path_util";
 import { ScreenUtil } from "../../../src/utils/screen_util";
 import type { HomePageHooks, HomeStart } from "./home_page_hooks";
 
@@ -39,6 +46,13 @@ const hooks: HomePageHooks = {
     overrideSettings({ GALLERY_PERMISSION: options.gallery ?? "SUCCESS" });
     setPlatformKind(options.platform ?? "android");
     ScreenUtil.getInstance().initFromMediaQueryData(display().current());
+    // The material lists and downloads go to the page's own stand-in, as the app's start-up does.
+    Api.SWITCH = 0;
+    const http = new HttpClientManager(await appHttpDependencies());
+    await http.init();
+    AppHttp.init(http);
+    await DownloadPathUtil.initApplicationPath();
+    NetworkHelper.networkHelper.checkNetwork();
     const router = new VeltoRouter();
     Routers.configureRoutes(router);
     AppBloc.router = router;
@@ -71,6 +85,13 @@ const hooks: HomePageHooks = {
   stack: () => navigator?.routes.map((r) => (r.isDialog ? "dialog" : (r.settings.name ?? ""))) ?? [],
   topName: () => navigator?.routes.filter((r) => !r.isDialog).at(-1)?.settings.name ?? "",
   setGallery: (answer) => void overrideSettings({ GALLERY_PERMISSION: answer }),
+  cellStickers: () => {
+    const editor = navigator?.routes.find((r) => r.settings.name?.startsWith("edit?"));
+    const canvas = editor?.scope.lookup<EditStickerCanvasBloc>(EditStickerCanvasBloc);
+    return (canvas?.editorController.stickerList ?? [])
+      .filter((s) => s.kind === "pictureGroup")
+      .map((s) => ({ cellId: s.data as string | null, alpha: s.alpha, isHorFlip: s.isHorFlip, enable: s.enable, selected: s.selected }));
+  },
   settle: () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
 };
 

@@ -6,12 +6,18 @@ import type { Bloc } from "../../../../platform/bloc/bloc";
 import { useBlocState } from "../../../../platform/bloc/use_bloc";
 import { ss } from "../../../extension/num_extension";
 import { CustomImage } from "../../../image/custom_image";
+import { useBuildContext } from "../../../routers/velto/navigator_view";
 import { ScreenUtil } from "../../../utils/screen_util";
 import { SlidingUpWidget } from "../../../widget/sliding_up_widget";
 import type { EditMainBloc } from "../bloc/edit_main_bloc";
+import { EditPictureGroupBloc } from "../bloc/edit_picture_group_bloc";
+import { PEPGOperationBloc } from "../bloc/pe_pg_operation_bloc";
 import { EditTabSelect, EditTabSelected } from "../bloc/edit_tab_bloc";
 import type { EditTabBloc, EditTabState } from "../bloc/edit_tab_bloc";
-import type { TabType } from "../model/tab_bean";
+import { TabType } from "../model/tab_bean";
+import { CELL_BAR_HEIGHT, PictureGroupOperationWidget } from "./picture_group_operation_widget";
+import { ResPictureGroupWidget } from "./res_picture_group_widget";
+import { useAnimationValue } from "./use_animation_value";
 
 const px = (v: number) => `${v}px`;
 
@@ -29,6 +35,7 @@ export function ResourcePanelWidget({ hub, tabs }: { hub: EditMainBloc; tabs: Ed
   const closed = ss(PANEL_CLOSED_HEIGHT);
   return (
     <div data-resource-panel="" style={{ display: "flex", flexDirection: "column", width: px(ScreenUtil.getScreenW()) }}>
+      <CellBar hub={hub} />
       {/* The panel grows upward from this box's bottom edge, over the canvas; its content, laid
           out at the open height, is cut at the bottom edge so that it never covers the tab row. */}
       <div style={{ position: "relative", height: px(closed), flex: "none", clipPath: `inset(-${px(ss(PANEL_OPEN_HEIGHT))} 0 0 0)` }}>
@@ -44,6 +51,19 @@ export function ResourcePanelWidget({ hub, tabs }: { hub: EditMainBloc; tabs: Ed
       </div>
       <_TabList tabs={tabs} />
       <div style={{ height: px(ScreenUtil.getInstance().bottomPadding), background: "#ffffff", flex: "none" }} />
+    </div>
+  );
+}
+
+/** The cell operation bar: grown to its height and faded in by the hub while a cell is selected. */
+function CellBar({ hub }: { hub: EditMainBloc }): JSX.Element | null {
+  const context = useBuildContext();
+  const shown = useAnimationValue(hub.pgOperationAnimation);
+  const bloc = PEPGOperationBloc.of(context);
+  if (bloc === null) return null;
+  return (
+    <div data-cell-bar-box="" style={{ height: px(ss(CELL_BAR_HEIGHT) * shown), opacity: shown, overflow: "hidden", flex: "none", background: "#ffffff", borderTopLeftRadius: px(ss(12)), borderTopRightRadius: px(ss(12)) }}>
+      <PictureGroupOperationWidget bloc={bloc} />
     </div>
   );
 }
@@ -75,5 +95,11 @@ export function _TabList({ tabs }: { tabs: EditTabBloc }): JSX.Element {
 /** The open tab's content; the panels of the tabs come with their own widgets. */
 export function _TabContentWidget({ tabs }: { tabs: EditTabBloc }): JSX.Element {
   const selected = useSelectedTab(tabs);
-  return <div data-tab-content={selected?.name ?? ""} style={{ position: "absolute", inset: 0, background: "#ffffff", borderTopLeftRadius: px(ss(12)), borderTopRightRadius: px(ss(12)) }} />;
+  const context = useBuildContext();
+  const cells = selected === TabType.group ? EditPictureGroupBloc.of(context) : null;
+  return (
+    <div data-tab-content={selected?.name ?? ""} style={{ position: "absolute", inset: 0, background: "#ffffff", borderTopLeftRadius: px(ss(12)), borderTopRightRadius: px(ss(12)) }}>
+      {cells ? <ResPictureGroupWidget bloc={cells} /> : null}
+    </div>
+  );
 }
