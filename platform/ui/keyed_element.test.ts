@@ -1,43 +1,44 @@
+// A DOM element standing for a global key: where the registry says the key's box lies follows the
+// element (its origin read when asked), and the key names nothing once the element is let go.
 import { describe, expect, it } from "vitest";
 import { GlobalKey } from "./global_key";
-import { recordElementBox } from "./keyed_element";
+import { keyElement } from "./keyed_element";
 import { layoutRegistry } from "./layout_registry";
 
-/** Whether the global point lies on the box recorded under `key`. */
-function onBox(key: GlobalKey, p: { x: number; y: number }): boolean {
-  const b = layoutRegistry.boxOf(key);
-  if (!b) return false;
-  const o = b.localToGlobal({ x: 0, y: 0 });
-  return p.x >= o.x && p.y >= o.y && p.x <= o.x + b.size.width && p.y <= o.y + b.size.height;
+/** An element laid out at a rectangle that the test moves. */
+function laidOut(rect: { left: number; top: number; width: number; height: number }): Element & { rect: typeof rect } {
+  const element = {
+    rect,
+    getBoundingClientRect() {
+      const r = element.rect;
+      return { left: r.left, top: r.top, width: r.width, height: r.height, right: r.left + r.width, bottom: r.top + r.height, x: r.left, y: r.top };
+    },
+  };
+  return element as unknown as Element & { rect: typeof rect };
 }
 
-function box(left: number, top: number, width: number, height: number) {
-  const rect = { left, top, width, height };
-  return { rect, getBoundingClientRect: () => rect };
-}
-
-describe("recordElementBox", () => {
-  it("names the element's box where it stands when asked, and forgets it when stopped", () => {
+describe("keyElement", () => {
+  it("answers the element's box under the key, following the element as it moves, until let go", () => {
     const key = new GlobalKey("list");
-    const el = box(10, 100, 200, 50);
-    const stop = recordElementBox(key, el);
-    expect(onBox(key, { x: 20, y: 120 })).toBe(true);
-    expect(onBox(key, { x: 20, y: 90 })).toBe(false);
-    // The element moved (its panel slid up): the same key follows it.
-    el.rect.top = 40;
-    expect(onBox(key, { x: 20, y: 60 })).toBe(true);
-    expect(onBox(key, { x: 20, y: 120 })).toBe(false);
-    stop();
-    expect(layoutRegistry.boxOf(key)).toBeNull();
+    const element = laidOut({ left: 10, top: 300, width: 340, height: 120 });
+    const release = keyElement(key, element);
+    const box = () => layoutRegistry.boxOf(key);
+    expect(box()!.size).toEqual({ width: 340, height: 120 });
+    expect(box()!.localToGlobal({ x: 0, y: 0 })).toEqual({ x: 10, y: 300 });
+    // The panel around it slid up: the same box is found where the element is now.
+    element.rect.top = 200;
+    expect(box()!.localToGlobal({ x: 340, y: 120 })).toEqual({ x: 350, y: 320 });
+    release();
+    expect(box()).toBeNull();
   });
 
-  it("leaves a newer element under the same key alone when the older one stops", () => {
-    const key = new GlobalKey("list");
-    const stopOld = recordElementBox(key, box(0, 0, 10, 10));
-    const stopNew = recordElementBox(key, box(100, 100, 10, 10));
-    stopOld();
-    expect(onBox(key, { x: 105, y: 105 })).toBe(true);
-    stopNew();
-    expect(layoutRegistry.boxOf(key)).toBeNull();
+  it("keeps two keyed elements apart: letting one go leaves the other", () => {
+    const a = new GlobalKey("a");
+    const b = new GlobalKey("b");
+    const releaseA = keyElement(a, laidOut({ left: 0, top: 0, width: 10, height: 10 }));
+    const releaseB = keyElement(b, laidOut({ left: 20, top: 0, width: 10, height: 10 }));
+    releaseA();
+    expect([layoutRegistry.boxOf(a), layoutRegistry.boxOf(b)?.localToGlobal({ x: 0, y: 0 })]).toEqual([null, { x: 20, y: 0 }]);
+    releaseB();
   });
 });

@@ -13,6 +13,7 @@ import { appHttpDependencies } from "../../../src/app/app_http_dependencies";
 import { Api } from "../../../src/http/api";
 import { AppHttp } from "../../../src/http/app_http/app_http";
 import { HttpClientManager } from "../../../src/http/app_http/client/http_client_manager";
+import { DownloadPathUtil } from "../../../src/utils/download_path_util";
 import { Glimmer, appGlimmerProps } from "../../../src/glimmer/glimmer";
 import { TivLoading } from "../../../src/loading/tiv_loading";
 import { ConfigInfo, VersionInfo } from "../../../src/model/config_info";
@@ -25,7 +26,6 @@ import { Routers } from "../../../src/routers/routers";
 import { NavigatorState } from "../../../src/routers/velto/navigator";
 import { NavigatorView } from "../../../src/routers/velto/navigator_view";
 import { VeltoRouter } from "../../../src/routers/velto/router";
-import { DownloadPathUtil } from "../../../src/utils/download_path_util";
 import { ScreenUtil } from "../../../src/utils/screen_util";
 import type { HomePageHooks, HomeStart } from "./home_page_hooks";
 
@@ -46,12 +46,14 @@ const hooks: HomePageHooks = {
     overrideSettings({ GALLERY_PERMISSION: options.gallery ?? "SUCCESS" });
     setPlatformKind(options.platform ?? "android");
     ScreenUtil.getInstance().initFromMediaQueryData(display().current());
-    // The material lists and downloads go to the page's own stand-in, as the app's start-up does.
+    // As the app's start-up does: the test server, the HTTP layer and the material folders, so
+    // the editor's material lists and downloads reach the page's stand-in.
     Api.SWITCH = 0;
     const http = new HttpClientManager(await appHttpDependencies());
     await http.init();
     AppHttp.init(http);
     await DownloadPathUtil.initApplicationPath();
+    // The network state is followed from its first use on: the shape download checks it.
     NetworkHelper.networkHelper.checkNetwork();
     const router = new VeltoRouter();
     Routers.configureRoutes(router);

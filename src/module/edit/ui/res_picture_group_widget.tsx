@@ -13,9 +13,10 @@ import { HandScrollView } from "../../../../platform/ui/hand_scroll_view";
 import { useKeyedElement } from "../../../../platform/ui/keyed_element";
 import { ss } from "../../../extension/num_extension";
 import { CustomImage } from "../../../image/custom_image";
+import { useBuildContext } from "../../../routers/velto/navigator_view";
 import { ScreenUtil } from "../../../utils/screen_util";
 import { DraggableContainer, draggableKey } from "../../../widget/draggable_container";
-import type { EditPictureGroupBloc } from "../bloc/edit_picture_group_bloc";
+import { EditPictureGroupBloc } from "../bloc/edit_picture_group_bloc";
 import { CreatePictureGroupEvent, PictureGroupEditEvent, SelectPictureGroupEvent } from "../bloc/edit_picture_group_event";
 import type { EditPictureGroupEvent } from "../bloc/edit_picture_group_event";
 import type { EditPictureGroupState } from "../bloc/edit_picture_group_state";
@@ -78,7 +79,14 @@ function tileSide(screenWidth: number, columns: number): number {
 
 const centredColumn: CSSProperties = { display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center" };
 
-export function ResPictureGroupWidget({ bloc }: { bloc: EditPictureGroupBloc }): JSX.Element {
+/** The page's cell list unless one is given. */
+export function ResPictureGroupWidget({ bloc: given }: { bloc?: EditPictureGroupBloc }): JSX.Element | null {
+  const context = useBuildContext();
+  const bloc = given ?? EditPictureGroupBloc.of(context);
+  return bloc === null ? null : <_ResPictureGroupBody bloc={bloc} />;
+}
+
+function _ResPictureGroupBody({ bloc }: { bloc: EditPictureGroupBloc }): JSX.Element {
   const state = useBlocState(bloc as unknown as Bloc<EditPictureGroupEvent, EditPictureGroupState>);
   const keyed = useKeyedElement(bloc.pictureGroupKey);
   const cells = shownCells(state);

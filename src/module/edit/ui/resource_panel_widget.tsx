@@ -10,12 +10,12 @@ import { useBuildContext } from "../../../routers/velto/navigator_view";
 import { ScreenUtil } from "../../../utils/screen_util";
 import { SlidingUpWidget } from "../../../widget/sliding_up_widget";
 import type { EditMainBloc } from "../bloc/edit_main_bloc";
-import { EditPictureGroupBloc } from "../bloc/edit_picture_group_bloc";
 import { PEPGOperationBloc } from "../bloc/pe_pg_operation_bloc";
 import { EditTabSelect, EditTabSelected } from "../bloc/edit_tab_bloc";
 import type { EditTabBloc, EditTabState } from "../bloc/edit_tab_bloc";
 import { TabType } from "../model/tab_bean";
 import { CELL_BAR_HEIGHT, PictureGroupOperationWidget } from "./picture_group_operation_widget";
+import { ResCropWidget } from "./res_crop_widget";
 import { ResPictureGroupWidget } from "./res_picture_group_widget";
 import { useAnimationValue } from "./use_animation_value";
 
@@ -92,14 +92,24 @@ export function _TabList({ tabs }: { tabs: EditTabBloc }): JSX.Element {
   );
 }
 
+/** The body of a tab; the tabs without a panel (and no tab yet) show nothing. */
+function _tabBody(tab: TabType | null): JSX.Element | null {
+  switch (tab) {
+    case TabType.crop:
+      return <ResCropWidget />;
+    case TabType.group:
+      return <ResPictureGroupWidget />;
+    default:
+      return null;
+  }
+}
+
 /** The open tab's content; the panels of the tabs come with their own widgets. */
 export function _TabContentWidget({ tabs }: { tabs: EditTabBloc }): JSX.Element {
   const selected = useSelectedTab(tabs);
-  const context = useBuildContext();
-  const cells = selected === TabType.group ? EditPictureGroupBloc.of(context) : null;
   return (
     <div data-tab-content={selected?.name ?? ""} style={{ position: "absolute", inset: 0, background: "#ffffff", borderTopLeftRadius: px(ss(12)), borderTopRightRadius: px(ss(12)) }}>
-      {cells ? <ResPictureGroupWidget bloc={cells} /> : null}
+      {_tabBody(selected)}
     </div>
   );
 }
