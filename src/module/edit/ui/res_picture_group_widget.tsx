@@ -148,13 +148,16 @@ function PictureGroupGrid({ bloc, cells, selectedId, onCreate }: { bloc: EditPic
   );
 }
 
-/** The grid's first cell: makes a new collage cell. */
+/**
+ * The grid's first cell: makes a new collage cell. On a phone its label is a little wider than
+ * the tile; it stands out into the gaps on both sides rather than being cut.
+ */
 export function _PictureGroupCreateWidget({ onTap }: { onTap: () => void }): JSX.Element {
   return (
     <div
       data-picture-group-create=""
       onClick={onTap}
-      style={{ ...centredColumn, boxSizing: "border-box", borderRadius: px(ss(6)), background: cssColor(0xfff7f8fa), border: `0.5px solid ${cssColor(0xffdde1e8)}`, overflow: "hidden" }}
+      style={{ ...centredColumn, boxSizing: "border-box", borderRadius: px(ss(6)), background: cssColor(0xfff7f8fa), border: `0.5px solid ${cssColor(0xffdde1e8)}` }}
     >
       {CustomImage.asset("images/edit_group_add2.png", { width: ss(18), height: ss(18) })}
       <span style={{ fontSize: px(ss(10)), color: cssColor(0xff627794), whiteSpace: "nowrap" }}>{CREATE_TILE_TEXT}</span>
@@ -207,7 +210,8 @@ function PictureGroupItemWidget({
             overflow: "hidden",
           }}
         >
-          {CustomImage.asset("images/edit_group_edit.png", { width: ss(24), height: ss(24) })}
+          {/* The pencil's box has room above the stroke: on a phone's small tile it gives that room up. */}
+          <div style={{ marginTop: px(-ss(4)), flex: "none" }}>{CustomImage.asset("images/edit_group_edit.png", { width: ss(24), height: ss(24) })}</div>
           <span style={{ fontSize: px(ss(10)), fontWeight: 500, color: "#ffffff", lineHeight: 1 }}>{EDIT_VEIL_TEXT}</span>
         </div>
       ) : null}

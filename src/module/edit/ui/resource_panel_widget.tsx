@@ -62,7 +62,11 @@ function CellBar({ hub }: { hub: EditMainBloc }): JSX.Element | null {
   const bloc = PEPGOperationBloc.of(context);
   if (bloc === null) return null;
   return (
-    <div data-cell-bar-box="" style={{ height: px(ss(CELL_BAR_HEIGHT) * shown), opacity: shown, overflow: "hidden", flex: "none", background: "#ffffff", borderTopLeftRadius: px(ss(12)), borderTopRightRadius: px(ss(12)) }}>
+    // Its white reaches under the sliding panel's rounded corners, so bar and panel read as one.
+    <div
+      data-cell-bar-box=""
+      style={{ height: px(ss(CELL_BAR_HEIGHT) * shown), opacity: shown, overflow: "hidden", flex: "none", background: "#ffffff", borderTopLeftRadius: px(ss(12)), borderTopRightRadius: px(ss(12)), boxShadow: `0 ${px(ss(12))} 0 0 #ffffff` }}
+    >
       <PictureGroupOperationWidget bloc={bloc} />
     </div>
   );
