@@ -1,7 +1,8 @@
 // The editor's cell tab and cell operation bar in Chromium, by touch from the home page: a cell
 // made from a stand-in shape shows as a selected tile and as a sticker on the canvas, the bar
 // grows in above the panel while a cell is selected, its slider and flip do nothing while the
-// cell is locked and work once it is unlocked, and the selected tile's "编辑" opens the cell page.
+// cell is locked and work once it is unlocked, the selected tile's "编辑" opens the cell page, and
+// a long press lifts a copy of a tile that goes nowhere.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { editorStage, openEditorOnPhoto, settle, tapOn } from "./editor_stage";
@@ -167,6 +168,28 @@ describe("the cell tab and the cell bar", () => {
     await tapOn(page, "[data-picture-group-edit]");
     await expect.poll(async () => (await stack(page)).at(-1) ?? "").toMatch(/^pgEdit\?/);
     expect((await stack(page)).at(-1)).toContain(`groupId=${id}`);
+    await page.context().close();
+  });
+  it("lifts a copy of a tile on a long press, which follows the finger; letting go changes nothing", async () => {
+    const page = await openEditorOnPhoto(stage);
+    await makeCell(page);
+    const id = await page.locator("[data-picture-group-selected]").getAttribute("data-picture-group-item");
+    const tile = (await page.locator("[data-picture-group-item]").boundingBox())!;
+    const touches = await chromiumTouches(page);
+    const f = touches.finger(tile.x + tile.width / 2, tile.y + tile.height / 2).down();
+    await f.hold(700);
+    await page.locator("[data-drag-feedback]").waitFor();
+    // The tile's place is empty while its copy is under the finger.
+    expect(await page.locator("[data-draggable] [data-picture-group-item]").count()).toBe(0);
+    const lifted = (await page.locator("[data-drag-feedback]").boundingBox())!;
+    f.move(40, 0);
+    await f.hold(100);
+    await expect.poll(async () => (await page.locator("[data-drag-feedback]").boundingBox())!.x).toBeCloseTo(lifted.x + 40, 0);
+    await f.up();
+    await expect.poll(() => page.locator("[data-drag-feedback]").count()).toBe(0);
+    const tiles = page.locator("[data-picture-group-create], [data-picture-group-item]");
+    expect(await tiles.count()).toBe(2);
+    expect(await page.locator("[data-picture-group-item]").getAttribute("data-picture-group-item")).toBe(id);
     await page.context().close();
   });
 });
