@@ -86,6 +86,11 @@ const hooks: HomePageHooks = {
   },
   stack: () => navigator?.routes.map((r) => (r.isDialog ? "dialog" : (r.settings.name ?? ""))) ?? [],
   topName: () => navigator?.routes.filter((r) => !r.isDialog).at(-1)?.settings.name ?? "",
+  stickers() {
+    const edit = navigator?.routes.find((r) => (r.settings.name ?? "").startsWith("edit?"));
+    const canvas = edit?.scope.lookup<EditStickerCanvasBloc>(EditStickerCanvasBloc) ?? null;
+    return (canvas?.editorController.stickerList ?? []).map((s) => ({ kind: s.kind, selected: s.selected, x: s.getMoveX(), y: s.getMoveY(), width: s.getWidth() * s.scale, height: s.getHeight() * s.scale }));
+  },
   setGallery: (answer) => void overrideSettings({ GALLERY_PERMISSION: answer }),
   cellStickers: () => {
     const editor = navigator?.routes.find((r) => r.settings.name?.startsWith("edit?"));
