@@ -12,7 +12,7 @@ import { chromiumTouches } from "./touch";
 
 const stage = editorStage();
 
-const cellStickers = (page: Page) => page.evaluate(() => (window as unknown as { homePage: HomePageHooks }).homePage.cellStickers());
+const cellStickers = (page: Page) => page.evaluate(() => (window as unknown as { homePage: HomePageHooks }).homePage.stickers().filter((s) => s.kind === "pictureGroup"));
 const stack = (page: Page) => page.evaluate(() => (window as unknown as { homePage: HomePageHooks }).homePage.stack());
 const barHeight = async (page: Page) => (await page.locator("[data-cell-bar-box]").boundingBox())?.height ?? 0;
 

@@ -89,16 +89,20 @@ const hooks: HomePageHooks = {
   stickers() {
     const edit = navigator?.routes.find((r) => (r.settings.name ?? "").startsWith("edit?"));
     const canvas = edit?.scope.lookup<EditStickerCanvasBloc>(EditStickerCanvasBloc) ?? null;
-    return (canvas?.editorController.stickerList ?? []).map((s) => ({ kind: s.kind, selected: s.selected, x: s.getMoveX(), y: s.getMoveY(), width: s.getWidth() * s.scale, height: s.getHeight() * s.scale }));
+    return (canvas?.editorController.stickerList ?? []).map((s) => ({
+      kind: s.kind,
+      selected: s.selected,
+      x: s.getMoveX(),
+      y: s.getMoveY(),
+      width: s.getWidth() * s.scale,
+      height: s.getHeight() * s.scale,
+      alpha: s.alpha,
+      isHorFlip: s.isHorFlip,
+      enable: s.enable,
+      cellId: s.kind === "pictureGroup" ? (s.data as string | null) : null,
+    }));
   },
   setGallery: (answer) => void overrideSettings({ GALLERY_PERMISSION: answer }),
-  cellStickers: () => {
-    const editor = navigator?.routes.find((r) => r.settings.name?.startsWith("edit?"));
-    const canvas = editor?.scope.lookup<EditStickerCanvasBloc>(EditStickerCanvasBloc);
-    return (canvas?.editorController.stickerList ?? [])
-      .filter((s) => s.kind === "pictureGroup")
-      .map((s) => ({ cellId: s.data as string | null, alpha: s.alpha, isHorFlip: s.isHorFlip, enable: s.enable, selected: s.selected }));
-  },
   settle: () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
 };
 
