@@ -1,6 +1,7 @@
 // The editor's bottom resource panel: the sliding panel with the open tab's content (closed 187,
 // open 354, under the hub's drag rules, which share the finger with the lists inside as the
-// sliding panel's header describes), the tab row below it and a white strip over the bottom inset.
+// sliding panel's header describes) with the cell operation bar above it, the tab row below it and
+// a white strip over the bottom inset.
 import type { JSX } from "react";
 import type { Bloc } from "../../../../platform/bloc/bloc";
 import { useBlocState } from "../../../../platform/bloc/use_bloc";
