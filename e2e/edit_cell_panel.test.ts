@@ -192,4 +192,23 @@ describe("the cell tab and the cell bar", () => {
     expect(await page.locator("[data-picture-group-item]").getAttribute("data-picture-group-item")).toBe(id);
     await page.context().close();
   });
+  it("opens the sliding panel by a drag that starts on the cell grid at its top", async () => {
+    const page = await openEditorOnPhoto(stage);
+    await makeCell(page);
+    const panel = page.locator("[data-panel-box]");
+    const closed = (await panel.boundingBox())!;
+    const grid = (await page.locator('[data-testid="picture-group-grid"]').boundingBox())!;
+    const touches = await chromiumTouches(page);
+    // Below the tiles, inside the grid's box.
+    const startY = closed.y + closed.height - 30;
+    expect(startY).toBeGreaterThan(grid.y);
+    expect(startY).toBeLessThan(grid.y + grid.height);
+    const f = touches.finger(grid.x + grid.width / 2, startY).down();
+    for (let i = 0; i < 12; i++) f.move(0, -10);
+    await f.hold(200).up();
+    await settle(page);
+    expect((await panel.boundingBox())!.height).toBeGreaterThan(closed.height + 80);
+    expect(await page.locator("[data-picture-group-selected]").count()).toBe(1);
+    await page.context().close();
+  });
 });
