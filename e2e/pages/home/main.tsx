@@ -8,6 +8,12 @@ import { setPlatformKind } from "../../../platform/identity/platform_identity";
 import { display } from "../../../platform/media/display_metrics";
 import { overrideSettings } from "../../../platform/settings/settings";
 import { AppBloc } from "../../../src/app/app_bloc";
+import { appHttpDependencies } from "../../../src/app/app_http_dependencies";
+import { Api } from "../../../src/http/api";
+import { AppHttp } from "../../../src/http/app_http/app_http";
+import { HttpClientManager } from "../../../src/http/app_http/client/http_client_manager";
+import { ResManager } from "../../../src/module/edit/manager/res_manager";
+import { DownloadPathUtil } from "../../../src/utils/download_path_util";
 import { Glimmer, appGlimmerProps } from "../../../src/glimmer/glimmer";
 import { TivLoading } from "../../../src/loading/tiv_loading";
 import { ConfigInfo, VersionInfo } from "../../../src/model/config_info";
@@ -33,6 +39,16 @@ async function cover(colour: string): Promise<Uint8Array> {
   return new Uint8Array(await (await canvas.convertToBlob({ type: "image/png" })).arrayBuffer());
 }
 
+/** As the app's start-up does: the API layer over the stand-in this page was built for, the download folders, the material lists. */
+async function startMaterials(): Promise<void> {
+  Api.SWITCH = 0;
+  const manager = new HttpClientManager(await appHttpDependencies());
+  await manager.init();
+  AppHttp.init(manager);
+  await DownloadPathUtil.initApplicationPath();
+  await ResManager.manager.init();
+}
+
 const hooks: HomePageHooks = {
   ready: false,
   async start(options: HomeStart) {
@@ -46,6 +62,7 @@ const hooks: HomePageHooks = {
     LoginBloc.provide(new LoginBloc());
     const appBloc = new AppBloc();
     AppBloc.provide(appBloc);
+    if (options.materials) await startMaterials();
     if (options.offeredVersion) await appBloc.updateConfig(new ConfigInfo(new VersionInfo(false, null, null, null, options.offeredVersion, null, "修复了一些问题")));
     navigator = new NavigatorState([router.generator({ name: "home?" })!], { onGenerateRoute: router.generator });
     root.render(

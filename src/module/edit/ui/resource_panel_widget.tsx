@@ -11,7 +11,12 @@ import { SlidingUpWidget } from "../../../widget/sliding_up_widget";
 import type { EditMainBloc } from "../bloc/edit_main_bloc";
 import { EditTabSelect, EditTabSelected } from "../bloc/edit_tab_bloc";
 import type { EditTabBloc, EditTabState } from "../bloc/edit_tab_bloc";
-import type { TabType } from "../model/tab_bean";
+import { EditTemplateBloc } from "../bloc/edit_template_bloc";
+import { EditTextBloc } from "../bloc/edit_text_bloc";
+import { TabType } from "../model/tab_bean";
+import { useBuildContext } from "../../../routers/velto/navigator_view";
+import { ResTemplateWidget } from "./res_template_widget";
+import { ResTextWidget } from "./res_text_widget";
 
 const px = (v: number) => `${v}px`;
 
@@ -75,5 +80,14 @@ export function _TabList({ tabs }: { tabs: EditTabBloc }): JSX.Element {
 /** The open tab's content; the panels of the tabs come with their own widgets. */
 export function _TabContentWidget({ tabs }: { tabs: EditTabBloc }): JSX.Element {
   const selected = useSelectedTab(tabs);
-  return <div data-tab-content={selected?.name ?? ""} style={{ position: "absolute", inset: 0, background: "#ffffff", borderTopLeftRadius: px(ss(12)), borderTopRightRadius: px(ss(12)) }} />;
+  const context = useBuildContext();
+  const bodies: Partial<Record<string, () => JSX.Element | null>> = {
+    [TabType.template.name]: () => <ResTemplateWidget bloc={EditTemplateBloc.of(context)!} />,
+    [TabType.text.name]: () => <ResTextWidget bloc={EditTextBloc.of(context)!} />,
+  };
+  return (
+    <div data-tab-content={selected?.name ?? ""} style={{ position: "absolute", inset: 0, background: "#ffffff", borderTopLeftRadius: px(ss(12)), borderTopRightRadius: px(ss(12)) }}>
+      {selected === null ? null : (bodies[selected.name]?.() ?? null)}
+    </div>
+  );
 }
