@@ -3,11 +3,13 @@
 // state holders, the toast host, the loading overlay and the app's route table, with the home page
 // opened by its route as the first page once a test has said how the person answers the prompts.
 import { createRoot } from "react-dom/client";
+import { firstValueFrom } from "rxjs";
 import { bootBrowser } from "../../../platform/boot/boot_browser";
 import { setPlatformKind } from "../../../platform/identity/platform_identity";
 import { display } from "../../../platform/media/display_metrics";
 import { overrideSettings } from "../../../platform/settings/settings";
 import { AppBloc } from "../../../src/app/app_bloc";
+import { NetworkHelper } from "../../../src/app/network_helper";
 import { appHttpDependencies } from "../../../src/app/app_http_dependencies";
 import { Api } from "../../../src/http/api";
 import { AppHttp } from "../../../src/http/app_http/app_http";
@@ -47,6 +49,8 @@ async function startMaterials(): Promise<void> {
   AppHttp.init(manager);
   await DownloadPathUtil.initApplicationPath();
   await ResManager.manager.init();
+  // The network state the downloads check, once it is known.
+  await firstValueFrom(NetworkHelper.networkHelper.networkStateStream);
 }
 
 const hooks: HomePageHooks = {
