@@ -13,28 +13,23 @@ import { textPanelView, type TextPanelView } from "./res_text_widget";
 const categories = [new CategoryInfo({ id: 101, name: "热门" }), new CategoryInfo({ id: 102, name: "空分类" })];
 const templates = [new TemplateBean({ id: 1011 }), new TemplateBean({ id: 1012 }), new TemplateBean({ id: null })];
 
-function templateSummary(view: TemplatePanelView) {
+type Loaded<V> = Extract<V, { kind: "loaded" }>;
+
+/** The view in short: its kind and columns, and once loaded the current category and each tile as `tile` writes it. */
+function summary<V extends TemplatePanelView | TextPanelView>(view: V, tile: (t: Loaded<V>["tiles"][number]) => string) {
   if (view.kind === "placeholder") return { kind: view.kind, columns: view.columns, placeholders: view.placeholders };
   if (view.kind === "nothing") return { kind: view.kind };
+  const loaded = view as Loaded<V>;
   return {
-    kind: view.kind,
-    columns: view.columns,
-    current: view.categories.filter((c) => c.current).map((c) => c.category.id),
-    tiles: view.tiles.map((t) => (t === null ? "empty" : `${t.template.id}${t.marked ? "*" : ""}`)),
+    kind: loaded.kind,
+    columns: loaded.columns,
+    current: loaded.categories.filter((c) => c.current).map((c) => c.category.id),
+    tiles: (loaded.tiles as readonly Loaded<V>["tiles"][number][]).map((t) => (t === null ? "empty" : tile(t))),
   };
 }
 
-function textSummary(view: TextPanelView) {
-  if (view.kind === "placeholder") return { kind: view.kind, columns: view.columns, placeholders: view.placeholders };
-  if (view.kind === "nothing") return { kind: view.kind };
-  return {
-    kind: view.kind,
-    columns: view.columns,
-    current: view.categories.filter((c) => c.current).map((c) => c.category.id),
-    tiles: view.tiles.map((t) => (t === null ? "empty" : `${t.text.id}${t.marked ? "*" : ""}${t.progress === null ? "" : ` ${t.progress}`}`)),
-  };
-}
-
+const templateSummary = (view: TemplatePanelView) => summary(view, (t) => `${t!.template.id}${t!.marked ? "*" : ""}`);
+const textSummary = (view: TextPanelView) => summary(view, (t) => `${t!.text.id}${t!.marked ? "*" : ""}${t!.progress === null ? "" : ` ${t!.progress}`}`);
 
 describe("the template panel", () => {
   it.each<[string, EditTemplateState, boolean, ReturnType<typeof templateSummary>]>([

@@ -6,7 +6,7 @@
 // the category shown (made on first use), so the hub's drag rules see where the grid stands and
 // can hold it still while the sliding panel moves.
 import { useLayoutEffect, useRef } from "react";
-import type { CSSProperties, JSX } from "react";
+import type { CSSProperties, JSX, ReactNode } from "react";
 import { useBlocState } from "../../../../platform/bloc/use_bloc";
 import { cssColor } from "../../../../platform/image/css_color";
 import { mountElementBox } from "../../../../platform/ui/element_box";
@@ -14,6 +14,7 @@ import { HandScrollView } from "../../../../platform/ui/hand_scroll_view";
 import { ss } from "../../../extension/num_extension";
 import { CustomImage } from "../../../image/custom_image";
 import { ScreenUtil } from "../../../utils/screen_util";
+import type { KeepPositionScrollController } from "../../../widget/keep_position_scroll_controller";
 import { TemplateDataLoaded, TemplateItemPressed, TemplateNonePressed, TemplatePlaceHolder, TemplateTabPressed } from "../bloc/edit_template_bloc";
 import type { EditTemplateBloc, EditTemplateState } from "../bloc/edit_template_bloc";
 import type { CategoryInfo } from "../model/category_info";
@@ -75,14 +76,16 @@ export function materialTileSize(columns: number, gap: number): number {
   return Math.max(0, across / columns);
 }
 
-const gridStyle = (columns: number, gap: number): CSSProperties => ({
+/** A material grid of `columns` square tiles, `gap` apart, inset from the panel's edges. */
+export const materialGridStyle = (columns: number, gap: number): CSSProperties => ({
   display: "grid",
   gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
   gap: px(ss(gap)),
   padding: `${px(ss(4))} ${px(ss(MATERIAL_GRID_PADDING))} ${px(ss(MATERIAL_GRID_PADDING))}`,
 });
 
-const tileStyle: CSSProperties = { position: "relative", aspectRatio: "1 / 1", borderRadius: px(ss(6)), overflow: "hidden", background: cssColor(MATERIAL_TILE_COLOR) };
+/** A material tile: a light grey rounded square, its content cut at its corners (sized at the current scale). */
+export const materialTileStyle = (): CSSProperties => ({ position: "relative", aspectRatio: "1 / 1", borderRadius: px(ss(6)), overflow: "hidden", background: cssColor(MATERIAL_TILE_COLOR) });
 
 export function ResTemplateWidget({ bloc }: { bloc: EditTemplateBloc }): JSX.Element {
   const state = useBlocState(bloc);
@@ -92,7 +95,7 @@ export function ResTemplateWidget({ bloc }: { bloc: EditTemplateBloc }): JSX.Ele
   return (
     <div ref={box} data-template-panel={view.kind} style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}>
       {view.kind === "placeholder" ? (
-        <div style={{ ...gridStyle(view.columns, PLACEHOLDER_GAP), paddingTop: px(ss(16)) }}>
+        <div style={{ ...materialGridStyle(view.columns, PLACEHOLDER_GAP), paddingTop: px(ss(16)) }}>
           {Array.from({ length: view.placeholders }, (_, i) => (
             <TemplateItemPlaceHolderWidget key={i} />
           ))}
@@ -109,17 +112,27 @@ export function ResTemplateWidget({ bloc }: { bloc: EditTemplateBloc }): JSX.Ele
               ))}
             </div>
           </div>
-          <div style={{ flex: 1, minHeight: 0 }}>
-            <HandScrollView controller={bloc.getScrollController(view.categoryId)} style={{ height: "100%" }}>
-              <div style={gridStyle(view.columns, GAP)}>
-                {view.tiles.map((tile, i) => (
-                  <TemplateItemWidget key={tile?.template.id ?? `i${i}`} tile={tile} size={materialTileSize(view.columns, GAP)} onTap={tile === null ? undefined : () => bloc.add(new TemplateItemPressed(tile.template))} />
-                ))}
-              </div>
-            </HandScrollView>
-          </div>
+          <MaterialGrid controller={bloc.getScrollController(view.categoryId)} columns={view.columns} gap={GAP}>
+            {view.tiles.map((tile, i) => (
+              <TemplateItemWidget key={tile?.template.id ?? `i${i}`} tile={tile} size={materialTileSize(view.columns, GAP)} onTap={tile === null ? undefined : () => bloc.add(new TemplateItemPressed(tile.template))} />
+            ))}
+          </MaterialGrid>
         </>
       ) : null}
+    </div>
+  );
+}
+
+/**
+ * A material grid taking the rest of the panel's height, scrolled by hand on the holder's kept-
+ * position controller (inside the sliding panel nothing scrolls natively by touch).
+ */
+export function MaterialGrid({ controller, columns, gap, children }: { controller: KeepPositionScrollController; columns: number; gap: number; children: ReactNode }): JSX.Element {
+  return (
+    <div style={{ flex: 1, minHeight: 0 }}>
+      <HandScrollView controller={controller} style={{ height: "100%" }}>
+        <div style={materialGridStyle(columns, gap)}>{children}</div>
+      </HandScrollView>
     </div>
   );
 }
@@ -163,16 +176,21 @@ export function CategoryLabelWidget({ name, id, current, kind, onTap }: { name: 
 
 /** A template's preview covering a square tile; the applied one framed; a null entry is an empty tile. */
 export function TemplateItemWidget({ tile, size, onTap }: { tile: TemplateTile; size: number; onTap?: () => void }): JSX.Element {
-  if (tile === null) return <div data-template-item="" style={tileStyle} />;
+  if (tile === null) return <div data-template-item="" style={materialTileStyle()} />;
   const { template, marked } = tile;
   return (
-    <div data-template-item={String(template.id)} data-marked={marked ? "" : undefined} role="button" onClick={onTap} style={tileStyle}>
+    <div data-template-item={String(template.id)} data-marked={marked ? "" : undefined} role="button" onClick={onTap} style={materialTileStyle()}>
       {template.thumbnail ? CustomImage.network(template.thumbnail, { width: size, height: size, fit: "cover" }) : null}
-      {marked ? <div style={{ position: "absolute", inset: 0, border: `${px(ss(2))} solid ${cssColor(TEMPLATE_MARK_COLOR)}`, borderRadius: px(ss(6)), pointerEvents: "none" }} /> : null}
+      {marked ? <MaterialMark color={TEMPLATE_MARK_COLOR} /> : null}
     </div>
   );
 }
 
+/** The frame of a marked material tile, 2 wide along its rounded edge. */
+export function MaterialMark({ color }: { color: number }): JSX.Element {
+  return <div style={{ position: "absolute", inset: 0, border: `${px(ss(2))} solid ${cssColor(color)}`, borderRadius: px(ss(6)), pointerEvents: "none" }} />;
+}
+
 export function TemplateItemPlaceHolderWidget(): JSX.Element {
-  return <div data-template-placeholder="" style={tileStyle} />;
+  return <div data-template-placeholder="" style={materialTileStyle()} />;
 }

@@ -7,18 +7,17 @@
 // The mark and the percentage live on the material cache's records, which the holder's states
 // hand over as they are; they are read at each redraw, which every state brings.
 import { useLayoutEffect, useRef } from "react";
-import type { CSSProperties, JSX } from "react";
+import type { JSX } from "react";
 import { useBlocState } from "../../../../platform/bloc/use_bloc";
 import { cssColor } from "../../../../platform/image/css_color";
 import { mountElementBox } from "../../../../platform/ui/element_box";
-import { HandScrollView } from "../../../../platform/ui/hand_scroll_view";
 import { ss } from "../../../extension/num_extension";
 import { CustomImage } from "../../../image/custom_image";
 import { ScreenUtil } from "../../../utils/screen_util";
 import { ClickCategory, TextDataLoaded, TextItemPressed, TextPlaceHolder } from "../bloc/edit_text_bloc";
 import type { EditTextBloc, EditTextState } from "../bloc/edit_text_bloc";
 import type { TextBean } from "../model/text_bean";
-import { CategoryLabelWidget, MATERIAL_GRID_PADDING, MATERIAL_TILE_COLOR, categoryLabels, materialTileSize } from "./res_template_widget";
+import { CategoryLabelWidget, MaterialGrid, MaterialMark, categoryLabels, materialGridStyle, materialTileSize, materialTileStyle } from "./res_template_widget";
 import type { CategoryLabel } from "./res_template_widget";
 
 export const TEXT_MARK_COLOR = 0xffffa0bf;
@@ -58,15 +57,6 @@ export function textPanelView(state: EditTextState, isPad: boolean): TextPanelVi
   return { kind: "loaded", columns, categories: categoryLabels(state.categories, state.currentCategoryId), tiles };
 }
 
-const gridStyle = (columns: number): CSSProperties => ({
-  display: "grid",
-  gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
-  gap: px(ss(GAP)),
-  padding: `${px(ss(4))} ${px(ss(MATERIAL_GRID_PADDING))} ${px(ss(MATERIAL_GRID_PADDING))}`,
-});
-
-const tileStyle: CSSProperties = { position: "relative", aspectRatio: "1 / 1", borderRadius: px(ss(6)), overflow: "hidden", background: cssColor(MATERIAL_TILE_COLOR) };
-
 export function ResTextWidget({ bloc }: { bloc: EditTextBloc }): JSX.Element {
   const state = useBlocState(bloc);
   const box = useRef<HTMLDivElement>(null);
@@ -84,7 +74,7 @@ export function ResTextWidget({ bloc }: { bloc: EditTextBloc }): JSX.Element {
       {view.kind === "placeholder" ? (
         <>
           {row([])}
-          <div style={gridStyle(view.columns)}>
+          <div style={materialGridStyle(view.columns, GAP)}>
             {Array.from({ length: view.placeholders }, (_, i) => (
               <TextItemPlaceHolderWidget key={i} />
             ))}
@@ -94,15 +84,11 @@ export function ResTextWidget({ bloc }: { bloc: EditTextBloc }): JSX.Element {
       {view.kind === "loaded" ? (
         <>
           {row(view.categories)}
-          <div style={{ flex: 1, minHeight: 0 }}>
-            <HandScrollView controller={bloc.textScrollController} style={{ height: "100%" }}>
-              <div style={gridStyle(view.columns)}>
-                {view.tiles.map((tile, i) => (
-                  <TextItemWidget key={tile?.text.id ?? `i${i}`} tile={tile} size={materialTileSize(view.columns, GAP)} onTap={tile === null ? undefined : () => bloc.add(new TextItemPressed(tile.text))} />
-                ))}
-              </div>
-            </HandScrollView>
-          </div>
+          <MaterialGrid controller={bloc.textScrollController} columns={view.columns} gap={GAP}>
+            {view.tiles.map((tile, i) => (
+              <TextItemWidget key={tile?.text.id ?? `i${i}`} tile={tile} size={materialTileSize(view.columns, GAP)} onTap={tile === null ? undefined : () => bloc.add(new TextItemPressed(tile.text))} />
+            ))}
+          </MaterialGrid>
         </>
       ) : null}
     </div>
@@ -116,12 +102,12 @@ function _TabItemWidget({ label, onTap }: { label: CategoryLabel; onTap: () => v
 
 /** A style's preview inside a square tile, framed when marked, veiled with its percentage while downloading. */
 export function TextItemWidget({ tile, size, onTap }: { tile: TextTile; size: number; onTap?: () => void }): JSX.Element {
-  if (tile === null) return <div data-text-item="" style={tileStyle} />;
+  if (tile === null) return <div data-text-item="" style={materialTileStyle()} />;
   const { text, marked, progress } = tile;
   const inner = Math.max(0, size - 2 * ss(THUMB_MARGIN));
   return (
-    <div data-text-item={String(text.id)} data-marked={marked ? "" : undefined} role="button" onClick={onTap} style={tileStyle}>
-      {marked ? <div style={{ position: "absolute", inset: 0, border: `${px(ss(2))} solid ${cssColor(TEXT_MARK_COLOR)}`, borderRadius: px(ss(6)), pointerEvents: "none" }} /> : null}
+    <div data-text-item={String(text.id)} data-marked={marked ? "" : undefined} role="button" onClick={onTap} style={materialTileStyle()}>
+      {marked ? <MaterialMark color={TEXT_MARK_COLOR} /> : null}
       <div style={{ position: "absolute", inset: px(ss(THUMB_MARGIN)), display: "flex", alignItems: "center", justifyContent: "center" }}>
         {text.thumbnail ? CustomImage.network(text.thumbnail, { width: inner, height: inner, fit: "contain" }) : null}
       </div>
@@ -138,5 +124,5 @@ export function TextItemWidget({ tile, size, onTap }: { tile: TextTile; size: nu
 }
 
 export function TextItemPlaceHolderWidget(): JSX.Element {
-  return <div data-text-placeholder="" style={tileStyle} />;
+  return <div data-text-placeholder="" style={materialTileStyle()} />;
 }
