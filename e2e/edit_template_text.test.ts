@@ -156,6 +156,9 @@ describe("the template and text tabs", () => {
     expect(await page.locator("[data-edit-text-dialog]").count()).toBe(1);
     expect(await page.locator("[data-edit-text-field] textarea, textarea[data-edit-text-field]").inputValue()).toBe("粉色描边");
     await keepScreenshot(page, "edit_text_sheet");
+    // A tap of its own beside the sheet still closes it.
+    await touches.tap(180, 300);
+    await expect.poll(() => page.locator("[data-edit-text-dialog]").count()).toBe(0);
     await page.context().close();
   });
 });
