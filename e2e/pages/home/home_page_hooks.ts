@@ -6,7 +6,7 @@ export interface HomeStart {
   readonly platform?: "android" | "ios";
   /** A newer version offered in the configuration held when the home page is built. */
   readonly offeredVersion?: string | null;
-  /** Whether the API layer, the download folders and the material lists are set up (against the stand-in) first. */
+  /** Whether the material lists are loaded (from the stand-in) before the home page shows. */
   readonly materials?: boolean;
 }
 

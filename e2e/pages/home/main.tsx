@@ -41,15 +41,9 @@ async function cover(colour: string): Promise<Uint8Array> {
   return new Uint8Array(await (await canvas.convertToBlob({ type: "image/png" })).arrayBuffer());
 }
 
-/** As the app's start-up does: the API layer over the stand-in this page was built for, the download folders, the material lists. */
+/** The material lists, as the app's start-up loads them, and the network state the downloads check, once known. */
 async function startMaterials(): Promise<void> {
-  Api.SWITCH = 0;
-  const manager = new HttpClientManager(await appHttpDependencies());
-  await manager.init();
-  AppHttp.init(manager);
-  await DownloadPathUtil.initApplicationPath();
   await ResManager.manager.init();
-  // The network state the downloads check, once it is known.
   await firstValueFrom(NetworkHelper.networkHelper.networkStateStream);
 }
 
@@ -59,6 +53,13 @@ const hooks: HomePageHooks = {
     overrideSettings({ GALLERY_PERMISSION: options.gallery ?? "SUCCESS" });
     setPlatformKind(options.platform ?? "android");
     ScreenUtil.getInstance().initFromMediaQueryData(display().current());
+    // As the app's start-up does: the test server, the HTTP layer and the material folders, so
+    // the editor's material lists and downloads reach the page's stand-in.
+    Api.SWITCH = 0;
+    const http = new HttpClientManager(await appHttpDependencies());
+    await http.init();
+    AppHttp.init(http);
+    await DownloadPathUtil.initApplicationPath();
     const router = new VeltoRouter();
     Routers.configureRoutes(router);
     AppBloc.router = router;

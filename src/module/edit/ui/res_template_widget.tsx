@@ -5,18 +5,18 @@
 // The panel's box carries the holder's list key and the grid runs on the holder's controller of
 // the category shown (made on first use), so the hub's drag rules see where the grid stands and
 // can hold it still while the sliding panel moves.
-import { useLayoutEffect, useRef } from "react";
 import type { CSSProperties, JSX, ReactNode } from "react";
 import { useBlocState } from "../../../../platform/bloc/use_bloc";
 import { cssColor } from "../../../../platform/image/css_color";
-import { mountElementBox } from "../../../../platform/ui/element_box";
+import { useKeyedElement } from "../../../../platform/ui/keyed_element";
 import { HandScrollView } from "../../../../platform/ui/hand_scroll_view";
 import { ss } from "../../../extension/num_extension";
 import { CustomImage } from "../../../image/custom_image";
+import { useBuildContext } from "../../../routers/velto/navigator_view";
 import { ScreenUtil } from "../../../utils/screen_util";
 import type { KeepPositionScrollController } from "../../../widget/keep_position_scroll_controller";
-import { TemplateDataLoaded, TemplateItemPressed, TemplateNonePressed, TemplatePlaceHolder, TemplateTabPressed } from "../bloc/edit_template_bloc";
-import type { EditTemplateBloc, EditTemplateState } from "../bloc/edit_template_bloc";
+import { EditTemplateBloc, TemplateDataLoaded, TemplateItemPressed, TemplateNonePressed, TemplatePlaceHolder, TemplateTabPressed } from "../bloc/edit_template_bloc";
+import type { EditTemplateState } from "../bloc/edit_template_bloc";
 import type { CategoryInfo } from "../model/category_info";
 import type { TemplateBean } from "../model/template_bean";
 
@@ -87,10 +87,12 @@ export const materialGridStyle = (columns: number, gap: number): CSSProperties =
 /** A material tile: a light grey rounded square, its content cut at its corners (sized at the current scale). */
 export const materialTileStyle = (): CSSProperties => ({ position: "relative", aspectRatio: "1 / 1", borderRadius: px(ss(6)), overflow: "hidden", background: cssColor(MATERIAL_TILE_COLOR) });
 
-export function ResTemplateWidget({ bloc }: { bloc: EditTemplateBloc }): JSX.Element {
+/** Over `bloc`, or the page's own holder when none is given. */
+export function ResTemplateWidget({ bloc: given }: { bloc?: EditTemplateBloc }): JSX.Element {
+  const context = useBuildContext();
+  const bloc = given ?? EditTemplateBloc.of(context)!;
   const state = useBlocState(bloc);
-  const box = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => mountElementBox(bloc.templateListKey, box.current!), [bloc]);
+  const box = useKeyedElement(bloc.templateListKey);
   const view = templatePanelView(state, ScreenUtil.getInstance().isPad());
   return (
     <div ref={box} data-template-panel={view.kind} style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}>

@@ -6,16 +6,16 @@
 //
 // The mark and the percentage live on the material cache's records, which the holder's states
 // hand over as they are; they are read at each redraw, which every state brings.
-import { useLayoutEffect, useRef } from "react";
 import type { JSX } from "react";
 import { useBlocState } from "../../../../platform/bloc/use_bloc";
 import { cssColor } from "../../../../platform/image/css_color";
-import { mountElementBox } from "../../../../platform/ui/element_box";
+import { useKeyedElement } from "../../../../platform/ui/keyed_element";
 import { ss } from "../../../extension/num_extension";
 import { CustomImage } from "../../../image/custom_image";
+import { useBuildContext } from "../../../routers/velto/navigator_view";
 import { ScreenUtil } from "../../../utils/screen_util";
-import { ClickCategory, TextDataLoaded, TextItemPressed, TextPlaceHolder } from "../bloc/edit_text_bloc";
-import type { EditTextBloc, EditTextState } from "../bloc/edit_text_bloc";
+import { ClickCategory, EditTextBloc, TextDataLoaded, TextItemPressed, TextPlaceHolder } from "../bloc/edit_text_bloc";
+import type { EditTextState } from "../bloc/edit_text_bloc";
 import type { TextBean } from "../model/text_bean";
 import { CategoryLabelWidget, MaterialGrid, MaterialMark, categoryLabels, materialGridStyle, materialTileSize, materialTileStyle } from "./res_template_widget";
 import type { CategoryLabel } from "./res_template_widget";
@@ -57,10 +57,12 @@ export function textPanelView(state: EditTextState, isPad: boolean): TextPanelVi
   return { kind: "loaded", columns, categories: categoryLabels(state.categories, state.currentCategoryId), tiles };
 }
 
-export function ResTextWidget({ bloc }: { bloc: EditTextBloc }): JSX.Element {
+/** Over `bloc`, or the page's own holder when none is given. */
+export function ResTextWidget({ bloc: given }: { bloc?: EditTextBloc }): JSX.Element {
+  const context = useBuildContext();
+  const bloc = given ?? EditTextBloc.of(context)!;
   const state = useBlocState(bloc);
-  const box = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => mountElementBox(bloc.textListKey, box.current!), [bloc]);
+  const box = useKeyedElement(bloc.textListKey);
   const view = textPanelView(state, ScreenUtil.getInstance().isPad());
   const row = (labels: readonly CategoryLabel[]) => (
     <div style={{ height: px(ss(40)), display: "flex", flex: "none", overflow: "hidden", paddingLeft: px(ss(4)) }}>

@@ -11,10 +11,8 @@ import { SlidingUpWidget } from "../../../widget/sliding_up_widget";
 import type { EditMainBloc } from "../bloc/edit_main_bloc";
 import { EditTabSelect, EditTabSelected } from "../bloc/edit_tab_bloc";
 import type { EditTabBloc, EditTabState } from "../bloc/edit_tab_bloc";
-import { EditTemplateBloc } from "../bloc/edit_template_bloc";
-import { EditTextBloc } from "../bloc/edit_text_bloc";
 import { TabType } from "../model/tab_bean";
-import { useBuildContext } from "../../../routers/velto/navigator_view";
+import { ResCropWidget } from "./res_crop_widget";
 import { ResTemplateWidget } from "./res_template_widget";
 import { ResTextWidget } from "./res_text_widget";
 
@@ -77,17 +75,26 @@ export function _TabList({ tabs }: { tabs: EditTabBloc }): JSX.Element {
   );
 }
 
+/** The body of a tab; the tabs without a panel (and no tab yet) show nothing. */
+function _tabBody(tab: TabType | null): JSX.Element | null {
+  switch (tab) {
+    case TabType.crop:
+      return <ResCropWidget />;
+    case TabType.template:
+      return <ResTemplateWidget />;
+    case TabType.text:
+      return <ResTextWidget />;
+    default:
+      return null;
+  }
+}
+
 /** The open tab's content; the panels of the tabs come with their own widgets. */
 export function _TabContentWidget({ tabs }: { tabs: EditTabBloc }): JSX.Element {
   const selected = useSelectedTab(tabs);
-  const context = useBuildContext();
-  const bodies: Partial<Record<string, () => JSX.Element | null>> = {
-    [TabType.template.name]: () => <ResTemplateWidget bloc={EditTemplateBloc.of(context)!} />,
-    [TabType.text.name]: () => <ResTextWidget bloc={EditTextBloc.of(context)!} />,
-  };
   return (
     <div data-tab-content={selected?.name ?? ""} style={{ position: "absolute", inset: 0, background: "#ffffff", borderTopLeftRadius: px(ss(12)), borderTopRightRadius: px(ss(12)) }}>
-      {selected === null ? null : (bodies[selected.name]?.() ?? null)}
+      {_tabBody(selected)}
     </div>
   );
 }
