@@ -7,6 +7,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { editorStage, openEditorOnPhoto, settle, tapOn } from "./editor_stage";
 import { keepScreenshot } from "./harness";
+import type { HomePageHooks } from "./pages/home/home_page_hooks";
 import { chromiumTouches } from "./touch";
 
 const stage = editorStage();
@@ -24,36 +25,7 @@ function canvasDigest(page: Page): Promise<string> {
   });
 }
 
-/** Keeps the sticker canvas's pixels in the page, for `changedCentre`. */
-function keepPixels(page: Page): Promise<void> {
-  return page.evaluate(() => {
-    const canvas = document.querySelector<HTMLCanvasElement>("[data-edit-canvas] canvas:last-of-type")!;
-    (window as unknown as { keptPixels: Uint8ClampedArray }).keptPixels = canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height).data;
-  });
-}
-
-/** Where on screen lies the middle of the pixels that changed since `keepPixels`; null when none did. */
-function changedCentre(page: Page): Promise<{ x: number; y: number } | null> {
-  return page.evaluate(() => {
-    const canvas = document.querySelector<HTMLCanvasElement>("[data-edit-canvas] canvas:last-of-type")!;
-    const kept = (window as unknown as { keptPixels: Uint8ClampedArray }).keptPixels;
-    const now = canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height).data;
-    let [left, top, right, bottom] = [Infinity, Infinity, -Infinity, -Infinity];
-    for (let i = 0; i < now.length; i += 4) {
-      if (now[i] === kept[i] && now[i + 1] === kept[i + 1] && now[i + 2] === kept[i + 2] && now[i + 3] === kept[i + 3]) continue;
-      const p = i / 4;
-      const x = p % canvas.width;
-      const y = Math.floor(p / canvas.width);
-      left = Math.min(left, x);
-      right = Math.max(right, x);
-      top = Math.min(top, y);
-      bottom = Math.max(bottom, y);
-    }
-    if (right < left) return null;
-    const r = canvas.getBoundingClientRect();
-    return { x: r.left + ((left + right) / 2) * (r.width / canvas.width), y: r.top + ((top + bottom) / 2) * (r.height / canvas.height) };
-  });
-}
+const stickers = (page: Page) => stage.call(page, (p: HomePageHooks) => p.stickers());
 
 const marked = (page: Page, kind: "template" | "text") => page.locator(`[data-${kind}-item][data-marked]`).evaluateAll((els) => els.map((e) => e.getAttribute(`data-${e.hasAttribute("data-template-item") ? "template" : "text"}-item`)));
 
@@ -116,14 +88,6 @@ describe("the template and text tabs", () => {
     const style = standIn.materials.listAnswer("app/material/text/page", [["categoryId", "81"]], standIn.url) as { items: { id: number; fontSource: string }[] };
     const font = new URL(style.items[0]!.fontSource).pathname;
     standIn.materials.faults.set(font, { hold: true, times: 1 });
-    // The photo let go first (a tap on the band below the canvas), so what changes next is the text sticker alone.
-    const box = (await page.locator("[data-edit-canvas]").boundingBox())!;
-    const panelTop = (await page.locator("[data-panel-box]").boundingBox())!.y;
-    const framed = await canvasDigest(page);
-    await touches.tap(180, (box.y + box.height + panelTop) / 2);
-    await expect.poll(() => canvasDigest(page)).not.toBe(framed);
-    await settle(page);
-    await keepPixels(page);
     const before = await canvasDigest(page);
     await tapOn(page, '[data-text-item="811"]');
     const progress = page.locator('[data-text-item="811"] [data-text-progress]');
@@ -141,12 +105,17 @@ describe("the template and text tabs", () => {
     await expect.poll(() => progress.count(), { timeout: 15000 }).toBe(0);
     await expect.poll(() => canvasDigest(page), { timeout: 15000 }).not.toBe(before);
     await expect.poll(() => marked(page, "text")).toEqual(["811"]);
+    const all = await stickers(page);
+    expect(all.map((x) => [x.kind, x.selected])).toEqual([
+      ["photo", false],
+      ["styleText", true],
+    ]);
     await keepScreenshot(page, "edit_text_added");
 
-    // A double tap on the sticker (the middle of what it changed on the canvas, its frame and
-    // buttons lying evenly around it) opens its text sheet.
-    const mid = (await changedCentre(page))!;
-    expect(mid).not.toBeNull();
+    // A double tap on the middle of the sticker opens its text sheet.
+    const canvas = (await page.locator("[data-edit-canvas]").boundingBox())!;
+    const text = all[1]!;
+    const mid = { x: canvas.x + canvas.width / 2 + text.x, y: canvas.y + canvas.height / 2 + text.y };
     await touches.tap(mid.x, mid.y);
     await touches.tap(mid.x, mid.y);
     // The sheet opens under the finger and stays: the touch's own click does not close it.
