@@ -6,6 +6,8 @@ export interface HomeStart {
   readonly platform?: "android" | "ios";
   /** A newer version offered in the configuration held when the home page is built. */
   readonly offeredVersion?: string | null;
+  /** Whether the material lists are loaded (from the stand-in) before the home page shows. */
+  readonly materials?: boolean;
 }
 
 export interface HomePageHooks {
