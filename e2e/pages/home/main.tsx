@@ -3,15 +3,18 @@
 // state holders, the toast host, the loading overlay and the app's route table, with the home page
 // opened by its route as the first page once a test has said how the person answers the prompts.
 import { createRoot } from "react-dom/client";
+import { firstValueFrom } from "rxjs";
 import { bootBrowser } from "../../../platform/boot/boot_browser";
 import { setPlatformKind } from "../../../platform/identity/platform_identity";
 import { display } from "../../../platform/media/display_metrics";
 import { overrideSettings } from "../../../platform/settings/settings";
 import { AppBloc } from "../../../src/app/app_bloc";
+import { NetworkHelper } from "../../../src/app/network_helper";
 import { appHttpDependencies } from "../../../src/app/app_http_dependencies";
 import { Api } from "../../../src/http/api";
 import { AppHttp } from "../../../src/http/app_http/app_http";
 import { HttpClientManager } from "../../../src/http/app_http/client/http_client_manager";
+import { ResManager } from "../../../src/module/edit/manager/res_manager";
 import { DownloadPathUtil } from "../../../src/utils/download_path_util";
 import { Glimmer, appGlimmerProps } from "../../../src/glimmer/glimmer";
 import { TivLoading } from "../../../src/loading/tiv_loading";
@@ -39,6 +42,12 @@ async function cover(colour: string): Promise<Uint8Array> {
   return new Uint8Array(await (await canvas.convertToBlob({ type: "image/png" })).arrayBuffer());
 }
 
+/** The material lists, as the app's start-up loads them, and the network state the downloads check, once known. */
+async function startMaterials(): Promise<void> {
+  await ResManager.manager.init();
+  await firstValueFrom(NetworkHelper.networkHelper.networkStateStream);
+}
+
 const hooks: HomePageHooks = {
   ready: false,
   async start(options: HomeStart) {
@@ -52,6 +61,8 @@ const hooks: HomePageHooks = {
     await http.init();
     AppHttp.init(http);
     await DownloadPathUtil.initApplicationPath();
+    // The network state is followed from its first use on: the shape download checks it.
+    NetworkHelper.networkHelper.checkNetwork();
     const router = new VeltoRouter();
     Routers.configureRoutes(router);
     AppBloc.router = router;
@@ -59,6 +70,7 @@ const hooks: HomePageHooks = {
     LoginBloc.provide(new LoginBloc());
     const appBloc = new AppBloc();
     AppBloc.provide(appBloc);
+    if (options.materials) await startMaterials();
     if (options.offeredVersion) await appBloc.updateConfig(new ConfigInfo(new VersionInfo(false, null, null, null, options.offeredVersion, null, "修复了一些问题")));
     navigator = new NavigatorState([router.generator({ name: "home?" })!], { onGenerateRoute: router.generator });
     root.render(
@@ -86,7 +98,18 @@ const hooks: HomePageHooks = {
   stickers() {
     const edit = navigator?.routes.find((r) => (r.settings.name ?? "").startsWith("edit?"));
     const canvas = edit?.scope.lookup<EditStickerCanvasBloc>(EditStickerCanvasBloc) ?? null;
-    return (canvas?.editorController.stickerList ?? []).map((s) => ({ kind: s.kind, selected: s.selected, x: s.getMoveX(), y: s.getMoveY(), width: s.getWidth() * s.scale, height: s.getHeight() * s.scale }));
+    return (canvas?.editorController.stickerList ?? []).map((s) => ({
+      kind: s.kind,
+      selected: s.selected,
+      x: s.getMoveX(),
+      y: s.getMoveY(),
+      width: s.getWidth() * s.scale,
+      height: s.getHeight() * s.scale,
+      alpha: s.alpha,
+      isHorFlip: s.isHorFlip,
+      enable: s.enable,
+      cellId: s.kind === "pictureGroup" ? (s.data as string | null) : null,
+    }));
   },
   setGallery: (answer) => void overrideSettings({ GALLERY_PERMISSION: answer }),
   settle: () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
