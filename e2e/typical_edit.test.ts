@@ -14,13 +14,13 @@ import { createHash } from "node:crypto";
 import { existsSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { createCanvas, loadImage } from "@napi-rs/canvas";
+import { createCanvas, loadImage, type SKRSContext2D } from "@napi-rs/canvas";
 import { unzipSync } from "fflate";
 import type { Browser, Download, Page } from "playwright-core";
 import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startStandIn, type StandIn } from "../server/app_server";
-import { artifactsDir, keepScreenshot, launchBrowser, newPhoneContext, withBuildEnv } from "./harness";
+import { artifactsDir, keepScreenshot, launchBrowser, newPhoneContext, PHONE, withBuildEnv } from "./harness";
 import type { Touches } from "../test/touch";
 import { drag } from "./scrawl_support";
 import { onTop, tapElement, waitForToast, type SignInDriver } from "./sign_in_by_touch";
@@ -116,6 +116,7 @@ describe("the typical edit in the built app, by touch", () => {
     const failedLoads: string[] = [];
     page.on("pageerror", (e) => scriptErrors.push(String(e)));
     page.on("console", (m) => {
+      if (process.env.TYPICAL_EDIT_LOG) console.log(`[${m.type()}] ${m.text()}`);
       if (m.type() === "error" && !m.text().startsWith("Failed to load resource")) scriptErrors.push(m.text());
     });
     page.on("response", (r) => {
@@ -168,6 +169,43 @@ describe("the typical edit in the built app, by touch", () => {
     const draftId = new URLSearchParams(await topQuery(page)).get("draftId")!;
     expect(draftId).toMatch(/^[0-9a-f-]{36}$/);
 
+    // The template tab, which the editor opens on: a template tile applies its template.
+    await page.locator('[data-template-panel="loaded"]').waitFor();
+    const plain = await canvasDigest(page);
+    await me.tap('[data-template-item="1011"]');
+    await page.locator('[data-template-item="1011"][data-marked]').waitFor({ timeout: 15_000 });
+    await expect.poll(() => page.locator("[data-loading-barrier]").count()).toBe(0);
+    await expect.poll(() => canvasDigest(page)).not.toBe(plain);
+    await me.settled();
+    await me.shot("template_applied");
+
+    // The text tab: a styled text lands in the middle of the canvas; a double tap on it opens its
+    // sheet, where the person types the text.
+    await me.tap('[data-tab="text"]');
+    await page.locator('[data-text-panel="loaded"]').waitFor();
+    const withTemplate = await canvasDigest(page);
+    await keepCanvas(page);
+    await me.tap('[data-text-item="811"]');
+    await page.locator('[data-text-item="811"][data-marked]').waitFor({ timeout: 15_000 });
+    await expect.poll(() => canvasDigest(page)).not.toBe(withTemplate);
+    await me.settled();
+    await me.shot("text_added");
+    // The new text is where the canvas changed (the text and its selection frame).
+    const text = (await changedSinceKept(page))!;
+    await me.touches.tap(text.x, text.y);
+    await me.touches.tap(text.x, text.y);
+    const textField = page.locator("[data-edit-text-field] textarea, textarea[data-edit-text-field]");
+    await textField.waitFor({ timeout: 5000 });
+    await me.settled();
+    await page.keyboard.press("ControlOrMeta+A");
+    await page.keyboard.type("小满的夏天");
+    expect(await textField.inputValue()).toBe("小满的夏天");
+    await me.shot("text_typed");
+    await me.tap("[data-edit-text-confirm]");
+    await expect.poll(() => page.locator("[data-edit-text-dialog]").count()).toBe(0);
+    await me.settled();
+    await me.shot("text_on_canvas");
+
     // The doodle tab: the drawing screen over the editor; the tiled brush of the second
     // category, one stroke across the photo, finish: the doodle lands on the canvas.
     await me.tap('[data-tab="scrawl"]');
@@ -201,9 +239,11 @@ describe("the typical edit in the built app, by touch", () => {
 
     const saved = await storedDraft(page, draftId);
     expect(saved.index).toMatchObject({ draftId });
-    const composition = saved.composition as { photos: { photo: string }[]; stickers: { type: string }[] };
+    const composition = saved.composition as { photos: { photo: string }[]; stickers: { type: string }[]; lastApplyTemplateId: unknown };
+    expect(composition.lastApplyTemplateId).toBe(1011);
     expect(composition.photos.map((p) => p.photo)).toEqual([expect.stringMatching(/^\/media\/album\/Samples\//) as string]);
-    expect(composition.stickers.map((s) => s.type)).toEqual(["sticker_brush"]);
+    // The template's picture, shape and text, the styled text and the doodle.
+    expect(composition.stickers.map((s) => s.type)).toEqual(["sticker_image", "sticker_graph", "sticker_text", "sticker_text", "sticker_brush"]);
     // The draft's cell file, with its record of the cells.
     expect(Object.keys(saved.cells ?? {})).toContain("_groupJson");
 
@@ -219,6 +259,8 @@ describe("the typical edit in the built app, by touch", () => {
     expect(kp).not.toBeNull();
     expect(field("kpMd5")).toBe(md5(kp));
     expect(registration!.consistent).toBe(true);
+    // The template the draft was made from travels with it.
+    expect(field("templateId")).toBe("1011");
     const template = JSON.parse(new TextDecoder().decode(unzipSync(kp)["template.json"]!)) as { layers: unknown[] };
     expect(template.layers.length).toBeGreaterThan(0);
 
@@ -234,9 +276,9 @@ describe("the typical edit in the built app, by touch", () => {
     await expect.poll(() => canvasPainted(page)).toBeGreaterThan(0);
     await me.settled();
     await me.shot("draft_reopened");
-    // What the reopened canvas shows is the picture the gallery got.
-    const reopened = await page.locator("[data-edit-canvas]").screenshot();
-    expect(await meanDifference(reopened, picture)).toBeLessThan(3);
+    // What the reopened canvas shows is the picture the gallery got, where the canvas is in sight
+    // (a canvas taller than the area above the panels runs under the title bar and the panel).
+    expect(await canvasInSightDiffers(page, picture)).toBeLessThan(3);
 
     // Back opens the exit sheet; "保存草稿并退出" stores the draft again and goes home.
     await me.tap("[data-edit-back]");
@@ -247,8 +289,12 @@ describe("the typical edit in the built app, by touch", () => {
     await me.onTop("home");
     expect(await me.stack()).toEqual(["home"]);
     await me.shot("home_again");
+    // The reopened draft, saved again, is the composition first saved. Two fields are left out:
+    // a sticker's "tag" is a log copy of its material record, which a restore rebuilds from the
+    // stored fields alone (nothing reads it back), and a restored draft does not take back the
+    // id of the template last applied, so saving it again drops that id.
     const again = await storedDraft(page, draftId);
-    expect(again.composition).toEqual(saved.composition);
+    expect(comparable(again.composition)).toEqual(comparable(saved.composition));
 
     expect(scriptErrors).toEqual([]);
     expect(failedLoads).toEqual([]);
@@ -267,6 +313,47 @@ function canvasPainted(page: Page): Promise<number> {
       for (let i = 3; i < data.length; i += 4) if (data[i]! > 0) n++;
     }
     return n;
+  });
+}
+
+/** Keeps, in the page, what the editor's sticker canvas shows now (for `changedSinceKept`). */
+async function keepCanvas(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const canvas = document.querySelector<HTMLCanvasElement>("[data-edit-canvas] [data-sticker-canvas] canvas")!;
+    (window as unknown as { keptCanvas: Uint8ClampedArray }).keptCanvas = canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height).data;
+  });
+}
+
+/** The middle (in page pixels) of the part of the sticker canvas that changed since it was kept; null when none did. */
+function changedSinceKept(page: Page): Promise<{ x: number; y: number } | null> {
+  return page.evaluate(() => {
+    const canvas = document.querySelector<HTMLCanvasElement>("[data-edit-canvas] [data-sticker-canvas] canvas")!;
+    const kept = (window as unknown as { keptCanvas: Uint8ClampedArray }).keptCanvas;
+    const now = canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height).data;
+    let [left, top, right, bottom] = [Infinity, Infinity, -1, -1];
+    for (let y = 0; y < canvas.height; y++) {
+      for (let x = 0; x < canvas.width; x++) {
+        const i = (y * canvas.width + x) * 4;
+        if (Math.abs(now[i]! - kept[i]!) + Math.abs(now[i + 1]! - kept[i + 1]!) + Math.abs(now[i + 2]! - kept[i + 2]!) + Math.abs(now[i + 3]! - kept[i + 3]!) < 24) continue;
+        [left, top, right, bottom] = [Math.min(left, x), Math.min(top, y), Math.max(right, x), Math.max(bottom, y)];
+      }
+    }
+    if (right < 0) return null;
+    const box = canvas.getBoundingClientRect();
+    return { x: box.left + (((left + right) / 2) * box.width) / canvas.width, y: box.top + (((top + bottom) / 2) * box.height) / canvas.height };
+  });
+}
+
+/** A digest of the editor canvas's pixels, to tell one picture from another. */
+function canvasDigest(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    let h = 2166136261;
+    for (const canvas of document.querySelectorAll<HTMLCanvasElement>("[data-edit-canvas] canvas")) {
+      if (canvas.width === 0 || canvas.height === 0) continue;
+      const data = canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height).data;
+      for (let i = 0; i < data.length; i += 7) h = Math.imul(h ^ data[i]!, 16777619) >>> 0;
+    }
+    return String(h);
   });
 }
 
@@ -308,6 +395,12 @@ async function storedFolder(page: Page, suffix: string): Promise<Map<string, Buf
   return new Map(files.map(([name, b64]) => [name, Buffer.from(b64, "base64")]));
 }
 
+/** A stored composition without the fields a restore does not carry over (see the run). */
+function comparable(composition: unknown): unknown {
+  const { lastApplyTemplateId: _template, stickers, ...rest } = composition as { lastApplyTemplateId: unknown; stickers: Record<string, unknown>[] };
+  return { ...rest, stickers: stickers.map(({ tag: _tag, ...sticker }) => sticker) };
+}
+
 /** The draft's index entry, its composition and its cell file (null when it has none), as stored. */
 async function storedDraft(page: Page, draftId: string): Promise<{ index: Record<string, unknown>; composition: unknown; cells: Record<string, Uint8Array> | null }> {
   const index = JSON.parse((await storedFolder(page, "/editorDraft/test")).get("_draftJson")!.toString("utf8")) as { list: Record<string, unknown>[] };
@@ -330,20 +423,32 @@ async function readAll(download: Download): Promise<Uint8Array> {
 }
 
 /**
- * The mean difference per colour channel (0..255) between a screenshot and a picture drawn at the
- * screenshot's size.
+ * The mean difference per colour channel (0..255) between what the page shows of the editor's
+ * canvas and `picture` laid over the canvas box, over the part of the box in sight: on screen,
+ * below the title bar and above the resource panel.
  */
-async function meanDifference(shot: Uint8Array, picture: Uint8Array): Promise<number> {
-  const a = await loadImage(Buffer.from(shot));
-  const b = await loadImage(Buffer.from(picture));
-  const draw = (img: typeof a) => {
-    const canvas = createCanvas(a.width, a.height);
-    canvas.getContext("2d").drawImage(img, 0, 0, a.width, a.height);
-    return canvas.getContext("2d").getImageData(0, 0, a.width, a.height).data;
+async function canvasInSightDiffers(page: Page, picture: Uint8Array): Promise<number> {
+  const box = async (selector: string) => (await page.locator(selector).first().boundingBox())!;
+  const canvas = await box("[data-edit-canvas]");
+  const title = await box("[data-edit-title]");
+  const panel = await box("[data-edit-resource]");
+  const r = PHONE.deviceScaleFactor;
+  const top = Math.ceil(Math.max(canvas.y, title.y + title.height, 0) * r);
+  const bottom = Math.floor(Math.min(canvas.y + canvas.height, panel.y, PHONE.height) * r);
+  const left = Math.ceil(Math.max(canvas.x, 0) * r);
+  const right = Math.floor(Math.min(canvas.x + canvas.width, PHONE.width) * r);
+  expect(bottom - top).toBeGreaterThan(100 * r);
+  const shot = await loadImage(await page.screenshot());
+  const laid = await loadImage(Buffer.from(picture));
+  const pixels = (draw: (g: SKRSContext2D) => void) => {
+    const c = createCanvas(shot.width, shot.height);
+    const g = c.getContext("2d");
+    draw(g);
+    return g.getImageData(left, top, right - left, bottom - top).data;
   };
-  const pa = draw(a);
-  const pb = draw(b);
+  const seen = pixels((g) => g.drawImage(shot, 0, 0));
+  const saved = pixels((g) => g.drawImage(laid, canvas.x * r, canvas.y * r, canvas.width * r, canvas.height * r));
   let sum = 0;
-  for (let i = 0; i < pa.length; i += 4) for (let c = 0; c < 3; c++) sum += Math.abs(pa[i + c]! - pb[i + c]!);
-  return sum / ((pa.length / 4) * 3);
+  for (let i = 0; i < seen.length; i += 4) for (let c = 0; c < 3; c++) sum += Math.abs(seen[i + c]! - saved[i + c]!);
+  return sum / ((seen.length / 4) * 3);
 }
