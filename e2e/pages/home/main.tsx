@@ -18,6 +18,8 @@ import { UserBloc } from "../../../src/module/login/bloc/user_bloc";
 import { Routers } from "../../../src/routers/routers";
 import { NavigatorState } from "../../../src/routers/velto/navigator";
 import { NavigatorView } from "../../../src/routers/velto/navigator_view";
+import { appStartUpServices } from "../../../src/my_app";
+import { Api } from "../../../src/http/api";
 import { VeltoRouter } from "../../../src/routers/velto/router";
 import { ScreenUtil } from "../../../src/utils/screen_util";
 import type { HomePageHooks, HomeStart } from "./home_page_hooks";
@@ -46,6 +48,11 @@ const hooks: HomePageHooks = {
     LoginBloc.provide(new LoginBloc());
     const appBloc = new AppBloc();
     AppBloc.provide(appBloc);
+    // The build switch, the HTTP layer, the app's folders and the material lists, as the app's start-up makes them.
+    Api.SWITCH = await appStartUpServices.devConfig();
+    appStartUpServices.initAppHttp(await appStartUpServices.initHttpClientManager());
+    await appStartUpServices.initApplicationPath();
+    void appStartUpServices.initMaterialLists();
     if (options.offeredVersion) await appBloc.updateConfig(new ConfigInfo(new VersionInfo(false, null, null, null, options.offeredVersion, null, "修复了一些问题")));
     navigator = new NavigatorState([router.generator({ name: "home?" })!], { onGenerateRoute: router.generator });
     root.render(
