@@ -1,4 +1,4 @@
-// Draws the icons of the editor's dialogs into the asset bundle, at 1x, 2.0x and 3.0x, then writes
+// Draws the icons of the editor's dialogs and of its sticker operation panel into the asset bundle, at 1x, 2.0x and 3.0x, then writes
 // the asset manifest again:
 //
 //   npx tsx scripts/make_editor_dialog_icons.ts
@@ -108,15 +108,44 @@ export const DIALOG_ICONS: readonly DialogIcon[] = [
     },
   },
   {
+    // Dark, for the white panels that show it as it is (the sticker operation panel, the drawing
+    // panel); the text bar tints it white.
     file: "adjust_finish.png",
     size: 20,
     draw(g) {
-      stroke(g, WHITE, 2.4);
+      stroke(g, DARK, 2.4);
       g.beginPath();
       g.moveTo(4, 10.5);
       g.lineTo(8.5, 15);
       g.lineTo(16.5, 5.5);
       g.stroke();
+    },
+  },
+  {
+    // The sticker operation panel's mirror button: two halves facing each other across the axis.
+    file: "material_edit_flip.png",
+    size: 22,
+    draw(g) {
+      g.fillStyle = cssColor(DARK);
+      g.beginPath();
+      g.moveTo(9, 5);
+      g.lineTo(9, 17);
+      g.lineTo(2.5, 17);
+      g.closePath();
+      g.fill();
+      stroke(g, DARK, 1.4);
+      g.beginPath();
+      g.moveTo(13, 5);
+      g.lineTo(13, 17);
+      g.lineTo(19.5, 17);
+      g.closePath();
+      g.stroke();
+      g.setLineDash([1.6, 1.8]);
+      g.beginPath();
+      g.moveTo(11, 2);
+      g.lineTo(11, 20);
+      g.stroke();
+      g.setLineDash([]);
     },
   },
 ];

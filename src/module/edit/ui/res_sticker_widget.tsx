@@ -51,7 +51,9 @@ export function ResStickerWidget({ bloc }: { bloc: EditStickerBloc }): JSX.Eleme
   const beans = state.stickerBeans;
   return (
     <div data-res-sticker="" style={{ display: "flex", flexDirection: "column", height: "100%" }}>
-      <div data-sticker-tabs="" style={{ height: px(ss(40)), flex: "none", display: "flex", overflowX: "auto", overscrollBehavior: "none", padding: `0 ${px(ss(8))}`, scrollbarWidth: "none" }}>
+      {/* The row scrolls sideways by itself; a scroller starts its own touch rules, so it takes
+          only sideways pans and leaves a vertical drag on it to the sliding panel. */}
+      <div data-sticker-tabs="" style={{ height: px(ss(40)), flex: "none", display: "flex", overflowX: "auto", overscrollBehavior: "none", touchAction: "pan-x", padding: `0 ${px(ss(8))}`, scrollbarWidth: "none" }}>
         <_GraphStickerTabItemWidget marked={current === null} onTap={() => bloc.add(new StickerTabPressed(null))} />
         {state.categories.map((c, i) =>
           c === null ? null : <_StickerTabItemWidget key={c.id ?? `i${i}`} category={c} marked={c.id !== null && c.id === current} onTap={() => bloc.add(new StickerTabPressed(c))} />,
