@@ -78,6 +78,13 @@ describe("the sticker tab", () => {
     // graph sticker takes the resource panel's place.
     await expect.poll(async () => distance(await canvasPixels(page, centre(await canvasBox(page)), 10), before)).toBeGreaterThan(20);
     await expect.poll(() => page.locator("[data-sticker-operation-panel]").getAttribute("data-sticker-operation-panel")).toBe("graph");
+
+    // Its colour row offers the stand-in's colours; a tap on one recolours the disc and moves the mark there.
+    await page.locator('[data-color-item="21"]').waitFor();
+    const white = await canvasPixels(page, centre(await canvasBox(page)), 10);
+    await tapOn(page, '[data-color-item="21"]');
+    await expect.poll(() => page.locator("[data-color-selected]").getAttribute("data-color-item")).toBe("21");
+    await expect.poll(async () => distance(await canvasPixels(page, centre(await canvasBox(page)), 10), white)).toBeGreaterThan(20);
     await page.context().close();
   });
 });
