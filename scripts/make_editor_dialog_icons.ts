@@ -127,19 +127,17 @@ export const DIALOG_ICONS: readonly DialogIcon[] = [
     size: 22,
     draw(g) {
       g.fillStyle = cssColor(DARK);
-      g.beginPath();
-      g.moveTo(9, 5);
-      g.lineTo(9, 17);
-      g.lineTo(2.5, 17);
-      g.closePath();
-      g.fill();
       stroke(g, DARK, 1.4);
-      g.beginPath();
-      g.moveTo(13, 5);
-      g.lineTo(13, 17);
-      g.lineTo(19.5, 17);
-      g.closePath();
-      g.stroke();
+      // The left half filled, its mirror image outlined.
+      for (const [edge, tip] of [[9, 2.5], [13, 19.5]] as const) {
+        g.beginPath();
+        g.moveTo(edge, 5);
+        g.lineTo(edge, 17);
+        g.lineTo(tip, 17);
+        g.closePath();
+        if (edge < 11) g.fill();
+        else g.stroke();
+      }
       g.setLineDash([1.6, 1.8]);
       g.beginPath();
       g.moveTo(11, 2);
