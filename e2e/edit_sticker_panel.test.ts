@@ -182,7 +182,7 @@ describe("the sticker grid inside the sliding panel", () => {
     await tapOn(page, '[data-sticker-tab="42"]');
     await expect.poll(async () => (await shown(page)).length).toBe(32);
     // Up by the packs' row: the panel opens.
-    const row = (await page.locator("[data-sticker-tabs]").boundingBox())!;
+    const row = (await page.locator('[data-testid="sticker-tabs"]').boundingBox())!;
     await slowDrag(touches, { x: 300, y: row.y + row.height / 2 }, -200);
     await settle(page);
     expect(await panelHeight(page)).toBeCloseTo(354, 0);

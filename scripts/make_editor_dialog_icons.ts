@@ -1,4 +1,4 @@
-// Draws the icons of the editor's dialogs and of its sticker operation panel into the asset bundle, at 1x, 2.0x and 3.0x, then writes
+// Draws the icons of the editor's dialogs into the asset bundle, at 1x, 2.0x and 3.0x, then writes
 // the asset manifest again:
 //
 //   npx tsx scripts/make_editor_dialog_icons.ts
@@ -119,31 +119,6 @@ export const DIALOG_ICONS: readonly DialogIcon[] = [
       g.lineTo(8.5, 15);
       g.lineTo(16.5, 5.5);
       g.stroke();
-    },
-  },
-  {
-    // The sticker operation panel's mirror button: two halves facing each other across the axis.
-    file: "material_edit_flip.png",
-    size: 22,
-    draw(g) {
-      g.fillStyle = cssColor(DARK);
-      stroke(g, DARK, 1.4);
-      // The left half filled, its mirror image outlined.
-      for (const [edge, tip] of [[9, 2.5], [13, 19.5]] as const) {
-        g.beginPath();
-        g.moveTo(edge, 5);
-        g.lineTo(edge, 17);
-        g.lineTo(tip, 17);
-        g.closePath();
-        if (edge < 11) g.fill();
-        else g.stroke();
-      }
-      g.setLineDash([1.6, 1.8]);
-      g.beginPath();
-      g.moveTo(11, 2);
-      g.lineTo(11, 20);
-      g.stroke();
-      g.setLineDash([]);
     },
   },
 ];

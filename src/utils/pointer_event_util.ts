@@ -1,11 +1,9 @@
 // Whether a global pointer position lies on a laid-out box: a canvas item named by its key in
-// the layout registry, a DOM element mounted under a key (`mountRenderObject(key, { element })`,
-// as the panels mount their list areas), or a DOM element. The box's corners are mapped to global
-// positions, so the test follows any turn or scale of the box.
+// the layout registry, or a DOM element. The box's corners are mapped to global positions, so
+// the test follows any turn or scale of the box.
 import type { Point } from "../../platform/ui/geometry";
 import { GlobalKey } from "../../platform/ui/global_key";
 import { layoutRegistry } from "../../platform/ui/layout_registry";
-import { renderObjectOf } from "../../platform/ui/repaint_boundary";
 
 /** A DOM element, or a holder of one (a React ref). */
 export type ElementRef = Element | { readonly current: Element | null };
@@ -17,8 +15,6 @@ export class PointerEventUtil {
   private static corners(target: GlobalKey | ElementRef | null): [Point, Point, Point, Point] | null {
     if (!target) return null;
     if (target instanceof GlobalKey) {
-      const element = PointerEventUtil.mountedElement(target);
-      if (element !== null) return PointerEventUtil.corners(element);
       const box = layoutRegistry.boxOf(target);
       // An empty box holds no point (the cross test alone would take every point for it).
       if (!box || !(box.size.width > 0) || !(box.size.height > 0)) return null;
@@ -36,13 +32,6 @@ export class PointerEventUtil {
       { x: r.left, y: r.bottom },
       { x: r.right, y: r.bottom },
     ];
-  }
-
-  /** The element a view mounted under `key` (`{ element }`), or null. */
-  private static mountedElement(key: GlobalKey): Element | null {
-    const mounted = renderObjectOf(key) as { element?: unknown } | null;
-    const element = mounted?.element;
-    return typeof element === "object" && element !== null && typeof (element as Element).getBoundingClientRect === "function" ? (element as Element) : null;
   }
 
   /** Whether `point` lies on the box behind `target`; false when there is none. Edges count as inside. */

@@ -8,18 +8,22 @@ import { setPlatformKind } from "../../../platform/identity/platform_identity";
 import { display } from "../../../platform/media/display_metrics";
 import { overrideSettings } from "../../../platform/settings/settings";
 import { AppBloc } from "../../../src/app/app_bloc";
+import { appHttpDependencies } from "../../../src/app/app_http_dependencies";
+import { Api } from "../../../src/http/api";
+import { AppHttp } from "../../../src/http/app_http/app_http";
+import { HttpClientManager } from "../../../src/http/app_http/client/http_client_manager";
+import { DownloadPathUtil } from "../../../src/utils/download_path_util";
 import { Glimmer, appGlimmerProps } from "../../../src/glimmer/glimmer";
 import { TivLoading } from "../../../src/loading/tiv_loading";
 import { ConfigInfo, VersionInfo } from "../../../src/model/config_info";
 import { EditLocalService } from "../../../src/module/edit/local/service/edit_local_service";
 import { RestoreInfo } from "../../../src/module/edit/model/restore_info";
+import { ResManager } from "../../../src/module/edit/manager/res_manager";
 import { LoginBloc } from "../../../src/module/login/bloc/login_bloc";
 import { UserBloc } from "../../../src/module/login/bloc/user_bloc";
 import { Routers } from "../../../src/routers/routers";
 import { NavigatorState } from "../../../src/routers/velto/navigator";
 import { NavigatorView } from "../../../src/routers/velto/navigator_view";
-import { appStartUpServices } from "../../../src/my_app";
-import { Api } from "../../../src/http/api";
 import { VeltoRouter } from "../../../src/routers/velto/router";
 import { ScreenUtil } from "../../../src/utils/screen_util";
 import type { HomePageHooks, HomeStart } from "./home_page_hooks";
@@ -41,6 +45,15 @@ const hooks: HomePageHooks = {
     overrideSettings({ GALLERY_PERMISSION: options.gallery ?? "SUCCESS" });
     setPlatformKind(options.platform ?? "android");
     ScreenUtil.getInstance().initFromMediaQueryData(display().current());
+    // As the app's start-up does: the test server, the HTTP layer and the material folders, so
+    // the editor's material lists and downloads reach the page's stand-in.
+    Api.SWITCH = 0;
+    const http = new HttpClientManager(await appHttpDependencies());
+    await http.init();
+    AppHttp.init(http);
+    await DownloadPathUtil.initApplicationPath();
+    // The sticker packs and the graph colours are read from the material lists the start-up loads.
+    void ResManager.manager.init();
     const router = new VeltoRouter();
     Routers.configureRoutes(router);
     AppBloc.router = router;
@@ -48,11 +61,6 @@ const hooks: HomePageHooks = {
     LoginBloc.provide(new LoginBloc());
     const appBloc = new AppBloc();
     AppBloc.provide(appBloc);
-    // The build switch, the HTTP layer, the app's folders and the material lists, as the app's start-up makes them.
-    Api.SWITCH = await appStartUpServices.devConfig();
-    appStartUpServices.initAppHttp(await appStartUpServices.initHttpClientManager());
-    await appStartUpServices.initApplicationPath();
-    void appStartUpServices.initMaterialLists();
     if (options.offeredVersion) await appBloc.updateConfig(new ConfigInfo(new VersionInfo(false, null, null, null, options.offeredVersion, null, "修复了一些问题")));
     navigator = new NavigatorState([router.generator({ name: "home?" })!], { onGenerateRoute: router.generator });
     root.render(

@@ -14,7 +14,7 @@ import { FileAssetBundle } from "../../../../platform/assets/file_asset_bundle";
 import { Bloc } from "../../../../platform/bloc/bloc";
 import { installNodeCanvas } from "../../../../platform/image/canvas_node";
 import { GlobalKey } from "../../../../platform/ui/global_key";
-import { renderObjectOf } from "../../../../platform/ui/repaint_boundary";
+import { layoutRegistry } from "../../../../platform/ui/layout_registry";
 import { KeepPositionScrollController } from "../../../widget/keep_position_scroll_controller";
 import { StickerHolder, StickerItemPressed, StickerLoaded, StickerTabPressed } from "../bloc/edit_sticker_bloc";
 import type { EditStickerBloc, EditStickerEvent, EditStickerState } from "../bloc/edit_sticker_bloc";
@@ -75,7 +75,7 @@ describe("ResStickerWidget", () => {
   it("shows an empty row and 8 placeholders before the first list, with the grid area under the holder's key", async () => {
     expect(all("[data-sticker-tab]")).toHaveLength(0);
     expect(all("[data-sticker-placeholder]")).toHaveLength(8);
-    expect((renderObjectOf(bloc.stickerListKey) as { element: Element }).element).toBe(host.querySelector("[data-sticker-list]"));
+    expect(layoutRegistry.boxOf(bloc.stickerListKey)).not.toBeNull();
   });
 
   it.each([

@@ -4,19 +4,19 @@
 // holder. The grid area is mounted under the holder's `stickerListKey` and the grid scrolls by hand
 // on the tab's kept-position controller, so the sliding panel around it and the grid share one
 // finger under the page hub's drag rules (see src/widget/sliding_up_widget.tsx).
-import { useLayoutEffect, useRef } from "react";
 import type { CSSProperties, JSX } from "react";
 import type { Bloc } from "../../../../platform/bloc/bloc";
 import { useBlocState } from "../../../../platform/bloc/use_bloc";
 import { cssColor } from "../../../../platform/image/css_color";
 import { HandScrollView } from "../../../../platform/ui/hand_scroll_view";
-import { mountRenderObject } from "../../../../platform/ui/repaint_boundary";
+import { useKeyedElement } from "../../../../platform/ui/keyed_element";
 import { ss } from "../../../extension/num_extension";
 import { CustomImage } from "../../../image/custom_image";
+import { useBuildContext } from "../../../routers/velto/navigator_view";
 import { ScreenUtil } from "../../../utils/screen_util";
 import { LoadingAnimation } from "../../../widget/loading_anima_widget";
-import { StickerItemPressed, StickerLoaded, StickerTabPressed } from "../bloc/edit_sticker_bloc";
-import type { EditStickerBloc, EditStickerEvent, EditStickerState } from "../bloc/edit_sticker_bloc";
+import { EditStickerBloc, StickerItemPressed, StickerLoaded, StickerTabPressed } from "../bloc/edit_sticker_bloc";
+import type { EditStickerEvent, EditStickerState } from "../bloc/edit_sticker_bloc";
 import type { StickerRecord } from "../manager/res_manager";
 import type { CategoryInfo } from "../model/category_info";
 
@@ -33,7 +33,10 @@ function columns(): number {
   return ScreenUtil.getInstance().isPad() ? 6 : 5;
 }
 
-export function ResStickerWidget({ bloc }: { bloc: EditStickerBloc }): JSX.Element | null {
+/** Over the page's own sticker holder unless one is given. */
+export function ResStickerWidget({ bloc: given }: { bloc?: EditStickerBloc }): JSX.Element | null {
+  const context = useBuildContext();
+  const bloc = given ?? EditStickerBloc.of(context)!;
   const state = useBlocState(bloc as unknown as Bloc<EditStickerEvent, EditStickerState>);
   if (!(state instanceof StickerLoaded)) {
     return (
@@ -51,14 +54,15 @@ export function ResStickerWidget({ bloc }: { bloc: EditStickerBloc }): JSX.Eleme
   const beans = state.stickerBeans;
   return (
     <div data-res-sticker="" style={{ display: "flex", flexDirection: "column", height: "100%" }}>
-      {/* The row scrolls sideways by itself; a scroller starts its own touch rules, so it takes
-          only sideways pans and leaves a vertical drag on it to the sliding panel. */}
-      <div data-sticker-tabs="" style={{ height: px(ss(40)), flex: "none", display: "flex", overflowX: "auto", overscrollBehavior: "none", touchAction: "pan-x", padding: `0 ${px(ss(8))}`, scrollbarWidth: "none" }}>
-        <_GraphStickerTabItemWidget marked={current === null} onTap={() => bloc.add(new StickerTabPressed(null))} />
-        {state.categories.map((c, i) =>
-          c === null ? null : <_StickerTabItemWidget key={c.id ?? `i${i}`} category={c} marked={c.id !== null && c.id === current} onTap={() => bloc.add(new StickerTabPressed(c))} />,
-        )}
-      </div>
+      {/* The packs' row scrolls sideways by hand, so a vertical drag on it stays the sliding panel's. */}
+      <HandScrollView axis="horizontal" style={{ height: px(ss(40)), flex: "none" }} testId="sticker-tabs">
+        <div style={{ height: "100%", display: "flex", width: "max-content", padding: `0 ${px(ss(8))}` }}>
+          <_GraphStickerTabItemWidget marked={current === null} onTap={() => bloc.add(new StickerTabPressed(null))} />
+          {state.categories.map((c, i) =>
+            c === null ? null : <_StickerTabItemWidget key={c.id ?? `i${i}`} category={c} marked={c.id !== null && c.id === current} onTap={() => bloc.add(new StickerTabPressed(c))} />,
+          )}
+        </div>
+      </HandScrollView>
       {/* One grid per tab, on that tab's controller, so a tab opens at its own offset. */}
       <StickerListArea key={current ?? "graph"} bloc={bloc} categoryId={current}>
         {beans === null ? <Placeholders /> : beans.map((b, i) => <StickerTile key={b?.id ?? `i${i}`} bean={b} onTap={() => bloc.add(new StickerItemPressed(current, b))} />)}
@@ -77,8 +81,7 @@ const gridStyle = (): CSSProperties => ({
 
 /** The area below the tab row, mounted under `stickerListKey`, with the grid scrolling by hand in it. */
 function StickerListArea({ bloc, categoryId, children }: { bloc: EditStickerBloc; categoryId: number | null; children: JSX.Element | (JSX.Element | null)[] }): JSX.Element {
-  const area = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => mountRenderObject(bloc.stickerListKey, { element: area.current }), [bloc]);
+  const area = useKeyedElement(bloc.stickerListKey);
   return (
     <div ref={area} data-sticker-list="" style={{ flex: "1 1 auto", minHeight: 0 }}>
       <HandScrollView controller={bloc.getScrollController(categoryId)} style={{ height: "100%" }} testId="sticker-grid">

@@ -6,14 +6,13 @@ import type { Bloc } from "../../../../platform/bloc/bloc";
 import { useBlocState } from "../../../../platform/bloc/use_bloc";
 import { ss } from "../../../extension/num_extension";
 import { CustomImage } from "../../../image/custom_image";
-import { useBuildContext } from "../../../routers/velto/navigator_view";
 import { ScreenUtil } from "../../../utils/screen_util";
 import { SlidingUpWidget } from "../../../widget/sliding_up_widget";
 import type { EditMainBloc } from "../bloc/edit_main_bloc";
-import { EditStickerBloc } from "../bloc/edit_sticker_bloc";
 import { EditTabSelect, EditTabSelected } from "../bloc/edit_tab_bloc";
 import type { EditTabBloc, EditTabState } from "../bloc/edit_tab_bloc";
 import { TabType } from "../model/tab_bean";
+import { ResCropWidget } from "./res_crop_widget";
 import { ResStickerWidget } from "./res_sticker_widget";
 
 const px = (v: number) => `${v}px`;
@@ -75,18 +74,24 @@ export function _TabList({ tabs }: { tabs: EditTabBloc }): JSX.Element {
   );
 }
 
+/** The body of a tab; the tabs without a panel (and no tab yet) show nothing. */
+function _tabBody(tab: TabType | null): JSX.Element | null {
+  switch (tab) {
+    case TabType.crop:
+      return <ResCropWidget />;
+    case TabType.sticker:
+      return <ResStickerWidget />;
+    default:
+      return null;
+  }
+}
+
 /** The open tab's content; the panels of the tabs come with their own widgets. */
 export function _TabContentWidget({ tabs }: { tabs: EditTabBloc }): JSX.Element {
   const selected = useSelectedTab(tabs);
-  const context = useBuildContext();
-  let body: JSX.Element | null = null;
-  if (selected === TabType.sticker) {
-    const stickers = EditStickerBloc.of(context);
-    body = stickers && <ResStickerWidget bloc={stickers} />;
-  }
   return (
-    <div data-tab-content={selected?.name ?? ""} style={{ position: "absolute", inset: 0, background: "#ffffff", borderTopLeftRadius: px(ss(12)), borderTopRightRadius: px(ss(12)), overflow: "hidden" }}>
-      {body}
+    <div data-tab-content={selected?.name ?? ""} style={{ position: "absolute", inset: 0, background: "#ffffff", borderTopLeftRadius: px(ss(12)), borderTopRightRadius: px(ss(12)) }}>
+      {_tabBody(selected)}
     </div>
   );
 }
