@@ -12,9 +12,16 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setRootBundle } from "../../../../platform/assets/asset_bundle";
 import { FileAssetBundle } from "../../../../platform/assets/file_asset_bundle";
 import { Bloc } from "../../../../platform/bloc/bloc";
+import { resetChannels } from "../../../../platform/channel/channel";
+import { NODE_DEVICE_FACTS, registerPlatformInfoHost } from "../../../../platform/hosts/platform_info_host";
+import { registerScreenAdapterHost } from "../../../../platform/hosts/screen_adapter_host";
+import { setPlatformKind, type PlatformKind } from "../../../../platform/identity/platform_identity";
 import { installNodeCanvas } from "../../../../platform/image/canvas_node";
 import { GlobalKey } from "../../../../platform/ui/global_key";
 import { layoutRegistry } from "../../../../platform/ui/layout_registry";
+import { resetProcessWide } from "../../../../test/process_wide";
+import { testHostEnv } from "../../../../test/test_host_env";
+import { ScreenUtil } from "../../../utils/screen_util";
 import { KeepPositionScrollController } from "../../../widget/keep_position_scroll_controller";
 import { StickerHolder, StickerItemPressed, StickerLoaded, StickerTabPressed } from "../bloc/edit_sticker_bloc";
 import type { EditStickerBloc, EditStickerEvent, EditStickerState } from "../bloc/edit_sticker_bloc";
@@ -60,6 +67,9 @@ afterEach(async () => {
   host.remove();
   await bloc.close();
   setRootBundle(null);
+  resetChannels();
+  setPlatformKind(null);
+  resetProcessWide("ScreenUtil", "PlatformInfo");
 });
 
 const settle = () => act(async () => new Promise<void>((r) => setTimeout(r, 0)));
@@ -99,9 +109,11 @@ describe("ResStickerWidget", () => {
     await act(async () => all('[data-sticker-tab="42"]')[0]!.click());
     await act(async () => all('[data-sticker-tab="graph"]')[0]!.click());
     await act(async () => all('[data-sticker-item="4102"]')[0]!.click());
+    // The marked tab sends too.
+    await act(async () => all('[data-sticker-tab="41"]')[0]!.click());
     await settle();
-    const [tab, graph, tile] = bloc.received as [StickerTabPressed, StickerTabPressed, StickerItemPressed];
-    expect([tab.category?.id, graph.category, tile.categoryId, tile.sticker?.id]).toEqual([42, null, 41, 4102]);
+    const [tab, graph, tile, again] = bloc.received as [StickerTabPressed, StickerTabPressed, StickerItemPressed, StickerTabPressed];
+    expect([tab.category?.id, graph.category, tile.categoryId, tile.sticker?.id, again.category?.id]).toEqual([42, null, 41, 4102, 41]);
   });
 
   it("veils only the sticker that is downloading", async () => {
@@ -109,6 +121,19 @@ describe("ResStickerWidget", () => {
     expect(all("[data-sticker-item]")).toHaveLength(3);
     expect(all("[data-sticker-veil]").map((v) => v.closest("[data-sticker-item]")!.getAttribute("data-sticker-item"))).toEqual(["4102"]);
     expect(host.querySelector("[data-sticker-veil] [data-loading-animation]")).not.toBeNull();
+  });
+
+  it.each<[PlatformKind, string, number]>([
+    ["android", "Pixel", 5],
+    ["ios", "iPhone", 5],
+    ["ios", "iPad", 6],
+  ])("lays the grid out in columns (%s %s: %i)", async (kind, model, columns) => {
+    setPlatformKind(kind);
+    registerPlatformInfoHost(await testHostEnv(), () => ({ ...NODE_DEVICE_FACTS, model }));
+    registerScreenAdapterHost();
+    await ScreenUtil.getInstance().init();
+    await show(new StickerLoaded(packs, 41, [bean(4101)]));
+    expect(host.querySelector<HTMLElement>('[data-testid="sticker-grid"] > div')!.style.gridTemplateColumns).toBe(`repeat(${columns}, minmax(0, 1fr))`);
   });
 
   it("shows nothing when the pack list could not be had", async () => {
