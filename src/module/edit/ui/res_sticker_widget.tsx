@@ -95,13 +95,13 @@ function Placeholders(): JSX.Element {
   return (
     <>
       {Array.from({ length: PLACEHOLDERS }, (_, i) => (
-        <div key={i} data-sticker-placeholder="" style={tileStyle} />
+        <div key={i} data-sticker-placeholder="" style={tileStyle()} />
       ))}
     </>
   );
 }
 
-const tileStyle: CSSProperties = { position: "relative", aspectRatio: "1 / 1", borderRadius: px(8), overflow: "hidden", background: cssColor(TILE) };
+const tileStyle = (): CSSProperties => ({ position: "relative", aspectRatio: "1 / 1", borderRadius: px(ss(8)), overflow: "hidden", background: cssColor(TILE) });
 
 function tabStyle(marked: boolean): CSSProperties {
   return { height: px(ss(40)), flex: "none", display: "flex", alignItems: "center", padding: `0 ${px(ss(8))}`, fontSize: px(ss(12)), fontWeight: 500, whiteSpace: "nowrap", color: cssColor(marked ? TAB_MARKED : TAB_PLAIN) };
@@ -127,11 +127,11 @@ export function _StickerTabItemWidget({ category, marked, onTap }: { category: C
 
 /** One sticker: its thumbnail fitted in 52 x 52, veiled with the turning mark while it downloads. */
 function StickerTile({ bean, onTap }: { bean: StickerRecord; onTap: () => void }): JSX.Element {
-  if (bean === null) return <div data-sticker-item="" style={tileStyle} />;
+  if (bean === null) return <div data-sticker-item="" style={tileStyle()} />;
   const side = ss(52);
   const thumb = bean.thumbnail;
   return (
-    <div data-sticker-item={String(bean.id)} data-sticker-downloading={bean.downloading ? "" : undefined} role="button" onClick={onTap} style={tileStyle}>
+    <div data-sticker-item={String(bean.id)} data-sticker-downloading={bean.downloading ? "" : undefined} role="button" onClick={onTap} style={tileStyle()}>
       <div style={{ position: "absolute", inset: 0, display: "flex", alignItems: "center", justifyContent: "center" }}>
         <div style={{ width: px(side), height: px(side), flex: "none" }}>
           {thumb ? (thumb.startsWith("http") ? CustomImage.network(thumb, { width: side, height: side, fit: "contain" }) : CustomImage.asset(thumb, { width: side, height: side, fit: "contain" })) : null}
