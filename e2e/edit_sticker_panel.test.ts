@@ -42,7 +42,7 @@ function distance(a: number[], b: number[]): number {
 
 /** The editor on a photo, with the sticker tab open (by a tap on its icon). */
 async function openStickerTab(): Promise<{ page: Page; touches: Touches }> {
-  const page = await openEditorOnPhoto(stage);
+  const page = await openEditorOnPhoto(stage, { materials: true });
   const touches = await chromiumTouches(page);
   await tapOn(page, '[data-tab="sticker"]');
   await page.locator("[data-res-sticker] [data-sticker-item]").first().waitFor();

@@ -6,6 +6,8 @@ export interface HomeStart {
   readonly platform?: "android" | "ios";
   /** A newer version offered in the configuration held when the home page is built. */
   readonly offeredVersion?: string | null;
+  /** Whether the material lists are loaded (from the stand-in) before the home page shows. */
+  readonly materials?: boolean;
 }
 
 export interface HomePageHooks {
@@ -21,6 +23,8 @@ export interface HomePageHooks {
   stack(): string[];
   /** The query of the top page route ("edit?photoId=..."). */
   topName(): string;
+  /** The editor's canvas stickers, bottom first: kind, selection, the centre's offset from the canvas centre and the shown size. */
+  stickers(): { kind: string; selected: boolean; x: number; y: number; width: number; height: number }[];
   /** Changes what the person answers at the photo-library prompt from now on. */
   setGallery(answer: string): void;
   /** Resolves after two animation frames. */

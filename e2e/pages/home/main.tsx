@@ -3,22 +3,25 @@
 // state holders, the toast host, the loading overlay and the app's route table, with the home page
 // opened by its route as the first page once a test has said how the person answers the prompts.
 import { createRoot } from "react-dom/client";
+import { firstValueFrom } from "rxjs";
 import { bootBrowser } from "../../../platform/boot/boot_browser";
 import { setPlatformKind } from "../../../platform/identity/platform_identity";
 import { display } from "../../../platform/media/display_metrics";
 import { overrideSettings } from "../../../platform/settings/settings";
 import { AppBloc } from "../../../src/app/app_bloc";
+import { NetworkHelper } from "../../../src/app/network_helper";
 import { appHttpDependencies } from "../../../src/app/app_http_dependencies";
 import { Api } from "../../../src/http/api";
 import { AppHttp } from "../../../src/http/app_http/app_http";
 import { HttpClientManager } from "../../../src/http/app_http/client/http_client_manager";
+import { ResManager } from "../../../src/module/edit/manager/res_manager";
 import { DownloadPathUtil } from "../../../src/utils/download_path_util";
 import { Glimmer, appGlimmerProps } from "../../../src/glimmer/glimmer";
 import { TivLoading } from "../../../src/loading/tiv_loading";
 import { ConfigInfo, VersionInfo } from "../../../src/model/config_info";
+import { EditStickerCanvasBloc } from "../../../src/module/edit/bloc/edit_sticker_canvas_bloc";
 import { EditLocalService } from "../../../src/module/edit/local/service/edit_local_service";
 import { RestoreInfo } from "../../../src/module/edit/model/restore_info";
-import { ResManager } from "../../../src/module/edit/manager/res_manager";
 import { LoginBloc } from "../../../src/module/login/bloc/login_bloc";
 import { UserBloc } from "../../../src/module/login/bloc/user_bloc";
 import { Routers } from "../../../src/routers/routers";
@@ -39,6 +42,12 @@ async function cover(colour: string): Promise<Uint8Array> {
   return new Uint8Array(await (await canvas.convertToBlob({ type: "image/png" })).arrayBuffer());
 }
 
+/** The material lists, as the app's start-up loads them, and the network state the downloads check, once known. */
+async function startMaterials(): Promise<void> {
+  await ResManager.manager.init();
+  await firstValueFrom(NetworkHelper.networkHelper.networkStateStream);
+}
+
 const hooks: HomePageHooks = {
   ready: false,
   async start(options: HomeStart) {
@@ -52,8 +61,6 @@ const hooks: HomePageHooks = {
     await http.init();
     AppHttp.init(http);
     await DownloadPathUtil.initApplicationPath();
-    // The sticker packs and the graph colours are read from the material lists the start-up loads.
-    void ResManager.manager.init();
     const router = new VeltoRouter();
     Routers.configureRoutes(router);
     AppBloc.router = router;
@@ -61,6 +68,7 @@ const hooks: HomePageHooks = {
     LoginBloc.provide(new LoginBloc());
     const appBloc = new AppBloc();
     AppBloc.provide(appBloc);
+    if (options.materials) await startMaterials();
     if (options.offeredVersion) await appBloc.updateConfig(new ConfigInfo(new VersionInfo(false, null, null, null, options.offeredVersion, null, "修复了一些问题")));
     navigator = new NavigatorState([router.generator({ name: "home?" })!], { onGenerateRoute: router.generator });
     root.render(
@@ -85,6 +93,11 @@ const hooks: HomePageHooks = {
   },
   stack: () => navigator?.routes.map((r) => (r.isDialog ? "dialog" : (r.settings.name ?? ""))) ?? [],
   topName: () => navigator?.routes.filter((r) => !r.isDialog).at(-1)?.settings.name ?? "",
+  stickers() {
+    const edit = navigator?.routes.find((r) => (r.settings.name ?? "").startsWith("edit?"));
+    const canvas = edit?.scope.lookup<EditStickerCanvasBloc>(EditStickerCanvasBloc) ?? null;
+    return (canvas?.editorController.stickerList ?? []).map((s) => ({ kind: s.kind, selected: s.selected, x: s.getMoveX(), y: s.getMoveY(), width: s.getWidth() * s.scale, height: s.getHeight() * s.scale }));
+  },
   setGallery: (answer) => void overrideSettings({ GALLERY_PERMISSION: answer }),
   settle: () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
 };

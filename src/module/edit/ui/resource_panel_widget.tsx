@@ -14,6 +14,8 @@ import type { EditTabBloc, EditTabState } from "../bloc/edit_tab_bloc";
 import { TabType } from "../model/tab_bean";
 import { ResCropWidget } from "./res_crop_widget";
 import { ResStickerWidget } from "./res_sticker_widget";
+import { ResTemplateWidget } from "./res_template_widget";
+import { ResTextWidget } from "./res_text_widget";
 
 const px = (v: number) => `${v}px`;
 
@@ -79,8 +81,12 @@ function _tabBody(tab: TabType | null): JSX.Element | null {
   switch (tab) {
     case TabType.crop:
       return <ResCropWidget />;
+    case TabType.template:
+      return <ResTemplateWidget />;
     case TabType.sticker:
       return <ResStickerWidget />;
+    case TabType.text:
+      return <ResTextWidget />;
     default:
       return null;
   }
