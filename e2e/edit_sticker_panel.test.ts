@@ -181,7 +181,13 @@ describe("the sticker grid inside the sliding panel", () => {
     // "节日" holds more stickers than the open panel shows.
     await tapOn(page, '[data-sticker-tab="42"]');
     await expect.poll(async () => (await shown(page)).length).toBe(32);
-    // Up by the packs' row: the panel opens.
+    // Up on the grid at its top: the panel follows and the grid is held where it was.
+    const closedGrid = (await page.locator('[data-testid="sticker-grid"]').boundingBox())!;
+    await slowDrag(touches, { x: 180, y: closedGrid.y + 40 }, -80);
+    await settle(page);
+    expect(await panelHeight(page)).toBeGreaterThan(187 + 40);
+    expect(await gridOffset(page)).toBe(0);
+    // Then up by the packs' row: the panel opens all the way.
     const row = (await page.locator('[data-testid="sticker-tabs"]').boundingBox())!;
     await slowDrag(touches, { x: 300, y: row.y + row.height / 2 }, -200);
     await settle(page);
