@@ -206,6 +206,33 @@ describe("the typical edit in the built app, by touch", () => {
     await me.settled();
     await me.shot("text_on_canvas");
 
+    // The sticker tab: a heart of the first pack lands in the middle of the canvas, selected, with
+    // the operation panel up; two fingers pinch it larger, its slider fades it, and the tick keeps it.
+    await me.tap('[data-tab="sticker"]');
+    await me.tap('[data-sticker-tab="41"]');
+    await page.locator('[data-sticker-item="4101"]').waitFor();
+    await me.settled();
+    await me.shot("sticker_tab");
+    await keepCanvas(page);
+    await me.tap('[data-sticker-item="4101"]');
+    await expect.poll(() => page.locator("[data-sticker-operation-panel]").getAttribute("data-sticker-operation-panel"), { timeout: 15_000 }).toBe("image");
+    await me.settled();
+    await me.shot("sticker_added");
+    const heart = (await changedSinceKept(page))!;
+    await me.touches.pinch(heart, { from: 40, to: 80, steps: 8 });
+    await me.settled();
+    await me.shot("sticker_pinched");
+    // What changed since before the heart (the heart and its frame) is now larger.
+    const pinched = (await changedSinceKept(page))!;
+    expect(pinched.width).toBeGreaterThan(1.5 * heart.width);
+    const slider = (await page.locator("[data-operation-alpha]").boundingBox())!;
+    await drag(me.touches, slider.x + slider.width - 12, slider.y + slider.height / 2, -(slider.width - 24) / 2, 0);
+    await me.settled();
+    await me.shot("sticker_faded");
+    await me.tap('[data-operation="confirm"]');
+    await expect.poll(() => page.locator("[data-sticker-operation-panel]").count()).toBe(0);
+    await me.settled();
+
     // The doodle tab: the drawing screen over the editor; the tiled brush of the second
     // category, one stroke across the photo, finish: the doodle lands on the canvas.
     await me.tap('[data-tab="scrawl"]');
@@ -239,11 +266,16 @@ describe("the typical edit in the built app, by touch", () => {
 
     const saved = await storedDraft(page, draftId);
     expect(saved.index).toMatchObject({ draftId });
-    const composition = saved.composition as { photos: { photo: string }[]; stickers: { type: string }[]; lastApplyTemplateId: unknown };
+    const composition = saved.composition as { photos: { photo: string }[]; stickers: { type: string; id: string | null; scale: string; alpha: string }[]; lastApplyTemplateId: unknown };
     expect(composition.lastApplyTemplateId).toBe(1011);
     expect(composition.photos.map((p) => p.photo)).toEqual([expect.stringMatching(/^\/media\/album\/Samples\//) as string]);
-    // The template's picture, shape and text, the styled text and the doodle.
-    expect(composition.stickers.map((s) => s.type)).toEqual(["sticker_image", "sticker_graph", "sticker_text", "sticker_text", "sticker_brush"]);
+    // The template's picture, shape and text, the styled text, the heart and the doodle.
+    expect(composition.stickers.map((s) => s.type)).toEqual(["sticker_image", "sticker_graph", "sticker_text", "sticker_text", "sticker_image", "sticker_brush"]);
+    // The heart, about half see-through.
+    const heartRecord = composition.stickers[4]!;
+    expect(heartRecord.id).toBe("4101");
+    expect(Number(heartRecord.alpha)).toBeGreaterThan(0.3);
+    expect(Number(heartRecord.alpha)).toBeLessThan(0.7);
     // The draft's cell file, with its record of the cells.
     expect(Object.keys(saved.cells ?? {})).toContain("_groupJson");
 
@@ -324,8 +356,11 @@ async function keepCanvas(page: Page): Promise<void> {
   });
 }
 
-/** The middle (in page pixels) of the part of the sticker canvas that changed since it was kept; null when none did. */
-function changedSinceKept(page: Page): Promise<{ x: number; y: number } | null> {
+/**
+ * The middle and the size (in page pixels) of the part of the sticker canvas that changed since it
+ * was kept; null when none did.
+ */
+function changedSinceKept(page: Page): Promise<{ x: number; y: number; width: number; height: number } | null> {
   return page.evaluate(() => {
     const canvas = document.querySelector<HTMLCanvasElement>("[data-edit-canvas] [data-sticker-canvas] canvas")!;
     const kept = (window as unknown as { keptCanvas: Uint8ClampedArray }).keptCanvas;
@@ -340,7 +375,8 @@ function changedSinceKept(page: Page): Promise<{ x: number; y: number } | null> 
     }
     if (right < 0) return null;
     const box = canvas.getBoundingClientRect();
-    return { x: box.left + (((left + right) / 2) * box.width) / canvas.width, y: box.top + (((top + bottom) / 2) * box.height) / canvas.height };
+    const [sx, sy] = [box.width / canvas.width, box.height / canvas.height];
+    return { x: box.left + ((left + right) / 2) * sx, y: box.top + ((top + bottom) / 2) * sy, width: (right - left + 1) * sx, height: (bottom - top + 1) * sy };
   });
 }
 
