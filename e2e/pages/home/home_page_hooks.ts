@@ -25,4 +25,10 @@ export interface HomePageHooks {
   setGallery(answer: string): void;
   /** Resolves after two animation frames. */
   settle(): Promise<void>;
+  /** Loads the material lists as the app's start-up does (the border colours among them). */
+  loadMaterials(): Promise<void>;
+  /** Asks the editor's cell list for a new cell, as its create tile does: the shape sheet opens. */
+  createCell(): void;
+  /** Opens the cell editor on the editor's first cell, as its tile's "编辑" does (until the cell tab is there). */
+  editFirstCell(): void;
 }

@@ -8,9 +8,18 @@ import { setPlatformKind } from "../../../platform/identity/platform_identity";
 import { display } from "../../../platform/media/display_metrics";
 import { overrideSettings } from "../../../platform/settings/settings";
 import { AppBloc } from "../../../src/app/app_bloc";
+import { appHttpDependencies } from "../../../src/app/app_http_dependencies";
+import { NetworkHelper } from "../../../src/app/network_helper";
+import { Api } from "../../../src/http/api";
+import { AppHttp } from "../../../src/http/app_http/app_http";
+import { HttpClientManager } from "../../../src/http/app_http/client/http_client_manager";
+import { DownloadPathUtil } from "../../../src/utils/download_path_util";
 import { Glimmer, appGlimmerProps } from "../../../src/glimmer/glimmer";
 import { TivLoading } from "../../../src/loading/tiv_loading";
 import { ConfigInfo, VersionInfo } from "../../../src/model/config_info";
+import { CreatePictureGroupEvent, PictureGroupEditEvent } from "../../../src/module/edit/bloc/edit_picture_group_event";
+import { EditPictureGroupBloc } from "../../../src/module/edit/bloc/edit_picture_group_bloc";
+import { ResManager } from "../../../src/module/edit/manager/res_manager";
 import { EditLocalService } from "../../../src/module/edit/local/service/edit_local_service";
 import { RestoreInfo } from "../../../src/module/edit/model/restore_info";
 import { LoginBloc } from "../../../src/module/login/bloc/login_bloc";
@@ -32,6 +41,9 @@ async function cover(colour: string): Promise<Uint8Array> {
   g.fillRect(0, 0, 120, 120);
   return new Uint8Array(await (await canvas.convertToBlob({ type: "image/png" })).arrayBuffer());
 }
+
+/** The cell list of the editor on the stack. */
+const editorCells = () => navigator?.routes.find((r) => r.settings.name?.startsWith("edit?"))?.scope.lookup<EditPictureGroupBloc>(EditPictureGroupBloc) ?? null;
 
 const hooks: HomePageHooks = {
   ready: false,
@@ -72,6 +84,21 @@ const hooks: HomePageHooks = {
   topName: () => navigator?.routes.filter((r) => !r.isDialog).at(-1)?.settings.name ?? "",
   setGallery: (answer) => void overrideSettings({ GALLERY_PERMISSION: answer }),
   settle: () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  async loadMaterials() {
+    Api.SWITCH = 0;
+    const manager = new HttpClientManager(await appHttpDependencies());
+    await manager.init();
+    AppHttp.init(manager);
+    await DownloadPathUtil.initApplicationPath();
+    await ResManager.manager.init();
+    await NetworkHelper.networkHelper.checkNetwork();
+  },
+  createCell: () => editorCells()?.add(new CreatePictureGroupEvent()),
+  editFirstCell() {
+    const cells = editorCells();
+    const first = cells?.state.pictureGroupInfos[0];
+    if (cells && first) cells.add(new PictureGroupEditEvent(first));
+  },
 };
 
 (window as unknown as { homePage: HomePageHooks }).homePage = hooks;
