@@ -34,6 +34,9 @@ async function tapWhenStill(page: Page, selector: string): Promise<void> {
 async function openCellPage(): Promise<Page> {
   const page = await openEditorOnPhoto(stage);
   const h = hooks(page);
+  // Two pages of border colours: the four seeded, then fourteen more, the last pure blue.
+  const colors = stage.standIn().materials.catalogue.colors as unknown[];
+  if (colors.length < 18) for (let i = 0; colors.length < 18; i++) colors.push({ id: 900 + i, color: colors.length === 17 ? "#ff0000ff" : `#ff${(0x30 + i * 12).toString(16)}a0${(0x40 + i * 9).toString(16)}`, colorType: 1 });
   await h.call("loadMaterials");
   await h.call("createCell");
   await tapWhenStill(page, "[data-shape-tile]");
@@ -48,13 +51,135 @@ async function openCellPage(): Promise<Page> {
   return page;
 }
 
+/** Pixels of a canvas under `selector` (its first one): how many are painted, and how many are opaque of colour `rgb`. */
+function canvasPixels(page: Page, selector: string, rgb: [number, number, number] | null = null): Promise<{ painted: number; matching: number; hash: number }> {
+  return page.evaluate(
+    ([sel, want]) => {
+      const canvas = document.querySelector<HTMLCanvasElement>(sel);
+      if (!canvas || canvas.width === 0 || canvas.height === 0) return { painted: 0, matching: 0, hash: 0 };
+      const data = canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height).data;
+      let painted = 0;
+      let matching = 0;
+      let hash = 0;
+      for (let i = 0; i < data.length; i += 4) {
+        if (data[i + 3]! > 0) painted++;
+        if (want && data[i + 3] === 255 && Math.abs(data[i]! - want[0]) < 8 && Math.abs(data[i + 1]! - want[1]) < 8 && Math.abs(data[i + 2]! - want[2]) < 8) matching++;
+        hash = (hash * 31 + data[i]! + data[i + 1]! * 7 + data[i + 2]! * 13 + data[i + 3]! * 17) | 0;
+      }
+      return { painted, matching, hash };
+    },
+    [selector, rgb] as const,
+  );
+}
+
+const CELL_STICKERS = "[data-pg-canvas] > div:nth-child(2) canvas";
+const CELL_BORDER = '[data-testid="border-editor"] canvas';
+const EDITOR_STICKERS = "[data-edit-canvas] canvas:last-of-type";
+
+/** Taps the middle of an element by touch. */
+async function tapBox(page: Page, selector: string): Promise<void> {
+  const box = (await page.locator(selector).first().boundingBox())!;
+  await (await chromiumTouches(page)).tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** Until the top page is the editor again and has slid in. */
+async function backInEditor(page: Page): Promise<void> {
+  await expect.poll(() => page.locator('[data-page="PictureGroupPage"]').count()).toBe(0);
+  await settle(page);
+  await settle(page);
+}
+
 describe("the collage-cell page", () => {
   it("opens on the background tab with the photo pill", async () => {
     const page = await openCellPage();
     await expect.poll(() => page.locator("[data-pg-tab-selected]").getAttribute("data-pg-tab")).toBe("groupBg");
     expect(await page.locator("[data-pg-tab]").allTextContents()).toEqual(["背景", "贴纸", "文字", "边框"]);
     expect(await page.locator("[data-pg-choose-photo]").textContent()).toBe("选择照片");
+    // The cell's composition travels with the route, never in the address bar.
+    expect(page.url()).not.toMatch(/json|clipBorder|svgJson|pgEdit/);
     await keepScreenshot(page, "cell_page");
+    await page.context().close();
+  });
+
+  it("puts an album photo into the shape, draws the border in a colour paged by sixteen, and confirm brings the cell back to the editor", async () => {
+    const page = await openCellPage();
+    const touches = await chromiumTouches(page);
+    const editorBefore = await page.evaluate(() => document.querySelectorAll("[data-edit-canvas] canvas").length);
+    expect(editorBefore).toBeGreaterThan(0);
+
+    // "选择照片": the album for one photo, whose tap puts it into the cell; the pill is gone for good.
+    expect((await canvasPixels(page, CELL_STICKERS)).painted).toBe(0);
+    await tapBox(page, "[data-pg-choose-photo]");
+    const photo = page.locator('[data-page="AlbumPage"] [data-album-photo]').first();
+    await photo.waitFor();
+    await settle(page);
+    await tapBox(page, '[data-page="AlbumPage"] [data-album-photo]');
+    await expect.poll(() => page.locator('[data-page="AlbumPage"]').count()).toBe(0);
+    await expect.poll(async () => (await canvasPixels(page, CELL_STICKERS)).painted).toBeGreaterThan(1000);
+    expect(await page.locator("[data-pg-choose-photo]").count()).toBe(0);
+
+    // The panel drags open on "背景"; "边框" closes it again and shows the border tab.
+    const panel = page.locator('[data-testid="pg-sliding-panel"] [data-panel-box]');
+    const closed = (await panel.boundingBox())!;
+    const f = touches.finger(300, closed.y + 40).down();
+    for (let i = 0; i < 12; i++) f.move(0, -10);
+    await f.hold(200).up();
+    await settle(page);
+    expect((await panel.boundingBox())!.height).toBeGreaterThan(closed.height + 80);
+    await tapBox(page, '[data-pg-tab="groupBorderPanel"]');
+    await expect.poll(async () => Math.round((await panel.boundingBox())!.height)).toBe(Math.round(closed.height));
+    await page.locator("[data-border-panel]").waitFor();
+
+    // The switch draws the shape's border (white at first) over the photo.
+    const off = await canvasPixels(page, CELL_BORDER, [255, 255, 255]);
+    expect(await page.locator("[data-border-switch]").getAttribute("data-border-switch")).toBe("off");
+    await tapBox(page, '[data-border-switch] [role="switch"]');
+    await expect.poll(() => page.locator("[data-border-switch]").getAttribute("data-border-switch")).toBe("on");
+    await expect.poll(async () => (await canvasPixels(page, CELL_BORDER, [255, 255, 255])).matching).toBeGreaterThan(off.matching + 200);
+
+    // 18 colours: a full page of 16 and one of 2, with two page marks that follow a swipe.
+    expect(await page.locator("[data-border-colors]").getAttribute("data-border-colors")).toBe("2");
+    expect(await page.locator('[data-page-index="0"] [data-border-color]').count()).toBe(16);
+    expect(await page.locator('[data-page-index="1"] [data-border-color]').count()).toBe(2);
+    expect(await page.locator("[data-page-mark]").count()).toBe(2);
+    expect(await page.locator("[data-page-mark-current]").getAttribute("data-page-mark")).toBe("0");
+    const pages = (await page.locator('[data-testid="border-color-pages"]').boundingBox())!;
+    const swipe = touches.finger(pages.x + pages.width - 40, pages.y + pages.height / 2).down();
+    for (let i = 0; i < 8; i++) swipe.move(-25, 0);
+    await swipe.up();
+    await expect.poll(() => page.locator("[data-page-mark-current]").getAttribute("data-page-mark")).toBe("1");
+    await expect.poll(async () => (await page.locator('[data-page-index="1"]').boundingBox())!.x).toBeCloseTo(pages.x, 0);
+    // The last colour (pure blue) on the second page colours the border.
+    await tapBox(page, '[data-page-index="1"] [data-border-color]:last-child');
+    await expect.poll(() => page.locator("[data-border-color-selected]").count()).toBe(1);
+    await expect.poll(async () => (await canvasPixels(page, CELL_BORDER, [0, 0, 255])).matching).toBeGreaterThan(200);
+    await keepScreenshot(page, "cell_page_border");
+
+    // Confirm: the editor again, with the cell's sticker drawn from the new picture.
+    const before = await canvasPixels(page, EDITOR_STICKERS);
+    await tapBox(page, "[data-pg-confirm]");
+    await backInEditor(page);
+    await expect.poll(async () => (await canvasPixels(page, EDITOR_STICKERS)).hash).not.toBe(before.hash);
+    expect((await hooks(page).stack()).filter((r) => r.startsWith("pgEdit"))).toEqual([]);
+    await page.context().close();
+  });
+
+  it("back, then 确认 in the exit prompt, leaves the cell as it was", async () => {
+    const page = await openCellPage();
+    await settle(page);
+    const editor = await canvasPixels(page, EDITOR_STICKERS);
+    await tapBox(page, '[data-pg-tab="groupBorderPanel"]');
+    await page.locator("[data-border-switch]").waitFor();
+    await tapBox(page, '[data-border-switch] [role="switch"]');
+    await expect.poll(() => page.locator("[data-border-switch]").getAttribute("data-border-switch")).toBe("on");
+
+    // The system back key asks; "确认" leaves without the change.
+    await page.goBack();
+    await page.getByText("确认").first().waitFor();
+    await settle(page);
+    await tapWhenStill(page, "text=确认");
+    await backInEditor(page);
+    expect((await canvasPixels(page, EDITOR_STICKERS)).hash).toBe(editor.hash);
     await page.context().close();
   });
 });

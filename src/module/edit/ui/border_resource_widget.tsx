@@ -127,7 +127,7 @@ function ColorItemWidget({ bean, selected, onTap }: { bean: ColorBean; selected:
       data-border-color={bean.id ?? ""}
       data-border-color-selected={selected ? "" : undefined}
       onClick={onTap}
-      style={{ position: "relative", width: "100%", height: "100%", boxSizing: "border-box", borderRadius: px(ss(6)), border: selected ? `${px(ss(2))} solid ${cssColor(0xffff99c2)}` : `${px(ss(2))} solid transparent` }}
+      style={{ position: "relative", width: "100%", height: "100%", boxSizing: "border-box", containerType: "size", borderRadius: px(ss(6)), border: selected ? `${px(ss(2))} solid ${cssColor(0xffff99c2)}` : `${px(ss(2))} solid transparent` }}
     >
       <div
         style={{
@@ -135,9 +135,8 @@ function ColorItemWidget({ bean, selected, onTap }: { bean: ColorBean; selected:
           left: "50%",
           top: "50%",
           transform: "translate(-50%, -50%)",
-          height: `calc(100% - ${px(2 * inset)})`,
-          aspectRatio: "1",
-          maxWidth: `calc(100% - ${px(2 * inset)})`,
+          width: `calc(min(100cqw, 100cqh) - ${px(2 * inset)})`,
+          height: `calc(min(100cqw, 100cqh) - ${px(2 * inset)})`,
           borderRadius: "50%",
           boxSizing: "border-box",
           background: white ? "transparent" : cssColor(color),
