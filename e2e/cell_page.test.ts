@@ -1,6 +1,7 @@
 // The collage-cell page in Chromium at a phone viewport, reached by touch from the home page: the
 // editor makes a cell, the cell's editor opens on "背景" with the "选择照片" pill, takes an album
-// photo into the shape and a border, and confirm brings the new picture back to the editor.
+// photo into the shape, a background colour and texture and a border, and confirm brings the new
+// picture back to the editor; back with "确认" leaves the cell as it was.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { editorStage, openEditorOnPhoto, settle, tapOn } from "./editor_stage";
@@ -117,6 +118,19 @@ describe("the collage-cell page", () => {
     await expect.poll(() => page.locator('[data-page="AlbumPage"]').count()).toBe(0);
     await expect.poll(async () => (await canvasPixels(page, CELL_STICKERS)).painted).toBeGreaterThan(1000);
     expect(await page.locator("[data-pg-choose-photo]").count()).toBe(0);
+
+    // On "背景" a colour fills the cell's background, then a stand-in texture replaces it and takes the mark.
+    const bg = '[data-testid="background-editor"] canvas';
+    expect((await canvasPixels(page, bg)).painted).toBe(0);
+    await tapBox(page, '[data-pg-background] [data-color-cell="3"]');
+    await expect.poll(async () => (await canvasPixels(page, bg)).painted).toBeGreaterThan(1000);
+    const coloured = await canvasPixels(page, bg);
+    expect(await page.locator('[data-pg-background] [data-color-cell][data-selected="true"]').count()).toBeGreaterThan(0);
+    await page.locator("[data-pg-background] [data-texture-item]").first().waitFor();
+    await tapBox(page, "[data-pg-background] [data-texture-item]");
+    await expect.poll(async () => (await canvasPixels(page, bg)).hash).not.toBe(coloured.hash);
+    await expect.poll(() => page.locator('[data-pg-background] [data-color-cell][data-selected="true"]').count()).toBe(0);
+    expect(await page.locator('[data-pg-background] [data-texture-item][data-selected="true"]').getAttribute("data-texture-item")).toBe("0");
 
     // The panel drags open on "背景"; "边框" closes it again and shows the border tab.
     const panel = page.locator('[data-testid="pg-sliding-panel"] [data-panel-box]');

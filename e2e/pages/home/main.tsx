@@ -51,6 +51,13 @@ const hooks: HomePageHooks = {
     overrideSettings({ GALLERY_PERMISSION: options.gallery ?? "SUCCESS" });
     setPlatformKind(options.platform ?? "android");
     ScreenUtil.getInstance().initFromMediaQueryData(display().current());
+    // As the app's start-up does: the test server, the HTTP layer and the material folders, so
+    // the editor's material lists and downloads reach the page's stand-in.
+    Api.SWITCH = 0;
+    const http = new HttpClientManager(await appHttpDependencies());
+    await http.init();
+    AppHttp.init(http);
+    await DownloadPathUtil.initApplicationPath();
     const router = new VeltoRouter();
     Routers.configureRoutes(router);
     AppBloc.router = router;
@@ -85,11 +92,6 @@ const hooks: HomePageHooks = {
   setGallery: (answer) => void overrideSettings({ GALLERY_PERMISSION: answer }),
   settle: () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
   async loadMaterials() {
-    Api.SWITCH = 0;
-    const manager = new HttpClientManager(await appHttpDependencies());
-    await manager.init();
-    AppHttp.init(manager);
-    await DownloadPathUtil.initApplicationPath();
     await ResManager.manager.init();
     await NetworkHelper.networkHelper.checkNetwork();
   },

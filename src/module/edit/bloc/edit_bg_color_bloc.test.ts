@@ -6,6 +6,7 @@ import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { bootNode, type NodePlatform } from "../../../../platform/boot/boot_node";
 import "../../../../platform/image/canvas_node";
+import { registerHost } from "../../../../platform/channel/channel";
 import { overrideSettings } from "../../../../platform/settings/settings";
 import { editPageStage, settleAll, type EditPageStage } from "../../../../test/edit_page_stage";
 import { bandsPng, type Band } from "../../../../test/palette_pictures";
@@ -20,6 +21,7 @@ import {
   EditBgColorBloc,
   EditBgColorState,
   FetchColorList,
+  NO_PALETTE_COLOR,
   PRESET_BG_COLORS,
 } from "./edit_bg_color_bloc";
 
@@ -131,6 +133,16 @@ describe("EditBgColorBloc", () => {
       expect(calls).toEqual(expected);
       expect(bloc.state.selectColor).toBeNull();
     }
+  });
+
+  it("keeps the palette's no-colour entry -2 apart from the colours, which are made unsigned", async () => {
+    // A palette side that answers a colour in signed form, the no-colour entry, and the
+    // near-white 0xFFFFFFFE in unsigned form (which stays a colour).
+    registerHost("com.orvik.palette/core", () => [0xff112233 | 0, -2, 0xfffffffe]);
+    bloc.add(new FetchColorList(photo("three.png")));
+    await settle();
+    expect(bloc.state.smartColorList).toEqual([0xff112233, NO_PALETTE_COLOR, 0xfffffffe]);
+    expect(NO_PALETTE_COLOR).toBe(-2);
   });
 
   it("a photo that cannot be read leaves the former colours and emits nothing", async () => {

@@ -65,10 +65,16 @@ export class EditBgColorState {
   ) {}
 }
 
-/** One palette entry as a colour: an integer, kept as unsigned ARGB. */
+/** The palette's entry for a colour it could not give: the grid shows it dark and inert. */
+export const NO_PALETTE_COLOR = -2;
+
+/**
+ * One palette entry as a colour: an integer, kept as unsigned ARGB; the no-colour entry stays -2
+ * (made unsigned it would be 0xFFFFFFFE, a white that could be chosen).
+ */
 function colorOf(entry: unknown, index: number): number {
   if (typeof entry !== "number" || !Number.isSafeInteger(entry)) throw new TypeError(`palette colour ${index} is not an integer: ${String(entry)}`);
-  return entry >>> 0;
+  return entry === NO_PALETTE_COLOR ? NO_PALETTE_COLOR : entry >>> 0;
 }
 
 function debugPrint(message: string, error?: unknown): void {

@@ -1,5 +1,5 @@
 import { readFileSync } from "node:fs";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { bootNode, NODE_ALBUM_FIXTURES } from "../../../../platform/boot/boot_node";
 import type { NodePlatform } from "../../../../platform/boot/boot_node";
 import { PlatformException, registerHost } from "../../../../platform/channel/channel";
@@ -104,6 +104,28 @@ describe("addresses as the app writes them", () => {
     await platform.fs.createDir(`${platform.root}/纹理`);
     await platform.fs.writeBytes(path, new Uint8Array(readFileSync(SCENE)));
     expect(size(await EditHelper.resolveTextureImage(LocalResourceUtil.parseUrlWithFile(path)))).toEqual([37, 23]);
+  });
+});
+
+describe("addresses in a browser", () => {
+  // Chromium's URL parser refuses a "file:" URL with a host and no path, which is the form of
+  // every texture address; the addresses are read by their own form, so they resolve all the same.
+  class ChromiumUrl extends URL {
+    constructor(url: string | URL, base?: string | URL) {
+      if (typeof url === "string" && /^file:\/\/[^/?#]+\?/.test(url)) throw new TypeError("Failed to construct 'URL': Invalid URL");
+      super(url, base);
+    }
+  }
+  afterEach(() => vi.unstubAllGlobals());
+
+  it("a texture address made by LocalResourceUtil resolves where the URL parser refuses it", async () => {
+    const path = `${platform.root}/纹理/背景 3.png`;
+    await platform.fs.createDir(`${platform.root}/纹理`);
+    await platform.fs.writeBytes(path, new Uint8Array(readFileSync(SCENE)));
+    const address = LocalResourceUtil.parseUrlWithFile(path);
+    vi.stubGlobal("URL", ChromiumUrl);
+    expect(() => new URL(address)).toThrow();
+    expect(size(await EditHelper.resolveTextureImage(address))).toEqual([37, 23]);
   });
 });
 

@@ -51,17 +51,22 @@ export function decodeAddressValue(value: string): string {
   return new TextDecoder("utf-8", { fatal: true }).decode(decodeBase64(value.replace(/ /g, "+")));
 }
 
-/** The first value of each query parameter of an address, or null when it is no URI. */
+/** A URI with an authority: scheme, "//", host, path, then the query up to a fragment. */
+const ADDRESS = /^[A-Za-z][A-Za-z0-9+.-]*:\/\/[^/?#\s]*[^?#\s]*(\?[^#]*)?(#.*)?$/;
+
+/**
+ * The first value of each query parameter of an address, or null when it is no URI. The address
+ * is read by its own form, not by the host's URL parser: a browser refuses a "file:" URL with a
+ * host and no path ("file://content?path=..."), the very form texture addresses have.
+ */
 function queryOf(address: string): Map<string, string> | null {
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
+  const match = ADDRESS.exec(address);
+  if (match === null) {
     debugPrint(`path format exception : ${address}`);
     return null;
   }
   const first = new Map<string, string>();
-  for (const [k, v] of url.searchParams) if (!first.has(k)) first.set(k, v);
+  for (const [k, v] of new URLSearchParams(match[1] ?? "")) if (!first.has(k)) first.set(k, v);
   return first;
 }
 

@@ -24,6 +24,7 @@ import { StickerOperationPanelBloc } from "../bloc/sticker_operation_panel_bloc"
 import type { RestoreInfo } from "../model/restore_info";
 import { TabType } from "../model/tab_bean";
 import { BorderResourceWidget } from "../ui/border_resource_widget";
+import { PGBackgroundWidget } from "../ui/pg_background_widget";
 import { PANEL_CLOSED_HEIGHT, PANEL_OPEN_HEIGHT } from "../ui/resource_panel_widget";
 import { StickerOperationPanelWidget } from "../ui/sticker_operation_panel_widget";
 import { useAnimationValue } from "../ui/use_animation_value";
@@ -243,7 +244,8 @@ function _TabContentWidget({ tabs }: { tabs: EditTabBloc }): JSX.Element {
   const context = useBuildContext();
   const selected = useSelectedTab(tabs);
   let body: JSX.Element | null = null;
-  if (selected === TabType.groupBorderPanel) body = <BorderResourceWidget bloc={PEBorderBloc.of(context)!} />;
+  if (selected === TabType.groupBg) body = <PGBackgroundWidget />;
+  else if (selected === TabType.groupBorderPanel) body = <BorderResourceWidget bloc={PEBorderBloc.of(context)!} />;
   return (
     <div data-tab-content={selected?.name ?? ""} style={{ position: "absolute", inset: 0, background: WHITE }}>
       {body}

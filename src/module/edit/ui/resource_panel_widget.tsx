@@ -11,7 +11,8 @@ import { SlidingUpWidget } from "../../../widget/sliding_up_widget";
 import type { EditMainBloc } from "../bloc/edit_main_bloc";
 import { EditTabSelect, EditTabSelected } from "../bloc/edit_tab_bloc";
 import type { EditTabBloc, EditTabState } from "../bloc/edit_tab_bloc";
-import type { TabType } from "../model/tab_bean";
+import { TabType } from "../model/tab_bean";
+import { ResCropWidget } from "./res_crop_widget";
 
 const px = (v: number) => `${v}px`;
 
@@ -72,8 +73,22 @@ export function _TabList({ tabs }: { tabs: EditTabBloc }): JSX.Element {
   );
 }
 
+/** The body of a tab; the tabs without a panel (and no tab yet) show nothing. */
+function _tabBody(tab: TabType | null): JSX.Element | null {
+  switch (tab) {
+    case TabType.crop:
+      return <ResCropWidget />;
+    default:
+      return null;
+  }
+}
+
 /** The open tab's content; the panels of the tabs come with their own widgets. */
 export function _TabContentWidget({ tabs }: { tabs: EditTabBloc }): JSX.Element {
   const selected = useSelectedTab(tabs);
-  return <div data-tab-content={selected?.name ?? ""} style={{ position: "absolute", inset: 0, background: "#ffffff", borderTopLeftRadius: px(ss(12)), borderTopRightRadius: px(ss(12)) }} />;
+  return (
+    <div data-tab-content={selected?.name ?? ""} style={{ position: "absolute", inset: 0, background: "#ffffff", borderTopLeftRadius: px(ss(12)), borderTopRightRadius: px(ss(12)) }}>
+      {_tabBody(selected)}
+    </div>
+  );
 }
