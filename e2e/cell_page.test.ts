@@ -119,6 +119,20 @@ describe("the collage-cell page", () => {
     await expect.poll(async () => (await canvasPixels(page, CELL_STICKERS)).painted).toBeGreaterThan(1000);
     expect(await page.locator("[data-pg-choose-photo]").count()).toBe(0);
 
+    // The shape's border view takes no touches: a tap through it on the photo selects the photo
+    // (its frame is drawn); a tap beside the panel, on the strip under the canvas, drops it.
+    const cell = (await page.locator("[data-pg-canvas]").boundingBox())!;
+    const tabs = (await page.locator("[data-pg-tab-list]").boundingBox())!;
+    const strip = async () => {
+      await touches.tap(40, tabs.y - 12);
+      await settle(page);
+      return (await canvasPixels(page, CELL_STICKERS)).hash;
+    };
+    const unselected = await strip();
+    await touches.tap(cell.x + cell.width / 2, cell.y + cell.height / 2);
+    await expect.poll(async () => (await canvasPixels(page, CELL_STICKERS)).hash).not.toBe(unselected);
+    expect(await strip()).toBe(unselected);
+
     // On "背景" a colour fills the cell's background, then a stand-in texture replaces it and takes the mark.
     const bg = '[data-testid="background-editor"] canvas';
     expect((await canvasPixels(page, bg)).painted).toBe(0);
