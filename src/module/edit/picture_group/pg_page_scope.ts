@@ -4,7 +4,6 @@
 // hub's restore of the cell calls), the hub last, because its constructor looks up all the others,
 // installs its callbacks and sends the start events. The scope closes them with the route.
 import type { BuildContext } from "../../../routers/velto/navigator";
-import type { PageScope } from "../../../routers/velto/page_scope";
 import { EditBgColorBloc } from "../bloc/edit_bg_color_bloc";
 import { EditBgTextureBloc } from "../bloc/edit_bg_texture_bloc";
 import type { EditBgTextureBlocOptions } from "../bloc/edit_bg_texture_bloc";
@@ -14,6 +13,7 @@ import { EditTextBloc } from "../bloc/edit_text_bloc";
 import type { EditToolFrame } from "../bloc/edit_tool_frame";
 import { StickerOperationPanelBloc } from "../bloc/sticker_operation_panel_bloc";
 import type { RestoreInfo } from "../model/restore_info";
+import { pageScopeOf } from "../ui/edit_page_scope";
 import { EditPictureGroupCanvasBloc } from "./bloc/edit_picture_group_canvas_bloc";
 import type { PictureGroupCanvasPorts } from "./bloc/edit_picture_group_canvas_bloc";
 import { PGChangeBorderAlpha, PGChangeBorderColor, PGChangeBorderEnable } from "./bloc/edit_picture_group_canvas_event";
@@ -34,12 +34,6 @@ export interface PGPageArguments {
   readonly hub?: PGMainDependencies;
 }
 
-function scopeOf(context: BuildContext): PageScope {
-  const scope = context.route?.scope;
-  if (!scope) throw new Error("the cell page's holders need the page's route");
-  return scope;
-}
-
 /** The border tool's view of the cell canvas: its restore callback and the three border events. */
 export function cellBorderCanvas(canvas: EditPictureGroupCanvasBloc): CellBorderCanvas {
   return {
@@ -58,7 +52,7 @@ export function cellBorderCanvas(canvas: EditPictureGroupCanvasBloc): CellBorder
 
 /** Creates the page's holders in order (each once) and answers the hub. */
 export function providePGPageHolders(context: BuildContext, args: PGPageArguments): PGMainBloc {
-  const scope = scopeOf(context);
+  const scope = pageScopeOf(context, "cell page");
   const frame = args.toolFrame === undefined ? {} : { frame: args.toolFrame };
   const canvas = scope.provide(EditPictureGroupCanvasBloc, () => new EditPictureGroupCanvasBloc({ context, ports: args.canvasPorts ?? {} }));
   scope.provide(EditBgColorBloc, () => new EditBgColorBloc(context));

@@ -11,7 +11,6 @@ import { useBlocState } from "../../../../platform/bloc/use_bloc";
 import { cssColor } from "../../../../platform/image/css_color";
 import { log } from "../../../../platform/log/log";
 import { ss } from "../../../extension/num_extension";
-import { CustomImage } from "../../../image/custom_image";
 import { useBackGuard, useBuildContext } from "../../../routers/velto/navigator_view";
 import { StickerEditorWidget } from "../../../sticker/kelda/sticker_editor_widget";
 import { ScreenUtil } from "../../../utils/screen_util";
@@ -27,7 +26,8 @@ import { BorderResourceWidget } from "../ui/border_resource_widget";
 import { PGBackgroundWidget } from "../ui/pg_background_widget";
 import { PANEL_CLOSED_HEIGHT, PANEL_OPEN_HEIGHT } from "../ui/resource_panel_widget";
 import { StickerOperationPanelWidget } from "../ui/sticker_operation_panel_widget";
-import { useAnimationValue } from "../ui/use_animation_value";
+import { BottomShifted } from "../ui/bottom_shifted";
+import { TitleIconBar } from "../ui/edit_title_widget";
 import { EditPictureGroupCanvasBloc } from "./bloc/edit_picture_group_canvas_bloc";
 import { PEBorderBloc } from "./bloc/pe_border_bloc";
 import { ChangePhoto, PGMainBack, PGMainSave } from "./bloc/pg_main_bloc";
@@ -99,17 +99,20 @@ function CellCanvas({ canvas }: { canvas: EditPictureGroupCanvasBloc }): JSX.Ele
 /** Shifted down by the hub's animation times its own height: 0 shows it, 1 hides it. */
 function ResourcePanel({ hub }: { hub: PGMainBloc }): JSX.Element {
   const context = useBuildContext();
-  const shift = useAnimationValue(hub.pgResourcePanelAnimation);
-  log({ level: "info", tag: "PictureGroupPage", message: `动画参数 : ${shift}` });
   return (
-    <div data-pg-resource="" style={{ position: "absolute", left: 0, bottom: 0, width: px(ScreenUtil.getScreenW()), transform: `translateY(${shift * 100}%)`, display: "flex", flexDirection: "column", pointerEvents: "none" }}>
+    <BottomShifted
+      animation={hub.pgResourcePanelAnimation}
+      testAttr="pg-resource"
+      onValue={(shift) => log({ level: "info", tag: "PictureGroupPage", message: `动画参数 : ${shift}` })}
+      style={{ width: px(ScreenUtil.getScreenW()), display: "flex", flexDirection: "column", pointerEvents: "none" }}
+    >
       <div style={{ display: "flex", justifyContent: "flex-end", padding: `0 ${px(ss(12))} ${px(ss(8))}`, flex: "none" }}>
         <ChoosePhoto hub={hub} />
       </div>
       <div style={{ background: WHITE, borderTopLeftRadius: px(ss(12)), borderTopRightRadius: px(ss(12)), pointerEvents: "auto", flex: "none" }}>
         <PGResourcePanelWidget hub={hub} tabs={EditTabBloc.of(context)!} />
       </div>
-    </div>
+    </BottomShifted>
   );
 }
 
@@ -131,28 +134,21 @@ function ChoosePhoto({ hub }: { hub: PGMainBloc }): JSX.Element | null {
 /** Its animation runs from 1 to 0: hidden below the screen edge at first, fully shown at the end. */
 function OperationPanel({ hub }: { hub: PGMainBloc }): JSX.Element {
   const context = useBuildContext();
-  const shift = useAnimationValue(hub.operationPanelAnimation);
   return (
-    <div data-pg-operation="" style={{ position: "absolute", left: 0, bottom: 0, transform: `translateY(${shift * 100}%)` }}>
+    <BottomShifted animation={hub.operationPanelAnimation} testAttr="pg-operation">
       <StickerOperationPanelWidget bloc={StickerOperationPanelBloc.of(context)!} />
-    </div>
+    </BottomShifted>
   );
 }
 
 /** Always shown: cancel at the left, confirm at the right; the gap between lets taps through. */
 function TitleBar({ hub }: { hub: PGMainBloc }): JSX.Element {
-  const icon = ss(32);
-  const iconBox = { width: px(icon), height: px(icon), pointerEvents: "auto" as const };
   return (
-    <div data-pg-title="" style={{ position: "absolute", left: 0, top: px(ScreenUtil.getInstance().statusBarHeight), width: px(ScreenUtil.getScreenW()), display: "flex", alignItems: "center", boxSizing: "border-box", padding: `0 ${px(ss(12))}`, pointerEvents: "none" }}>
-      <div data-pg-cancel="" onClick={() => hub.add(new PGMainBack())} style={iconBox}>
-        {CustomImage.asset("images/edit_group_cancle.png", { width: icon, height: icon })}
-      </div>
-      <div style={{ flex: "1 1 auto" }} />
-      <div data-pg-confirm="" onClick={() => hub.add(new PGMainSave())} style={iconBox}>
-        {CustomImage.asset("images/edit_group_finish.png", { width: icon, height: icon })}
-      </div>
-    </div>
+    <TitleIconBar
+      testAttr="pg-title"
+      left={{ asset: "images/edit_group_cancle.png", onTap: () => hub.add(new PGMainBack()), testAttr: "pg-cancel" }}
+      right={{ asset: "images/edit_group_finish.png", onTap: () => hub.add(new PGMainSave()), testAttr: "pg-confirm" }}
+    />
   );
 }
 
