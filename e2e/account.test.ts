@@ -15,6 +15,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { startStandIn, type StandIn } from "../server/app_server";
 import { keepScreenshot, launchBrowser, newPhonePage } from "./harness";
 import type { AccountPage } from "./pages/account/main";
+import { onTop as onTopOf, signInByTouch as signIn, tapElement, waitForToast, type SignInDriver } from "./sign_in_by_touch";
 import { chromiumTouches } from "./touch";
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -68,26 +69,15 @@ function outbox(mobile: string): Promise<string[]> {
   });
 }
 
-/** One finger down and up on the middle of the element (or at a point of it). */
-async function tap(page: Page, selector: string, at: { x?: number } = {}): Promise<void> {
-  const locator = page.locator(selector).first();
-  await locator.waitFor();
-  const box = (await locator.boundingBox())!;
-  const touches = await chromiumTouches(page);
-  await touches.finger(box.x + (at.x ?? box.width / 2), box.y + box.height / 2).down().up();
-}
-
-/** Waits until the top page of the root navigator is `name` and its entrance is over. */
-async function onTop(page: Page, name: string): Promise<void> {
-  await page.waitForFunction((n) => {
-    const routes = (window as unknown as { accountPage: AccountPage }).accountPage.stack();
-    return (routes.at(-1) ?? "").split("?")[0] === n;
-  }, name);
-  await page.waitForTimeout(400);
-}
+const driver: SignInDriver = {
+  stack: (page) => ap(page, (p) => p.stack()),
+  codes: (mobile) => outbox(mobile),
+};
+const tap = tapElement;
+const onTop = (page: Page, name: string) => onTopOf(page, driver, name);
+const toast = waitForToast;
 
 const creatorValue = (page: Page) => page.locator('[data-setting-row="创作者"] [data-setting-value]').textContent();
-const toast = (page: Page, text: string) => page.locator("[data-toast]", { hasText: text }).waitFor();
 
 async function open(): Promise<Page> {
   const page = await newPhonePage(browser);
@@ -106,20 +96,7 @@ async function openSettings(page: Page): Promise<void> {
   await onTop(page, "setting");
 }
 
-/** From the home page: settings, the creator row, the number, the box, a texted code, "登录"; back home. */
-async function signInByTouch(page: Page, mobile: string): Promise<void> {
-  await openSettings(page);
-  await tap(page, '[data-setting-row="创作者"]');
-  await onTop(page, "loginPhone");
-  await page.keyboard.type(mobile);
-  await tap(page, "[data-login-agreement]", { x: 30 });
-  await tap(page, "[data-login-code-button]");
-  await toast(page, "发送成功");
-  await tap(page, '[data-login-field="code"]');
-  await page.keyboard.type((await outbox(mobile)).at(-1)!);
-  await tap(page, "[data-login-button]");
-  await onTop(page, "home");
-}
+const signInByTouch = (page: Page, mobile: string) => signIn(page, driver, mobile);
 
 describe("the account screens in Chromium", () => {
   it("signs in from the settings page with a texted code, shows the creator, and signs out again", async () => {

@@ -44,11 +44,16 @@ export async function tapOn(page: Page, selector: string): Promise<void> {
 export async function openEditorOnPhoto(stage: TestPageStage<HomePageHooks>, options: HomeStart = {}): Promise<Page> {
   const page = await stage.open();
   await page.evaluate((o) => (window as unknown as { homePage: HomePageHooks }).homePage.start(o), options);
+  await enterEditorOnPhoto(page);
+  return page;
+}
+
+/** On the home page: its first strip photo, until the editor has slid in and drawn the photo. */
+export async function enterEditorOnPhoto(page: Page): Promise<void> {
   await tapOn(page, "[data-strip-photo]");
   await page.locator('[data-page="EditPage"]').waitFor();
   // Until the page has slid in.
   await page.waitForFunction(() => document.querySelector('[data-page="EditPage"]')?.getBoundingClientRect().left === 0);
   await settle(page);
   await expect.poll(() => paintedPixels(page)).toBeGreaterThan(0);
-  return page;
 }

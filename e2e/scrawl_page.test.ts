@@ -1,15 +1,19 @@
 // The drawing screen in Chromium at 360x640, by touch, over a stand-in editor on the stand-in's
 // origin: the editor stays visible under the drawing, one finger draws with the first brush while
 // the magnifier follows (and moves right near the top-left corner), a pinch to 0.8 bounces back to
-// 1, a long press hides the drawing, the eraser clears, undo and redo dim when they can do
-// nothing, finish brings a selected doodle back where it was drawn, back brings nothing.
-import { createCanvas, loadImage } from "@napi-rs/canvas";
+// 1, the eraser clears, undo and redo dim when they can do nothing, finish brings a selected
+// doodle back where it was drawn, back brings nothing. Here the screen's state holder is looked
+// into (the scale it is told, the strokes in effect, the brush applied, the result it pops);
+// e2e/edit_doodle_flow.test.ts goes the same way from the home page over the real editor (and holds
+// the long press).
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { Touches } from "../test/touch";
-import { bundleProbe, keepScreenshot, launchBrowser, newPhonePage, PHONE } from "./harness";
+import { bundleProbe, keepScreenshot, launchBrowser, newPhonePage } from "./harness";
+import { drag as dragOn, PINK_BRUSH, undoRedoOpacity, zoomSettled, zoomTransform } from "./scrawl_support";
+import { near, pixel as pixelOn } from "./screen_pixels";
 import { chromiumTouches } from "./touch";
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -22,11 +26,8 @@ type Probe = {
   stack(): string[];
   layers(): number;
   holder(): Holder;
-  zoomTransform(): string | null;
   rect(selector: string): { x: number; y: number; width: number; height: number } | null;
   attr(selector: string, name: string): string | null;
-  opacity(selector: string): number | null;
-  settled(): Promise<void>;
 };
 declare const probe: Probe;
 
@@ -36,15 +37,7 @@ let touch: Touches;
 
 const CANVAS_BLUE = [70, 130, 180];
 
-async function pixel(x: number, y: number): Promise<number[]> {
-  const shot = await loadImage(await page.screenshot());
-  const c = createCanvas(shot.width, shot.height);
-  const g = c.getContext("2d");
-  g.drawImage(shot, 0, 0);
-  return [...g.getImageData(Math.round(x * PHONE.deviceScaleFactor), Math.round(y * PHONE.deviceScaleFactor), 1, 1).data].slice(0, 3);
-}
-
-const near = (a: number[], b: number[], tolerance = 12) => a.every((v, i) => Math.abs(v - b[i]!) <= tolerance);
+const pixel = (x: number, y: number) => pixelOn(page, x, y);
 const holder = () => page.evaluate(() => probe.holder());
 const center = async (selector: string) => {
   const r = (await page.evaluate((s) => probe.rect(s), selector))!;
@@ -55,13 +48,8 @@ const tapOn = async (selector: string) => {
   await touch.tap(c.x, c.y);
 };
 
-/** One finger from (x, y) by (dx, dy) in steps of 4 units, lifted when `lift`. */
-function drag(x: number, y: number, dx: number, dy: number, lift = true) {
-  const f = touch.finger(x, y).down();
-  const n = Math.max(1, Math.round(Math.hypot(dx, dy) / 4));
-  for (let i = 0; i < n; i++) f.move(dx / n, dy / n);
-  return lift ? f.up() : f;
-}
+/** One finger from (x, y) by (dx, dy), lifted when `lift`. */
+const drag = (x: number, y: number, dx: number, dy: number, lift = true) => dragOn(touch, x, y, dx, dy, lift);
 
 /** Taps undo until `index` strokes are in effect. */
 async function undoTo(index: number): Promise<void> {
@@ -99,7 +87,7 @@ describe("the drawing screen by touch", () => {
     expect(await page.evaluate(() => document.querySelector("[data-title-bar]"))).toBeNull();
     expect(near(await pixel(180, 200), CANVAS_BLUE)).toBe(true);
     // Before a stroke, undo and redo are dimmed.
-    expect(await page.evaluate(() => [probe.opacity("[data-scrawl-button=undo]"), probe.opacity("[data-scrawl-button=redo]")])).toEqual([0.5, 0.5]);
+    expect(await undoRedoOpacity(page)).toEqual([0.5, 0.5]);
   });
 
   it("draws with one finger while the magnifier follows, moving right near the top-left corner", async () => {
@@ -110,14 +98,14 @@ describe("the drawing screen by touch", () => {
     await f.up();
     expect(await page.evaluate(() => getComputedStyle(document.querySelector("[data-scrawl-preview]")!).visibility)).toBe("hidden");
     // The pink brush (0xFF85B8) lies over the editor's canvas.
-    expect(near(await pixel(180, 200), [255, 133, 184], 40)).toBe(true);
+    expect(near(await pixel(180, 200), PINK_BRUSH, 40)).toBe(true);
     const corner = drag(60, 60, 30, 20, false);
     await corner;
     expect(await page.evaluate(() => probe.attr("[data-scrawl-magnifier]", "data-scrawl-magnifier"))).toBe("right");
     await keepScreenshot(page, "scrawl_page_drawing");
     await corner.up();
     expect((await holder())!.historyIndex).toBe(2);
-    expect(await page.evaluate(() => [probe.opacity("[data-scrawl-button=undo]"), probe.opacity("[data-scrawl-button=redo]")])).toEqual([1, 0.5]);
+    expect(await undoRedoOpacity(page)).toEqual([1, 0.5]);
   });
 
   it("bounces a pinch to 0.8 back to 1, telling the state holder 0.8 and then 1", async () => {
@@ -127,23 +115,12 @@ describe("the drawing screen by touch", () => {
     const after = (await holder())!;
     expect(after.scale).toBeGreaterThan(0.7);
     expect(after.scale).toBeLessThan(0.9);
-    await page.evaluate(() => probe.settled());
-    expect(await page.evaluate(() => probe.zoomTransform())).toBe("translate(0px, 0px) scale(1)");
+    await zoomSettled(page);
+    expect(await zoomTransform(page)).toBe("translate(0px, 0px) scale(1)");
     // The next finger up reports 1. The fingers' downs drew dots: take them back.
     await touch.tap(300, 120);
     expect((await holder())!.scale).toBe(1);
     await undoTo(strokes);
-  });
-
-  it("hides the drawing during a long press and shows it again when the finger lifts", async () => {
-    const f = touch.finger(300, 300).down().hold(800);
-    await f;
-    expect(await page.evaluate(() => probe.attr("[data-scrawl-drawing]", "data-scrawl-drawing"))).toBe("hidden");
-    expect(near(await pixel(180, 200), CANVAS_BLUE)).toBe(true);
-    await f.up();
-    expect(await page.evaluate(() => probe.attr("[data-scrawl-drawing]", "data-scrawl-drawing"))).toBe("shown");
-    // The long press drew a dot: take it back.
-    await undoTo(2);
   });
 
   it("clears with the eraser, and undo and redo dim when they can do nothing", async () => {
@@ -152,9 +129,9 @@ describe("the drawing screen by touch", () => {
     await drag(100, 200, 160, 0);
     expect(near(await pixel(180, 200), CANVAS_BLUE)).toBe(true);
     await undoTo(0);
-    expect(await page.evaluate(() => [probe.opacity("[data-scrawl-button=undo]"), probe.opacity("[data-scrawl-button=redo]")])).toEqual([0.5, 1]);
+    expect(await undoRedoOpacity(page)).toEqual([0.5, 1]);
     for (let i = 0; i < 3; i++) await tapOn("[data-scrawl-button=redo]");
-    expect(await page.evaluate(() => [probe.opacity("[data-scrawl-button=undo]"), probe.opacity("[data-scrawl-button=redo]")])).toEqual([1, 0.5]);
+    expect(await undoRedoOpacity(page)).toEqual([1, 0.5]);
     // Back to the pen for what follows; nothing of the first stroke is left at 180, 200.
     await tapOn("[data-scrawl-tool=pen]");
     await page.waitForFunction(() => probe.holder()?.useEraser === false);
@@ -206,7 +183,7 @@ describe("the drawing screen by touch", () => {
     expect(doodle.x + doodle.width).toBeGreaterThanOrEqual(205);
     expect(doodle.y).toBeLessThanOrEqual(300);
     expect(doodle.y + doodle.height).toBeGreaterThanOrEqual(300);
-    expect(near(await pixel(180, 300), [255, 133, 184], 40)).toBe(true);
+    expect(near(await pixel(180, 300), PINK_BRUSH, 40)).toBe(true);
     expect(await page.evaluate(() => document.querySelector("[data-title-bar]") !== null)).toBe(true);
     await keepScreenshot(page, "scrawl_page_doodle");
   });

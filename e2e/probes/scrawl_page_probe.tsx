@@ -127,7 +127,6 @@ const probe = {
       showDrawing: b.state.showDrawing,
     };
   },
-  zoomTransform: () => (document.querySelector("[data-zoom-box] > div") as HTMLElement | null)?.style.transform ?? null,
   rect(selector: string) {
     const el = document.querySelector(selector);
     if (!el) return null;
@@ -135,24 +134,6 @@ const probe = {
     return { x: r.left, y: r.top, width: r.width, height: r.height };
   },
   attr: (selector: string, name: string) => document.querySelector(selector)?.getAttribute(name) ?? null,
-  opacity: (selector: string) => {
-    const el = document.querySelector(selector);
-    return el ? Number(getComputedStyle(el).opacity) : null;
-  },
-  /** Resolves once the zoom's transform has stood still for a few frames. */
-  settled: () =>
-    new Promise<void>((resolve) => {
-      let last = "";
-      let still = 0;
-      const look = () => {
-        const t = probe.zoomTransform() ?? "";
-        still = t === last ? still + 1 : 0;
-        last = t;
-        if (still >= 4) resolve();
-        else requestAnimationFrame(look);
-      };
-      requestAnimationFrame(look);
-    }),
 };
 
 (window as unknown as { probe: typeof probe }).probe = probe;

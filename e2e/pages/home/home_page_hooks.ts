@@ -21,6 +21,8 @@ export interface HomePageHooks {
   stack(): string[];
   /** The query of the top page route ("edit?photoId=..."). */
   topName(): string;
+  /** The editor's canvas stickers, bottom first: kind, selection, the centre's offset from the canvas centre and the shown size. */
+  stickers(): { kind: string; selected: boolean; x: number; y: number; width: number; height: number }[];
   /** Changes what the person answers at the photo-library prompt from now on. */
   setGallery(answer: string): void;
   /** Resolves after two animation frames. */

@@ -20,6 +20,7 @@ import { ConfigInfo, VersionInfo } from "../../../src/model/config_info";
 import { CreatePictureGroupEvent, PictureGroupEditEvent } from "../../../src/module/edit/bloc/edit_picture_group_event";
 import { EditPictureGroupBloc } from "../../../src/module/edit/bloc/edit_picture_group_bloc";
 import { ResManager } from "../../../src/module/edit/manager/res_manager";
+import { EditStickerCanvasBloc } from "../../../src/module/edit/bloc/edit_sticker_canvas_bloc";
 import { EditLocalService } from "../../../src/module/edit/local/service/edit_local_service";
 import { RestoreInfo } from "../../../src/module/edit/model/restore_info";
 import { LoginBloc } from "../../../src/module/login/bloc/login_bloc";
@@ -89,6 +90,11 @@ const hooks: HomePageHooks = {
   },
   stack: () => navigator?.routes.map((r) => (r.isDialog ? "dialog" : (r.settings.name ?? ""))) ?? [],
   topName: () => navigator?.routes.filter((r) => !r.isDialog).at(-1)?.settings.name ?? "",
+  stickers() {
+    const edit = navigator?.routes.find((r) => (r.settings.name ?? "").startsWith("edit?"));
+    const canvas = edit?.scope.lookup<EditStickerCanvasBloc>(EditStickerCanvasBloc) ?? null;
+    return (canvas?.editorController.stickerList ?? []).map((s) => ({ kind: s.kind, selected: s.selected, x: s.getMoveX(), y: s.getMoveY(), width: s.getWidth() * s.scale, height: s.getHeight() * s.scale }));
+  },
   setGallery: (answer) => void overrideSettings({ GALLERY_PERMISSION: answer }),
   settle: () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
   async loadMaterials() {

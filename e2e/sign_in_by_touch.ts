@@ -1,0 +1,48 @@
+// How a person signs in, by touch, from the home page: the settings button, the creator row, the
+// number, the agreement box, a code texted to the stand-in's outbox, "登录", and back on home.
+// Shared by the browser tests of the account screens and of the flows that need a creator.
+import type { Page } from "playwright-core";
+import { chromiumTouches } from "./touch";
+
+/** What the test page tells about itself: its routes bottom first, and the codes texted to a number. */
+export interface SignInDriver {
+  stack(page: Page): Promise<string[]>;
+  codes(mobile: string): Promise<string[]>;
+}
+
+/** One finger down and up on the middle of the element (or `at.x` from its left edge). */
+export async function tapElement(page: Page, selector: string, at: { x?: number } = {}): Promise<void> {
+  const locator = page.locator(selector).first();
+  await locator.waitFor();
+  const box = (await locator.boundingBox())!;
+  const touches = await chromiumTouches(page);
+  await touches.finger(box.x + (at.x ?? box.width / 2), box.y + box.height / 2).down().up();
+}
+
+/** Waits until the top page of the root navigator is `name` and its entrance is over. */
+export async function onTop(page: Page, driver: SignInDriver, name: string): Promise<void> {
+  for (;;) {
+    const top = ((await driver.stack(page)).at(-1) ?? "").split("?")[0];
+    if (top === name) break;
+    await page.waitForTimeout(50);
+  }
+  await page.waitForTimeout(400);
+}
+
+export const waitForToast = (page: Page, text: string): Promise<void> => page.locator("[data-toast]", { hasText: text }).waitFor();
+
+/** From the home page: settings, the creator row, the number, the box, a texted code, "登录"; back home. */
+export async function signInByTouch(page: Page, driver: SignInDriver, mobile: string): Promise<void> {
+  await tapElement(page, "[data-home-setting]");
+  await onTop(page, driver, "setting");
+  await tapElement(page, '[data-setting-row="创作者"]');
+  await onTop(page, driver, "loginPhone");
+  await page.keyboard.type(mobile);
+  await tapElement(page, "[data-login-agreement]", { x: 30 });
+  await tapElement(page, "[data-login-code-button]");
+  await waitForToast(page, "发送成功");
+  await tapElement(page, '[data-login-field="code"]');
+  await page.keyboard.type((await driver.codes(mobile)).at(-1)!);
+  await tapElement(page, "[data-login-button]");
+  await onTop(page, driver, "home");
+}
