@@ -176,12 +176,13 @@ function useLiveHeight(ref: RefObject<HTMLElement | null>, initial: number): num
 export function PGResourcePanelWidget({ hub, tabs }: { hub: PGMainBloc; tabs: EditTabBloc }): JSX.Element {
   const closed = ss(PANEL_CLOSED_HEIGHT);
   const holder = useRef<HTMLDivElement>(null);
-  // The sliding panel lies over its box; the box follows its height so the tabs ride on top of it.
+  // The sliding panel lies over its box; the box follows its height so the tabs ride on top of it,
+  // and cuts the content (laid out at the open height) at the panel's bottom edge.
   const height = useLiveHeight(holder, closed);
   return (
     <div data-pg-resource-panel="" style={{ display: "flex", flexDirection: "column", width: px(ScreenUtil.getScreenW()) }}>
       <_TabList tabs={tabs} />
-      <div ref={holder} style={{ position: "relative", height: px(height), flex: "none" }}>
+      <div ref={holder} style={{ position: "relative", height: px(height), flex: "none", overflow: "hidden" }}>
         <SlidingUpWidget
           minHeight={closed}
           maxHeight={ss(PANEL_OPEN_HEIGHT)}
