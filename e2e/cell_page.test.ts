@@ -33,12 +33,11 @@ async function tapWhenStill(page: Page, selector: string): Promise<void> {
 
 /** The editor on a strip photo with one new cell (first shape), then its cell editor. */
 async function openCellPage(): Promise<Page> {
-  const page = await openEditorOnPhoto(stage);
-  const h = hooks(page);
   // Two pages of border colours: the four seeded, then fourteen more, the last pure blue.
   const colors = stage.standIn().materials.catalogue.colors as unknown[];
   if (colors.length < 18) for (let i = 0; colors.length < 18; i++) colors.push({ id: 900 + i, color: colors.length === 17 ? "#ff0000ff" : `#ff${(0x30 + i * 12).toString(16)}a0${(0x40 + i * 9).toString(16)}`, colorType: 1 });
-  await h.call("loadMaterials");
+  const page = await openEditorOnPhoto(stage, { materials: true });
+  const h = hooks(page);
   await h.call("createCell");
   await tapWhenStill(page, "[data-shape-tile]");
   await expect.poll(() => page.locator("[data-shape-sheet]").count()).toBe(0);

@@ -148,7 +148,8 @@ export interface ApiStandInOptions {
 /** Marks a path that answers only a request with a valid access token. */
 const SIGNED_IN = "signed-in";
 
-const LOOPBACK_PEERS = new Set(["127.0.0.1", "::1", "::ffff:127.0.0.1"]);
+/** The peer addresses of loopback callers. */
+export const LOOPBACK_PEERS = new Set(["127.0.0.1", "::1", "::ffff:127.0.0.1"]);
 
 /** The access token a request carries; null without one. */
 function tokenOf(req: IncomingMessage): string | null {

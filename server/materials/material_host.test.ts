@@ -42,6 +42,19 @@ function get(path: string): Promise<{ status: number; headers: Record<string, un
   });
 }
 
+/** One POST without a body on the plain listener; the JSON answer. */
+function post(path: string): Promise<{ released?: number }> {
+  return new Promise((resolve, reject) => {
+    const req = request(`${standIn.url}${path}`, { method: "POST" }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on("data", (c: Buffer) => chunks.push(c));
+      res.on("end", () => resolve(JSON.parse(Buffer.concat(chunks).toString("utf8")) as { released?: number }));
+    });
+    req.on("error", reject);
+    req.end();
+  });
+}
+
 const items = (path: string, params: [string, string][] = []) =>
   standIn.materials.listAnswer(path, params, standIn.url) as { items: Record<string, unknown>[]; total: number };
 const pathOf = (url: unknown) => new URL(String(url)).pathname;
@@ -183,6 +196,31 @@ describe("material file faults and hit counters", () => {
     const r = await get(path);
     expect(r.body!.length).toBe(standIn.materials.catalogue.files[path.replace("/materials/", "")]!.size);
     expect(hex(r.body!)).not.toBe(standIn.materials.md5Of(file()));
+  });
+
+  it("holds a body half way until released, through the loopback control too", async () => {
+    const path = pathOf(file());
+    const whole = standIn.materials.catalogue.files[path.replace("/materials/", "")]!.size;
+    standIn.materials.faults.set(path, { hold: true, times: 2 });
+    // Half arrives, then nothing until the release.
+    let received = 0;
+    const done = new Promise<number>((resolve, reject) => {
+      const req = request(`${standIn.url}${path}`, (res) => {
+        res.on("data", (c: Buffer) => (received += c.length));
+        res.on("end", () => resolve(received));
+      });
+      req.on("error", reject);
+      req.end();
+    });
+    await expect.poll(() => received).toBe(whole >> 1);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(received).toBe(whole >> 1);
+    expect(standIn.materials.releaseHeld()).toBe(1);
+    expect(await done).toBe(whole);
+    // Over HTTP from loopback: the held body completes, whole and right.
+    const second = get(path);
+    await expect.poll(async () => (await post("/materials/_held/release")).released).toBe(1);
+    expect(hex((await second).body!)).toBe(standIn.materials.md5Of(file()));
   });
 
   it("counts every request of a file and refuses names that are not catalogued", async () => {

@@ -3,11 +3,13 @@
 //   GET  /materials/<kind>/<file>   a seeded file, with its length
 //   GET  /materials/_hits           the request counts per file path, as JSON
 //   POST /materials/_hits/reset     sets every count back to zero
+//   POST /materials/_held/release   sends the rest of every held body (loopback callers only)
 //
 // Fault switches per file path, for tests: an HTTP status (404), a slow body, a body cut half way,
 // bytes that miss their MD5 (same length, last byte changed), no declared length, and a stall
-// (half the body, then nothing until the client hangs up). Every file request is counted, faulty
-// or not, so tests can tell how many transfers reached the server.
+// (half the body, then nothing until the client hangs up), and a hold (half the body, then the rest
+// once the test releases it, so a download can be seen half way). Every file request is counted,
+// faulty or not, so tests can tell how many transfers reached the server.
 import { readFileSync } from "node:fs";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { tmpdir } from "node:os";
@@ -17,6 +19,7 @@ import { md5 } from "@noble/hashes/legacy.js";
 import { bytesToHex } from "@noble/hashes/utils.js";
 import { packKp, unpackKp } from "../../platform/hosts/kp_container_format";
 import { parseIntStrict, type JsonValue } from "../../platform/json/json";
+import { LOOPBACK_PEERS } from "../api/api_stand_in";
 import { FaultSwitches, cutConnection, sleep } from "../api/faults";
 import { sendJson, sendText, type Router } from "../router";
 import { contentType } from "../static_files";
@@ -35,6 +38,8 @@ export interface MaterialFault {
   readonly noLength?: boolean;
   /** Declare the length, send half, then send nothing more until the client hangs up. */
   readonly stall?: boolean;
+  /** Declare the length, send half, then the rest once `releaseHeld` is called. */
+  readonly hold?: boolean;
   /** How many requests it applies to (every one when absent). */
   readonly times?: number;
 }
@@ -88,6 +93,8 @@ export class MaterialHost {
   readonly catalogue: MaterialCatalogue;
   /** The served bytes of origin-bound files, per origin and file. */
   readonly #variants = new Map<string, { bytes: Uint8Array; md5: string }>();
+  /** The held bodies, each waiting to send its rest. */
+  readonly #held = new Set<() => void>();
 
   /** `originOf` answers the origin under which a request's listener serves the files. */
   constructor(
@@ -156,7 +163,22 @@ export class MaterialHost {
     return { items: answered, total: all.length };
   }
 
+  /** Sends the rest of every body held so far; answers how many there were. */
+  releaseHeld(): number {
+    const held = [...this.#held];
+    this.#held.clear();
+    for (const release of held) release();
+    return held.length;
+  }
+
   register(router: Router): void {
+    router.post("/materials/_held/release", (req, res) => {
+      if (!LOOPBACK_PEERS.has(req.socket.remoteAddress ?? "")) {
+        sendText(res, 403, "loopback only");
+        return;
+      }
+      sendJson(res, 200, { released: this.releaseHeld() });
+    });
     router.get("/materials/_hits", (_req, res) => sendJson(res, 200, Object.fromEntries(this.hits)));
     router.post("/materials/_hits/reset", (_req, res) => {
       this.hits.clear();
@@ -195,6 +217,16 @@ export class MaterialHost {
       res.write(bytes.subarray(0, bytes.length >> 1), () => {
         if (fault.cut) cutConnection(res);
       });
+      return;
+    }
+    if (fault.hold) {
+      const half = bytes.length >> 1;
+      res.write(bytes.subarray(0, half));
+      const release = () => {
+        if (!res.destroyed) res.end(bytes.subarray(half));
+      };
+      this.#held.add(release);
+      res.on("close", () => this.#held.delete(release));
       return;
     }
     if (fault.slowMs) {

@@ -6,6 +6,8 @@ export interface HomeStart {
   readonly platform?: "android" | "ios";
   /** A newer version offered in the configuration held when the home page is built. */
   readonly offeredVersion?: string | null;
+  /** Whether the material lists are loaded (from the stand-in) before the home page shows. */
+  readonly materials?: boolean;
 }
 
 export interface HomePageHooks {
@@ -27,8 +29,6 @@ export interface HomePageHooks {
   setGallery(answer: string): void;
   /** Resolves after two animation frames. */
   settle(): Promise<void>;
-  /** Loads the material lists as the app's start-up does (the border colours among them). */
-  loadMaterials(): Promise<void>;
   /** Asks the editor's cell list for a new cell, as its create tile does: the shape sheet opens. */
   createCell(): void;
   /** Opens the cell editor on the editor's first cell, as its tile's "编辑" does (until the cell tab is there). */

@@ -3,23 +3,24 @@
 // state holders, the toast host, the loading overlay and the app's route table, with the home page
 // opened by its route as the first page once a test has said how the person answers the prompts.
 import { createRoot } from "react-dom/client";
+import { firstValueFrom } from "rxjs";
 import { bootBrowser } from "../../../platform/boot/boot_browser";
 import { setPlatformKind } from "../../../platform/identity/platform_identity";
 import { display } from "../../../platform/media/display_metrics";
 import { overrideSettings } from "../../../platform/settings/settings";
 import { AppBloc } from "../../../src/app/app_bloc";
-import { appHttpDependencies } from "../../../src/app/app_http_dependencies";
 import { NetworkHelper } from "../../../src/app/network_helper";
+import { appHttpDependencies } from "../../../src/app/app_http_dependencies";
 import { Api } from "../../../src/http/api";
 import { AppHttp } from "../../../src/http/app_http/app_http";
 import { HttpClientManager } from "../../../src/http/app_http/client/http_client_manager";
+import { ResManager } from "../../../src/module/edit/manager/res_manager";
 import { DownloadPathUtil } from "../../../src/utils/download_path_util";
 import { Glimmer, appGlimmerProps } from "../../../src/glimmer/glimmer";
 import { TivLoading } from "../../../src/loading/tiv_loading";
 import { ConfigInfo, VersionInfo } from "../../../src/model/config_info";
 import { CreatePictureGroupEvent, PictureGroupEditEvent } from "../../../src/module/edit/bloc/edit_picture_group_event";
 import { EditPictureGroupBloc } from "../../../src/module/edit/bloc/edit_picture_group_bloc";
-import { ResManager } from "../../../src/module/edit/manager/res_manager";
 import { EditStickerCanvasBloc } from "../../../src/module/edit/bloc/edit_sticker_canvas_bloc";
 import { EditLocalService } from "../../../src/module/edit/local/service/edit_local_service";
 import { RestoreInfo } from "../../../src/module/edit/model/restore_info";
@@ -46,6 +47,12 @@ async function cover(colour: string): Promise<Uint8Array> {
 /** The cell list of the editor on the stack. */
 const editorCells = () => navigator?.routes.find((r) => r.settings.name?.startsWith("edit?"))?.scope.lookup<EditPictureGroupBloc>(EditPictureGroupBloc) ?? null;
 
+/** The material lists, as the app's start-up loads them, and the network state the downloads check, once known. */
+async function startMaterials(): Promise<void> {
+  await ResManager.manager.init();
+  await firstValueFrom(NetworkHelper.networkHelper.networkStateStream);
+}
+
 const hooks: HomePageHooks = {
   ready: false,
   async start(options: HomeStart) {
@@ -66,6 +73,7 @@ const hooks: HomePageHooks = {
     LoginBloc.provide(new LoginBloc());
     const appBloc = new AppBloc();
     AppBloc.provide(appBloc);
+    if (options.materials) await startMaterials();
     if (options.offeredVersion) await appBloc.updateConfig(new ConfigInfo(new VersionInfo(false, null, null, null, options.offeredVersion, null, "修复了一些问题")));
     navigator = new NavigatorState([router.generator({ name: "home?" })!], { onGenerateRoute: router.generator });
     root.render(
@@ -97,10 +105,6 @@ const hooks: HomePageHooks = {
   },
   setGallery: (answer) => void overrideSettings({ GALLERY_PERMISSION: answer }),
   settle: () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
-  async loadMaterials() {
-    await ResManager.manager.init();
-    await NetworkHelper.networkHelper.checkNetwork();
-  },
   createCell: () => editorCells()?.add(new CreatePictureGroupEvent()),
   editFirstCell() {
     const cells = editorCells();

@@ -13,6 +13,7 @@ import { CustomImage } from "../../../image/custom_image";
 import { CustomTextStyle } from "../../../utils/custom_text_style";
 import { EditUtils } from "../../../utils/edit_utils";
 import { ScreenUtil } from "../../../utils/screen_util";
+import { useTapBeganHere } from "../../../widget/use_tap_began_here";
 import { DIALOG_PINK, pushEditorDialog, useCloseDialog } from "./edit_dialog_frame";
 
 /** What the sticker shows while its text is empty. */
@@ -38,6 +39,8 @@ export interface EditTextDialogProps {
 
 export function EditTextDialog({ text, cases, characters, fontFamily = null, onChanged = null }: EditTextDialogProps): JSX.Element {
   const close = useCloseDialog();
+  // Opened by a double tap on the canvas, the sheet lies under the finger that opened it.
+  const outside = useTapBeganHere(close);
   const [value, setValue] = useState(text);
   const formatters = useMemo(() => EditUtils.getSTTextInput(cases ?? 0, characters ?? 0), [cases, characters]);
   const field = useRef<HTMLDivElement | null>(null);
@@ -58,7 +61,7 @@ export function EditTextDialog({ text, cases, characters, fontFamily = null, onC
   const height = ss(54);
   return (
     <div data-edit-text-dialog="" style={{ position: "absolute", inset: 0 }}>
-      <div data-edit-text-outside="" onClick={close} style={{ position: "absolute", inset: 0, background: "transparent" }} />
+      <div data-edit-text-outside="" {...outside} style={{ position: "absolute", inset: 0, background: "transparent" }} />
       <div
         data-edit-text-bar=""
         onClick={(e) => {

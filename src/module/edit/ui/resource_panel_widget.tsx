@@ -13,6 +13,8 @@ import { EditTabSelect, EditTabSelected } from "../bloc/edit_tab_bloc";
 import type { EditTabBloc, EditTabState } from "../bloc/edit_tab_bloc";
 import { TabType } from "../model/tab_bean";
 import { ResCropWidget } from "./res_crop_widget";
+import { ResTemplateWidget } from "./res_template_widget";
+import { ResTextWidget } from "./res_text_widget";
 
 const px = (v: number) => `${v}px`;
 
@@ -78,6 +80,10 @@ function _tabBody(tab: TabType | null): JSX.Element | null {
   switch (tab) {
     case TabType.crop:
       return <ResCropWidget />;
+    case TabType.template:
+      return <ResTemplateWidget />;
+    case TabType.text:
+      return <ResTextWidget />;
     default:
       return null;
   }
