@@ -41,7 +41,8 @@ async function openCellPage(): Promise<Page> {
   await h.call("createCell");
   await tapWhenStill(page, "[data-shape-tile]");
   await expect.poll(() => page.locator("[data-shape-sheet]").count()).toBe(0);
-  await h.call("editFirstCell");
+  // Once the cell is made (its shape fetched and stored).
+  await expect.poll(() => h.call("editFirstCell")).toBe(true);
   await page.locator('[data-page="PictureGroupPage"]').waitFor();
   await page.waitForFunction(() => {
     const el = document.querySelector('[data-page="PictureGroupPage"]');
@@ -75,6 +76,9 @@ function canvasPixels(page: Page, selector: string, rgb: [number, number, number
 const CELL_STICKERS = "[data-pg-canvas] > div:nth-child(2) canvas";
 const CELL_BORDER = '[data-testid="border-editor"] canvas';
 const EDITOR_STICKERS = "[data-edit-canvas] canvas:last-of-type";
+
+/** The kinds of the stickers on the cell canvas, bottom first. */
+const cellStickers = (page: Page) => stage.call(page, (p) => p.cellStickers());
 
 /** Taps the middle of an element by touch. */
 async function tapBox(page: Page, selector: string): Promise<void> {
@@ -117,6 +121,7 @@ describe("the collage-cell page", () => {
     await expect.poll(() => page.locator('[data-page="AlbumPage"]').count()).toBe(0);
     await expect.poll(async () => (await canvasPixels(page, CELL_STICKERS)).painted).toBeGreaterThan(1000);
     expect(await page.locator("[data-pg-choose-photo]").count()).toBe(0);
+    expect(await cellStickers(page)).toEqual(["photo"]);
 
     // The shape's border view takes no touches: a tap through it on the photo selects the photo
     // (its frame is drawn); a tap beside the panel, on the strip under the canvas, drops it.
@@ -145,7 +150,15 @@ describe("the collage-cell page", () => {
     await expect.poll(() => page.locator('[data-pg-background] [data-color-cell][data-selected="true"]').count()).toBe(0);
     expect(await page.locator('[data-pg-background] [data-texture-item][data-selected="true"]').getAttribute("data-texture-item")).toBe("0");
 
+    // On "文字" a text style goes into the cell as a text sticker over the photo.
+    await tapBox(page, '[data-pg-tab="text"]');
+    await page.locator('[data-text-panel="loaded"] [data-text-item="811"]').waitFor();
+    await tapBox(page, '[data-text-item="811"]');
+    await expect.poll(() => cellStickers(page)).toEqual(["photo", "styleText"]);
+
     // The panel drags open on "背景"; "边框" closes it again and shows the border tab.
+    await tapBox(page, '[data-pg-tab="groupBg"]');
+    await page.locator("[data-pg-background]").waitFor();
     const panel = page.locator('[data-testid="pg-sliding-panel"] [data-panel-box]');
     const closed = (await panel.boundingBox())!;
     const f = touches.finger(300, closed.y + 40).down();

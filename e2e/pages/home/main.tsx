@@ -21,6 +21,7 @@ import { TivLoading } from "../../../src/loading/tiv_loading";
 import { ConfigInfo, VersionInfo } from "../../../src/model/config_info";
 import { CreatePictureGroupEvent, PictureGroupEditEvent } from "../../../src/module/edit/bloc/edit_picture_group_event";
 import { EditPictureGroupBloc } from "../../../src/module/edit/bloc/edit_picture_group_bloc";
+import { EditPictureGroupCanvasBloc } from "../../../src/module/edit/picture_group/bloc/edit_picture_group_canvas_bloc";
 import { EditStickerCanvasBloc } from "../../../src/module/edit/bloc/edit_sticker_canvas_bloc";
 import { EditLocalService } from "../../../src/module/edit/local/service/edit_local_service";
 import { RestoreInfo } from "../../../src/module/edit/model/restore_info";
@@ -105,11 +106,17 @@ const hooks: HomePageHooks = {
   },
   setGallery: (answer) => void overrideSettings({ GALLERY_PERMISSION: answer }),
   settle: () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  cellStickers() {
+    const cell = navigator?.routes.find((r) => (r.settings.name ?? "").startsWith("pgEdit?"));
+    return cell?.scope.lookup<EditPictureGroupCanvasBloc>(EditPictureGroupCanvasBloc)?.editorController.stickerList.map((s) => s.kind) ?? [];
+  },
   createCell: () => editorCells()?.add(new CreatePictureGroupEvent()),
   editFirstCell() {
     const cells = editorCells();
     const first = cells?.state.pictureGroupInfos[0];
-    if (cells && first) cells.add(new PictureGroupEditEvent(first));
+    if (!cells || !first) return false;
+    cells.add(new PictureGroupEditEvent(first));
+    return true;
   },
 };
 
