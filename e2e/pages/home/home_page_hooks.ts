@@ -23,8 +23,11 @@ export interface HomePageHooks {
   stack(): string[];
   /** The query of the top page route ("edit?photoId=..."). */
   topName(): string;
-  /** The editor's canvas stickers, bottom first: kind, selection, the centre's offset from the canvas centre and the shown size. */
-  stickers(): { kind: string; selected: boolean; x: number; y: number; width: number; height: number }[];
+  /**
+   * The editor's canvas stickers, bottom first: kind, selection, the centre's offset from the
+   * canvas centre, the shown size, opacity, flip, whether it takes touches, and a cell's id.
+   */
+  stickers(): { kind: string; selected: boolean; x: number; y: number; width: number; height: number; alpha: number; isHorFlip: boolean; enable: boolean; cellId: string | null }[];
   /** Changes what the person answers at the photo-library prompt from now on. */
   setGallery(answer: string): void;
   /** Resolves after two animation frames. */

@@ -67,6 +67,8 @@ const hooks: HomePageHooks = {
     await http.init();
     AppHttp.init(http);
     await DownloadPathUtil.initApplicationPath();
+    // The network state is followed from its first use on: the shape download checks it.
+    NetworkHelper.networkHelper.checkNetwork();
     const router = new VeltoRouter();
     Routers.configureRoutes(router);
     AppBloc.router = router;
@@ -102,7 +104,18 @@ const hooks: HomePageHooks = {
   stickers() {
     const edit = navigator?.routes.find((r) => (r.settings.name ?? "").startsWith("edit?"));
     const canvas = edit?.scope.lookup<EditStickerCanvasBloc>(EditStickerCanvasBloc) ?? null;
-    return (canvas?.editorController.stickerList ?? []).map((s) => ({ kind: s.kind, selected: s.selected, x: s.getMoveX(), y: s.getMoveY(), width: s.getWidth() * s.scale, height: s.getHeight() * s.scale }));
+    return (canvas?.editorController.stickerList ?? []).map((s) => ({
+      kind: s.kind,
+      selected: s.selected,
+      x: s.getMoveX(),
+      y: s.getMoveY(),
+      width: s.getWidth() * s.scale,
+      height: s.getHeight() * s.scale,
+      alpha: s.alpha,
+      isHorFlip: s.isHorFlip,
+      enable: s.enable,
+      cellId: s.kind === "pictureGroup" ? (s.data as string | null) : null,
+    }));
   },
   setGallery: (answer) => void overrideSettings({ GALLERY_PERMISSION: answer }),
   settle: () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),

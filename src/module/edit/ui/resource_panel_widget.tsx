@@ -1,20 +1,26 @@
 // The editor's bottom resource panel: the sliding panel with the open tab's content (closed 187,
 // open 354, under the hub's drag rules, which share the finger with the lists inside as the
-// sliding panel's header describes), the tab row below it and a white strip over the bottom inset.
+// sliding panel's header describes) with the cell operation bar above it, the tab row below it and
+// a white strip over the bottom inset.
 import type { JSX } from "react";
 import type { Bloc } from "../../../../platform/bloc/bloc";
 import { useBlocState } from "../../../../platform/bloc/use_bloc";
 import { ss } from "../../../extension/num_extension";
 import { CustomImage } from "../../../image/custom_image";
+import { useBuildContext } from "../../../routers/velto/navigator_view";
 import { ScreenUtil } from "../../../utils/screen_util";
 import { SlidingUpWidget } from "../../../widget/sliding_up_widget";
 import type { EditMainBloc } from "../bloc/edit_main_bloc";
+import { PEPGOperationBloc } from "../bloc/pe_pg_operation_bloc";
 import { EditTabSelect, EditTabSelected } from "../bloc/edit_tab_bloc";
 import type { EditTabBloc, EditTabState } from "../bloc/edit_tab_bloc";
 import { TabType } from "../model/tab_bean";
+import { CELL_BAR_HEIGHT, PictureGroupOperationWidget } from "./picture_group_operation_widget";
 import { ResCropWidget } from "./res_crop_widget";
+import { ResPictureGroupWidget } from "./res_picture_group_widget";
 import { ResTemplateWidget } from "./res_template_widget";
 import { ResTextWidget } from "./res_text_widget";
+import { useAnimationValue } from "./use_animation_value";
 
 const px = (v: number) => `${v}px`;
 
@@ -32,6 +38,7 @@ export function ResourcePanelWidget({ hub, tabs }: { hub: EditMainBloc; tabs: Ed
   const closed = ss(PANEL_CLOSED_HEIGHT);
   return (
     <div data-resource-panel="" style={{ display: "flex", flexDirection: "column", width: px(ScreenUtil.getScreenW()) }}>
+      <CellBar hub={hub} />
       {/* The panel grows upward from this box's bottom edge, over the canvas; its content, laid
           out at the open height, is cut at the bottom edge so that it never covers the tab row. */}
       <div style={{ position: "relative", height: px(closed), flex: "none", clipPath: `inset(-${px(ss(PANEL_OPEN_HEIGHT))} 0 0 0)` }}>
@@ -47,6 +54,23 @@ export function ResourcePanelWidget({ hub, tabs }: { hub: EditMainBloc; tabs: Ed
       </div>
       <_TabList tabs={tabs} />
       <div style={{ height: px(ScreenUtil.getInstance().bottomPadding), background: "#ffffff", flex: "none" }} />
+    </div>
+  );
+}
+
+/** The cell operation bar: grown to its height and faded in by the hub while a cell is selected. */
+function CellBar({ hub }: { hub: EditMainBloc }): JSX.Element | null {
+  const context = useBuildContext();
+  const shown = useAnimationValue(hub.pgOperationAnimation);
+  const bloc = PEPGOperationBloc.of(context);
+  if (bloc === null) return null;
+  return (
+    // Its white reaches under the sliding panel's rounded corners, so bar and panel read as one.
+    <div
+      data-cell-bar-box=""
+      style={{ height: px(ss(CELL_BAR_HEIGHT) * shown), opacity: shown, overflow: "hidden", flex: "none", background: "#ffffff", borderTopLeftRadius: px(ss(12)), borderTopRightRadius: px(ss(12)), boxShadow: `0 ${px(ss(12))} 0 0 #ffffff` }}
+    >
+      <PictureGroupOperationWidget bloc={bloc} />
     </div>
   );
 }
@@ -80,6 +104,8 @@ function _tabBody(tab: TabType | null): JSX.Element | null {
   switch (tab) {
     case TabType.crop:
       return <ResCropWidget />;
+    case TabType.group:
+      return <ResPictureGroupWidget />;
     case TabType.template:
       return <ResTemplateWidget />;
     case TabType.text:

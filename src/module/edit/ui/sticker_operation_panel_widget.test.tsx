@@ -2,24 +2,20 @@
 // The sticker operation panel over its real holder: what each state shows and what each control sends.
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { createCanvas } from "@napi-rs/canvas";
 import { act } from "react";
 import { createRoot } from "react-dom/client";
 import type { Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setRootBundle } from "../../../../platform/assets/asset_bundle";
 import { FileAssetBundle } from "../../../../platform/assets/file_asset_bundle";
-import { installNodeCanvas } from "../../../../platform/image/canvas_node";
+import { installDomCanvases } from "../../../../test/dom_canvas";
 import { ColorBean } from "../model/color_bean";
 import { ClickCancelOperation, ShowGraphPanel, ShowNormalPanel, StickerOperationPanelBloc } from "../bloc/sticker_operation_panel_bloc";
 import { StickerOperationPanelWidget } from "./sticker_operation_panel_widget";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 // The opacity slider measures and draws on canvases: happy-dom has none, so they are real ones.
-installNodeCanvas();
-HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement) {
-  return createCanvas(Math.max(1, this.width), Math.max(1, this.height)).getContext("2d");
-} as unknown as typeof HTMLCanvasElement.prototype.getContext;
+installDomCanvases();
 
 let host: HTMLDivElement;
 let root: Root;
