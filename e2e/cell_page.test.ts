@@ -1,5 +1,5 @@
 // The collage-cell page in Chromium at a phone viewport, reached by touch from the home page: the
-// editor makes a cell, the cell's editor opens on "背景" with the "选择照片" pill, takes an album
+// cell tab makes a cell, its "编辑" opens the cell's editor on "背景" with the "选择照片" pill, takes an album
 // photo into the shape, a background colour and texture and a border, and confirm brings the new
 // picture back to the editor; back with "确认" leaves the cell as it was.
 import type { Page } from "playwright-core";
@@ -11,10 +11,7 @@ import { chromiumTouches } from "./touch";
 
 const stage = editorStage();
 
-const hooks = (page: Page) => ({
-  call: <K extends keyof HomePageHooks>(name: K) => page.evaluate((n) => (window as unknown as { homePage: Record<string, () => unknown> }).homePage[n]!(), name as string),
-  stack: () => page.evaluate(() => (window as unknown as { homePage: HomePageHooks }).homePage.stack()),
-});
+const stack = (page: Page) => page.evaluate(() => (window as unknown as { homePage: HomePageHooks }).homePage.stack());
 
 /** A tap on the middle of the first element the selector finds, once it has stopped moving (a sheet sliding in). */
 async function tapWhenStill(page: Page, selector: string): Promise<void> {
@@ -37,12 +34,14 @@ async function openCellPage(): Promise<Page> {
   const colors = stage.standIn().materials.catalogue.colors as unknown[];
   if (colors.length < 18) for (let i = 0; colors.length < 18; i++) colors.push({ id: 900 + i, color: colors.length === 17 ? "#ff0000ff" : `#ff${(0x30 + i * 12).toString(16)}a0${(0x40 + i * 9).toString(16)}`, colorType: 1 });
   const page = await openEditorOnPhoto(stage, { materials: true });
-  const h = hooks(page);
-  await h.call("createCell");
+  // The cell tab's "点击添加图组", the first shape of the sheet, then the new tile's "编辑".
+  await tapOn(page, '[data-tab="group"]');
+  await tapOn(page, "[data-picture-group-empty]");
   await tapWhenStill(page, "[data-shape-tile]");
   await expect.poll(() => page.locator("[data-shape-sheet]").count()).toBe(0);
-  // Once the cell is made (its shape fetched and stored).
-  await expect.poll(() => h.call("editFirstCell")).toBe(true);
+  await page.locator("[data-picture-group-selected] [data-picture-group-edit]").waitFor();
+  await settle(page);
+  await tapOn(page, "[data-picture-group-selected] [data-picture-group-edit]");
   await page.locator('[data-page="PictureGroupPage"]').waitFor();
   await page.waitForFunction(() => {
     const el = document.querySelector('[data-page="PictureGroupPage"]');
@@ -99,6 +98,8 @@ describe("the collage-cell page", () => {
     await expect.poll(() => page.locator("[data-pg-tab-selected]").getAttribute("data-pg-tab")).toBe("groupBg");
     expect(await page.locator("[data-pg-tab]").allTextContents()).toEqual(["背景", "贴纸", "文字", "边框"]);
     expect(await page.locator("[data-pg-choose-photo]").textContent()).toBe("选择照片");
+    // Opened on top of the editor, by the tile's "编辑".
+    expect(await stack(page)).toEqual(["home?", expect.stringMatching(/^edit\?/) as string, expect.stringMatching(/^pgEdit\?groupId=/) as string]);
     // The cell's composition travels with the route, never in the address bar.
     expect(page.url()).not.toMatch(/json|clipBorder|svgJson|pgEdit/);
     await keepScreenshot(page, "cell_page");
@@ -200,7 +201,10 @@ describe("the collage-cell page", () => {
     await tapBox(page, "[data-pg-confirm]");
     await backInEditor(page);
     await expect.poll(async () => (await canvasPixels(page, EDITOR_STICKERS)).hash).not.toBe(before.hash);
-    expect((await hooks(page).stack()).filter((r) => r.startsWith("pgEdit"))).toEqual([]);
+    expect((await stack(page)).filter((r) => r.startsWith("pgEdit"))).toEqual([]);
+    // The cell's tile on the cell tab shows the new picture too.
+    await page.locator("[data-picture-group-item] [data-picture-group-image]").waitFor();
+    await keepScreenshot(page, "cell_page_returned");
     await page.context().close();
   });
 
@@ -220,6 +224,9 @@ describe("the collage-cell page", () => {
     await tapWhenStill(page, "text=确认");
     await backInEditor(page);
     expect((await canvasPixels(page, EDITOR_STICKERS)).hash).toBe(editor.hash);
+    // The new cell's tile is still without a picture.
+    expect(await page.locator("[data-picture-group-item]").count()).toBe(1);
+    expect(await page.locator("[data-picture-group-image]").count()).toBe(0);
     await page.context().close();
   });
 });

@@ -32,10 +32,6 @@ export interface HomePageHooks {
   setGallery(answer: string): void;
   /** Resolves after two animation frames. */
   settle(): Promise<void>;
-  /** Asks the editor's cell list for a new cell, as its create tile does: the shape sheet opens. */
-  createCell(): void;
   /** The kinds of the stickers on the open cell editor's canvas, in order. */
   cellStickers(): string[];
-  /** Opens the cell editor on the editor's first cell, as its tile's "编辑" does (until the cell tab is there); false while there is none. */
-  editFirstCell(): boolean;
 }

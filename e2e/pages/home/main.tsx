@@ -19,8 +19,6 @@ import { DownloadPathUtil } from "../../../src/utils/download_path_util";
 import { Glimmer, appGlimmerProps } from "../../../src/glimmer/glimmer";
 import { TivLoading } from "../../../src/loading/tiv_loading";
 import { ConfigInfo, VersionInfo } from "../../../src/model/config_info";
-import { CreatePictureGroupEvent, PictureGroupEditEvent } from "../../../src/module/edit/bloc/edit_picture_group_event";
-import { EditPictureGroupBloc } from "../../../src/module/edit/bloc/edit_picture_group_bloc";
 import { EditPictureGroupCanvasBloc } from "../../../src/module/edit/picture_group/bloc/edit_picture_group_canvas_bloc";
 import { EditStickerCanvasBloc } from "../../../src/module/edit/bloc/edit_sticker_canvas_bloc";
 import { EditLocalService } from "../../../src/module/edit/local/service/edit_local_service";
@@ -44,9 +42,6 @@ async function cover(colour: string): Promise<Uint8Array> {
   g.fillRect(0, 0, 120, 120);
   return new Uint8Array(await (await canvas.convertToBlob({ type: "image/png" })).arrayBuffer());
 }
-
-/** The cell list of the editor on the stack. */
-const editorCells = () => navigator?.routes.find((r) => r.settings.name?.startsWith("edit?"))?.scope.lookup<EditPictureGroupBloc>(EditPictureGroupBloc) ?? null;
 
 /** The material lists, as the app's start-up loads them, and the network state the downloads check, once known. */
 async function startMaterials(): Promise<void> {
@@ -122,14 +117,6 @@ const hooks: HomePageHooks = {
   cellStickers() {
     const cell = navigator?.routes.find((r) => (r.settings.name ?? "").startsWith("pgEdit?"));
     return cell?.scope.lookup<EditPictureGroupCanvasBloc>(EditPictureGroupCanvasBloc)?.editorController.stickerList.map((s) => s.kind) ?? [];
-  },
-  createCell: () => editorCells()?.add(new CreatePictureGroupEvent()),
-  editFirstCell() {
-    const cells = editorCells();
-    const first = cells?.state.pictureGroupInfos[0];
-    if (!cells || !first) return false;
-    cells.add(new PictureGroupEditEvent(first));
-    return true;
   },
 };
 
