@@ -108,10 +108,12 @@ export const DIALOG_ICONS: readonly DialogIcon[] = [
     },
   },
   {
+    // Dark, for the white panels that show it as it is (the sticker operation panel, the drawing
+    // panel); the text bar tints it white.
     file: "adjust_finish.png",
     size: 20,
     draw(g) {
-      stroke(g, WHITE, 2.4);
+      stroke(g, DARK, 2.4);
       g.beginPath();
       g.moveTo(4, 10.5);
       g.lineTo(8.5, 15);

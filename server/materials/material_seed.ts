@@ -310,6 +310,15 @@ function templateContainer(build: (entries: { name: string; data: Uint8Array }[]
   return packKp(entries);
 }
 
+/** A pack's worth of small stickers, more than the sticker panel shows at once, so its grid scrolls. */
+function confetti(): [string, Draw, number, number][] {
+  const hues = ["#ff4f8b", "#ffc83d", "#4fc3ff", "#7ed957", "#b388ff", "#ff7043"];
+  return Array.from({ length: 30 }, (_, i): [string, Draw, number, number] => {
+    const colour = hues[i % hues.length]!;
+    return [`confetti_${i + 1}`, i % 3 === 0 ? star(colour) : i % 3 === 1 ? heart(colour) : disc(colour), 120, 120];
+  });
+}
+
 function seedInto(root: string): MaterialCatalogue {
   const f = new SeedFolder(root);
   const thumb = (name: string, draw: Draw) => f.put("thumb", `${name}.png`, png(120, 120, draw));
@@ -317,7 +326,7 @@ function seedInto(root: string): MaterialCatalogue {
   // Sticker packs and their picture stickers. One sticker is large (2400 x 2160).
   const packs: [number, string, string, [string, Draw, number, number][]][] = [
     [41, "可爱", "#ff85b8", [["heart", heart("#ff4f8b"), 240, 240], ["star", star("#ffc83d"), 240, 240], ["dot", disc("#4fc3ff", "#ffffff"), 240, 240]]],
-    [42, "节日", "#ffc83d", [["big_star", star("#ff7043"), 2400, 2160], ["moon", disc("#fff3b0"), 240, 240]]],
+    [42, "节日", "#ffc83d", [["big_star", star("#ff7043"), 2400, 2160], ["moon", disc("#fff3b0"), 240, 240], ...confetti()]],
   ];
   const stickerBags: Items = [];
   const stickers: Record<string, Items> = {};

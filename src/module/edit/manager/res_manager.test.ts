@@ -98,7 +98,8 @@ describe("ResManager", () => {
     expect(ids(await m.getStickerList(null))).toEqual([51, 52, 53]);
     expect(ids(await m.getStickerList(null))).toEqual([51, 52, 53]);
     expect(count("material/graphical-sticker/list")).toBe(1);
-    expect(ids(await m.getStickerList(42))).toEqual([4104, 4105]);
+    // The pack's two pictures, then its thirty small ones.
+    expect(ids(await m.getStickerList(42))).toEqual([4104, 4105, ...Array.from({ length: 30 }, (_, i) => 4106 + i)]);
   });
 
   it("answers a null template category with null, but asks for a null text category", async () => {

@@ -18,6 +18,7 @@ import { TabType } from "../model/tab_bean";
 import { CELL_BAR_HEIGHT, PictureGroupOperationWidget } from "./picture_group_operation_widget";
 import { ResCropWidget } from "./res_crop_widget";
 import { ResPictureGroupWidget } from "./res_picture_group_widget";
+import { ResStickerWidget } from "./res_sticker_widget";
 import { ResTemplateWidget } from "./res_template_widget";
 import { ResTextWidget } from "./res_text_widget";
 import { useAnimationValue } from "./use_animation_value";
@@ -108,6 +109,8 @@ function _tabBody(tab: TabType | null): JSX.Element | null {
       return <ResPictureGroupWidget />;
     case TabType.template:
       return <ResTemplateWidget />;
+    case TabType.sticker:
+      return <ResStickerWidget />;
     case TabType.text:
       return <ResTextWidget />;
     default:
