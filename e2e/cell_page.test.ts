@@ -1,6 +1,6 @@
 // The collage-cell page in Chromium at a phone viewport, reached by touch from the home page: the
 // cell tab makes a cell, its "编辑" opens the cell's editor on "背景" with the "选择照片" pill, takes an album
-// photo into the shape, a background colour and texture and a border, and confirm brings the new
+// photo into the shape, a sticker, a text, a background colour and texture and a border, and confirm brings the new
 // picture back to the editor; back with "确认" leaves the cell as it was.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
@@ -151,11 +151,29 @@ describe("the collage-cell page", () => {
     await expect.poll(() => page.locator('[data-pg-background] [data-color-cell][data-selected="true"]').count()).toBe(0);
     expect(await page.locator('[data-pg-background] [data-texture-item][data-selected="true"]').getAttribute("data-texture-item")).toBe("0");
 
+    // On "贴纸" a sticker of a pack goes into the cell; its operation panel takes the resource
+    // panel's place, the title bar stays, and back closes the panel instead of asking.
+    await tapBox(page, '[data-pg-tab="sticker"]');
+    await tapOn(page, '[data-sticker-tab="41"]');
+    await page.locator('[data-sticker-item="4101"]').waitFor();
+    await tapBox(page, '[data-sticker-item="4101"]');
+    await expect.poll(() => cellStickers(page)).toEqual(["photo", "image"]);
+    await page.locator('[data-sticker-operation-panel="image"]').waitFor();
+    await expect.poll(async () => Math.round((await page.locator("[data-pg-operation]").boundingBox())!.y + (await page.locator("[data-pg-operation]").boundingBox())!.height)).toBe(640);
+    expect((await page.locator("[data-pg-resource]").boundingBox())!.y).toBeGreaterThanOrEqual(639);
+    expect((await page.locator("[data-pg-confirm]").boundingBox())!.y).toBeLessThan(60);
+    await page.goBack();
+    await expect.poll(async () => (await page.locator("[data-pg-operation]").boundingBox())?.y ?? 640).toBeGreaterThanOrEqual(639);
+    expect(await page.getByText("保存并退出").count()).toBe(0);
+    expect(await cellStickers(page)).toEqual(["photo", "image"]);
+    // Until the resource panel has slid back in.
+    await expect.poll(async () => Math.round((await page.locator("[data-pg-resource]").boundingBox())!.y + (await page.locator("[data-pg-resource]").boundingBox())!.height)).toBe(640);
+
     // On "文字" a text style goes into the cell as a text sticker over the photo.
     await tapBox(page, '[data-pg-tab="text"]');
     await page.locator('[data-text-panel="loaded"] [data-text-item="811"]').waitFor();
     await tapBox(page, '[data-text-item="811"]');
-    await expect.poll(() => cellStickers(page)).toEqual(["photo", "styleText"]);
+    await expect.poll(() => cellStickers(page)).toEqual(["photo", "image", "styleText"]);
 
     // The panel drags open on "背景"; "边框" closes it again and shows the border tab.
     await tapBox(page, '[data-pg-tab="groupBg"]');

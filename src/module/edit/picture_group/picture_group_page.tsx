@@ -24,6 +24,7 @@ import type { RestoreInfo } from "../model/restore_info";
 import { TabType } from "../model/tab_bean";
 import { BorderResourceWidget } from "../ui/border_resource_widget";
 import { PGBackgroundWidget } from "../ui/pg_background_widget";
+import { ResStickerWidget } from "../ui/res_sticker_widget";
 import { ResTextWidget } from "../ui/res_text_widget";
 import { PANEL_CLOSED_HEIGHT, PANEL_OPEN_HEIGHT } from "../ui/resource_panel_widget";
 import { StickerOperationPanelWidget } from "../ui/sticker_operation_panel_widget";
@@ -243,6 +244,7 @@ function _TabContentWidget({ tabs }: { tabs: EditTabBloc }): JSX.Element {
   const selected = useSelectedTab(tabs);
   let body: JSX.Element | null = null;
   if (selected === TabType.groupBg) body = <PGBackgroundWidget />;
+  else if (selected === TabType.sticker) body = <ResStickerWidget />;
   else if (selected === TabType.text) body = <ResTextWidget />;
   else if (selected === TabType.groupBorderPanel) body = <BorderResourceWidget bloc={PEBorderBloc.of(context)!} />;
   return (
