@@ -1,7 +1,8 @@
 // The collage-cell page in Chromium at a phone viewport, reached by touch from the home page: the
-// cell tab makes a cell, its "编辑" opens the cell's editor on "背景" with the "选择照片" pill, takes an album
-// photo into the shape, a sticker, a text, a background colour and texture and a border, and confirm brings the new
-// picture back to the editor; back with "确认" leaves the cell as it was.
+// cell tab makes a cell, its "编辑" opens the cell's editor on "背景" with the "选择照片" pill, which
+// takes an album photo into the shape, then a sticker, a text, a background colour and texture and
+// a border; confirm brings the new picture back to the editor, back with "确认" leaves the cell as
+// it was.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { editorStage, openEditorOnPhoto, settle, tapOn } from "./editor_stage";
