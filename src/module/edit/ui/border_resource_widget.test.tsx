@@ -1,10 +1,10 @@
+// @vitest-environment happy-dom
 // The border tab's body over its real holder: what it shows of the border state (placeholders,
 // pages of 16, page marks, the white dot, the selected ring) and the one event each control sends.
-import { domWindow } from "../../../../test/dom_globals";
-import { createCanvas } from "@napi-rs/canvas";
 import { act } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { installDomCanvases } from "../../../../test/dom_canvas";
 import type { ResManager } from "../manager/res_manager";
 import { ColorBean } from "../model/color_bean";
 import { ChangeBorderColor, PEBorderBloc, RefreshColorList, SwitchBorder } from "../picture_group/bloc/pe_border_bloc";
@@ -12,10 +12,7 @@ import type { BorderRestoreCallback, CellBorderCanvas } from "../picture_group/b
 import { BorderResourceWidget } from "./border_resource_widget";
 
 // The slider draws on a canvas: happy-dom has none, so it is a real one.
-const CanvasElement = (domWindow as unknown as { HTMLCanvasElement: typeof HTMLCanvasElement }).HTMLCanvasElement;
-CanvasElement.prototype.getContext = function (this: HTMLCanvasElement) {
-  return createCanvas(Math.max(1, this.width), Math.max(1, this.height)).getContext("2d");
-} as unknown as typeof HTMLCanvasElement.prototype.getContext;
+installDomCanvases();
 
 let host: HTMLDivElement;
 let root: Root;
