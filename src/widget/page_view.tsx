@@ -1,6 +1,6 @@
 // A row of pages, one box wide each, swiped by hand (page_controller.ts) and shown at the
 // controller's page value. A tap that ended a swipe is no tap for what lies under the finger.
-import { useEffect, useRef, useSyncExternalStore } from "react";
+import { useCallback, useEffect, useRef, useSyncExternalStore } from "react";
 import type { CSSProperties, JSX, ReactNode } from "react";
 import { isPrimaryDown, listenAll, listenPointers } from "../../platform/ui/dom_pointer";
 import { PageSwipe } from "./page_controller";
@@ -19,11 +19,8 @@ export function PageView({ controller, pages, style, testId }: PageViewProps): J
   const box = useRef<HTMLDivElement>(null);
   const count = useRef(pages.length);
   count.current = pages.length;
-  const page = useSyncExternalStore(
-    (fn) => controller.addListener(fn),
-    () => controller.page,
-    () => controller.page,
-  );
+  const subscribe = useCallback((fn: () => void) => controller.addListener(fn), [controller]);
+  const page = useSyncExternalStore(subscribe, () => controller.page, () => controller.page);
 
   useEffect(() => {
     const el = box.current;
