@@ -47,14 +47,16 @@ export const editHandler = new Handler({
 export const scrawlHandler = new Handler({ opaque: false, handlerFunc: () => scrawlPage });
 
 /**
- * The cell's composition comes as the JSON text of a `RestoreInfo` in "json"; one that is not
- * JSON (its only sender always writes one) fails the page's build.
+ * The cell's composition comes as the JSON text of a `RestoreInfo` in "json". An empty value is
+ * no composition, as an absent one is: the editor sends "" for a cell that has none, and the page
+ * then tells the person the shape cannot be read and closes. Any other text that is not JSON
+ * fails the page's build.
  */
 export const pgEditHandler = new Handler({
   opaque: false,
   handlerFunc: (_c, params) => {
     const json = firstParam(params, "json");
-    const restoreInfo = json === null ? null : RestoreInfo.fromJson(asJsonMap(parseJson(json), "json"));
+    const restoreInfo = json === null || json === "" ? null : RestoreInfo.fromJson(asJsonMap(parseJson(json), "json"));
     return <PictureGroupPage groupId={firstParam(params, "groupId")} restoreInfo={restoreInfo} />;
   },
 });

@@ -135,6 +135,10 @@ describe("the collage-cell handler", () => {
     expect(page.props).toEqual({ groupId: "g1", restoreInfo: null });
   });
 
+  it("reads an empty json value, which the editor sends for a cell without composition, as none", () => {
+    expect(pageOf("pgEdit", { groupId: "g1", json: "" }).props).toEqual({ groupId: "g1", restoreInfo: null });
+  });
+
   it("reads the composition from the json value", () => {
     const info = new RestoreInfo({ version: "1", platform: "android", canvasWidth: "300.0", canvasHeight: "400.0", clipBorder: null });
     const page = pageOf("pgEdit", { groupId: "g1", json: writeJson(info.toJson()) });

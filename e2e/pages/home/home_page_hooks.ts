@@ -32,4 +32,6 @@ export interface HomePageHooks {
   setGallery(answer: string): void;
   /** Resolves after two animation frames. */
   settle(): Promise<void>;
+  /** The kinds of the stickers on the open cell editor's canvas, in order. */
+  cellStickers(): string[];
 }

@@ -19,6 +19,7 @@ import { DownloadPathUtil } from "../../../src/utils/download_path_util";
 import { Glimmer, appGlimmerProps } from "../../../src/glimmer/glimmer";
 import { TivLoading } from "../../../src/loading/tiv_loading";
 import { ConfigInfo, VersionInfo } from "../../../src/model/config_info";
+import { EditPictureGroupCanvasBloc } from "../../../src/module/edit/picture_group/bloc/edit_picture_group_canvas_bloc";
 import { EditStickerCanvasBloc } from "../../../src/module/edit/bloc/edit_sticker_canvas_bloc";
 import { EditLocalService } from "../../../src/module/edit/local/service/edit_local_service";
 import { RestoreInfo } from "../../../src/module/edit/model/restore_info";
@@ -113,6 +114,10 @@ const hooks: HomePageHooks = {
   },
   setGallery: (answer) => void overrideSettings({ GALLERY_PERMISSION: answer }),
   settle: () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  cellStickers() {
+    const cell = navigator?.routes.find((r) => (r.settings.name ?? "").startsWith("pgEdit?"));
+    return cell?.scope.lookup<EditPictureGroupCanvasBloc>(EditPictureGroupCanvasBloc)?.editorController.stickerList.map((s) => s.kind) ?? [];
+  },
 };
 
 (window as unknown as { homePage: HomePageHooks }).homePage = hooks;

@@ -20,10 +20,10 @@ import { EditTabBloc } from "../bloc/edit_tab_bloc";
 import { StickerOperationPanelBloc } from "../bloc/sticker_operation_panel_bloc";
 import { editorCanvasBoundary } from "../helper/editor_canvas_boundary";
 import { provideEditPageHolders } from "./edit_page_scope";
+import { BottomShifted } from "./bottom_shifted";
 import { EditTitleWidget } from "./edit_title_widget";
 import { ResourcePanelWidget } from "./resource_panel_widget";
 import { StickerOperationPanelWidget } from "./sticker_operation_panel_widget";
-import { useAnimationValue } from "./use_animation_value";
 
 export interface EditPageProps {
   readonly photoId: string | null;
@@ -93,23 +93,20 @@ function CanvasBox({ canvas }: { canvas: EditStickerCanvasBloc }): JSX.Element {
 /** Shifted down by the hub's animation times its own height: 0 shows it, 1 hides it. */
 function ResourcePanel({ hub }: { hub: EditMainBloc }): JSX.Element {
   const context = useBuildContext();
-  const shift = useAnimationValue(hub.resourcePanelAnimation);
-  log({ level: "info", tag: "EditPage", message: `动画参数 : ${shift}` });
   return (
-    <div data-edit-resource="" style={{ position: "absolute", left: 0, bottom: 0, transform: `translateY(${shift * 100}%)` }}>
+    <BottomShifted animation={hub.resourcePanelAnimation} testAttr="edit-resource" onValue={(shift) => log({ level: "info", tag: "EditPage", message: `动画参数 : ${shift}` })}>
       <ResourcePanelWidget hub={hub} tabs={EditTabBloc.of(context)!} />
-    </div>
+    </BottomShifted>
   );
 }
 
 /** Its animation runs from 1 to 0: hidden below the screen edge at first, fully shown at the end. */
 function OperationPanel({ hub }: { hub: EditMainBloc }): JSX.Element {
   const context = useBuildContext();
-  const shift = useAnimationValue(hub.operationPanelAnimation);
   return (
-    <div data-edit-operation="" style={{ position: "absolute", left: 0, bottom: 0, transform: `translateY(${shift * 100}%)` }}>
+    <BottomShifted animation={hub.operationPanelAnimation} testAttr="edit-operation">
       <StickerOperationPanelWidget bloc={context.route!.scope.lookup<StickerOperationPanelBloc>(StickerOperationPanelBloc)!} />
-    </div>
+    </BottomShifted>
   );
 }
 

@@ -40,15 +40,16 @@ export interface EditPageArguments {
   readonly hub?: EditMainDependencies;
 }
 
-function scopeOf(context: BuildContext): PageScope {
+/** The scope of the page's route, where an editor page keeps its holders. */
+export function pageScopeOf(context: BuildContext, page: string): PageScope {
   const scope = context.route?.scope;
-  if (!scope) throw new Error("the edit page's holders need the page's route");
+  if (!scope) throw new Error(`the ${page}'s holders need the page's route`);
   return scope;
 }
 
 /** Creates the page's holders in order (each once) and answers the hub. */
 export function provideEditPageHolders(context: BuildContext, args: EditPageArguments): EditMainBloc {
-  const scope = scopeOf(context);
+  const scope = pageScopeOf(context, "edit page");
   const frame = args.toolFrame === undefined ? {} : { frame: args.toolFrame };
   const canvas = EditStickerCanvasBloc.provide(context, args.canvasPorts ?? {});
   scope.provide(EditPictureGroupCanvasBloc, () => new EditPictureGroupCanvasBloc({ context }));

@@ -1,5 +1,6 @@
 // The editor's title bar: back at the left, save at the right, just below the status bar. Only
 // the two icons take taps; the gap between them lets taps through to the canvas and panels below.
+// The collage-cell page's title bar is the same row with its own two icons.
 import type { JSX } from "react";
 import { ss } from "../../../extension/num_extension";
 import { CustomImage } from "../../../image/custom_image";
@@ -9,12 +10,24 @@ import type { EditMainBloc } from "../bloc/edit_main_bloc";
 
 const px = (v: number) => `${v}px`;
 
-export function EditTitleWidget({ bloc }: { bloc: EditMainBloc }): JSX.Element {
+/** One icon of a title bar: its asset, its tap, and the data attribute tests find it by. */
+export interface TitleIcon {
+  readonly asset: string;
+  readonly onTap: () => void;
+  readonly testAttr: string;
+}
+
+export function TitleIconBar({ testAttr, left, right }: { testAttr: string; left: TitleIcon; right: TitleIcon }): JSX.Element {
   const icon = ss(32);
   const iconBox = { width: px(icon), height: px(icon), pointerEvents: "auto" as const };
+  const show = ({ asset, onTap, testAttr: attr }: TitleIcon) => (
+    <div {...{ [`data-${attr}`]: "" }} onClick={onTap} style={iconBox}>
+      {CustomImage.asset(asset, { width: icon, height: icon })}
+    </div>
+  );
   return (
     <div
-      data-edit-title=""
+      {...{ [`data-${testAttr}`]: "" }}
       style={{
         position: "absolute",
         left: 0,
@@ -27,13 +40,19 @@ export function EditTitleWidget({ bloc }: { bloc: EditMainBloc }): JSX.Element {
         pointerEvents: "none",
       }}
     >
-      <div data-edit-back="" onClick={() => bloc.add(new EditMainBack())} style={iconBox}>
-        {CustomImage.asset("images/edit_back.png", { width: icon, height: icon })}
-      </div>
+      {show(left)}
       <div style={{ flex: "1 1 auto" }} />
-      <div data-edit-save="" onClick={() => bloc.add(new EditMainSave())} style={iconBox}>
-        {CustomImage.asset("images/edit_save.png", { width: icon, height: icon })}
-      </div>
+      {show(right)}
     </div>
+  );
+}
+
+export function EditTitleWidget({ bloc }: { bloc: EditMainBloc }): JSX.Element {
+  return (
+    <TitleIconBar
+      testAttr="edit-title"
+      left={{ asset: "images/edit_back.png", onTap: () => bloc.add(new EditMainBack()), testAttr: "edit-back" }}
+      right={{ asset: "images/edit_save.png", onTap: () => bloc.add(new EditMainSave()), testAttr: "edit-save" }}
+    />
   );
 }

@@ -8,6 +8,7 @@ import { ColorUtil } from "../../../../utils/color_util";
 import { ResManager } from "../../manager/res_manager";
 import type { ColorBean } from "../../model/color_bean";
 import type { RestoreClipBorder } from "../../model/restore_info";
+import { PageController } from "../../../../widget/page_controller";
 
 /** Called by the cell canvas while it restores a cell's clip border. */
 export type BorderRestoreCallback = (enable: boolean, alpha: number, color: number | null) => void;
@@ -18,18 +19,6 @@ export interface CellBorderCanvas {
   changeBorderEnable(enable: boolean): void;
   changeBorderAlpha(alpha: number): void;
   changeBorderColor(color: ColorBean): void;
-}
-
-/** A page of colour cells, as the panel pages through them. */
-export class PageController {
-  page: number;
-  constructor(
-    readonly initialPage = 0,
-    readonly viewportFraction = 1.0,
-    readonly keepPage = true,
-  ) {
-    this.page = initialPage;
-  }
 }
 
 export abstract class PEBorderEvent {}
@@ -103,6 +92,7 @@ export function restoredBorder(clip: RestoreClipBorder | null): [enable: boolean
 
 export class PEBorderBloc extends Bloc<PEBorderEvent, PEBorderState> {
   readonly borderContentKey = Symbol("borderContent");
+  /** The colour pages the panel shows; it keeps its page across a change of tab. */
   readonly colorPageController = new PageController(0, 1.0, true);
 
   constructor(
