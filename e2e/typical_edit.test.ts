@@ -233,6 +233,33 @@ describe("the typical edit in the built app, by touch", () => {
     await expect.poll(() => page.locator("[data-sticker-operation-panel]").count()).toBe(0);
     await me.settled();
 
+    // The cell tab: "点击添加图组" and a shape make a collage cell; its tile's "编辑" opens the cell
+    // page, whose "选择照片" takes a photo of the album into the shape; the tick brings it back.
+    await me.tap('[data-tab="group"]');
+    await me.tap("[data-picture-group-empty]");
+    await page.locator("[data-shape-sheet] [data-shape-tile]").first().waitFor();
+    await me.settled();
+    await me.shot("cell_shapes");
+    await me.tap("[data-shape-tile]");
+    await page.locator("[data-picture-group-selected] [data-picture-group-edit]").waitFor();
+    await expect.poll(() => page.locator("[data-shape-sheet]").count()).toBe(0);
+    await me.settled();
+    await me.shot("cell_added");
+    await me.tap("[data-picture-group-selected] [data-picture-group-edit]");
+    await me.onTop("pgEdit");
+    await me.shot("cell_page");
+    await me.tap("[data-pg-choose-photo]");
+    await me.onTop("album");
+    await me.tap('[data-page="AlbumPage"] [data-album-photo]:nth-child(2)');
+    await me.onTop("pgEdit");
+    await expect.poll(() => page.locator("[data-pg-choose-photo]").count()).toBe(0);
+    await me.shot("cell_photo");
+    await me.tap("[data-pg-confirm]");
+    await me.onTop("edit");
+    await page.locator("[data-picture-group-item] [data-picture-group-image]").waitFor();
+    await me.settled();
+    await me.shot("cell_on_canvas");
+
     // The doodle tab: the drawing screen over the editor; the tiled brush of the second
     // category, one stroke across the photo, finish: the doodle lands on the canvas.
     await me.tap('[data-tab="scrawl"]');
@@ -269,15 +296,19 @@ describe("the typical edit in the built app, by touch", () => {
     const composition = saved.composition as { photos: { photo: string }[]; stickers: { type: string; id: string | null; scale: string; alpha: string }[]; lastApplyTemplateId: unknown };
     expect(composition.lastApplyTemplateId).toBe(1011);
     expect(composition.photos.map((p) => p.photo)).toEqual([expect.stringMatching(/^\/media\/album\/Samples\//) as string]);
-    // The template's picture, shape and text, the styled text, the heart and the doodle.
-    expect(composition.stickers.map((s) => s.type)).toEqual(["sticker_image", "sticker_graph", "sticker_text", "sticker_text", "sticker_image", "sticker_brush"]);
+    // The template's picture, shape and text, the styled text, the heart, the cell and the doodle.
+    expect(composition.stickers.map((s) => s.type)).toEqual(["sticker_image", "sticker_graph", "sticker_text", "sticker_text", "sticker_image", "sticker_suite", "sticker_brush"]);
     // The heart, about half see-through.
     const heartRecord = composition.stickers[4]!;
     expect(heartRecord.id).toBe("4101");
     expect(Number(heartRecord.alpha)).toBeGreaterThan(0.3);
     expect(Number(heartRecord.alpha)).toBeLessThan(0.7);
-    // The draft's cell file, with its record of the cells.
-    expect(Object.keys(saved.cells ?? {})).toContain("_groupJson");
+    // The draft's cell file: the cell's record, with the album photo it was filled with, and its picture.
+    const cellId = composition.stickers[5]!.id!;
+    const cells = JSON.parse(new TextDecoder().decode(saved.cells!["_groupJson"]!)) as { id: string; restoreInfo: { photos: { photo: string }[] } }[];
+    expect(cells.map((c) => c.id)).toEqual([cellId]);
+    expect(cells[0]!.restoreInfo.photos.map((p) => p.photo)).toEqual([expect.stringMatching(/^\/media\/album\/Samples\//) as string]);
+    expect([...saved.cells![`${cellId}.png`]!.subarray(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
 
     // "上传为模板": the stand-in stores the container and registers it with its MD5.
     await me.tap("[data-save-upload]");
@@ -293,8 +324,9 @@ describe("the typical edit in the built app, by touch", () => {
     expect(registration!.consistent).toBe(true);
     // The template the draft was made from travels with it.
     expect(field("templateId")).toBe("1011");
-    const template = JSON.parse(new TextDecoder().decode(unzipSync(kp)["template.json"]!)) as { layers: unknown[] };
-    expect(template.layers.length).toBeGreaterThan(0);
+    // Its description holds a layer for each part of the picture, the cell among them.
+    const template = JSON.parse(new TextDecoder().decode(unzipSync(kp)["template.json"]!)) as { layers: { type: string }[] };
+    expect(template.layers.map((l) => l.type).sort()).toEqual(["background", "photo", "sticker_brush", "sticker_graph", "sticker_image", "sticker_image", "sticker_suite", "sticker_text", "sticker_text"]);
 
     // Home closes the save page and the editor; the draft box shows the draft, whose cover opens it.
     await me.tap("[data-save-home]");
