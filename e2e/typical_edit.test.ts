@@ -2,9 +2,11 @@
 // server of this file's own, in a fresh Chromium profile at 360 x 640, pixel ratio 3, every step a
 // touch sent over the DevTools protocol. A first start goes through the splash and the welcome
 // page's privacy pact; the person signs in from the settings with the code the stand-in texted,
-// picks a photo in "本地相册", edits it, saves it from the title bar (the gallery gets the picture,
-// the save page shows it), uploads it as a template, goes home, reopens the draft from the draft box
-// and leaves it with "保存草稿并退出". Each step leaves a screenshot in e2e/artifacts
+// picks a photo in "本地相册", applies a template, adds a styled text and types it, adds a sticker,
+// pinches it larger and fades it, fills a new collage cell with a photo in the cell page, draws a
+// stroke with a textured brush, saves from the title bar (the gallery gets the picture, the save
+// page shows it), uploads it as a template, goes home, reopens the draft from the draft box and
+// leaves it with "保存草稿并退出". Each step leaves a screenshot in e2e/artifacts
 // ("typical_edit_NN_...").
 //
 // The stand-in and the build are this file's own because the checks look into the stand-in (its
@@ -293,11 +295,13 @@ describe("the typical edit in the built app, by touch", () => {
 
     const saved = await storedDraft(page, draftId);
     expect(saved.index).toMatchObject({ draftId });
-    const composition = saved.composition as { photos: { photo: string }[]; stickers: { type: string; id: string | null; scale: string; alpha: string }[]; lastApplyTemplateId: unknown };
+    const composition = saved.composition as { photos: { photo: string }[]; stickers: { type: string; id: string | null; text: string | null; alpha: string }[]; lastApplyTemplateId: unknown };
     expect(composition.lastApplyTemplateId).toBe(1011);
     expect(composition.photos.map((p) => p.photo)).toEqual([expect.stringMatching(/^\/media\/album\/Samples\//) as string]);
     // The template's picture, shape and text, the styled text, the heart, the cell and the doodle.
     expect(composition.stickers.map((s) => s.type)).toEqual(["sticker_image", "sticker_graph", "sticker_text", "sticker_text", "sticker_image", "sticker_suite", "sticker_brush"]);
+    // The styled text holds what was typed.
+    expect(composition.stickers[3]!.text).toBe("小满的夏天");
     // The heart, about half see-through.
     const heartRecord = composition.stickers[4]!;
     expect(heartRecord.id).toBe("4101");
@@ -306,7 +310,7 @@ describe("the typical edit in the built app, by touch", () => {
     // The draft's cell file: the cell's record, with the album photo it was filled with, and its picture.
     const cellId = composition.stickers[5]!.id!;
     const cells = JSON.parse(new TextDecoder().decode(saved.cells!["_groupJson"]!)) as { id: string; restoreInfo: { photos: { photo: string }[] } }[];
-    expect(cells.map((c) => c.id)).toEqual([cellId]);
+    expect(cellIds(saved.cells)).toEqual([cellId]);
     expect(cells[0]!.restoreInfo.photos.map((p) => p.photo)).toEqual([expect.stringMatching(/^\/media\/album\/Samples\//) as string]);
     expect([...saved.cells![`${cellId}.png`]!.subarray(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
 
@@ -337,12 +341,11 @@ describe("the typical edit in the built app, by touch", () => {
     await me.shot("draft_box");
     await me.tap(`[data-draft="${draftId}"] [data-draft-cover]`);
     await me.onTop("edit");
-    await expect.poll(() => canvasPainted(page)).toBeGreaterThan(0);
-    await me.settled();
-    await me.shot("draft_reopened");
+    await expect.poll(() => page.locator("[data-loading-barrier]").count()).toBe(0);
     // What the reopened canvas shows is the picture the gallery got, where the canvas is in sight
     // (a canvas taller than the area above the panels runs under the title bar and the panel).
-    expect(await canvasInSightDiffers(page, picture)).toBeLessThan(3);
+    await expect.poll(() => canvasInSightDiffers(page, picture), { timeout: 15_000 }).toBeLessThan(3);
+    await me.shot("draft_reopened");
 
     // Back opens the exit sheet; "保存草稿并退出" stores the draft again and goes home.
     await me.tap("[data-edit-back]");
@@ -359,6 +362,8 @@ describe("the typical edit in the built app, by touch", () => {
     // id of the template last applied, so saving it again drops that id.
     const again = await storedDraft(page, draftId);
     expect(comparable(again.composition)).toEqual(comparable(saved.composition));
+    // The cell file, written as the editor closes, holds the same cell.
+    await expect.poll(async () => cellIds((await storedDraft(page, draftId)).cells)).toEqual([cellId]);
 
     expect(scriptErrors).toEqual([]);
     expect(failedLoads).toEqual([]);
@@ -461,6 +466,12 @@ async function storedFolder(page: Page, suffix: string): Promise<Map<string, Buf
   }, suffix);
   if (files === null) throw new Error(`the browser's store has no folder ending in ${suffix}`);
   return new Map(files.map(([name, b64]) => [name, Buffer.from(b64, "base64")]));
+}
+
+/** The ids of the cells a draft's cell file records. */
+function cellIds(cells: Record<string, Uint8Array> | null): string[] {
+  const record = cells?.["_groupJson"];
+  return record === undefined ? [] : (JSON.parse(new TextDecoder().decode(record)) as { id: string }[]).map((c) => c.id);
 }
 
 /** A stored composition without the fields a restore does not carry over (see the run). */
