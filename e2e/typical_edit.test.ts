@@ -41,7 +41,7 @@ beforeAll(async () => {
   standIn = await startStandIn({ port: 0, distDir });
   const base = `${standIn.url}/`;
   await withBuildEnv({ VITE_API_BASE_TEST: base, VITE_API_BASE_RELEASE: base, VITE_WEB_PAGE_BASE: `${standIn.pagesUrl}/` }, () =>
-    build({ logLevel: "warn", build: { outDir: distDir, emptyOutDir: true, sourcemap: false } }),
+    build({ logLevel: "warn", build: { outDir: distDir, emptyOutDir: true, sourcemap: false, chunkSizeWarningLimit: 8192 } }),
   );
   browser = await launchBrowser();
 });
