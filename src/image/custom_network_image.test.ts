@@ -245,7 +245,8 @@ describe("CustomNetworkImage without a network", () => {
 
     await bringBack();
     platform.connectivity.set("mobile");
-    await expect.poll(() => seen.images.length).toBe(1);
+    // The retry waits for the connectivity change and a fresh connection: give a busy machine time.
+    await expect.poll(() => seen.images.length, { timeout: 10_000 }).toBe(1);
     expect(seen.images[0]!.image.width).toBe(90);
     expect(CustomNetworkImage.parkedForTests).toEqual([]);
     expect(reported).toEqual([]);

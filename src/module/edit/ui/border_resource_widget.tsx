@@ -10,9 +10,8 @@ import { ColorUtil } from "../../../utils/color_util";
 import { ScreenUtil } from "../../../utils/screen_util";
 import { CustomSwitch } from "../../../widget/custom_switch";
 import { PageView } from "../../../widget/page_view";
-import { CustomSlider } from "../../../widget/slider/custom_slider";
-import { SliderPresets, sliderLabel } from "../../../widget/slider/slider_presets";
-import { roundedSliderComponents } from "../../../widget/slider/slider_shapes";
+import { SliderPresets } from "../../../widget/slider/slider_presets";
+import { UnitSlider } from "../../../widget/slider/unit_slider";
 import type { ColorBean } from "../model/color_bean";
 import { ChangeBorderAlpha, ChangeBorderColor, SwitchBorder } from "../picture_group/bloc/pe_border_bloc";
 import type { PEBorderBloc, PEBorderEvent, PEBorderState } from "../picture_group/bloc/pe_border_bloc";
@@ -62,7 +61,7 @@ function AlphaAdjustWidget({ alpha, onChanged }: { alpha: number; onChanged: (al
     <div style={{ display: "flex", alignItems: "center", height: px(ss(40)) }}>
       <span style={{ fontSize: px(ss(13)), fontWeight: 500, color: cssColor(0xff566a85), flex: "none", marginRight: px(ss(8)) }}>透明度</span>
       <div data-border-alpha="" style={{ flex: "1 1 auto", minWidth: 0, height: px(ss(40)) }}>
-        <CustomSlider value={alpha} min={0} max={1} label={sliderLabel(alpha)} themeData={preset.themeData} layoutData={preset.layoutData} components={roundedSliderComponents} onChanged={onChanged} />
+        <UnitSlider value={alpha} preset={preset} onChanged={onChanged} />
       </div>
     </div>
   );

@@ -8,9 +8,8 @@ import type { JSX } from "react";
 import { cssColor } from "../../../../platform/image/css_color";
 import { ss } from "../../../extension/num_extension";
 import { CustomImage } from "../../../image/custom_image";
-import { CustomSlider } from "../../../widget/slider/custom_slider";
-import { SliderPresets, sliderLabel } from "../../../widget/slider/slider_presets";
-import { roundedSliderComponents } from "../../../widget/slider/slider_shapes";
+import { SliderPresets } from "../../../widget/slider/slider_presets";
+import { UnitSlider } from "../../../widget/slider/unit_slider";
 import { PEPGOperationAlphaEvent, PEPGOperationAlphaState, PEPGOperationFlipEvent, PEPGOperationLockEvent, PEPGOperationLockState } from "../bloc/pe_pg_operation_bloc";
 import type { PEPGOperationBloc, PEPGOperationState } from "../bloc/pe_pg_operation_bloc";
 
@@ -69,14 +68,9 @@ function _AlphaAdjustWidget({ bloc, locked }: { bloc: PEPGOperationBloc; locked:
   const preset = SliderPresets.cellOperationAlpha();
   return (
     <div data-cell-bar-alpha={String(alpha)} style={{ flex: "1 1 auto", minWidth: 0, height: px(ss(40)), opacity: locked ? 0.5 : 1 }}>
-      <CustomSlider
+      <UnitSlider
         value={alpha}
-        min={0}
-        max={1}
-        label={sliderLabel(alpha)}
-        themeData={preset.themeData}
-        layoutData={preset.layoutData}
-        components={roundedSliderComponents}
+        preset={preset}
         onChanged={(v) => {
           if (!locked) bloc.add(new PEPGOperationAlphaEvent(v));
         }}

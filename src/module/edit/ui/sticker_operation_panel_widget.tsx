@@ -9,9 +9,8 @@ import { ss } from "../../../extension/num_extension";
 import { CustomImage } from "../../../image/custom_image";
 import { ColorUtil } from "../../../utils/color_util";
 import { ScreenUtil } from "../../../utils/screen_util";
-import { CustomSlider } from "../../../widget/slider/custom_slider";
-import { SliderPresets, sliderLabel } from "../../../widget/slider/slider_presets";
-import { roundedSliderComponents } from "../../../widget/slider/slider_shapes";
+import { SliderPresets } from "../../../widget/slider/slider_presets";
+import { UnitSlider } from "../../../widget/slider/unit_slider";
 import {
   ChangeAlpha,
   ChangeGraphColor,
@@ -80,16 +79,7 @@ export function AlphaAdjustWidget({ bloc, alpha }: { bloc: StickerOperationPanel
     <div style={{ display: "flex", alignItems: "center", padding: `0 ${px(ss(16))}` }}>
       <span style={{ fontSize: px(ss(11)), fontWeight: 500, flex: "none" }}>透明度</span>
       <div data-operation-alpha="" style={{ flex: "1 1 auto", minWidth: 0, height: px(ss(40)) }}>
-        <CustomSlider
-          value={alpha}
-          min={0}
-          max={1}
-          label={sliderLabel(alpha)}
-          themeData={preset.themeData}
-          layoutData={preset.layoutData}
-          components={roundedSliderComponents}
-          onChanged={(v) => bloc.add(new ChangeAlpha(v))}
-        />
+        <UnitSlider value={alpha} preset={preset} onChanged={(v) => bloc.add(new ChangeAlpha(v))} />
       </div>
       <div data-operation="flip" onClick={() => bloc.add(new FlipPressed())} style={{ width: px(ss(22)), height: px(ss(22)), flex: "none" }}>
         {CustomImage.asset("images/material_edit_flip.png", { width: ss(22), height: ss(22) })}

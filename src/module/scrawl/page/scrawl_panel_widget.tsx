@@ -12,9 +12,8 @@ import { ss } from "../../../extension/num_extension";
 import { CustomImage } from "../../../image/custom_image";
 import { ScreenUtil } from "../../../utils/screen_util";
 import { LoadingAnimation } from "../../../widget/loading_anima_widget";
-import { CustomSlider } from "../../../widget/slider/custom_slider";
-import { SliderPresets, sliderLabel } from "../../../widget/slider/slider_presets";
-import { roundedSliderComponents } from "../../../widget/slider/slider_shapes";
+import { SliderPresets } from "../../../widget/slider/slider_presets";
+import { UnitSlider } from "../../../widget/slider/unit_slider";
 import { PanelState, SlidingUpWidget } from "../../../widget/sliding_up_widget";
 import type { BrushBean } from "../../edit/model/brush_bean";
 import type { EditScrawlBloc } from "../bloc/edit_scrawl_bloc";
@@ -130,14 +129,9 @@ function TopBar({ bloc }: { bloc: EditScrawlBloc }): JSX.Element {
       <div style={{ display: "flex", alignItems: "center", padding: `0 ${ss(8)}px`, height: ss(44) }}>
         <ToolSwitch bloc={bloc} />
         <div data-scrawl-slider="" style={{ flex: 1, height: ss(40), minWidth: 0 }}>
-          <CustomSlider
+          <UnitSlider
             value={value}
-            min={0}
-            max={1}
-            label={sliderLabel(value)}
-            themeData={preset.themeData}
-            layoutData={preset.layoutData}
-            components={roundedSliderComponents}
+            preset={preset}
             onChangeStart={(v) => bloc.add(new StartChangeTouchSize(v))}
             onChanged={(v) => bloc.add(new ChangeTouchSize(v))}
             onChangeEnd={(v) => bloc.add(new EndChangeTouchSize(v))}
