@@ -43,6 +43,30 @@ export function prepareCanvas(el: HTMLCanvasElement, size: LogicalSize): Ctx2D |
   return ctx;
 }
 
+const pixels = (v: string): number => (v.endsWith("px") ? Number.parseFloat(v) : Number.NaN);
+
+/**
+ * An element's laid-out size (its border box), whatever transform it or a parent is under. The
+ * box on screen is not it while a page slides or scales in: the first frame of a slide measures
+ * 360.00003 for 360, a scale from nothing 0 x 0, and a canvas mounted then keeps that size (no
+ * layout change follows to correct it) and hands it on into what is saved. Where the host lays
+ * nothing out (no offset size: a DOM without layout, or a box not shown), the client rectangle is
+ * all there is.
+ */
+export function layoutSizeOf(el: HTMLElement): LogicalSize {
+  const r = el.getBoundingClientRect();
+  if (el.offsetWidth === 0 && el.offsetHeight === 0) return { width: r.width, height: r.height };
+  const cs = getComputedStyle(el);
+  let width = pixels(cs.width);
+  let height = pixels(cs.height);
+  if (!Number.isFinite(width) || !Number.isFinite(height)) return { width: r.width, height: r.height };
+  if (cs.boxSizing !== "border-box") {
+    width += pixels(cs.paddingLeft) + pixels(cs.paddingRight) + pixels(cs.borderLeftWidth) + pixels(cs.borderRightWidth);
+    height += pixels(cs.paddingTop) + pixels(cs.paddingBottom) + pixels(cs.borderTopWidth) + pixels(cs.borderBottomWidth);
+  }
+  return Number.isFinite(width) && Number.isFinite(height) ? { width, height } : { width: r.width, height: r.height };
+}
+
 /** Follows an element's laid-out size (a ResizeObserver where the host has one). */
 export function useElementSize(ref: { readonly current: HTMLElement | null }): LogicalSize {
   const [size, setSize] = useState<LogicalSize>({ width: 0, height: 0 });
@@ -50,8 +74,8 @@ export function useElementSize(ref: { readonly current: HTMLElement | null }): L
     const el = ref.current;
     if (!el) return;
     const measure = () => {
-      const r = el.getBoundingClientRect();
-      setSize((old) => (old.width === r.width && old.height === r.height ? old : { width: r.width, height: r.height }));
+      const r = layoutSizeOf(el);
+      setSize((old) => (old.width === r.width && old.height === r.height ? old : r));
     };
     measure();
     if (typeof ResizeObserver === "undefined") return;

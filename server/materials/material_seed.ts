@@ -189,7 +189,8 @@ function installedFont(): Uint8Array | null {
   return found === undefined ? null : new Uint8Array(readFileSync(found));
 }
 
-function styleJson(text: string, color: string, stroke: string | null): string {
+/** A text style's description; `background` names its background picture (in a template: an entry of the container). */
+function styleJson(text: string, color: string, stroke: string | null, background = "background.png"): string {
   return writeJson({
     angle: "0",
     thumbnail: "thumb.png",
@@ -218,7 +219,7 @@ function styleJson(text: string, color: string, stroke: string | null): string {
     },
     frame: "{{0, 0}, {600, 200}}",
     lock: "0",
-    image: { name: "background.png" },
+    image: { name: background },
     backgroundImageSize: "{600, 200}",
   });
 }
@@ -443,7 +444,11 @@ function seedInto(root: string): MaterialCatalogue {
     const textPicture = png(600, 200, label("你好 Quellin", "#ff4f8b"));
     const textPictureName = entryName(textPicture, "png");
     entries.push({ name: textPictureName, data: textPicture });
-    const style = utf8(styleJson("你好 Quellin", "#ffff4f8b", null));
+    // The style's background is an entry of the container, as every file a template names.
+    const textBack = png(600, 200, checks("#fff0f5", "#ffd6e4", 40));
+    const textBackName = entryName(textBack, "png");
+    entries.push({ name: textBackName, data: textBack });
+    const style = utf8(styleJson("你好 Quellin", "#ffff4f8b", null, textBackName));
     const styleName = entryName(style, "json");
     entries.push({ name: styleName, data: style });
     const common = [param("rotation", "15.0"), param("scale", "1.0"), param("alpha", "1.0"), param("flip", "none"), param("editable", "all")];

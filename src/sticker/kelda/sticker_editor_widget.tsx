@@ -7,7 +7,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from "react"
 import type { CSSProperties, JSX, ReactNode, RefObject } from "react";
 import { pointerEvent } from "../../../platform/gesture/pointer_event";
 import type { PointerDeviceKind, PointerEventType } from "../../../platform/gesture/pointer_event";
-import { prepareCanvas, useElementSize } from "../../../platform/ui/sized_canvas";
+import { layoutSizeOf, prepareCanvas, useElementSize } from "../../../platform/ui/sized_canvas";
 import { Affine2D } from "../../../platform/ui/affine2d";
 import type { _DefaultGestureWidgetState } from "./default_gesture_widget_state";
 import { installFrameIcons } from "./frame_icons";
@@ -64,8 +64,8 @@ export function StickerEditorWidget({ controller, onPainted }: StickerEditorWidg
   // Measured here rather than taken from `size`, which is still 0 x 0 in the first layout: the
   // owner reads the canvas size right after mounting.
   useLayoutEffect(() => {
-    const r = box.current?.getBoundingClientRect();
-    state.setSize(r ? r.width : size.width, r ? r.height : size.height);
+    const r = box.current ? layoutSizeOf(box.current) : size;
+    state.setSize(r.width, r.height);
   }, [state, size]);
 
   // The first paint comes before the browser shows the canvas; later ones once per frame, however

@@ -144,6 +144,26 @@ describe("EditHelper.restoreCanvasData", () => {
     expect(toasts).toEqual([]);
   });
 
+  it("restores the picture and shape stickers a template brought, which are stored without a material id", async () => {
+    const sticker = await pngFile("template_sticker.png", 60, 30, "#ff0000");
+    const graph = await pngFile("template_graph.png", 30, 30, "#ffffff");
+    const a = canvas();
+    const image = set(new ImageSticker(solidPicture(60, 30, "#f00"), 20, 10), { data: new NormalStickerBean({ id: null, thumbnail: sticker }), x: 10, y: 20 });
+    image.path = sticker;
+    const shape = set(new GraphSticker(solidPicture(30, 30, "#fff"), 10, 10), { data: new GraphStickerBean({ id: null, thumbnail: graph }), x: -10 });
+    a.stickers.changeStickerList([image, shape]);
+    const first = EditHelper.getCanvasData(a.background, a.stickers);
+    expect(first.stickers!.map((r) => [r.type, r.id])).toEqual([
+      ["sticker_image", null],
+      ["sticker_graph", null],
+    ]);
+
+    const b = canvas();
+    expect(await restore(context(), stored(first), b)).toBe(true);
+    expect(b.stickers.stickerList.map((s) => s.kind)).toEqual(["image", "graph"]);
+    expect(writeJson(EditHelper.getCanvasData(b.background, b.stickers).toJson())).toBe(writeJson(first.toJson()));
+  });
+
   it("downloads a missing font once from the stand-in, and not again once the file is there", async () => {
     const font = servedFont();
     const record = () =>

@@ -180,9 +180,14 @@ async function namedPicture(r: RestoreSticker, context: RestoreContext): Promise
   return resolveFileImage(url);
 }
 
-function requireId(r: RestoreSticker): string {
-  if (r.id === null) throw new Error(`a ${r.type} record has no id`);
-  return r.id;
+/**
+ * The material id a picture or shape record keeps, or null. A sticker that came with a template
+ * has no material id and is stored without one (the capture writes null), so a record without an
+ * id is a sticker like any other, not a damaged record: refusing it would keep every draft made
+ * from a template from opening again.
+ */
+function materialId(r: RestoreSticker): number | null {
+  return r.id === null ? null : intOrNull(r.id);
 }
 
 /** Stored position, turn, opacity, mirror and enable flag onto the sticker. */
@@ -212,7 +217,7 @@ async function pictureSticker(r: RestoreSticker, context: RestoreContext, groups
   const h = sizeOf(r.height, image.height);
   if (r.type === RestoreStickerType.graph) {
     const s = new GraphSticker(image, w, h);
-    s.data = new GraphStickerBean({ id: intOrNull(requireId(r)), thumbnail: r.url });
+    s.data = new GraphStickerBean({ id: materialId(r), thumbnail: r.url });
     // An absent or unreadable colour keeps the class's white, which shows the shape as drawn.
     const color = ColorUtil.getColorSafely(r.color);
     if (color !== null) s.color = color;
@@ -220,7 +225,7 @@ async function pictureSticker(r: RestoreSticker, context: RestoreContext, groups
   }
   if (r.type === RestoreStickerType.image) {
     const s = new ImageSticker(image, w, h);
-    s.data = new NormalStickerBean({ id: intOrNull(requireId(r)), thumbnail: r.url });
+    s.data = new NormalStickerBean({ id: materialId(r), thumbnail: r.url });
     s.path = r.url;
     if (r.width !== null) debugPrint(`贴纸图片  恢复 宽高 :${r.width}  ${r.height}`);
     return s;
@@ -251,7 +256,7 @@ async function textSticker(r: RestoreSticker, info: RestoreInfo, normalFrame: Bo
   if (restoreText === null) throw new Error("a text record has no restoreText");
   const style = restoreText.json;
   if (style === null) throw new Error("a text record has no style (restoreText.json)");
-  const bean = new TextBean({ id: intOrNull(requireId(r)), type: 4, fontSource: restoreText.fontUrl, fontSourceMd5: restoreText.fontMd5 });
+  const bean = new TextBean({ id: materialId(r), type: 4, fontSource: restoreText.fontUrl, fontSourceMd5: restoreText.fontMd5 });
   const fontPath = FileUtil.getDownFileNameSync(restoreText.fontUrl, DownloadPathUtil.getTextDir());
   if (style.image === null) throw new Error("a text record's style has no image entry");
   if (style.word === null) throw new Error("a text record's style has no word");

@@ -1,0 +1,533 @@
+// The typical edit, end to end: the app as it is built (src/main.tsx) and served by a stand-in
+// server of this file's own, in a fresh Chromium profile at 360 x 640, pixel ratio 3, every step a
+// touch sent over the DevTools protocol. A first start goes through the splash and the welcome
+// page's privacy pact; the person signs in from the settings with the code the stand-in texted,
+// picks a photo in "本地相册", applies a template, adds a styled text and types it, adds a sticker,
+// pinches it larger and fades it, fills a new collage cell with a photo in the cell page, draws a
+// stroke with a textured brush, saves from the title bar (the gallery gets the picture, the save
+// page shows it), uploads it as a template, goes home, reopens the draft from the draft box and
+// leaves it with "保存草稿并退出". Each step leaves a screenshot in e2e/artifacts
+// ("typical_edit_NN_...").
+//
+// The stand-in and the build are this file's own because the checks look into the stand-in (its
+// template registrations and stored objects), which the shared one of the global set-up keeps in
+// another process; the build is the real one, pointed at this stand-in.
+import { createHash } from "node:crypto";
+import { existsSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { createCanvas, loadImage, type SKRSContext2D } from "@napi-rs/canvas";
+import { unzipSync } from "fflate";
+import type { Browser, Download, Page } from "playwright-core";
+import { build } from "vite";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startStandIn, type StandIn } from "../server/app_server";
+import { artifactsDir, keepScreenshot, launchBrowser, newPhoneContext, PHONE, withBuildEnv } from "./harness";
+import type { Touches } from "../test/touch";
+import { drag } from "./scrawl_support";
+import { onTop, tapElement, waitForToast, type SignInDriver } from "./sign_in_by_touch";
+import { chromiumTouches } from "./touch";
+
+const MOBILE = "13800000000";
+
+let standIn: StandIn;
+let browser: Browser;
+let distDir: string;
+
+beforeAll(async () => {
+  // The screenshots of an earlier run go, so the numbered set is this run's alone.
+  if (existsSync(artifactsDir)) for (const f of readdirSync(artifactsDir)) if (f.startsWith("typical_edit_")) rmSync(join(artifactsDir, f));
+  distDir = mkdtempSync(join(tmpdir(), "typical-edit-"));
+  standIn = await startStandIn({ port: 0, distDir });
+  const base = `${standIn.url}/`;
+  await withBuildEnv({ VITE_API_BASE_TEST: base, VITE_API_BASE_RELEASE: base, VITE_WEB_PAGE_BASE: `${standIn.pagesUrl}/` }, () =>
+    build({ logLevel: "warn", build: { outDir: distDir, emptyOutDir: true, sourcemap: false, chunkSizeWarningLimit: 8192 } }),
+  );
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await standIn?.close();
+  if (distDir) rmSync(distDir, { recursive: true, force: true });
+});
+
+const md5 = (bytes: Uint8Array) => createHash("md5").update(bytes).digest("hex");
+
+/** The codes the stand-in texted to `mobile`, read from its outbox on loopback. */
+async function outbox(mobile: string): Promise<string[]> {
+  const answer = (await (await fetch(`${standIn.url}/stand-in/sms-outbox?mobile=${mobile}`)).json()) as { items: { code: string }[] };
+  return answer.items.map((i) => i.code);
+}
+
+/** The page routes of the app's navigator, bottom first, as the page shows them. */
+function routes(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...document.querySelectorAll("[data-route]")].map((e) => e.getAttribute("data-route") ?? "").filter((r) => r !== ""));
+}
+
+const driver: SignInDriver = { stack: routes, codes: outbox };
+
+/** What the person's fingers do on the page, and what the test waits for between them. */
+class Person {
+  #step = 0;
+
+  private constructor(
+    readonly page: Page,
+    readonly touches: Touches,
+  ) {}
+
+  static async on(page: Page): Promise<Person> {
+    return new Person(page, await chromiumTouches(page));
+  }
+
+  /** Keeps a screenshot of what the person sees now, numbered in the order of the run. */
+  async shot(name: string): Promise<void> {
+    this.#step++;
+    await keepScreenshot(this.page, `typical_edit_${String(this.#step).padStart(2, "0")}_${name}`);
+  }
+
+  /** A tap on the middle of what `selector` finds (or `left` px in from its left edge). */
+  tap(selector: string, from: { left?: number } = {}): Promise<void> {
+    return tapElement(this.page, selector, from.left === undefined ? {} : { x: from.left });
+  }
+
+  /** Waits until the top page is the route `name`, its entrance is over and it has drawn. */
+  async onTop(name: string): Promise<void> {
+    await onTop(this.page, driver, name);
+    await this.settled();
+  }
+
+  /** Waits out a transition, then two frames. */
+  async settled(): Promise<void> {
+    await this.page.waitForTimeout(400);
+    await this.page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
+  }
+
+  /** The page routes on the stack, bottom first, without their queries. */
+  async stack(): Promise<string[]> {
+    return (await routes(this.page)).map((r) => r.split("?")[0]!);
+  }
+}
+
+describe("the typical edit in the built app, by touch", () => {
+  it("runs from the first start to a draft reopened and saved again", async () => {
+    const context = await newPhoneContext(browser);
+    const page = await context.newPage();
+    // Script errors, and loads that failed (a load's own console line is told by its address).
+    const scriptErrors: string[] = [];
+    const failedLoads: string[] = [];
+    page.on("pageerror", (e) => scriptErrors.push(String(e)));
+    page.on("console", (m) => {
+      if (process.env.TYPICAL_EDIT_LOG) console.log(`[${m.type()}] ${m.text()}`);
+      if (m.type() === "error" && !m.text().startsWith("Failed to load resource")) scriptErrors.push(m.text());
+    });
+    page.on("response", (r) => {
+      if (r.status() >= 400) failedLoads.push(`${r.status()} ${new URL(r.url()).pathname}`);
+    });
+    const me = await Person.on(page);
+
+    // The first start: the splash, then the welcome page with its logo and the pact over it.
+    await page.goto(`${standIn.url}/`, { waitUntil: "commit" });
+    await page.getByTestId("splash").waitFor();
+    await me.shot("splash");
+    await page.locator('[data-route="/"] [data-page="welcome"]').waitFor();
+    await page.locator("[data-pact-dialog]").waitFor();
+    await me.settled();
+    expect(await page.evaluate(() => [innerWidth, innerHeight, devicePixelRatio])).toEqual([360, 640, 3]);
+    await me.shot("welcome_pact");
+    await me.tap('[data-pact-dialog] button:text-is("同意并继续")');
+    await me.onTop("home");
+    await me.shot("home");
+
+    // Settings, the creator row, the number, the agreement, a code texted to the outbox, "登录".
+    await me.tap("[data-home-setting]");
+    await me.onTop("setting");
+    await me.shot("settings");
+    await me.tap('[data-setting-row="创作者"]');
+    await me.onTop("loginPhone");
+    await page.keyboard.type(MOBILE);
+    // On the line's plain words, not on a link in it.
+    await me.tap("[data-login-agreement]", { left: 30 });
+    await me.tap("[data-login-code-button]");
+    await waitForToast(page, "发送成功");
+    const code = (await outbox(MOBILE)).at(-1)!;
+    await me.tap('[data-login-field="code"]');
+    await page.keyboard.type(code);
+    await me.shot("login");
+    await me.tap("[data-login-button]");
+    await me.onTop("home");
+    expect(await me.stack()).toEqual(["home"]);
+    await me.shot("signed_in_home");
+
+    // "本地相册", a photo: the editor opens with it on the canvas.
+    await me.tap("[data-local-album]");
+    await page.locator('[data-page="AlbumPage"] [data-album-photo]').first().waitFor();
+    await me.settled();
+    await me.shot("album");
+    await me.tap("[data-album-photo]");
+    await me.onTop("edit");
+    await expect.poll(() => canvasPainted(page)).toBeGreaterThan(0);
+    await me.shot("editor");
+    const draftId = new URLSearchParams(await topQuery(page)).get("draftId")!;
+    expect(draftId).toMatch(/^[0-9a-f-]{36}$/);
+
+    // The template tab, which the editor opens on: a template tile applies its template.
+    await page.locator('[data-template-panel="loaded"]').waitFor();
+    const plain = await canvasDigest(page);
+    await me.tap('[data-template-item="1011"]');
+    await page.locator('[data-template-item="1011"][data-marked]').waitFor({ timeout: 15_000 });
+    await expect.poll(() => page.locator("[data-loading-barrier]").count()).toBe(0);
+    await expect.poll(() => canvasDigest(page)).not.toBe(plain);
+    await me.settled();
+    await me.shot("template_applied");
+
+    // The text tab: a styled text lands in the middle of the canvas; a double tap on it opens its
+    // sheet, where the person types the text.
+    await me.tap('[data-tab="text"]');
+    await page.locator('[data-text-panel="loaded"]').waitFor();
+    const withTemplate = await canvasDigest(page);
+    await keepCanvas(page);
+    await me.tap('[data-text-item="811"]');
+    await page.locator('[data-text-item="811"][data-marked]').waitFor({ timeout: 15_000 });
+    await expect.poll(() => canvasDigest(page)).not.toBe(withTemplate);
+    await me.settled();
+    await me.shot("text_added");
+    // The new text is where the canvas changed (the text and its selection frame).
+    const text = (await changedSinceKept(page))!;
+    await me.touches.tap(text.x, text.y);
+    await me.touches.tap(text.x, text.y);
+    const textField = page.locator("[data-edit-text-field] textarea, textarea[data-edit-text-field]");
+    await textField.waitFor({ timeout: 5000 });
+    await me.settled();
+    await page.keyboard.press("ControlOrMeta+A");
+    await page.keyboard.type("小满的夏天");
+    expect(await textField.inputValue()).toBe("小满的夏天");
+    await me.shot("text_typed");
+    await me.tap("[data-edit-text-confirm]");
+    await expect.poll(() => page.locator("[data-edit-text-dialog]").count()).toBe(0);
+    await me.settled();
+    await me.shot("text_on_canvas");
+
+    // The sticker tab: a heart of the first pack lands in the middle of the canvas, selected, with
+    // the operation panel up; two fingers pinch it larger, its slider fades it, and the tick keeps it.
+    await me.tap('[data-tab="sticker"]');
+    await me.tap('[data-sticker-tab="41"]');
+    await page.locator('[data-sticker-item="4101"]').waitFor();
+    await me.settled();
+    await me.shot("sticker_tab");
+    await keepCanvas(page);
+    await me.tap('[data-sticker-item="4101"]');
+    await expect.poll(() => page.locator("[data-sticker-operation-panel]").getAttribute("data-sticker-operation-panel"), { timeout: 15_000 }).toBe("image");
+    await me.settled();
+    await me.shot("sticker_added");
+    const heart = (await changedSinceKept(page))!;
+    await me.touches.pinch(heart, { from: 40, to: 80, steps: 8 });
+    await me.settled();
+    await me.shot("sticker_pinched");
+    // What changed since before the heart (the heart and its frame) is now larger.
+    const pinched = (await changedSinceKept(page))!;
+    expect(pinched.width).toBeGreaterThan(1.5 * heart.width);
+    const slider = (await page.locator("[data-operation-alpha]").boundingBox())!;
+    await drag(me.touches, slider.x + slider.width - 12, slider.y + slider.height / 2, -(slider.width - 24) / 2, 0);
+    await me.settled();
+    await me.shot("sticker_faded");
+    await me.tap('[data-operation="confirm"]');
+    await expect.poll(() => page.locator("[data-sticker-operation-panel]").count()).toBe(0);
+    await me.settled();
+
+    // The cell tab: "点击添加图组" and a shape make a collage cell; its tile's "编辑" opens the cell
+    // page, whose "选择照片" takes a photo of the album into the shape; the tick brings it back.
+    await me.tap('[data-tab="group"]');
+    await me.tap("[data-picture-group-empty]");
+    await page.locator("[data-shape-sheet] [data-shape-tile]").first().waitFor();
+    await me.settled();
+    await me.shot("cell_shapes");
+    await me.tap("[data-shape-tile]");
+    await page.locator("[data-picture-group-selected] [data-picture-group-edit]").waitFor();
+    await expect.poll(() => page.locator("[data-shape-sheet]").count()).toBe(0);
+    await me.settled();
+    await me.shot("cell_added");
+    await me.tap("[data-picture-group-selected] [data-picture-group-edit]");
+    await me.onTop("pgEdit");
+    await me.shot("cell_page");
+    await me.tap("[data-pg-choose-photo]");
+    await me.onTop("album");
+    await me.tap('[data-page="AlbumPage"] [data-album-photo]:nth-child(2)');
+    await me.onTop("pgEdit");
+    await expect.poll(() => page.locator("[data-pg-choose-photo]").count()).toBe(0);
+    await me.shot("cell_photo");
+    await me.tap("[data-pg-confirm]");
+    await me.onTop("edit");
+    await page.locator("[data-picture-group-item] [data-picture-group-image]").waitFor();
+    await me.settled();
+    await me.shot("cell_on_canvas");
+
+    // The doodle tab: the drawing screen over the editor; the tiled brush of the second
+    // category, one stroke across the photo, finish: the doodle lands on the canvas.
+    await me.tap('[data-tab="scrawl"]');
+    await me.onTop("scrawl");
+    await page.locator('[data-scrawl-item][data-selected="true"]').waitFor();
+    await me.tap('[data-scrawl-tab="72"]');
+    await me.tap('[data-scrawl-item="721"]');
+    await page.locator('[data-scrawl-item="721"][data-selected="true"]').waitFor();
+    const canvasBox = (await page.locator("[data-edit-canvas]").boundingBox())!;
+    await drag(me.touches, canvasBox.x + canvasBox.width * 0.2, canvasBox.y + canvasBox.height * 0.3, canvasBox.width * 0.6, canvasBox.height * 0.3);
+    await me.settled();
+    await me.shot("doodle_drawn");
+    await me.tap("[data-scrawl-button=finish]");
+    await me.onTop("edit");
+    await me.shot("doodle_on_canvas");
+
+    // The title bar's save: the draft is stored, the picture goes to the gallery (in the browser
+    // also offered as a download) and the save page shows it.
+    const download = page.waitForEvent("download");
+    await me.tap("[data-edit-save]");
+    const offered = await download;
+    await me.onTop("savePage");
+    await page.locator("[data-save-preview]").waitFor();
+    expect(await page.locator("[data-save-done]").textContent()).toBe("已保存到相册!");
+    await me.shot("save_page");
+    const gallery = await storedFolder(page, "/media/album/Saved");
+    expect([...gallery.keys()]).toEqual([offered.suggestedFilename()]);
+    const picture = gallery.get(offered.suggestedFilename())!;
+    expect(Buffer.from(await readAll(offered))).toEqual(picture);
+    expect([...picture.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+    const saved = await storedDraft(page, draftId);
+    expect(saved.index).toMatchObject({ draftId });
+    const composition = saved.composition as { photos: { photo: string }[]; stickers: { type: string; id: string | null; text: string | null; alpha: string }[]; lastApplyTemplateId: unknown };
+    expect(composition.lastApplyTemplateId).toBe(1011);
+    expect(composition.photos.map((p) => p.photo)).toEqual([expect.stringMatching(/^\/media\/album\/Samples\//) as string]);
+    // The template's picture, shape and text, the styled text, the heart, the cell and the doodle.
+    expect(composition.stickers.map((s) => s.type)).toEqual(["sticker_image", "sticker_graph", "sticker_text", "sticker_text", "sticker_image", "sticker_suite", "sticker_brush"]);
+    // The styled text holds what was typed.
+    expect(composition.stickers[3]!.text).toBe("小满的夏天");
+    // The heart, about half see-through.
+    const heartRecord = composition.stickers[4]!;
+    expect(heartRecord.id).toBe("4101");
+    expect(Number(heartRecord.alpha)).toBeGreaterThan(0.3);
+    expect(Number(heartRecord.alpha)).toBeLessThan(0.7);
+    // The draft's cell file: the cell's record, with the album photo it was filled with, and its picture.
+    const cellId = composition.stickers[5]!.id!;
+    const cells = JSON.parse(new TextDecoder().decode(saved.cells!["_groupJson"]!)) as { id: string; restoreInfo: { photos: { photo: string }[] } }[];
+    expect(cellIds(saved.cells)).toEqual([cellId]);
+    expect(cells[0]!.restoreInfo.photos.map((p) => p.photo)).toEqual([expect.stringMatching(/^\/media\/album\/Samples\//) as string]);
+    expect([...saved.cells![`${cellId}.png`]!.subarray(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
+
+    // "上传为模板": the stand-in stores the container and registers it with its MD5.
+    await me.tap("[data-save-upload]");
+    await waitForToast(page, "上传模板成功");
+    await me.settled();
+    await me.shot("uploaded");
+    expect(standIn.api.templates).toHaveLength(1);
+    const [registration] = standIn.api.templates;
+    const field = (name: string) => registration!.fields.find(([k]) => k === name)?.[1];
+    const kp = standIn.storage.objectAt(field("kpFile")!)!;
+    expect(kp).not.toBeNull();
+    expect(field("kpMd5")).toBe(md5(kp));
+    expect(registration!.consistent).toBe(true);
+    // The template the draft was made from travels with it.
+    expect(field("templateId")).toBe("1011");
+    // Its description holds a layer for each part of the picture, the cell among them.
+    const template = JSON.parse(new TextDecoder().decode(unzipSync(kp)["template.json"]!)) as { layers: { type: string }[] };
+    expect(template.layers.map((l) => l.type).sort()).toEqual(["background", "photo", "sticker_brush", "sticker_graph", "sticker_image", "sticker_image", "sticker_suite", "sticker_text", "sticker_text"]);
+
+    // Home closes the save page and the editor; the draft box shows the draft, whose cover opens it.
+    await me.tap("[data-save-home]");
+    await me.onTop("home");
+    expect(await me.stack()).toEqual(["home"]);
+    await page.locator(`[data-draft="${draftId}"]`).waitFor();
+    await me.settled();
+    await me.shot("draft_box");
+    await me.tap(`[data-draft="${draftId}"] [data-draft-cover]`);
+    await me.onTop("edit");
+    await expect.poll(() => page.locator("[data-loading-barrier]").count()).toBe(0);
+    // What the reopened canvas shows is the picture the gallery got, where the canvas is in sight
+    // (a canvas taller than the area above the panels runs under the title bar and the panel).
+    await expect.poll(() => canvasInSightDiffers(page, picture), { timeout: 15_000 }).toBeLessThan(3);
+    await me.shot("draft_reopened");
+
+    // Back opens the exit sheet; "保存草稿并退出" stores the draft again and goes home.
+    await me.tap("[data-edit-back]");
+    await page.locator('[data-exit-row="保存草稿并退出"]').waitFor();
+    await me.settled();
+    await me.shot("exit_sheet");
+    await me.tap('[data-exit-row="保存草稿并退出"]');
+    await me.onTop("home");
+    expect(await me.stack()).toEqual(["home"]);
+    await me.shot("home_again");
+    // The reopened draft, saved again, is the composition first saved. Two fields are left out:
+    // a sticker's "tag" is a log copy of its material record, which a restore rebuilds from the
+    // stored fields alone (nothing reads it back), and a restored draft does not take back the
+    // id of the template last applied, so saving it again drops that id.
+    const again = await storedDraft(page, draftId);
+    expect(comparable(again.composition)).toEqual(comparable(saved.composition));
+    // The cell file, written as the editor closes, holds the same cell.
+    await expect.poll(async () => cellIds((await storedDraft(page, draftId)).cells)).toEqual([cellId]);
+
+    expect(scriptErrors).toEqual([]);
+    expect(failedLoads).toEqual([]);
+    await context.close();
+    // One run of many steps: more time than a single screen's test, well under three minutes.
+  }, 150_000);
+});
+
+/** How many pixels of the editor's canvas are painted (not transparent). */
+function canvasPainted(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    let n = 0;
+    for (const canvas of document.querySelectorAll<HTMLCanvasElement>("[data-edit-canvas] canvas")) {
+      if (canvas.width === 0 || canvas.height === 0) continue;
+      const data = canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height).data;
+      for (let i = 3; i < data.length; i += 4) if (data[i]! > 0) n++;
+    }
+    return n;
+  });
+}
+
+/** Keeps, in the page, what the editor's sticker canvas shows now (for `changedSinceKept`). */
+async function keepCanvas(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const canvas = document.querySelector<HTMLCanvasElement>("[data-edit-canvas] [data-sticker-canvas] canvas")!;
+    (window as unknown as { keptCanvas: Uint8ClampedArray }).keptCanvas = canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height).data;
+  });
+}
+
+/**
+ * The middle and the size (in page pixels) of the part of the sticker canvas that changed since it
+ * was kept; null when none did.
+ */
+function changedSinceKept(page: Page): Promise<{ x: number; y: number; width: number; height: number } | null> {
+  return page.evaluate(() => {
+    const canvas = document.querySelector<HTMLCanvasElement>("[data-edit-canvas] [data-sticker-canvas] canvas")!;
+    const kept = (window as unknown as { keptCanvas: Uint8ClampedArray }).keptCanvas;
+    const now = canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height).data;
+    let [left, top, right, bottom] = [Infinity, Infinity, -1, -1];
+    for (let y = 0; y < canvas.height; y++) {
+      for (let x = 0; x < canvas.width; x++) {
+        const i = (y * canvas.width + x) * 4;
+        if (Math.abs(now[i]! - kept[i]!) + Math.abs(now[i + 1]! - kept[i + 1]!) + Math.abs(now[i + 2]! - kept[i + 2]!) + Math.abs(now[i + 3]! - kept[i + 3]!) < 24) continue;
+        [left, top, right, bottom] = [Math.min(left, x), Math.min(top, y), Math.max(right, x), Math.max(bottom, y)];
+      }
+    }
+    if (right < 0) return null;
+    const box = canvas.getBoundingClientRect();
+    const [sx, sy] = [box.width / canvas.width, box.height / canvas.height];
+    return { x: box.left + ((left + right) / 2) * sx, y: box.top + ((top + bottom) / 2) * sy, width: (right - left + 1) * sx, height: (bottom - top + 1) * sy };
+  });
+}
+
+/** A digest of the editor canvas's pixels, to tell one picture from another. */
+function canvasDigest(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    let h = 2166136261;
+    for (const canvas of document.querySelectorAll<HTMLCanvasElement>("[data-edit-canvas] canvas")) {
+      if (canvas.width === 0 || canvas.height === 0) continue;
+      const data = canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height).data;
+      for (let i = 0; i < data.length; i += 7) h = Math.imul(h ^ data[i]!, 16777619) >>> 0;
+    }
+    return String(h);
+  });
+}
+
+/** The top page route's query ("photoId=...&draftId=..."). */
+async function topQuery(page: Page): Promise<string> {
+  const top = (await routes(page)).at(-1) ?? "";
+  return top.slice(top.indexOf("?") + 1);
+}
+
+/**
+ * The files of the stored folder whose path ends with `suffix`, read from the browser's file store
+ * (IndexedDB "quellin-fs": a record per folder, a small file's bytes inline, a larger one's in
+ * "contents").
+ */
+async function storedFolder(page: Page, suffix: string): Promise<Map<string, Buffer>> {
+  const files = await page.evaluate(async (end) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const r = indexedDB.open("quellin-fs");
+      r.onsuccess = () => resolve(r.result);
+      r.onerror = () => reject(r.error);
+    });
+    const ask = <T,>(r: IDBRequest<T>) => new Promise<T>((resolve, reject) => ((r.onsuccess = () => resolve(r.result)), (r.onerror = () => reject(r.error))));
+    const tx = db.transaction(["folders", "contents"], "readonly");
+    const keys = (await ask(tx.objectStore("folders").getAllKeys())) as string[];
+    const path = keys.find((k) => k.endsWith(end));
+    if (path === undefined) return null;
+    const record = (await ask(tx.objectStore("folders").get(path))) as { files: unknown[][] };
+    const out: [string, string][] = [];
+    for (const f of record.files) {
+      const bytes = f.length === 3 ? (f[2] as Uint8Array) : ((await ask(tx.objectStore("contents").get(f[3] as number))) as Uint8Array);
+      let text = "";
+      for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+      out.push([f[0] as string, btoa(text)]);
+    }
+    db.close();
+    return out;
+  }, suffix);
+  if (files === null) throw new Error(`the browser's store has no folder ending in ${suffix}`);
+  return new Map(files.map(([name, b64]) => [name, Buffer.from(b64, "base64")]));
+}
+
+/** The ids of the cells a draft's cell file records. */
+function cellIds(cells: Record<string, Uint8Array> | null): string[] {
+  const record = cells?.["_groupJson"];
+  return record === undefined ? [] : (JSON.parse(new TextDecoder().decode(record)) as { id: string }[]).map((c) => c.id);
+}
+
+/** A stored composition without the fields a restore does not carry over (see the run). */
+function comparable(composition: unknown): unknown {
+  const { lastApplyTemplateId: _template, stickers, ...rest } = composition as { lastApplyTemplateId: unknown; stickers: Record<string, unknown>[] };
+  return { ...rest, stickers: stickers.map(({ tag: _tag, ...sticker }) => sticker) };
+}
+
+/** The draft's index entry, its composition and its cell file (null when it has none), as stored. */
+async function storedDraft(page: Page, draftId: string): Promise<{ index: Record<string, unknown>; composition: unknown; cells: Record<string, Uint8Array> | null }> {
+  const index = JSON.parse((await storedFolder(page, "/editorDraft/test")).get("_draftJson")!.toString("utf8")) as { list: Record<string, unknown>[] };
+  const entry = index.list.find((e) => e.draftId === draftId);
+  if (entry === undefined) throw new Error(`the draft index has no entry for ${draftId}`);
+  const container = unzipSync((await storedFolder(page, "/editorRestore/test")).get(`${draftId}.kp`)!);
+  const cellFile = (await storedFolder(page, "/editorGroup/test").catch(() => new Map<string, Buffer>())).get(`${draftId}.kp`);
+  return {
+    index: entry,
+    composition: JSON.parse(new TextDecoder().decode(container["_restoreJson"]!)),
+    cells: cellFile === undefined ? null : unzipSync(cellFile),
+  };
+}
+
+async function readAll(download: Download): Promise<Uint8Array> {
+  const stream = await download.createReadStream();
+  const chunks: Buffer[] = [];
+  for await (const c of stream) chunks.push(c as Buffer);
+  return Buffer.concat(chunks);
+}
+
+/**
+ * The mean difference per colour channel (0..255) between what the page shows of the editor's
+ * canvas and `picture` laid over the canvas box, over the part of the box in sight: on screen,
+ * below the title bar and above the resource panel.
+ */
+async function canvasInSightDiffers(page: Page, picture: Uint8Array): Promise<number> {
+  const box = async (selector: string) => (await page.locator(selector).first().boundingBox())!;
+  const canvas = await box("[data-edit-canvas]");
+  const title = await box("[data-edit-title]");
+  const panel = await box("[data-edit-resource]");
+  const r = PHONE.deviceScaleFactor;
+  const top = Math.ceil(Math.max(canvas.y, title.y + title.height, 0) * r);
+  const bottom = Math.floor(Math.min(canvas.y + canvas.height, panel.y, PHONE.height) * r);
+  const left = Math.ceil(Math.max(canvas.x, 0) * r);
+  const right = Math.floor(Math.min(canvas.x + canvas.width, PHONE.width) * r);
+  expect(bottom - top).toBeGreaterThan(100 * r);
+  const shot = await loadImage(await page.screenshot());
+  const laid = await loadImage(Buffer.from(picture));
+  const pixels = (draw: (g: SKRSContext2D) => void) => {
+    const c = createCanvas(shot.width, shot.height);
+    const g = c.getContext("2d");
+    draw(g);
+    return g.getImageData(left, top, right - left, bottom - top).data;
+  };
+  const seen = pixels((g) => g.drawImage(shot, 0, 0));
+  const saved = pixels((g) => g.drawImage(laid, canvas.x * r, canvas.y * r, canvas.width * r, canvas.height * r));
+  let sum = 0;
+  for (let i = 0; i < seen.length; i += 4) for (let c = 0; c < 3; c++) sum += Math.abs(seen[i + c]! - saved[i + c]!);
+  return sum / ((seen.length / 4) * 3);
+}
