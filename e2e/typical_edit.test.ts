@@ -356,10 +356,9 @@ describe("the typical edit in the built app, by touch", () => {
     await me.onTop("home");
     expect(await me.stack()).toEqual(["home"]);
     await me.shot("home_again");
-    // The reopened draft, saved again, is the composition first saved. Two fields are left out:
-    // a sticker's "tag" is a log copy of its material record, which a restore rebuilds from the
-    // stored fields alone (nothing reads it back), and a restored draft does not take back the
-    // id of the template last applied, so saving it again drops that id.
+    // The reopened draft, saved again, is the composition first saved, the template's id with it.
+    // One field is left out: a sticker's "tag" is a log copy of its material record, which a
+    // restore rebuilds from the stored fields alone (nothing reads it back).
     const again = await storedDraft(page, draftId);
     expect(comparable(again.composition)).toEqual(comparable(saved.composition));
     // The cell file, written as the editor closes, holds the same cell.
@@ -476,7 +475,7 @@ function cellIds(cells: Record<string, Uint8Array> | null): string[] {
 
 /** A stored composition without the fields a restore does not carry over (see the run). */
 function comparable(composition: unknown): unknown {
-  const { lastApplyTemplateId: _template, stickers, ...rest } = composition as { lastApplyTemplateId: unknown; stickers: Record<string, unknown>[] };
+  const { stickers, ...rest } = composition as { stickers: Record<string, unknown>[] };
   return { ...rest, stickers: stickers.map(({ tag: _tag, ...sticker }) => sticker) };
 }
 

@@ -231,7 +231,7 @@ async function draftInfo(photo: string, canvasWidth = "360.0"): Promise<RestoreI
 }
 
 describe("restoring a draft when the page opens", () => {
-  it("rebuilds the canvas, tells the page hub the photo and keeps its own template id", async () => {
+  it("rebuilds the canvas, tells the page hub the photo and takes back the draft's template id", async () => {
     await canvas.send(new InitCanvasSize(360, 500));
     canvas.lastApplyTemplateId = 9;
     await canvas.send(new RestoreEditor(await draftInfo(SHOT), []));
@@ -239,7 +239,18 @@ describe("restoring a draft when the page opens", () => {
     expect(canvas.photos).toEqual([SHOT]);
     expect(canvas.list.map((s) => s.kind)).toEqual(["photo", "image"]);
     expect(canvas.sizes().at(-1)).toEqual([360, 480]);
-    expect(canvas.lastApplyTemplateId).toBe(9);
+    // Saved again, the draft still names the template it was made from.
+    expect(canvas.lastApplyTemplateId).toBe(31);
+    expect((await canvas.getCanvasData()).restoreInfo.lastApplyTemplateId).toBe(31);
+  });
+
+  it("of a draft no template was applied to, leaves no template id", async () => {
+    await canvas.send(new InitCanvasSize(360, 500));
+    canvas.lastApplyTemplateId = 9;
+    const info = await draftInfo(SHOT);
+    info.lastApplyTemplateId = null;
+    await canvas.send(new RestoreEditor(info, []));
+    expect(canvas.lastApplyTemplateId).toBeNull();
   });
 
   it("whose photo is gone, tells the person, asks the album and closes the page after the overlay is down when none is picked", async () => {

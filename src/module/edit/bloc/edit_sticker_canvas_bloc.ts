@@ -687,7 +687,9 @@ export class EditStickerCanvasBloc extends Bloc<EditCanvasEvent, EditCanvasState
   /**
    * The stored draft on the fresh canvas of a newly opened page. The photo it puts on the canvas
    * (the stored one, or the one picked when that was gone) is told to the page hub; a draft that
-   * cannot be restored closes the page once the overlay is down.
+   * cannot be restored closes the page once the overlay is down. The draft's template id comes back
+   * with it: without it a draft saved again would forget the template it was made from, and its
+   * upload would register without it.
    */
   private async _restoreEditor(event: RestoreEditor): Promise<void> {
     this.#ports.showLoading();
@@ -695,6 +697,7 @@ export class EditStickerCanvasBloc extends Bloc<EditCanvasEvent, EditCanvasState
     try {
       this.editorController.clearAllSticker();
       const info = event.restoreInfo;
+      this.lastApplyTemplateId = info.lastApplyTemplateId;
       this.add(new ChangeCanvasSize(EditHelper.getDouble(info.canvasWidth), EditHelper.getDouble(info.canvasHeight)));
       restored = await EditHelper.restoreCanvasData(this._restoreContext(), info, this.backgroundEditorController, this.photoBorderConfig, this.editorController, this.normalBorderConfig, {
         pictureGroups: event.pictureGroups,
