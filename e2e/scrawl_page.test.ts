@@ -43,7 +43,28 @@ const center = async (selector: string) => {
   const r = (await page.evaluate((s) => probe.rect(s), selector))!;
   return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
 };
+/** Resolves once the element's box has stood still for a few frames (a sliding panel has come to rest). */
+const still = (selector: string) =>
+  page.evaluate(
+    (s) =>
+      new Promise<void>((resolve) => {
+        let last = "";
+        let frames = 0;
+        const look = () => {
+          const r = document.querySelector(s)?.getBoundingClientRect();
+          const now = r ? `${r.x},${r.y},${r.width},${r.height}` : "";
+          frames = now !== "" && now === last ? frames + 1 : 0;
+          last = now;
+          if (frames >= 4) resolve();
+          else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      }),
+    selector,
+  );
+/** A tap on the middle of the element where it comes to rest, as a person taps what they see. */
 const tapOn = async (selector: string) => {
+  await still(selector);
   const c = await center(selector);
   await touch.tap(c.x, c.y);
 };
