@@ -18,9 +18,8 @@ import { ScreenUtil } from "../../../src/utils/screen_util";
 import { CustomSwitch } from "../../../src/widget/custom_switch";
 import { DraggableContainer, draggableKey } from "../../../src/widget/draggable_container";
 import { KeepPositionScrollController } from "../../../src/widget/keep_position_scroll_controller";
-import { CustomSlider } from "../../../src/widget/slider/custom_slider";
-import { SliderPresets, sliderLabel } from "../../../src/widget/slider/slider_presets";
-import { roundedSliderComponents } from "../../../src/widget/slider/slider_shapes";
+import { SliderPresets } from "../../../src/widget/slider/slider_presets";
+import { UnitSlider } from "../../../src/widget/slider/unit_slider";
 import { PanelController, PanelState, SlidingUpWidget } from "../../../src/widget/sliding_up_widget";
 import type { PanelPage } from "./panel_page";
 
@@ -142,14 +141,9 @@ function Panel() {
           testId="switch"
         />
         <div data-part="slider" style={{ flex: 1, height: ss(40) }}>
-          <CustomSlider
+          <UnitSlider
             value={value}
-            min={0}
-            max={1}
-            label={sliderLabel(value)}
-            themeData={preset.themeData}
-            layoutData={preset.layoutData}
-            components={roundedSliderComponents}
+            preset={preset}
             onChanged={(v) => {
               state.sliderValue = v;
               state.events.push(`slider ${v}`);
