@@ -99,6 +99,8 @@ export async function bootNode(options: NodeBootOptions = {}): Promise<NodePlatf
       setSecureStore(null);
       setHttpConnections(previousConnections);
       setSystemChrome(previousChrome);
+      // A preference write still under way would put its temporary file into the folder being removed.
+      await prefs.settled();
       if (madeRoot) await rm(root, { recursive: true, force: true });
     },
   };

@@ -95,6 +95,26 @@ describe("Preferences", () => {
   });
 });
 
+describe("Preferences.settled", () => {
+  it("resolves only once every write asked for has ended, a failed one included", async () => {
+    const b = new MemoryBackend();
+    const p = await Preferences.load(b);
+    let open!: () => void;
+    b.gate = new Promise((r) => (open = r));
+    b.failNext = true;
+    void p.setInt("a", 1);
+    void p.setInt("b", 2);
+    let settled = false;
+    const waiting = p.settled().then(() => (settled = true));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(settled).toBe(false);
+    open();
+    await waiting;
+    // The first write failed, the second stored both values.
+    expect(b.saves).toEqual(['{"a":1,"b":2}']);
+  });
+});
+
 describe("loadPreferences", () => {
   afterEach(() => setPrefsBackend(null));
 

@@ -127,6 +127,11 @@ export class Preferences {
     return this.#persist();
   }
 
+  /** Resolves once every write asked for so far has ended (stored or failed). */
+  settled(): Promise<void> {
+    return this.#tail;
+  }
+
   /** Answers true once the content (as of this call or later) is stored, false when storing failed. */
   #persist(): Promise<boolean> {
     const run = this.#tail.then(() => this.backend.save(this.#text()));
