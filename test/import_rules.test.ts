@@ -42,6 +42,11 @@ describe("the import rules", () => {
       ["src/http/h.ts -> src/module/login/login_bloc.ts: the HTTP layer imports a layer above it (it is handed what it needs)"],
     ],
     ["the server importing test support", { "server/s.ts": 'import "../test/f";', "server/s.test.ts": 'import "../test/f";', "test/f.ts": "" }, ["server/s.ts -> test/f.ts: the stand-in server imports test/"]],
+    [
+      "the server importing the app",
+      { "server/s.ts": 'import { TTemplate } from "../src/t";', "server/s.test.ts": 'import "../src/t";', "src/t.ts": "export class TTemplate {}" },
+      ["server/s.ts -> src/t.ts: the stand-in server imports src/"],
+    ],
     ["the server importing a script", { "server/s.ts": 'import { k } from "../scripts/k";', "scripts/k.ts": "export const k = 1;" }, ["server/s.ts -> scripts/k.ts: the stand-in server imports scripts/"]],
     ["an import of a file that is not there", { "src/a.ts": 'import { b } from "./b";' }, ['src/a.ts imports "./b", which names no file']],
   ])("catch %s", (_what, files, expected) => {

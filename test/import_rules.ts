@@ -7,7 +7,9 @@
 //   every file under src/ and platform/         never imports server/ (tests go through test/)
 //   src/http/ product files                     never import src/app/, src/module/, the upload and
 //                                               container helpers
-//   server/ (not its tests)                     never imports scripts/, test/, e2e/, bench/
+//   server/ (not its tests)                     never imports src/, scripts/, test/, e2e/, bench/: the
+//                                               stand-in plays the outside world, so it is written
+//                                               without the app's code (its tests may drive the app)
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { dirname, join, relative, resolve } from "node:path";
 
@@ -137,7 +139,7 @@ function refusal(file: string, target: string): string | null {
     return "the HTTP layer imports a layer above it (it is handed what it needs)";
   }
   if ((from === "src" || from === "platform") && to === "server") return "a file beside the app's code imports server/ (tests reach it through test/)";
-  if (from === "server" && !TEST_FILE.test(file) && ["scripts", "test", "e2e", "bench"].includes(to)) return `the stand-in server imports ${to}/`;
+  if (from === "server" && !TEST_FILE.test(file) && ["src", "scripts", "test", "e2e", "bench"].includes(to)) return `the stand-in server imports ${to}/`;
   return null;
 }
 

@@ -10,7 +10,7 @@
 // (half the body, then nothing until the client hangs up), and a hold (half the body, then the rest
 // once the test releases it, so a download can be seen half way). Every file request is counted,
 // faulty or not, so tests can tell how many transfers reached the server.
-import { readFileSync } from "node:fs";
+import { readdirSync, readFileSync } from "node:fs";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -77,13 +77,29 @@ function withOrigin(value: JsonValue, origin: string): JsonValue {
 }
 
 /**
+ * A hash of the seed's sources in `folder`: every ".ts" file but the tests, by name and content.
+ * The seed is split over several files; a change to any of them changes the hash.
+ */
+export function seedSourcesHash(folder: string): string {
+  const sources = readdirSync(folder)
+    .filter((name) => name.endsWith(".ts") && !name.endsWith(".test.ts"))
+    .sort();
+  const hash = md5.create();
+  for (const name of sources) {
+    hash.update(new TextEncoder().encode(`${name}\n`));
+    hash.update(new Uint8Array(readFileSync(join(folder, name))));
+  }
+  return bytesToHex(hash.digest()).slice(0, 12);
+}
+
+/**
  * The folder of stand-ins started without one: shared by every process on the machine that runs
- * this seed code (its name carries the code's hash), so the materials are drawn once and nothing
- * piles up in the temporary directory.
+ * this seed code (its name carries the hash of the seed's sources), so the materials are drawn
+ * once, a changed seed is drawn afresh beside the old, and nothing piles up in the temporary
+ * directory.
  */
 export function sharedMaterialsDir(): string {
-  const source = readFileSync(fileURLToPath(new URL("./material_seed.ts", import.meta.url)));
-  return join(tmpdir(), `quellin-stand-in-materials-${bytesToHex(md5(new Uint8Array(source))).slice(0, 12)}`);
+  return join(tmpdir(), `quellin-stand-in-materials-${seedSourcesHash(fileURLToPath(new URL(".", import.meta.url)))}`);
 }
 
 export class MaterialHost {

@@ -9,18 +9,21 @@
 // style's three files and a cell shape's file each hold their content as the first entry, a
 // brush holds "brush.json" (ASCII only: it is read one character per byte) and its stamp pictures,
 // a template "template.json" and its layer files named by their MD5.
-import { createCanvas, type SKRSContext2D } from "@napi-rs/canvas";
 import { md5 } from "@noble/hashes/legacy.js";
 import { bytesToHex } from "@noble/hashes/utils.js";
 import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
 import { randomUUID } from "node:crypto";
 import { dirname, join } from "node:path";
 import { packKp } from "../../platform/hosts/kp_container_format";
-import { writeJson, type JsonValue } from "../../platform/json/json";
-import { TLayer, TParam, TTemplate } from "../../src/module/edit/template/model/t_template";
+import type { JsonValue } from "../../platform/json/json";
+import { seedJson } from "./seed_json";
+import { argbOfText, argbText, checks, disc, heart, label, outline, png, star, stripes, strokeSample, type Argb, type Draw } from "./seed_pictures";
+import { param, templateText, type SeedLayer, type SeedParam } from "./seed_templates";
 
 export const CATALOGUE = "catalogue.json";
-const CATALOGUE_VERSION = 2;
+// Raised whenever the seed draws or writes anything differently, so that a kept folder (the one of
+// `npm start`) is seeded afresh.
+const CATALOGUE_VERSION = 3;
 
 /** Where a seeded address starts; the host serves `/materials/<kind>/<file>`. */
 export const MATERIAL_PREFIX = "materials/";
@@ -64,93 +67,6 @@ const FONT_CANDIDATES = [
 const md5Hex = (bytes: Uint8Array) => bytesToHex(md5(bytes));
 const utf8 = (text: string) => new TextEncoder().encode(text);
 
-type Draw = (ctx: SKRSContext2D, w: number, h: number) => void;
-
-function png(w: number, h: number, draw: Draw): Uint8Array {
-  const canvas = createCanvas(w, h);
-  draw(canvas.getContext("2d"), w, h);
-  return new Uint8Array(canvas.encodeSync("png"));
-}
-
-const star =
-  (fill: string): Draw =>
-  (ctx, w, h) => {
-    ctx.fillStyle = fill;
-    ctx.beginPath();
-    for (let i = 0; i < 10; i++) {
-      const r = (i % 2 === 0 ? 0.48 : 0.2) * Math.min(w, h);
-      const a = -Math.PI / 2 + (i * Math.PI) / 5;
-      ctx.lineTo(w / 2 + r * Math.cos(a), h / 2 + r * Math.sin(a));
-    }
-    ctx.closePath();
-    ctx.fill();
-  };
-
-const heart =
-  (fill: string): Draw =>
-  (ctx, w, h) => {
-    ctx.fillStyle = fill;
-    ctx.beginPath();
-    ctx.moveTo(w / 2, h * 0.9);
-    ctx.bezierCurveTo(-w * 0.2, h * 0.45, w * 0.25, -h * 0.1, w / 2, h * 0.28);
-    ctx.bezierCurveTo(w * 0.75, -h * 0.1, w * 1.2, h * 0.45, w / 2, h * 0.9);
-    ctx.fill();
-  };
-
-const disc =
-  (fill: string, ring?: string): Draw =>
-  (ctx, w, h) => {
-    ctx.fillStyle = fill;
-    ctx.beginPath();
-    ctx.arc(w / 2, h / 2, Math.min(w, h) * 0.45, 0, Math.PI * 2);
-    ctx.fill();
-    if (ring) {
-      ctx.strokeStyle = ring;
-      ctx.lineWidth = Math.min(w, h) * 0.06;
-      ctx.stroke();
-    }
-  };
-
-const checks =
-  (a: string, b: string, cell: number): Draw =>
-  (ctx, w, h) => {
-    for (let y = 0; y < h; y += cell) {
-      for (let x = 0; x < w; x += cell) {
-        ctx.fillStyle = (x / cell + y / cell) % 2 === 0 ? a : b;
-        ctx.fillRect(x, y, cell, cell);
-      }
-    }
-  };
-
-const stripes =
-  (a: string, b: string): Draw =>
-  (ctx, w, h) => {
-    ctx.fillStyle = a;
-    ctx.fillRect(0, 0, w, h);
-    ctx.strokeStyle = b;
-    ctx.lineWidth = 10;
-    for (let x = -h; x < w; x += 32) {
-      ctx.beginPath();
-      ctx.moveTo(x, h);
-      ctx.lineTo(x + h, 0);
-      ctx.stroke();
-    }
-  };
-
-const label =
-  (text: string, fill: string, back?: string): Draw =>
-  (ctx, w, h) => {
-    if (back) {
-      ctx.fillStyle = back;
-      ctx.fillRect(0, 0, w, h);
-    }
-    ctx.fillStyle = fill;
-    ctx.font = `${Math.round(h * 0.4)}px sans-serif`;
-    ctx.textAlign = "center";
-    ctx.textBaseline = "middle";
-    ctx.fillText(text, w / 2, h / 2);
-  };
-
 /** The collage-cell shapes, in the path reader's form (absolute coordinates, one letter per command). */
 const SHAPES: readonly { name: string; width: number; height: number; path: string }[] = [
   { name: "square", width: 100, height: 100, path: "M0,0 L100,0 L100,100 L0,100 Z" },
@@ -162,6 +78,12 @@ const SHAPES: readonly { name: string; width: number; height: number; path: stri
   },
   { name: "diamond", width: 100, height: 150, path: "M50,0 L100,75 L50,150 L0,75 Z" },
 ];
+
+/** A shape's description: the first entry of its container, and a template cell's "svg". */
+const shapeText = (s: (typeof SHAPES)[number]) => seedJson({ width: s.width, height: s.height, path: s.path, borderPath: s.path, borderWidth: 2 });
+
+/** The room around a shape in its 120 x 120 thumbnail. */
+const SHAPE_THUMB_MARGIN = 12;
 
 /** Collects the files of a seed and the MD5 of each. */
 class SeedFolder {
@@ -190,15 +112,15 @@ function installedFont(): Uint8Array | null {
 }
 
 /** A text style's description; `background` names its background picture (in a template: an entry of the container). */
-function styleJson(text: string, color: string, stroke: string | null, background = "background.png"): string {
-  return writeJson({
+function styleJson(text: string, color: Argb, stroke: Argb | null, background = "background.png"): string {
+  return seedJson({
     angle: "0",
     thumbnail: "thumb.png",
     word: {
       textAlignment: "center",
       frame: "{{40, 40}, {520, 120}}",
       wordSpace: 0,
-      textColor: color,
+      textColor: argbText(color),
       angle: "0",
       // The layout reads the list even when it holds no gradient.
       gradientValue: "1",
@@ -210,7 +132,7 @@ function styleJson(text: string, color: string, stroke: string | null, backgroun
       fontSize: 60,
       fontName: "QuellinSans",
       strokeWidth: stroke === null ? "0" : "4",
-      strokeColor: stroke,
+      strokeColor: stroke === null ? null : argbText(stroke),
       lineMaxTextCount: "10",
       minFontSize: 20,
       maxFontSize: 90,
@@ -224,11 +146,22 @@ function styleJson(text: string, color: string, stroke: string | null, backgroun
   });
 }
 
+interface BrushLines {
+  readonly width: number;
+  /** As the description spells it: "#AARRGGBB", "#RRGGBB" or "" (none). */
+  readonly color: string;
+  readonly dashedSpacing: number;
+  readonly dashedWidth: number;
+  readonly shadowRadius: number;
+  readonly shadowColor: string;
+  readonly bgImageName: string;
+}
+
 interface BrushSeed {
   readonly id: number;
   readonly category: number;
   readonly name: string;
-  readonly lines: Record<string, JsonValue>;
+  readonly lines: BrushLines;
   /** The outline (width 0: none); spelt under `outlineKey`, "troke" unless the brush is broken. */
   readonly outline?: { readonly width: number; readonly color: string };
   readonly outlineKey?: string;
@@ -239,9 +172,9 @@ interface BrushSeed {
 
 function brushJson(b: BrushSeed): string {
   const stamps = b.stamps;
-  const text = writeJson({
+  const text = seedJson({
     thumb: "thumb.png",
-    lines: b.lines,
+    lines: { ...b.lines },
     [b.outlineKey ?? "troke"]: b.outline ?? { width: 0, color: "" },
     image: stamps ? { width: stamps.width, name: [...stamps.names], spacing: stamps.spacing, isRotation: stamps.isRotation } : { width: 0, name: [], spacing: 0, isRotation: false },
     isLock: false,
@@ -253,14 +186,7 @@ function brushJson(b: BrushSeed): string {
   return text;
 }
 
-/** A brush colour text ("#AARRGGBB" or "#RRGGBB") as CSS, whose 8-digit form is RRGGBBAA; yellow for none. */
-function argbTextAsCss(text: string): string {
-  const hex = text.replace(/#/g, "");
-  if (hex.length === 8) return `#${hex.slice(2)}${hex.slice(0, 2)}`;
-  return hex.length === 6 ? `#${hex}` : "#ffc83d";
-}
-
-const line = (width: number, color: string, more: Record<string, JsonValue> = {}): Record<string, JsonValue> => ({
+const line = (width: number, color: string, more: Partial<BrushLines> = {}): BrushLines => ({
   width,
   color,
   dashedSpacing: 0,
@@ -274,7 +200,8 @@ const line = (width: number, color: string, more: Record<string, JsonValue> = {}
 /**
  * The brushes: between them every kind of stroke (solid, dashed, shadowed, outlined, a tiled
  * picture, stamps turning with the stroke and upright ones), one whose outline is under the wrong
- * key (it cannot be applied) and one listed with a wrong MD5 (its download never verifies).
+ * key (it cannot be applied) and one listed with a wrong MD5 (its download never verifies). Each
+ * line has a colour that shows on the drawing screen's pale tiles and over a photo.
  */
 const BRUSHES: readonly BrushSeed[] = [
   { id: 711, category: 71, name: "pink", lines: line(8, "#ff85b8", { shadowRadius: 4, shadowColor: "#80ff85b8" }), outline: { width: 2, color: "#ffffffff" } },
@@ -282,7 +209,7 @@ const BRUSHES: readonly BrushSeed[] = [
     id: 712,
     category: 71,
     name: "stars",
-    lines: line(4, "#ffffff", { dashedSpacing: 6, dashedWidth: 10 }),
+    lines: line(4, "#b388ff", { dashedSpacing: 6, dashedWidth: 10 }),
     outline: { width: 2, color: "#ffffffff" },
     stamps: { names: ["star.png"], width: 24, spacing: 12, isRotation: true },
   },
@@ -290,44 +217,104 @@ const BRUSHES: readonly BrushSeed[] = [
   { id: 714, category: 71, name: "outline", lines: line(6, "#ffffc83d"), outline: { width: 12, color: "#ff4f8bff" } },
   { id: 715, category: 71, name: "broken", lines: line(6, "#ff4fc3ff"), outline: { width: 2, color: "#ffffffff" }, outlineKey: "stroke" },
   { id: 716, category: 71, name: "wrong md5", lines: line(6, "#ff7043ff"), wrongMd5: true },
+  // The tiled brush paints its picture; its colour is never shown.
   { id: 721, category: 72, name: "tiled", lines: line(14, "#ffffffff", { bgImageName: "tile.png" }) },
   { id: 722, category: 72, name: "hearts", lines: line(0, ""), stamps: { names: ["heart.png", "star.png"], width: 28, spacing: 6, isRotation: false } },
 ];
 
-const param = (key: string, value: string | null) => new TParam({ key, value });
+/** The pictures that brushes stamp or tile, by their entry name. */
+const BRUSH_PICTURES: Readonly<Record<string, { readonly w: number; readonly h: number; readonly draw: Draw }>> = {
+  "star.png": { w: 48, h: 48, draw: star(0xffffc83d) },
+  "heart.png": { w: 48, h: 40, draw: heart(0xffff4f8b) },
+  "tile.png": { w: 16, h: 16, draw: checks(0xffff85b8, 0xff4fc3ff, 8) },
+};
+
+/** A brush's thumbnail: a stroke as the brush draws it, at 2.5 times its lengths. */
+function brushThumbnail(b: BrushSeed): Draw {
+  const l = b.lines;
+  return strokeSample(
+    {
+      width: l.width,
+      color: argbOfText(l.color, 0xffffffff),
+      ...(l.dashedWidth > 0 && l.dashedSpacing > 0 ? { dash: { width: l.dashedWidth, spacing: l.dashedSpacing } } : {}),
+      ...(l.shadowRadius > 0 ? { shadow: { radius: l.shadowRadius, color: argbOfText(l.shadowColor, 0xff000000) } } : {}),
+      ...(b.outline && b.outline.width > 0 ? { outline: { width: b.outline.width, color: argbOfText(b.outline.color, 0xffffffff) } } : {}),
+      ...(l.bgImageName !== "" ? { tile: BRUSH_PICTURES[l.bgImageName]! } : {}),
+      ...(b.stamps ? { stamps: { width: b.stamps.width, pictures: b.stamps.names.map((n) => BRUSH_PICTURES[n]!) } } : {}),
+    },
+    2.5,
+  );
+}
 
 /** "<md5>.<ext>" of `bytes`, the name a template keeps a layer file under. */
 function entryName(bytes: Uint8Array, ext: string): string {
   return `${md5Hex(bytes)}.${ext}`;
 }
 
-function templateContainer(build: (entries: { name: string; data: Uint8Array }[]) => TTemplate): Uint8Array {
-  const entries: { name: string; data: Uint8Array }[] = [];
-  const template = build(entries);
-  const add = (name: string, data: Uint8Array) => {
-    if (!entries.some((e) => e.name === name)) entries.push({ name, data });
-  };
-  add("template.json", utf8(writeJson(template.toJson())));
-  return packKp(entries);
+/** A template container: its layer files in the order added (each once), then "template.json". */
+class TemplateEntries {
+  readonly #entries: { name: string; data: Uint8Array }[] = [];
+
+  /** Adds a file named by its MD5 and answers that name. */
+  add(data: Uint8Array, ext: "png" | "json"): string {
+    const name = entryName(data, ext);
+    if (!this.#entries.some((e) => e.name === name)) this.#entries.push({ name, data });
+    return name;
+  }
+
+  pack(description: string): Uint8Array {
+    return packKp([...this.#entries, { name: "template.json", data: utf8(description) }]);
+  }
 }
 
 /** A pack's worth of small stickers, more than the sticker panel shows at once, so its grid scrolls. */
 function confetti(): [string, Draw, number, number][] {
-  const hues = ["#ff4f8b", "#ffc83d", "#4fc3ff", "#7ed957", "#b388ff", "#ff7043"];
+  const hues: Argb[] = [0xffff4f8b, 0xffffc83d, 0xff4fc3ff, 0xff7ed957, 0xffb388ff, 0xffff7043];
   return Array.from({ length: 30 }, (_, i): [string, Draw, number, number] => {
     const colour = hues[i % hues.length]!;
     return [`confetti_${i + 1}`, i % 3 === 0 ? star(colour) : i % 3 === 1 ? heart(colour) : disc(colour), 120, 120];
   });
 }
 
+/** The graph stickers' colour as they come: the app tints them, and the panel shows them as they are. */
+const GRAPH_COLOUR: Argb = 0xff6b7a90;
+
+/** The fill of the collage-cell shapes' thumbnails. */
+const SHAPE_THUMB_COLOUR: Argb = 0xffff85b8;
+
+/** The common parameters of a sticker layer, after its "image". */
+const commonParams = (rotation: string, editable: string): SeedParam[] => [param("rotation", rotation), param("scale", "1.0"), param("alpha", "1.0"), param("flip", "none"), param("editable", editable)];
+
+const photoLayer = (w: number, h: number): SeedLayer => ({
+  id: "photo_0000000000000001",
+  index: 0,
+  width: w,
+  height: h,
+  px: 0,
+  py: 0,
+  type: "photo",
+  params: [param("rotation", "0.0"), param("scale", "1.0")],
+});
+
+const backgroundLayer = (w: number, h: number, colour: Argb, image?: string): SeedLayer => ({
+  id: "background_0000000000000001",
+  index: 0,
+  width: w,
+  height: h,
+  px: 0,
+  py: 0,
+  type: "background",
+  params: [param("bgColor", argbText(colour)), ...(image === undefined ? [] : [param("bgImage", image)]), param("rotation", "0.0"), param("scale", "1.0")],
+});
+
 function seedInto(root: string): MaterialCatalogue {
   const f = new SeedFolder(root);
   const thumb = (name: string, draw: Draw) => f.put("thumb", `${name}.png`, png(120, 120, draw));
 
   // Sticker packs and their picture stickers. One sticker is large (2400 x 2160).
-  const packs: [number, string, string, [string, Draw, number, number][]][] = [
-    [41, "可爱", "#ff85b8", [["heart", heart("#ff4f8b"), 240, 240], ["star", star("#ffc83d"), 240, 240], ["dot", disc("#4fc3ff", "#ffffff"), 240, 240]]],
-    [42, "节日", "#ffc83d", [["big_star", star("#ff7043"), 2400, 2160], ["moon", disc("#fff3b0"), 240, 240], ...confetti()]],
+  const packs: [number, string, Argb, [string, Draw, number, number][]][] = [
+    [41, "可爱", 0xffff85b8, [["heart", heart(0xffff4f8b), 240, 240], ["star", star(0xffffc83d), 240, 240], ["dot", disc(0xff4fc3ff, 0xffffffff), 240, 240]]],
+    [42, "节日", 0xffffc83d, [["big_star", star(0xffff7043), 2400, 2160], ["moon", disc(0xfffff3b0), 240, 240], ...confetti()]],
   ];
   const stickerBags: Items = [];
   const stickers: Record<string, Items> = {};
@@ -337,12 +324,12 @@ function seedInto(root: string): MaterialCatalogue {
     stickers[String(id)] = items.map(([n, draw, w, h]) => ({ id: ++stickerId, name: n, thumbnail: f.put("sticker", `${id}_${n}.png`, png(w, h, draw)) }));
   }
 
-  // Graph stickers: white shapes on transparent, tinted by the app.
+  // Graph stickers: shapes on transparent, which the app fills with the chosen colour.
   const graphStickers: Items = (
     [
-      [51, "heart", heart("#ffffff")],
-      [52, "star", star("#ffffff")],
-      [53, "disc", disc("#ffffff")],
+      [51, "heart", heart(GRAPH_COLOUR)],
+      [52, "star", star(GRAPH_COLOUR)],
+      [53, "disc", disc(GRAPH_COLOUR)],
     ] as const
   ).map(([id, name, draw]) => ({
     id,
@@ -358,17 +345,18 @@ function seedInto(root: string): MaterialCatalogue {
     { id: 24, color: "#80000000", colorType: 2 },
   ];
 
-  // Text styles: style file, font and background, each a container with its content first.
+  // Text styles: style file, font and background, each a container with its content first. The
+  // backgrounds are checks of the style's colour and white at 1/8 opacity.
   const font = installedFont();
   const fontAddress = font === null ? null : f.put("text", "quellin_sans.kp", packKp([{ name: "quellin_sans.ttf", data: font }], { level: 0 }));
   const texts: Items = (
     [
-      [811, "粉色描边", "#ffff4f8b", "#ffffffff", "#fffff0f5"],
-      [812, "夜空", "#ffffffff", null, "#ff1d2b53"],
+      [811, "粉色描边", 0xffff4f8b, 0xffffffff, 0xfffff0f5],
+      [812, "夜空", 0xffffffff, null, 0xff1d2b53],
     ] as const
   ).map(([id, name, color, stroke, back]) => {
     const json = f.put("text", `style_${id}.kp`, packKp([{ name: `style_${id}.json`, data: utf8(styleJson(name, color, stroke)) }]));
-    const background = f.put("text", `background_${id}.kp`, packKp([{ name: `background_${id}.png`, data: png(600, 200, checks(back, "#20ffffff", 40)) }]));
+    const background = f.put("text", `background_${id}.kp`, packKp([{ name: `background_${id}.png`, data: png(600, 200, checks(back, 0x20ffffff, 40)) }]));
     return {
       categoryId: 81,
       type: 1,
@@ -388,20 +376,16 @@ function seedInto(root: string): MaterialCatalogue {
   // Background textures: the thumbnail is the texture file itself.
   const textures: Items = (
     [
-      [311, "格子", checks("#ffffff", "#ffe4ec", 32)],
-      [312, "斜纹", stripes("#e8f4ff", "#c6e2ff")],
+      [311, "格子", checks(0xffffffff, 0xffffe4ec, 32)],
+      [312, "斜纹", stripes(0xffe8f4ff, 0xffc6e2ff)],
     ] as const
   ).map(([id, name, draw]) => ({ id, name, thumbnail: f.put("texture", `texture_${id}.png`, png(256, 256, draw)) }));
 
   // Brushes: "brush.json" and the pictures it names.
-  const pictures: Readonly<Record<string, Uint8Array>> = {
-    "star.png": png(48, 48, star("#ffc83d")),
-    "heart.png": png(48, 40, heart("#ff4f8b")),
-    "tile.png": png(16, 16, checks("#ff85b8", "#4fc3ff", 8)),
-  };
+  const pictures: Readonly<Record<string, Uint8Array>> = Object.fromEntries(Object.entries(BRUSH_PICTURES).map(([n, p]) => [n, png(p.w, p.h, p.draw)]));
   const brushes: Record<string, Items> = {};
   for (const b of BRUSHES) {
-    const names = [...(b.stamps?.names ?? []), ...(String(b.lines.bgImageName) !== "" ? [String(b.lines.bgImageName)] : [])];
+    const names = [...(b.stamps?.names ?? []), ...(b.lines.bgImageName !== "" ? [b.lines.bgImageName] : [])];
     const entries = [{ name: "brush.json", data: utf8(brushJson(b)) }, ...names.map((n) => ({ name: n, data: pictures[n]! }))];
     const source = f.put("brush", `brush_${b.id}.kp`, packKp(entries));
     const sum = f.md5(source);
@@ -410,58 +394,49 @@ function seedInto(root: string): MaterialCatalogue {
       categoryId: b.category,
       id: b.id,
       name: b.name,
-      thumbnail: thumb(`brush_${b.id}`, disc(argbTextAsCss(String(b.lines.color)))),
+      thumbnail: thumb(`brush_${b.id}`, brushThumbnail(b)),
       source,
       md5: listed,
     });
   }
 
-  // Collage-cell shapes: a container whose first entry is the shape description.
-  const shapeText = (s: (typeof SHAPES)[number]) => writeJson({ width: s.width, height: s.height, path: s.path, borderPath: s.path, borderWidth: 2 });
+  // Collage-cell shapes: a container whose first entry is the shape description; the thumbnail is
+  // the shape's own outline, filled.
   const shapes: Items = SHAPES.map((s, i) => {
     const file = f.put("shape", `shape_${s.name}.kp`, packKp([{ name: `shape_${s.name}.json`, data: utf8(shapeText(s)) }]));
     return {
       id: 91 + i,
       name: s.name,
-      thumbnail: thumb(`shape_${s.name}`, (ctx, w, h) => {
-        ctx.fillStyle = "#ffffff";
-        ctx.fillRect(0, 0, w, h);
-        disc("#ff85b8")(ctx, w, h);
-      }),
+      thumbnail: thumb(`shape_${s.name}`, outline(s, SHAPE_THUMB_COLOUR, SHAPE_THUMB_MARGIN)),
       svgJson: file,
       kpMd5: f.md5(file),
     };
   });
 
-  // Templates.
-  const colourTemplate = templateContainer((entries) => {
-    const picture = png(300, 300, heart("#ff4f8b"));
-    const pictureName = entryName(picture, "png");
-    entries.push({ name: pictureName, data: picture });
-    const shape = png(300, 300, star("#ffffff"));
-    const shapeName = entryName(shape, "png");
-    entries.push({ name: shapeName, data: shape });
-    const textPicture = png(600, 200, label("你好 Quellin", "#ff4f8b"));
-    const textPictureName = entryName(textPicture, "png");
-    entries.push({ name: textPictureName, data: textPicture });
-    // The style's background is an entry of the container, as every file a template names.
-    const textBack = png(600, 200, checks("#fff0f5", "#ffd6e4", 40));
-    const textBackName = entryName(textBack, "png");
-    entries.push({ name: textBackName, data: textBack });
-    const style = utf8(styleJson("你好 Quellin", "#ffff4f8b", null, textBackName));
-    const styleName = entryName(style, "json");
-    entries.push({ name: styleName, data: style });
-    const common = [param("rotation", "15.0"), param("scale", "1.0"), param("alpha", "1.0"), param("flip", "none"), param("editable", "all")];
-    return new TTemplate({
+  // Templates: an image, a graph and a text sticker over the photo and a colour background; and two
+  // collage cells (one with the creator's photo, one locked) over a picture background.
+  const colour = new TemplateEntries();
+  const colourText = "你好 Quellin";
+  const colourTemplate = colour.pack(
+    templateText({
       id: "template_colour0000000001",
       version: "1",
       canvasWidth: 1080,
       canvasHeight: 1440,
       flexible: false,
       layers: [
-        new TLayer({ id: "sticker_image00000000001", index: 1, width: 300, height: 300, px: 120, py: 160, type: "sticker_image", params: [param("image", pictureName), ...common] }),
-        new TLayer({ id: "sticker_graph00000000001", index: 2, width: 300, height: 300, px: 660, py: 160, type: "sticker_graph", params: [param("image", shapeName), ...common, param("fillColor", "#ffffc83d")] }),
-        new TLayer({
+        { id: "sticker_image00000000001", index: 1, width: 300, height: 300, px: 120, py: 160, type: "sticker_image", params: [param("image", colour.add(png(300, 300, heart(0xffff4f8b)), "png")), ...commonParams("15.0", "all")] },
+        {
+          id: "sticker_graph00000000001",
+          index: 2,
+          width: 300,
+          height: 300,
+          px: 660,
+          py: 160,
+          type: "sticker_graph",
+          params: [param("image", colour.add(png(300, 300, star(GRAPH_COLOUR)), "png")), ...commonParams("15.0", "all"), param("fillColor", "#ffffc83d")],
+        },
+        {
           id: "sticker_text000000000001",
           index: 3,
           width: 600,
@@ -470,70 +445,59 @@ function seedInto(root: string): MaterialCatalogue {
           py: 1100,
           type: "sticker_text",
           params: [
-            param("image", textPictureName),
-            ...common,
-            param("text", "你好 Quellin"),
-            param("json", styleName),
+            param("image", colour.add(png(600, 200, label(colourText, 0xffff4f8b)), "png")),
+            ...commonParams("15.0", "all"),
+            param("text", colourText),
+            // The style's background is an entry of the container, as every file a template names.
+            param("json", colour.add(utf8(styleJson(colourText, 0xffff4f8b, null, colour.add(png(600, 200, checks(0xfffff0f5, 0xffffd6e4, 40)), "png"))), "json")),
             param("fontUrl", fontAddress),
             param("fontMd5", fontAddress === null ? null : f.md5(fontAddress)),
           ],
-        }),
-        new TLayer({ id: "photo_000000000000000001", index: 0, width: 1080, height: 1440, px: 0, py: 0, type: "photo", params: [param("rotation", "0.0"), param("scale", "1.0")] }),
-        new TLayer({ id: "background_0000000000001", index: 0, width: 1080, height: 1440, px: 0, py: 0, type: "background", params: [param("bgColor", "#fffff0f5"), param("rotation", "0.0"), param("scale", "1.0")] }),
+        },
+        photoLayer(1080, 1440),
+        backgroundLayer(1080, 1440, 0xfffff0f5),
       ],
-    });
+    }),
+  );
+  const cells = new TemplateEntries();
+  const backName = cells.add(png(540, 720, stripes(0xffe8f4ff, 0xffc6e2ff)), "png");
+  const cellName = cells.add(png(400, 400, disc(0xff4fc3ff)), "png");
+  const nestedName = cells.add(utf8(templateText({ id: "template_cell000000000001", version: null, canvasWidth: 400, canvasHeight: 400, flexible: null, layers: [] })), "json");
+  // A cell's sticker has no picture of its own: its parameters are the common ones, then the
+  // cell's, whose last "editable" (the cell's lock) decides both.
+  const cell = (id: string, index: number, px: number, editable: string, hasPhoto: boolean): SeedLayer => ({
+    id,
+    index,
+    width: 400,
+    height: 400,
+    px,
+    py: 360,
+    type: "sticker_suite",
+    params: [
+      ...commonParams("0.0", editable),
+      param("image", cellName),
+      param("json", nestedName),
+      param("borderWidth", "2"),
+      param("svg", shapeText(SHAPES[1]!)),
+      param("borderColor", argbText(0xffffffff)),
+      ...(hasPhoto ? [param("hasPhoto", "1")] : []),
+      param("editable", editable),
+    ],
   });
-  const cellTemplate = templateContainer((entries) => {
-    const back = png(540, 720, stripes("#e8f4ff", "#c6e2ff"));
-    const backName = entryName(back, "png");
-    entries.push({ name: backName, data: back });
-    const cellPicture = png(400, 400, disc("#4fc3ff"));
-    const cellName = entryName(cellPicture, "png");
-    entries.push({ name: cellName, data: cellPicture });
-    const nested = utf8(writeJson(new TTemplate({ id: "template_cell000000000001", version: null, canvasWidth: 400, canvasHeight: 400, flexible: null, layers: [] }).toJson()));
-    const nestedName = entryName(nested, "json");
-    entries.push({ name: nestedName, data: nested });
-    const cell = (id: string, px: number, editable: string, hasPhoto: boolean) =>
-      new TLayer({
-        id,
-        index: 1,
-        width: 400,
-        height: 400,
-        px,
-        py: 360,
-        type: "sticker_suite",
-        params: [
-          param("image", cellName),
-          param("rotation", "0.0"),
-          param("scale", "1.0"),
-          param("alpha", "1.0"),
-          param("flip", "none"),
-          param("editable", editable),
-          param("json", nestedName),
-          param("borderWidth", "2"),
-          param("svg", shapeText(SHAPES[1]!)),
-          param("borderColor", "#ffffffff"),
-          ...(hasPhoto ? [param("hasPhoto", "1")] : []),
-        ],
-      });
-    return new TTemplate({
+  const cellTemplate = cells.pack(
+    templateText({
       id: "template_cells00000000001",
       version: "1",
       canvasWidth: 1080,
       canvasHeight: 1440,
       flexible: false,
-      layers: [
-        cell("sticker_cell000000000001", 80, "all", true),
-        Object.assign(cell("sticker_cell000000000002", 600, "none", false), { index: 2 }),
-        new TLayer({ id: "photo_000000000000000001", index: 0, width: 1080, height: 1440, px: 0, py: 0, type: "photo", params: [param("rotation", "0.0"), param("scale", "1.0")] }),
-        new TLayer({ id: "background_0000000000001", index: 0, width: 1080, height: 1440, px: 0, py: 0, type: "background", params: [param("bgColor", "#ffffffff"), param("bgImage", backName), param("rotation", "0.0"), param("scale", "1.0")] }),
-      ],
-    });
-  });
+      layers: [cell("sticker_cell000000000001", 1, 80, "all", true), cell("sticker_cell000000000002", 2, 600, "none", false), photoLayer(1080, 1440), backgroundLayer(1080, 1440, 0xffffffff, backName)],
+    }),
+  );
   const templates: Items = (
     [
-      [1011, "粉色贴纸", colourTemplate, heart("#ff4f8b")],
-      [1012, "双格拼图", cellTemplate, disc("#4fc3ff")],
+      [1011, "粉色贴纸", colourTemplate, heart(0xffff4f8b)],
+      [1012, "双格拼图", cellTemplate, disc(0xff4fc3ff)],
     ] as const
   ).map(([id, name, kp, draw]) => {
     const kpFile = f.put("template", `template_${id}.kp`, kp);
