@@ -13,7 +13,6 @@
 // - web pages (`pagesUrl`): the web-page CDN, whose pages the configuration names (each with the
 //   script bridge), on an origin of its own so that the app's web view holds them apart from the
 //   app; and a foreign origin (`foreignUrl`) with a page of another site.
-import { createHash } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { createServer, type Server } from "node:http";
 import { createServer as createHttpsServer } from "node:https";
@@ -121,11 +120,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const materials = new MaterialHost(options.materialsDir ?? sharedMaterialsDir(), fileOrigin);
   materials.register(router);
   const api = new ApiStandIn(() => `${url}/`, {
-    uploadCredentials: (req) => storage.issueCredentials(req),
-    storedObjectMd5: (address) => {
-      const bytes = storage.objectAt(address);
-      return bytes === null ? null : createHash("md5").update(bytes).digest("hex");
-    },
+    uploadCredentials: (req, account) => storage.issueCredentials(req, account.uid),
+    storedObject: (address) => storage.storedAt(address),
     materialList: (path, req, params) => materials.listAnswer(path, params, fileOrigin(req)),
     account: { print: options.printSms },
     webPageBase: () => `${pagesUrl}/`,

@@ -6,7 +6,7 @@ import { startStandInFixture, type StandInFixture } from "../../test/stand_in_fi
 import { UrlConstant } from "../../src/http/url_constant";
 import { LoginBloc } from "../../src/module/login/bloc/login_bloc";
 import { LoginResult } from "../../src/module/login/model/login_result";
-import { NOT_SIGNED_IN } from "./api_stand_in";
+import { NOT_SIGNED_IN, TEMPLATE_REFUSALS } from "./api_stand_in";
 import { provideLogin, signInAtStandIn } from "../../test/account_support";
 
 let f: StandInFixture;
@@ -37,15 +37,17 @@ function publicGet(path: string): Promise<{ status: number; body: string }> {
   });
 }
 
-const signedInCalls: [string, () => Promise<unknown>][] = [
-  ["user information", () => AppHttp.instance.get(UrlConstant.userInfo)],
-  ["sign-out", () => AppHttp.instance.post(UrlConstant.userLogout)],
-  ["upload credentials", () => AppHttp.instance.post(UrlConstant.ossUploadParams)],
-  ["template registration", () => AppHttp.instance.post(UrlConstant.uploadTemplate, { params: { name: "t" } })],
+// Each call and what it answers once signed in: a success, or (a registration naming no stored
+// container) the registration's own refusal, never the not-signed-in envelope.
+const signedInCalls: [string, () => Promise<unknown>, string | null][] = [
+  ["user information", () => AppHttp.instance.get(UrlConstant.userInfo), null],
+  ["sign-out", () => AppHttp.instance.post(UrlConstant.userLogout), null],
+  ["upload credentials", () => AppHttp.instance.post(UrlConstant.ossUploadParams), null],
+  ["template registration", () => AppHttp.instance.post(UrlConstant.uploadTemplate, { params: { name: "t" } }), TEMPLATE_REFUSALS.container.msg],
 ];
 
 describe("the stand-in API's access token check", () => {
-  it.each(signedInCalls)("%s answers the not-signed-in envelope without a token and with an unknown one, and success after a login", async (_what, call) => {
+  it.each(signedInCalls)("%s answers the not-signed-in envelope without a token and with an unknown one, and its own answer after a login", async (_what, call, signedIn) => {
     let r = (await call()) as AppHttpErrorResponse;
     expect(r).toBeInstanceOf(AppHttpErrorResponse);
     expect(r.msg).toBe(NOT_SIGNED_IN.msg);
@@ -57,7 +59,9 @@ describe("the stand-in API's access token check", () => {
     expect(r.msg).toBe(NOT_SIGNED_IN.msg);
 
     await signIn();
-    expect(await call()).toBeInstanceOf(AppHttpSuccessResponse);
+    const answer = await call();
+    if (signedIn === null) expect(answer).toBeInstanceOf(AppHttpSuccessResponse);
+    else expect((answer as AppHttpErrorResponse).msg).toBe(signedIn);
   });
 
   it.each<[string, () => Promise<unknown>]>([

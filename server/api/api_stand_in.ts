@@ -14,16 +14,23 @@
 //
 // The material lists answer what the material host has seeded (an empty page without one).
 //
-// A template registration is kept in `templates` with its fields in order and what the storage
-// holds at its addresses (the stored container's MD5), so tests can check what was registered.
+// A template registration is taken only as the real service would take it: "kpFile" is the public
+// address of a template container the storage holds (a KP container with "template.json"),
+// "kpMd5" the lower-case hex MD5 of those stored bytes, "thumbnail" the public address of another
+// stored object, and both were uploaded under the registering account's own grants. Anything else
+// is refused with an error envelope (the app answers false), and nothing is registered. A taken
+// registration is kept in `templates` with its fields in order and the stored container's MD5; a
+// refused one in `refusedTemplates` with the envelope it got, so tests can check both.
 //
 // Also the download host: GET /files/blob/<size> answers <size> bytes of a fixed pattern (with
 // "?length=none", without a declared length).
+import { createHash } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { unpackKp } from "../../platform/hosts/kp_container_format";
 import { parseIntStrict, writeJson, type JsonValue } from "../../platform/json/json";
 import { setting } from "../../platform/settings/settings";
 import { readBody, sendText, type Router } from "../router";
-import { AccountRefusal, AccountService, type AccountServiceOptions } from "./account_service";
+import { AccountRefusal, AccountService, type Account, type AccountServiceOptions } from "./account_service";
 import { FaultSwitches, cutConnection, sleep, type Fault } from "./faults";
 import { NonceBook, checkSignedRequest, requestParams } from "./request_check";
 
@@ -113,32 +120,65 @@ function replacesAnswer(fault: Fault): boolean {
   return fault.cut === "before-reply" || fault.redirect !== undefined || fault.envelope !== undefined || fault.body !== undefined || fault.status !== undefined;
 }
 
-type Answer = (req: IncomingMessage, params: readonly (readonly [string, string])[]) => JsonValue | AccountRefusal;
+type Answer = (req: IncomingMessage, params: readonly (readonly [string, string])[]) => JsonValue | AccountRefusal | ServiceRefusal;
 
 /** The envelope code and message of a request that needs a signed-in user and has none. */
 export const NOT_SIGNED_IN = { code: 10401, msg: "请先登录" } as const;
 
-/** One template registration as it arrived, and what the stand-in made of it. */
+/** One template registration the stand-in took. */
 export interface TemplateRegistration {
   /** The form's fields, in the order sent. */
   readonly fields: readonly (readonly [string, string])[];
-  /** The MD5 of the stored object that "kpFile" names; null when the storage holds none. */
+  /** The MD5 of the stored container that "kpFile" names (the one "kpMd5" gave). */
   readonly storedKpMd5: string | null;
-  /** Whether the thumbnail names a stored object. */
+  /** Whether the thumbnail names a stored object: always, for a registration taken. */
   readonly thumbnailStored: boolean;
-  /** Both addresses name stored objects and the MD5 sent is the stored container's. */
+  /** Both addresses name the creator's stored objects and the MD5 sent is the container's: always, for a registration taken. */
   readonly consistent: boolean;
+}
+
+/** One template registration the stand-in refused, and the envelope it answered. */
+export interface RefusedTemplateRegistration {
+  readonly fields: readonly (readonly [string, string])[];
+  readonly code: number;
+  readonly msg: string;
+}
+
+/** An answer of the API that is not a success: the envelope's code and message. */
+export class ServiceRefusal {
+  constructor(
+    readonly code: number,
+    readonly msg: string,
+  ) {}
+}
+
+/** The envelopes of a refused template registration. */
+export const TEMPLATE_REFUSALS = {
+  /** "kpFile" names no template container the storage holds. */
+  container: new ServiceRefusal(1101, "模板文件不存在"),
+  /** "kpMd5" is not the stored container's MD5. */
+  md5: new ServiceRefusal(1102, "模板文件校验失败"),
+  /** "thumbnail" names no object the storage holds. */
+  thumbnail: new ServiceRefusal(1103, "模板封面不存在"),
+  /** An object named was uploaded by another account. */
+  owner: new ServiceRefusal(1104, "无权使用该文件"),
+} as const;
+
+/** What the storage holds at a public address, and whose grant stored it. */
+export interface StoredObjectAt {
+  readonly bytes: Uint8Array;
+  readonly owner: number;
 }
 
 const MD5_HEX = /^[0-9a-f]{32}$/;
 
 export interface ApiStandInOptions {
-  /** Temporary storage credentials for a signed-in request; none (an empty object) when absent. */
-  readonly uploadCredentials?: (req: IncomingMessage) => JsonValue;
+  /** Temporary storage credentials for a signed-in request of `account`; none (an empty object) when absent. */
+  readonly uploadCredentials?: (req: IncomingMessage, account: Account) => JsonValue;
   /** Where texted codes are printed (the console of `npm start`), and the avatars' address. */
   readonly account?: AccountServiceOptions;
-  /** The MD5 of the stored object at a public address; null when the storage holds none there. */
-  readonly storedObjectMd5?: (url: string) => string | null;
+  /** The stored object at a public address of the storage; null when it holds none there (and always, when absent). */
+  readonly storedObject?: (url: string) => StoredObjectAt | null;
   /** The data of a material list answer (path without its leading "/"); an empty page when absent. */
   readonly materialList?: (path: string, req: IncomingMessage, params: readonly (readonly [string, string])[]) => JsonValue | undefined;
   /** The origin (with "/") of the web pages the configuration names; `pageBase` when absent. */
@@ -164,11 +204,22 @@ function param(params: readonly (readonly [string, string])[], name: string): st
 
 const emptyPage: Answer = () => new Map<string, JsonValue>([["items", []]]);
 
+/** Whether `bytes` open as a KP container that holds a "template.json". */
+function isTemplateContainer(bytes: Uint8Array): boolean {
+  try {
+    return unpackKp(bytes).some((e) => e.name === "template.json");
+  } catch {
+    return false;
+  }
+}
+
 export class ApiStandIn {
   readonly faults = new FaultSwitches();
   readonly journal: ApiRequestRecord[] = [];
-  /** Every template registration of a signed-in user, in arrival order. */
+  /** Every template registration taken, in arrival order. */
   readonly templates: TemplateRegistration[] = [];
+  /** Every template registration of a signed-in user that was refused, in arrival order. */
+  readonly refusedTemplates: RefusedTemplateRegistration[] = [];
   readonly #nonces = new NonceBook();
   readonly account: AccountService;
 
@@ -183,6 +234,11 @@ export class ApiStandIn {
   /** Whether `req` carries an access token that the login path handed out. */
   #signedIn(req: IncomingMessage): boolean {
     return this.account.accountOf(tokenOf(req)) !== null;
+  }
+
+  /** The account of a request the signed-in check let through. */
+  #accountOf(req: IncomingMessage): Account {
+    return this.account.accountOf(tokenOf(req))!;
   }
 
   /** Adds the API paths to `router`. */
@@ -216,7 +272,7 @@ export class ApiStandIn {
     );
     this.#api(router, "POST", "app/user/user/login", (_req, params) => this.account.login(param(params, "mobile"), param(params, "code"), param(params, "areaCode")));
     this.#api(router, "POST", "app/user/user/send-mobile-code", (req, params) => this.account.sendCode(param(params, "mobile"), req.socket.remoteAddress ?? "") ?? null);
-    this.#api(router, "GET", "app/user/user/user-info", (req) => this.account.profile(this.account.accountOf(tokenOf(req))!), SIGNED_IN);
+    this.#api(router, "GET", "app/user/user/user-info", (req) => this.account.profile(this.#accountOf(req)), SIGNED_IN);
     this.#api(
       router,
       "POST",
@@ -227,8 +283,8 @@ export class ApiStandIn {
       },
       SIGNED_IN,
     );
-    this.#api(router, "POST", "app/system/oss/upload-params", (req) => this.options.uploadCredentials?.(req) ?? new Map(), SIGNED_IN);
-    this.#api(router, "POST", "app/template/template/upload", (_req, params) => this.#registerTemplate(params), SIGNED_IN);
+    this.#api(router, "POST", "app/system/oss/upload-params", (req) => this.options.uploadCredentials?.(req, this.#accountOf(req)) ?? new Map(), SIGNED_IN);
+    this.#api(router, "POST", "app/template/template/upload", (req, params) => this.#registerTemplate(this.#accountOf(req), params), SIGNED_IN);
     for (const path of [
       "app/template/template/page",
       "app/material/category/list",
@@ -286,18 +342,34 @@ export class ApiStandIn {
   }
 
   /**
-   * Keeps the registration with what the storage holds under its addresses (when the storage is
-   * attached), so tests can compare the MD5 sent with the stored container's.
+   * Takes a registration of `account` only when its addresses name the account's own stored
+   * container and thumbnail and its MD5 is the container's; refuses it otherwise.
    */
-  #registerTemplate(params: readonly (readonly [string, string])[]): JsonValue {
-    const kpFile = param(params, "kpFile");
-    const thumbnail = param(params, "thumbnail");
-    const stored = this.options.storedObjectMd5;
-    const storedKpMd5 = stored && kpFile !== "" ? stored(kpFile) : null;
-    const thumbnailStored = stored !== undefined && thumbnail !== "" && stored(thumbnail) !== null;
-    const consistent = storedKpMd5 !== null && MD5_HEX.test(param(params, "kpMd5")) && storedKpMd5 === param(params, "kpMd5") && thumbnailStored;
-    this.templates.push({ fields: params.map(([k, v]) => [k, v] as const), storedKpMd5, thumbnailStored, consistent });
+  #registerTemplate(account: Account, params: readonly (readonly [string, string])[]): JsonValue | ServiceRefusal {
+    const fields = params.map(([k, v]) => [k, v] as const);
+    const refusal = this.#templateRefusal(account, params);
+    if (refusal !== null) {
+      this.refusedTemplates.push({ fields, code: refusal.code, msg: refusal.msg });
+      if (this.refusedTemplates.length > JOURNAL_LIMIT) this.refusedTemplates.splice(0, this.refusedTemplates.length - JOURNAL_LIMIT);
+      return refusal;
+    }
+    this.templates.push({ fields, storedKpMd5: param(params, "kpMd5"), thumbnailStored: true, consistent: true });
     if (this.templates.length > JOURNAL_LIMIT) this.templates.splice(0, this.templates.length - JOURNAL_LIMIT);
+    return null;
+  }
+
+  #templateRefusal(account: Account, params: readonly (readonly [string, string])[]): ServiceRefusal | null {
+    const stored = (name: string) => {
+      const address = param(params, name);
+      return address === "" ? null : (this.options.storedObject?.(address) ?? null);
+    };
+    const container = stored("kpFile");
+    if (container === null || !isTemplateContainer(container.bytes)) return TEMPLATE_REFUSALS.container;
+    const sent = param(params, "kpMd5");
+    if (!MD5_HEX.test(sent) || sent !== createHash("md5").update(container.bytes).digest("hex")) return TEMPLATE_REFUSALS.md5;
+    const thumbnail = stored("thumbnail");
+    if (thumbnail === null) return TEMPLATE_REFUSALS.thumbnail;
+    if (container.owner !== account.uid || thumbnail.owner !== account.uid) return TEMPLATE_REFUSALS.owner;
     return null;
   }
 
@@ -328,7 +400,7 @@ export class ApiStandIn {
       }
       const signedOut = access === SIGNED_IN && !this.#signedIn(req);
       const answered = signedOut ? null : answer(req, params);
-      const refusal = signedOut ? NOT_SIGNED_IN : answered instanceof AccountRefusal ? answered : null;
+      const refusal = signedOut ? NOT_SIGNED_IN : answered instanceof AccountRefusal || answered instanceof ServiceRefusal ? answered : null;
       const { code, msg } = refusal ?? { code: 0, msg: "success" };
       const data = refusal ? null : (answered as JsonValue);
       const normal = writeJson(new Map<string, JsonValue>([["code", code], ["msg", msg], ["data", data]]));

@@ -1,6 +1,6 @@
 // The stand-in storage's form upload, posted by hand to its plain listener with the bucket host in
 // the Host header: each check refuses what it should, and what is stored is served back.
-import { createHmac } from "node:crypto";
+import { createHmac, randomUUID } from "node:crypto";
 import http, { type IncomingMessage } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startStandIn, type StandIn } from "../app_server";
@@ -18,9 +18,12 @@ interface Reply {
   readonly body: string;
 }
 
-function credentials(os = "2"): Map<string, string> {
+/** The uid of the account the credentials of these tests are issued to, unless told. */
+const OWNER = 10001;
+
+function credentials(os = "2", owner = OWNER): Map<string, string> {
   const req = { headers: { "z-os-id": os }, socket: {} } as unknown as IncomingMessage;
-  return standIn.storage.issueCredentials(req) as Map<string, string>;
+  return standIn.storage.issueCredentials(req, owner) as Map<string, string>;
 }
 
 function policyOf(expiration: string, bucket: string): string {
@@ -164,6 +167,53 @@ describe("the form upload", () => {
     await post(fields(c, key("j.kp")));
     const text = JSON.stringify(standIn.storage.journal);
     for (const name of ["AccessKeySecret", "SecurityToken", "AccessKeyId"]) expect(text).not.toContain(c.get(name)!);
+  });
+});
+
+describe("an object once stored", () => {
+  const served = async (name: string) => new Uint8Array(await (await fetch(`${standIn.url}/oss/${standIn.storage.bucket}/${key(name)}`)).arrayBuffer());
+
+  it.each([
+    ["another creator's grant", () => credentials("2", OWNER + 1)],
+    ["another grant of the same creator", () => credentials()],
+  ])("cannot be replaced under %s: the storage answers FileAlreadyExists and keeps it", async (_what, other) => {
+    const name = `kept-${randomUUID()}.kp`;
+    const first = new Uint8Array([1, 1, 1]);
+    expect((await post(fields(credentials(), key(name), first))).status).toBe(200);
+    const r = await post(fields(other(), key(name), new Uint8Array([2, 2, 2])));
+    expect([r.status, errorCode(r)]).toEqual([409, "FileAlreadyExists"]);
+    expect(await served(name)).toEqual(first);
+    expect(standIn.storage.journal.at(-1)).toMatchObject({ key: key(name), status: 409, code: "FileAlreadyExists" });
+  });
+
+  it("can be replaced under the grant that stored it", async () => {
+    const name = `again-${randomUUID()}.kp`;
+    const c = credentials();
+    expect((await post(fields(c, key(name), new Uint8Array([1])))).status).toBe(200);
+    expect((await post(fields(c, key(name), new Uint8Array([3, 4])))).status).toBe(200);
+    expect(await served(name)).toEqual(new Uint8Array([3, 4]));
+  });
+
+  it("of two uploads under two grants at once, keeps one and refuses the other (one through the path-style gateway)", async () => {
+    const name = `race-${randomUUID()}.kp`;
+    const [a, b] = [credentials("2", OWNER), credentials("2", OWNER + 1)];
+    const replies = await Promise.all([
+      post(fields(a, key(name), new Uint8Array([0xa]))),
+      post(fields(b, key(name), new Uint8Array([0xb])), new URL(standIn.url).host, `/oss-upload/${standIn.storage.uploadHost}/`),
+    ]);
+    expect(replies.map((r) => r.status).sort()).toEqual([200, 409]);
+    const kept = replies[0]!.status === 200 ? 0xa : 0xb;
+    expect(await served(name)).toEqual(new Uint8Array([kept]));
+  });
+
+  it("is named only by the storage's own public addresses, and known with the account that stored it", async () => {
+    const name = `named-${randomUUID()}.kp`;
+    expect((await post(fields(credentials(), key(name), new Uint8Array([7])))).status).toBe(200);
+    const path = `/oss/${standIn.storage.bucket}/${key(name)}`;
+    expect(standIn.storage.storedAt(`${standIn.url}${path}`)).toEqual({ bytes: new Uint8Array([7]), owner: OWNER });
+    for (const address of [`https://elsewhere.example${path}`, `file://${path}`, `javascript:${path}`, `${standIn.url}${path}?x=1`, `${standIn.url}${path}#x`, `${standIn.url.replace("://", "://u:p@")}${path}`]) {
+      expect(standIn.storage.objectAt(address)).toBeNull();
+    }
   });
 });
 

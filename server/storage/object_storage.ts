@@ -3,7 +3,11 @@
 //
 // Credentials (handed out by the API's upload-params path to a signed-in app): an access key id,
 // a secret, a security token and an expiry, scoped to the one bucket and to one key prefix
-// ("quellin/a/template/" for Android and other platforms, "quellin/i/template/" for iOS).
+// ("quellin/a/template/" for Android and other platforms, "quellin/i/template/" for iOS), and
+// issued to one account. Every grant of a platform shares its prefix (the app names its objects
+// by time and random digits under fixed folders), so an object is kept with the grant that stored
+// it: an upload under another grant to a key that holds an object is refused with the service's
+// "FileAlreadyExists" (409), and the object stays as it was. The grant that stored it may replace it.
 //
 // The form upload: POST "/" on a bucket host ("<bucket>.<endpoint>", told by the Host header) with
 // a multipart form of exactly these fields in this order: OSSAccessKeyId, policy, Signature,
@@ -20,7 +24,8 @@
 // Objects are kept in memory (the oldest go first beyond a total size) and served at
 // GET /oss/<bucket>/<key> on every listener; the public base address the credentials carry is that
 // path on the listener the credentials were asked on (the public TLS listener for the mutual-TLS
-// API, the plain listener for the browser build).
+// API, the plain listener for the browser build). Only those two origins are the storage's public
+// addresses: the same path under any other origin or scheme names nothing stored here.
 //
 // No secret, token or signature is ever printed or kept in the journal.
 import { createHash, createHmac, randomBytes, timingSafeEqual } from "node:crypto";
@@ -40,6 +45,8 @@ const MAX_KEY_BYTES = 1023;
 const MAX_GRANTS = 1000;
 
 interface Grant {
+  /** The uid of the account the grant was issued to. */
+  readonly owner: number;
   readonly secret: string;
   readonly token: string;
   readonly bucket: string;
@@ -50,6 +57,16 @@ interface Grant {
 interface StoredObject {
   readonly bytes: Uint8Array;
   readonly contentType: string;
+  /** The access key id of the grant that stored it, and that grant's account. */
+  readonly grant: string;
+  readonly owner: number;
+}
+
+/** A stored object as the API sees it when a registration names it. */
+export interface StoredObjectInfo {
+  readonly bytes: Uint8Array;
+  /** The uid of the account whose grant stored it. */
+  readonly owner: number;
 }
 
 /** One upload attempt as the journal keeps it: what was asked for and how it ended. */
@@ -148,23 +165,35 @@ export class ObjectStorageStandIn {
   }
 
   /**
-   * The stored object at its public address (any listener's origin, "/oss/<bucket>/<key>"), or
-   * null when the address names none.
+   * The stored object at its public address ("<origin>/oss/<bucket>/<key>" with the origin of a
+   * listener that serves the objects), or null when the address names none: another origin or
+   * scheme, a query, a fragment or credentials in the address name nothing stored here.
    */
   objectAt(url: string): Uint8Array | null {
-    let path: string;
+    return this.storedAt(url)?.bytes ?? null;
+  }
+
+  /** `objectAt` with the account whose grant stored the object. */
+  storedAt(url: string): StoredObjectInfo | null {
+    let u: URL;
     try {
-      path = new URL(url).pathname;
+      u = new URL(url);
     } catch {
       return null;
     }
+    const origins = [this.options.publicOrigin(true), this.options.publicOrigin(false)];
+    if ((u.protocol !== "https:" && u.protocol !== "http:") || !origins.includes(u.origin)) return null;
+    if (u.search !== "" || u.hash !== "" || u.username !== "" || u.password !== "") return null;
     const prefix = `/oss/${STAND_IN_BUCKET}/`;
-    if (!path.startsWith(prefix)) return null;
+    if (!u.pathname.startsWith(prefix)) return null;
+    let key: string;
     try {
-      return this.object(decodeURIComponent(path.slice(prefix.length)));
+      key = decodeURIComponent(u.pathname.slice(prefix.length));
     } catch {
       return null;
     }
+    const stored = this.#objects.get(key);
+    return stored === undefined ? null : { bytes: stored.bytes, owner: stored.owner };
   }
 
   /** The stored object under `key`, or null. */
@@ -173,10 +202,11 @@ export class ObjectStorageStandIn {
   }
 
   /**
-   * New credentials for the app that sent `req` (the API checked it and its login): scoped to the
-   * bucket and the key prefix of the caller's platform, valid for `credentialTtlMs`.
+   * New credentials for the app that sent `req` (the API checked it and its login, whose account
+   * has the uid `owner`): scoped to the bucket and the key prefix of the caller's platform, valid
+   * for `credentialTtlMs`.
    */
-  issueCredentials(req: IncomingMessage): JsonMap {
+  issueCredentials(req: IncomingMessage, owner: number): JsonMap {
     const now = this.now();
     for (const [id, g] of this.#grants) if (g.expiresAt <= now) this.#grants.delete(id);
     while (this.#grants.size >= MAX_GRANTS) this.#grants.delete(this.#grants.keys().next().value!);
@@ -184,6 +214,7 @@ export class ObjectStorageStandIn {
     const expiresAt = Math.floor((now + this.credentialTtlMs) / 1000) * 1000;
     const id = `STS.${randomText(18)}`;
     const grant: Grant = {
+      owner,
       secret: randomText(24),
       token: randomText(48),
       bucket: STAND_IN_BUCKET,
@@ -291,8 +322,12 @@ export class ObjectStorageStandIn {
       this.#checkPolicy(policy, grant.bucket);
       if (!isPlainKey(key) || !key.startsWith(grant.prefix)) throw new Refusal(403, "AccessDenied", "The key lies outside what these credentials may write.");
       if (file.size > this.maxObjectBytes) throw new Refusal(400, "EntityTooLarge", "Your proposed upload exceeds the maximum allowed size.");
-
-      this.#store(key, new Uint8Array(await file.arrayBuffer()));
+      const bytes = new Uint8Array(await file.arrayBuffer());
+      // Checked and stored with no wait between, so that of two uploads to one key under two
+      // grants at once only the first is kept.
+      const held = this.#objects.get(key);
+      if (held !== undefined && held.grant !== accessKeyId) throw new Refusal(409, "FileAlreadyExists", "The object you specified already exists and can not be overwritten.");
+      this.#store(key, bytes, accessKeyId, grant.owner);
       this.#record({ host, key, size, status: 200, code: "OK", message: "" });
       // The app asks for 200; the service's default is 204, both without a body.
       res.writeHead(successStatus === "200" ? 200 : 204, { "content-length": 0 });
@@ -326,13 +361,13 @@ export class ObjectStorageStandIn {
     }
   }
 
-  #store(key: string, bytes: Uint8Array): void {
+  #store(key: string, bytes: Uint8Array, grant: string, owner: number): void {
     const old = this.#objects.get(key);
     if (old) {
       this.#storedBytes -= old.bytes.length;
       this.#objects.delete(key);
     }
-    this.#objects.set(key, { bytes, contentType: contentTypeOf(key) });
+    this.#objects.set(key, { bytes, contentType: contentTypeOf(key), grant, owner });
     this.#storedBytes += bytes.length;
     for (const [k, o] of this.#objects) {
       if (this.#storedBytes <= this.maxStoredBytes || k === key) break;

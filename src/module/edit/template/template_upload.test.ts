@@ -1,6 +1,7 @@
 // Uploading stored drafts as templates against the stand-in: the container and preview land in its
 // object storage (signature, policy and token checked there), the registration names both with
-// the container's MD5, and every failure answers false.
+// the container's MD5, and every failure answers false. The stand-in takes a registration only
+// for the creator's own stored container and thumbnail with the container's MD5.
 import { createHash } from "node:crypto";
 import { readFileSync, writeFileSync } from "node:fs";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
@@ -9,9 +10,13 @@ import { installNodeCanvas } from "../../../../platform/image/canvas_node";
 import { provideLogin, signInAtStandIn } from "../../../../test/account_support";
 import { resetProcessWide } from "../../../../test/process_wide";
 import { startStandInFixture, type StandInFixture } from "../../../../test/stand_in_fixture";
+import { TEMPLATE_REFUSALS } from "../../../../test/stand_in_server";
 import { containerEntries, newId } from "../../../../test/store_fixture";
 import { png, setScreenRatio } from "../../../../test/template_fixture";
 import { PathUtil } from "../../../assets/path_util";
+import { AppHttp } from "../../../http/app_http/app_http";
+import { AppHttpErrorResponse } from "../../../http/app_http/app_http_response";
+import { UrlConstant } from "../../../http/url_constant";
 import { LoginBloc } from "../../login/bloc/login_bloc";
 import { EditLocalService } from "../local/service/edit_local_service";
 import { RestoreBackgroundInfo, RestoreInfo, RestorePhotoInfo, RestoreSticker } from "../model/restore_info";
@@ -195,13 +200,79 @@ describe("an upload that cannot be made answers false and registers nothing", ()
   });
 });
 
-describe("the stand-in's record of a registration", () => {
-  it("tells an MD5 that is not the stored container's from the right one", async () => {
+describe("the stand-in's registration check", () => {
+  // A good upload of the signed-in creator: its registration's addresses and MD5.
+  let good: { kpFile: string; thumbnail: string; kpMd5: string };
+  beforeAll(async () => {
+    installNodeCanvas();
+    setPlatformKind("android");
+    setScreenRatio(3);
     const d = await storeDraft();
     expect(await TemplateHelper.uploadTemplate({}, d.id, "ok")).toBe(true);
-    const ok = registrations().at(-1)!;
-    expect(ok.consistent).toBe(true);
-    expect(await TemplateHelper._upload(field(ok.fields, "kpFile")!, field(ok.fields, "thumbnail")!, null, "", "0".repeat(32))).toBe(true);
-    expect([registrations().at(-1)!.consistent, registrations().at(-1)!.storedKpMd5]).toEqual([false, ok.storedKpMd5]);
+    const r = registrations().at(-1)!;
+    good = { kpFile: field(r.fields, "kpFile")!, thumbnail: field(r.fields, "thumbnail")!, kpMd5: field(r.fields, "kpMd5")! };
+  });
+
+  /** Registers with `form` as the signed-in creator; the refusal's message, or null for a success. */
+  async function register(form: Record<string, string>): Promise<string | null> {
+    const r = await AppHttp.instance.post(UrlConstant.uploadTemplate, { params: new Map(Object.entries(form)) });
+    return r instanceof AppHttpErrorResponse ? r.msg : null;
+  }
+
+  /** Signs another creator in for `work`, then the first one again. */
+  async function asAnotherCreator<T>(work: () => Promise<T>): Promise<T> {
+    await provideLogin(await signInAtStandIn(f));
+    try {
+      return await work();
+    } finally {
+      LoginBloc.provide(login);
+    }
+  }
+
+  const path = (url: string) => new URL(url).pathname;
+  const cases: [string, () => Record<string, string>, { code: number; msg: string }][] = [
+    ["an MD5 of other bytes", () => ({ ...good, kpMd5: "0".repeat(32) }), TEMPLATE_REFUSALS.md5],
+    ["no MD5", () => ({ ...good, kpMd5: "" }), TEMPLATE_REFUSALS.md5],
+    ["the MD5 in capitals", () => ({ ...good, kpMd5: good.kpMd5.toUpperCase() }), TEMPLATE_REFUSALS.md5],
+    ["a container the storage does not hold", () => ({ ...good, kpFile: good.kpFile.replace(/[^/]+$/, "20200101000000123456789.kp") }), TEMPLATE_REFUSALS.container],
+    ["no container", () => ({ kpMd5: good.kpMd5, thumbnail: good.thumbnail }), TEMPLATE_REFUSALS.container],
+    ["the stored container under a foreign address", () => ({ ...good, kpFile: `https://storage.elsewhere.example${path(good.kpFile)}` }), TEMPLATE_REFUSALS.container],
+    ["the stored container under a file: address", () => ({ ...good, kpFile: `file://${path(good.kpFile)}` }), TEMPLATE_REFUSALS.container],
+    ["the stored container under a javascript: address", () => ({ ...good, kpFile: `javascript:${path(good.kpFile)}` }), TEMPLATE_REFUSALS.container],
+    ["a stored object that is no template container", () => ({ ...good, kpFile: good.thumbnail, kpMd5: md5(objectAt(good.thumbnail)!) }), TEMPLATE_REFUSALS.container],
+    ["a thumbnail it does not hold", () => ({ ...good, thumbnail: good.thumbnail.replace(/[^/]+$/, "20200101000000123456789_360_480.png") }), TEMPLATE_REFUSALS.thumbnail],
+    ["the stored thumbnail under a foreign address", () => ({ ...good, thumbnail: `https://storage.elsewhere.example${path(good.thumbnail)}` }), TEMPLATE_REFUSALS.thumbnail],
+  ];
+  it.each(cases)("refuses %s with its error envelope, and registers nothing", async (_, form, refusal) => {
+    const before = registrations().length;
+    expect(await register(form())).toBe(refusal.msg);
+    expect(registrations().length).toBe(before);
+    expect(f.standIn.api.refusedTemplates.at(-1)).toMatchObject({ code: refusal.code, msg: refusal.msg });
+  });
+
+  it("through the app's registration call: false for a refused one, true for the same addresses with the right MD5", async () => {
+    expect(await TemplateHelper._upload(good.kpFile, good.thumbnail, null, "", "0".repeat(32))).toBe(false);
+    expect(await TemplateHelper._upload(good.kpFile, good.thumbnail, null, "", good.kpMd5)).toBe(true);
+    expect(registrations().at(-1)!.storedKpMd5).toBe(good.kpMd5);
+  });
+
+  it("refuses objects another creator uploaded: the container, the thumbnail or both", async () => {
+    // The other creator uploads a draft of their own, then tries the first creator's objects.
+    const theirs = await asAnotherCreator(async () => {
+      const d = await storeDraft({ colour: "#00ff00" });
+      expect(await TemplateHelper.uploadTemplate({}, d.id, "theirs")).toBe(true);
+      const r = registrations().at(-1)!;
+      const own = { kpFile: field(r.fields, "kpFile")!, thumbnail: field(r.fields, "thumbnail")!, kpMd5: field(r.fields, "kpMd5")! };
+      const before = registrations().length;
+      expect(await register(good)).toBe(TEMPLATE_REFUSALS.owner.msg);
+      expect(await register({ ...own, thumbnail: good.thumbnail })).toBe(TEMPLATE_REFUSALS.owner.msg);
+      expect(await TemplateHelper._upload(good.kpFile, good.thumbnail, null, "", good.kpMd5)).toBe(false);
+      expect(registrations().length).toBe(before);
+      return own;
+    });
+    // And the first creator cannot take the other's container or thumbnail either.
+    expect(await register({ ...theirs })).toBe(TEMPLATE_REFUSALS.owner.msg);
+    expect(await register({ ...good, thumbnail: theirs.thumbnail })).toBe(TEMPLATE_REFUSALS.owner.msg);
+    expect(await register(good)).toBeNull();
   });
 });
