@@ -9,6 +9,10 @@
 // style's three files and a cell shape's file each hold their content as the first entry, a
 // brush holds "brush.json" (ASCII only: it is read one character per byte) and its stamp pictures,
 // a template "template.json" and its layer files named by their MD5.
+//
+// Like an outside service, the seed uses none of the app's code: its JSON files come from its own
+// writer (seed_json.ts), its template descriptions from its own records (seed_templates.ts) and
+// its pictures from its own drawing (seed_pictures.ts).
 import { md5 } from "@noble/hashes/legacy.js";
 import { bytesToHex } from "@noble/hashes/utils.js";
 import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
