@@ -42,7 +42,7 @@ describe("SPGHelper", () => {
   it("renders a cell's photo cut to its shape, and the next cell without the previous one's background", async () => {
     const colour = cellInfo({ backgrounds: [new RestoreBackgroundInfo({ bgColor: "#ff336699" })] });
     const first = (await render(colour))!;
-    expect([first.image.width, first.image.height, first.leftPadding, first.rightPadding]).toEqual([139, 139, 0, 1 / 140]);
+    expect([first.image.width, first.image.height, first.leftPadding, first.rightPadding]).toEqual([140, 140, 0, 0]);
     expect(Array.from(readRgba(first.image).data.slice(0, 4))).toEqual([0x33, 0x66, 0x99, 255]);
     expect(helper().borderController.data.svgJson).toBe(SQUARE);
 
@@ -50,7 +50,7 @@ describe("SPGHelper", () => {
     // nothing else, so the colour must be gone.
     const photo = cellInfo({ photos: [new RestorePhotoInfo({ photo: SHOT, width: 36, height: 64 })] });
     const second = (await render(photo))!;
-    expect([second.image.width, second.image.height]).toEqual([35, 63]);
+    expect([second.image.width, second.image.height]).toEqual([36, 64]);
     expect([second.leftPadding, second.topPadding]).toEqual([52 / 140, 38 / 140]);
     expect(helper().backgroundController.background).toBeNull();
   });
