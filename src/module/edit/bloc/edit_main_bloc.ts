@@ -73,7 +73,7 @@ import {
   SelectPictureGroupItem,
   UpdatePictureGroupSticker,
 } from "./edit_canvas_event";
-import { EditBgTextureBloc, FetchTextureData } from "./edit_bg_texture_bloc";
+import { ClearTextureSelect, EditBgTextureBloc, FetchTextureData } from "./edit_bg_texture_bloc";
 import { EditBgColorBloc, FetchColorList } from "./edit_bg_color_bloc";
 import { EditRatioBloc, RestoreRatio } from "./edit_ratio_bloc";
 import { EditTabBloc, EditTabSelect, EditTabSelected } from "./edit_tab_bloc";
@@ -404,7 +404,11 @@ export class EditMainBloc extends Bloc<EditMainEvent, EditMainState> {
     const colors = EditBgColorBloc.of(this.context);
     if (colors) {
       colors.clearBackground = () => canvas().add(new ClearBackground());
-      colors.changeAlbumBackground = (url) => canvas().add(new ChangeAlbumBackground(url));
+      colors.changeAlbumBackground = (url) => {
+        // An album photo is a background choice too: a texture still on its way loses to it.
+        EditBgTextureBloc.of(this.context)?.add(new ClearTextureSelect());
+        canvas().add(new ChangeAlbumBackground(url));
+      };
       colors.changeColorBackground = (color) => canvas().add(new ChangeColorBackground(color));
     }
     const operation = this.#stickerOperation;
