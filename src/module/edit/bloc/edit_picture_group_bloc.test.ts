@@ -388,6 +388,36 @@ describe("holding the changes while the editor saves or leaves", () => {
   });
 });
 
+describe("the cells of an applied template", () => {
+  it("of two templates applied one after the other, the later one's cells stay, also when the earlier one's read ends last", async () => {
+    await store().setTemplatePictureGroups([cell(60)], 61);
+    await store().setTemplatePictureGroups([cell(70), cell(71)], 62);
+    const reading = new Deferred<void>();
+    const real = store();
+    const heldStore = new Proxy(real, {
+      get(target, key) {
+        if (key === "getTemplatePictureGroups") {
+          return async (id: string) => {
+            if (id === "61") await reading.promise;
+            return target.getTemplatePictureGroups(id);
+          };
+        }
+        const value = Reflect.get(target, key, target) as unknown;
+        return typeof value === "function" ? value.bind(target) : value;
+      },
+    });
+    const bloc = new EditPictureGroupBloc(await draftWith([]), { ui: recorder().ui, store: heldStore });
+    blocs.push(bloc);
+    await settled(bloc);
+    bloc.add(new ApplyTemplateSetPictureGroupsEvent(61));
+    bloc.add(new ApplyTemplateSetPictureGroupsEvent(62));
+    await vi.waitFor(() => expect(bloc.state.templatePictureGroupInfos).toHaveLength(2));
+    reading.complete();
+    await settled(bloc);
+    expect(bloc.state.templatePictureGroupInfos!.map((c) => c.restoreInfo!.canvasWidth)).toEqual(["170.0", "171.0"]);
+  });
+});
+
 describe("failures", () => {
   it("opens a draft whose id names no draft with no cells, and reports its refused reads and writes to the app's error handler", async () => {
     const errors: UiErrorDetails[] = [];

@@ -124,6 +124,8 @@ export class EditPictureGroupBloc extends Bloc<EditPictureGroupEvent, EditPictur
   #holds = 0;
   /** Completed when the last hold is released, or when the list closes. */
   #released = new Deferred<void>();
+  /** Counts the templates' cells asked for; only the last one asked is taken. */
+  #templateAsks = 0;
   /** Changes waiting for the hold to end. */
   #waiting = 0;
   /** New cells and copies past the hold and not yet on the canvas (their write still running). */
@@ -436,9 +438,14 @@ export class EditPictureGroupBloc extends Bloc<EditPictureGroupEvent, EditPictur
   }
 
   private async _applyTemplateSetPictureGroupsEvent(templateId: number | null): Promise<void> {
+    // Of two templates applied one after the other, the cells of the later one stay, whichever
+    // read of the store ends last.
+    const ask = ++this.#templateAsks;
     let cells: PictureGroupInfo[] = [];
     if (templateId !== null) cells = (await this.#store.getTemplatePictureGroups(String(templateId))) ?? [];
+    if (ask !== this.#templateAsks) return;
     if (!this.#free() && !(await this.#mayChange())) return;
+    if (ask !== this.#templateAsks) return;
     this.emitState(this.state.copyWith({ templatePictureGroupInfos: cells }));
     this._updateCurrentPhotoGroupNum();
   }

@@ -165,6 +165,8 @@ export class EditStickerCanvasBloc extends Bloc<EditCanvasEvent, EditCanvasState
    * draft): a picture still decoding when a later choice came is not put in its place.
    */
   #backgroundChoices = 0;
+  /** The template application under way (or the last one). */
+  #templateTurn: Promise<void> = Promise.resolve();
 
   constructor(context: BuildContext | null, ports: Partial<EditCanvasPorts> = {}) {
     super(new EditCanvasState(0.0, 0.0));
@@ -213,9 +215,18 @@ export class EditStickerCanvasBloc extends Bloc<EditCanvasEvent, EditCanvasState
     this.on(ChangeRatio, (e) => this._changeRatio(e.ratio));
     this.on(InitCanvasSize, (e, emit) => this._initCanvasSize(e.width, e.height, emit));
     this.on(ChangeCanvasSize, (e, emit) => this._changeCanvasSize(e.width, e.height, emit));
-    this.on(ApplyTemplate, (e) => this._applyTemplate(e));
-    this.on(NoneTemplate, (e) => this._noneTemplate(e));
+    // One after another: a template (or the none item) chosen while an earlier template is still
+    // being restored lands after it, so the later choice is what the canvas ends with.
+    this.on(ApplyTemplate, (e) => this.#inTurn(() => this._applyTemplate(e)));
+    this.on(NoneTemplate, (e) => this.#inTurn(() => this._noneTemplate(e)));
     this.on(RestoreEditor, (e) => this._restoreEditor(e));
+  }
+
+  /** Runs a template application after the one before it has ended, however that ended. */
+  #inTurn(work: () => Promise<void> | void): Promise<void> {
+    const run = this.#templateTurn.then(work);
+    this.#templateTurn = run.catch(() => undefined);
+    return run;
   }
 
   /** The canvas holder of the page whose route `context` belongs to. */
