@@ -357,17 +357,15 @@ describe("leaving while a new cell's shape is still coming", () => {
     expect(cells.state.pictureGroupInfos.map((c) => c.id)).toEqual([first.id]);
   });
 
-  it.each(["after the page closed", "while the draft is being written"] as const)("保存草稿并退出 with the shape arriving %s: the cell file names no cell the saved composition lacks", async (when) => {
-    const draftId = newId();
-    // The draft's write can be held, so the shape can come in the middle of the save.
+  /** The store with its next write of a draft held until `release`; `started` once that write was asked for. */
+  function heldDraftWrite(hold: boolean) {
     const writing = new Deferred<void>();
-    const writeHeld = when === "while the draft is being written";
     let writeStarted!: () => void;
     const started = new Promise<void>((done) => (writeStarted = done));
     const real = store();
     const held = new Proxy(real, {
       get(target, key) {
-        if (key === "setCurrentRestoreData" && writeHeld) {
+        if (key === "setCurrentRestoreData" && hold) {
           return async (...args: Parameters<EditLocalService["setCurrentRestoreData"]>) => {
             writeStarted();
             await writing.promise;
@@ -378,13 +376,21 @@ describe("leaving while a new cell's shape is still coming", () => {
         return typeof value === "function" ? value.bind(target) : value;
       },
     });
-    const { r, seen, cells, arrive, closeHolders } = await pageWithShapeComing(draftId, { store: held });
+    return { store: held, started, release: () => writing.complete() };
+  }
+
+  it.each(["after the page closed", "while the draft is being written"] as const)("保存草稿并退出 with the shape arriving %s: the cell file names no cell the saved composition lacks", async (when) => {
+    const draftId = newId();
+    // The draft's write can be held, so the shape can come in the middle of the save.
+    const writeHeld = when === "while the draft is being written";
+    const write = heldDraftWrite(writeHeld);
+    const { r, seen, cells, arrive, closeHolders } = await pageWithShapeComing(draftId, { store: write.store });
     sheetAnswers = ["save"];
     r.hub.add(new EditMainBack());
     if (writeHeld) {
-      await started;
+      await write.started;
       await arrive();
-      writing.complete();
+      write.release();
     }
     await r.hub.whenIdle();
     await vi.waitFor(() => expect(seen.ui.at(-1)).toBe("page closed"), { timeout: 10000 });
@@ -394,6 +400,25 @@ describe("leaving while a new cell's shape is still coming", () => {
     expect(await storedIds(draftId)).toEqual(composed);
     expect(composed).toEqual([]);
     expect(cells.isClosed).toBe(true);
+  });
+
+  it("the title bar's save with the shape arriving while the draft is being written: the cell comes after the save, and 直接退出 takes it away with the composition it is not in", async () => {
+    const draftId = newId();
+    const write = heldDraftWrite(true);
+    const { r, cells, arrive, closeHolders } = await pageWithShapeComing(draftId, { store: write.store });
+    r.hub.add(new EditMainSave());
+    await write.started;
+    await arrive();
+    write.release();
+    await vi.waitFor(() => expect(r.hub.isSaving).toBe(false), { timeout: 10000 });
+    // The page stays: once the save is over the new cell goes on, into the list and onto the canvas.
+    await vi.waitFor(() => expect(r.canvas.editorController.stickerList.filter((s) => s.kind === "pictureGroup")).toHaveLength(1), { timeout: 5000 });
+    expect(cells.state.pictureGroupInfos).toHaveLength(1);
+    expect(await compositionCells(draftId)).toEqual([]);
+    sheetAnswers = ["exit"];
+    await back(r);
+    await closeHolders();
+    expect(await storedIds(draftId)).toEqual([]);
   });
 });
 
