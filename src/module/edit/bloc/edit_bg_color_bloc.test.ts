@@ -155,13 +155,18 @@ describe("EditBgColorBloc", () => {
     expect(bloc.state.smartColorList).toHaveLength(3);
   });
 
-  it("the album tile opens the album for one photo and sets its picture as background at the screen's pixel width", async () => {
+  it("the album tile opens the album for one photo and sets its picture as background at the screen's pixel width; the colour marked before is marked no more", async () => {
+    bloc.add(new ClickBgColor(3, 0xffffebeb));
+    await settle();
+    expect(bloc.state.selectColor).toBe(0xffffebeb);
+    calls.length = 0;
+    states.length = 0;
     bloc.add(new ClickCustomBg());
     await albumOpened();
     await stage.popTop([new Photos({ path: photo("nine.png") }), new Photos({ path: photo("three.png") })]);
     await settle();
     expect(calls).toEqual([`album ${LocalResourceUtil.parseUrlWithAlbum(photo("nine.png"), 1080)}`]);
-    expect(states).toEqual([]);
+    expect(states.map((s) => s.selectColor)).toEqual([null]);
   });
 
   it.each<[string, "ERROR" | "CANCEL" | null, unknown]>([

@@ -98,7 +98,7 @@ export class EditBgColorBloc extends Bloc<EditBgColorEvent, EditBgColorState> {
       emit(new EditBgColorState(this.state.smartColorList, null));
     });
     this.on(ClearBgColor, (_e, emit) => emit(new EditBgColorState(this.state.smartColorList, null)));
-    this.on(ClickCustomBg, () => this.#clickCustomBg());
+    this.on(ClickCustomBg, (_e, emit) => this.#clickCustomBg(emit));
   }
 
   /** The holder the page created, or null. */
@@ -121,7 +121,8 @@ export class EditBgColorBloc extends Bloc<EditBgColorEvent, EditBgColorState> {
     emit(new EditBgColorState(colors, null));
   }
 
-  async #clickCustomBg(): Promise<void> {
+  /** An album photo chosen as the background: no colour is marked any more, since none is shown. */
+  async #clickCustomBg(emit: Emitter<EditBgColorState>): Promise<void> {
     if ((await PermissionRequester.checkGalleryAuthorization()) !== true) {
       const status = permissionStatusOf(await PermissionRequester.requestGalleryAuthorization());
       if (status === PermissionStatus.error || status === PermissionStatus.cancel) return;
@@ -136,6 +137,8 @@ export class EditBgColorBloc extends Bloc<EditBgColorEvent, EditBgColorState> {
       this.changeAlbumBackground?.(url);
     } catch (e) {
       debugPrint(`the album background could not be set: ${e instanceof Error ? e.message : String(e)}`, e);
+      return;
     }
+    emit(new EditBgColorState(this.state.smartColorList, null));
   }
 }

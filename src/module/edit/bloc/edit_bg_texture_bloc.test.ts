@@ -1,6 +1,6 @@
 // The background texture tool against the stand-in's seeded textures: its own list requests, the
 // texture folder, transfers held back by the slow switch or cut half way.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { freshMaterials, initDownloadFolders, materialPath, settle } from "../../../../test/edit_tool_support";
 import { resetProcessWide } from "../../../../test/process_wide";
 import { startStandInFixture, type StandInFixture } from "../../../../test/stand_in_fixture";
@@ -114,6 +114,45 @@ describe("the background texture tool", () => {
     // A's file has landed, and it is neither selected nor applied for that.
     expect(f.platform.fs.existsSync(fileOf(a))).toBe(true);
     expect([applied, bloc.state.selectedTexture, a.downloading, b.downloading]).toEqual([[LocalResourceUtil.parseUrlWithFile(fileOf(b))], b, false, false]);
+  });
+
+  it("a texture held half way loses to a choice of another kind made meanwhile; tapped again it applies once", async () => {
+    const t = texture(312);
+    f.standIn.materials.faults.set(materialPath(t.thumbnail), { hold: true, times: 1 });
+    bloc.add(new ClickTexture(t));
+    // A colour, the none item or an album photo: each clears the texture's selection.
+    bloc.add(new ClearTextureSelect());
+    await vi.waitFor(() => expect(f.standIn.materials.releaseHeld()).toBe(1));
+    await vi.waitFor(() => expect(t.downloading).toBe(false));
+    await settle(bloc);
+    expect(f.platform.fs.existsSync(fileOf(t))).toBe(true);
+    expect([applied, bloc.state.selectedTexture, bloc.lastClickTextureId]).toEqual([[], null, null]);
+    await tap(t);
+    expect([applied, bloc.state.selectedTexture]).toEqual([[LocalResourceUtil.parseUrlWithFile(fileOf(t))], t]);
+  });
+
+  it("a texture tapped, a colour chosen, the texture tapped again: only the last tap applies it", async () => {
+    const t = texture(311);
+    f.standIn.materials.faults.set(materialPath(t.thumbnail), { hold: true, times: 1 });
+    bloc.add(new ClickTexture(t));
+    bloc.add(new ClearTextureSelect());
+    bloc.add(new ClickTexture(t));
+    await vi.waitFor(() => expect(f.standIn.materials.releaseHeld()).toBe(1));
+    await vi.waitFor(() => expect(t.downloading).toBe(false));
+    await settle(bloc);
+    expect([applied, bloc.state.selectedTexture, hits(t)]).toEqual([[LocalResourceUtil.parseUrlWithFile(fileOf(t))], t, 1]);
+  });
+
+  it("a texture that arrives after the page closed is neither selected nor applied", async () => {
+    const t = texture(312);
+    f.standIn.materials.faults.set(materialPath(t.thumbnail), { hold: true, times: 1 });
+    bloc.add(new ClickTexture(t));
+    await vi.waitFor(() => expect(t.downloading).toBe(true));
+    await bloc.close();
+    await vi.waitFor(() => expect(f.standIn.materials.releaseHeld()).toBe(1));
+    await vi.waitFor(() => expect(t.downloading).toBe(false));
+    await settle(bloc);
+    expect([applied, bloc.state.selectedTexture]).toEqual([[], null]);
   });
 
   it("a cut transfer applies nothing, selects nothing and leaves no file", async () => {

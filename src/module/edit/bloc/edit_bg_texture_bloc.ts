@@ -9,7 +9,9 @@
 //   - the downloading mark is set on the cached record itself;
 //   - a texture is selected and applied only after its file is in place: a failed download
 //     applies nothing and leaves no file (the download manager keeps bytes only once whole);
-//   - the last tap wins: a texture is applied only when no other texture was tapped after it.
+//   - the last choice wins: a texture is applied only when nothing was chosen after its tap, no
+//     other texture and no background of another kind (a colour, none or an album photo, each
+//     of which clears the texture's selection with `ClearTextureSelect`).
 import { Bloc, type Emitter } from "../../../../platform/bloc/bloc";
 import { fileSystem } from "../../../../platform/fs/index";
 import { GlobalKey } from "../../../../platform/ui/global_key";
@@ -81,6 +83,8 @@ export class EditBgTextureBloc extends Bloc<EditBgTextureEvent, EditBgTextureSta
   readonly textureCache = new Map<number | null, TextureBean[]>();
   lastClickTextureId: number | null = null;
   onTextureClick: ((url: string) => void) | null = null;
+  /** Counts the background choices: each texture tap and each choice of another kind. */
+  #choices = 0;
 
   constructor(options: EditBgTextureBlocOptions = {}) {
     super(new EditBgTextureState());
@@ -88,7 +92,12 @@ export class EditBgTextureBloc extends Bloc<EditBgTextureEvent, EditBgTextureSta
     this.on(FetchTextureData, (_e, emit) => this.#fetch(emit));
     this.on(ClickCategory, (e, emit) => this.#clickCategory(e.category, emit));
     this.on(ClickTexture, (e, emit) => this.#clickTexture(e.texture, emit));
-    this.on(ClearTextureSelect, (_e, emit) => emit(this.state.select(null)));
+    this.on(ClearTextureSelect, (_e, emit) => {
+      // Another kind of background was chosen: a texture still on its way is not applied after it.
+      this.#choices++;
+      this.lastClickTextureId = null;
+      emit(this.state.select(null));
+    });
   }
 
   /** The holder the page created, or null. */
@@ -125,6 +134,7 @@ export class EditBgTextureBloc extends Bloc<EditBgTextureEvent, EditBgTextureSta
     if (texture !== null && texture === this.state.selectedTexture) return;
     if (texture === null || !ObjectUtils.isNotEmpty(texture.thumbnail)) return;
     this.lastClickTextureId = texture.id;
+    const choice = ++this.#choices;
     const path = FileUtil.getTextureFilePathSync(texture.thumbnail);
     if (!fileSystem().existsSync(path)) {
       texture.downloading = true;
@@ -141,7 +151,7 @@ export class EditBgTextureBloc extends Bloc<EditBgTextureEvent, EditBgTextureSta
         return;
       }
     }
-    if (this.lastClickTextureId !== texture.id) return;
+    if (choice !== this.#choices || this.isClosed) return;
     emit(this.state.select(texture));
     this.onTextureClick?.(LocalResourceUtil.parseUrlWithFile(path));
   }

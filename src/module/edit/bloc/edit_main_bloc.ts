@@ -73,7 +73,7 @@ import {
   SelectPictureGroupItem,
   UpdatePictureGroupSticker,
 } from "./edit_canvas_event";
-import { EditBgTextureBloc, FetchTextureData } from "./edit_bg_texture_bloc";
+import { ClearTextureSelect, EditBgTextureBloc, FetchTextureData } from "./edit_bg_texture_bloc";
 import { EditBgColorBloc, FetchColorList } from "./edit_bg_color_bloc";
 import { EditRatioBloc, RestoreRatio } from "./edit_ratio_bloc";
 import { EditTabBloc, EditTabSelect, EditTabSelected } from "./edit_tab_bloc";
@@ -268,6 +268,10 @@ export class EditMainBloc extends Bloc<EditMainEvent, EditMainState> {
   readonly #closePage: (context: BuildContext) => void;
   /** A save (or a leave that saves) is running: a second one, and back, wait for nothing and do nothing. */
   #busy = false;
+  /** "保存草稿并退出" or "直接退出" was chosen: a template that arrives now is not applied. */
+  #leaving = false;
+  /** Resolves once the cell list's changes already under way (when the hold began) have reached the canvas. */
+  #cellsSettled: Promise<void> = Promise.resolve();
 
   constructor(
     readonly context: BuildContext,
@@ -404,7 +408,11 @@ export class EditMainBloc extends Bloc<EditMainEvent, EditMainState> {
     const colors = EditBgColorBloc.of(this.context);
     if (colors) {
       colors.clearBackground = () => canvas().add(new ClearBackground());
-      colors.changeAlbumBackground = (url) => canvas().add(new ChangeAlbumBackground(url));
+      colors.changeAlbumBackground = (url) => {
+        // An album photo is a background choice too: a texture still on its way loses to it.
+        EditBgTextureBloc.of(this.context)?.add(new ClearTextureSelect());
+        canvas().add(new ChangeAlbumBackground(url));
+      };
       colors.changeColorBackground = (color) => canvas().add(new ChangeColorBackground(color));
     }
     const operation = this.#stickerOperation;
@@ -427,6 +435,7 @@ export class EditMainBloc extends Bloc<EditMainEvent, EditMainState> {
   }
 
   #applyTemplate(templateId: number, info: RestoreInfo): void {
+    if (this.#leaving) return;
     debugPrint(`模板参数: ${writeJson(info.toJson())}`);
     const canvas = this.#canvas;
     canvas.add(new ApplyTemplate(info, this.photoPath, templateId));
@@ -473,12 +482,15 @@ export class EditMainBloc extends Bloc<EditMainEvent, EditMainState> {
    * Stores the draft (composition and PNG preview) and the draft's own and template cells, and
    * makes the stored cells the ones "直接退出" returns to; answers the preview's PNG bytes. Under
    * the overlay. A capture without a picture or a failed write stores no composition, dismisses
-   * the overlay, says so and answers none.
+   * the overlay, says so and answers none. The caller holds the cell list's changes meanwhile
+   * (`#holdCells`), so the stored cells are those of the captured canvas.
    */
   protected async _saveDraft(): Promise<Uint8Array | null> {
     this.#ui.showLoading();
     let bytes: Uint8Array | null = null;
     try {
+      // A cell that was being stored reaches the canvas before it is captured.
+      await this.#cellsSettled;
       const { image, restoreInfo } = await this.#canvas.getCanvasData();
       if (image === null) throw new Error("the canvas gave no picture to save");
       const png = await encodePng(image);
@@ -518,7 +530,13 @@ export class EditMainBloc extends Bloc<EditMainEvent, EditMainState> {
     if (this.#busy) return;
     this.#busy = true;
     try {
-      const png = await this._saveDraft();
+      this.#holdCells();
+      let png: Uint8Array | null;
+      try {
+        png = await this._saveDraft();
+      } finally {
+        this.#cells?.releaseChanges();
+      }
       if (png === null) return;
       const path = await this._saveToSharePath(png);
       if (!(await this.#saveToGallery(this.context, path))) return;
@@ -545,26 +563,41 @@ export class EditMainBloc extends Bloc<EditMainEvent, EditMainState> {
       return;
     }
     this.#busy = true;
+    let closed = false;
     try {
       const sheet = await this.#exitSheet(this.context);
+      if (sheet.answer !== "save" && sheet.answer !== "exit") return;
+      // From here on no cell is added, changed or stored by work still running (a shape still
+      // coming, a template still being read): it waits, and goes when the page closes.
+      this.#leaving = true;
+      this.#holdCells();
       if (sheet.answer === "save") {
         // The draft and its cells are written before the page goes; a failed save keeps the page.
         const png = await this._saveDraft();
         if (png === null) return sheet.close();
         await this.#store.deletePictureGroupTempDir();
-        sheet.close();
-        this.#closePage(this.context);
-      } else if (sheet.answer === "exit") {
+      } else {
+        await this.#cellsSettled;
         await this.#cells?.whenWritten();
         await this.#store.restorePictureGroup(this.draftId);
-        sheet.close();
-        this.#closePage(this.context);
       }
+      sheet.close();
+      this.#closePage(this.context);
+      closed = true;
     } catch (e) {
       this.#report(e, "leaving the editor");
     } finally {
+      if (this.#leaving && !closed) {
+        this.#leaving = false;
+        this.#cells?.releaseChanges();
+      }
       this.#busy = false;
     }
+  }
+
+  /** Holds the cell list's changes (see `EditPictureGroupBloc.holdChanges`). */
+  #holdCells(): void {
+    this.#cellsSettled = this.#cells?.holdChanges() ?? Promise.resolve();
   }
 
   // ---- the cell editor ----

@@ -28,9 +28,19 @@ import { uuidV4 } from "../../../../platform/random/uuid";
 import { EditMainBack, EditMainSave, SAVE_DRAFT_FAILED_TOAST, ShowOperationPanel } from "./edit_main_bloc";
 import type { EditMainDependencies, ExitAnswer } from "./edit_main_bloc";
 import { EditPictureGroupBloc } from "./edit_picture_group_bloc";
+import type { EditPictureGroupDependencies } from "./edit_picture_group_bloc";
+import { Deferred } from "../../../../platform/scheduler/deferred";
+import { forceNetwork, materialPath } from "../../../../test/edit_tool_support";
+import { DownloadPathUtil } from "../../../utils/download_path_util";
+import { FileUtil } from "../../../utils/file_util";
+import { ResManager } from "../manager/res_manager";
+import { ResourceDownloadManager } from "../manager/resource_download_manager";
+import { DownloadResourceBean } from "../model/download_resource_bean";
+import type { GroupShapeBean } from "../model/group_shape_bean";
+import { RestoreStickerType } from "../model/restore_info";
 import { EditStickerCanvasBloc } from "./edit_sticker_canvas_bloc";
 import { UpdatePictureGroupSticker } from "./edit_canvas_event";
-import { ApplyTemplateSetPictureGroupsEvent, PictureGroupCopyEvent, PictureGroupEditEvent } from "./edit_picture_group_event";
+import { ApplyTemplateSetPictureGroupsEvent, CreatePictureGroupEvent, PictureGroupCopyEvent, PictureGroupEditEvent } from "./edit_picture_group_event";
 import { solidPicture } from "../../../../test/sticker_support";
 
 const PHOTO = `${NODE_ALBUM_FIXTURES}/Camera/IMG_20240301_101500.jpg`;
@@ -73,13 +83,14 @@ interface Seen {
 }
 
 /** The page for a new draft named `name`, its overlay, toasts and routes recorded, the canvas mounted. */
-async function openPage(draftId: string, name: string, hub: EditMainDependencies = {}, mounted = true): Promise<{ r: EditPageRig; seen: Seen }> {
+async function openPage(draftId: string, name: string, hub: EditMainDependencies = {}, mounted = true, cells: EditPictureGroupDependencies = {}): Promise<{ r: EditPageRig; seen: Seen }> {
   const seen: Seen = { ui: [], opened: [] };
   rig = openEditPage({
     photoId: PHOTO,
     draftId,
     name,
     toolFrame: recordingFrame(),
+    cells,
     hub: {
       ui: {
         showLoading: () => void seen.ui.push("loading"),
@@ -280,6 +291,134 @@ describe("leaving", () => {
     await r.hub.whenIdle();
     await vi.waitFor(() => expect(r.hub.isSaving).toBe(false), { timeout: 10000 });
     expect(seen.ui).toEqual(["sheet", "loading", "dismiss", "sheet closed after save", "page closed"]);
+  });
+});
+
+describe("leaving while a new cell's shape is still coming", () => {
+  let undoNetwork: (() => void) | null = null;
+  afterEach(() => {
+    f.standIn.materials.releaseHeld();
+    undoNetwork?.();
+    undoNetwork = null;
+  });
+
+  /**
+   * A page on a draft whose cell list picks the stand-in's first shape; its file (not on the
+   * device) is held half way by the stand-in once "添加图组" was tapped.
+   */
+  async function pageWithShapeComing(draftId: string, hub: EditMainDependencies = {}) {
+    resetProcessWide("ResManager", "ResourceDownloadManager");
+    undoNetwork = await forceNetwork("wifi");
+    await fileSystem().delete(DownloadPathUtil.getGroupShapeDir());
+    await ResManager.manager.initGraphShapeList();
+    const shape = ResManager.manager.shapeList[0]!;
+    f.standIn.materials.faults.set(materialPath(shape.svgJson), { hold: true, times: 1 });
+    const { r, seen } = await openPage(draftId, "", hub, true, {
+      ui: { toast: () => {}, showLoading: () => {}, dismissLoading: () => {}, chooseShape: async (shapes: readonly GroupShapeBean[]) => shapes[0] },
+    });
+    const cells = EditPictureGroupBloc.of(r.context)!;
+    const asked = f.standIn.materials.hitsOf(shape.svgJson!);
+    cells.add(new CreatePictureGroupEvent());
+    await vi.waitFor(() => expect(f.standIn.materials.hitsOf(shape.svgJson!)).toBe(asked + 1), { timeout: 5000 });
+    /** Sends the shape's rest; answers once its transfer has ended and the list has taken it as far as it may. */
+    const arrive = async () => {
+      const local = FileUtil.getDownFileNameSync(shape.svgJson, DownloadPathUtil.getGroupShapeDir());
+      const transfer = ResourceDownloadManager.instance.downloadFiles([new DownloadResourceBean(shape.svgJson, shape.kpMd5, local, local)]);
+      await vi.waitFor(() => expect(f.standIn.materials.releaseHeld()).toBe(1), { timeout: 5000 });
+      expect(await transfer).toBe(true);
+      // The new cell is either in the list or waits for the editor to be left.
+      await vi.waitFor(() => expect(cells.state.pictureGroupInfos.length > 0 || cells.waitingChanges > 0).toBe(true), { timeout: 5000 });
+    };
+    /** Closes the page's holders, as the navigator does once the page has gone, and lets the list end. */
+    const closeHolders = async () => {
+      await r.scope.close();
+      rig = null;
+      await cells.whenIdle();
+      await cells.whenWritten();
+    };
+    return { r, seen, cells, arrive, closeHolders };
+  }
+
+  const compositionCells = async (draftId: string) =>
+    ((await store().getCurrentRestoreData(draftId))?.stickers ?? []).filter((s) => s.type === RestoreStickerType.suite).map((s) => s.id);
+
+  it("直接退出: the cell is dropped, and the cell file stays as it was when the editor opened", async () => {
+    const first = cell(1);
+    const draftId = newId();
+    await store().updatePictureGroupDataList(draftId, [first]);
+    const { r, seen, cells, arrive, closeHolders } = await pageWithShapeComing(draftId);
+    sheetAnswers = ["exit"];
+    await back(r);
+    expect(seen.ui.slice(-2)).toEqual(["sheet closed after exit", "page closed"]);
+    // The shape comes after the person left, while the page is still going.
+    await arrive();
+    await closeHolders();
+    expect(await storedIds(draftId)).toEqual([first.id]);
+    expect(cells.state.pictureGroupInfos.map((c) => c.id)).toEqual([first.id]);
+  });
+
+  /** The store with its next write of a draft held until `release`; `started` once that write was asked for. */
+  function heldDraftWrite(hold: boolean) {
+    const writing = new Deferred<void>();
+    let writeStarted!: () => void;
+    const started = new Promise<void>((done) => (writeStarted = done));
+    const real = store();
+    const held = new Proxy(real, {
+      get(target, key) {
+        if (key === "setCurrentRestoreData" && hold) {
+          return async (...args: Parameters<EditLocalService["setCurrentRestoreData"]>) => {
+            writeStarted();
+            await writing.promise;
+            return target.setCurrentRestoreData(...args);
+          };
+        }
+        const value = Reflect.get(target, key, target) as unknown;
+        return typeof value === "function" ? value.bind(target) : value;
+      },
+    });
+    return { store: held, started, release: () => writing.complete() };
+  }
+
+  it.each(["after the page closed", "while the draft is being written"] as const)("保存草稿并退出 with the shape arriving %s: the cell file names no cell the saved composition lacks", async (when) => {
+    const draftId = newId();
+    // The draft's write can be held, so the shape can come in the middle of the save.
+    const writeHeld = when === "while the draft is being written";
+    const write = heldDraftWrite(writeHeld);
+    const { r, seen, cells, arrive, closeHolders } = await pageWithShapeComing(draftId, { store: write.store });
+    sheetAnswers = ["save"];
+    r.hub.add(new EditMainBack());
+    if (writeHeld) {
+      await write.started;
+      await arrive();
+      write.release();
+    }
+    await r.hub.whenIdle();
+    await vi.waitFor(() => expect(seen.ui.at(-1)).toBe("page closed"), { timeout: 10000 });
+    if (!writeHeld) await arrive();
+    await closeHolders();
+    const composed = await compositionCells(draftId);
+    expect(await storedIds(draftId)).toEqual(composed);
+    expect(composed).toEqual([]);
+    expect(cells.isClosed).toBe(true);
+  });
+
+  it("the title bar's save with the shape arriving while the draft is being written: the cell comes after the save, and 直接退出 takes it away with the composition it is not in", async () => {
+    const draftId = newId();
+    const write = heldDraftWrite(true);
+    const { r, cells, arrive, closeHolders } = await pageWithShapeComing(draftId, { store: write.store });
+    r.hub.add(new EditMainSave());
+    await write.started;
+    await arrive();
+    write.release();
+    await vi.waitFor(() => expect(r.hub.isSaving).toBe(false), { timeout: 10000 });
+    // The page stays: once the save is over the new cell goes on, into the list and onto the canvas.
+    await vi.waitFor(() => expect(r.canvas.editorController.stickerList.filter((s) => s.kind === "pictureGroup")).toHaveLength(1), { timeout: 5000 });
+    expect(cells.state.pictureGroupInfos).toHaveLength(1);
+    expect(await compositionCells(draftId)).toEqual([]);
+    sheetAnswers = ["exit"];
+    await back(r);
+    await closeHolders();
+    expect(await storedIds(draftId)).toEqual([]);
   });
 });
 

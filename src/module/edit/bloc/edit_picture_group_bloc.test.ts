@@ -1,10 +1,11 @@
 // The main editor's cell list over the real store in a temporary folder, with the stand-in's cell
 // shapes fetched over TLS and checked against their MD5. The toast, the overlay and the shape
 // chooser are recorded (they are seen in Chromium with the dialogs).
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { setUiErrorHook, type UiErrorDetails } from "../../../../platform/errors/ui_error_hook";
 import { setPlatformKind, type PlatformKind } from "../../../../platform/identity/platform_identity";
 import { uuidV4 } from "../../../../platform/random/uuid";
+import { Deferred } from "../../../../platform/scheduler/deferred";
 import { resetProcessWide } from "../../../../test/process_wide";
 import { startStandInFixture, type StandInFixture } from "../../../../test/stand_in_fixture";
 import { DownloadPathUtil } from "../../../utils/download_path_util";
@@ -309,6 +310,111 @@ describe("the own list and the store", () => {
     await bloc.saveTemplateGroups();
     const storedList = (await store().getPictureGroups(draftId))!;
     expect(storedList.map((c) => c.restoreInfo!.canvasWidth)).toEqual(["101.0", "120.0", "121.0"]);
+  });
+});
+
+describe("holding the changes while the editor saves or leaves", () => {
+  it.each(["released", "closed"] as const)("a copy, a lock, a delete and a template's cells wait while held; %s, they go on or are dropped with nothing written", async (end) => {
+    const [a, b] = [cell(1), cell(2)];
+    const draftId = await draftWith([a, b]);
+    await store().setTemplatePictureGroups([cell(50)], 77);
+    const bloc = open(draftId, recorder().ui);
+    await settled(bloc);
+    const copies: string[] = [];
+    bloc.onCopyClick = (source) => copies.push(source);
+    await bloc.holdChanges();
+    bloc.add(new PictureGroupCopyEvent(a.id));
+    bloc.add(new PictureGroupLockedEvent(b.id, true));
+    bloc.add(new DeletePictureGroupEvent(a.id));
+    bloc.add(new ApplyTemplateSetPictureGroupsEvent(77));
+    await vi.waitFor(() => expect(bloc.waitingChanges).toBe(4));
+    const before = shapeOf(await store().getPictureGroups(draftId));
+    expect([bloc.state.pictureGroupInfos.map((c) => c.id), bloc.state.templatePictureGroupInfos, copies]).toEqual([[a.id, b.id], null, []]);
+    if (end === "released") {
+      bloc.releaseChanges();
+      await settled(bloc);
+      const list = bloc.state.pictureGroupInfos;
+      expect([list.length, list[1]!.id, list[1]!.isLock, bloc.state.templatePictureGroupInfos?.length, copies]).toEqual([2, b.id, true, 1, [a.id]]);
+      expect(shapeOf(await store().getPictureGroups(draftId))).toEqual(shapeOf(list));
+    } else {
+      await bloc.close();
+      await bloc.whenIdle();
+      await bloc.whenWritten();
+      expect([bloc.waitingChanges, copies]).toEqual([0, []]);
+      expect(shapeOf(await store().getPictureGroups(draftId))).toEqual(before);
+    }
+  });
+
+  it("answers the hold once a copy already being stored has been handed to the canvas; the hub's own save still writes", async () => {
+    const a = cell(1);
+    const draftId = await draftWith([a]);
+    // The store's next list write is held, so the copy is half way when the hold begins.
+    const writing = new Deferred<void>();
+    let writeStarted!: () => void;
+    const started = new Promise<void>((done) => (writeStarted = done));
+    const real = store();
+    let holdNext = false;
+    const heldStore = new Proxy(real, {
+      get(target, key) {
+        if (key === "updatePictureGroupDataList" && holdNext) {
+          holdNext = false;
+          return async (...args: Parameters<EditLocalService["updatePictureGroupDataList"]>) => {
+            writeStarted();
+            await writing.promise;
+            return target.updatePictureGroupDataList(...args);
+          };
+        }
+        const value = Reflect.get(target, key, target) as unknown;
+        return typeof value === "function" ? value.bind(target) : value;
+      },
+    });
+    const bloc = new EditPictureGroupBloc(draftId, { ui: recorder().ui, store: heldStore });
+    blocs.push(bloc);
+    await settled(bloc);
+    const order: string[] = [];
+    bloc.onCopyClick = () => void order.push("copy on the canvas");
+    holdNext = true;
+    bloc.add(new PictureGroupCopyEvent(a.id));
+    await started;
+    const hold = bloc.holdChanges().then(() => void order.push("hold answered"));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(order).toEqual([]);
+    writing.complete();
+    await hold;
+    expect(order).toEqual(["copy on the canvas", "hold answered"]);
+    await bloc.saveTemplateGroups();
+    expect((await store().getPictureGroups(draftId))!.map((c) => c.id)).toEqual(bloc.state.pictureGroupInfos.map((c) => c.id));
+    expect(bloc.state.pictureGroupInfos).toHaveLength(2);
+  });
+});
+
+describe("the cells of an applied template", () => {
+  it("of two templates applied one after the other, the later one's cells stay, also when the earlier one's read ends last", async () => {
+    await store().setTemplatePictureGroups([cell(60)], 61);
+    await store().setTemplatePictureGroups([cell(70), cell(71)], 62);
+    const reading = new Deferred<void>();
+    const real = store();
+    const heldStore = new Proxy(real, {
+      get(target, key) {
+        if (key === "getTemplatePictureGroups") {
+          return async (id: string) => {
+            if (id === "61") await reading.promise;
+            return target.getTemplatePictureGroups(id);
+          };
+        }
+        const value = Reflect.get(target, key, target) as unknown;
+        return typeof value === "function" ? value.bind(target) : value;
+      },
+    });
+    const bloc = new EditPictureGroupBloc(await draftWith([]), { ui: recorder().ui, store: heldStore });
+    blocs.push(bloc);
+    await settled(bloc);
+    bloc.add(new ApplyTemplateSetPictureGroupsEvent(61));
+    bloc.add(new ApplyTemplateSetPictureGroupsEvent(62));
+    await vi.waitFor(() => expect(bloc.state.templatePictureGroupInfos).toHaveLength(2));
+    reading.complete();
+    await settled(bloc);
+    expect(bloc.state.templatePictureGroupInfos!.map((c) => c.restoreInfo!.canvasWidth)).toEqual(["170.0", "171.0"]);
   });
 });
 

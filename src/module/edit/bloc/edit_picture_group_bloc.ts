@@ -9,6 +9,11 @@
 // - the writes of the cell file run one after another, in the order of the changes, each with the
 //   list as it was at its change, so the file ends equal to the list; `whenWritten` and
 //   `saveTemplateGroups` let a caller wait for them (the hub, before it leaves the editor);
+// - while the hub saves or leaves it holds the list's changes (`holdChanges`): a cell whose shape
+//   or copy arrives meanwhile, and a lock, update, delete or template's cells, wait until the hold
+//   is released, so what the hub stores is what the captured canvas shows, and `whenWritten` is
+//   then the last write; once the list is closed they are dropped, and nothing is written after
+//   a close;
 // - a shape file is used only after its MD5 passed; one that fails is fetched again;
 // - the loading overlay is always dismissed, and a failure is told with a toast.
 import { reportUiError } from "../../../../platform/errors/ui_error_hook";
@@ -115,6 +120,17 @@ export class EditPictureGroupBloc extends Bloc<EditPictureGroupEvent, EditPictur
   #own: PictureGroupInfo[];
   /** The last write of the cell file queued; never fails. */
   #writing: Promise<void> = Promise.resolve();
+  /** How many holds of the changes are open; changes wait while there is one. */
+  #holds = 0;
+  /** Completed when the last hold is released, or when the list closes. */
+  #released = new Deferred<void>();
+  /** Counts the templates' cells asked for; only the last one asked is taken. */
+  #templateAsks = 0;
+  /** Changes waiting for the hold to end. */
+  #waiting = 0;
+  /** New cells and copies past the hold and not yet on the canvas (their write still running). */
+  #changing = 0;
+  readonly #settledWaiters: (() => void)[] = [];
 
   constructor(
     readonly draftId: string,
@@ -153,9 +169,63 @@ export class EditPictureGroupBloc extends Bloc<EditPictureGroupEvent, EditPictur
     return context.route?.scope.lookup<EditPictureGroupBloc>(EditPictureGroupBloc) ?? null;
   }
 
-  /** Resolves once every write of the cell file queued so far has ended. */
+  /**
+   * Resolves once every write of the cell file queued so far has ended. A change still on its way
+   * (a shape being fetched) queues its write later, unless the changes are held.
+   */
   whenWritten(): Promise<void> {
     return this.#writing;
+  }
+
+  /**
+   * Holds the changes of the list until `releaseChanges`: a new cell or copy that is ready, a lock,
+   * update, delete or template's cells wait, and are dropped if the list closes first.
+   * `saveTemplateGroups` still writes. Answers once the new cells and copies that were already
+   * past the hold have been stored and handed to the canvas, so the canvas then shows the list.
+   */
+  holdChanges(): Promise<void> {
+    if (this.#holds++ === 0) this.#released = new Deferred<void>();
+    if (this.#changing === 0) return Promise.resolve();
+    return new Promise((done) => this.#settledWaiters.push(done));
+  }
+
+  /** Ends one hold; the changes that waited go on once none is left. */
+  releaseChanges(): void {
+    if (this.#holds === 0) return;
+    if (--this.#holds === 0) this.#released.complete();
+  }
+
+  /** How many changes wait for the hold to end. */
+  get waitingChanges(): number {
+    return this.#waiting;
+  }
+
+  /** Whether a change may be made at once (no hold, not closed); otherwise `#mayChange` waits. */
+  #free(): boolean {
+    return this.#holds === 0 && !this.isClosed;
+  }
+
+  /** Whether a change may be made: waits while the changes are held; false once the list is closed. */
+  async #mayChange(): Promise<boolean> {
+    while (this.#holds > 0 && !this.isClosed) {
+      this.#waiting++;
+      try {
+        await this.#released.promise;
+      } finally {
+        this.#waiting--;
+      }
+    }
+    return !this.isClosed;
+  }
+
+  /** Runs a change that stores a new cell before the canvas gets it, counted while it runs. */
+  async #whileChanging(work: () => Promise<void>): Promise<void> {
+    this.#changing++;
+    try {
+      await work();
+    } finally {
+      if (--this.#changing === 0) for (const done of this.#settledWaiters.splice(0)) done();
+    }
   }
 
   /**
@@ -176,6 +246,11 @@ export class EditPictureGroupBloc extends Bloc<EditPictureGroupEvent, EditPictur
   override async close(): Promise<void> {
     this.pictureGroupScrollController.dispose();
     await super.close();
+    // The changes that waited see the list closed, and are dropped.
+    if (this.#holds > 0) {
+      this.#holds = 0;
+      this.#released.complete();
+    }
   }
 
   // ----------------------------------------------------------------------------------------------
@@ -247,17 +322,21 @@ export class EditPictureGroupBloc extends Bloc<EditPictureGroupEvent, EditPictur
     }
     if (svgText === null) return;
 
-    // The limit again: another create or copy may have finished while the chooser was open.
-    if (this.#limitReached()) return;
-    const cell = new PictureGroupInfo({
-      id: this.#uuid(),
-      image: null,
-      isLock: false,
-      restoreInfo: new RestoreInfo({ version: "1", platform: isIOS() ? "ios" : "android", clipBorder: new RestoreClipBorder({ svgJson: svgText }) }),
+    // A shape that arrives while the hub saves or leaves waits; after the editor closed it is dropped.
+    if (!this.#free() && !(await this.#mayChange())) return;
+    await this.#whileChanging(async () => {
+      // The limit again: another create or copy may have finished while the chooser was open.
+      if (this.#limitReached()) return;
+      const cell = new PictureGroupInfo({
+        id: this.#uuid(),
+        image: null,
+        isLock: false,
+        restoreInfo: new RestoreInfo({ version: "1", platform: isIOS() ? "ios" : "android", clipBorder: new RestoreClipBorder({ svgJson: svgText }) }),
+      });
+      if (!(await this.#addStored(cell))) return;
+      this.add(new PictureGroupLoadedEvent(this.#own));
+      this.onAddClick?.(cell);
     });
-    if (!(await this.#addStored(cell))) return;
-    this.add(new PictureGroupLoadedEvent(this.#own));
-    this.onAddClick?.(cell);
   }
 
   /**
@@ -297,27 +376,31 @@ export class EditPictureGroupBloc extends Bloc<EditPictureGroupEvent, EditPictur
 
   private async _copyEvent(id: string | null): Promise<void> {
     await this.loadDataCompleter.promise;
-    if (this.#limitReached()) return;
-    const source = this.#own.find((c) => c.id === id);
-    if (source === undefined || id === null) return;
-    const copy = new PictureGroupInfo({
-      id: this.#uuid(),
-      image: source.image,
-      isLock: source.isLock,
-      paddingLeft: source.paddingLeft,
-      paddingTop: source.paddingTop,
-      paddingRight: source.paddingRight,
-      paddingBottom: source.paddingBottom,
-      restoreInfo: source.restoreInfo === null ? null : RestoreInfo.copy(source.restoreInfo),
+    if (!this.#free() && !(await this.#mayChange())) return;
+    await this.#whileChanging(async () => {
+      if (this.#limitReached()) return;
+      const source = this.#own.find((c) => c.id === id);
+      if (source === undefined || id === null) return;
+      const copy = new PictureGroupInfo({
+        id: this.#uuid(),
+        image: source.image,
+        isLock: source.isLock,
+        paddingLeft: source.paddingLeft,
+        paddingTop: source.paddingTop,
+        paddingRight: source.paddingRight,
+        paddingBottom: source.paddingBottom,
+        restoreInfo: source.restoreInfo === null ? null : RestoreInfo.copy(source.restoreInfo),
+      });
+      if (!(await this.#addStored(copy))) return;
+      this.add(new PictureGroupLoadedEvent(this.#own));
+      this.onCopyClick?.(id, copy);
+      this._updateCurrentPhotoGroupNum();
     });
-    if (!(await this.#addStored(copy))) return;
-    this.add(new PictureGroupLoadedEvent(this.#own));
-    this.onCopyClick?.(id, copy);
-    this._updateCurrentPhotoGroupNum();
   }
 
   private async _lockEvent(e: PictureGroupLockedEvent): Promise<void> {
     await this.loadDataCompleter.promise;
+    if (!this.#free() && !(await this.#mayChange())) return;
     for (const cell of this.#own) if (cell.id === e.id) cell.isLock = e.isLock;
     this.#startWrite(this.#writeOwn());
     this.emitState(this.state.copyWith({ pictureGroupInfos: this.#own }));
@@ -325,6 +408,7 @@ export class EditPictureGroupBloc extends Bloc<EditPictureGroupEvent, EditPictur
 
   private async _updatePictureGroupEvent(e: UpdatePictureGroupEvent): Promise<void> {
     await this.loadDataCompleter.promise;
+    if (!this.#free() && !(await this.#mayChange())) return;
     const apply = (cell: PictureGroupInfo) => {
       cell.image = e.image;
       cell.restoreInfo = e.restoreInfo;
@@ -346,6 +430,7 @@ export class EditPictureGroupBloc extends Bloc<EditPictureGroupEvent, EditPictur
 
   private async _deletePictureGroupEvent(id: string | null): Promise<void> {
     await this.loadDataCompleter.promise;
+    if (!this.#free() && !(await this.#mayChange())) return;
     for (let i = this.#own.length - 1; i >= 0; i--) if (this.#own[i]!.id === id) this.#own.splice(i, 1);
     this.#startWrite(this.#writeOwn());
     this.emitState(this.state.copyWith({ pictureGroupInfos: this.#own }));
@@ -353,8 +438,14 @@ export class EditPictureGroupBloc extends Bloc<EditPictureGroupEvent, EditPictur
   }
 
   private async _applyTemplateSetPictureGroupsEvent(templateId: number | null): Promise<void> {
+    // Of two templates applied one after the other, the cells of the later one stay, whichever
+    // read of the store ends last.
+    const ask = ++this.#templateAsks;
     let cells: PictureGroupInfo[] = [];
     if (templateId !== null) cells = (await this.#store.getTemplatePictureGroups(String(templateId))) ?? [];
+    if (ask !== this.#templateAsks) return;
+    if (!this.#free() && !(await this.#mayChange())) return;
+    if (ask !== this.#templateAsks) return;
     this.emitState(this.state.copyWith({ templatePictureGroupInfos: cells }));
     this._updateCurrentPhotoGroupNum();
   }

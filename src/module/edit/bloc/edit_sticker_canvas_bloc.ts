@@ -160,6 +160,13 @@ export class EditStickerCanvasBloc extends Bloc<EditCanvasEvent, EditCanvasState
   onPhotoChange: ((photo: string) => void) | null = null;
   lastEffect: boolean | null = null;
   readonly #ports: EditCanvasPorts;
+  /**
+   * Counts the background choices (a colour, none, a texture, an album photo, a template, a
+   * draft): a picture still decoding when a later choice came is not put in its place.
+   */
+  #backgroundChoices = 0;
+  /** The template application under way (or the last one). */
+  #templateTurn: Promise<void> = Promise.resolve();
 
   constructor(context: BuildContext | null, ports: Partial<EditCanvasPorts> = {}) {
     super(new EditCanvasState(0.0, 0.0));
@@ -208,9 +215,18 @@ export class EditStickerCanvasBloc extends Bloc<EditCanvasEvent, EditCanvasState
     this.on(ChangeRatio, (e) => this._changeRatio(e.ratio));
     this.on(InitCanvasSize, (e, emit) => this._initCanvasSize(e.width, e.height, emit));
     this.on(ChangeCanvasSize, (e, emit) => this._changeCanvasSize(e.width, e.height, emit));
-    this.on(ApplyTemplate, (e) => this._applyTemplate(e));
-    this.on(NoneTemplate, (e) => this._noneTemplate(e));
+    // One after another: a template (or the none item) chosen while an earlier template is still
+    // being restored lands after it, so the later choice is what the canvas ends with.
+    this.on(ApplyTemplate, (e) => this.#inTurn(() => this._applyTemplate(e)));
+    this.on(NoneTemplate, (e) => this.#inTurn(() => this._noneTemplate(e)));
     this.on(RestoreEditor, (e) => this._restoreEditor(e));
+  }
+
+  /** Runs a template application after the one before it has ended, however that ended. */
+  #inTurn(work: () => Promise<void> | void): Promise<void> {
+    const run = this.#templateTurn.then(work);
+    this.#templateTurn = run.catch(() => undefined);
+    return run;
   }
 
   /** The canvas holder of the page whose route `context` belongs to. */
@@ -585,6 +601,7 @@ export class EditStickerCanvasBloc extends Bloc<EditCanvasEvent, EditCanvasState
 
   private _clearBackground(): void {
     debugPrint("_clearBackground");
+    this.#backgroundChoices++;
     this.backgroundEditorController.clearBackground();
   }
 
@@ -594,19 +611,22 @@ export class EditStickerCanvasBloc extends Bloc<EditCanvasEvent, EditCanvasState
       debugPrint(`_changeColorBackground : no colour`, new TypeError(`a colour background needs a colour, got ${color}`));
       return;
     }
+    this.#backgroundChoices++;
     this.backgroundEditorController.replaceColorBackground(color, color >>> 0);
   }
 
   private async _changeImageBackground(url: string): Promise<void> {
     debugPrint(`_changeImageBackground : ${url}`);
+    const choice = ++this.#backgroundChoices;
     const image = await EditHelper.resolveTextureImage(url);
-    if (image !== null) this.backgroundEditorController.replaceImageBackground(url, image);
+    if (image !== null && choice === this.#backgroundChoices) this.backgroundEditorController.replaceImageBackground(url, image);
   }
 
   private async _changeAlbumBackground(url: string): Promise<void> {
     debugPrint(`_changeAlbumBackground : ${url}`);
+    const choice = ++this.#backgroundChoices;
     const image = await EditHelper.resolveAlbumImage(url);
-    if (image !== null) this.backgroundEditorController.replaceImageBackground(url, image);
+    if (image !== null && choice === this.#backgroundChoices) this.backgroundEditorController.replaceImageBackground(url, image);
   }
 
   /** The largest size of the ratio inside the initial area, sent as its own size event. */
@@ -653,6 +673,7 @@ export class EditStickerCanvasBloc extends Bloc<EditCanvasEvent, EditCanvasState
     this.#ports.showLoading();
     try {
       this.editorController.clearAllSticker();
+      this.#backgroundChoices++;
       this.backgroundEditorController.clearBackground();
       const info = event.restoreInfo;
       this.add(new ChangeCanvasSize(EditHelper.getDouble(info.canvasWidth), EditHelper.getDouble(info.canvasHeight)));
@@ -681,6 +702,7 @@ export class EditStickerCanvasBloc extends Bloc<EditCanvasEvent, EditCanvasState
       EditHelper.configPhotoStickerScale(photo);
       this.editorController.rebuild();
     }
+    this.#backgroundChoices++;
     this.backgroundEditorController.clearBackground();
   }
 
@@ -696,6 +718,7 @@ export class EditStickerCanvasBloc extends Bloc<EditCanvasEvent, EditCanvasState
     let restored: boolean;
     try {
       this.editorController.clearAllSticker();
+      this.#backgroundChoices++;
       const info = event.restoreInfo;
       this.lastApplyTemplateId = info.lastApplyTemplateId;
       this.add(new ChangeCanvasSize(EditHelper.getDouble(info.canvasWidth), EditHelper.getDouble(info.canvasHeight)));

@@ -1,7 +1,7 @@
 // The text tool against the stand-in's seeded text styles: files verified on disk, fetched with
 // their percentage, held back by the slow switch or cut, on Wi-Fi, mobile data (the question) and
 // no network, each forced through the connectivity setting.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { freshMaterials, forceNetwork, initDownloadFolders, materialPath, recordingFrame, settle, type RecordingFrame } from "../../../../test/edit_tool_support";
 import { resetProcessWide } from "../../../../test/process_wide";
 import { startStandInFixture, type StandInFixture } from "../../../../test/stand_in_fixture";
@@ -153,20 +153,32 @@ describe("the text tool", () => {
     expect(applied).toEqual([t]);
   });
 
-  it("once closed, a running download adds no events and never calls the hub", async () => {
+  it.each([
+    ["ends", { hold: true, times: 1 }, true],
+    ["fails", { hold: true, wrongMd5: true, times: 1 }, false],
+  ])("a page closed while a style downloads: when the download %s, the style's mark is cleared, no event is added and the hub is not called; the next page applies it with no veil", async (_end, fault, arrives) => {
     await openTool();
     const t = text(811);
     const style = textFiles(t)[1]!;
-    f.standIn.materials.faults.set(materialPath(style.url), { slowMs: 30 });
-    const marked = new Promise<void>((resolve) => bloc.listen(() => t.downloading && resolve()));
+    f.standIn.materials.faults.set(materialPath(style.url), fault);
+    const marked = new Promise<void>((resolve) => bloc.listen(() => t.downloading && t.downloadProgress !== "" && resolve()));
     bloc.add(new TextItemPressed(t));
     await marked;
+    expect(t.downloadProgress).toMatch(/^\d+%$/);
     await bloc.close();
     const version = bloc.version;
-    // The transfer goes on to its end; a new download of the same files shares it.
-    expect(await ResourceDownloadManager.instance.downloadFiles(textFiles(t))).toBe(true);
+    // The transfer goes on to its end once the held half is released; a new download of the same
+    // files shares it and answers when it has ended.
+    const shared = ResourceDownloadManager.instance.downloadFiles(textFiles(t));
+    await vi.waitFor(() => expect(f.standIn.materials.releaseHeld()).toBe(1));
+    expect(await shared).toBe(arrives);
     await settle(bloc);
-    expect([applied, bloc.version]).toEqual([[], version]);
+    expect([applied, bloc.version, t.downloading, t.downloadProgress]).toEqual([[], version, false, ""]);
+    // The editor opened again: its text tab shows the style idle, and a tap applies it.
+    await openTool();
+    expect(loaded().texts!.find((x) => x.id === t.id)!.downloading).toBe(false);
+    await tap(t);
+    expect([applied, t.downloading, t.downloadProgress]).toEqual([[t], false, ""]);
   });
 });
 

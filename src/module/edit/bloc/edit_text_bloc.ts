@@ -11,7 +11,9 @@
 //     or background is checked, and fetched, by the files it does have;
 //   - the question is asked until "继续下载" is chosen once in this holder's life;
 //   - the last tap wins: a style is handed on only when no other style was tapped after it;
-//   - once closed, a running download adds no more events and never calls the hub;
+//   - once closed, a running download adds no more events and never calls the hub, but the mark
+//     it set on the shared record is still cleared when it ends or fails, so no other page (nor
+//     this page opened again) shows a veil over a style that is no longer coming;
 //   - once a download has answered (a failed file answers at once), the style's files still
 //     coming report no more progress, so a failed style does not show as downloading again.
 import { Bloc, type Emitter } from "../../../../platform/bloc/bloc";
@@ -121,6 +123,12 @@ export function textFiles(bean: TextBean): DownloadResourceBean[] {
   return files;
 }
 
+/** A style shown idle again: no veil, no percentage. */
+function clearMark(text: TextBean): void {
+  text.downloading = false;
+  text.downloadProgress = "";
+}
+
 export class EditTextBloc extends Bloc<EditTextEvent, EditTextState> {
   readonly textListKey = new GlobalKey("textList");
   readonly textScrollController = new KeepPositionScrollController();
@@ -165,10 +173,7 @@ export class EditTextBloc extends Bloc<EditTextEvent, EditTextState> {
     });
     this.on(DismissTextDownloadProgress, (e, emit) => {
       const text = this.#getTextById(e.id);
-      if (text !== null) {
-        text.downloading = false;
-        text.downloadProgress = "";
-      }
+      if (text !== null) clearMark(text);
       return this.#publish(emit);
     });
     this.add(new LoadTextData());
@@ -239,6 +244,11 @@ export class EditTextBloc extends Bloc<EditTextEvent, EditTextState> {
       answered = true;
       const i = this.downloadingTexts.indexOf(bean);
       if (i >= 0) this.downloadingTexts.splice(i, 1);
+      // The mark is cleared here, on the records themselves, also when the page has closed
+      // meanwhile; an open page shows it through the event.
+      clearMark(bean);
+      const record = this.#getTextById(bean.id);
+      if (record !== null) clearMark(record);
       if (!this.#closed) this.add(new DismissTextDownloadProgress(bean.id));
     }
     if (!done) LogUtil.e(TEXT_DOWNLOAD_FAILED);

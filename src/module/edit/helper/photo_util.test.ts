@@ -30,9 +30,11 @@ describe("PhotoUtil.getClipLTRB", () => {
     ["a picture filled with visible pixels", grid("####", "####", "####"), [0, 0, 3, 2]],
     ["a block inside", grid(".....", ".##..", ".##..", "....."), [1, 1, 2, 2]],
     ["two corners of a box", grid(".#...", ".....", "...#.", "....."), [1, 0, 3, 2]],
-    ["one visible pixel", grid("....", "..#.", "...."), null],
-    ["a vertical line one pixel wide", grid("..#.", "..#.", "..#."), null],
-    ["a horizontal line one pixel high", grid("....", "####", "...."), null],
+    // Right and bottom are the last visible column and row: a box one pixel across is a box.
+    ["one visible pixel", grid("....", "..#.", "...."), [2, 1, 2, 1]],
+    ["one visible pixel in the last corner", grid("....", "....", "...#"), [3, 2, 3, 2]],
+    ["a vertical line one pixel wide", grid("..#.", "..#.", "..#."), [2, 0, 2, 2]],
+    ["a horizontal line one pixel high", grid("....", "####", "...."), [0, 1, 3, 1]],
     ["a fully transparent picture", grid("....", "....", "...."), null],
     ["a picture of no pixels", { imageData: new Uint32Array(0), width: 0, height: 0 }, null],
   ] as [string, ClipScanInput, number[] | null][])("%s", async (_name, input, box) => {

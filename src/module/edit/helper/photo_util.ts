@@ -42,8 +42,9 @@ export function clipScanInputOf(pixels: PixelData): ClipScanInput {
 
 /**
  * The box of the visible pixels, scanned inwards from the top, then the left, the bottom and the
- * right, each scan stopping at its first visible pixel; none when nothing is visible, or when what
- * is visible fits in one row or one column.
+ * right, each scan stopping at its first visible pixel; right and bottom are the last visible
+ * column and row themselves. None only when nothing is visible: a single visible pixel, or a line
+ * one pixel wide, is a box of one column or one row.
  */
 export function getClipLTRB(map: ClipScanInput): ClipLTRB | null {
   const data = map.imageData;
@@ -68,7 +69,7 @@ export function getClipLTRB(map: ClipScanInput): ClipLTRB | null {
   while (bottom > top && !_checkOpaqueLine(bottom, left, W - 1)) bottom--;
   let right = W - 1;
   while (right > left && !_checkOpaqueColumn(right, top, bottom)) right--;
-  if (left >= right || top >= bottom) return null;
+  if (top >= H) return null;
   return [left, top, right, bottom];
 }
 

@@ -41,15 +41,15 @@ const pixel = (e: CellExport, x: number, y: number) => {
 
 describe("the collage-cell export", () => {
   it.each([
-    ["a square filling its rectangle", FULL, [0, 0, 1 / 140, 1 / 140], [139, 139]],
-    ["a smaller square inside it", INNER, [28 / 140, 14 / 140, 29 / 140, 15 / 140], [83, 111]],
+    ["a square filling its rectangle", FULL, [0, 0, 0, 0], [140, 140]],
+    ["a smaller square inside it", INNER, [28 / 140, 14 / 140, 28 / 140, 14 / 140], [84, 112]],
   ])("exports %s over a colour background with the paddings its geometry gives", async (_name, path, expected, picture) => {
     const c = cell(path);
     c.background.replaceColorBackground(0xffff0000, 0xffff0000);
     const e = await run(c);
     expect(paddings(e)).toEqual(expected);
     expect(size(e)).toEqual(picture);
-    // Margins and picture add up to the rectangle (the trim leaves out the last visible row and column).
+    // Margins and picture add up to the rectangle.
     expect(e!.leftPadding * 140 + e!.image.width + e!.rightPadding * 140).toBeCloseTo(140, 9);
     expect(pixel(e!, 10, 10)).toEqual([255, 0, 0, 255]);
   });
@@ -57,8 +57,8 @@ describe("the collage-cell export", () => {
   it.each([
     // The 14-pixel stroke is centred on the outline: 7 pixels of it lie outside the shape. The
     // path's last command (the line back up the left side) is never applied, so that side has none.
-    [true, [28 / 140, 7 / 140, 22 / 140, 8 / 140], [255, 255, 255, 255]],
-    [false, [28 / 140, 14 / 140, 29 / 140, 15 / 140], null],
+    [true, [28 / 140, 7 / 140, 21 / 140, 7 / 140], [255, 255, 255, 255]],
+    [false, [28 / 140, 14 / 140, 28 / 140, 14 / 140], null],
   ])("strokes the border over the clip only when it is on (on: %s)", async (enable, expected, corner) => {
     const c = cell(INNER, { enable });
     c.background.replaceColorBackground(0xff0000ff, 0xff0000ff);
@@ -70,9 +70,9 @@ describe("the collage-cell export", () => {
   });
 
   it.each([
-    ["a background picture covers the cell canvas, centred", { kind: "cover", parentWidth: 200, parentHeight: 200 } as const, [0, 0, 1 / 140, 1 / 140]],
-    // 100 x 50 from the canvas's corner: up to column 70 and row 20 of the shape's rectangle.
-    ["the off-screen renderer draws it at the origin at its own size", { kind: "origin" } as const, [0, 0, 71 / 140, 121 / 140]],
+    ["a background picture covers the cell canvas, centred", { kind: "cover", parentWidth: 200, parentHeight: 200 } as const, [0, 0, 0, 0]],
+    // 100 x 50 from the canvas's corner: columns 0 to 69 and rows 0 to 19 of the shape's rectangle.
+    ["the off-screen renderer draws it at the origin at its own size", { kind: "origin" } as const, [0, 0, 70 / 140, 120 / 140]],
   ])("%s", async (_name, placement, expected) => {
     const c = cell(FULL);
     c.background.replaceImageBackground("file://content?path=x", solidPicture(100, 50, "#00ff00"));
@@ -84,7 +84,6 @@ describe("the collage-cell export", () => {
   it.each([
     ["nothing at all", () => null],
     ["a sticker wholly outside the shape", () => Object.assign(new ImageSticker(solidPicture(20, 20, "#fff"), 20, 20), { x: -90, y: -90 })],
-    ["content one pixel wide", () => Object.assign(new ImageSticker(solidPicture(1, 60, "#fff"), 1, 60), { x: 0, y: 0 })],
   ])("answers nothing for a transparent shape area: %s", async (_name, make) => {
     const c = cell(FULL);
     const s = make();
@@ -97,8 +96,25 @@ describe("the collage-cell export", () => {
     c.stickers.changeStickerList([Object.assign(new ImageSticker(solidPicture(40, 40, "#00ff00"), 40, 40), { x: 0, y: 0 })]);
     const e = (await run(c))!;
     // The 40-pixel square at the canvas centre: (80, 80) to (120, 120) of the canvas, (50, 50) of the rectangle.
-    expect(paddings(e)).toEqual([50 / 140, 50 / 140, 51 / 140, 51 / 140]);
+    expect(paddings(e)).toEqual([50 / 140, 50 / 140, 50 / 140, 50 / 140]);
     expect(pixel(e, 0, 0)).toEqual([0, 255, 0, 255]);
-    expect(context2d(e.image).canvas.width).toBe(39);
+    expect(context2d(e.image).canvas.width).toBe(40);
+  });
+
+  // The stickers sit at the canvas centre, (100, 100), which is (70, 70) of the shape's rectangle.
+  it.each([
+    ["a 4 x 4 block", 4, 4, [68, 68]],
+    ["a line one pixel wide", 1, 60, [70, 40]],
+    ["a line one pixel high", 60, 1, [40, 70]],
+    ["a single pixel", 1, 1, [70, 70]],
+  ])("keeps every visible pixel of %s", async (_name, w, h, [left, top]) => {
+    const c = cell(FULL);
+    c.stickers.changeStickerList([Object.assign(new ImageSticker(solidPicture(w, h, "#ffffff"), w, h), { x: 0, y: 0 })]);
+    const e = (await run(c))!;
+    expect(size(e)).toEqual([w, h]);
+    expect(paddings(e)).toEqual([left! / 140, top! / 140, (140 - left! - w) / 140, (140 - top! - h) / 140]);
+    // Every pixel of the picture is one of the sticker's, opaque white.
+    const d = readRgba(e.image).data;
+    expect(d.every((v) => v === 255)).toBe(true);
   });
 });

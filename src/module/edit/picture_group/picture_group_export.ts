@@ -4,10 +4,11 @@
 // the shape (fitted to the canvas width less a side margin, centred vertically), the border line
 // stroked on top (outside the clip) when it is on, the shape's rectangle cut out and trimmed.
 //
-// The trim keeps what the visible-bounds scan answers as [left, right) x [top, bottom): the last
-// visible column and row lie outside the picture, so the four margins and the picture's size add
-// up to the rectangle's size, and content one pixel wide or high answers nothing. Stored cells and
-// templates were made that way; the scan runs on a background worker.
+// The visible-bounds scan answers the first and last visible column and row; the trim keeps them
+// all (right + 1 and bottom + 1 are its exclusive edges), so every visible pixel stays in the
+// picture, content one pixel wide is a picture one pixel wide, and the four margins and the
+// picture's size add up to the rectangle's size. Cells stored before kept their margins with
+// their picture, so they show as they were. The scan runs on a background worker.
 import { context2d, createCanvas, readRgba } from "../../../../platform/image/canvas";
 import type { CanvasSurface, DecodedImage } from "../../../../platform/image/canvas";
 import { cssColor, withAlpha } from "../../../../platform/image/css_color";
@@ -135,7 +136,9 @@ export async function exportCell(sources: CellExportSources): Promise<CellExport
   const buffer = (input.imageData as Uint32Array).buffer;
   const box = await runInBackground<ClipScanInput, ClipLTRB | null>(getClipLTRB, input, buffer instanceof ArrayBuffer ? [buffer] : []);
   if (box === null) return null;
-  const [left, top, right, bottom] = box;
+  const [left, top, lastColumn, lastRow] = box;
+  const right = lastColumn + 1;
+  const bottom = lastRow + 1;
   const T = await PhotoUtil.clipImage(C, left, top, right, bottom);
   return {
     image: T,

@@ -2,8 +2,9 @@
 // it for each cell's picture and margins. One instance per process owns its own sticker, border
 // and background controllers, which no screen shows; each call replaces the canvas size, the
 // border, the background and the stickers before it renders, so nothing of the previous cell
-// shows through. Calls must not overlap (they share the controllers); the template reader awaits
-// each one.
+// shows through. Since the calls share the controllers, they run one after another in the order
+// they were made: two templates read at once (a second tap while the first still loads) each get
+// their own cells' pictures, never a mix of both.
 import { delay } from "../../../../platform/scheduler/scheduler";
 import { StickerEditorController } from "../../../sticker/kelda/sticker_editor_controller";
 import { BackgroundEditorController } from "../../../widget/background_editor/background_editor_controller";
@@ -35,14 +36,23 @@ export class SPGHelper {
   readonly borderController = new BorderEditorController();
   readonly backgroundController = new BackgroundEditorController();
 
+  /** The render under way (or the last one); the next call starts once it has ended, however it ends. */
+  #rendering: Promise<unknown> = Promise.resolve();
+
   private constructor() {}
 
   /**
    * The cell's picture and margins; nothing when the composition has no shape, its restore
    * answers false, or no pixel of its shape is visible. A canvas size that is no number, a shape
-   * text that is no shape and a failed restore fail the call.
+   * text that is no shape and a failed restore fail the call. Starts after the calls made before.
    */
-  async applyPictureGroupInfo2GetImage(context: RestoreContext, info: RestoreInfo): Promise<CellExport | null> {
+  applyPictureGroupInfo2GetImage(context: RestoreContext, info: RestoreInfo): Promise<CellExport | null> {
+    const run = this.#rendering.then(() => this.#render(context, info));
+    this.#rendering = run.catch(() => undefined);
+    return run;
+  }
+
+  async #render(context: RestoreContext, info: RestoreInfo): Promise<CellExport | null> {
     const stickers = this.stickerController;
     stickers.canvasWidth = getDouble(info.canvasWidth);
     stickers.canvasHeight = getDouble(info.canvasHeight);

@@ -86,16 +86,16 @@ describe("TemplateHelper.readTemplate", () => {
     const rendered = await decodeImage(new Uint8Array(readFileSync(cellSticker.url!)));
     // The cell's canvas of 300 device pixels is 150 logical here, drawn at ratio 2; the photo fills
     // it. The square shape is fitted between two side margins of 30 x 2 pixels (180 x 180), and
-    // the trim leaves out its last row and column.
-    expect([rendered.width, rendered.height]).toEqual([179, 179]);
-    const at = (89 * 179 + 89) * 4;
+    // the trim keeps every one of them.
+    expect([rendered.width, rendered.height]).toEqual([180, 180]);
+    const at = (89 * 180 + 89) * 4;
     expect(Array.from(readRgba(rendered).data.slice(at, at + 4))).toEqual([0x33, 0x66, 0xcc, 255]);
     // The unpacked cell picture stays as it came.
     expect(readFileSync(`${folder}/${t.names.cellA}`)).toEqual(original);
 
     const cells = (await EditLocalService.localServer.getTemplatePictureGroups(77))!;
     expect(cells.map((c) => [c.id, c.isLock, c.paddingLeft, c.paddingTop, c.paddingRight, c.paddingBottom])).toEqual([
-      [t.cellIds[0], false, 0, 0, 1 / 180, 1 / 180],
+      [t.cellIds[0], false, 0, 0, 0, 0],
       [t.cellIds[1], true, 0.05, 0.05, 0.05, 0.05],
     ]);
     expect(cells[0]!.image).toEqual(new Uint8Array(readFileSync(cellSticker.url!)));

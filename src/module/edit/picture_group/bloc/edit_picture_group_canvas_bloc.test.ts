@@ -175,7 +175,7 @@ describe("EditPictureGroupCanvasBloc: the cell result", () => {
     await idle(bloc);
     const result = (await bloc.getPGInfo())!;
     expect([...result.keys()]).toEqual(["pgId", "restoreInfo", "image", "leftPadding", "topPadding", "rightPadding", "bottomPadding"]);
-    expect([result.get("leftPadding"), result.get("rightPadding")]).toEqual([0, 1 / 140]);
+    expect([result.get("leftPadding"), result.get("rightPadding")]).toEqual([0, 0]);
     expect((result.get("restoreInfo") as RestoreInfo).backgrounds![0]!.bgColor).toBe("#ff00ff00");
   });
 });
