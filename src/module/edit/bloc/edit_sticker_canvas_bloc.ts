@@ -45,6 +45,7 @@ import { EditLocalService } from "../local/service/edit_local_service";
 import { applyFrameButton } from "../helper/frame_buttons";
 import { PhotoUtil } from "../helper/photo_util";
 import { MAX_PICTURE_GROUP_STICKERS, stickerLimitRefusal } from "../helper/sticker_limits";
+import { fitTextStickersToCanvas } from "../helper/text_sticker_layout";
 import { loadTextStyleSticker } from "../helper/text_style_sticker";
 import { cellShapeText } from "../picture_group/cell_shape";
 import type { ColorBean } from "../model/color_bean";
@@ -176,6 +177,9 @@ export class EditStickerCanvasBloc extends Bloc<EditCanvasEvent, EditCanvasState
       stickerListener: (controller, sticker, event, time) => this._handleStickerListener(controller, sticker, event, time),
       borderListener: (controller, event, x, y, time) => this._handleBorderListener(controller, event, x, y, time),
       allowAddSticker: (controller, sticker) => this._allowAddSticker(controller, sticker),
+      // A text is laid out against its canvas: when the canvas takes another size (a ratio, a
+      // template) its texts are laid out again, so a reopen shows what the screen showed.
+      canvasSizeListener: (controller) => fitTextStickersToCanvas(controller, pixelRatio()),
       borderSticker: frame,
     });
     this.normalBorderConfig = EditHelper.createNormalStickerBorderConfig();

@@ -59,6 +59,7 @@ import {
   createNormalStickerBorderConfig,
   createPhotoStickerBorderConfig,
 } from "../../helper/sticker_config";
+import { fitTextStickersToCanvas } from "../../helper/text_sticker_layout";
 import { loadTextStyleSticker } from "../../helper/text_style_sticker";
 import type { DecodedImage } from "../../../../../platform/image/canvas";
 import type { RestoreInfo } from "../../model/restore_info";
@@ -166,6 +167,8 @@ export class EditPictureGroupCanvasBloc extends Bloc<EditPictureGroupCanvasEvent
       stickerListener: (_c, sticker, event) => this._handleStickerListener(sticker, event),
       borderListener: (_c, event, x, y) => this._handleBorderListener(event, x, y),
       allowAddSticker: (c, sticker) => this._allowAddSticker(c, sticker),
+      // Texts follow the cell canvas's size, as on the main canvas.
+      canvasSizeListener: (c) => fitTextStickersToCanvas(c, ScreenUtil.getInstance().screenDensity),
       borderSticker: new BorderSticker({ borderConfig: createNormalStickerBorderConfig() }),
     });
     this.normalBorderConfig = createNormalStickerBorderConfig();
@@ -376,6 +379,9 @@ export class EditPictureGroupCanvasBloc extends Bloc<EditPictureGroupCanvasEvent
           this.editorController,
           this.normalBorderConfig,
         );
+        // The restore lays texts out against the size the cell was stored at; the cell page's
+        // canvas can be of another size (another screen), and what is saved is laid out against it.
+        if (restored) fitTextStickersToCanvas(this.editorController, ScreenUtil.getInstance().screenDensity);
       } catch (e) {
         logError("EditPictureGroupCanvasBloc", "the cell could not be restored", e);
         this.ports.toast(PG_RESTORE_FAILED_MESSAGE);
