@@ -180,6 +180,14 @@ describe("applying a template", () => {
     expect(canvas.steps).toEqual(["loading", "loaded"]);
   });
 
+  it("for a photo the album has lost, asks the album with the overlay lifted and fills the photo places with the one picked", async () => {
+    await openedCanvas();
+    canvas.picked = [new Photos({ path: SHOT })];
+    await canvas.send(new ApplyTemplate(await templateInfo(), GONE, 8));
+    expect(canvas.steps).toEqual(["loading", `toast ${PHOTO_LOST_MESSAGE}`, "loaded", "album", "loading", "loaded"]);
+    expect(canvas.list[0]!.data).toBe(SHOT);
+  });
+
   it("takes the overlay down when the template's picture cannot be read", async () => {
     await openedCanvas();
     const info = await templateInfo();
@@ -253,16 +261,18 @@ describe("restoring a draft when the page opens", () => {
     expect(canvas.lastApplyTemplateId).toBeNull();
   });
 
-  it("whose photo is gone, tells the person, asks the album and closes the page after the overlay is down when none is picked", async () => {
+  // The overlay takes every touch and the back key: the album is opened with it lifted, so it can
+  // be used and left, and it comes back for the rest of the restore.
+  it("whose photo is gone, tells the person, asks the album with the overlay lifted and closes the page after the overlay is down when none is picked", async () => {
     await canvas.send(new InitCanvasSize(360, 500), new RestoreEditor(await draftInfo(GONE), []));
-    expect(canvas.steps).toEqual(["loading", `toast ${PHOTO_LOST_MESSAGE}`, "album", "loaded", "closed"]);
+    expect(canvas.steps).toEqual(["loading", `toast ${PHOTO_LOST_MESSAGE}`, "loaded", "album", "loading", "loaded", "closed"]);
     expect(canvas.photos).toEqual([]);
   });
 
   it("whose photo is gone, is rebuilt with the photo picked instead", async () => {
     canvas.picked = [new Photos({ path: SHOT })];
     await canvas.send(new InitCanvasSize(360, 500), new RestoreEditor(await draftInfo(GONE), []));
-    expect(canvas.steps).toEqual(["loading", `toast ${PHOTO_LOST_MESSAGE}`, "album", "loaded"]);
+    expect(canvas.steps).toEqual(["loading", `toast ${PHOTO_LOST_MESSAGE}`, "loaded", "album", "loading", "loaded"]);
     expect(canvas.photos).toEqual([SHOT]);
     expect(canvas.list[0]!.data).toBe(SHOT);
   });
@@ -270,7 +280,7 @@ describe("restoring a draft when the page opens", () => {
   it("takes the overlay down when the album answers something unreadable, and leaves the page open", async () => {
     canvas.picked = ["not a photo"];
     await canvas.send(new InitCanvasSize(360, 500), new RestoreEditor(await draftInfo(GONE), []));
-    expect(canvas.steps).toEqual(["loading", `toast ${PHOTO_LOST_MESSAGE}`, "album", "loaded"]);
+    expect(canvas.steps).toEqual(["loading", `toast ${PHOTO_LOST_MESSAGE}`, "loaded", "album", "loading", "loaded"]);
   });
 
   it("with the width stored as \"null\" sends a size without a width", async () => {
