@@ -37,6 +37,7 @@ import { StickerEvent } from "../../../sticker/kelda/sticker_event";
 import { drawingLayerOrigin } from "../../scrawl/scrawl_layout";
 import { ColorUtil } from "../../../utils/color_util";
 import { ImageLoader } from "../../../utils/image_loader";
+import { LogUtil } from "../../../utils/log_util";
 import { PreferencesUtil } from "../../../utils/preferences_util";
 import { BackgroundEditorController } from "../../../widget/background_editor/background_editor_controller";
 import type { RestoreContext } from "../helper/canvas_restore";
@@ -90,6 +91,7 @@ import {
 import type { EditCanvasEvent } from "./edit_canvas_event";
 import { EditCanvasState } from "./edit_canvas_state";
 import { StickerEventData } from "./sticker_event_data";
+import { TEMPLATE_READ_FAILED } from "./edit_template_bloc";
 
 export { EditCanvasState } from "./edit_canvas_state";
 export { StickerEventData } from "./sticker_event_data";
@@ -103,6 +105,8 @@ export {
   TEXT_STICKER_LIMIT_TOAST,
 } from "../helper/sticker_limits";
 export const TEXT_TAP_HINT_TOAST = "双击编辑文字";
+/** What the person is told when a stored draft could not be opened again. */
+export const DRAFT_RESTORE_FAILED = "草稿恢复失败";
 
 /** The canvas result map: the composition and the captured picture (absent when the capture failed). */
 export interface CanvasData {
@@ -665,10 +669,11 @@ export class EditStickerCanvasBloc extends Bloc<EditCanvasEvent, EditCanvasState
   /**
    * The template's composition in place of the canvas: cleared, sized as the template, its photo
    * places filled with the editor's photo, and rebuilt with the cells stored for the template.
-   * The overlay comes down also when the cell store or the restore fails.
+   * The overlay comes down also when the cell store or the restore fails, and the person is told.
    */
   private async _applyTemplate(event: ApplyTemplate): Promise<void> {
     this.#ports.showLoading();
+    let failed = false;
     try {
       this.editorController.clearAllSticker();
       this.backgroundEditorController.clearBackground();
@@ -681,9 +686,14 @@ export class EditStickerCanvasBloc extends Bloc<EditCanvasEvent, EditCanvasState
       await EditHelper.restoreCanvasData(this._restoreContext(), info, this.backgroundEditorController, this.photoBorderConfig, this.editorController, this.normalBorderConfig, {
         pictureGroups: cells,
       });
+    } catch (e) {
+      // A record the restore cannot take ends it: the person hears that the template could not be read.
+      LogUtil.e(TEMPLATE_READ_FAILED, e);
+      failed = true;
     } finally {
       this.#ports.dismissLoading();
     }
+    if (failed) this.#ports.toast(TEMPLATE_READ_FAILED);
   }
 
   /** Back to the photo alone, centred, unturned and at its first scale, on the initial area. */
@@ -705,13 +715,14 @@ export class EditStickerCanvasBloc extends Bloc<EditCanvasEvent, EditCanvasState
   /**
    * The stored draft on the fresh canvas of a newly opened page. The photo it puts on the canvas
    * (the stored one, or the one picked when that was gone) is told to the page hub; a draft that
-   * cannot be restored closes the page once the overlay is down. The draft's template id comes back
+   * cannot be restored closes the page once the overlay is down (a failed restore also says so). The draft's template id comes back
    * with it: without it a draft saved again would forget the template it was made from, and its
    * upload would register without it.
    */
   private async _restoreEditor(event: RestoreEditor): Promise<void> {
     this.#ports.showLoading();
-    let restored: boolean;
+    let restored = false;
+    let failed = false;
     try {
       this.editorController.clearAllSticker();
       const info = event.restoreInfo;
@@ -721,9 +732,15 @@ export class EditStickerCanvasBloc extends Bloc<EditCanvasEvent, EditCanvasState
         pictureGroups: event.pictureGroups,
         onPhotoChange: (photo) => this.onPhotoChange?.(photo),
       });
+    } catch (e) {
+      // The page closes as for a photo not picked again: an editor left open on the cleared canvas
+      // would store that empty canvas over the draft at its next save.
+      LogUtil.e(DRAFT_RESTORE_FAILED, e);
+      failed = true;
     } finally {
       this.#ports.dismissLoading();
     }
+    if (failed) this.#ports.toast(DRAFT_RESTORE_FAILED);
     if (restored !== true) this.#ports.closePage(this.context);
   }
 }
