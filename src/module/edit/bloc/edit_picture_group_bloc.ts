@@ -113,6 +113,8 @@ export class EditPictureGroupBloc extends Bloc<EditPictureGroupEvent, EditPictur
   readonly #uuid: () => string;
   /** The own list: the one array every state holds, changed in place. */
   #own: PictureGroupInfo[];
+  /** Counts the templates applied and taken away; only the last one's cells are taken. */
+  #templateChoices = 0;
   /** The last write of the cell file queued; never fails. */
   #writing: Promise<void> = Promise.resolve();
 
@@ -352,9 +354,16 @@ export class EditPictureGroupBloc extends Bloc<EditPictureGroupEvent, EditPictur
     this._updateCurrentPhotoGroupNum();
   }
 
+  /**
+   * The applied template's cells in place of the last one's; none without a template. Of two
+   * templates chosen one after the other (or a template and then none) the later choice wins, also
+   * when the earlier one's cells are read last.
+   */
   private async _applyTemplateSetPictureGroupsEvent(templateId: number | null): Promise<void> {
+    const choice = ++this.#templateChoices;
     let cells: PictureGroupInfo[] = [];
     if (templateId !== null) cells = (await this.#store.getTemplatePictureGroups(String(templateId))) ?? [];
+    if (choice !== this.#templateChoices) return;
     this.emitState(this.state.copyWith({ templatePictureGroupInfos: cells }));
     this._updateCurrentPhotoGroupNum();
   }
