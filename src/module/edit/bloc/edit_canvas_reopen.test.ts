@@ -10,6 +10,7 @@ import { packKp } from "../../../../platform/hosts/kp_container_format";
 import { encodePng, readRgba } from "../../../../platform/image/canvas";
 import type { PixelData } from "../../../../platform/image/canvas";
 import { installNodeCanvas } from "../../../../platform/image/canvas_node";
+import { Deferred } from "../../../../platform/scheduler/deferred";
 import { setImageCache } from "../../../../platform/image/provider/image_cache";
 import { asJsonMap, parseJson, writeJson } from "../../../../platform/json/json";
 import { mountRenderObject } from "../../../../platform/ui/repaint_boundary";
@@ -214,6 +215,40 @@ describe("a draft whose ratio changed after its text", () => {
     await withTemplate.send(new ApplyTemplate(applied, SHOT, templateId));
     expect(withTemplate.texts).toHaveLength(1);
     expect(largestDifference(screen.pixels, (await withTemplate.save()).pixels)).toBeLessThanOrEqual(2);
+  });
+
+  it("a text whose style is still being read when the ratio changes lands laid out for the new canvas", async () => {
+    const bean = await locatedStyle();
+    const page = await Page.withPhoto();
+    // The first look for the style's background picture is held until released.
+    const fs = f.platform.fs;
+    const background = FileUtil.getDownFileNameSync(bean.backgroundSource!, DownloadPathUtil.getTextDir());
+    const held = new Deferred<void>();
+    const reached = new Deferred<void>();
+    const exists = fs.exists.bind(fs);
+    fs.exists = async (path) => {
+      if (path === background && !reached.isCompleted) {
+        reached.complete();
+        await held.promise;
+      }
+      return exists(path);
+    };
+    try {
+      page.canvas.add(new AddTextSticker(bean));
+      await reached.promise;
+      // The ratio lands meanwhile (the add is still under way, so nothing waits for the holder to be idle).
+      page.canvas.add(new ChangeRatio("9:16"));
+      await expect.poll(() => page.canvas.editorController.canvasWidth).toBe(281.25);
+      held.complete();
+      await expect.poll(() => page.texts.length).toBe(1);
+    } finally {
+      fs.exists = exists;
+    }
+    await page.send();
+    const screen = await page.save();
+    const reopened = new Page();
+    await reopened.send(new InitCanvasSize(360, 500), new RestoreEditor(screen.info, []));
+    expect(largestDifference(screen.pixels, (await reopened.save()).pixels)).toBeLessThanOrEqual(2);
   });
 
   it("a text follows every size the canvas takes, and back at the first size shows as it was added", async () => {

@@ -46,7 +46,7 @@ import { EditLocalService } from "../local/service/edit_local_service";
 import { applyFrameButton } from "../helper/frame_buttons";
 import { PhotoUtil } from "../helper/photo_util";
 import { MAX_PICTURE_GROUP_STICKERS, stickerLimitRefusal } from "../helper/sticker_limits";
-import { fitTextStickersToCanvas } from "../helper/text_sticker_layout";
+import { fitTextStickersToCanvas, refitTextSticker } from "../helper/text_sticker_layout";
 import { loadTextStyleSticker } from "../helper/text_style_sticker";
 import { cellShapeText } from "../picture_group/cell_shape";
 import type { ColorBean } from "../model/color_bean";
@@ -364,6 +364,9 @@ export class EditStickerCanvasBloc extends Bloc<EditCanvasEvent, EditCanvasState
     }
     const sticker = await loadTextStyleSticker(bean, { width: W, height: H }, options.newStr ?? null);
     if (sticker === null) return;
+    // The canvas may have taken another size while the style was read: laid out for the one it lands on.
+    const c = this.editorController;
+    if (c.canvasWidth !== null && c.canvasHeight !== null) refitTextSticker(sticker, c.canvasWidth, c.canvasHeight, c.canvasWidth * pixelRatio(), c.canvasHeight * pixelRatio());
     try {
       sticker.borderConfig = this.normalBorderConfig;
       EditHelper.configTextStickerScale(sticker);
