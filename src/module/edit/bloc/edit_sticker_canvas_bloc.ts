@@ -718,9 +718,9 @@ export class EditStickerCanvasBloc extends Bloc<EditCanvasEvent, EditCanvasState
   /**
    * The stored draft on the fresh canvas of a newly opened page. The photo it puts on the canvas
    * (the stored one, or the one picked when that was gone) is told to the page hub; a draft that
-   * cannot be restored closes the page once the overlay is down (a failed restore also says so). The draft's template id comes back
-   * with it: without it a draft saved again would forget the template it was made from, and its
-   * upload would register without it.
+   * cannot be restored closes the page once the overlay is down (a restore that failed also says
+   * so). The draft's template id comes back with it: without it a draft saved again would forget
+   * the template it was made from, and its upload would register without it.
    */
   private async _restoreEditor(event: RestoreEditor): Promise<void> {
     this.#ports.showLoading();
