@@ -8,6 +8,7 @@ import { describe, expect, it } from "vitest";
 import { editorStage, openEditorOnPhoto, settle, tapOn } from "./editor_stage";
 import { keepScreenshot } from "./harness";
 import type { HomePageHooks } from "./pages/home/home_page_hooks";
+import { onTop, type SignInDriver } from "./sign_in_by_touch";
 import { chromiumTouches } from "./touch";
 
 const stage = editorStage();
@@ -72,6 +73,41 @@ describe("the template and text tabs", () => {
     await tapOn(page, '[data-category="template"][data-category-id="102"]');
     await expect.poll(() => page.locator('[data-category="template"][data-current]').textContent()).toBe("空分类");
     expect(await page.locator("[data-template-item]").count()).toBe(0);
+    await page.context().close();
+  });
+
+  it("the none item takes a template's cells away with it: the cell tab lists none, and the saved draft reopens without them", async () => {
+    const page = await open();
+    const driver: SignInDriver = { stack: (p) => stage.call(p, (h: HomePageHooks) => h.stack()), codes: async () => [] };
+    const cells = page.locator("[data-picture-group-item]");
+    await page.locator('[data-template-panel="loaded"]').waitFor();
+    // The stand-in's template of two cells.
+    await tapOn(page, '[data-template-item="1012"]');
+    await expect.poll(() => marked(page, "template"), { timeout: 15000 }).toEqual(["1012"]);
+    await expect.poll(() => page.locator("[data-loading-barrier]").count()).toBe(0);
+    await tapOn(page, '[data-tab="group"]');
+    await expect.poll(() => cells.count()).toBe(2);
+    await tapOn(page, '[data-tab="template"]');
+    await tapOn(page, "[data-template-none]");
+    await expect.poll(() => marked(page, "template")).toEqual([]);
+    await tapOn(page, '[data-tab="group"]');
+    await settle(page);
+    expect(await cells.count()).toBe(0);
+    expect((await stickers(page)).map((s) => s.kind)).toEqual(["photo"]);
+    await keepScreenshot(page, "edit_template_none_cells");
+
+    // Saved, home, and the draft's cover: the cell tab of the reopened draft lists no cell.
+    const draftId = new URLSearchParams((await stage.call(page, (h: HomePageHooks) => h.topName())).split("?")[1]).get("draftId")!;
+    await tapOn(page, "[data-edit-save]");
+    await onTop(page, driver, "savePage");
+    await tapOn(page, "[data-save-home]");
+    await onTop(page, driver, "home");
+    await tapOn(page, `[data-draft="${draftId}"] [data-draft-cover]`);
+    await onTop(page, driver, "edit");
+    await page.locator("[data-loading-barrier]").waitFor({ state: "detached" });
+    await tapOn(page, '[data-tab="group"]');
+    await settle(page);
+    expect(await cells.count()).toBe(0);
     await page.context().close();
   });
 

@@ -4,10 +4,10 @@
 // page's privacy pact; the person signs in from the settings with the code the stand-in texted,
 // picks a photo in "本地相册", applies a template, adds a styled text and types it, adds a sticker,
 // pinches it larger and fades it, fills a new collage cell with a photo in the cell page, draws a
-// stroke with a textured brush, saves from the title bar (the gallery gets the picture, the save
-// page shows it), uploads it as a template, goes home, reopens the draft from the draft box and
-// leaves it with "保存草稿并退出". Each step leaves a screenshot in e2e/artifacts
-// ("typical_edit_NN_...").
+// stroke with a textured brush, changes the canvas's ratio to 9:16, saves from the title bar
+// (the gallery gets the picture, the save page shows it), uploads it as a template, goes home,
+// reopens the draft from the draft box (it shows the saved picture) and leaves it with
+// "保存草稿并退出". Each step leaves a screenshot in e2e/artifacts ("typical_edit_NN_...").
 //
 // The stand-in and the build are this file's own because the checks look into the stand-in (its
 // template registrations and stored objects), which the shared one of the global set-up keeps in
@@ -278,6 +278,21 @@ describe("the typical edit in the built app, by touch", () => {
     await me.onTop("edit");
     await me.shot("doodle_on_canvas");
 
+    // The crop tab's 9:16: the canvas takes that shape, the template's texts and the typed one with
+    // it, and what lies on it keeps its place from the canvas's middle.
+    await me.tap('[data-tab="crop"]');
+    await page.locator('[data-ratio="size916"]').waitFor();
+    await me.settled();
+    const beforeRatio = (await page.locator("[data-edit-canvas]").boundingBox())!;
+    await me.tap('[data-ratio="size916"]');
+    await expect.poll(async () => {
+      const box = (await page.locator("[data-edit-canvas]").boundingBox())!;
+      return box.width / box.height;
+    }).toBeCloseTo(9 / 16, 2);
+    expect((await page.locator("[data-edit-canvas]").boundingBox())!.width).toBeLessThan(beforeRatio.width);
+    await me.settled();
+    await me.shot("ratio_916");
+
     // The title bar's save: the draft is stored, the picture goes to the gallery (in the browser
     // also offered as a download) and the save page shows it.
     const download = page.waitForEvent("download");
@@ -343,8 +358,10 @@ describe("the typical edit in the built app, by touch", () => {
     await me.onTop("edit");
     await expect.poll(() => page.locator("[data-loading-barrier]").count()).toBe(0);
     // What the reopened canvas shows is the picture the gallery got, where the canvas is in sight
-    // (a canvas taller than the area above the panels runs under the title bar and the panel).
-    await expect.poll(() => canvasInSightDiffers(page, picture), { timeout: 15_000 }).toBeLessThan(3);
+    // (a canvas taller than the area above the panels runs under the title bar and the panel): on
+    // the whole, and pixel by pixel, the texts laid out on the 9:16 canvas included.
+    await expect.poll(async () => (await canvasInSightDiffers(page, picture)).mean, { timeout: 15_000 }).toBeLessThan(3);
+    expect((await canvasInSightDiffers(page, picture)).share).toBeLessThan(0.005);
     await me.shot("draft_reopened");
 
     // Back opens the exit sheet; "保存草稿并退出" stores the draft again and goes home.
@@ -501,11 +518,12 @@ async function readAll(download: Download): Promise<Uint8Array> {
 }
 
 /**
- * The mean difference per colour channel (0..255) between what the page shows of the editor's
- * canvas and `picture` laid over the canvas box, over the part of the box in sight: on screen,
- * below the title bar and above the resource panel.
+ * How what the page shows of the editor's canvas differs from `picture` laid over the canvas box,
+ * over the part of the box in sight (on screen, below the title bar and above the resource panel):
+ * the mean difference per colour channel (0..255), and the share of pixels that differ by more
+ * than 32 in a channel from the saved picture at their place and at each place next to it.
  */
-async function canvasInSightDiffers(page: Page, picture: Uint8Array): Promise<number> {
+async function canvasInSightDiffers(page: Page, picture: Uint8Array): Promise<{ mean: number; share: number }> {
   const box = async (selector: string) => (await page.locator(selector).first().boundingBox())!;
   const canvas = await box("[data-edit-canvas]");
   const title = await box("[data-edit-title]");
@@ -526,7 +544,28 @@ async function canvasInSightDiffers(page: Page, picture: Uint8Array): Promise<nu
   };
   const seen = pixels((g) => g.drawImage(shot, 0, 0));
   const saved = pixels((g) => g.drawImage(laid, canvas.x * r, canvas.y * r, canvas.width * r, canvas.height * r));
+  const w = right - left;
+  const h = bottom - top;
+  /** The largest channel difference between the pixel at i of what is seen and the saved one at j. */
+  const apart = (i: number, j: number) => Math.max(Math.abs(seen[i]! - saved[j]!), Math.abs(seen[i + 1]! - saved[j + 1]!), Math.abs(seen[i + 2]! - saved[j + 2]!));
   let sum = 0;
-  for (let i = 0; i < seen.length; i += 4) for (let c = 0; c < 3; c++) sum += Math.abs(seen[i + c]! - saved[i + c]!);
-  return sum / ((seen.length / 4) * 3);
+  let differing = 0;
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      const i = (y * w + x) * 4;
+      for (let c = 0; c < 3; c++) sum += Math.abs(seen[i + c]! - saved[i + c]!);
+      // Laid over the box at a fraction of a pixel, a sharp edge of the picture can land a pixel
+      // beside where the page drew it: a pixel differs when none of the saved one's neighbours
+      // is near it.
+      let near = false;
+      for (let dy = -1; dy <= 1 && !near; dy++) {
+        for (let dx = -1; dx <= 1 && !near; dx++) {
+          const [nx, ny] = [x + dx, y + dy];
+          if (nx >= 0 && ny >= 0 && nx < w && ny < h && apart(i, (ny * w + nx) * 4) <= 32) near = true;
+        }
+      }
+      if (!near) differing++;
+    }
+  }
+  return { mean: sum / (w * h * 3), share: differing / (w * h) };
 }

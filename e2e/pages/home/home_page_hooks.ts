@@ -15,8 +15,11 @@ export interface HomePageHooks {
   ready: boolean;
   /** Sets up the app-wide state and shows the home page (by its route) as the first page. */
   start(options: HomeStart): Promise<void>;
-  /** Saves a draft through the real store, as the editor does (cover of one colour), then reports the save. */
-  putDraft(name: string | null, colour: string): Promise<string>;
+  /**
+   * Saves a draft through the real store, as the editor does (cover of one colour), then reports
+   * the save; with `photo` (a photo's path) its composition is that photo alone.
+   */
+  putDraft(name: string | null, colour: string, photo?: string | null): Promise<string>;
   /** The draft index: [id, name] of each entry, in order. */
   index(): Promise<[string, string | null][]>;
   /** The routes on the stack, bottom first (a dialog as "dialog"). */

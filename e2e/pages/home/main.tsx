@@ -22,7 +22,7 @@ import { ConfigInfo, VersionInfo } from "../../../src/model/config_info";
 import { EditPictureGroupCanvasBloc } from "../../../src/module/edit/picture_group/bloc/edit_picture_group_canvas_bloc";
 import { EditStickerCanvasBloc } from "../../../src/module/edit/bloc/edit_sticker_canvas_bloc";
 import { EditLocalService } from "../../../src/module/edit/local/service/edit_local_service";
-import { RestoreInfo } from "../../../src/module/edit/model/restore_info";
+import { RestoreInfo, RestorePhotoInfo } from "../../../src/module/edit/model/restore_info";
 import { LoginBloc } from "../../../src/module/login/bloc/login_bloc";
 import { UserBloc } from "../../../src/module/login/bloc/user_bloc";
 import { Routers } from "../../../src/routers/routers";
@@ -82,10 +82,15 @@ const hooks: HomePageHooks = {
       </Glimmer>,
     );
   },
-  async putDraft(name, colour) {
+  async putDraft(name, colour, photo = null) {
     const service = EditLocalService.localServer;
     const id = crypto.randomUUID();
-    await service.setCurrentRestoreData(id, new RestoreInfo({ version: "1", platform: "android", canvasWidth: "1080.0", canvasHeight: "1440.0", stickers: [], photos: [] }), await cover(colour));
+    // With a photo, a composition of one photo on a canvas of the screen's width.
+    const info =
+      photo === null
+        ? new RestoreInfo({ version: "1", platform: "android", canvasWidth: "1080.0", canvasHeight: "1440.0", stickers: [], photos: [] })
+        : new RestoreInfo({ version: "1", platform: "android", canvasWidth: "360.0", canvasHeight: "480.0", stickers: [], photos: [new RestorePhotoInfo({ photo, width: 180.0, height: 240.0, translationX: 0.0, translationY: 0.0, scale: 1.0, rotation: 0.0 })] });
+    await service.setCurrentRestoreData(id, info, await cover(colour));
     if (name !== null) await service.renameDraft(id, name);
     service.changeState();
     return id;

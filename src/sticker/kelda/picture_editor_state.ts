@@ -65,8 +65,7 @@ export class PictureEditorState {
 
   /** The largest size the parent allows, at every layout: it becomes the controller's canvas size. */
   setSize(width: number, height: number): void {
-    this.controller.canvasWidth = width;
-    this.controller.canvasHeight = height;
+    this.controller.resizeCanvas(width, height);
     this.gesture.layout({ width, height });
     if (width !== this.#width || height !== this.#height) {
       this.#width = width;

@@ -26,6 +26,8 @@ import { exportTarget, StickerStackPainter } from "./sticker_stack";
 
 export type StickerListener = (controller: StickerEditorController, sticker: Sticker | null, event: StickerEvent, time: number) => void;
 export type BorderListener = (controller: StickerEditorController, event: BorderEvent, x: number, y: number, time: number) => void;
+/** Told the canvas's new logical size, before the canvas paints at it. */
+export type CanvasSizeListener = (controller: StickerEditorController, width: number, height: number) => void;
 /** Answers true (or nothing) to admit the sticker; any other answer refuses it. */
 export type AllowAddSticker = (controller: StickerEditorController, sticker: Sticker) => boolean | null | undefined | void;
 
@@ -47,6 +49,7 @@ export class StickerEditorController {
   stickerListener: StickerListener | null;
   borderListener: BorderListener | null;
   allowAddSticker: AllowAddSticker | null;
+  canvasSizeListener: CanvasSizeListener | null;
   readonly #layout = new LayoutData();
   readonly #layoutStream = new BehaviorSubject<LayoutData>(this.#layout);
   #closed = false;
@@ -69,12 +72,14 @@ export class StickerEditorController {
       stickerListener?: StickerListener | null;
       borderListener?: BorderListener | null;
       allowAddSticker?: AllowAddSticker | null;
+      canvasSizeListener?: CanvasSizeListener | null;
       borderSticker?: BorderSticker | null;
     } = {},
   ) {
     this.stickerListener = options.stickerListener ?? null;
     this.borderListener = options.borderListener ?? null;
     this.allowAddSticker = options.allowAddSticker ?? null;
+    this.canvasSizeListener = options.canvasSizeListener ?? null;
     this.borderSticker = options.borderSticker ?? new BorderSticker();
   }
 
@@ -119,6 +124,17 @@ export class StickerEditorController {
    */
   get stillVersion(): number {
     return this.#stillVersion;
+  }
+
+  /**
+   * The logical canvas size its view was laid out at; a change of it is told to
+   * `canvasSizeListener` at once, so what depends on the size can follow before the next paint.
+   */
+  resizeCanvas(width: number, height: number): void {
+    if (width === this.canvasWidth && height === this.canvasHeight) return;
+    this.canvasWidth = width;
+    this.canvasHeight = height;
+    this.canvasSizeListener?.(this, width, height);
   }
 
   /** Sends the current `LayoutData` again (nothing once disposed). */

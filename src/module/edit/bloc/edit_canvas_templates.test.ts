@@ -3,6 +3,7 @@
 // and (for the whole round) the stand-in's lists, downloads, storage and registration.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { NODE_ALBUM_FIXTURES } from "../../../../platform/boot/boot_node";
+import { packKp, unpackKp } from "../../../../platform/hosts/kp_container_format";
 import { encodePng } from "../../../../platform/image/canvas";
 import { installNodeCanvas } from "../../../../platform/image/canvas_node";
 import { setImageCache } from "../../../../platform/image/provider/image_cache";
@@ -15,6 +16,7 @@ import { newId } from "../../../../test/store_fixture";
 import { setScreenRatio } from "../../../../test/template_fixture";
 import { Photos } from "../../../plugins/media_commons/photos";
 import type { Sticker } from "../../../sticker/kelda/sticker/sticker";
+import type { StyleTextSticker } from "../../../sticker/kelda/sticker/style_text_sticker";
 import { DownloadPathUtil } from "../../../utils/download_path_util";
 import { SpUtil } from "../../../utils/sp_util";
 import { PHOTO_LOST_MESSAGE } from "../helper/canvas_restore";
@@ -28,7 +30,8 @@ import { EditRepository } from "../repository/edit_repository";
 import { TemplateHelper } from "../template/template_helper";
 import { AddPhotoSticker, AddScrawlEvent, AddTextSticker, ApplyTemplate, ChangeCanvasSize, ChangeColorBackground, InitCanvasSize, NoneTemplate, RestoreEditor } from "./edit_canvas_event";
 import type { EditCanvasEvent } from "./edit_canvas_event";
-import { EditStickerCanvasBloc } from "./edit_sticker_canvas_bloc";
+import { DRAFT_RESTORE_FAILED, EditStickerCanvasBloc } from "./edit_sticker_canvas_bloc";
+import { TEMPLATE_READ_FAILED } from "./edit_template_bloc";
 
 /** The fixture album's screenshot (360 x 640) and its camera photo. */
 const SHOT = `${NODE_ALBUM_FIXTURES}/Screenshots/Screenshot_20240305_090000.png`;
@@ -180,13 +183,44 @@ describe("applying a template", () => {
     expect(canvas.steps).toEqual(["loading", "loaded"]);
   });
 
-  it("takes the overlay down when the template's picture cannot be read", async () => {
+  it("for a photo the album has lost, asks the album with the overlay lifted and fills the photo places with the one picked", async () => {
+    await openedCanvas();
+    canvas.picked = [new Photos({ path: SHOT })];
+    await canvas.send(new ApplyTemplate(await templateInfo(), GONE, 8));
+    expect(canvas.steps).toEqual(["loading", `toast ${PHOTO_LOST_MESSAGE}`, "loaded", "album", "loading", "loaded"]);
+    expect(canvas.list[0]!.data).toBe(SHOT);
+  });
+
+  it("takes the overlay down and says so when the template's picture cannot be read", async () => {
     await openedCanvas();
     const info = await templateInfo();
     await f.platform.fs.writeBytes(info.stickers![0]!.url!, new TextEncoder().encode("no picture"));
     await canvas.send(new ApplyTemplate(info, SHOT, 6));
-    expect(canvas.steps.at(-1)).toBe("loaded");
-    expect(canvas.steps).not.toContain("closed");
+    expect(canvas.steps).toEqual(["loading", "loaded", `toast ${TEMPLATE_READ_FAILED}`]);
+  });
+
+  it("applies a template whose text names no font whole, the text in the default font", async () => {
+    // The stand-in's template of a picture, a shape and a text, its text layer without a font address.
+    const template = (await new EditRepository().getTemplateList(101))![0]!;
+    const served = `${files}/served.kp`;
+    expect(await new MaterialManager().loadFile([template.kpFile], [template.kpMd5], [served])).toBe(true);
+    const entries = unpackKp(await f.platform.fs.readBytes(served)).map((e) => {
+      if (e.name !== "template.json") return e;
+      const description = JSON.parse(new TextDecoder().decode(e.data)) as { layers: { type: string; params: { key: string; value: string | null }[] }[] };
+      const text = description.layers.find((l) => l.type === "sticker_text")!;
+      for (const p of text.params) if (p.key === "fontUrl" || p.key === "fontMd5") p.value = null;
+      return { name: e.name, data: new TextEncoder().encode(JSON.stringify(description)) };
+    });
+    const kp = `${files}/no_font.kp`;
+    await f.platform.fs.writeBytes(kp, packKp(entries));
+    const info = (await TemplateHelper.readTemplate({}, 4242, kp, [SHOT]))!;
+    expect(info.stickers!.find((r) => r.type === "sticker_text")!.restoreText!.fontUrl).toBeNull();
+
+    await openedCanvas();
+    await canvas.send(new ApplyTemplate(info, SHOT, 4242));
+    expect(canvas.steps).toEqual(["loading", "loaded"]);
+    expect(canvas.list.map((s) => s.kind)).toEqual(["photo", "image", "graph", "styleText"]);
+    expect((canvas.list[3] as StyleTextSticker).paintConfig.fontFamily).toBe("");
   });
 });
 
@@ -253,24 +287,33 @@ describe("restoring a draft when the page opens", () => {
     expect(canvas.lastApplyTemplateId).toBeNull();
   });
 
-  it("whose photo is gone, tells the person, asks the album and closes the page after the overlay is down when none is picked", async () => {
+  // The overlay takes every touch and the back key: the album is opened with it lifted, so it can
+  // be used and left, and it comes back for the rest of the restore.
+  it("whose photo is gone, tells the person, asks the album with the overlay lifted and closes the page after the overlay is down when none is picked", async () => {
     await canvas.send(new InitCanvasSize(360, 500), new RestoreEditor(await draftInfo(GONE), []));
-    expect(canvas.steps).toEqual(["loading", `toast ${PHOTO_LOST_MESSAGE}`, "album", "loaded", "closed"]);
+    expect(canvas.steps).toEqual(["loading", `toast ${PHOTO_LOST_MESSAGE}`, "loaded", "album", "loading", "loaded", "closed"]);
     expect(canvas.photos).toEqual([]);
   });
 
   it("whose photo is gone, is rebuilt with the photo picked instead", async () => {
     canvas.picked = [new Photos({ path: SHOT })];
     await canvas.send(new InitCanvasSize(360, 500), new RestoreEditor(await draftInfo(GONE), []));
-    expect(canvas.steps).toEqual(["loading", `toast ${PHOTO_LOST_MESSAGE}`, "album", "loaded"]);
+    expect(canvas.steps).toEqual(["loading", `toast ${PHOTO_LOST_MESSAGE}`, "loaded", "album", "loading", "loaded"]);
     expect(canvas.photos).toEqual([SHOT]);
     expect(canvas.list[0]!.data).toBe(SHOT);
   });
 
-  it("takes the overlay down when the album answers something unreadable, and leaves the page open", async () => {
+  it("takes the overlay down, says so and closes the page when the album answers something unreadable", async () => {
     canvas.picked = ["not a photo"];
     await canvas.send(new InitCanvasSize(360, 500), new RestoreEditor(await draftInfo(GONE), []));
-    expect(canvas.steps).toEqual(["loading", `toast ${PHOTO_LOST_MESSAGE}`, "album", "loaded"]);
+    expect(canvas.steps).toEqual(["loading", `toast ${PHOTO_LOST_MESSAGE}`, "loaded", "album", "loading", "loaded", `toast ${DRAFT_RESTORE_FAILED}`, "closed"]);
+  });
+
+  it("that cannot be rebuilt, says so and closes the page after the overlay is down, so no empty canvas is saved over it", async () => {
+    const info = await draftInfo(SHOT);
+    info.stickers![0]!.url = null;
+    await canvas.send(new InitCanvasSize(360, 500), new RestoreEditor(info, []));
+    expect(canvas.steps).toEqual(["loading", "loaded", `toast ${DRAFT_RESTORE_FAILED}`, "closed"]);
   });
 
   it("with the width stored as \"null\" sends a size without a width", async () => {

@@ -403,7 +403,11 @@ export class EditMainBloc extends Bloc<EditMainEvent, EditMainState> {
     const templates = EditTemplateBloc.of(this.context);
     if (templates) {
       templates.onSelectTemplate = (_previous, templateId, info) => this.#applyTemplate(templateId, info);
-      templates.onNoneTemplate = () => canvas().add(new NoneTemplate());
+      // Taking the template away takes its cells away too: the cell tab and the next save keep none of them.
+      templates.onNoneTemplate = () => {
+        canvas().add(new NoneTemplate());
+        this.#cells?.add(new ApplyTemplateSetPictureGroupsEvent(null));
+      };
     }
     const colors = EditBgColorBloc.of(this.context);
     if (colors) {

@@ -290,6 +290,48 @@ describe("the own list and the store", () => {
     expect([bloc.state.templatePictureGroupInfos, EditPictureGroupBloc.nowPhotoGroupNum]).toEqual([[], 2]);
   });
 
+  it("takes the later template choice's cells (or none) when an earlier template's cells are read last", async () => {
+    await store().setTemplatePictureGroups([cell(10), cell(11)], 12);
+    await store().setTemplatePictureGroups([cell(20)], 13);
+    const draftId = await draftWith([cell(1)]);
+    // The store's read of template 12's cells is held until released.
+    let held = new Deferred<void>();
+    const real = store();
+    const read = real.getTemplatePictureGroups.bind(real);
+    real.getTemplatePictureGroups = async (id) => {
+      if (String(id) === "12") await held.promise;
+      return read(id);
+    };
+    const widths = (list: readonly PictureGroupInfo[] | null) => (list ?? []).map((c) => c.restoreInfo!.canvasWidth);
+    const bloc = open(draftId, recorder().ui);
+    await bloc.loadDataCompleter.promise;
+    await settled(bloc);
+    const shown: (string | null)[][] = [];
+    bloc.listen((s) => shown.push(widths(s.templatePictureGroupInfos)));
+
+    for (const [later, expected] of [
+      [null, []],
+      [13, ["120.0"]],
+    ] as const) {
+      held = new Deferred<void>();
+      const before = shown.length;
+      bloc.add(new ApplyTemplateSetPictureGroupsEvent(12));
+      bloc.add(new ApplyTemplateSetPictureGroupsEvent(later));
+      // The later choice lands while the earlier one's read is held.
+      await vi.waitFor(() => expect(shown.length).toBe(before + 1));
+      expect(shown.at(-1)).toEqual(expected);
+      held.complete();
+      await settled(bloc);
+      expect(shown.slice(before)).toEqual([expected]);
+      expect(widths(bloc.state.templatePictureGroupInfos)).toEqual(expected);
+    }
+    // Saved after the none item, the draft's cell file holds its own cell only.
+    bloc.add(new ApplyTemplateSetPictureGroupsEvent(null));
+    await settled(bloc);
+    await bloc.saveTemplateGroups();
+    expect((await store().getPictureGroups(draftId))!.map((c) => c.restoreInfo!.canvasWidth)).toEqual(["101.0"]);
+  });
+
   it("opens a draft without cells with an empty list and no loaded state", async () => {
     const bloc = open(await draftWith([]), recorder().ui);
     const states: unknown[] = [];

@@ -437,9 +437,12 @@ export class EditPictureGroupBloc extends Bloc<EditPictureGroupEvent, EditPictur
     this._updateCurrentPhotoGroupNum();
   }
 
+  /**
+   * The applied template's cells in place of the last one's; none without a template. Of two
+   * templates chosen one after the other (or a template and then none) the later choice wins, also
+   * when the earlier one's cells are read last.
+   */
   private async _applyTemplateSetPictureGroupsEvent(templateId: number | null): Promise<void> {
-    // Of two templates applied one after the other, the cells of the later one stay, whichever
-    // read of the store ends last.
     const ask = ++this.#templateAsks;
     let cells: PictureGroupInfo[] = [];
     if (templateId !== null) cells = (await this.#store.getTemplatePictureGroups(String(templateId))) ?? [];

@@ -37,6 +37,7 @@ import { StickerEvent } from "../../../sticker/kelda/sticker_event";
 import { drawingLayerOrigin } from "../../scrawl/scrawl_layout";
 import { ColorUtil } from "../../../utils/color_util";
 import { ImageLoader } from "../../../utils/image_loader";
+import { LogUtil } from "../../../utils/log_util";
 import { PreferencesUtil } from "../../../utils/preferences_util";
 import { BackgroundEditorController } from "../../../widget/background_editor/background_editor_controller";
 import type { RestoreContext } from "../helper/canvas_restore";
@@ -45,6 +46,7 @@ import { EditLocalService } from "../local/service/edit_local_service";
 import { applyFrameButton } from "../helper/frame_buttons";
 import { PhotoUtil } from "../helper/photo_util";
 import { MAX_PICTURE_GROUP_STICKERS, stickerLimitRefusal } from "../helper/sticker_limits";
+import { fitTextStickersToCanvas, refitTextSticker } from "../helper/text_sticker_layout";
 import { loadTextStyleSticker } from "../helper/text_style_sticker";
 import { cellShapeText } from "../picture_group/cell_shape";
 import type { ColorBean } from "../model/color_bean";
@@ -89,6 +91,7 @@ import {
 import type { EditCanvasEvent } from "./edit_canvas_event";
 import { EditCanvasState } from "./edit_canvas_state";
 import { StickerEventData } from "./sticker_event_data";
+import { TEMPLATE_READ_FAILED } from "./edit_template_bloc";
 
 export { EditCanvasState } from "./edit_canvas_state";
 export { StickerEventData } from "./sticker_event_data";
@@ -102,6 +105,8 @@ export {
   TEXT_STICKER_LIMIT_TOAST,
 } from "../helper/sticker_limits";
 export const TEXT_TAP_HINT_TOAST = "双击编辑文字";
+/** What the person is told when a stored draft could not be opened again. */
+export const DRAFT_RESTORE_FAILED = "草稿恢复失败";
 
 /** The canvas result map: the composition and the captured picture (absent when the capture failed). */
 export interface CanvasData {
@@ -183,6 +188,9 @@ export class EditStickerCanvasBloc extends Bloc<EditCanvasEvent, EditCanvasState
       stickerListener: (controller, sticker, event, time) => this._handleStickerListener(controller, sticker, event, time),
       borderListener: (controller, event, x, y, time) => this._handleBorderListener(controller, event, x, y, time),
       allowAddSticker: (controller, sticker) => this._allowAddSticker(controller, sticker),
+      // A text is laid out against its canvas: when the canvas takes another size (a ratio, a
+      // template) its texts are laid out again, so a reopen shows what the screen showed.
+      canvasSizeListener: (controller) => fitTextStickersToCanvas(controller, pixelRatio()),
       borderSticker: frame,
     });
     this.normalBorderConfig = EditHelper.createNormalStickerBorderConfig();
@@ -372,6 +380,9 @@ export class EditStickerCanvasBloc extends Bloc<EditCanvasEvent, EditCanvasState
     }
     const sticker = await loadTextStyleSticker(bean, { width: W, height: H }, options.newStr ?? null);
     if (sticker === null) return;
+    // The canvas may have taken another size while the style was read: laid out for the one it lands on.
+    const c = this.editorController;
+    if (c.canvasWidth !== null && c.canvasHeight !== null) refitTextSticker(sticker, c.canvasWidth, c.canvasHeight, c.canvasWidth * pixelRatio(), c.canvasHeight * pixelRatio());
     try {
       sticker.borderConfig = this.normalBorderConfig;
       EditHelper.configTextStickerScale(sticker);
@@ -661,16 +672,31 @@ export class EditStickerCanvasBloc extends Bloc<EditCanvasEvent, EditCanvasState
 
   /** What the canvas restore is handed: this page, and the page's toast and album. */
   private _restoreContext(): RestoreContext {
-    return { page: this.context, toast: (text) => this.#ports.toast(text), pickPhoto: (page) => this.#ports.pickPhoto(page) };
+    return { page: this.context, toast: (text) => this.#ports.toast(text), pickPhoto: (page) => this._pickPhotoUncovered(page) };
+  }
+
+  /**
+   * Opens the album for a lost photo with the restore's overlay lifted meanwhile: the overlay lies
+   * over every page and takes their touches and the back key, so under it the album could neither
+   * be used nor left. It is shown again once the album has closed, for the rest of the restore.
+   */
+  private async _pickPhotoUncovered(page: BuildContext | null): Promise<unknown> {
+    this.#ports.dismissLoading();
+    try {
+      return await this.#ports.pickPhoto(page);
+    } finally {
+      this.#ports.showLoading();
+    }
   }
 
   /**
    * The template's composition in place of the canvas: cleared, sized as the template, its photo
    * places filled with the editor's photo, and rebuilt with the cells stored for the template.
-   * The overlay comes down also when the cell store or the restore fails.
+   * The overlay comes down also when the cell store or the restore fails, and the person is told.
    */
   private async _applyTemplate(event: ApplyTemplate): Promise<void> {
     this.#ports.showLoading();
+    let failed = false;
     try {
       this.editorController.clearAllSticker();
       this.#backgroundChoices++;
@@ -684,9 +710,14 @@ export class EditStickerCanvasBloc extends Bloc<EditCanvasEvent, EditCanvasState
       await EditHelper.restoreCanvasData(this._restoreContext(), info, this.backgroundEditorController, this.photoBorderConfig, this.editorController, this.normalBorderConfig, {
         pictureGroups: cells,
       });
+    } catch (e) {
+      // A record the restore cannot take ends it: the person hears that the template could not be read.
+      LogUtil.e(TEMPLATE_READ_FAILED, e);
+      failed = true;
     } finally {
       this.#ports.dismissLoading();
     }
+    if (failed) this.#ports.toast(TEMPLATE_READ_FAILED);
   }
 
   /** Back to the photo alone, centred, unturned and at its first scale, on the initial area. */
@@ -709,13 +740,14 @@ export class EditStickerCanvasBloc extends Bloc<EditCanvasEvent, EditCanvasState
   /**
    * The stored draft on the fresh canvas of a newly opened page. The photo it puts on the canvas
    * (the stored one, or the one picked when that was gone) is told to the page hub; a draft that
-   * cannot be restored closes the page once the overlay is down. The draft's template id comes back
-   * with it: without it a draft saved again would forget the template it was made from, and its
-   * upload would register without it.
+   * cannot be restored closes the page once the overlay is down (a restore that failed also says
+   * so). The draft's template id comes back with it: without it a draft saved again would forget
+   * the template it was made from, and its upload would register without it.
    */
   private async _restoreEditor(event: RestoreEditor): Promise<void> {
     this.#ports.showLoading();
-    let restored: boolean;
+    let restored = false;
+    let failed = false;
     try {
       this.editorController.clearAllSticker();
       this.#backgroundChoices++;
@@ -726,9 +758,15 @@ export class EditStickerCanvasBloc extends Bloc<EditCanvasEvent, EditCanvasState
         pictureGroups: event.pictureGroups,
         onPhotoChange: (photo) => this.onPhotoChange?.(photo),
       });
+    } catch (e) {
+      // The page closes as for a photo not picked again: an editor left open on the cleared canvas
+      // would store that empty canvas over the draft at its next save.
+      LogUtil.e(DRAFT_RESTORE_FAILED, e);
+      failed = true;
     } finally {
       this.#ports.dismissLoading();
     }
+    if (failed) this.#ports.toast(DRAFT_RESTORE_FAILED);
     if (restored !== true) this.#ports.closePage(this.context);
   }
 }

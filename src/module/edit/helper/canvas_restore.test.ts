@@ -201,6 +201,27 @@ describe("EditHelper.restoreCanvasData", () => {
     }
   });
 
+  it("shows a text record without a font address in the default font, and drops alone one whose address names no file", async () => {
+    const graph = await pngFile("g2.png", 30, 30, "#fff");
+    const text = (fontUrl: string | null, words: string) =>
+      new RestoreSticker({ type: "sticker_text", id: "7", text: words, restoreText: { json: style(`${files}/none.kp`), fontUrl, fontMd5: null, fontAsset: null } as never });
+    const info = new RestoreInfo({
+      canvasWidth: "300.0",
+      canvasHeight: "400.0",
+      stickers: [text(null, "无字体"), text("", "空地址"), text(`${f.standIn.publicUrl}/materials/text/`, "无文件名"), new RestoreSticker({ type: "sticker_graph", id: "3", url: graph })],
+    });
+    const c = canvas();
+    expect(await restore(context(), info, c)).toBe(true);
+    const kinds = c.stickers.stickerList.map((s) => [s.kind, s.kind === "styleText" ? (s as ReturnType<typeof EditHelper.calTextSticker>).text : null]);
+    expect(kinds).toEqual([
+      ["styleText", "无字体"],
+      ["styleText", "空地址"],
+      ["graph", null],
+    ]);
+    for (const s of c.stickers.stickerList.slice(0, 2)) expect((s as ReturnType<typeof EditHelper.calTextSticker>).paintConfig.fontFamily).toBe("");
+    expect(f.printed.map((r) => r.message)).toContain(TEXT_FONT_DOWNLOAD_FAILED);
+  });
+
   it("asks for the photo again when the album lost it; a pick of another shape keeps the width", async () => {
     const info = () => new RestoreInfo({ canvasWidth: "300.0", canvasHeight: "400.0", photos: [{ photo: "/gone/IMG_404.jpg", width: 100, height: 100 } as never] });
     const picked: (string | null)[] = [];

@@ -7,8 +7,9 @@
 //
 // Which faults end the restore with their error and which only drop their record is fixed:
 // a record that names no picture, has no id, or holds a number text that is no number ends it; a
-// missing picture file, a cell without a rendered picture, a font that could not be fetched and a
-// text style that cannot be laid out drop only their record.
+// missing picture file, a cell without a rendered picture, a font that could not be fetched (or
+// whose address names no file) and a text style that cannot be laid out drop only their record. A
+// text record without a font address shows its text in the default font.
 //
 // A text style's background picture is named by a file: for styles added on a canvas that file
 // is the downloaded ".kp" container of the style's background, which is read through the
@@ -36,7 +37,7 @@ import type { Sticker } from "../../../sticker/kelda/sticker/sticker";
 import type { StickerEditorController } from "../../../sticker/kelda/sticker_editor_controller";
 import { ColorUtil } from "../../../utils/color_util";
 import { DownloadPathUtil } from "../../../utils/download_path_util";
-import { FileUtil } from "../../../utils/file_util";
+import { FileUtil, UnsafeFileNameError } from "../../../utils/file_util";
 import { ImageLoader } from "../../../utils/image_loader";
 import type { ImageLoadContext } from "../../../utils/image_loader";
 import { KPUtil } from "../../../utils/kp_util";
@@ -251,29 +252,50 @@ async function styleBackground(name: string | null | undefined): Promise<Decoded
   }
 }
 
+/** Where the font of `url` is kept in the text folder; undefined when the address names no file. */
+function fontFilePath(url: string): string | undefined {
+  try {
+    return FileUtil.getDownFileNameSync(url, DownloadPathUtil.getTextDir());
+  } catch (e) {
+    if (!(e instanceof UnsafeFileNameError)) throw e;
+    debugPrint(`text font ${url}: ${e.message}`, e);
+    return undefined;
+  }
+}
+
 async function textSticker(r: RestoreSticker, info: RestoreInfo, normalFrame: BorderConfig): Promise<Sticker | null> {
   const restoreText = r.restoreText;
   if (restoreText === null) throw new Error("a text record has no restoreText");
   const style = restoreText.json;
   if (style === null) throw new Error("a text record has no style (restoreText.json)");
   const bean = new TextBean({ id: materialId(r), type: 4, fontSource: restoreText.fontUrl, fontSourceMd5: restoreText.fontMd5 });
-  const fontPath = FileUtil.getDownFileNameSync(restoreText.fontUrl, DownloadPathUtil.getTextDir());
+  const fontUrl = restoreText.fontUrl;
+  // A record without a font address (a template may name none) shows its text in the default font.
+  const fontPath = isEmpty(fontUrl) ? null : fontFilePath(fontUrl);
   if (style.image === null) throw new Error("a text record's style has no image entry");
   if (style.word === null) throw new Error("a text record's style has no word");
   const name = style.image.name;
   const bgImage = await styleBackground(name);
   style.image = new TextBgImage(name);
 
-  if (!(await FileUtil.checkMd5(fontPath, restoreText.fontMd5))) {
-    const ok = await ResourceDownloadManager.instance.downloadFiles([new DownloadResourceBean(restoreText.fontUrl, restoreText.fontMd5, fontPath, fontPath)], {
-      downloadProgress: () => {},
-    });
-    if (!ok) {
+  let family: string | null = null;
+  if (fontPath !== null) {
+    // An address no file can be named after cannot be fetched either.
+    if (fontPath === undefined) {
       LogUtil.e(TEXT_FONT_DOWNLOAD_FAILED);
       return null;
     }
+    if (!(await FileUtil.checkMd5(fontPath, restoreText.fontMd5))) {
+      const ok = await ResourceDownloadManager.instance.downloadFiles([new DownloadResourceBean(fontUrl, restoreText.fontMd5, fontPath, fontPath)], {
+        downloadProgress: () => {},
+      });
+      if (!ok) {
+        LogUtil.e(TEXT_FONT_DOWNLOAD_FAILED);
+        return null;
+      }
+    }
+    family = await loadFont(fontPath, style.word.fontName ?? "");
   }
-  const family = await loadFont(fontPath, style.word.fontName ?? "");
   if (style.getBgRect() === null) return null;
   try {
     // Laid out against the canvas the composition was made on, not the one it is restored onto.

@@ -12,10 +12,12 @@ import type { DecodedImage } from "../../../../platform/image/canvas";
 import { Rect } from "../../../../platform/ui/geometry";
 import { PaintConfig, ShadowValueBean } from "../../../sticker/kelda/sticker/paint_config";
 import { StyleTextSticker } from "../../../sticker/kelda/sticker/style_text_sticker";
+import type { StickerEditorController } from "../../../sticker/kelda/sticker_editor_controller";
 import type { TextAlignKind } from "../../../sticker/kelda/text_layout";
 import { ConvertText } from "../../../utils/convert_text";
 import type { StyleRect, StyleTextJson, Word } from "../model/style_text_json";
 import { getColorSafely, optionalDouble } from "./composition_texts";
+import { configTextStickerScale } from "./sticker_config";
 
 /** What a style without a text of its own shows until the user types one. */
 export const PLACEHOLDER_TEXT = "Please enter text";
@@ -114,8 +116,6 @@ export function calTextSticker(
   const I = boxOf(style.getImgRect() ?? board);
   const T = boxOf(style.getTextRect() ?? board);
 
-  const m = width < height ? width : height;
-  const p = pixelWidth < pixelHeight ? pixelWidth : pixelHeight;
   const Bw = board.right - board.left; // the board's (0, 0, w, h): its width
 
   let shown = text !== null && text !== "" ? text : word.text;
@@ -134,24 +134,73 @@ export function calTextSticker(
   );
   sticker.characters = word.characters ?? 0;
   sticker.cases = word.cases ?? 0;
-  sticker.displayFactor = p / Bw;
-  sticker.displayDivisor = p / m;
   sticker.locationXType = word.locationXType;
   sticker.locationYType = word.locationYType;
   sticker.data = data;
   sticker.styleJson = style;
   sticker.paintConfig = paint;
   sticker.resizeText();
+  fitToCanvas(sticker, Bw, I, width, height, pixelWidth, pixelHeight);
+  return sticker;
+}
 
+/**
+ * What a text sticker takes from its canvas, for a canvas of `width` x `height` logical units
+ * (`pixelWidth` x `pixelHeight` pixels): its two ratios and its offsets. `Bw` is the board's
+ * width, `I` the picture's area on the board.
+ */
+function fitToCanvas(sticker: StyleTextSticker, Bw: number, I: Box, width: number, height: number, pixelWidth: number, pixelHeight: number): void {
+  const m = width < height ? width : height;
+  const p = pixelWidth < pixelHeight ? pixelWidth : pixelHeight;
+  sticker.displayFactor = p / Bw;
+  sticker.displayDivisor = p / m;
   sticker.imageOffsetX = ((I.x - (Bw - I.w) / 2) / Bw) * m;
   // The board's width here too, not its height: styles were designed that way.
   sticker.imageOffsetY = ((I.y - (Bw - I.h) / 2) / Bw) * m;
   let alignX = 0;
   let alignY = 0;
-  if (height > width) alignY = locationShift(word.locationYType, height, width);
-  else alignX = locationShift(word.locationXType, width, height);
+  if (height > width) alignY = locationShift(sticker.locationYType, height, width);
+  else alignX = locationShift(sticker.locationXType, width, height);
   // "+ 0" keeps a shift of nothing from being written as -0.
   sticker.alignOffsetX = (alignX / Bw) * m + 0;
   sticker.alignOffsetY = (alignY / Bw) * m + 0;
-  return sticker;
+}
+
+/**
+ * Lays a text sticker that `calTextSticker` made out again for a canvas of `width` x `height`
+ * logical units, as `calTextSticker` would for that canvas: only what the canvas decides changes
+ * (how large it shows and its offsets); its text, fitted font size, paint settings, place, scale
+ * and turn stay. False, and nothing changed, without a readable style or without a size.
+ */
+export function refitTextSticker(sticker: StyleTextSticker, width: number, height: number, pixelWidth: number, pixelHeight: number): boolean {
+  if (!(width > 0 && height > 0 && pixelWidth > 0 && pixelHeight > 0)) return false;
+  const style = sticker.styleJson;
+  const board = style?.getBgRect() ?? null;
+  if (style === null || board === null) return false;
+  const Bw = board.right - board.left;
+  fitToCanvas(sticker, Bw, boxOf(style.getImgRect() ?? board), width, height, pixelWidth, pixelHeight);
+  return true;
+}
+
+/**
+ * Lays every text sticker of a canvas out again for the canvas's size now, the way a composition
+ * of that size is restored (the layout, then the scale limits of that layout, then the sticker's
+ * own scale): a text on a canvas that changed its size then shows what a reopen of it shows. The
+ * selection frame follows a refitted selected text; the canvas paints again when a text changed.
+ */
+export function fitTextStickersToCanvas(controller: StickerEditorController, pixelRatio: number): void {
+  const width = controller.canvasWidth;
+  const height = controller.canvasHeight;
+  if (width === null || height === null) return;
+  let changed = false;
+  for (const s of controller.stickerList) {
+    if (!(s instanceof StyleTextSticker)) continue;
+    if (!refitTextSticker(s, width, height, width * pixelRatio, height * pixelRatio)) continue;
+    const scale = s.scale;
+    configTextStickerScale(s);
+    s.scale = scale;
+    changed = true;
+    if (controller.currentSticker === s && controller.borderSticker.isShow) controller.borderSticker.setControlSticker(s);
+  }
+  if (changed) controller.rebuild();
 }

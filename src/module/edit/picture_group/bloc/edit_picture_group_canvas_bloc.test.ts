@@ -25,7 +25,9 @@ import {
 } from "./edit_picture_group_canvas_bloc";
 import { PGAddTextSticker, PGChangePhotoSticker, PGFlipSticker, PGInitParentSize, PGResetInfo, PGRestoreInfo } from "./edit_picture_group_canvas_event";
 import { packKp } from "../../../../../platform/hosts/kp_container_format";
-import { encodePng } from "../../../../../platform/image/canvas";
+import { encodePng, readRgba } from "../../../../../platform/image/canvas";
+import { PictureEditorState } from "../../../../sticker/kelda/picture_editor_state";
+import { getCanvasData } from "../../helper/canvas_data";
 import { installedFontBytes } from "../../../../../test/font_fixture";
 import { DownloadPathUtil } from "../../../../utils/download_path_util";
 import { TextBean } from "../../model/text_bean";
@@ -304,6 +306,42 @@ describe("EditPictureGroupCanvasBloc: text stickers", () => {
     await expect.poll(() => seen).toContain("delete");
     // The hint shows at the first text sticker only.
     expect(calls).toEqual(["toast 双击编辑文字"]);
+  });
+
+  it("lays a text out again when the cell canvas takes another size, so the saved cell reopens as it showed", async () => {
+    /** The largest difference of a colour channel between what two cell canvases paint. */
+    const difference = async (a: EditPictureGroupCanvasBloc, b: EditPictureGroupCanvasBloc) => {
+      const [x, y] = [readRgba(await a.editorController.drawEditorImage()), readRgba(await b.editorController.drawEditorImage())];
+      expect([y.width, y.height]).toEqual([x.width, x.height]);
+      let most = 0;
+      for (let i = 0; i < x.data.length; i++) most = Math.max(most, Math.abs(x.data[i]! - y.data[i]!));
+      return most;
+    };
+    const saved = (b: EditPictureGroupCanvasBloc) => getCanvasData(b.backgroundEditorController, b.editorController, { borderEditorController: b.borderEditorController });
+    const { bloc, calls } = cellBloc();
+    await restore(bloc, cellInfo(), calls);
+    bloc.add(new PGAddTextSticker(bean(1)));
+    await idle(bloc);
+    Object.assign(bloc.editorController.stickerList[0]!, { x: 12, y: -20, angle: 0.2 });
+    // The cell page's canvas view, laid out again at another size (another screen, a turned window).
+    const view = new PictureEditorState(bloc.editorController);
+    view.setSize(150, 320);
+    const first = saved(bloc);
+    expect([first.canvasWidth, first.canvasHeight]).toEqual(["150.0", "320.0"]);
+    const again = cellBloc();
+    again.bloc.editorController.canvasWidth = 150;
+    again.bloc.editorController.canvasHeight = 320;
+    await restore(again.bloc, first, again.calls);
+    expect(await difference(bloc, again.bloc)).toBe(0);
+
+    // Opened on a canvas of another size than it was stored at, it is laid out against the canvas
+    // it is on: what that page saves reopens as that page showed it.
+    const other = cellBloc();
+    await restore(other.bloc, first, other.calls);
+    const third = cellBloc();
+    await restore(third.bloc, saved(other.bloc), third.calls);
+    expect(await difference(other.bloc, third.bloc)).toBe(0);
+    view.unmount();
   });
 
   it("adds nothing for a style whose file is missing", async () => {

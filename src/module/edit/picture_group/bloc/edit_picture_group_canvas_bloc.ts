@@ -59,6 +59,7 @@ import {
   createNormalStickerBorderConfig,
   createPhotoStickerBorderConfig,
 } from "../../helper/sticker_config";
+import { fitTextStickersToCanvas, refitTextSticker } from "../../helper/text_sticker_layout";
 import { loadTextStyleSticker } from "../../helper/text_style_sticker";
 import type { DecodedImage } from "../../../../../platform/image/canvas";
 import type { RestoreInfo } from "../../model/restore_info";
@@ -171,6 +172,8 @@ export class EditPictureGroupCanvasBloc extends Bloc<EditPictureGroupCanvasEvent
       stickerListener: (_c, sticker, event) => this._handleStickerListener(sticker, event),
       borderListener: (_c, event, x, y) => this._handleBorderListener(event, x, y),
       allowAddSticker: (c, sticker) => this._allowAddSticker(c, sticker),
+      // Texts follow the cell canvas's size, as on the main canvas.
+      canvasSizeListener: (c) => fitTextStickersToCanvas(c, ScreenUtil.getInstance().screenDensity),
       borderSticker: new BorderSticker({ borderConfig: createNormalStickerBorderConfig() }),
     });
     this.normalBorderConfig = createNormalStickerBorderConfig();
@@ -327,6 +330,11 @@ export class EditPictureGroupCanvasBloc extends Bloc<EditPictureGroupCanvasEvent
     const c = this.editorController;
     const sticker = await loadTextStyleSticker(bean, { width: c.canvasWidth ?? Number.NaN, height: c.canvasHeight ?? Number.NaN }, newStr);
     if (sticker === null) return;
+    // The canvas may have taken another size while the style was read: laid out for the one it lands on.
+    if (c.canvasWidth !== null && c.canvasHeight !== null) {
+      const r = ScreenUtil.getInstance().screenDensity;
+      refitTextSticker(sticker, c.canvasWidth, c.canvasHeight, c.canvasWidth * r, c.canvasHeight * r);
+    }
     try {
       sticker.borderConfig = this.normalBorderConfig;
       configTextStickerScale(sticker);
@@ -389,6 +397,9 @@ export class EditPictureGroupCanvasBloc extends Bloc<EditPictureGroupCanvasEvent
           this.editorController,
           this.normalBorderConfig,
         );
+        // The restore lays texts out against the size the cell was stored at; the cell page's
+        // canvas can be of another size (another screen), and what is saved is laid out against it.
+        if (restored) fitTextStickersToCanvas(this.editorController, ScreenUtil.getInstance().screenDensity);
       } catch (e) {
         logError("EditPictureGroupCanvasBloc", "the cell could not be restored", e);
         this.ports.toast(PG_RESTORE_FAILED_MESSAGE);
