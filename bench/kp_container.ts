@@ -1,5 +1,9 @@
 // Packs and unpacks a 20 MB container of 30 entries through the container channels, beside a plain
-// fflate zip/unzip and a plain file copy of the same bytes. Run: npx tsx bench/kp_container.ts
+// fflate zip/unzip and a plain file copy of the same bytes, and times the refusal of a lying entry.
+// The unpack (open + list + load of every entry, every CRC checked) runs in turns with fflate's
+// read + unzipSync of the same archive (which checks no CRC), one of each per round; the last line
+// is the median of the per-round ratios (fflate time / ours: 1.0 is as fast, goal >= 0.7).
+// Run: npx tsx bench/kp_container.ts
 import { randomBytes } from "node:crypto";
 import { copyFile, mkdtemp, readFile, realpath, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
@@ -7,6 +11,7 @@ import { join } from "node:path";
 import { Deflate, unzipSync, zipSync } from "fflate";
 import type { Zippable } from "fflate";
 import { NodeFileSystem } from "../platform/fs/node_file_system";
+import { crc32RunsAsWasm } from "../platform/hash/crc32";
 import { packKp } from "../platform/hosts/kp_container_format";
 import { registerKpContainerHost } from "../platform/hosts/kp_container_host";
 import { MemoryPrefsBackend, Preferences } from "../platform/prefs/preferences";
@@ -16,6 +21,7 @@ import { KPWriter } from "../src/plugins/orvik_file/kp_writer";
 const TOTAL = 20 * 1024 * 1024;
 const COUNT = 30;
 const ROUNDS = 5;
+const PAIRED_ROUNDS = 15;
 
 /** Two entries in three are photo-like noise, one in three JSON-like text, sizes uneven. */
 function makeEntries(): { name: string; data: Uint8Array }[] {
@@ -67,13 +73,13 @@ async function main(): Promise<void> {
       await w.release();
     });
     const packedSize = (await readFile(kpPath)).length;
-    await time("channel unpack (open + list + load)", TOTAL, async () => {
+    const unpack = async () => {
       const r = new KPReader();
       void r.setDataSource(kpPath);
       const list = (await r.list()) ?? [];
       for (const c of list) await r.load(c!.path);
       await r.release();
-    });
+    };
 
     const zippable: Zippable = {};
     for (const e of entries) zippable[e.name] = e.data;
@@ -81,14 +87,38 @@ async function main(): Promise<void> {
     await time("fflate zipSync + write", TOTAL, async () => {
       await writeFile(zipPath, zipSync(zippable, { level: 6 }));
     });
-    await time("fflate read + unzipSync", TOTAL, async () => {
-      unzipSync(new Uint8Array(await readFile(zipPath)));
-    });
+    // The same archive for both sides: fflate reads the container itself.
+    const fflateUnpack = async () => {
+      unzipSync(new Uint8Array(await readFile(kpPath)));
+    };
     await time("plain file copy of the container", packedSize, async () => {
       await copyFile(kpPath, join(root, "copy.kp"));
     });
-    console.log(`\ncontainer ${(packedSize / 1024 / 1024).toFixed(2)} MB, plain zip ${((await readFile(zipPath)).length / 1024 / 1024).toFixed(2)} MB`);
+    console.log(`\ncontainer ${(packedSize / 1024 / 1024).toFixed(2)} MB, plain zip ${((await readFile(zipPath)).length / 1024 / 1024).toFixed(2)} MB; CRC-32 as ${crc32RunsAsWasm() ? "WebAssembly" : "JavaScript"}`);
     await lyingBomb();
+
+    await unpack();
+    await fflateUnpack();
+    const ours: number[] = [];
+    const plain: number[] = [];
+    const ratios: number[] = [];
+    for (let r = 0; r < PAIRED_ROUNDS; r++) {
+      const pair = { ours: 0, plain: 0 };
+      for (const side of r % 2 === 0 ? (["ours", "plain"] as const) : (["plain", "ours"] as const)) {
+        const t = performance.now();
+        await (side === "ours" ? unpack() : fflateUnpack());
+        pair[side] = performance.now() - t;
+      }
+      ours.push(pair.ours);
+      plain.push(pair.plain);
+      ratios.push(pair.plain / pair.ours);
+    }
+    const med = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1]!;
+    const mbs = (ms: number) => (TOTAL / 1024 / 1024 / (ms / 1000)).toFixed(1).padStart(8);
+    console.log(`\nunpack, ${PAIRED_ROUNDS} interleaved rounds, medians:`);
+    console.log(`${"channel unpack (open + list + load)".padEnd(34)} ${med(ours).toFixed(1).padStart(8)} ms ${mbs(med(ours))} MB/s`);
+    console.log(`${"fflate read + unzipSync".padEnd(34)} ${med(plain).toFixed(1).padStart(8)} ms ${mbs(med(plain))} MB/s`);
+    console.log(`paired ratio channel unpack / fflate unzipSync (speed, goal >= 0.7): ${med(ratios).toFixed(2)}`);
   } finally {
     await rm(root, { recursive: true, force: true });
   }

@@ -1,16 +1,27 @@
-// MD5 check of a 50 MB material file through FileUtil.checkMd5 (facade read + MD5 in TypeScript),
-// beside node:crypto's MD5 of the same file (a plain read + OpenSSL), as MB/s and their ratio.
+// MD5 check of a 13 MB material file through FileUtil.checkMd5 (the file system facade read in
+// pieces into the hasher's buffer, MD5 in WebAssembly), beside node:crypto streaming the same file
+// (a read stream into createHash, OpenSSL's MD5). The two sides run in turns, one of each per
+// round, so the machine's load falls on both alike; the last line is the median of the per-round
+// ratios (node time / ours: 1.0 is as fast as node:crypto, above is faster).
 // Run: npx tsx bench/md5_check.ts
 import { createHash, randomFillSync } from "node:crypto";
-import { readFile, writeFile } from "node:fs/promises";
+import { createReadStream } from "node:fs";
+import { writeFile } from "node:fs/promises";
 import { installTempFileSystem } from "../platform/fs/temp_file_system";
+import { md5RunsAsWasm } from "../platform/hash/md5";
 import { FileUtil } from "../src/utils/file_util";
-import { median, timed } from "./timing";
+import { median } from "./timing";
 
-const SIZE = 50 * 1024 * 1024;
-const RUNS = 5;
+const SIZE = 13 * 1024 * 1024;
+const ROUNDS = 15;
 
 const mbPerSecond = (ms: number) => SIZE / (1024 * 1024) / (ms / 1000);
+
+async function nodeStreaming(path: string): Promise<string> {
+  const hash = createHash("md5");
+  for await (const piece of createReadStream(path)) hash.update(piece as Buffer);
+  return hash.digest("hex");
+}
 
 const temp = await installTempFileSystem("bench-md5-");
 try {
@@ -20,19 +31,36 @@ try {
   await writeFile(path, content);
   const expected = createHash("md5").update(content).digest("hex");
 
-  const ours = await timed(async () => {
+  const ours = async () => {
     if (!(await FileUtil.checkMd5(path, expected))) throw new Error("checkMd5 disagrees with node:crypto");
-  }, RUNS);
-  const node = await timed(async () => {
-    createHash("md5").update(await readFile(path)).digest("hex");
-  }, RUNS);
-
-  const a = mbPerSecond(median(ours));
-  const b = mbPerSecond(median(node));
-  console.log(`file: 50 MB, ${RUNS} runs after a warm-up, median`);
-  console.log(`FileUtil.checkMd5     ${a.toFixed(1).padStart(8)} MB/s  (${median(ours).toFixed(1)} ms)`);
-  console.log(`node:crypto md5       ${b.toFixed(1).padStart(8)} MB/s  (${median(node).toFixed(1)} ms)`);
-  console.log(`ratio checkMd5 / node:crypto: ${(a / b).toFixed(2)}`);
+  };
+  const node = async () => {
+    if ((await nodeStreaming(path)) !== expected) throw new Error("node:crypto disagrees with itself");
+  };
+  // Warm-up of both, then the rounds, the side that goes first alternating.
+  await ours();
+  await node();
+  const oursMs: number[] = [];
+  const nodeMs: number[] = [];
+  const ratios: number[] = [];
+  for (let r = 0; r < ROUNDS; r++) {
+    const pair: Record<"ours" | "node", number> = { ours: 0, node: 0 };
+    for (const side of r % 2 === 0 ? (["ours", "node"] as const) : (["node", "ours"] as const)) {
+      const t0 = performance.now();
+      await (side === "ours" ? ours() : node());
+      pair[side] = performance.now() - t0;
+    }
+    oursMs.push(pair.ours);
+    nodeMs.push(pair.node);
+    ratios.push(pair.node / pair.ours);
+  }
+  const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b);
+  const a = median(sorted(oursMs));
+  const b = median(sorted(nodeMs));
+  console.log(`file: 13 MB, ${ROUNDS} interleaved rounds after a warm-up, medians; MD5 as ${md5RunsAsWasm() ? "WebAssembly" : "JavaScript"}`);
+  console.log(`FileUtil.checkMd5          ${mbPerSecond(a).toFixed(1).padStart(8)} MB/s  (${a.toFixed(1)} ms)`);
+  console.log(`node:crypto, read stream   ${mbPerSecond(b).toFixed(1).padStart(8)} MB/s  (${b.toFixed(1)} ms)`);
+  console.log(`paired ratio checkMd5 / node:crypto streaming (speed, goal >= 0.9): ${median(sorted(ratios)).toFixed(2)}`);
 } finally {
   await temp.dispose();
 }

@@ -1,6 +1,7 @@
 // In Chromium at ratio 3: one on-screen frame of a 50-sticker canvas with translucent picture
 // and text stickers, and its capture (drawEditorImage), each beside bare Canvas 2D drawing the
-// same pictures and lines with globalAlpha; prints the medians and the ratios.
+// same pictures and lines with globalAlpha; prints the medians and the paired ratios (each run of
+// a case beside the bare run right after it), the screen frame's last.
 // Run: npx tsx bench/sticker_paint.ts
 import { fileURLToPath } from "node:url";
 import { bundleProbe, launchBrowser, newPhonePage } from "../e2e/harness";
@@ -19,13 +20,15 @@ try {
     RUNS,
   );
   const m = Object.fromEntries(Object.entries(t).map(([k, v]) => [k, median([...v].sort((a, b) => a - b))]));
+  // The runs are interleaved: run i of each case ran back to back, so their ratio is one pair.
+  const paired = (ours: number[], bare: number[]) => median(ours.map((v, i) => v / bare[i]!).sort((a, b) => a - b));
   console.log(`Chromium, canvas 360x640 at ratio 3 (1080x1920 px), 50 stickers, ${RUNS} interleaved runs after a warm-up, median`);
-  console.log(`screen frame           ${m.screen.toFixed(2).padStart(8)} ms`);
-  console.log(`bare Canvas 2D         ${m.bareScreen.toFixed(2).padStart(8)} ms`);
-  console.log(`ratio screen frame / bare: ${(m.screen / m.bareScreen).toFixed(2)} (goal <= 1.10)`);
   console.log(`capture                ${m.capture.toFixed(2).padStart(8)} ms`);
   console.log(`bare Canvas 2D         ${m.bareCapture.toFixed(2).padStart(8)} ms`);
-  console.log(`ratio capture / bare: ${(m.capture / m.bareCapture).toFixed(2)} (goal <= 1.05)`);
+  console.log(`paired ratio capture / bare: ${paired(t.capture!, t.bareCapture!).toFixed(2)} (goal <= 1.05)`);
+  console.log(`screen frame           ${m.screen.toFixed(2).padStart(8)} ms`);
+  console.log(`bare Canvas 2D         ${m.bareScreen.toFixed(2).padStart(8)} ms`);
+  console.log(`paired ratio screen frame / bare: ${paired(t.screen!, t.bareScreen!).toFixed(2)} (goal <= 1.10)`);
   await page.context().close();
 } finally {
   await browser.close();

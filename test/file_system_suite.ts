@@ -235,12 +235,12 @@ export function describeFileSystemSuite(name: string, makeFs: () => Promise<Suit
       const pattern = (n: number, from = 0) => Uint8Array.from({ length: n }, (_, i) => (from + i) * 7 % 251);
       const gather = async (pieces: AsyncIterable<Uint8Array>) => {
         const sizes: number[] = [];
-        const all: number[] = [];
+        const all: Uint8Array[] = [];
         for await (const p of pieces) {
           sizes.push(p.byteLength);
-          all.push(...p);
+          all.push(p.slice());
         }
-        return { sizes, bytes: Uint8Array.from(all) };
+        return { sizes, bytes: new Uint8Array(Buffer.concat(all)) };
       };
 
       it("write the pieces in call order, whole after close, copying each at the call", async () => {
@@ -275,12 +275,37 @@ export function describeFileSystemSuite(name: string, makeFs: () => Promise<Suit
         ["an empty file", 0, 4, []],
         ["a file shorter than a piece", 3, 4, [3]],
         ["whole pieces", 8, 4, [4, 4]],
-        ["a short last piece", 150_000, undefined, [65_536, 65_536, 18_928]],
+        ["a short last piece", 2_200_000, undefined, [1_048_576, 1_048_576, 102_848]],
       ])("read %s in pieces of at most the size asked", async (_, size, chunkBytes, sizes) => {
         await fs.writeBytes(at("r"), pattern(size));
         const got = await gather(fs.readChunks(at("r"), chunkBytes === undefined ? undefined : { chunkBytes }));
         expect(got.sizes).toEqual(sizes);
         expect(got.bytes).toEqual(pattern(size));
+      });
+
+      it.each([
+        ["an empty file", 0, 4, []],
+        ["a file shorter than the buffer", 3, 4, [3]],
+        ["whole buffers", 8, 4, [4, 4]],
+        ["a short last piece", 150_000, 65_536, [65_536, 65_536, 18_928]],
+      ])("read %s into the caller's buffer, each piece a filled view of its start", async (_, size, room, sizes) => {
+        await fs.writeBytes(at("r"), pattern(size));
+        const buffer = new Uint8Array(room + 8).subarray(8);
+        const seen: number[] = [];
+        const bytes: Uint8Array[] = [];
+        for await (const piece of fs.readChunks(at("r"), { buffer, chunkBytes: 1 })) {
+          // A view of the buffer itself, read before the next piece overwrites it.
+          expect([piece.buffer, piece.byteOffset]).toEqual([buffer.buffer, buffer.byteOffset]);
+          seen.push(piece.length);
+          bytes.push(piece.slice());
+        }
+        expect(seen).toEqual(sizes);
+        expect(new Uint8Array(Buffer.concat(bytes))).toEqual(pattern(size));
+      });
+
+      it("refuse a buffer without room", async () => {
+        await fs.writeBytes(at("r"), pattern(3));
+        await expect(gather(fs.readChunks(at("r"), { buffer: new Uint8Array(0) }))).rejects.toThrow(RangeError);
       });
 
       it("report a missing file or a folder at the first piece", async () => {

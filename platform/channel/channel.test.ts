@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { JsonDouble, jsonDouble } from "../json/json";
 import {
-  MethodChannel, MissingPluginException, PlatformException, invokeAppHandler, notImplemented, registerHost, resetChannels,
+  MethodChannel, MissingPluginException, handOver, PlatformException, invokeAppHandler, notImplemented, registerHost, resetChannels,
 } from "./channel";
 
 const delay = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -88,6 +88,23 @@ describe("MethodChannel", () => {
     const echoed = await ch.invokeMethod<Uint8Array>("echo", sent);
     sent[0] = 0;
     expect([...echoed]).toEqual([4, 5]);
+  });
+
+  it("carries bytes the sender hands over as they are, and copies every other array", async () => {
+    let given: Uint8Array | null = null;
+    let kept: Uint8Array | null = null;
+    registerHost("test/handover", (call) => {
+      if (call.method === "give") return handOver((given = new Uint8Array([1, 2, 3])));
+      if (call.method === "keep") return (kept = new Uint8Array([4, 5]));
+      return handOver(Buffer.from([6]));
+    });
+    const ch = new MethodChannel("test/handover");
+    expect(await ch.invokeMethod("give")).toBe(given);
+    const copy = await ch.invokeMethod<Uint8Array>("keep");
+    expect(copy).toEqual(kept);
+    expect(copy).not.toBe(kept);
+    // A Buffer handed over still arrives as a plain byte array.
+    expect((await ch.invokeMethod<Uint8Array>("buffer")).constructor).toBe(Uint8Array);
   });
 
   it("lets a host call the handler the app set, in order", async () => {

@@ -3,9 +3,24 @@
 // Each channel handles its calls strictly one after another, in the order they were sent, also when
 // the caller did not wait for an answer before sending the next call. Values crossing a channel are
 // copied as the standard message encoding would carry them (null, bool, int, double, text, bytes,
-// list, map), so neither side can keep a reference into the other's objects.
+// list, map), so neither side can keep a reference into the other's objects. The one exception is
+// bytes the sender hands over (`handOver`): it keeps no reference to them, so they cross as they
+// are, without the copy (the way a platform moves a buffer it gives up instead of copying it).
 
 import { JsonDouble } from "../json/json";
+
+/** Bytes whose sender keeps no reference to them: they cross a channel without being copied. */
+export class HandedOverBytes {
+  constructor(readonly bytes: Uint8Array) {}
+}
+
+/**
+ * Marks bytes the sender gives up (a fresh array it made for this answer and does not keep), so
+ * the receiver gets that very array instead of a copy.
+ */
+export function handOver(bytes: Uint8Array): HandedOverBytes {
+  return new HandedOverBytes(bytes);
+}
 
 export type ChannelValue =
   | null
@@ -132,6 +147,7 @@ export function encodeValue(v: unknown, path = "value", depth = 0): ChannelValue
       throw new TypeError(`${path}: a ${typeof v} cannot cross a channel`);
   }
   if (v instanceof JsonDouble) return v;
+  if (v instanceof HandedOverBytes) return v.bytes.constructor === Uint8Array ? v.bytes : new Uint8Array(v.bytes);
   // A fresh plain array: `slice()` on a Node Buffer would answer a view of the same memory.
   if (v instanceof Uint8Array) return new Uint8Array(v);
   if (v instanceof ArrayBuffer) return new Uint8Array(v.slice(0));

@@ -51,8 +51,20 @@ export interface FileWriter {
   abort(): Promise<void>;
 }
 
-/** The size of the pieces of `readChunks` unless the caller names one. */
-export const DEFAULT_CHUNK_BYTES = 64 * 1024;
+/** The size of the pieces of `readChunks` unless the caller names one (or gives its buffer). */
+export const DEFAULT_CHUNK_BYTES = 1024 * 1024;
+
+/** How `readChunks` hands out the pieces. */
+export interface ReadChunksOptions {
+  /** The largest piece, in fresh arrays; a whole number of bytes, 1 or more. */
+  readonly chunkBytes?: number;
+  /**
+   * A buffer to read into instead: every piece is then a view of its start, filled as far as the
+   * file goes (so only the last piece is shorter than the buffer), and valid only until the next
+   * piece is asked for. Nothing is allocated per piece. `chunkBytes` does not apply.
+   */
+  readonly buffer?: Uint8Array;
+}
 
 export interface FileSystem {
   exists(path: string): Promise<boolean>;
@@ -79,9 +91,10 @@ export interface FileSystem {
   openWriter(path: string): Promise<FileWriter>;
   /**
    * The file's bytes in order, in fresh arrays of at most `chunkBytes` (DEFAULT_CHUNK_BYTES unless
-   * given), so that a large file is never held whole. Errors as `readBytes`, at the first piece.
+   * given), or in views of the caller's `buffer`, so that a large file is never held whole. Errors
+   * as `readBytes`, at the first piece.
    */
-  readChunks(path: string, options?: { chunkBytes?: number }): AsyncIterable<Uint8Array>;
+  readChunks(path: string, options?: ReadChunksOptions): AsyncIterable<Uint8Array>;
   /** Size in bytes of a file. */
   size(path: string): Promise<number>;
   sizeSync(path: string): number;

@@ -75,10 +75,14 @@ export function copyBytes(bytes: Uint8Array): Uint8Array {
   return out;
 }
 
-/** The bytes as a plain Uint8Array that owns its whole buffer, copying only when it must. */
+/**
+ * The bytes as a plain Uint8Array that owns its whole buffer, copying only when it must: an array
+ * (a Node Buffer too) that spans the whole of an unshared buffer is seen again as a plain array
+ * over the same memory, so the caller must not keep the array it handed in.
+ */
 export function ownedBytes(bytes: Uint8Array): Uint8Array {
-  if (bytes.constructor === Uint8Array && bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength) {
-    return bytes;
+  if (bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength && bytes.buffer instanceof ArrayBuffer) {
+    return bytes.constructor === Uint8Array ? bytes : new Uint8Array(bytes.buffer);
   }
   return copyBytes(bytes);
 }

@@ -11,7 +11,7 @@
 // source's inline limit holds a key under which the source keeps its bytes, read only when the file
 // is read. The tree alone still answers existence, listings, sizes and times, so those stay
 // synchronous; a copy of such a file takes a fresh key and asks the sink to copy the bytes.
-import { DEFAULT_CHUNK_BYTES, FileSystemError, type DirEntry, type FileSystem, type FileWriter } from "./file_system";
+import { DEFAULT_CHUNK_BYTES, FileSystemError, type DirEntry, type FileSystem, type FileWriter, type ReadChunksOptions } from "./file_system";
 import {
   childPath,
   chunkBytesOf,
@@ -287,14 +287,24 @@ export class MemoryFileSystem implements FileSystem, AcceptsWriteFault {
     });
   }
 
-  async *readChunks(path: string, options?: { chunkBytes?: number }): AsyncIterable<Uint8Array> {
-    const chunkBytes = chunkBytesOf(options, DEFAULT_CHUNK_BYTES);
+  async *readChunks(path: string, options?: ReadChunksOptions): AsyncIterable<Uint8Array> {
+    const given = options?.buffer;
+    if (given !== undefined && given.length === 0) throw new RangeError("a buffer to read into needs room for one byte at least");
+    const chunkBytes = given === undefined ? chunkBytesOf(options, DEFAULT_CHUNK_BYTES) : given.length;
     // File nodes never change, so the pieces all come from the content of the moment of the call.
     // Content kept apart is one stored value, read whole once and handed out in pieces.
     const p = normalizePath(path);
     const file = this.#file(p, "open");
     const data = file.data ?? (await this.#load(file, p));
-    for (let at = 0; at < data.byteLength; at += chunkBytes) yield data.slice(at, at + chunkBytes);
+    for (let at = 0; at < data.byteLength; at += chunkBytes) {
+      const piece = data.subarray(at, at + chunkBytes);
+      if (given === undefined) {
+        yield piece.slice();
+      } else {
+        given.set(piece);
+        yield given.subarray(0, piece.length);
+      }
+    }
   }
 
   async size(path: string): Promise<number> {

@@ -24,7 +24,7 @@ import {
   type Dirent,
   type Stats,
 } from "node:fs";
-import { DEFAULT_CHUNK_BYTES, FileSystemError, type DirEntry, type FileSystem, type FileWriter } from "./file_system";
+import { DEFAULT_CHUNK_BYTES, FileSystemError, type DirEntry, type FileSystem, type FileWriter, type ReadChunksOptions } from "./file_system";
 import {
   childPath,
   chunkBytesOf,
@@ -165,21 +165,31 @@ export class NodeFileSystem implements FileSystem, AcceptsWriteFault {
     return new NodeFileWriter(p, handle, this.#fault.take(p));
   }
 
-  async *readChunks(path: string, options?: { chunkBytes?: number }): AsyncIterable<Uint8Array> {
+  async *readChunks(path: string, options?: ReadChunksOptions): AsyncIterable<Uint8Array> {
     const p = normalizePath(path);
-    const chunkBytes = chunkBytesOf(options, DEFAULT_CHUNK_BYTES);
+    const given = options?.buffer;
+    if (given !== undefined && given.length === 0) throw new RangeError("a buffer to read into needs room for one byte at least");
+    const chunkBytes = given === undefined ? chunkBytesOf(options, DEFAULT_CHUNK_BYTES) : given.length;
     const handle = await openHandle(p, "r");
     try {
       for (;;) {
-        const piece = new Uint8Array(chunkBytes);
-        let got: number;
-        try {
-          ({ bytesRead: got } = await handle.read(piece, 0, chunkBytes, null));
-        } catch (e) {
-          throw fsError(e, p);
+        const piece = given ?? new Uint8Array(chunkBytes);
+        // A read may answer fewer bytes than asked: the piece is filled before it is handed out.
+        let filled = 0;
+        while (filled < chunkBytes) {
+          let got: number;
+          try {
+            ({ bytesRead: got } = await handle.read(piece, filled, chunkBytes - filled, null));
+          } catch (e) {
+            throw fsError(e, p);
+          }
+          if (got === 0) break;
+          filled += got;
         }
-        if (got === 0) return;
-        yield got === chunkBytes ? piece : piece.slice(0, got);
+        if (filled === 0) return;
+        if (given !== undefined) yield given.subarray(0, filled);
+        else yield filled === chunkBytes ? piece : piece.slice(0, filled);
+        if (filled < chunkBytes) return;
       }
     } finally {
       await handle.close().catch(() => undefined);

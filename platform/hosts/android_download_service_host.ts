@@ -6,7 +6,7 @@
 // that is not one plain name. What it refuses after: a body larger than the limit, a status other
 // than 200, bytes whose MD5 is not the digest given. Only checked bytes are handed on: the browser
 // offers them to the person as a download; Node writes them (atomically) into the download folder.
-import { md5 } from "@noble/hashes/legacy.js";
+import { md5 } from "../hash/md5";
 import { bytesToHex } from "@noble/hashes/utils.js";
 import { PlatformException, callArgument, notImplemented, registerHost, type MethodCall } from "../channel/channel";
 import { childPath, normalizePath } from "../fs/fs_common";

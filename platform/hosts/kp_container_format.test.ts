@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { deflateSync, unzipSync, zipSync } from "fflate";
+import { Deflate, deflateSync, unzipSync, zipSync } from "fflate";
 import { randomBytes } from "node:crypto";
-import { KpFormatError, packKp, unpackKp } from "./kp_container_format";
+import { KpFormatError, openKp, packKp, unpackKp } from "./kp_container_format";
 import type { KpEntry, KpLimits } from "./kp_container_format";
 
 const text = (s: string) => new TextEncoder().encode(s);
@@ -143,9 +143,13 @@ describe("unpackKp refuses what does not hold up", () => {
     expect(unpackKp(packed, tight).map((e) => e.data)).toEqual(entries.map((e) => e.data));
   });
 
-  it("stops an entry that inflates past what it declares (a lying bomb)", () => {
-    // 8 MB of zeros deflates to some 8 KB; the entry claims ten bytes.
-    const bomb = deflateSync(new Uint8Array(8 * 1024 * 1024), { level: 9 });
+  /** A one-entry container whose entry claims ten bytes and holds `zerosMb` MB of deflated zeros. */
+  function lyingBomb(zerosMb: number): Uint8Array {
+    const parts: Uint8Array[] = [];
+    const deflater = new Deflate({ level: 9 }, (chunk) => parts.push(chunk));
+    const zeros = new Uint8Array(1024 * 1024);
+    for (let i = 0; i < zerosMb; i++) deflater.push(zeros, i === zerosMb - 1);
+    const bomb = new Uint8Array(Buffer.concat(parts));
     const packed = packKp([{ name: "x", data: new Uint8Array(10) }], { level: 0 });
     const b = new Uint8Array(packed.length - 10 + bomb.length);
     const v = new DataView(b.buffer);
@@ -158,7 +162,29 @@ describe("unpackKp refuses what does not hold up", () => {
     v.setUint16(c + 10, 8, true); // central method
     v.setUint32(c + 20, bomb.length, true); // central packed size
     v.setUint32(b.length - 22 + 16, c, true); // directory offset
-    expect(() => unpackKp(b)).toThrow(/past its declared size/);
+    return b;
+  }
+
+  it.each([
+    // Some 8 KB packed: inflated in one pass into ten bytes' room.
+    ["8 MB of zeros", 8],
+    // Some 130 KB packed, which could make 130 MB: inflated in small steps and stopped early.
+    ["128 MB of zeros", 128],
+  ])("stops an entry that inflates past what it declares (a lying bomb of %s)", (_name, mb) => {
+    expect(() => unpackKp(lyingBomb(mb))).toThrow(/past its declared size/);
+  });
+
+  it.each([
+    ["a small entry, inflated in one pass", text("hello world ".repeat(1000))],
+    ["an entry whose packed bytes could make far more than it declares, inflated in steps", new Uint8Array(randomBytes(200_000)).map((b) => b & 0x0f)],
+  ])("refuses %s when it declares one byte more than it holds", (_name, data) => {
+    const packed = packKp([{ name: "t", data }]);
+    expect(new DataView(packed.buffer).getUint16(8, true)).toBe(8);
+    const c = centralStart(packed);
+    const b = packed.slice();
+    const v = new DataView(b.buffer);
+    v.setUint32(c + 24, v.getUint32(c + 24, true) + 1, true);
+    expect(() => unpackKp(b)).toThrow(/shorter than its declared size/);
   });
 
   it("refuses a deflated entry that ends early", () => {
@@ -168,5 +194,37 @@ describe("unpackKp refuses what does not hold up", () => {
     const b = packed.slice();
     new DataView(b.buffer).setUint32(c + 24, v.getUint32(c + 24, true) + 1, true);
     expect(() => unpackKp(b)).toThrow(KpFormatError);
+  });
+});
+
+describe("an opened container", () => {
+  it("answers each entry in an array of its own, again and again, whichever way it was packed", () => {
+    const archive = openKp(packKp(sample()));
+    expect(archive.names).toEqual(sample().map((e) => e.name));
+    for (const e of sample()) {
+      const first = archive.load(e.name)!;
+      expect(first).toEqual(e.data);
+      // What a caller does with its array does not reach the next load.
+      first.fill(7);
+      expect(archive.load(e.name)).toEqual(e.data);
+    }
+    expect(archive.load("missing")).toBeNull();
+  });
+
+  it("keeps the container and, until their first load, the entries it inflated to check them", () => {
+    const json = text('{"id":"1","layers":[]}'.repeat(500));
+    const bytes = packKp([{ name: "template.json", data: json }, { name: "p.png", data: noise }]);
+    const archive = openKp(bytes);
+    expect(archive.heldBytes).toBe(bytes.length + json.length);
+    archive.load("template.json");
+    archive.load("p.png");
+    expect(archive.heldBytes).toBe(bytes.length);
+  });
+
+  it("checks every entry when it is opened, not when it is loaded", () => {
+    const b = packKp([{ name: "a", data: text("fine") }, { name: "n", data: noise }]);
+    // The last byte of "n", stored just before the central directory.
+    b[centralStart(b) - 1] ^= 0xff;
+    expect(() => openKp(b)).toThrow(/checksum mismatch in n/);
   });
 });

@@ -5,14 +5,19 @@
 // Reading treats the bytes as untrusted (containers come from downloads and network images): every
 // length and offset is checked against the bytes at hand, the entry count and the total unpacked
 // size are capped before anything is inflated, the inflater is fed in small steps and stopped as
-// soon as it produces more than the entry declares, and every entry's CRC-32 is checked. Anything
-// that does not hold up is a `KpFormatError`; nothing else is thrown and nothing runs unbounded.
+// soon as it produces more than the entry declares, and every entry's CRC-32 is checked when the
+// container is opened. Anything that does not hold up is a `KpFormatError`; nothing else is thrown
+// and nothing runs unbounded.
+//
+// An opened container (`openKp`) keeps its bytes and the entries it had to inflate; each `load`
+// answers a fresh array that the caller owns and the archive keeps no reference to, so it can be
+// handed on without another copy.
 //
 // Writing keeps to the same limits: a container the reader would refuse is refused before a byte of
 // it is written, so nothing is ever saved that cannot be opened again.
-import { Inflate, deflateSync } from "fflate";
+import { Inflate, deflateSync, inflateSync } from "fflate";
 import type { DeflateOptions } from "fflate";
-import CRC32 from "crc-32";
+import { crc32 } from "../hash/crc32";
 
 export interface KpEntry {
   readonly name: string;
@@ -62,13 +67,16 @@ const SAMPLE_GAIN = 0.95;
 // The inflater gets at most this many packed bytes at a time. Deflate expands at most about
 // 1032-fold, so one step can produce at most ~17 MB before the size check stops a lying entry.
 const INFLATE_STEP = 16 * 1024;
+// An entry whose packed bytes could not make the inflater run long even if they lied is inflated
+// in one pass into an array of its declared size: the inflater writes nothing past its end and
+// stops after the block that reached it, so the work is bounded by what the packed bytes can
+// produce (about 1032 bytes a byte): at most ONE_PASS_WORK, or a few times the declared size.
+const MAX_EXPANSION = 1032;
+const ONE_PASS_WORK = 64 * 1024 * 1024;
+const ONE_PASS_OVER_SIZE = 4;
 
 const utf8 = new TextEncoder();
 const utf8Strict = new TextDecoder("utf-8", { fatal: true });
-
-function crc32(data: Uint8Array): number {
-  return CRC32.buf(data) >>> 0;
-}
 
 function shouldDeflate(data: Uint8Array, level: number): boolean {
   if (data.length < 64) return false;
@@ -196,6 +204,26 @@ function decodeName(bytes: Uint8Array): string {
 }
 
 function inflateBounded(packed: Uint8Array, size: number): Uint8Array {
+  const work = packed.length * MAX_EXPANSION;
+  if (work <= ONE_PASS_WORK || work <= size * ONE_PASS_OVER_SIZE) return inflateInOnePass(packed, size);
+  return inflateInSteps(packed, size);
+}
+
+function inflateInOnePass(packed: Uint8Array, size: number): Uint8Array {
+  // One byte more than declared: an entry that fills it inflates past its size.
+  const out = new Uint8Array(size + 1);
+  let got: Uint8Array;
+  try {
+    got = inflateSync(packed, { out });
+  } catch (e) {
+    return refuse(`bad deflate data: ${e instanceof Error ? e.message : String(e)}`);
+  }
+  if (got.length > size) refuse("entry inflates past its declared size");
+  if (got.length !== size) refuse("entry shorter than its declared size");
+  return out.subarray(0, size);
+}
+
+function inflateInSteps(packed: Uint8Array, size: number): Uint8Array {
   const out = new Uint8Array(size);
   let produced = 0;
   let ended = false;
@@ -219,12 +247,64 @@ function inflateBounded(packed: Uint8Array, size: number): Uint8Array {
   return out;
 }
 
+interface ArchiveEntry {
+  readonly method: number;
+  readonly crc: number;
+  readonly packedSize: number;
+  readonly size: number;
+  readonly dataStart: number;
+}
+
+/** An opened container: checked whole, its entries loaded one by one into arrays of their own. */
+export class KpArchive {
+  readonly #bytes: Uint8Array;
+  readonly #entries: Map<string, ArchiveEntry>;
+  /** Inflated while the container was checked, until their first load hands them out. */
+  readonly #inflated: Map<string, Uint8Array>;
+  #held: number;
+
+  constructor(bytes: Uint8Array, entries: Map<string, ArchiveEntry>, inflated: Map<string, Uint8Array>) {
+    this.#bytes = bytes;
+    this.#entries = entries;
+    this.#inflated = inflated;
+    this.#held = bytes.length;
+    for (const data of inflated.values()) this.#held += data.length;
+  }
+
+  /** The entry names in archive order. */
+  get names(): string[] {
+    return [...this.#entries.keys()];
+  }
+
+  /** The bytes this archive keeps: the container and the inflated entries not loaded yet. */
+  get heldBytes(): number {
+    return this.#held;
+  }
+
+  /** The entry's bytes in a fresh array the caller owns; null when there is no such entry. */
+  load(name: string): Uint8Array | null {
+    const e = this.#entries.get(name);
+    if (e === undefined) return null;
+    if (e.method === METHOD_STORE) return this.#bytes.slice(e.dataStart, e.dataStart + e.size);
+    const kept = this.#inflated.get(name);
+    if (kept !== undefined) {
+      this.#inflated.delete(name);
+      this.#held -= kept.length;
+      return kept;
+    }
+    // Loaded before: inflated again from the kept bytes (checked again, as they came the first time).
+    const data = inflateBounded(this.#bytes.subarray(e.dataStart, e.dataStart + e.packedSize), e.size);
+    if (crc32(data) !== e.crc) refuse(`checksum mismatch in ${name}`);
+    return data;
+  }
+}
+
 /**
- * Reads container bytes into entries, in archive order. Refuses (with `KpFormatError`) anything
- * truncated, inconsistent, oversized, encrypted, ZIP64, with an unknown method, a duplicate name
- * or a wrong checksum.
+ * Opens container bytes, which the archive then keeps (the caller must not change them). Refuses
+ * (with `KpFormatError`) anything truncated, inconsistent, oversized, encrypted, ZIP64, with an
+ * unknown method, a duplicate name or a wrong checksum.
  */
-export function unpackKp(bytes: Uint8Array, limits: KpLimits = DEFAULT_KP_LIMITS): KpEntry[] {
+export function openKp(bytes: Uint8Array, limits: KpLimits = DEFAULT_KP_LIMITS): KpArchive {
   const len = bytes.length;
   if (len > limits.maxContainerBytes) refuse(`container of ${len} bytes is over the limit`);
   if (len < END_LEN) refuse("too short for a container");
@@ -242,8 +322,7 @@ export function unpackKp(bytes: Uint8Array, limits: KpLimits = DEFAULT_KP_LIMITS
   if (centralStart + centralSize !== end) refuse("central directory out of place");
   if (centralSize < count * CENTRAL_LEN) refuse("central directory too short");
 
-  interface Pending { name: string; method: number; crc: number; packedSize: number; size: number; dataStart: number }
-  const pending: Pending[] = [];
+  const pending = new Map<string, ArchiveEntry>();
   const names = new Set<string>();
   let total = 0;
   let o = centralStart;
@@ -278,15 +357,28 @@ export function unpackKp(bytes: Uint8Array, limits: KpLimits = DEFAULT_KP_LIMITS
     if (dataStart + packedSize > centralStart) refuse(`entry ${i} runs past its data`);
     const localName = bytes.subarray(localAt + LOCAL_LEN, localAt + LOCAL_LEN + localNameLen);
     if (localNameLen !== nameLen || !localName.every((b, k) => b === nameBytes[k])) refuse(`entry ${i} names differ`);
-    pending.push({ name, method, crc, packedSize, size, dataStart });
+    pending.set(name, { method, crc, packedSize, size, dataStart });
     o = recordEnd;
   }
   if (o !== end) refuse("central directory size mismatch");
 
-  return pending.map((p) => {
+
+  const inflated = new Map<string, Uint8Array>();
+  for (const [name, p] of pending) {
     const packed = bytes.subarray(p.dataStart, p.dataStart + p.packedSize);
-    const data = p.method === METHOD_STORE ? packed.slice() : inflateBounded(packed, p.size);
-    if (crc32(data) !== p.crc) refuse(`checksum mismatch in ${p.name}`);
-    return { name: p.name, data };
-  });
+    // A stored entry is checked where it lies; it is copied out only when it is loaded.
+    const data = p.method === METHOD_STORE ? packed : inflateBounded(packed, p.size);
+    if (crc32(data) !== p.crc) refuse(`checksum mismatch in ${name}`);
+    if (p.method !== METHOD_STORE) inflated.set(name, data);
+  }
+  return new KpArchive(bytes, pending, inflated);
+}
+
+/**
+ * Reads container bytes into entries, in archive order, each in an array of its own. Refuses what
+ * `openKp` refuses.
+ */
+export function unpackKp(bytes: Uint8Array, limits: KpLimits = DEFAULT_KP_LIMITS): KpEntry[] {
+  const archive = openKp(bytes, limits);
+  return archive.names.map((name) => ({ name, data: archive.load(name)! }));
 }

@@ -58,6 +58,25 @@ describe("container service", () => {
     expect(service.heldBytes).toBe(0);
   });
 
+  it("answers every load with bytes of the caller's own, without keeping what it handed out", async () => {
+    const json = text('{"layer":1}'.repeat(2000));
+    const picture = new Uint8Array(randomBytes(50_000));
+    const r = new KPReader();
+    await r.setDataSourceWithKPData(packKp([{ name: "template.json", data: json }, { name: "p.png", data: picture }]));
+    const held = service.heldBytes;
+    const first = (await r.load("template.json"))!;
+    expect(first).toEqual(json);
+    // The inflated entry went to the caller: the service holds that much less.
+    expect(service.heldBytes).toBe(held - json.length);
+    first.fill(0);
+    expect(await r.load("template.json")).toEqual(json);
+    const p = (await r.load("p.png"))!;
+    p.fill(0);
+    expect(await r.load("p.png")).toEqual(picture);
+    await r.release();
+    expect(service.heldBytes).toBe(0);
+  });
+
   it("handles an open sent without waiting before the list and load that follow it", async () => {
     const path = `${tmp.root}/a.kp`;
     await writeContainer(path, [["first", new Uint8Array(randomBytes(300_000))], ["second", text("2")]]);

@@ -13,13 +13,13 @@
 // `maxOpenObjects` objects and `maxHeldBytes` bytes, and drops the least recently used object
 // beyond that. A later call on a dropped id fails (code "released_by_host") rather than answer
 // as if the object were empty.
-import { PlatformException, callArgument, notImplemented, registerHost } from "../channel/channel";
+import { PlatformException, callArgument, handOver, notImplemented, registerHost } from "../channel/channel";
 import type { MethodCall } from "../channel/channel";
 import type { FileSystem } from "../fs/file_system";
 import { jsonMap, writeJson } from "../json/json";
 import { logWarn } from "../log/log";
-import { DEFAULT_KP_LIMITS, KpFormatError, packKp, unpackKp } from "./kp_container_format";
-import type { KpEntry, KpLimits } from "./kp_container_format";
+import { DEFAULT_KP_LIMITS, KpFormatError, openKp, packKp } from "./kp_container_format";
+import type { KpArchive, KpLimits } from "./kp_container_format";
 import type { HostEnv } from "./host_env";
 
 export const KP_READER_CHANNEL = "com.orvik.kputil/kp_reader";
@@ -36,8 +36,7 @@ export interface KpContainerOptions extends Partial<KpLimits> {
 
 interface ReaderObject {
   readonly kind: "reader";
-  entries: KpEntry[] | null;
-  byName: Map<string, Uint8Array>;
+  readonly archive: KpArchive;
   bytes: number;
 }
 
@@ -110,14 +109,24 @@ export class KpContainerService {
       }
       case "list": {
         const r = this.existing(this.liveId(call), "reader");
-        const list = (r?.entries ?? []).map((e) => jsonMap([["isDir", false], ["path", e.name]]));
+        const list = (r?.archive.names ?? []).map((name) => jsonMap([["isDir", false], ["path", name]]));
         return writeJson(list);
       }
       case "load": {
-        const r = this.existing(this.liveId(call), "reader");
+        const id = this.liveId(call);
+        const r = this.existing(id, "reader");
         const name = callArgument(call, "chunkPath");
-        if (typeof name !== "string") return null;
-        return r?.byName.get(name) ?? null;
+        if (r === null || typeof name !== "string") return null;
+        let data: Uint8Array | null;
+        try {
+          data = r.archive.load(name);
+        } catch (e) {
+          if (!(e instanceof KpFormatError)) throw e;
+          throw new PlatformException({ code: "bad_container", message: `load: ${e.message}` });
+        }
+        this.resize(id, r, r.archive.heldBytes);
+        // A fresh array the archive keeps no reference to: it crosses without a copy.
+        return data === null ? null : handOver(data);
       }
       case "release":
         this.release(textArg(call, "kpId"), "reader");
@@ -264,21 +273,15 @@ export class KpContainerService {
     this.release(id, "reader");
     const bytes = await source();
     if (bytes === null) return false;
-    let entries: KpEntry[];
+    let archive: KpArchive;
     try {
-      entries = unpackKp(bytes, this.limits);
+      archive = openKp(bytes, this.limits);
     } catch (e) {
       if (!(e instanceof KpFormatError)) throw e;
       logWarn(TAG, `refused container: ${e.message}`);
       return false;
     }
-    const byName = new Map<string, Uint8Array>();
-    let size = 0;
-    for (const e of entries) {
-      byName.set(e.name, e.data);
-      size += e.data.length;
-    }
-    this.adopt(id, { kind: "reader", entries, byName, bytes: size });
+    this.adopt(id, { kind: "reader", archive, bytes: archive.heldBytes });
     return true;
   }
 

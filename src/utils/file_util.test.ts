@@ -2,6 +2,7 @@ import { mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createHash, randomBytes } from "node:crypto";
 import { FileSystemError, fileSystem, setFileSystem } from "../../platform/fs/index";
+import type { ReadChunksOptions } from "../../platform/fs/file_system";
 import { setPlatformKind } from "../../platform/identity/platform_identity";
 import { installTempAppDirectories, type TempAppDirectories } from "../../platform/paths/temp_app_directories";
 import { DownloadPathUtil } from "./download_path_util";
@@ -99,20 +100,20 @@ describe("FileUtil.checkMd5", () => {
 });
 
 describe("FileUtil.checkMd5 on a large file", () => {
-  it("hashes the file in pieces, never holding it whole", async () => {
+  it("hashes the file in pieces of about 1 MiB read into one reused buffer, never holding it whole", async () => {
     const content = randomBytes(3 * 1024 * 1024 + 17);
     writeFileSync(`${dir}/big.ttf`, content);
-    // The app's file system, watched: the largest array any read hands out.
+    // The app's file system, watched: every piece a read hands out, and what it was read into.
     const real = fileSystem();
-    let largest = 0;
-    const watch = (b: Uint8Array) => ((largest = Math.max(largest, b.byteLength)), b);
+    const pieces: Uint8Array[] = [];
+    let wholeReads = 0;
     setFileSystem(
       new Proxy(real, {
         get(target, key) {
-          if (key === "readBytes") return async (p: string) => watch(await target.readBytes(p));
+          if (key === "readBytes") return async (p: string) => (wholeReads++, target.readBytes(p));
           if (key === "readChunks") {
-            return async function* (p: string, o?: { chunkBytes?: number }) {
-              for await (const piece of target.readChunks(p, o)) yield watch(piece);
+            return async function* (p: string, o?: ReadChunksOptions) {
+              for await (const piece of target.readChunks(p, o)) yield (pieces.push(piece), piece);
             };
           }
           const v = Reflect.get(target, key) as unknown;
@@ -122,12 +123,16 @@ describe("FileUtil.checkMd5 on a large file", () => {
     );
     try {
       expect(await FileUtil.checkMd5(`${dir}/big.ttf`, createHash("md5").update(content).digest("hex"))).toBe(true);
+      expect(pieces.map((p) => p.length)).toEqual([1 << 20, 1 << 20, 1 << 20, 17]);
+      expect(new Set(pieces.map((p) => p.buffer)).size).toBe(1);
+      expect(new Set(pieces.map((p) => p.byteOffset)).size).toBe(1);
+      pieces.length = 0;
       expect(await FileUtil.checkMd5(`${dir}/big.ttf`, ABC_MD5)).toBe(false);
+      expect(pieces).toHaveLength(4);
     } finally {
       setFileSystem(real);
     }
-    expect(largest).toBeGreaterThan(0);
-    expect(largest).toBeLessThanOrEqual(64 * 1024);
+    expect(wholeReads).toBe(0);
   });
 });
 

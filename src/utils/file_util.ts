@@ -2,9 +2,9 @@
 //
 // The MD5 rule here is the one place that decides whether a material file on the device is a valid
 // download.
-import { md5 } from "@noble/hashes/legacy.js";
 import { bytesToHex } from "@noble/hashes/utils.js";
 import { fileSystem } from "../../platform/fs/index";
+import { createMd5 } from "../../platform/hash/md5";
 import { DownloadPathUtil } from "./download_path_util";
 import { ObjectUtils } from "./object_utils";
 
@@ -66,9 +66,10 @@ export class FileUtil {
 
   /** The MD5 of the file's bytes as 32 lower-case hex digits; fails with the read's error. */
   static async md5Of(path: string): Promise<string> {
-    // In pieces: a downloaded file may be large, and only its digest is needed.
-    const hash = md5.create();
-    for await (const piece of fileSystem().readChunks(path)) hash.update(piece);
+    // In pieces read straight into the hasher's own buffer: a downloaded file may be large, only
+    // its digest is needed, and nothing is allocated or copied per piece.
+    const hash = createMd5();
+    for await (const piece of fileSystem().readChunks(path, { buffer: hash.input })) hash.update(piece);
     return bytesToHex(hash.digest());
   }
 

@@ -17,7 +17,8 @@ let _instance: AppHttp | undefined;
 
 function envelopeOf(body: unknown): ApiResult | null {
   try {
-    if (typeof body !== "string") return null;
+    // An empty reply is no envelope; it is not handed to the parser.
+    if (typeof body !== "string" || body === "") return null;
     const json = parseJson(body);
     if (!isJsonObject(json)) return null;
     return ApiResult.fromJson(json);

@@ -2,6 +2,7 @@ import "../../../platform/image/canvas_node";
 import { createCanvas as createNativeCanvas } from "@napi-rs/canvas";
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { context2d, setCanvasFactory } from "../../../platform/image/canvas";
+import type { DecodedImage } from "../../../platform/image/canvas";
 import { installNodeCanvas, registerFontFile } from "../../../platform/image/canvas_node";
 import { ScreenUtil } from "../../utils/screen_util";
 import { Rect } from "../../../platform/ui/geometry";
@@ -32,8 +33,8 @@ beforeEach(() => ScreenUtil.getInstance().initFromMediaQueryData({ width: 360, h
 afterEach(() => installNodeCanvas());
 
 /** A styled text whose outline and fill overlap, so its opacity needs a layer. */
-function text(geometry: Partial<Sticker>, cfg: PaintConfigFields = {}): StyleTextSticker {
-  const s = new StyleTextSticker(80, 30, null, "Ab 字", Rect.fromLTWH(0, 0, 80, 30), Rect.fromLTWH(4, 2, 72, 26));
+function text(geometry: Partial<Sticker>, cfg: PaintConfigFields = {}, words = "Ab 字", bg: DecodedImage | null = null): StyleTextSticker {
+  const s = new StyleTextSticker(80, 30, bg, words, Rect.fromLTWH(0, 0, 80, 30), Rect.fromLTWH(4, 2, 72, 26));
   s.paintConfig = new PaintConfig({
     minFontSize: 8,
     maxFontSize: 22,
@@ -48,6 +49,11 @@ function text(geometry: Partial<Sticker>, cfg: PaintConfigFields = {}): StyleTex
   Object.assign(s, geometry);
   s.resizeText();
   return s;
+}
+
+/** A styled text of fill alone (two lines), whose content does not overlap itself. */
+function plain(geometry: Partial<Sticker>, cfg: PaintConfigFields = {}): StyleTextSticker {
+  return text(geometry, { strokeWidth: 0, gradientValue: "", gradientColors: null, textColor: 0xff2060c0, ...cfg, }, "Ab 字\n第二行");
 }
 
 const shadowed = { shadowList: [new ShadowValueBean({ shadowColor: 0xff000000, shadowOpacity: 80, shadowOffsetX: 9, shadowOffsetY: 7, shadowRadius: 4 })] };
@@ -86,6 +92,10 @@ describe("the screen and the export", () => {
     ["translucent stroked gradient text, turned and mirrored", () => [photo(), text({ alpha: 0.5, angle: 0.4, isHorFlip: true, scale: 1.3, x: 10, y: -5 })]],
     ["a shadowed text half off the canvas", () => [photo(), text({ alpha: 0.6, x: -50, y: 30, angle: -0.3 }, shadowed)]],
     ["a text whose style and words are turned", () => [text({ alpha: 0.7, x: 5 }, { styleAngle: 30, wordAngle: -20 })]],
+    [
+      "translucent plain texts, painted in one pass, over shapes and each other",
+      () => [photo(), graph("white", { alpha: 0.5 }), plain({ alpha: 0.5, angle: 0.3, x: -8 }), plain({ alpha: 0.7, isHorFlip: true, y: 10 }, { gradientValue: "2", gradientColors: [0xffff0000, 0xff0000ff] })],
+    ],
     [
       "translucent texts overlapping translucent shapes",
       () => [photo(), graph("white", { alpha: 0.5, x: -10 }), text({ alpha: 0.45, scale: 0.8 }, shadowed), graph("white", { alpha: 0.3, x: 8, angle: 1 }), text({ alpha: 0.8, y: 20, angle: 3 })],
@@ -140,6 +150,80 @@ describe("layers", () => {
     t.scale = 2;
     frame();
     expect(made).toHaveLength(2);
+  });
+});
+
+describe("translucent texts", () => {
+  /** A canvas at the ratio with an opaque backdrop, so what is compared is what shows. */
+  function canvas() {
+    const ctx = surface(CW * RATIO, CH * RATIO).ctx;
+    ctx.fillStyle = "rgb(30, 40, 50)";
+    ctx.fillRect(0, 0, CW * RATIO, CH * RATIO);
+    ctx.scale(RATIO, RATIO);
+    return ctx;
+  }
+  /** Pixels the sticker changed from the backdrop. */
+  const painted = (pixels: Uint8ClampedArray) => {
+    let n = 0;
+    for (let i = 0; i < pixels.length; i += 4) if (pixels[i] !== 30 || pixels[i + 1] !== 40 || pixels[i + 2] !== 50) n++;
+    return n;
+  };
+  /** The sticker through a layer the size of the canvas, composited at its opacity. */
+  function layered(s: Sticker): Uint8ClampedArray {
+    const ctx = canvas();
+    paintSticker(ctx, s, screenPlacement(CW, CH), { opacity: true });
+    return allPixels(ctx);
+  }
+  /** The sticker painted bare under `globalAlpha`, each of its operations blended on its own. */
+  function onePass(s: Sticker): Uint8ClampedArray {
+    const ctx = canvas();
+    ctx.globalAlpha = s.alpha;
+    paintSticker(ctx, s, screenPlacement(CW, CH), { opacity: false });
+    return allPixels(ctx);
+  }
+  /** What the stack painter paints, and how many canvases it made for it. */
+  function stacked(s: Sticker): { pixels: Uint8ClampedArray; made: number } {
+    const ctx = canvas();
+    const painter = new StickerStackPainter();
+    // A first frame makes what any paint of the text keeps (its tint, its measures).
+    painter.paintNow(surface(CW * RATIO, CH * RATIO).ctx, { stickers: [s] }, screenTarget(CW, CH));
+    let made = 0;
+    setCanvasFactory((w, h) => (made++, createNativeCanvas(w, h)));
+    painter.paintNow(ctx, { stickers: [s] }, screenTarget(CW, CH));
+    installNodeCanvas();
+    return { pixels: allPixels(ctx), made };
+  }
+  it.each([
+    ["two lines of fill", () => plain({ alpha: 0.5 })],
+    ["turned, scaled and mirrored", () => plain({ alpha: 0.35, angle: 0.8, scale: 1.4, isHorFlip: true, x: 12 })],
+    ["a gradient fill", () => plain({ alpha: 0.6 }, { gradientValue: "2", gradientColors: [0xffff0000, 0xff0000ff] })],
+    ["a fill colour that is itself translucent", () => plain({ alpha: 0.7 }, { textColor: 0x80ff8000 })],
+    ["spaced letters and turned words", () => plain({ alpha: 0.5 }, { letterSpacing: 2, wordAngle: 15, styleAngle: -10 })],
+    ["a shadow list without a colour", () => plain({ alpha: 0.5 }, { shadowList: [new ShadowValueBean({ shadowColor: null, shadowOpacity: 80 })] })],
+  ])("whose content does not overlap itself paint in one pass, as a layer would (%s)", (_name, make) => {
+    const s = make();
+    expect(s.drawsInOnePass()).toBe(true);
+    const got = stacked(s);
+    expect(got.made).toBe(0);
+    expect(painted(got.pixels)).toBeGreaterThan(300);
+    expect(worstDifference(got.pixels, layered(s))).toBeLessThanOrEqual(2);
+  });
+
+  it.each([
+    ["an outline over the fill", () => plain({ alpha: 0.5 }, { strokeWidth: 3, strokeColor: 0xff00ff00 }), true],
+    ["a shadow under the fill", () => plain({ alpha: 0.5 }, shadowed), true],
+    ["a background picture under the words", () => text({ alpha: 0.5 }, { strokeWidth: 0, gradientValue: "", gradientColors: null, textColor: 0xff2060c0 }, "Ab 字", solidPicture(80, 30, "rgb(250, 200, 0)")), true],
+    // Glyphs drawn into each other: whether a single pass shows it depends on the glyphs.
+    ["letters drawn into each other", () => plain({ alpha: 0.5 }, { letterSpacing: -6 }), false],
+  ])("whose content overlaps itself still take their layer (%s)", (_name, make, showsInOnePass) => {
+    const s = make();
+    expect(s.drawsInOnePass()).toBe(false);
+    const got = stacked(s);
+    expect(got.made).toBe(1);
+    const reference = layered(s);
+    expect(worstDifference(got.pixels, reference)).toBe(0);
+    // Painted in one pass instead, the overlap would show twice.
+    if (showsInOnePass) expect(worstDifference(onePass(s), reference)).toBeGreaterThan(2);
   });
 });
 

@@ -120,6 +120,14 @@ describe("uploading a template's container and preview", () => {
     expect((e as FileSystemError).code).toBe("ENOENT");
   });
 
+  it("takes the storage's empty success reply without reading it as JSON", async () => {
+    f.printed.length = 0;
+    const url = await FileUploadUtil.uploadFile(CDNDirUtil.aliUploadTemplateDirFile, await writeFile("empty-reply.kp", container()));
+    expect(lastUpload()).toMatchObject({ status: 200 });
+    expect(url).toContain(f.standIn.storage.bucket);
+    expect(f.printed.filter((r) => /json|syntax/i.test(`${r.message} ${String(r.error ?? "")}`))).toEqual([]);
+  });
+
   it("never writes anything of the credentials to a log", async () => {
     const printed: string[] = [];
     const spies = (["log", "info", "warn", "error", "debug"] as const).map((m) => vi.spyOn(console, m).mockImplementation((...a: unknown[]) => void printed.push(a.map(String).join(" "))));

@@ -38,7 +38,7 @@ import { firstPickedPath, listOffset, panelMayFollow } from "../helper/hub_panel
 import { PanelController } from "../../../widget/sliding_up_widget_state";
 import { EditExitDialog } from "../dialog/edit_exit_dialog";
 import { openAlbumForPhoto } from "../helper/canvas_restore";
-import { PhotoUtil } from "../helper/photo_util";
+import { GallerySaveOutcome, PhotoUtil } from "../helper/photo_util";
 import { EditLocalService } from "../local/service/edit_local_service";
 import type { ColorBean } from "../model/color_bean";
 import type { PictureGroupInfo } from "../model/picture_group_info";
@@ -150,6 +150,8 @@ export const PANEL_ANIMATION_MS = 150;
 
 /** Told when the canvas could not be captured or the draft could not be stored. */
 export const SAVE_DRAFT_FAILED_TOAST = "草稿保存失败";
+/** A picture the gallery did not take (a cancelled prompt, a failed write). */
+export const SAVE_PICTURE_FAILED_TOAST = "保存失败";
 
 /** The overlay and the toasts of the hub's flows. */
 export interface EditMainUi {
@@ -213,8 +215,11 @@ export interface EditMainDependencies {
   /** Whether a global position lies on the element that carries the key. */
   readonly innerBounds?: (key: GlobalKey, position: Point) => boolean;
   readonly ui?: EditMainUi;
-  /** Saves the picture file at a path to the gallery: true when it is there. */
-  readonly saveToGallery?: (context: BuildContext | null, path: string) => Promise<boolean>;
+  /**
+   * Saves a picture to the gallery: asks for the permission, then writes the file (`writeFile`
+   * answers its path) and hands it to the gallery; answers how it ended.
+   */
+  readonly saveToGallery?: (context: BuildContext | null, writeFile: () => Promise<string>) => Promise<GallerySaveOutcome>;
   readonly navigate?: EditMainNavigate;
   readonly exitSheet?: (context: BuildContext) => Promise<ExitSheet>;
   /** Closes the edit page (its own route only). */
@@ -262,7 +267,7 @@ export class EditMainBloc extends Bloc<EditMainEvent, EditMainState> {
   readonly #pickPhoto: (context: BuildContext | null) => Promise<unknown>;
   readonly #innerBounds: (key: GlobalKey, position: Point) => boolean;
   readonly #ui: EditMainUi;
-  readonly #saveToGallery: (context: BuildContext | null, path: string) => Promise<boolean>;
+  readonly #saveToGallery: (context: BuildContext | null, writeFile: () => Promise<string>) => Promise<GallerySaveOutcome>;
   readonly #navigate: EditMainNavigate;
   readonly #exitSheet: (context: BuildContext) => Promise<ExitSheet>;
   readonly #closePage: (context: BuildContext) => void;
@@ -293,7 +298,7 @@ export class EditMainBloc extends Bloc<EditMainEvent, EditMainState> {
     this.#pickPhoto = deps.pickPhoto ?? openAlbumForPhoto;
     this.#innerBounds = deps.innerBounds ?? ((key, position) => PointerEventUtil.innerBounds(key, position));
     this.#ui = deps.ui ?? appUi;
-    this.#saveToGallery = deps.saveToGallery ?? ((context, path) => PhotoUtil.save(context, path));
+    this.#saveToGallery = deps.saveToGallery ?? ((context, writeFile) => PhotoUtil.saveToGallery(context, writeFile));
     this.#navigate = deps.navigate ?? appNavigate;
     this.#exitSheet = deps.exitSheet ?? appExitSheet;
     this.#closePage = deps.closePage ?? ((context) => popOwnRoute(context, context.route));
@@ -527,8 +532,11 @@ export class EditMainBloc extends Bloc<EditMainEvent, EditMainState> {
   }
 
   /**
-   * The title bar's save: the draft, the share copy, the gallery (which takes the share copy's
-   * path), then the save page on top, not waited for. One save at a time.
+   * The title bar's save: the draft, then the gallery (once its permission is granted, the share
+   * copy is written and its path handed to the gallery), then the save page on top, not waited
+   * for. A picture the gallery did not take is told ("保存失败"; a refused permission has its own
+   * dialog) and opens no save page; a refused or cancelled prompt writes no share copy. One save
+   * at a time.
    */
   protected async _onSave(): Promise<void> {
     if (this.#busy) return;
@@ -542,12 +550,17 @@ export class EditMainBloc extends Bloc<EditMainEvent, EditMainState> {
         this.#cells?.releaseChanges();
       }
       if (png === null) return;
-      const path = await this._saveToSharePath(png);
-      if (!(await this.#saveToGallery(this.context, path))) return;
+      let path: string | null = null;
+      const outcome = await this.#saveToGallery(this.context, async () => (path = await this._saveToSharePath(png)));
+      if (outcome !== GallerySaveOutcome.saved || path === null) {
+        if (outcome !== GallerySaveOutcome.refused) this.#ui.toast(SAVE_PICTURE_FAILED_TOAST);
+        return;
+      }
       const query = { path, draftId: this.draftId, name: this.name };
       this.#navigate(this.context, RouteNames.savePage, TransitionType.inFromRight, query).catch((e: unknown) => this.#report(e, "the save page"));
     } catch (e) {
       this.#report(e, "saving the picture");
+      this.#ui.toast(SAVE_PICTURE_FAILED_TOAST);
     } finally {
       this.#busy = false;
     }

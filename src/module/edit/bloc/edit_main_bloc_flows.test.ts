@@ -1,7 +1,7 @@
 // The main editor's flows that leave the page: the title bar's save, back with the exit sheet and
 // the cell editor's trip, over the real canvas, cell list and store on a booted
 // platform with the stand-in, on the app's real frame scheduler (the capture waits for a frame): the draft, the share copy, the real gallery host and the save page.
-import { existsSync, readdirSync, readFileSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { NODE_ALBUM_FIXTURES } from "../../../../platform/boot/boot_node";
 import { fileSystem } from "../../../../platform/fs/index";
@@ -9,6 +9,7 @@ import { installNodeCanvas } from "../../../../platform/image/canvas_node";
 import { useRealScheduler } from "../../../../platform/scheduler/scheduler";
 import { mountRenderObject } from "../../../../platform/ui/repaint_boundary";
 import { setUiErrorHook } from "../../../../platform/errors/ui_error_hook";
+import { overrideSettings } from "../../../../platform/settings/settings";
 import { initDownloadFolders, recordingFrame } from "../../../../test/edit_tool_support";
 import { openEditPage } from "../../../../test/edit_page_support";
 import type { EditPageRig } from "../../../../test/edit_page_support";
@@ -25,7 +26,7 @@ import { EditLocalService } from "../local/service/edit_local_service";
 import { PictureGroupInfo } from "../model/picture_group_info";
 import { RestoreInfo } from "../model/restore_info";
 import { uuidV4 } from "../../../../platform/random/uuid";
-import { EditMainBack, EditMainSave, SAVE_DRAFT_FAILED_TOAST, ShowOperationPanel } from "./edit_main_bloc";
+import { EditMainBack, EditMainSave, SAVE_DRAFT_FAILED_TOAST, SAVE_PICTURE_FAILED_TOAST, ShowOperationPanel } from "./edit_main_bloc";
 import type { EditMainDependencies, ExitAnswer } from "./edit_main_bloc";
 import { EditPictureGroupBloc } from "./edit_picture_group_bloc";
 import type { EditPictureGroupDependencies } from "./edit_picture_group_bloc";
@@ -188,12 +189,64 @@ describe("the title bar's save", () => {
     expect(existsSync(await photoDir()) ? readdirSync(await photoDir()) : []).toEqual([]);
   });
 
-  it("a refused gallery keeps the stored draft and opens no save page", async () => {
-    const draftId = newId();
-    const { r, seen } = await openPage(draftId, "", { saveToGallery: async () => false });
-    await save(r);
-    expect(await store().getCurrentRestoreData(draftId)).not.toBeNull();
-    expect(seen.opened).toEqual([]);
+  describe("a picture the gallery does not take", () => {
+    const galleryNames = () => (existsSync(f.platform.galleryRoot) ? readdirSync(f.platform.galleryRoot) : []);
+    const shareCopies = async () => (existsSync(await photoDir()) ? readdirSync(await photoDir()) : []);
+    beforeEach(async () => fileSystem().delete(await photoDir()));
+
+    it.each([
+      // The person cancels the prompt: told, and nothing is written.
+      ["a cancelled prompt", "CANCEL", [`toast ${SAVE_PICTURE_FAILED_TOAST}`]],
+      // Refused: the storage dialog is what tells (no toast besides), and nothing is written.
+      ["a refused permission", "ERROR", []],
+    ])("%s keeps the stored draft, writes no share copy and opens no save page", async (_name, answer, told) => {
+      const draftId = newId();
+      const { r, seen } = await openPage(draftId, "");
+      const before = galleryNames();
+      const restore = overrideSettings({ GALLERY_PERMISSION: answer });
+      try {
+        await save(r);
+      } finally {
+        restore();
+      }
+      expect(await store().getCurrentRestoreData(draftId)).not.toBeNull();
+      expect(seen.ui).toEqual(["loading", "dismiss", ...told]);
+      expect(seen.opened).toEqual([]);
+      expect(await shareCopies()).toEqual([]);
+      expect(galleryNames()).toEqual(before);
+    });
+
+    it("a gallery that cannot write says so and opens no save page", async () => {
+      const draftId = newId();
+      const { r, seen } = await openPage(draftId, "");
+      // A file where the gallery's folder should be: the gallery host answers false.
+      const root = f.platform.galleryRoot;
+      const kept = `${root}.kept`;
+      if (existsSync(root)) renameSync(root, kept);
+      writeFileSync(root, "not a folder");
+      try {
+        await save(r);
+      } finally {
+        rmSync(root);
+        if (existsSync(kept)) renameSync(kept, root);
+      }
+      expect(seen.ui).toEqual(["loading", "dismiss", `toast ${SAVE_PICTURE_FAILED_TOAST}`]);
+      expect(seen.opened).toEqual([]);
+    });
+
+    it("a gallery call that fails says so too", async () => {
+      const draftId = newId();
+      const { r, seen } = await openPage(draftId, "");
+      const restore = overrideSettings({ GALLERY_PERMISSION: "MAYBE" });
+      try {
+        await save(r);
+      } finally {
+        restore();
+      }
+      expect(seen.ui).toEqual(["loading", "dismiss", `toast ${SAVE_PICTURE_FAILED_TOAST}`]);
+      expect(seen.opened).toEqual([]);
+      expect(await shareCopies()).toEqual([]);
+    });
   });
 
   it("two quick saves run one save", async () => {
@@ -264,6 +317,7 @@ describe("leaving", () => {
       };
     });
     const shareCopies = async () => (existsSync(await photoDir()) ? readdirSync(await photoDir()) : []);
+    beforeEach(async () => fileSystem().delete(await photoDir()));
     const copiesBefore = await shareCopies();
     await back(r);
     await closing;

@@ -115,13 +115,36 @@ export class PhotoUtil {
    * (not closed by a tap outside) and answers false at once, without waiting for it.
    */
   static async save(context: BuildContext | null, path: string): Promise<boolean> {
+    return (await PhotoUtil.saveToGallery(context, async () => path)) === GallerySaveOutcome.saved;
+  }
+
+  /**
+   * `save`, telling how it ended, with the file made only once the permission is granted:
+   * `writeFile` writes the picture and answers its path. So a cancelled or refused prompt writes
+   * nothing. Failures of the permission call, of `writeFile` and of the gallery pass on.
+   */
+  static async saveToGallery(context: BuildContext | null, writeFile: () => Promise<string>): Promise<GallerySaveOutcome> {
     const status = permissionStatusOf(await PermissionRequester.requestGalleryAuthorization());
-    if (status === PermissionStatus.success) return (await GallerySaver.save(path)) === true;
-    if (status === PermissionStatus.cancel) return false;
+    if (status === PermissionStatus.success) {
+      return (await GallerySaver.save(await writeFile())) === true ? GallerySaveOutcome.saved : GallerySaveOutcome.failed;
+    }
+    if (status === PermissionStatus.cancel) return GallerySaveOutcome.cancelled;
     void showBarrierDialog(() => createElement(StartPermissionManagerDialog, { title: STORAGE_PERMISSION_TITLE, message: SAVE_PICTURE_PERMISSION_MESSAGE }), {
       context,
       barrierDismissible: false,
     });
-    return false;
+    return GallerySaveOutcome.refused;
   }
+}
+
+/** How a gallery save ended. */
+export enum GallerySaveOutcome {
+  /** The picture is in the gallery. */
+  saved = "saved",
+  /** The person cancelled the permission prompt: nothing was written. */
+  cancelled = "cancelled",
+  /** The permission is refused: the storage dialog tells the person; nothing was written. */
+  refused = "refused",
+  /** The gallery did not take the picture. */
+  failed = "failed",
 }

@@ -103,6 +103,92 @@ describe("downloading material files", () => {
     expect(await leftovers()).toEqual(["a.png"]);
   });
 
+  describe("two addresses with one file name", () => {
+    // The stand-in serves this template under each listener's own origin, so its plain and its TLS
+    // address end in the same name but answer different bytes with different MD5s.
+    const template = () => {
+      const rel = f.standIn.materials.catalogue.originBound[0]!;
+      const at = (origin: string) => {
+        const url = `${origin}/materials/${rel}`;
+        return { url, md5: f.standIn.materials.md5Of(url)!, path: new URL(url).pathname };
+      };
+      return { tls: at(f.standIn.publicUrl!), plain: at(f.standIn.url) };
+    };
+    /** Starts a download and resolves once its first bytes have arrived (it is then held half way). */
+    function startHeld(b: DownloadResourceBean) {
+      let arrived!: () => void;
+      const started = new Promise<void>((resolve) => (arrived = resolve));
+      let file: Uint8Array | null = null;
+      const answer = manager()
+        .downloadFiles([b], { downloadProgress: () => arrived() })
+        .then(async (ok) => {
+          // What the caller finds at its path right when it is answered.
+          file = (await fs().exists(b.savePath!)) ? await fs().readBytes(b.savePath!) : null;
+          return ok;
+        });
+      return { started, answer, fileAtAnswer: () => file };
+    }
+
+    it("never both answer true: the later request checks the file that landed against its own MD5 and leaves it to the first", async () => {
+      const { tls, plain } = template();
+      expect(tls.md5).not.toBe(plain.md5);
+      f.standIn.materials.faults.set(tls.path, { hold: true, times: 1 });
+      const hits = f.standIn.materials.hitsOf(tls.url);
+      const first = startHeld(bean(tls, "t.kp"));
+      await first.started;
+      const second = manager().downloadFiles([bean(plain, "t.kp")]);
+      expect(f.standIn.materials.releaseHeld()).toBe(1);
+      expect([await first.answer, await second]).toEqual([true, false]);
+      expect(hex(first.fileAtAnswer()!)).toBe(tls.md5);
+      // The first caller keeps its bytes: the second made no request and replaced nothing.
+      expect(await verified(`${dir}/t.kp`, tls.md5)).toBe(true);
+      expect(f.standIn.materials.hitsOf(tls.url)).toBe(hits + 1);
+      expect(await leftovers()).toEqual(["t.kp"]);
+      // Asked again once the first is done, the other address replaces the file with its own.
+      expect(await manager().downloadFiles([bean(plain, "t.kp")])).toBe(true);
+      expect(await verified(`${dir}/t.kp`, plain.md5)).toBe(true);
+    });
+
+    it("a later request whose MD5 the landed file passes takes it without a transfer of its own", async () => {
+      // Two addresses, one file name, the same bytes: a texture through either listener.
+      const m = material(TEXTURE);
+      const mirror = { ...m, url: `${f.standIn.url}/materials/${TEXTURE}` };
+      f.standIn.materials.faults.set(m.path, { hold: true, times: 1 });
+      const hits = f.standIn.materials.hitsOf(m.url);
+      const first = startHeld(bean(m, "t.png"));
+      await first.started;
+      const second = manager().downloadFiles([bean(mirror, "t.png")]);
+      f.standIn.materials.releaseHeld();
+      expect([await first.answer, await second]).toEqual([true, true]);
+      expect(f.standIn.materials.hitsOf(m.url)).toBe(hits + 1);
+      expect(await verified(`${dir}/t.png`, m.md5)).toBe(true);
+    });
+
+    it("a later request without an MD5 takes only a file of its own address", async () => {
+      const m = material(TEXTURE);
+      const mirror = { ...m, url: `${f.standIn.url}/materials/${TEXTURE}` };
+      f.standIn.materials.faults.set(m.path, { hold: true, times: 1 });
+      const first = startHeld(bean(m, "t.png", null));
+      await first.started;
+      const sameAddress = manager().downloadFiles([bean(m, "t.png", null)]);
+      const otherAddress = manager().downloadFiles([bean(mirror, "t.png", null)]);
+      f.standIn.materials.releaseHeld();
+      expect([await first.answer, await sameAddress, await otherAddress]).toEqual([true, true, false]);
+    });
+
+    it("a later request fetches its own file when the one before it failed", async () => {
+      const { tls, plain } = template();
+      f.standIn.materials.faults.set(tls.path, { hold: true, times: 1 });
+      const first = startHeld(bean({ ...tls, md5: "0".repeat(32) }, "t.kp"));
+      await first.started;
+      const second = manager().downloadFiles([bean(plain, "t.kp")]);
+      f.standIn.materials.releaseHeld();
+      expect([await first.answer, await second]).toEqual([false, true]);
+      expect(await verified(`${dir}/t.kp`, plain.md5)).toBe(true);
+      expect(await leftovers()).toEqual(["t.kp"]);
+    });
+  });
+
   it.each([
     ["bytes that miss their MD5", { wrongMd5: true }],
     ["a cut transfer", { cut: true }],

@@ -9,6 +9,11 @@
 //   mismatching one is deleted and fetched anew);
 // - a caller that waited on another caller's transfer answers true only when its own save path
 //   holds a file that passes its own MD5 (the finished file is copied there when the paths differ);
+// - requests for one save path run one after another: two addresses with one file name (the save
+//   path is the address's last segment) never rename over each other's file. A request that
+//   waited for its path while another request's file landed there and was answered checks that
+//   file against its own MD5 and, when it fails, answers false and leaves it in place, so the
+//   caller already answered true keeps the bytes it was promised;
 // - a transfer that reports no progress for `idleTimeoutMs` fails and frees its address, so a hung
 //   connection cannot block every later request for that address.
 // A file without an MD5 cannot be checked: it counts once a whole transfer has landed.
@@ -59,6 +64,16 @@ interface TransferOutcome {
   readonly savePath: string;
 }
 
+/** The requests of one save path: the end of the queue, and whose file was last answered true. */
+interface PathQueue {
+  tail: Promise<void>;
+  /**
+   * The address of the file a request of this queue answered true for (its caller may still be
+   * using it), or null while none was.
+   */
+  handedOut: string | null;
+}
+
 /** A file's progress handler: bytes received, total bytes or -1 when unknown. */
 type ProgressHandler = (received: number, total: number) => void;
 
@@ -104,6 +119,8 @@ export class ResourceDownloadManager {
 
   /** The transfer in flight per network address. */
   private readonly _completers = new Map<string, Deferred<TransferOutcome>>();
+  /** The requests of one save path, queued: present while any of them is waiting or running. */
+  private readonly _pathTurns = new Map<string, PathQueue>();
   private _partCount = 0;
 
   /** A transfer without progress for this long fails. */
@@ -169,7 +186,44 @@ export class ResourceDownloadManager {
     if (ResourceDownloadManager._isEmpty(url) || ResourceDownloadManager._isEmpty(tempPath) || ResourceDownloadManager._isEmpty(savePath)) {
       return _DownloadStatus.illegalArgument;
     }
-    if (await this._holdsGoodFile(savePath, md5, true)) return _DownloadStatus.fileExist;
+    const queue: PathQueue = this._pathTurns.get(savePath) ?? { tail: Promise.resolve(), handedOut: null };
+    this._pathTurns.set(savePath, queue);
+    const before = queue.tail;
+    const turn = new Deferred<void>();
+    queue.tail = turn.promise;
+    await before;
+    try {
+      const status = await this._downFileInTurn(url, md5, tempPath, savePath, onProgress, queue.handedOut);
+      if (status === _DownloadStatus.fileExist || status === _DownloadStatus.downloadSuccess) queue.handedOut = url;
+      return status;
+    } finally {
+      if (queue.tail === turn.promise) this._pathTurns.delete(savePath);
+      turn.complete();
+    }
+  }
+
+  /**
+   * One request while it has its save path to itself. `handedOut`: the address whose file an
+   * earlier request of this queue answered true for; that caller may still be using the file.
+   */
+  private async _downFileInTurn(
+    url: string,
+    md5: string | null,
+    tempPath: string,
+    savePath: string,
+    onProgress: ProgressHandler,
+    handedOut: string | null,
+  ): Promise<_DownloadStatus> {
+    if (handedOut !== null && (await fileSystem().exists(savePath))) {
+      // The file is kept for the caller it was answered to. It counts for this request only when
+      // it passes this request's own MD5; without one, only when it came from the same address.
+      const checkable = !ResourceDownloadManager._isEmpty(md5) || handedOut === url;
+      if (checkable && (await this._holdsGoodFile(savePath, md5, false))) return _DownloadStatus.fileExist;
+      return _DownloadStatus.checkMD5Failed;
+    }
+    if (await this._holdsGoodFile(savePath, md5, true)) {
+      return _DownloadStatus.fileExist;
+    }
 
     // The test for a transfer in flight and the registration of a new one happen in one step.
     const running = this._completers.get(url);

@@ -5,7 +5,7 @@
 // A template comes from outside: its container entries must have the two forms the writer makes,
 // and every file name its descriptions and text styles carry must be one plain file name before it
 // is joined to the unpack folder, so no template can make the app read or write a file elsewhere.
-import { md5 } from "@noble/hashes/legacy.js";
+import { md5 } from "../../../../platform/hash/md5";
 import { bytesToHex } from "@noble/hashes/utils.js";
 import { parseDoubleStrict } from "../../../../platform/json/json";
 

@@ -213,6 +213,21 @@ export class StyleTextSticker extends Sticker {
     return count;
   }
 
+  /**
+   * A text with nothing under or over its fill paints in one pass: no background picture, no
+   * outline, no shadow, and glyphs that do not run into each other (no negative letter spacing).
+   * Its lines stand a whole line height (the font's ascent and descent) apart, so they do not
+   * overlap either, and the sticker's opacity can go to the fill itself. Anything else overlaps
+   * itself and takes a layer.
+   */
+  override drawsInOnePass(): boolean {
+    const bg = this.bgImage;
+    const cfg = this.paintConfig;
+    if (bg !== null && bg.width > 0 && bg.height > 0) return false;
+    if (cfg.strokeWidth > 0 || cfg.letterSpacing < 0) return false;
+    return (cfg.shadowList ?? []).every((shadow) => shadow.shadowColor === null);
+  }
+
   /** The background, the text and its shadows, which can reach past the box (turned, shadowed). */
   override paintBounds(): Rect {
     this.painter ??= new StyleTextPainter(this);

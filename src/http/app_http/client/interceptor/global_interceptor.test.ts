@@ -46,6 +46,18 @@ describe("GlobalInterceptor", () => {
   });
 
   it.each([
+    ["an empty reply", "", false],
+    ["no body", undefined, false],
+    ["a reply that is not JSON", "<ok/>", true],
+  ])("passes %s on status 200 on unchanged, printing only a failed parse", (_name, body, printed) => {
+    const lines: string[] = [];
+    setLogSink((r) => lines.push(r.message));
+    const r = response(200, body);
+    expect(new GlobalInterceptor().onResponse(r)).toBe(r);
+    expect(lines.some((l) => l.startsWith("JsonSyntaxError"))).toBe(printed);
+  });
+
+  it.each([
     [200, '{"code":0}'],
     [201, '{"code":11009}'],
     [200, '{"code":"11009"}'],

@@ -1,5 +1,6 @@
 // Gives object-storage uploads longer time-outs, prints the time-outs of every API request, and
-// turns an answer carrying the envelope code 11009 into a cancelled request.
+// turns an answer carrying the envelope code 11009 into a cancelled request. A 200 reply that is
+// not JSON passes on, its parse error printed; an empty one is not parsed at all.
 import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from "axios";
 import { isJsonObject, parseJson, readInt } from "../../../../../platform/json/json";
 import { print } from "../../../../../platform/log/log";
@@ -11,6 +12,9 @@ export const CANCEL_ENVELOPE_CODE = 11009;
 export const STORAGE_TIMEOUT_MS = 40000;
 
 function envelopeCode(body: unknown): number {
+  // An empty reply (the object storage answers a finished upload with one) carries no envelope:
+  // nothing to read and nothing to report.
+  if (body === "" || body === null || body === undefined) return 0;
   try {
     if (typeof body !== "string") throw new TypeError(`the body is ${typeof body}, not text`);
     const json = parseJson(body);
