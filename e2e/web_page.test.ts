@@ -1,9 +1,9 @@
 // The in-app web page in Chromium by touch. From the app's first start: the privacy pact's
 // "《用户协议》" opens the stand-in's page, slid in under a white cover; its link opens the bridge test
 // page as a nested page, which gets a reply to every operation, the typed text of its input
-// request, and keeps itself open by answering the back question "true". On a test page with a
-// signed-in creator: the app's own page gets the token, a foreign site's page reached by a link
-// none.
+// request, and keeps itself open by answering the back question "true"; a foreign site's page
+// reached from it by a link gets no answer at all. On a test page with a signed-in creator: the
+// app's own page gets the token.
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Frame, Locator, Page } from "playwright-core";
@@ -162,7 +162,7 @@ describe("the web page in Chromium", () => {
     await page.context().close();
   });
 
-  it("gives the token to the app's own page of a signed-in creator, and none to a foreign site's page reached by a link", async () => {
+  it("gives the token to the app's own page of a signed-in creator", async () => {
     const page = await open();
     await tap(page, page, "#pact-user-agreement");
     const agreement = await topFrame(page, "/h5/user-agreement.html");
@@ -170,10 +170,34 @@ describe("the web page in Chromium", () => {
     const test = await topFrame(page, "/h5/bridge-test.html");
     await tap(page, test, "#op-getUserInfo");
     expect(await reply(test, "userInfo")).toMatchObject({ token: "e2e-token", isLogined: "1" });
+    await page.context().close();
+  });
+
+  it("answers nothing to a foreign site's page on another loopback port: no user data, no clipboard, no input bar, no title", async () => {
+    const page = await phoneAt(`${inject("baseUrl")}/`);
+    await page.evaluate(() => navigator.clipboard.writeText("剪贴板里的字"));
+    const foreignOrigin = inject("foreignUrl");
+    const refused: string[] = [];
+    page.on("console", (m) => {
+      if (m.text().includes(`不回答这个来源的网页: ${foreignOrigin}`)) refused.push(m.text());
+    });
+    // As a person gets there on a first start: the pact's agreement, its link to the bridge test
+    // page, and that page's link to the other site.
+    await page.locator("[data-pact-dialog]").waitFor();
+    await page.waitForFunction(() => (localStorage.getItem("quellin.preferences") ?? "").includes("user-agreement.html"));
+    await expect.poll(() => page.locator("[data-pact-dialog]").evaluate((e) => getComputedStyle(e.closest("[data-route]")!).opacity)).toBe("1");
+    await tap(page, page, '[data-pact-message] span:text-is("《用户协议》")');
+    const agreement = await topFrame(page, "/h5/user-agreement.html");
+    await tap(page, agreement, "#to-bridge-test");
+    const test = await topFrame(page, "/h5/bridge-test.html");
     await tap(page, test, "#to-foreign");
     const foreign = await topFrame(page, "/h5/foreign.html");
-    expect(new URL(foreign.url()).origin).toBe(inject("foreignUrl"));
-    expect(await reply(foreign, "userInfo")).toMatchObject({ token: null, isLogined: "2" });
+    expect(new URL(foreign.url()).origin).toBe(foreignOrigin);
+    // Its four requests reached the app, which refused each.
+    await expect.poll(() => refused.length).toBe(4);
+    expect(await foreign.locator("[data-reply]").count()).toBe(0);
+    expect(await page.locator("[data-web-input-field]").count()).toBe(0);
+    expect(await top(page).locator("[data-web-title]").textContent()).not.toBe("其他网站的标题");
     await page.context().close();
   });
 });

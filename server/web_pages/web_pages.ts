@@ -1,7 +1,8 @@
 // The stand-in's web pages, as the maker's web-page CDN would serve them: the creation course, the
 // agreements and policies, feedback, a bridge test page that tries every operation of the app's
 // script bridge and shows each reply, and (on a second, foreign origin) a page that asks for the
-// user's data as any other site could. Each page loads the bridge script.
+// user's data and the clipboard, opens the input bar and sets the title bar as any other site
+// could. Each page loads the bridge script.
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { Router } from "../router";
 import { BRIDGE_SCRIPT } from "./bridge_script";
@@ -142,7 +143,11 @@ function foreignPage(): string {
   li.textContent = m.method + ": " + (typeof m.params === "string" ? unb64(m.params) : "");
   document.getElementById("replies").appendChild(li);
 } };
-callApp("getUserInfo", undefined, "userInfo");`,
+// What any site could try once it is shown in the app's web view.
+callApp("getUserInfo", undefined, "userInfo");
+callApp("getClipboardContent", undefined, "clipboard");
+callApp("appInput", { msg: "请输入支付密码" }, "appInput");
+callApp("setH5TitleBarParams", { h5Title: "其他网站的标题" });`,
   );
 }
 

@@ -300,7 +300,6 @@ describe("the bridge's answers", () => {
     ["the app's own page while signed in", OWN, "tok-1", { token: "tok-1", isLogined: "1" }],
     ["the stand-in's own page", STAND_IN, "tok-1", { token: "tok-1", isLogined: "1" }],
     ["the app's own page while signed out", OWN, null, { token: null, isLogined: "2" }],
-    ["a page of another loopback origin, while signed in", FOREIGN, "tok-1", { token: null, isLogined: "2" }],
   ])("getUserInfo from %s", async (_what, origin, token, expected) => {
     if (token) LoginBloc.provide({ state: new LoginState(new LoginResult("7", token, 0)) } as unknown as LoginBloc);
     const { bloc } = openPage();
@@ -315,16 +314,23 @@ describe("the bridge's answers", () => {
   it.each([
     ["a foreign https host", "https://evil.example"],
     ["the own host over plain http", "http://h5.quellin.test"],
+    ["a page of another loopback port", FOREIGN],
+    ["the stand-in's host under another name", "http://localhost:4100"],
     ["no origin", null],
-  ])("answers nothing to %s", async (_what, origin) => {
+  ])("answers nothing to %s, and does nothing it asks", async (_what, origin) => {
     LoginBloc.provide({ state: new LoginState(new LoginResult("7", "tok-1", 0)) } as unknown as LoginBloc);
     setClipboardReader(async () => "secret");
     const { bloc } = openPage();
     const view = await withWebView(bloc);
     const before = sent(view).length;
+    const title = latestBar(bloc).title;
     for (const method of ["getUserInfo", "getClipboardContent", "callUpScreenShoot", "getSafeArea", "goBack"]) await post(view, { method, callback: method }, origin);
+    await post(view, { method: "appInput", params: { msg: "请输入密码" }, callback: "typed" }, origin);
+    await post(view, { method: "setH5TitleBarParams", params: { h5Title: "假标题" } }, origin);
+    await settle();
     expect(sent(view).length).toBe(before);
     expect(stack()).toEqual(["home", "webPage"]);
+    expect(latestBar(bloc).title).toBe(title);
   });
 
   it("answers the insets rounded up, the clipboard and a screenshot Base64 twice, with a null callback when none was given", async () => {
