@@ -8,7 +8,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Frame, Locator, Page } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
-import { CONFIG_PAGES } from "../server/web_pages/web_pages";
+import { CONFIG_PAGES, COURSE_PATH } from "../server/web_pages/web_pages";
 import { keepScreenshot, newPhoneContext, testPageStage } from "./harness";
 import type { WebTestPage } from "./pages/web_page/web_page_test_page";
 
@@ -75,7 +75,32 @@ async function reply(frame: Frame, method: string): Promise<Record<string, unkno
   return JSON.parse(text.substring(text.indexOf(": ") + 2)) as Record<string, unknown>;
 }
 
+/** The pact of a first start, once its configuration is there and it has faded in. */
+async function pactShown(page: Page): Promise<void> {
+  await page.locator("[data-pact-dialog]").waitFor();
+  await page.waitForFunction(() => (localStorage.getItem("quellin.preferences") ?? "").includes("user-agreement.html"));
+  await expect.poll(() => page.locator("[data-pact-dialog]").evaluate((e) => getComputedStyle(e.closest("[data-route]")!).opacity)).toBe("1");
+}
+
 describe("the web page in Chromium", () => {
+  it("opens the course from the home page's banner, on the stand-in's web pages, and back lets it go", async () => {
+    const page = await phoneAt(`${inject("baseUrl")}/`);
+    await pactShown(page);
+    await tap(page, page, '[data-pact-dialog] button:text-is("同意并继续")');
+    await page.locator("[data-page=HomePage]").waitFor();
+    await expect.poll(() => stack(page)).toEqual(["home"]);
+    await tap(page, page, "[data-home-banner]");
+    const course = await topFrame(page, COURSE_PATH);
+    expect(new URL(course.url()).origin).toBe(inject("pagesUrl"));
+    expect(await course.locator("h1").textContent()).toBe("创作教程");
+    expect(await stack(page)).toEqual(["home", "webPage"]);
+    await keepScreenshot(page, "web_page_course");
+    // It answers the back question "false": back closes it.
+    await page.goBack();
+    await expect.poll(() => stack(page)).toEqual(["home"]);
+    await page.context().close();
+  });
+
   it("opens the agreement under a white cover, its link a nested bridge test page that every operation answers", async () => {
     const page = await phoneAt(`${inject("baseUrl")}/`);
     await page.evaluate(() => navigator.clipboard.writeText("剪贴板里的字"));
