@@ -3,7 +3,8 @@
 // page as a nested page, which gets a reply to every operation, the typed text of its input
 // request, and keeps itself open by answering the back question "true"; a foreign site's page
 // reached from it by a link gets no answer at all. On a test page with a signed-in creator: the
-// app's own page gets the token.
+// app's own page gets the token, and a reply whose page has gone is dropped. From the home page:
+// the course banner.
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Frame, Locator, Page } from "playwright-core";
@@ -195,6 +196,35 @@ describe("the web page in Chromium", () => {
     const test = await topFrame(page, "/h5/bridge-test.html");
     await tap(page, test, "#op-getUserInfo");
     expect(await reply(test, "userInfo")).toMatchObject({ token: "e2e-token", isLogined: "1" });
+    await page.context().close();
+  });
+
+  it.each([
+    ["another site", "#ask-then-foreign", "/h5/foreign.html", ""],
+    ["the same site", "#ask-then-again", "/h5/bridge-test.html", "?again=1"],
+  ])("drops a reply whose page has gone: the typed text never reaches the next page, of %s", async (_what, button, path, search) => {
+    const page = await open();
+    const dropped: string[] = [];
+    page.on("console", (m) => {
+      if (m.text().includes("the page that asked has gone: its reply is dropped")) dropped.push(m.text());
+    });
+    await tap(page, page, "#pact-user-agreement");
+    const agreement = await topFrame(page, "/h5/user-agreement.html");
+    await tap(page, agreement, "#to-bridge-test-here");
+    const test = await topFrame(page, "/h5/bridge-test.html");
+    // Once the app has greeted it (the bar shows its title).
+    await expect.poll(() => top(page).locator("[data-web-title]").textContent()).toBe("桥测试");
+    // The page asks for typed text and leaves at once; the input bar stays over the next page.
+    await tap(page, test, button);
+    const field = page.locator("[data-web-input-field]");
+    await field.waitFor();
+    const frame = (await (await page.locator('[data-route^="webPage"] iframe').elementHandle())!.contentFrame())!;
+    await frame.waitForURL((u) => u.pathname === path && u.search === search);
+    await frame.waitForLoadState("load");
+    await page.keyboard.type("只给上一页");
+    await tap(page, page, "button[aria-label=OK]");
+    await expect.poll(() => dropped.length).toBe(1);
+    expect(await frame.locator('[data-reply="appInput"]').count()).toBe(0);
     await page.context().close();
   });
 

@@ -4,14 +4,22 @@
 // loaded page (address and title) and taps on the app's own "vexa:" links, and draws a picture of
 // its page when the app asks for a screenshot. It talks only to its parent window, and only with
 // the origin that greeted it; replies come as data, never as script.
+//
+// Each greeting names this document; everything it posts carries that name, and what the app
+// sends it counts only with that name, so a reply meant for the page before it is never taken.
 export const BRIDGE_SCRIPT = String.raw`(function () {
   "use strict";
   var parentOrigin = null;
+  var pageName = null;
   var queue = [];
   function toApp(msg) {
     msg.bridge = "quellin";
-    if (parentOrigin === null) queue.push(msg);
-    else window.parent.postMessage(msg, parentOrigin);
+    if (parentOrigin === null) {
+      queue.push(msg);
+    } else {
+      msg.page = pageName;
+      window.parent.postMessage(msg, parentOrigin);
+    }
   }
   window.runApp = {
     postMessage: function (text) {
@@ -39,14 +47,16 @@ export const BRIDGE_SCRIPT = String.raw`(function () {
     var d = e.data;
     if (!d || typeof d !== "object" || d.bridge !== "quellin") return;
     if (d.kind === "hello") {
+      if (typeof d.page !== "string") return;
       parentOrigin = e.origin;
-      window.parent.postMessage({ bridge: "quellin", kind: "loaded", url: location.href, title: document.title }, parentOrigin);
+      pageName = d.page;
+      window.parent.postMessage({ bridge: "quellin", kind: "loaded", url: location.href, title: document.title, page: pageName }, parentOrigin);
       var waiting = queue;
       queue = [];
       waiting.forEach(toApp);
       return;
     }
-    if (e.origin !== parentOrigin) return;
+    if (e.origin !== parentOrigin || d.page !== pageName) return;
     if (d.kind === "runJS") {
       var bridge = window.runApp_Quellin;
       if (bridge && typeof bridge.runJS === "function") bridge.runJS.apply(bridge, d.args);

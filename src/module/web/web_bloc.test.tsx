@@ -135,11 +135,16 @@ interface Sent {
 
 /** What the app told the page, in order (the one JSON argument of each script). */
 function sent(view: RecordedWebView): Sent[] {
-  return view.argumentsOf("evaluateJavascript").map((s) => {
-    const m = /^runApp_Quellin\.runJS\('(.*)'\);$/s.exec(s as string);
-    if (!m) throw new Error(`not a bridge script: ${String(s)}`);
+  return view.scripts().map(({ script }) => {
+    const m = /^runApp_Quellin\.runJS\('(.*)'\);$/s.exec(script);
+    if (!m) throw new Error(`not a bridge script: ${script}`);
     return JSON.parse(m[1]) as Sent;
   });
+}
+
+/** Each thing the app told the page (its method) with the document it was meant for (null: the one shown). */
+function addressed(view: RecordedWebView): [string | null, string | null][] {
+  return sent(view).map((s, i) => [s.method, view.scripts()[i]!.page]);
 }
 
 async function replyOf(view: RecordedWebView, callback: string): Promise<Record<string, unknown>> {
@@ -148,9 +153,9 @@ async function replyOf(view: RecordedWebView, callback: string): Promise<Record<
   return JSON.parse(await CiphersUtil.base64DecodeStr(r.params)) as Record<string, unknown>;
 }
 
-async function post(view: RecordedWebView, message: { method: string; params?: unknown; callback?: string }, origin: string | null = OWN): Promise<void> {
+async function post(view: RecordedWebView, message: { method: string; params?: unknown; callback?: string }, origin: string | null = OWN, page?: string): Promise<void> {
   const params = message.params === undefined ? undefined : await CiphersUtil.base64EncodeStr(typeof message.params === "string" ? message.params : JSON.stringify(message.params));
-  await view.send("javascriptChannelMessage", { channel: "runApp", message: JSON.stringify({ ...message, params }), origin });
+  await view.send("javascriptChannelMessage", { channel: "runApp", message: JSON.stringify({ ...message, params }), origin, ...(page === undefined ? {} : { page }) });
   await settle();
 }
 
@@ -331,6 +336,24 @@ describe("the bridge's answers", () => {
     expect(sent(view).length).toBe(before);
     expect(stack()).toEqual(["home", "webPage"]);
     expect(latestBar(bloc).title).toBe(title);
+  });
+
+  it("answers the document that asked, as the web view named it; notices and questions go to the page shown", async () => {
+    const { bloc } = openPage();
+    const view = await withWebView(bloc);
+    const before = sent(view).length;
+    await post(view, { method: "getSafeArea", callback: "insets" }, OWN, "page-1");
+    await post(view, { method: "getClipboardContent", callback: "clip" }, OWN, "page-2");
+    await post(view, { method: "getSafeArea", callback: "unnamed" }, OWN);
+    bloc.handleOnBackPressed();
+    await post(view, { method: "onBackPressed", params: "true", callback: "backAck" }, OWN, "page-2");
+    expect(addressed(view).slice(before)).toEqual([
+      ["insets", "page-1"],
+      ["clip", "page-2"],
+      ["unnamed", null],
+      ["onBackPressed", null],
+      ["backAck", "page-2"],
+    ]);
   });
 
   it("answers the insets rounded up, the clipboard and a screenshot Base64 twice, with a null callback when none was given", async () => {

@@ -4,7 +4,9 @@
 //
 // The bridge. The page posts a JSON text {method, params, callback} on the script channel
 // "runApp"; replies and notices go back as `runApp_Quellin.runJS('<json>');`, whose one argument
-// the page's web view hands to the page as data (the host never runs it as script). Payloads are
+// the page's web view hands to the page as data (the host never runs it as script). A reply goes
+// to the document that asked (the message's page), never to whichever page is shown by the time
+// it is ready: once the asking document has gone, the reply is dropped. Payloads are
 // Base64 of UTF-8 text. Only messages of the page's own window reach here (the host drops those of
 // frames inside it), and of those only the ones whose origin `WebOrigins` lets use the bridge; the
 // login token goes only to the app's own origins, judged by the origin of the asking message.
@@ -81,6 +83,8 @@ interface PageMessage {
   readonly params: string | null;
   readonly callback: string | null;
   readonly origin: string | null;
+  /** The web view's name for the document that posted it; null when the web view names none. */
+  readonly page: string | null;
 }
 
 function memberText(m: Record<string, unknown>, key: string): string | null {
@@ -224,8 +228,11 @@ export class WebBloc extends Bloc<WebEvent, WebState> implements AppLifecycleObs
     return new JavascriptChannel("runApp", (message) => this.#onMessage(message));
   }
 
-  /** Tells the page `arguments` through its bridge object; failures are only logged. */
-  runJS(args: readonly string[]): void {
+  /**
+   * Tells the page `arguments` through its bridge object; with `page` (a message's), only the
+   * document that posted that message. Failures are only logged.
+   */
+  runJS(args: readonly string[], page: string | null = null): void {
     const script = `runApp_Quellin.runJS(${args.map((a) => `'${a}'`).join(",")});`;
     const logFailure = (e: unknown) => {
       for (const line of [RULE, "发生 JavaScript 异常，已捕获处理：", String(e), stackOf(e) ?? "", RULE]) log({ level: "error", tag: "", message: line });
@@ -233,7 +240,7 @@ export class WebBloc extends Bloc<WebEvent, WebState> implements AppLifecycleObs
     try {
       const controller = this.webViewController;
       if (!controller) throw new Error("the web view does not exist yet");
-      controller.evaluateJavascript(script).catch(logFailure);
+      controller.evaluateJavascript(script, page).catch(logFailure);
     } catch (e) {
       logFailure(e);
     }
@@ -282,7 +289,13 @@ export class WebBloc extends Bloc<WebEvent, WebState> implements AppLifecycleObs
     const parsed: unknown = JSON.parse(message.message);
     if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) throw new TypeError("the bridge message is not a JSON object");
     const m = parsed as Record<string, unknown>;
-    const msg: PageMessage = { method: memberText(m, "method"), params: memberText(m, "params"), callback: memberText(m, "callback"), origin: message.origin };
+    const msg: PageMessage = {
+      method: memberText(m, "method"),
+      params: memberText(m, "params"),
+      callback: memberText(m, "callback"),
+      origin: message.origin,
+      page: message.page,
+    };
     void this.#origins.then(
       (origins) => {
         if (this.isClosed) return;
@@ -333,7 +346,8 @@ export class WebBloc extends Bloc<WebEvent, WebState> implements AppLifecycleObs
 
   async #reply(msg: PageMessage, result: Record<string, string | null>): Promise<void> {
     const params = await CiphersUtil.base64EncodeStr(JSON.stringify(result));
-    this.runJS([JSON.stringify({ method: msg.callback, params })]);
+    if (this.isClosed) return;
+    this.runJS([JSON.stringify({ method: msg.callback, params })], msg.page);
   }
 
   async #onBackAnswer(msg: PageMessage): Promise<void> {
@@ -351,7 +365,7 @@ export class WebBloc extends Bloc<WebEvent, WebState> implements AppLifecycleObs
     }
     const stays = text === "true";
     LogUtil.e(`WebPage H5是否拦截返回: ${stays}`);
-    if (msg.callback !== null) this.runJS([JSON.stringify({ method: msg.callback })]);
+    if (msg.callback !== null) this.runJS([JSON.stringify({ method: msg.callback })], msg.page);
     if (!stays) this.goBack();
   }
 
