@@ -228,6 +228,49 @@ describe("the web page in Chromium", () => {
     await page.context().close();
   });
 
+  it("owns back inside a web page: a link in the page adds no step, back asks the page, then closes it; the page below takes the next back", async () => {
+    const page = await phoneAt(`${inject("baseUrl")}/`);
+    await pactShown(page);
+    await tap(page, page, '[data-pact-dialog] button:text-is("同意并继续")');
+    await page.locator("[data-page=HomePage]").waitFor();
+    await tap(page, page, "[data-home-setting]");
+    // Once it has slid up into place.
+    await expect.poll(() => page.locator("[data-page=SettingPage]").evaluate((e) => e.getBoundingClientRect().top)).toBe(0);
+    expect(await stack(page)).toEqual(["home", "setting"]);
+    await tap(page, page, '[data-setting-row="隐私政策"]');
+    const policy = await topFrame(page, "/h5/privacy-policy.html");
+    // A plain link of the page: the bridge test page in the same web page.
+    await tap(page, policy, "#to-bridge-test-here");
+    const test = await topFrame(page, "/h5/bridge-test.html");
+    expect(await stack(page)).toEqual(["home", "setting", "webPage"]);
+
+    // Back asks the page, which answers "true": it stays, on the page it shows.
+    await page.goBack();
+    await test.locator('[data-reply="backAck"]').waitFor();
+    expect(await replies(test, "backQuestion")).toEqual(["backQuestion: true"]);
+    expect(await stack(page)).toEqual(["home", "setting", "webPage"]);
+    expect(new URL(test.url()).pathname).toBe("/h5/bridge-test.html");
+
+    // The input bar closed with OK: the page keeps its place and gets the text.
+    await tap(page, test, "#op-appInput");
+    await page.locator("[data-web-input-field]").waitFor();
+    await tap(page, page, "button[aria-label=OK]");
+    expect(await reply(test, "appInput")).toEqual({ msg: "初始文字" });
+    await page.locator("[data-web-input-field]").waitFor({ state: "detached" });
+    expect(new URL(test.url()).pathname).toBe("/h5/bridge-test.html");
+
+    // Back again: the page is asked again, answers "false" and closes.
+    await tap(page, test, "#back-false");
+    await page.goBack();
+    // The page shows the question before its answer lets it go.
+    await test.locator('[data-reply="backQuestion"]').nth(1).waitFor();
+    await expect.poll(() => stack(page)).toEqual(["home", "setting"]);
+    // The settings page takes the very next back.
+    await page.goBack();
+    await expect.poll(() => stack(page)).toEqual(["home"]);
+    await page.context().close();
+  });
+
   it("answers nothing to a foreign site's page on another loopback port: no user data, no clipboard, no input bar, no title", async () => {
     const page = await phoneAt(`${inject("baseUrl")}/`);
     await page.evaluate(() => navigator.clipboard.writeText("剪贴板里的字"));

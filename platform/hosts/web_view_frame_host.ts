@@ -16,7 +16,8 @@
 //     that came after it ignores it; once the page has gone (another document loaded) it is
 //     dropped. Data meant for no page in particular go to the page shown, with its origin;
 //   - a navigation the page asks for is made only once the app allows it and only while the page
-//     that asked is still shown;
+//     that asked is still shown, and in place of the page: it adds no step to the browser's
+//     history, which the app's own history mirror owns;
 //   - a finished load is reported at the frame's load event (also for pages without the bridge
 //     script) and again once the page's bridge script has told its address and title;
 //   - the page draws its own screenshot; one not drawn within 5 s fails.
@@ -136,6 +137,13 @@ class FrameWebView {
     return true;
   }
 
+  /** Shows `url` in place of the page shown: the browser's history gets no step of the frame's. */
+  #navigate(url: string): void {
+    const target = this.frame.contentWindow;
+    if (target) target.location.replace(url);
+    else this.frame.src = url;
+  }
+
   #message(e: MessageEvent): void {
     if (e.source === null || e.source !== this.frame.contentWindow) return;
     const d = e.data as BridgeData | null;
@@ -159,7 +167,7 @@ class FrameWebView {
         const url = d.url;
         if (typeof url !== "string") return;
         void this.#report("navigationRequest", { url, isForMainFrame: true }).then((go) => {
-          if (go === true && isWebAddress(url) && this.#page === page) this.frame.src = url;
+          if (go === true && isWebAddress(url) && this.#page === page) this.#navigate(url);
         });
         return;
       }
