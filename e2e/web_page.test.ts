@@ -271,6 +271,37 @@ describe("the web page in Chromium", () => {
     await page.context().close();
   });
 
+  it("owns back after a page moves on by script: back asks the page it moved to, then closes it; the page below takes the next back", async () => {
+    const page = await phoneAt(`${inject("baseUrl")}/`);
+    await pactShown(page);
+    await tap(page, page, '[data-pact-dialog] button:text-is("同意并继续")');
+    await page.locator("[data-page=HomePage]").waitFor();
+    await tap(page, page, "[data-home-setting]");
+    await expect.poll(() => page.locator("[data-page=SettingPage]").evaluate((e) => e.getBoundingClientRect().top)).toBe(0);
+    await tap(page, page, '[data-setting-row="用户协议"]');
+    const agreement = await topFrame(page, "/h5/user-agreement.html");
+    await tap(page, agreement, "#to-bridge-test-here");
+    const first = await topFrame(page, "/h5/bridge-test.html");
+    await tap(page, first, "#move-by-script");
+    const moved = await topFrame(page, "/h5/bridge-test.html");
+    await moved.waitForURL((u) => u.search === "?moved=1");
+    await moved.waitForLoadState("load");
+    await expect.poll(() => top(page).locator("[data-web-title]").textContent()).toBe("桥测试");
+
+    // The page it moved to is asked, answers "true" and stays where it is.
+    await page.goBack();
+    await moved.locator('[data-reply="backAck"]').waitFor();
+    expect(new URL(moved.url()).search).toBe("?moved=1");
+    expect(await stack(page)).toEqual(["home", "setting", "webPage"]);
+    // Asked again, it answers "false" and closes; the settings page takes the very next back.
+    await tap(page, moved, "#back-false");
+    await page.goBack();
+    await expect.poll(() => stack(page)).toEqual(["home", "setting"]);
+    await page.goBack();
+    await expect.poll(() => stack(page)).toEqual(["home"]);
+    await page.context().close();
+  });
+
   it("answers nothing to a foreign site's page on another loopback port: no user data, no clipboard, no input bar, no title", async () => {
     const page = await phoneAt(`${inject("baseUrl")}/`);
     await page.evaluate(() => navigator.clipboard.writeText("剪贴板里的字"));

@@ -100,6 +100,7 @@ function bridgeTestPage(foreignOrigin: string, pageOrigin: string): string {
     `<h1>桥测试</h1>
 <div id="ops">${ops.map(([id, call]) => `<button id="op-${id}" onclick='${call}'>${id}</button>`).join("")}</div>
 <p>返回时回答：<button id="back-true">true</button><button id="back-false">false</button><button id="back-none">不回答</button> <span id="back-mode">true</span></p>
+<p>页面自己跳转：<button id="move-by-script">用脚本打开下一页</button></p>
 <p>先要输入再离开：<button id="ask-then-foreign">去其他网站</button><button id="ask-then-again">再开本页</button></p>
 <a id="to-foreign" href="${escapeHtml(`${foreignOrigin}${FOREIGN_PATH}`)}">打开其他网站的页面</a>
 <a id="to-nested" href="${escapeHtml(vexaInternal(`${pageOrigin}${BRIDGE_TEST_PATH}?nested=1`))}">再打开一层桥测试</a>
@@ -110,6 +111,8 @@ function bridgeTestPage(foreignOrigin: string, pageOrigin: string): string {
 // the app has the request): the typed answer belongs to this page, not the next one.
 var leaveTo = null;
 function askThenLeave(to) { leaveTo = to; callApp("appInput", { msg: "给这一页的字" }, "appInput"); callApp("getSafeArea", undefined, "leaveNow"); }
+// Moves on by script, as a page may without asking anyone: the browser counts a step for it.
+document.getElementById("move-by-script").onclick = function () { location.assign(location.pathname + "?moved=1"); };
 document.getElementById("ask-then-foreign").onclick = function () { askThenLeave(foreignPage); };
 document.getElementById("ask-then-again").onclick = function () { askThenLeave(location.pathname + "?again=1"); };
 var backMode = "true";
