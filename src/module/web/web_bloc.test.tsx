@@ -276,6 +276,29 @@ describe("the back handshake", () => {
     expect(logs).toContain(`WebPage H5是否拦截返回: ${stays}`);
   });
 
+  it.each([
+    ["the page's own goBack", async (_bloc: WebBloc, view: RecordedWebView) => post(view, { method: "goBack" })],
+    ["a back request nobody answers", async (bloc: WebBloc) => {
+      bloc.handleOnBackPressed();
+      clock.advance(80);
+      await settle();
+    }],
+  ])("%s while the page's input dialog is open closes the page with its dialog, never just the dialog", async (_what, leave) => {
+    const { bloc } = openPage();
+    const view = await withWebView(bloc);
+    await post(view, { method: "appInput", params: { msg: "你好" }, callback: "typed" });
+    expect(stack()).toEqual(["home", "webPage", WEB_APP_INPUT_DIALOG]);
+    await leave(bloc, view);
+    expect(stack()).toEqual(["home"]);
+  });
+
+  it("leaves only its own page: one opened over it stays", async () => {
+    const { bloc } = openPage();
+    openPage(`${OWN}/app/#/nested`);
+    bloc.goBack();
+    expect(navigator.routes.map((r) => new URL(r.settings.name!, "x:/").searchParams.get("url"))).toEqual([null, `${OWN}/app/#/nested`]);
+  });
+
   it("ignores an answer nobody asked for, and one that comes after the page was let go", async () => {
     const { bloc } = openPage();
     const view = await withWebView(bloc);

@@ -25,7 +25,7 @@ import { packageInfo } from "../../../platform/package_info/package_info";
 import { scheduler, type Handle } from "../../../platform/scheduler/scheduler";
 import { AppBloc } from "../../app/app_bloc";
 import type { Crashlytics } from "../../app/crashlytics";
-import { showBarrierDialog } from "../../widget/dialog_helper";
+import { closeOwnRoute, showBarrierDialog } from "../../widget/dialog_helper";
 import { Api } from "../../http/api";
 import { AppEnv } from "../../plugins/app_env/app_env";
 import { PlatformInfo } from "../../plugins/orvik_device_info/platform_info";
@@ -133,6 +133,8 @@ export class WebBloc extends Bloc<WebEvent, WebState> implements AppLifecycleObs
   backState = 0;
   readonly #origins: Promise<WebOrigins>;
   readonly #onError: (error: unknown) => void;
+  /** The input dialog this page opened, while it is open. */
+  #inputDialog: BuildContext | null = null;
 
   constructor(context: BuildContext, url: string, options: WebBlocOptions = {}) {
     super(new WebState());
@@ -206,10 +208,14 @@ export class WebBloc extends Bloc<WebEvent, WebState> implements AppLifecycleObs
     this.setH5TitleBarParams({ title });
   }
 
-  /** Leaves the page. */
+  /**
+   * Leaves the page: its own route (with the input dialog it opened), never whatever else has
+   * come on top of it meanwhile.
+   */
   goBack(): void {
     this.#cancelBackTimer();
-    AppBloc.router.pop(this.pageContext);
+    if (this.#inputDialog !== null) closeOwnRoute(this.#inputDialog);
+    closeOwnRoute(this.pageContext);
   }
 
   override async close(): Promise<void> {
@@ -329,7 +335,7 @@ export class WebBloc extends Bloc<WebEvent, WebState> implements AppLifecycleObs
       case "appInput":
         return this.#reply(msg, await this.#appInput(msg));
       case "closeKeyboard":
-        if (AppBloc.navigatorKey.currentState?.currentRoute?.settings.name === WEB_APP_INPUT_DIALOG) AppBloc.router.pop(this.pageContext);
+        if (this.#inputDialog !== null) closeOwnRoute(this.#inputDialog);
         return;
       case "getSafeArea": {
         const screen = ScreenUtil.getInstance();
@@ -411,12 +417,20 @@ export class WebBloc extends Bloc<WebEvent, WebState> implements AppLifecycleObs
           initialText: stored ?? "",
           onConfirm: (text: string) => {
             stored = text;
-            AppBloc.router.pop(context);
+            closeOwnRoute(context);
           },
         }),
       { context: this.pageContext, barrierDismissible: true, settings: { name: WEB_APP_INPUT_DIALOG } },
     );
-    if (dialog) await dialog;
+    if (dialog) {
+      // The dialog's route is the one just pushed over the page.
+      this.#inputDialog = this.pageContext.navigator?.currentRoute?.context ?? null;
+      try {
+        await dialog;
+      } finally {
+        this.#inputDialog = null;
+      }
+    }
     return { msg: stored };
   }
 }
