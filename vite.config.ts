@@ -15,7 +15,11 @@ export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), "VITE_");
   const standIn = `http://127.0.0.1:${process.env.PORT || "8800"}`;
   const base = command === "serve" ? `http://127.0.0.1:${DEV_PORT}/` : `${standIn}/`;
-  const settings = { API_BASE_TEST: base, API_BASE_RELEASE: base, WEB_PAGE_BASE: `http://127.0.0.1:${process.env.WEB_PAGES_PORT || "8801"}/`, ...browserBuildSettings(env) };
+  // The stand-in's web pages (the account removal, the course) on its web-page listener
+  // (WEB_PAGES_PORT, 8801 by default, as `npm start` runs it): plain HTTP on loopback, which a
+  // browser shows without trusting the test CA.
+  const pages = `http://127.0.0.1:${process.env.WEB_PAGES_PORT || "8801"}`;
+  const settings = { API_BASE_TEST: base, API_BASE_RELEASE: base, WEB_PAGE_BASE: `${pages}/`, WEB_CDN_HOST: pages, ...browserBuildSettings(env) };
   return {
     plugins: [react()],
     define: { __BUILD_SETTINGS__: JSON.stringify(settings) },

@@ -20,7 +20,10 @@ export default async function setup(project: TestProject): Promise<() => Promise
   standIn = await startStandIn({ port: 0 });
   const base = `${standIn.url}/`;
   try {
-    await withBuildEnv({ VITE_API_BASE_TEST: base, VITE_API_BASE_RELEASE: base, VITE_WEB_PAGE_BASE: `${standIn.pagesUrl}/` }, () => build({ logLevel: "warn" }));
+    // The web-page listener's port as `npm start` hands it to the build (the course and the
+    // account removal are on it).
+    const pagesPort = new URL(standIn.pagesUrl).port;
+    await withBuildEnv({ VITE_API_BASE_TEST: base, VITE_API_BASE_RELEASE: base, WEB_PAGES_PORT: pagesPort }, () => build({ logLevel: "warn" }));
   } catch (e) {
     await standIn.close();
     throw e;

@@ -145,7 +145,7 @@ export async function serveTestPageWithStandIn(pageDir: string, options: { publi
   const outDir = mkdtempSync(join(tmpdir(), "test-page-"));
   const standIn = await startStandIn({ port: 0, distDir: outDir });
   const base = `${standIn.url}/`;
-  await buildTestPage(pageDir, outDir, { ...options, settings: { API_BASE_TEST: base, API_BASE_RELEASE: base, WEB_PAGE_BASE: `${standIn.pagesUrl}/` } });
+  await buildTestPage(pageDir, outDir, { ...options, settings: { API_BASE_TEST: base, API_BASE_RELEASE: base, WEB_PAGE_BASE: `${standIn.pagesUrl}/`, WEB_CDN_HOST: standIn.pagesUrl } });
   return {
     url: base,
     standIn,

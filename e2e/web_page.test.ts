@@ -1,14 +1,15 @@
 // The in-app web page in Chromium by touch. From the app's first start: the privacy pact's
 // "《用户协议》" opens the stand-in's page, slid in under a white cover; its link opens the bridge test
 // page as a nested page, which gets a reply to every operation, the typed text of its input
-// request, and keeps itself open by answering the back question "true". On a test page with a
-// signed-in creator: the app's own page gets the token, a foreign site's page reached by a link
-// none.
+// request, and keeps itself open by answering the back question "true"; a foreign site's page
+// reached from it by a link gets no answer at all. On a test page with a signed-in creator: the
+// app's own page gets the token, and a reply whose page has gone is dropped. From the home page:
+// the course banner.
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Frame, Locator, Page } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
-import { CONFIG_PAGES } from "../server/web_pages/web_pages";
+import { CONFIG_PAGES, COURSE_PATH } from "../server/web_pages/web_pages";
 import { keepScreenshot, newPhoneContext, testPageStage } from "./harness";
 import type { WebTestPage } from "./pages/web_page/web_page_test_page";
 
@@ -75,7 +76,32 @@ async function reply(frame: Frame, method: string): Promise<Record<string, unkno
   return JSON.parse(text.substring(text.indexOf(": ") + 2)) as Record<string, unknown>;
 }
 
+/** The pact of a first start, once its configuration is there and it has faded in. */
+async function pactShown(page: Page): Promise<void> {
+  await page.locator("[data-pact-dialog]").waitFor();
+  await page.waitForFunction(() => (localStorage.getItem("quellin.preferences") ?? "").includes("user-agreement.html"));
+  await expect.poll(() => page.locator("[data-pact-dialog]").evaluate((e) => getComputedStyle(e.closest("[data-route]")!).opacity)).toBe("1");
+}
+
 describe("the web page in Chromium", () => {
+  it("opens the course from the home page's banner, on the stand-in's web pages, and back lets it go", async () => {
+    const page = await phoneAt(`${inject("baseUrl")}/`);
+    await pactShown(page);
+    await tap(page, page, '[data-pact-dialog] button:text-is("同意并继续")');
+    await page.locator("[data-page=HomePage]").waitFor();
+    await expect.poll(() => stack(page)).toEqual(["home"]);
+    await tap(page, page, "[data-home-banner]");
+    const course = await topFrame(page, COURSE_PATH);
+    expect(new URL(course.url()).origin).toBe(inject("pagesUrl"));
+    expect(await course.locator("h1").textContent()).toBe("创作教程");
+    expect(await stack(page)).toEqual(["home", "webPage"]);
+    await keepScreenshot(page, "web_page_course");
+    // It answers the back question "false": back closes it.
+    await page.goBack();
+    await expect.poll(() => stack(page)).toEqual(["home"]);
+    await page.context().close();
+  });
+
   it("opens the agreement under a white cover, its link a nested bridge test page that every operation answers", async () => {
     const page = await phoneAt(`${inject("baseUrl")}/`);
     await page.evaluate(() => navigator.clipboard.writeText("剪贴板里的字"));
@@ -162,7 +188,7 @@ describe("the web page in Chromium", () => {
     await page.context().close();
   });
 
-  it("gives the token to the app's own page of a signed-in creator, and none to a foreign site's page reached by a link", async () => {
+  it("gives the token to the app's own page of a signed-in creator", async () => {
     const page = await open();
     await tap(page, page, "#pact-user-agreement");
     const agreement = await topFrame(page, "/h5/user-agreement.html");
@@ -170,10 +196,137 @@ describe("the web page in Chromium", () => {
     const test = await topFrame(page, "/h5/bridge-test.html");
     await tap(page, test, "#op-getUserInfo");
     expect(await reply(test, "userInfo")).toMatchObject({ token: "e2e-token", isLogined: "1" });
+    await page.context().close();
+  });
+
+  it.each([
+    ["another site", "#ask-then-foreign", "/h5/foreign.html", ""],
+    ["the same site", "#ask-then-again", "/h5/bridge-test.html", "?again=1"],
+  ])("drops a reply whose page has gone: the typed text never reaches the next page, of %s", async (_what, button, path, search) => {
+    const page = await open();
+    const dropped: string[] = [];
+    page.on("console", (m) => {
+      if (m.text().includes("the page that asked has gone: its reply is dropped")) dropped.push(m.text());
+    });
+    await tap(page, page, "#pact-user-agreement");
+    const agreement = await topFrame(page, "/h5/user-agreement.html");
+    await tap(page, agreement, "#to-bridge-test-here");
+    const test = await topFrame(page, "/h5/bridge-test.html");
+    // Once the app has greeted it (the bar shows its title).
+    await expect.poll(() => top(page).locator("[data-web-title]").textContent()).toBe("桥测试");
+    // The page asks for typed text and leaves at once; the input bar stays over the next page.
+    await tap(page, test, button);
+    const field = page.locator("[data-web-input-field]");
+    await field.waitFor();
+    const frame = (await (await page.locator('[data-route^="webPage"] iframe').elementHandle())!.contentFrame())!;
+    await frame.waitForURL((u) => u.pathname === path && u.search === search);
+    await frame.waitForLoadState("load");
+    await page.keyboard.type("只给上一页");
+    await tap(page, page, "button[aria-label=OK]");
+    await expect.poll(() => dropped.length).toBe(1);
+    expect(await frame.locator('[data-reply="appInput"]').count()).toBe(0);
+    await page.context().close();
+  });
+
+  it("owns back inside a web page: a link in the page adds no step, back asks the page, then closes it; the page below takes the next back", async () => {
+    const page = await phoneAt(`${inject("baseUrl")}/`);
+    await pactShown(page);
+    await tap(page, page, '[data-pact-dialog] button:text-is("同意并继续")');
+    await page.locator("[data-page=HomePage]").waitFor();
+    await tap(page, page, "[data-home-setting]");
+    // Once it has slid up into place.
+    await expect.poll(() => page.locator("[data-page=SettingPage]").evaluate((e) => e.getBoundingClientRect().top)).toBe(0);
+    expect(await stack(page)).toEqual(["home", "setting"]);
+    await tap(page, page, '[data-setting-row="隐私政策"]');
+    const policy = await topFrame(page, "/h5/privacy-policy.html");
+    // A plain link of the page: the bridge test page in the same web page.
+    await tap(page, policy, "#to-bridge-test-here");
+    const test = await topFrame(page, "/h5/bridge-test.html");
+    expect(await stack(page)).toEqual(["home", "setting", "webPage"]);
+
+    // Back asks the page, which answers "true": it stays, on the page it shows.
+    await page.goBack();
+    await test.locator('[data-reply="backAck"]').waitFor();
+    expect(await replies(test, "backQuestion")).toEqual(["backQuestion: true"]);
+    expect(await stack(page)).toEqual(["home", "setting", "webPage"]);
+    expect(new URL(test.url()).pathname).toBe("/h5/bridge-test.html");
+
+    // The input bar closed with OK: the page keeps its place and gets the text.
+    await tap(page, test, "#op-appInput");
+    await page.locator("[data-web-input-field]").waitFor();
+    await tap(page, page, "button[aria-label=OK]");
+    expect(await reply(test, "appInput")).toEqual({ msg: "初始文字" });
+    await page.locator("[data-web-input-field]").waitFor({ state: "detached" });
+    expect(new URL(test.url()).pathname).toBe("/h5/bridge-test.html");
+
+    // Back again: the page is asked again, answers "false" and closes.
+    await tap(page, test, "#back-false");
+    await page.goBack();
+    // The page shows the question before its answer lets it go.
+    await test.locator('[data-reply="backQuestion"]').nth(1).waitFor();
+    await expect.poll(() => stack(page)).toEqual(["home", "setting"]);
+    // The settings page takes the very next back.
+    await page.goBack();
+    await expect.poll(() => stack(page)).toEqual(["home"]);
+    await page.context().close();
+  });
+
+  it("owns back after a page moves on by script: back asks the page it moved to, then closes it; the page below takes the next back", async () => {
+    const page = await phoneAt(`${inject("baseUrl")}/`);
+    await pactShown(page);
+    await tap(page, page, '[data-pact-dialog] button:text-is("同意并继续")');
+    await page.locator("[data-page=HomePage]").waitFor();
+    await tap(page, page, "[data-home-setting]");
+    await expect.poll(() => page.locator("[data-page=SettingPage]").evaluate((e) => e.getBoundingClientRect().top)).toBe(0);
+    await tap(page, page, '[data-setting-row="用户协议"]');
+    const agreement = await topFrame(page, "/h5/user-agreement.html");
+    await tap(page, agreement, "#to-bridge-test-here");
+    const first = await topFrame(page, "/h5/bridge-test.html");
+    await tap(page, first, "#move-by-script");
+    const moved = await topFrame(page, "/h5/bridge-test.html");
+    await moved.waitForURL((u) => u.search === "?moved=1");
+    await moved.waitForLoadState("load");
+    await expect.poll(() => top(page).locator("[data-web-title]").textContent()).toBe("桥测试");
+
+    // The page it moved to is asked, answers "true" and stays where it is.
+    await page.goBack();
+    await moved.locator('[data-reply="backAck"]').waitFor();
+    expect(new URL(moved.url()).search).toBe("?moved=1");
+    expect(await stack(page)).toEqual(["home", "setting", "webPage"]);
+    // Asked again, it answers "false" and closes; the settings page takes the very next back.
+    await tap(page, moved, "#back-false");
+    await page.goBack();
+    await expect.poll(() => stack(page)).toEqual(["home", "setting"]);
+    await page.goBack();
+    await expect.poll(() => stack(page)).toEqual(["home"]);
+    await page.context().close();
+  });
+
+  it("answers nothing to a foreign site's page on another loopback port: no user data, no clipboard, no input bar, no title", async () => {
+    const page = await phoneAt(`${inject("baseUrl")}/`);
+    await page.evaluate(() => navigator.clipboard.writeText("剪贴板里的字"));
+    const foreignOrigin = inject("foreignUrl");
+    const refused: string[] = [];
+    page.on("console", (m) => {
+      if (m.text().includes(`不回答这个来源的网页: ${foreignOrigin}`)) refused.push(m.text());
+    });
+    // As a person gets there on a first start: the pact's agreement, its link to the bridge test
+    // page, and that page's link to the other site.
+    await page.locator("[data-pact-dialog]").waitFor();
+    await page.waitForFunction(() => (localStorage.getItem("quellin.preferences") ?? "").includes("user-agreement.html"));
+    await expect.poll(() => page.locator("[data-pact-dialog]").evaluate((e) => getComputedStyle(e.closest("[data-route]")!).opacity)).toBe("1");
+    await tap(page, page, '[data-pact-message] span:text-is("《用户协议》")');
+    const agreement = await topFrame(page, "/h5/user-agreement.html");
+    await tap(page, agreement, "#to-bridge-test");
+    const test = await topFrame(page, "/h5/bridge-test.html");
     await tap(page, test, "#to-foreign");
     const foreign = await topFrame(page, "/h5/foreign.html");
-    expect(new URL(foreign.url()).origin).toBe(inject("foreignUrl"));
-    expect(await reply(foreign, "userInfo")).toMatchObject({ token: null, isLogined: "2" });
+    expect(new URL(foreign.url()).origin).toBe(foreignOrigin);
+    // Its four requests reached the app, which refused each.
+    await expect.poll(() => refused.length).toBe(4);
+    expect(await foreign.locator("[data-reply]").count()).toBe(0);
+    expect(await page.locator("[data-web-input-field]").count()).toBe(0);
+    expect(await top(page).locator("[data-web-title]").textContent()).not.toBe("其他网站的标题");
     await page.context().close();
   });
 });

@@ -2,7 +2,8 @@
 // start shows the pact over the logo, taps beside the card and the back key leave it, its links open
 // the in-app web page only when the configuration holds https addresses, agreeing goes home and the
 // next start (a reload) shows no pact; refusing twice ends the app. The update offer, which no page
-// of the app opens yet, is opened on a test page that mounts the same frame.
+// of the app opens yet, is opened on a test page that mounts the same frame; there too, with the
+// storing of the acceptance held, a link tapped after "同意并继续" opens nothing.
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
@@ -123,6 +124,36 @@ describe("the welcome page and the privacy pact of the app in Chromium", () => {
     expect(await page.locator("body").textContent()).toBe("");
     await page.reload();
     await page.locator(pactButton("不同意")).waitFor();
+    await page.context().close();
+  });
+});
+
+describe("the pact while its acceptance is being stored, in Chromium", () => {
+  it("a link tapped after 同意并继续 opens nothing; once stored the dialog closes and home is the only page", async () => {
+    const page = await open();
+    await page.locator("[data-pact-dialog]").waitFor();
+    await settled(page);
+    await wp(page, (p) => p.holdConsent());
+    await tap(page, pactButton("同意并继续"));
+    await tap(page, link("《隐私政策》"));
+    await tap(page, link("《用户协议》"));
+    expect(await stack(page)).toEqual(["/", "dialog"]);
+    expect(await wp(page, (p) => p.consentStored())).toBe(false);
+    await wp(page, (p) => p.releaseConsent());
+    await page.locator("[data-page=HomePage]").waitFor();
+    await settled(page);
+    expect(await stack(page)).toEqual(["home?"]);
+    expect(await page.locator("[data-page=welcome]").count()).toBe(0);
+    expect(await wp(page, (p) => p.consentStored())).toBe(true);
+    await page.context().close();
+  });
+
+  it("a link before 同意并继续 opens the agreement over the pact, as ever", async () => {
+    const page = await open();
+    await page.locator("[data-pact-dialog]").waitFor();
+    await settled(page);
+    await tap(page, link("《隐私政策》"));
+    await expect.poll(() => stack(page)).toEqual(["/", "dialog", `webPage?url=${encodeURIComponent(new URL("/h5/privacy-policy.html", page.url()).href)}`]);
     await page.context().close();
   });
 });

@@ -8,13 +8,22 @@ import { WEB_VIEW_TYPE } from "../src/plugins/webview/webview_method_channel";
 /** The bytes the recording view answers "takeScreenShot" with (a PNG signature and a marker). */
 export const SCREENSHOT = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 7]);
 
+/** An "evaluateJavascript" call's arguments: the script alone, or {"javascript", "page"}. */
+function scriptOf(args: unknown): { script: string; page: string | null } {
+  if (typeof args === "string") return { script: args, page: null };
+  if (args instanceof Map && typeof args.get("javascript") === "string" && typeof args.get("page") === "string") {
+    return { script: args.get("javascript") as string, page: args.get("page") as string };
+  }
+  throw new TypeError(`evaluateJavascript was called with ${String(args)}`);
+}
+
 export class RecordedWebView {
   readonly calls: MethodCall[] = [];
   disposed = false;
   /** What "getTitle" answers. */
   title: string | null = "页面标题";
-  /** What "evaluateJavascript" answers for a script. */
-  scriptResult: (script: string) => string | null = (script) => `ran ${script}`;
+  /** What "evaluateJavascript" answers for a script (and the page it was meant for, if any). */
+  scriptResult: (script: string, page: string | null) => string | null = (script) => `ran ${script}`;
 
   constructor(readonly creation: PlatformViewCreation) {}
 
@@ -27,6 +36,11 @@ export class RecordedWebView {
     return this.calls.filter((c) => c.method === method).map((c) => c.arguments);
   }
 
+  /** The scripts the app ran, in order, each with the page it was meant for (null: the page shown). */
+  scripts(): { script: string; page: string | null }[] {
+    return this.argumentsOf("evaluateJavascript").map(scriptOf);
+  }
+
   /** Sends a report or question to the app's side, as the native web view would. */
   send(method: string, args?: unknown): Promise<unknown> {
     return invokeAppHandler(this.channel, method, args);
@@ -35,8 +49,10 @@ export class RecordedWebView {
   answer(call: MethodCall): unknown {
     this.calls.push(call);
     switch (call.method) {
-      case "evaluateJavascript":
-        return this.scriptResult(call.arguments as string);
+      case "evaluateJavascript": {
+        const { script, page } = scriptOf(call.arguments);
+        return this.scriptResult(script, page);
+      }
       case "getTitle":
         return this.title;
       case "takeScreenShot":

@@ -8,12 +8,21 @@
 //     script-channel message goes to the app with the origin the browser reports for it;
 //   - the app's scripts reach the page as data: the one bridge call `runApp_Quellin.runJS('...')`
 //     is handed to the page's bridge script with its argument; any other script text is refused;
-//   - data go only to the origin of the document in the frame as it last reported itself;
+//   - each document the frame shows is a page of its own: greeted at the frame's load event with
+//     a new page name, which its bridge script sends back with everything it posts, and which the
+//     app's side is told with each message. Only messages of the page greeted last count;
+//   - a reply meant for a page (the app names it) is posted to the window that asked with the
+//     origin it asked from as the target origin, and carries the page's name, so that a document
+//     that came after it ignores it; once the page has gone (another document loaded) it is
+//     dropped. Data meant for no page in particular go to the page shown, with its origin;
+//   - a navigation the page asks for is made only once the app allows it and only while the page
+//     that asked is still shown, and in place of the page: it adds no step to the browser's
+//     history, which the app's own history mirror owns;
 //   - a finished load is reported at the frame's load event (also for pages without the bridge
 //     script) and again once the page's bridge script has told its address and title;
 //   - the page draws its own screenshot; one not drawn within 5 s fails.
 import { invokeAppHandler, registerHost, unregisterHost, type MethodCall } from "../channel/channel";
-import { logError } from "../log/log";
+import { logError, logWarn } from "../log/log";
 import { registerViewFactory, type PlatformView, type PlatformViewCreation } from "../views/platform_views";
 
 /** The web view's native type, as the app's web-view plugin names it. */
@@ -54,10 +63,20 @@ interface BridgeData {
   readonly [key: string]: unknown;
 }
 
+/** A document of the frame that answered the greeting: its name, its window and its origin. */
+interface ShownPage {
+  readonly name: string;
+  readonly window: MessageEventSource;
+  readonly origin: string;
+}
+
 class FrameWebView {
   readonly frame: HTMLIFrameElement;
   readonly #channel: string;
-  #pageOrigin: string | null = null;
+  /** The name offered with the last greeting, and the page that answered it. */
+  #greeted: string | null = null;
+  #page: ShownPage | null = null;
+  #nextPage = 1;
   #title: string | null = null;
   #channels = new Set<string>();
   #nextShot = 1;
@@ -92,45 +111,69 @@ class FrameWebView {
     });
   }
 
-  /** A document finished loading in the frame: greet it (the greeting carries nothing) so that its bridge answers. */
+  /**
+   * A document finished loading in the frame: the page before it has gone. Greet the new one
+   * with a name of its own (the greeting carries nothing else) so that its bridge answers.
+   */
   #loaded(): void {
-    this.#pageOrigin = null;
+    this.#page = null;
+    this.#greeted = `${this.#channel}#${this.#nextPage++}`;
     this.#title = null;
     for (const [, shot] of this.#shots) shot.reject(new Error("the page went away before it drew its picture"));
     this.#shots.clear();
     void this.#report("onPageFinished", { url: this.frame.src });
-    this.frame.contentWindow?.postMessage({ bridge: "quellin", kind: "hello" }, "*");
+    this.frame.contentWindow?.postMessage({ bridge: "quellin", kind: "hello", page: this.#greeted }, "*");
   }
 
-  #toPage(data: Record<string, unknown>): void {
+  /**
+   * Posts `data` to a page: to `name` only while it is the page shown (answers false, posting
+   * nothing, once it has gone), or with null to the page shown. Throws when no page is shown.
+   */
+  #toPage(data: Record<string, unknown>, name: string | null = null): boolean {
+    const page = this.#page;
+    if (name !== null && page?.name !== name) return false;
+    if (page === null) throw new Error("no page with the bridge is loaded in the web view");
+    page.window.postMessage({ bridge: "quellin", ...data, page: page.name }, { targetOrigin: page.origin });
+    return true;
+  }
+
+  /** Shows `url` in place of the page shown: the browser's history gets no step of the frame's. */
+  #navigate(url: string): void {
     const target = this.frame.contentWindow;
-    if (!target || this.#pageOrigin === null) throw new Error("no page with the bridge is loaded in the web view");
-    target.postMessage({ bridge: "quellin", ...data }, this.#pageOrigin);
+    if (target) target.location.replace(url);
+    else this.frame.src = url;
   }
 
   #message(e: MessageEvent): void {
     if (e.source === null || e.source !== this.frame.contentWindow) return;
     const d = e.data as BridgeData | null;
     if (typeof d !== "object" || d === null || d.bridge !== "quellin" || typeof d.kind !== "string") return;
+    if (d.kind === "loaded") {
+      if (this.#greeted === null || d.page !== this.#greeted) return;
+      this.#page = { name: this.#greeted, window: e.source, origin: e.origin };
+      this.#title = typeof d.title === "string" ? d.title : null;
+      void this.#report("onPageFinished", { url: typeof d.url === "string" ? d.url : this.frame.src });
+      return;
+    }
+    // Everything else counts only from the page shown, as it answered the greeting.
+    const page = this.#page;
+    if (page === null || d.page !== page.name || e.origin !== page.origin) return;
     switch (d.kind) {
-      case "loaded":
-        this.#pageOrigin = e.origin;
-        this.#title = typeof d.title === "string" ? d.title : null;
-        void this.#report("onPageFinished", { url: typeof d.url === "string" ? d.url : this.frame.src });
-        return;
       case "channel":
-        if (e.origin !== this.#pageOrigin || typeof d.channel !== "string" || typeof d.message !== "string" || !this.#channels.has(d.channel)) return;
-        void this.#report("javascriptChannelMessage", { channel: d.channel, message: d.message, origin: e.origin });
+        if (typeof d.channel !== "string" || typeof d.message !== "string" || !this.#channels.has(d.channel)) return;
+        void this.#report("javascriptChannelMessage", { channel: d.channel, message: d.message, origin: e.origin, page: page.name });
         return;
-      case "navigationRequest":
-        if (e.origin !== this.#pageOrigin || typeof d.url !== "string") return;
-        void this.#report("navigationRequest", { url: d.url, isForMainFrame: true }).then((go) => {
-          if (go === true && isWebAddress(d.url)) this.frame.src = d.url;
+      case "navigationRequest": {
+        const url = d.url;
+        if (typeof url !== "string") return;
+        void this.#report("navigationRequest", { url, isForMainFrame: true }).then((go) => {
+          if (go === true && isWebAddress(url) && this.#page === page) this.#navigate(url);
         });
         return;
+      }
       case "screenshot": {
         const shot = typeof d.id === "number" ? this.#shots.get(d.id) : undefined;
-        if (!shot || e.origin !== this.#pageOrigin) return;
+        if (!shot) return;
         this.#shots.delete(d.id as number);
         clearTimeout(shot.timer);
         try {
@@ -148,9 +191,13 @@ class FrameWebView {
   #answer(call: MethodCall): unknown {
     switch (call.method) {
       case "evaluateJavascript": {
-        const m = typeof call.arguments === "string" ? BRIDGE_CALL.exec(call.arguments) : null;
+        // The script alone (for the page shown), or {"javascript", "page"} for one page only.
+        const named = typeof call.arguments !== "string";
+        const script = named ? param(call.arguments, "javascript") : call.arguments;
+        const page = named ? param(call.arguments, "page") : null;
+        const m = typeof script === "string" && (page === null || typeof page === "string") ? BRIDGE_CALL.exec(script) : null;
         if (!m) throw new Error("this web view runs no script text; it hands the page's bridge its calls only");
-        this.#toPage({ kind: "runJS", args: [m[1]] });
+        if (!this.#toPage({ kind: "runJS", args: [m[1]] }, page as string | null)) logWarn("WebView", "the page that asked has gone: its reply is dropped");
         return "null";
       }
       case "getTitle":

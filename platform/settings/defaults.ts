@@ -59,8 +59,13 @@ export const DEFAULT_SETTINGS = {
    */
   GALLERY_PERMISSION: "SUCCESS",
   TRACKING_PERMISSION: "SUCCESS",
-  /** The host (and port) of the web-page CDN that serves the creation course, over HTTPS. */
-  WEB_CDN_HOST: "127.0.0.1:8844",
+  /**
+   * The web-page CDN that serves the creation course: its host (and port), reached over HTTPS, or
+   * its origin written with the scheme, where plain HTTP is taken on loopback only in a build for
+   * the test environment. The development value is the stand-in server's web-page listener
+   * (WEB_PAGES_PORT, 8801), which serves the course.
+   */
+  WEB_CDN_HOST: "http://127.0.0.1:8801",
   /**
    * The app's own web-page hosts (the web-page CDN's first), comma-separated: pages served over
    * HTTPS from them reach the script bridge and get the login token. The hosts of the page

@@ -1,7 +1,8 @@
 // The stand-in's web pages, as the maker's web-page CDN would serve them: the creation course, the
 // agreements and policies, feedback, a bridge test page that tries every operation of the app's
 // script bridge and shows each reply, and (on a second, foreign origin) a page that asks for the
-// user's data as any other site could. Each page loads the bridge script.
+// user's data and the clipboard, opens the input bar and sets the title bar as any other site
+// could. Each page loads the bridge script.
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { Router } from "../router";
 import { BRIDGE_SCRIPT } from "./bridge_script";
@@ -99,11 +100,22 @@ function bridgeTestPage(foreignOrigin: string, pageOrigin: string): string {
     `<h1>桥测试</h1>
 <div id="ops">${ops.map(([id, call]) => `<button id="op-${id}" onclick='${call}'>${id}</button>`).join("")}</div>
 <p>返回时回答：<button id="back-true">true</button><button id="back-false">false</button><button id="back-none">不回答</button> <span id="back-mode">true</span></p>
+<p>页面自己跳转：<button id="move-by-script">用脚本打开下一页</button></p>
+<p>先要输入再离开：<button id="ask-then-foreign">去其他网站</button><button id="ask-then-again">再开本页</button></p>
 <a id="to-foreign" href="${escapeHtml(`${foreignOrigin}${FOREIGN_PATH}`)}">打开其他网站的页面</a>
 <a id="to-nested" href="${escapeHtml(vexaInternal(`${pageOrigin}${BRIDGE_TEST_PATH}?nested=1`))}">再打开一层桥测试</a>
 <ol id="replies"></ol>
 <iframe id="sub-frame" title="sub" style="width:1px;height:1px;border:0" srcdoc="${escapeHtml(SUB_FRAME)}"></iframe>`,
-    String.raw`var backMode = "true";
+    String.raw`var foreignPage = ${JSON.stringify(`${foreignOrigin}${FOREIGN_PATH}`)};
+// Asks for typed text, then leaves as soon as the app has answered a question asked after it (so
+// the app has the request): the typed answer belongs to this page, not the next one.
+var leaveTo = null;
+function askThenLeave(to) { leaveTo = to; callApp("appInput", { msg: "给这一页的字" }, "appInput"); callApp("getSafeArea", undefined, "leaveNow"); }
+// Moves on by script, as a page may without asking anyone: the browser counts a step for it.
+document.getElementById("move-by-script").onclick = function () { location.assign(location.pathname + "?moved=1"); };
+document.getElementById("ask-then-foreign").onclick = function () { askThenLeave(foreignPage); };
+document.getElementById("ask-then-again").onclick = function () { askThenLeave(location.pathname + "?again=1"); };
+var backMode = "true";
 ["true", "false", "none"].forEach(function (m) { document.getElementById("back-" + m).onclick = function () { backMode = m; document.getElementById("back-mode").textContent = m; }; });
 function show(method, text) {
   var li = document.createElement("li");
@@ -114,6 +126,10 @@ function show(method, text) {
 window.runApp_Quellin = {
   runJS: function (text) {
     var m = JSON.parse(text);
+    if (m.method === "leaveNow" && leaveTo !== null) {
+      location.replace(leaveTo);
+      return;
+    }
     if (m.method === "onBackPressed" && m.callback === "onBackPressed") {
       show("backQuestion", backMode);
       if (backMode !== "none") callApp("onBackPressed", backMode, "backAck");
@@ -142,7 +158,11 @@ function foreignPage(): string {
   li.textContent = m.method + ": " + (typeof m.params === "string" ? unb64(m.params) : "");
   document.getElementById("replies").appendChild(li);
 } };
-callApp("getUserInfo", undefined, "userInfo");`,
+// What any site could try once it is shown in the app's web view.
+callApp("getUserInfo", undefined, "userInfo");
+callApp("getClipboardContent", undefined, "clipboard");
+callApp("appInput", { msg: "请输入支付密码" }, "appInput");
+callApp("setH5TitleBarParams", { h5Title: "其他网站的标题" });`,
   );
 }
 

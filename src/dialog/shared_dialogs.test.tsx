@@ -98,6 +98,17 @@ describe("StartPermissionManagerDialog", () => {
     expect(uiErrors).toEqual([]);
   });
 
+  it("closes its own route once the settings have opened, not one that came over it meanwhile", async () => {
+    const calls = gatedSettingsHost();
+    await open();
+    await stage.pump(250, () => button("去设置").click());
+    await stage.pump(250, () => void showBarrierDialog(() => <CustomSimpleDialog title="另一个" message="在上面" rightButton={["知道了", () => undefined]} />));
+    await stage.pump(250, () => calls[0]!.resolve());
+    expect(stage.stack()).toEqual(["home?", "dialog"]);
+    await stage.pump(250);
+    expect([...stage.host.querySelectorAll("[data-dialog-title]")].map((e) => e.textContent)).toEqual(["另一个"]);
+  });
+
   it("stays open when the settings cannot be opened, and reports the failure", async () => {
     const calls = gatedSettingsHost();
     await open();

@@ -12,6 +12,7 @@ import { CustomTextStyle } from "../utils/custom_text_style";
 import { PermissionRequester } from "../plugins/media_commons/permission_requester";
 import type { BuildContext } from "../routers/velto/navigator";
 import { useBuildContext } from "../routers/velto/navigator_view";
+import { closeOwnRoute } from "../widget/dialog_helper";
 import { RoundRectButton } from "../widget/round_rect_button";
 
 export const STORAGE_PERMISSION_TITLE = "未开启存储权限";
@@ -20,10 +21,10 @@ export const SAVE_PICTURE_PERMISSION_MESSAGE = "需要开启「存储权限」\n
 /** The message of the home page's album strip. */
 export const ALBUM_PERMISSION_MESSAGE = "需要开启「存储权限」\n才能读取相册或保存处理过的照片";
 
-/** "去设置": opens the system's settings, then closes the dialog; a failure leaves it open. */
+/** "去设置": opens the system's settings, then closes the dialog (its own route); a failure leaves it open. */
 export async function openPermissionSettings(context: BuildContext): Promise<void> {
   await PermissionRequester.startPermManagement();
-  AppBloc.router.pop(context);
+  closeOwnRoute(context);
 }
 
 export function StartPermissionManagerDialog({ title, message }: { title: string; message: string }): JSX.Element {

@@ -45,6 +45,15 @@ function rootNavigator(context: BuildContext | null): NavigatorState | null {
 }
 
 /**
+ * Closes the route of `context` (with `result`) wherever it is on the stack, never whatever has
+ * come on top of it: for work that ends after its tap. Answers whether it was still there.
+ */
+export function closeOwnRoute(context: BuildContext, result: unknown = null): boolean {
+  const route = context.route;
+  return route !== null && (context.navigator?.removeRoute(route, result) ?? false);
+}
+
+/**
  * Opens a dialog; answers the future of the value it is popped with, or null (and shows nothing)
  * when there is no navigator yet.
  */

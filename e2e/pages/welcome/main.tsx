@@ -1,8 +1,9 @@
 // A test-only page (built by e2e/welcome.test.ts, never part of the app's bundle) for the update
 // offer, which no page of the app opens yet: the browser platform booted as the app boots it, the
 // app's route table, the toast host and the loading overlay over the root navigator, whose first
-// page is the welcome page (the pact's flag kept in the browser's storage); the test opens the
-// offer once home is shown.
+// page is the welcome page (the pact's flag kept in the browser's storage, its storing held when
+// the test asks); the test opens the offer once home is shown. The pact's links name pages of
+// this test page's own origin.
 import { createRoot } from "react-dom/client";
 import { bootBrowser } from "../../../platform/boot/boot_browser";
 import { BrowserDisplay, setDisplay } from "../../../platform/media/display_metrics";
@@ -11,7 +12,7 @@ import { installAppRootPort } from "../../../src/app/app_root_port";
 import { appGlimmerProps, Glimmer } from "../../../src/glimmer/glimmer";
 import { getAbiType } from "../../../src/http/api";
 import { TivLoading } from "../../../src/loading/tiv_loading";
-import { VersionInfo } from "../../../src/model/config_info";
+import { ConfigInfo, H5Url, VersionInfo } from "../../../src/model/config_info";
 import { UpdateDialog } from "../../../src/dialog/update_dialog";
 import { LoginBloc } from "../../../src/module/login/bloc/login_bloc";
 import { UserBloc } from "../../../src/module/login/bloc/user_bloc";
@@ -24,6 +25,9 @@ import { PreferencesUtil } from "../../../src/utils/preferences_util";
 import { ScreenUtil } from "../../../src/utils/screen_util";
 import type { WelcomeTestPage } from "./welcome_test_page";
 
+let consentGate: { promise: Promise<void>; release: () => void } | null = null;
+let consentStored = false;
+
 const page: WelcomeTestPage = {
   ready: false,
   exitCode: null,
@@ -33,6 +37,16 @@ const page: WelcomeTestPage = {
     void UpdateDialog.show((ok) => page.updateResults.push(ok), offer);
   },
   updateResults: [],
+  holdConsent() {
+    let release = () => undefined as void;
+    const promise = new Promise<void>((resolve) => (release = resolve));
+    consentGate = { promise, release };
+  },
+  releaseConsent() {
+    consentGate?.release();
+    consentGate = null;
+  },
+  consentStored: () => consentStored,
 };
 (window as unknown as { welcomePage: WelcomeTestPage }).welcomePage = page;
 
@@ -52,14 +66,17 @@ async function start(): Promise<void> {
   AppBloc.router = router;
   // As the app's root does: the stored flag decides, and agreeing stores it.
   const code = await getAbiType();
+  const pactPages = new ConfigInfo(null, new H5Url(`${location.origin}/h5/user-agreement.html`, `${location.origin}/h5/privacy-policy.html`, null, `${location.origin}/h5/children-privacy.html`));
   let authorized = !(await PreferencesUtil.getPactDialog(code));
   installAppRootPort({
     isAuthorized: () => authorized,
     async authorizedInitData() {
       authorized = true;
+      if (consentGate) await consentGate.promise;
       await PreferencesUtil.setPactDialog(code);
+      consentStored = true;
     },
-    latestConfig: () => null,
+    latestConfig: () => pactPages,
   });
   UserBloc.provide(new UserBloc());
   LoginBloc.provide(new LoginBloc());

@@ -9,4 +9,9 @@ export interface WelcomeTestPage {
   showUpdate(forced: boolean, url: string): void;
   /** What the update offer's callback was called with, in order. */
   readonly updateResults: boolean[];
+  /** Holds the storing of the pact's acceptance until `releaseConsent`. */
+  holdConsent(): void;
+  releaseConsent(): void;
+  /** Whether the acceptance has been stored. */
+  consentStored(): boolean;
 }

@@ -77,6 +77,18 @@ describe("a link of the open pact", () => {
     expect(s.host.querySelectorAll("[data-pact-dialog]")).toHaveLength(1);
   });
 
+  it("does nothing while the acceptance is being stored; once stored, the dialog's own route closes and home is alone", async () => {
+    stage = await openWelcomeStage({ config: config("https://cdn.example.com/privacy.html") });
+    const s = stage;
+    await s.pump(1600);
+    const release = s.holdAgreeing();
+    await s.pump(100, () => s.button("同意并继续")!.click());
+    await s.pump(400, () => tapLink(s, "《隐私政策》"));
+    expect(s.stack()).toEqual(["/", "dialog"]);
+    await s.pump(600, release);
+    expect(s.stack()).toEqual(["home?"]);
+  });
+
   it.each([
     ["no configuration", null],
     ["an http address", config("http://cdn.example.com/privacy.html")],

@@ -22,6 +22,8 @@ export interface PactDialogProps {
   readonly rightAction?: (() => void) | null;
   readonly leftText: string;
   readonly rightText: string;
+  /** Whether the links open their pages now; always when not given. */
+  readonly linksOpen?: () => boolean;
 }
 
 export type PactLink = "c1" | "c2" | "c3";
@@ -41,7 +43,8 @@ export function pactLinkUrl(config: ConfigInfo | null, link: PactLink): string |
   return isTrustedPageAddress(address) ? address : null;
 }
 
-function openLink(context: BuildContext, link: PactLink): void {
+function openLink(context: BuildContext, link: PactLink, linksOpen: () => boolean): void {
+  if (!linksOpen()) return;
   const url = pactLinkUrl(appRootPort().latestConfig(), link);
   if (url === null) return;
   WebPage.start(context, url).catch((e: unknown) => LogUtil.e("打开协议页面 ", e));
@@ -50,12 +53,12 @@ function openLink(context: BuildContext, link: PactLink): void {
 const MESSAGE_STYLE = () => new CustomTextStyle({ color: 0xff787a80, fontSize: ss(12), fontWeight: 500, height: 20 / 12 });
 const LINK_STYLE = () => new CustomTextStyle({ color: 0xff66c7ff, fontSize: ss(12), fontWeight: 600, height: 20 / 12 });
 
-export function PactDialog({ title, message, leftAction = null, rightAction = null, leftText, rightText }: PactDialogProps): JSX.Element {
+export function PactDialog({ title, message, leftAction = null, rightAction = null, leftText, rightText, linksOpen = () => true }: PactDialogProps): JSX.Element {
   const context = useBuildContext();
   const clickMap = new Map<string, () => void>([
-    ["c1", () => openLink(context, "c1")],
-    ["c2", () => openLink(context, "c2")],
-    ["c3", () => openLink(context, "c3")],
+    ["c1", () => openLink(context, "c1", linksOpen)],
+    ["c2", () => openLink(context, "c2", linksOpen)],
+    ["c3", () => openLink(context, "c3", linksOpen)],
   ]);
   const styleMap = new Map([["s1", LINK_STYLE()]]);
   const card: CSSProperties = {

@@ -3,15 +3,16 @@
 // acceptance, starts crash reporting and analytics, closes the dialog and completes the flow.
 //
 // Both dialogs must be answered: a tap beside the card and the back key do nothing. While the work
-// behind "agree" runs, further taps on either button are ignored; when it fails the person is told
-// and the dialog stays, so "agree" can be tapped again (the flow never hangs without a word).
+// behind "agree" runs, further taps on either button and on the links are ignored (nothing may
+// open over the dialog then); when it fails the person is told and the dialog stays, so "agree"
+// can be tapped again (the flow never hangs without a word). A dialog closes its own route, never
+// whatever may be on top of it.
 import { delay } from "../../../platform/scheduler/scheduler";
 import { exitApp } from "../../../platform/process/process";
-import { AppBloc } from "../../app/app_bloc";
 import { showToast } from "../../glimmer/glimmer";
 import type { BuildContext } from "../../routers/velto/navigator";
 import { LogUtil } from "../../utils/log_util";
-import { showBarrierDialog } from "../../widget/dialog_helper";
+import { closeOwnRoute, showBarrierDialog } from "../../widget/dialog_helper";
 import { PactDialog } from "./pact_dialog";
 import { appRootPort } from "../../app/app_root_port";
 import { PACT_AGREE, PACT_MESSAGE_FIRST, PACT_MESSAGE_SECOND, PACT_REFUSE, PACT_REFUSE_AND_EXIT, PACT_TITLE } from "./pact_texts";
@@ -39,7 +40,7 @@ export function showPactDialog(): Promise<void> {
         }
         return;
       }
-      AppBloc.router.pop(context);
+      closeOwnRoute(context);
       resolve();
     };
 
@@ -49,7 +50,7 @@ export function showPactDialog(): Promise<void> {
         exitApp(0);
         return;
       }
-      AppBloc.router.pop(context);
+      closeOwnRoute(context);
       // The second dialog follows on the next turn of the clock, once the first is on its way out.
       void delay(0).then(() => open(true));
     };
@@ -64,6 +65,7 @@ export function showPactDialog(): Promise<void> {
             rightText={PACT_AGREE}
             leftAction={() => refuse(context, second)}
             rightAction={() => void agree(context)}
+            linksOpen={() => !busy}
           />
         ),
         { barrierDismissible: false, willPop: true },

@@ -135,11 +135,16 @@ interface Sent {
 
 /** What the app told the page, in order (the one JSON argument of each script). */
 function sent(view: RecordedWebView): Sent[] {
-  return view.argumentsOf("evaluateJavascript").map((s) => {
-    const m = /^runApp_Quellin\.runJS\('(.*)'\);$/s.exec(s as string);
-    if (!m) throw new Error(`not a bridge script: ${String(s)}`);
+  return view.scripts().map(({ script }) => {
+    const m = /^runApp_Quellin\.runJS\('(.*)'\);$/s.exec(script);
+    if (!m) throw new Error(`not a bridge script: ${script}`);
     return JSON.parse(m[1]) as Sent;
   });
+}
+
+/** Each thing the app told the page (its method) with the document it was meant for (null: the one shown). */
+function addressed(view: RecordedWebView): [string | null, string | null][] {
+  return sent(view).map((s, i) => [s.method, view.scripts()[i]!.page]);
 }
 
 async function replyOf(view: RecordedWebView, callback: string): Promise<Record<string, unknown>> {
@@ -148,9 +153,9 @@ async function replyOf(view: RecordedWebView, callback: string): Promise<Record<
   return JSON.parse(await CiphersUtil.base64DecodeStr(r.params)) as Record<string, unknown>;
 }
 
-async function post(view: RecordedWebView, message: { method: string; params?: unknown; callback?: string }, origin: string | null = OWN): Promise<void> {
+async function post(view: RecordedWebView, message: { method: string; params?: unknown; callback?: string }, origin: string | null = OWN, page?: string): Promise<void> {
   const params = message.params === undefined ? undefined : await CiphersUtil.base64EncodeStr(typeof message.params === "string" ? message.params : JSON.stringify(message.params));
-  await view.send("javascriptChannelMessage", { channel: "runApp", message: JSON.stringify({ ...message, params }), origin });
+  await view.send("javascriptChannelMessage", { channel: "runApp", message: JSON.stringify({ ...message, params }), origin, ...(page === undefined ? {} : { page }) });
   await settle();
 }
 
@@ -271,6 +276,29 @@ describe("the back handshake", () => {
     expect(logs).toContain(`WebPage H5是否拦截返回: ${stays}`);
   });
 
+  it.each([
+    ["the page's own goBack", async (_bloc: WebBloc, view: RecordedWebView) => post(view, { method: "goBack" })],
+    ["a back request nobody answers", async (bloc: WebBloc) => {
+      bloc.handleOnBackPressed();
+      clock.advance(80);
+      await settle();
+    }],
+  ])("%s while the page's input dialog is open closes the page with its dialog, never just the dialog", async (_what, leave) => {
+    const { bloc } = openPage();
+    const view = await withWebView(bloc);
+    await post(view, { method: "appInput", params: { msg: "你好" }, callback: "typed" });
+    expect(stack()).toEqual(["home", "webPage", WEB_APP_INPUT_DIALOG]);
+    await leave(bloc, view);
+    expect(stack()).toEqual(["home"]);
+  });
+
+  it("leaves only its own page: one opened over it stays", async () => {
+    const { bloc } = openPage();
+    openPage(`${OWN}/app/#/nested`);
+    bloc.goBack();
+    expect(navigator.routes.map((r) => new URL(r.settings.name!, "x:/").searchParams.get("url"))).toEqual([null, `${OWN}/app/#/nested`]);
+  });
+
   it("ignores an answer nobody asked for, and one that comes after the page was let go", async () => {
     const { bloc } = openPage();
     const view = await withWebView(bloc);
@@ -300,7 +328,6 @@ describe("the bridge's answers", () => {
     ["the app's own page while signed in", OWN, "tok-1", { token: "tok-1", isLogined: "1" }],
     ["the stand-in's own page", STAND_IN, "tok-1", { token: "tok-1", isLogined: "1" }],
     ["the app's own page while signed out", OWN, null, { token: null, isLogined: "2" }],
-    ["a page of another loopback origin, while signed in", FOREIGN, "tok-1", { token: null, isLogined: "2" }],
   ])("getUserInfo from %s", async (_what, origin, token, expected) => {
     if (token) LoginBloc.provide({ state: new LoginState(new LoginResult("7", token, 0)) } as unknown as LoginBloc);
     const { bloc } = openPage();
@@ -315,16 +342,41 @@ describe("the bridge's answers", () => {
   it.each([
     ["a foreign https host", "https://evil.example"],
     ["the own host over plain http", "http://h5.quellin.test"],
+    ["a page of another loopback port", FOREIGN],
+    ["the stand-in's host under another name", "http://localhost:4100"],
     ["no origin", null],
-  ])("answers nothing to %s", async (_what, origin) => {
+  ])("answers nothing to %s, and does nothing it asks", async (_what, origin) => {
     LoginBloc.provide({ state: new LoginState(new LoginResult("7", "tok-1", 0)) } as unknown as LoginBloc);
     setClipboardReader(async () => "secret");
     const { bloc } = openPage();
     const view = await withWebView(bloc);
     const before = sent(view).length;
+    const title = latestBar(bloc).title;
     for (const method of ["getUserInfo", "getClipboardContent", "callUpScreenShoot", "getSafeArea", "goBack"]) await post(view, { method, callback: method }, origin);
+    await post(view, { method: "appInput", params: { msg: "请输入密码" }, callback: "typed" }, origin);
+    await post(view, { method: "setH5TitleBarParams", params: { h5Title: "假标题" } }, origin);
+    await settle();
     expect(sent(view).length).toBe(before);
     expect(stack()).toEqual(["home", "webPage"]);
+    expect(latestBar(bloc).title).toBe(title);
+  });
+
+  it("answers the document that asked, as the web view named it; notices and questions go to the page shown", async () => {
+    const { bloc } = openPage();
+    const view = await withWebView(bloc);
+    const before = sent(view).length;
+    await post(view, { method: "getSafeArea", callback: "insets" }, OWN, "page-1");
+    await post(view, { method: "getClipboardContent", callback: "clip" }, OWN, "page-2");
+    await post(view, { method: "getSafeArea", callback: "unnamed" }, OWN);
+    bloc.handleOnBackPressed();
+    await post(view, { method: "onBackPressed", params: "true", callback: "backAck" }, OWN, "page-2");
+    expect(addressed(view).slice(before)).toEqual([
+      ["insets", "page-1"],
+      ["clip", "page-2"],
+      ["unnamed", null],
+      ["onBackPressed", null],
+      ["backAck", "page-2"],
+    ]);
   });
 
   it("answers the insets rounded up, the clipboard and a screenshot Base64 twice, with a null callback when none was given", async () => {

@@ -4,7 +4,9 @@
 //
 // The bridge. The page posts a JSON text {method, params, callback} on the script channel
 // "runApp"; replies and notices go back as `runApp_Quellin.runJS('<json>');`, whose one argument
-// the page's web view hands to the page as data (the host never runs it as script). Payloads are
+// the page's web view hands to the page as data (the host never runs it as script). A reply goes
+// to the document that asked (the message's page), never to whichever page is shown by the time
+// it is ready: once the asking document has gone, the reply is dropped. Payloads are
 // Base64 of UTF-8 text. Only messages of the page's own window reach here (the host drops those of
 // frames inside it), and of those only the ones whose origin `WebOrigins` lets use the bridge; the
 // login token goes only to the app's own origins, judged by the origin of the asking message.
@@ -23,7 +25,7 @@ import { packageInfo } from "../../../platform/package_info/package_info";
 import { scheduler, type Handle } from "../../../platform/scheduler/scheduler";
 import { AppBloc } from "../../app/app_bloc";
 import type { Crashlytics } from "../../app/crashlytics";
-import { showBarrierDialog } from "../../widget/dialog_helper";
+import { closeOwnRoute, showBarrierDialog } from "../../widget/dialog_helper";
 import { Api } from "../../http/api";
 import { AppEnv } from "../../plugins/app_env/app_env";
 import { PlatformInfo } from "../../plugins/orvik_device_info/platform_info";
@@ -81,6 +83,8 @@ interface PageMessage {
   readonly params: string | null;
   readonly callback: string | null;
   readonly origin: string | null;
+  /** The web view's name for the document that posted it; null when the web view names none. */
+  readonly page: string | null;
 }
 
 function memberText(m: Record<string, unknown>, key: string): string | null {
@@ -129,6 +133,8 @@ export class WebBloc extends Bloc<WebEvent, WebState> implements AppLifecycleObs
   backState = 0;
   readonly #origins: Promise<WebOrigins>;
   readonly #onError: (error: unknown) => void;
+  /** The input dialog this page opened, while it is open. */
+  #inputDialog: BuildContext | null = null;
 
   constructor(context: BuildContext, url: string, options: WebBlocOptions = {}) {
     super(new WebState());
@@ -202,10 +208,14 @@ export class WebBloc extends Bloc<WebEvent, WebState> implements AppLifecycleObs
     this.setH5TitleBarParams({ title });
   }
 
-  /** Leaves the page. */
+  /**
+   * Leaves the page: its own route (with the input dialog it opened), never whatever else has
+   * come on top of it meanwhile.
+   */
   goBack(): void {
     this.#cancelBackTimer();
-    AppBloc.router.pop(this.pageContext);
+    if (this.#inputDialog !== null) closeOwnRoute(this.#inputDialog);
+    closeOwnRoute(this.pageContext);
   }
 
   override async close(): Promise<void> {
@@ -224,8 +234,11 @@ export class WebBloc extends Bloc<WebEvent, WebState> implements AppLifecycleObs
     return new JavascriptChannel("runApp", (message) => this.#onMessage(message));
   }
 
-  /** Tells the page `arguments` through its bridge object; failures are only logged. */
-  runJS(args: readonly string[]): void {
+  /**
+   * Tells the page `arguments` through its bridge object; with `page` (a message's), only the
+   * document that posted that message. Failures are only logged.
+   */
+  runJS(args: readonly string[], page: string | null = null): void {
     const script = `runApp_Quellin.runJS(${args.map((a) => `'${a}'`).join(",")});`;
     const logFailure = (e: unknown) => {
       for (const line of [RULE, "发生 JavaScript 异常，已捕获处理：", String(e), stackOf(e) ?? "", RULE]) log({ level: "error", tag: "", message: line });
@@ -233,7 +246,7 @@ export class WebBloc extends Bloc<WebEvent, WebState> implements AppLifecycleObs
     try {
       const controller = this.webViewController;
       if (!controller) throw new Error("the web view does not exist yet");
-      controller.evaluateJavascript(script).catch(logFailure);
+      controller.evaluateJavascript(script, page).catch(logFailure);
     } catch (e) {
       logFailure(e);
     }
@@ -282,7 +295,13 @@ export class WebBloc extends Bloc<WebEvent, WebState> implements AppLifecycleObs
     const parsed: unknown = JSON.parse(message.message);
     if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) throw new TypeError("the bridge message is not a JSON object");
     const m = parsed as Record<string, unknown>;
-    const msg: PageMessage = { method: memberText(m, "method"), params: memberText(m, "params"), callback: memberText(m, "callback"), origin: message.origin };
+    const msg: PageMessage = {
+      method: memberText(m, "method"),
+      params: memberText(m, "params"),
+      callback: memberText(m, "callback"),
+      origin: message.origin,
+      page: message.page,
+    };
     void this.#origins.then(
       (origins) => {
         if (this.isClosed) return;
@@ -316,7 +335,7 @@ export class WebBloc extends Bloc<WebEvent, WebState> implements AppLifecycleObs
       case "appInput":
         return this.#reply(msg, await this.#appInput(msg));
       case "closeKeyboard":
-        if (AppBloc.navigatorKey.currentState?.currentRoute?.settings.name === WEB_APP_INPUT_DIALOG) AppBloc.router.pop(this.pageContext);
+        if (this.#inputDialog !== null) closeOwnRoute(this.#inputDialog);
         return;
       case "getSafeArea": {
         const screen = ScreenUtil.getInstance();
@@ -333,7 +352,8 @@ export class WebBloc extends Bloc<WebEvent, WebState> implements AppLifecycleObs
 
   async #reply(msg: PageMessage, result: Record<string, string | null>): Promise<void> {
     const params = await CiphersUtil.base64EncodeStr(JSON.stringify(result));
-    this.runJS([JSON.stringify({ method: msg.callback, params })]);
+    if (this.isClosed) return;
+    this.runJS([JSON.stringify({ method: msg.callback, params })], msg.page);
   }
 
   async #onBackAnswer(msg: PageMessage): Promise<void> {
@@ -351,7 +371,7 @@ export class WebBloc extends Bloc<WebEvent, WebState> implements AppLifecycleObs
     }
     const stays = text === "true";
     LogUtil.e(`WebPage H5是否拦截返回: ${stays}`);
-    if (msg.callback !== null) this.runJS([JSON.stringify({ method: msg.callback })]);
+    if (msg.callback !== null) this.runJS([JSON.stringify({ method: msg.callback })], msg.page);
     if (!stays) this.goBack();
   }
 
@@ -397,12 +417,20 @@ export class WebBloc extends Bloc<WebEvent, WebState> implements AppLifecycleObs
           initialText: stored ?? "",
           onConfirm: (text: string) => {
             stored = text;
-            AppBloc.router.pop(context);
+            closeOwnRoute(context);
           },
         }),
       { context: this.pageContext, barrierDismissible: true, settings: { name: WEB_APP_INPUT_DIALOG } },
     );
-    if (dialog) await dialog;
+    if (dialog) {
+      // The dialog's route is the one just pushed over the page.
+      this.#inputDialog = this.pageContext.navigator?.currentRoute?.context ?? null;
+      try {
+        await dialog;
+      } finally {
+        this.#inputDialog = null;
+      }
+    }
     return { msg: stored };
   }
 }

@@ -13,8 +13,10 @@ describe("WebOrigins", () => {
     ["https://evil.example", false, false, false],
     ["http://127.0.0.1:4100", false, false, false],
     ["http://127.0.0.1:4100", true, true, true],
-    ["http://127.0.0.1:4200", true, false, true],
-    ["http://localhost:4100", true, false, true],
+    // Another port of the loopback, or another name for it, is another site.
+    ["http://127.0.0.1:4200", true, false, false],
+    ["http://localhost:4100", true, false, false],
+    ["https://127.0.0.1:4100", true, false, false],
     ["http://192.168.1.9:4100", true, false, false],
     ["null", true, false, false],
     [null, true, false, false],

@@ -1,9 +1,9 @@
-// Which web pages the app trusts. The script bridge answers only pages served from one of the
-// app's own origins over HTTPS; in a build for the test environment also pages served from the
-// loopback (the local stand-in's pages). The login token, and the right to be opened by an in-app
-// "internal" link, go only to the app's own origins: the hosts of the build setting
+// Which web pages the app trusts. The script bridge, the login token and the right to be opened
+// by an in-app "internal" link go only to the app's own origins: the hosts of the build setting
 // WEB_PAGE_HOSTS (over HTTPS, default port) and the origins of the page addresses in the server's
-// configuration. Pages are judged by the origin the browser reports for the document that posted,
+// configuration, over HTTPS; in a build for the test environment an origin of those on the
+// loopback counts too (the local stand-in's pages), but no other loopback origin: another port is
+// another site. Pages are judged by the origin the browser reports for the document that posted,
 // never by the address the page last reported as loaded.
 import { parseJson } from "../../../platform/json/json";
 import { selectsRelease } from "../../../platform/settings/build_settings";
@@ -62,23 +62,17 @@ export class WebOrigins {
     this.#testEnvironment = testEnvironment;
   }
 
-  #loopback(origin: URL): boolean {
-    return this.#testEnvironment && LOOPBACK.has(origin.hostname.toLowerCase());
-  }
-
   /** Whether `origin` is one of the app's own, over HTTPS (or, for the test environment, on the loopback). */
   isOwn(origin: string | null): boolean {
     const o = origin === null ? null : originOf(origin);
     if (o === null || !this.#own.has(o)) return false;
     const u = new URL(o);
-    return u.protocol === "https:" || this.#loopback(u);
+    return u.protocol === "https:" || (this.#testEnvironment && LOOPBACK.has(u.hostname.toLowerCase()));
   }
 
-  /** Whether a page of `origin` may use the script bridge at all. */
+  /** Whether a page of `origin` may use the script bridge at all: only the app's own. */
   allowsBridge(origin: string | null): boolean {
-    if (this.isOwn(origin)) return true;
-    const o = origin === null ? null : originOf(origin);
-    return o !== null && this.#loopback(new URL(o));
+    return this.isOwn(origin);
   }
 
   /**

@@ -49,6 +49,11 @@ export class JavascriptMessage {
     readonly message: string,
     /** The origin of the document that posted it, when the native side tells it; null otherwise. */
     readonly origin: string | null = null,
+    /**
+     * The native side's name for the document that posted it, when it tells one: a script run
+     * with it reaches that document only, and nothing once the document has gone.
+     */
+    readonly page: string | null = null,
   ) {}
 }
 
@@ -151,7 +156,7 @@ export class WebResourceError {
 
 /** What the native side reports to the component. */
 export interface WebViewPlatformCallbacksHandler {
-  onJavaScriptChannelMessage(channel: string, message: string, origin?: string | null): void;
+  onJavaScriptChannelMessage(channel: string, message: string, origin?: string | null, page?: string | null): void;
   /** True to let the navigation go on. */
   onNavigationRequest(url: string, isForMainFrame: boolean): Promise<boolean>;
   onPageFinished(url: string): void;
@@ -160,7 +165,8 @@ export interface WebViewPlatformCallbacksHandler {
 
 /** What the component asks of one native view. */
 export interface WebViewPlatformController {
-  evaluateJavascript(javascript: string): Promise<string>;
+  /** In the document shown; with `page` (a message's), in that document only, and nowhere once it has gone. */
+  evaluateJavascript(javascript: string, page?: string | null): Promise<string>;
   getTitle(): Promise<string | null>;
   takeScreenShot(): Promise<Uint8Array>;
   updateSettings(settings: WebSettings): Promise<void>;

@@ -209,6 +209,19 @@ describe("the controller", () => {
     ]);
   });
 
+  it("runs a script meant for one page with that page's name, and hands the page's name of a message on", async () => {
+    const got: JavascriptMessage[] = [];
+    const view = await render(pageProps({ javascriptChannels: [new JavascriptChannel("runApp", (m) => got.push(m))] }));
+    await view.send("javascriptChannelMessage", { channel: "runApp", message: "hi", origin: "https://h5.example", page: "7" });
+    await view.send("javascriptChannelMessage", { channel: "runApp", message: "old side", origin: "https://h5.example" });
+    expect(got.map((m) => [m.message, m.origin, m.page])).toEqual([
+      ["hi", "https://h5.example", "7"],
+      ["old side", "https://h5.example", null],
+    ]);
+    await expect(controller!.evaluateJavascript("reply()", got[0]!.page)).resolves.toBe("ran reply()");
+    expect(view.argumentsOf("evaluateJavascript")).toEqual([new Map([["javascript", "reply()"], ["page", "7"]])]);
+  });
+
   it("refuses a script at once while JavaScript is off, and fails when the view answers no result", async () => {
     const view = await render(pageProps({ javascriptMode: JavascriptMode.disabled }));
     await expect(controller!.evaluateJavascript("x")).rejects.toThrow("JavaScript mode must be enabled/unrestricted when calling evaluateJavascript.");

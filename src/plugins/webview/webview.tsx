@@ -105,10 +105,10 @@ class PlatformCallbacksHandler implements WebViewPlatformCallbacksHandler {
     this.#channels = channelMap(channels);
   }
 
-  onJavaScriptChannelMessage(channel: string, message: string, origin: string | null = null): void {
+  onJavaScriptChannelMessage(channel: string, message: string, origin: string | null = null, page: string | null = null): void {
     const target = this.#channels.get(channel);
     if (target === undefined) throw new Error(`the web view has no script channel named ${channel}`);
-    target.onMessageReceived(new JavascriptMessage(message, origin));
+    target.onMessageReceived(new JavascriptMessage(message, origin, page));
   }
 
   async onNavigationRequest(url: string, isForMainFrame: boolean): Promise<boolean> {
@@ -140,12 +140,16 @@ export class WebViewController {
     this.#settings = webSettingsFromWidget(_widget);
   }
 
-  /** Runs a script in the page; answers its result as text. Needs JavaScript enabled. */
-  evaluateJavascript(javascript: string): Promise<string> {
+  /**
+   * Runs a script in the page; answers its result as text. Needs JavaScript enabled. With `page`
+   * (the `page` of a message the page posted), only in the document that posted it: nowhere once
+   * it has gone, so that a reply never reaches the page that came after it.
+   */
+  evaluateJavascript(javascript: string, page: string | null = null): Promise<string> {
     if (this.#settings.javascriptMode === JavascriptMode.disabled) {
       return Promise.reject(new Error("JavaScript mode must be enabled/unrestricted when calling evaluateJavascript."));
     }
-    return this._webViewPlatformController.evaluateJavascript(javascript);
+    return page === null ? this._webViewPlatformController.evaluateJavascript(javascript) : this._webViewPlatformController.evaluateJavascript(javascript, page);
   }
 
   /** The title of the page shown. */

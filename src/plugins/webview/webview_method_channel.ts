@@ -99,7 +99,7 @@ export class MethodChannelWebViewPlatform implements WebViewPlatformController {
     const handler = this._platformCallbacksHandler;
     switch (call.method) {
       case "javascriptChannelMessage":
-        handler.onJavaScriptChannelMessage(text(call, "channel"), text(call, "message"), textOrNull(call, "origin"));
+        handler.onJavaScriptChannelMessage(text(call, "channel"), text(call, "message"), textOrNull(call, "origin"), textOrNull(call, "page"));
         return true;
       case "navigationRequest":
         return handler.onNavigationRequest(text(call, "url"), flag(call, "isForMainFrame"));
@@ -122,8 +122,10 @@ export class MethodChannelWebViewPlatform implements WebViewPlatformController {
     }
   }
 
-  async evaluateJavascript(javascript: string): Promise<string> {
-    const result = await this.#channel.invokeMethod<string | null>("evaluateJavascript", javascript);
+  /** The script alone, or with the page it is meant for: {"javascript", "page"}. */
+  async evaluateJavascript(javascript: string, page: string | null = null): Promise<string> {
+    const args = page === null ? javascript : new Map<string, unknown>([["javascript", javascript], ["page", page]]);
+    const result = await this.#channel.invokeMethod<string | null>("evaluateJavascript", args);
     if (typeof result !== "string") throw new Error("evaluateJavascript: the web view answered no result");
     return result;
   }

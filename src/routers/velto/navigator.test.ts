@@ -197,6 +197,28 @@ describe("NavigatorState", () => {
     expect([nav.routes.length, asked]).toEqual([1, 1]);
   });
 
+  it("removes a given route wherever it is, never the first, nor one that is not on the stack", async () => {
+    const home = page("home?");
+    const nav = new NavigatorState([home]);
+    const dialog = new DialogRoute({ builder: () => "dialog" });
+    const answered = nav.push(dialog);
+    const above = page("web");
+    nav.push(above);
+    const seen: string[] = [];
+    nav.onStackChange((c) => seen.push(`${c.kind}${c.count}`));
+    expect(nav.removeRoute(dialog, "agreed")).toBe(true);
+    expect(await answered).toBe("agreed");
+    expect(nav.routes).toEqual([home, above]);
+    expect([nav.removeRoute(dialog), nav.removeRoute(home), nav.removeRoute(page("elsewhere"))]).toEqual([false, false, false]);
+    expect(nav.removeRoute(above)).toBe(true);
+    expect(nav.routes).toEqual([home]);
+    expect(seen).toEqual(["pop1", "pop1"]);
+    clock.pump(320);
+    await settle();
+    expect(nav.drawnRoutes).toEqual([home]);
+    expect([dialog.isDisposed, above.isDisposed]).toEqual([true, true]);
+  });
+
   it("tells the stack's changes for the history mirror", () => {
     const nav = new NavigatorState([page("home?")]);
     const seen: string[] = [];

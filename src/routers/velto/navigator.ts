@@ -10,6 +10,8 @@
 //   - covered routes stay mounted (their state is kept); below an opaque route whose entrance is
 //     complete nothing is painted;
 //   - `pop` and `popUntil` never pop the first route: the navigator is never left empty;
+//   - `removeRoute` pops one given route wherever it is on the stack (work that finishes late
+//     closes its own route, never whatever has come on top of it);
 //   - `maybePop` is the system back: something above the routes may hold it first (a back
 //     interceptor: the loading overlay while it is shown), then the top route's back guards may
 //     refuse it, and on the first route it answers false (the system may then leave the app).
@@ -393,6 +395,19 @@ export class NavigatorState {
   pop(result: unknown = null): boolean {
     if (!this.canPop()) return false;
     this.#leave(this.currentRoute!, result);
+    this.#stackChanged({ kind: "pop", count: 1 });
+    return true;
+  }
+
+  /**
+   * Pops `route` (with `result`) wherever it is on the stack: the current route as `pop` does, a
+   * covered one from under the routes above it. False (nothing done) when it is not on the stack
+   * or is the first route.
+   */
+  removeRoute(route: ModalRoute<unknown>, result: unknown = null): boolean {
+    const i = this.routes.indexOf(route);
+    if (i <= 0) return false;
+    this.#leave(route, result);
     this.#stackChanged({ kind: "pop", count: 1 });
     return true;
   }

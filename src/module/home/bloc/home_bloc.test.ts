@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { bootNode, type NodePlatform } from "../../../../platform/boot/boot_node";
 import { settle } from "../../../../test/account_support";
+import { overrideSettings } from "../../../../platform/settings/settings";
 import { resetProcessWide } from "../../../../test/process_wide";
 import { AppBloc } from "../../../app/app_bloc";
 import { ConfigInfo, VersionInfo } from "../../../model/config_info";
@@ -56,7 +57,38 @@ describe("the home page's update check", () => {
     bloc.add(new ClickBanner());
     await settle(bloc);
     expect(shown).toEqual([`web ${createCourseUrl()}`]);
-    expect(createCourseUrl()).toBe(`https://127.0.0.1:8844${CREATE_COURSE_PATH}`);
+    await bloc.close();
+  });
+});
+
+describe("the course banner", () => {
+  let restore: (() => void) | null = null;
+  afterEach(() => {
+    restore?.();
+    restore = null;
+  });
+
+  it.each<[string, Partial<Record<"WEB_CDN_HOST" | "BUILD_SWITCH", string>>, string | null]>([
+    ["the stand-in's web-page listener by default", {}, "http://127.0.0.1:8801"],
+    ["a host, over HTTPS", { WEB_CDN_HOST: "cdn.quellin.test" }, "https://cdn.quellin.test"],
+    ["a host and port, over HTTPS", { WEB_CDN_HOST: "127.0.0.1:8844" }, "https://127.0.0.1:8844"],
+    ["a named host and port, over HTTPS", { WEB_CDN_HOST: "cdn.quellin.test:8443" }, "https://cdn.quellin.test:8443"],
+    ["an HTTPS origin with its slash", { WEB_CDN_HOST: "https://cdn.quellin.test/" }, "https://cdn.quellin.test"],
+    ["another loopback port", { WEB_CDN_HOST: "http://127.0.0.1:9301" }, "http://127.0.0.1:9301"],
+    ["plain HTTP off the loopback", { WEB_CDN_HOST: "http://cdn.quellin.test" }, null],
+    ["loopback HTTP in a build for the release server", { WEB_CDN_HOST: "http://127.0.0.1:8801", BUILD_SWITCH: "1" }, null],
+    ["an origin with a path", { WEB_CDN_HOST: "https://cdn.quellin.test/h5" }, null],
+    ["an origin with a user", { WEB_CDN_HOST: "https://me@cdn.quellin.test" }, null],
+    ["a script address", { WEB_CDN_HOST: "javascript:alert(1)" }, null],
+  ])("%s", async (_what, given, origin) => {
+    restore = overrideSettings(given);
+    if (origin === null) expect(() => createCourseUrl()).toThrow(/WEB_CDN_HOST/);
+    else expect(createCourseUrl()).toBe(`${origin}${CREATE_COURSE_PATH}`);
+    // A tap on the banner opens that page, or nothing.
+    const bloc = new HomeBloc(context, frame);
+    bloc.add(new ClickBanner());
+    await settle(bloc);
+    expect(shown).toEqual(origin === null ? [] : [`web ${origin}${CREATE_COURSE_PATH}`]);
     await bloc.close();
   });
 });

@@ -10,12 +10,29 @@ import type { BuildContext } from "../../../routers/velto/navigator";
 import { TransitionType } from "../../../routers/velto/transition_type";
 import { LogUtil } from "../../../utils/log_util";
 import { WebPage } from "../../web/web_page";
+import { isTrustedPageAddress } from "../../web/web_origins";
 
 /** The creation course, on the web-page CDN (its host is a build setting). */
 export const CREATE_COURSE_PATH = "/apps/quellin/h5_vue/app/createCourse/index.html?h5TitleBar=1&backIcon=1";
 
+/**
+ * The course's address. The setting WEB_CDN_HOST names the CDN's host (and port), reached over
+ * HTTPS, or its whole origin: plain HTTP only on the loopback of a build for the test environment
+ * (the stand-in's web-page listener, which a browser shows without trusting the test CA). Throws
+ * for anything else.
+ */
 export function createCourseUrl(): string {
-  return `https://${setting("WEB_CDN_HOST")}${CREATE_COURSE_PATH}`;
+  const text = setting("WEB_CDN_HOST");
+  const origin = /^[a-z][a-z0-9+.-]*:\/\//i.test(text) ? text.replace(/\/$/, "") : `https://${text}`;
+  let ok = false;
+  try {
+    const u = new URL(origin);
+    ok = u.username === "" && u.password === "" && u.origin === origin && isTrustedPageAddress(origin);
+  } catch {
+    ok = false;
+  }
+  if (!ok) throw new Error(`the build setting WEB_CDN_HOST must be a host, an HTTPS origin or (in a build for the test environment) a loopback HTTP origin, not ${JSON.stringify(text)}`);
+  return `${origin}${CREATE_COURSE_PATH}`;
 }
 
 /** The frame pieces the home page opens that live in other parts of the app. */
@@ -54,7 +71,14 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
       if (await VersionInfoExt.needUpdate(versionInfo)) this.frame.showUpdateDialog(versionInfo, () => undefined);
     });
     this.on(ClickBanner, () => {
-      void this.frame.openWebPage(this.context, createCourseUrl());
+      let url: string;
+      try {
+        url = createCourseUrl();
+      } catch (e) {
+        LogUtil.e("创作教程 ", e);
+        return;
+      }
+      void this.frame.openWebPage(this.context, url);
     });
     this.on(ClickSetting, () => {
       void AppBloc.router.navigateTo(this.context, RouteNames.setting, TransitionType.inFromBottom);
