@@ -154,9 +154,9 @@ describe("the text tool", () => {
   });
 
   it.each([
-    ["ends", { hold: true, times: 1 }, true],
-    ["fails", { hold: true, wrongMd5: true, times: 1 }, false],
-  ])("a page closed while a style downloads: when the download %s, the style's mark is cleared, no event is added and the hub is not called; the next page applies it with no veil", async (_end, fault, arrives) => {
+    ["ends", { hold: true, times: 1 }],
+    ["fails", { hold: true, wrongMd5: true, times: 1 }],
+  ])("a page closed while a style downloads: when the download %s, the style's mark is cleared, no event is added and the hub is not called; the next page applies it with no veil", async (_end, fault) => {
     await openTool();
     const t = text(811);
     const style = textFiles(t)[1]!;
@@ -168,10 +168,10 @@ describe("the text tool", () => {
     await bloc.close();
     const version = bloc.version;
     // The transfer goes on to its end once the held half is released; a new download of the same
-    // files shares it and answers when it has ended.
+    // files waits for it, and takes its file or, when it failed, fetches its own.
     const shared = ResourceDownloadManager.instance.downloadFiles(textFiles(t));
     await vi.waitFor(() => expect(f.standIn.materials.releaseHeld()).toBe(1));
-    expect(await shared).toBe(arrives);
+    expect(await shared).toBe(true);
     await settle(bloc);
     expect([applied, bloc.version, t.downloading, t.downloadProgress]).toEqual([[], version, false, ""]);
     // The editor opened again: its text tab shows the style idle, and a tap applies it.
