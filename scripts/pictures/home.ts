@@ -1,5 +1,10 @@
 // The home page (its banner, logo and settings gear), the draft box and the photo picker.
+import { DEFAULT_SETTINGS } from "../../platform/settings/defaults";
+import { Word } from "./letters";
 import { closeBadge, cross, DARK, disc, fill, frame, gradient, GREY, icon, LIGHT_PINK, lines, outline, pen, PINK, polygon, ring, tile, WHITE, type Pen, type Picture } from "./kit";
+
+/** The app's name as the logo spells it, beside the lens mark: 31.5 to 117 of the 120. */
+export const APP_NAME = new Word(DEFAULT_SETTINGS.APP_NAME, { baseline: 19, xHeight: 6.5, capHeight: 9.5 }, 2.35, 1.4);
 
 /** A small picture frame with a hill and a sun: the sign of photos. */
 function photoSign(g: Pen, x: number, y: number, w: number, h: number, colour: number, width: number): void {
@@ -22,6 +27,7 @@ export const HOME_PICTURES: readonly Picture[] = [
       photoSign(g, 150, 50, 72, 56, WHITE, 5);
     },
   },
+  // The lens mark, then the app's name in letters drawn as strokes, readable at 1x.
   {
     file: "home_logo.png",
     width: 120,
@@ -34,7 +40,8 @@ export const HOME_PICTURES: readonly Picture[] = [
       g.moveTo(17, 17);
       g.lineTo(21, 21);
       g.stroke();
-      for (let i = 0; i < 5; i++) tile(g, DARK, 32 + i * 17, 7, 12, 14, 3);
+      pen(g, DARK, 1.3);
+      APP_NAME.draw(g, 31.5);
     },
   },
   icon("home_set.png", 24, (g) => {

@@ -2,8 +2,9 @@ import { readdirSync, readFileSync } from "node:fs";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join, relative } from "node:path";
-import { loadImage } from "@napi-rs/canvas";
+import { createCanvas, loadImage } from "@napi-rs/canvas";
 import { afterEach, describe, expect, it } from "vitest";
+import { DEFAULT_SETTINGS } from "../../platform/settings/defaults";
 import { TivLoadingState } from "../../src/loading/tiv_loading";
 import { LOADING_INDICATOR_ASSET } from "../../src/widget/loading_anima_widget";
 import { BUNDLE_DIR } from "../asset_manifest";
@@ -18,6 +19,41 @@ function filesUnder(dir: string): string[] {
   return readdirSync(dir, { recursive: true, withFileTypes: true })
     .filter((d) => d.isFile())
     .map((d) => relative(dir, join(d.parentPath, d.name)).split("\\").join("/"));
+}
+
+/**
+ * The dark marks of a picture right of `fromX` (logical pixels): each a run of touching pixels at
+ * least half opaque and dark, as its box in logical pixels, left to right.
+ */
+async function darkMarks(png: Buffer, scale: number, fromX: number): Promise<{ left: number; height: number }[]> {
+  const image = await loadImage(png);
+  const { width, height } = image;
+  const g = createCanvas(width, height).getContext("2d");
+  g.drawImage(image, 0, 0);
+  const rgba = g.getImageData(0, 0, width, height).data;
+  const first = Math.ceil(fromX * scale);
+  const ink = (x: number, y: number) => x >= first && x < width && y >= 0 && y < height && rgba[(y * width + x) * 4 + 3]! >= 128 && rgba[(y * width + x) * 4]! < 128;
+  const seen = new Uint8Array(width * height);
+  const marks: { left: number; height: number }[] = [];
+  for (let y = 0; y < height; y++) {
+    for (let x = first; x < width; x++) {
+      if (seen[y * width + x] || !ink(x, y)) continue;
+      let [left, top, bottom] = [x, y, y];
+      const todo: [number, number][] = [[x, y]];
+      seen[y * width + x] = 1;
+      while (todo.length > 0) {
+        const [px, py] = todo.pop()!;
+        [left, top, bottom] = [Math.min(left, px), Math.min(top, py), Math.max(bottom, py)];
+        for (const [nx, ny] of [[px + 1, py], [px - 1, py], [px, py + 1], [px, py - 1]] as const) {
+          if (!ink(nx, ny) || seen[ny * width + nx]) continue;
+          seen[ny * width + nx] = 1;
+          todo.push([nx, ny]);
+        }
+      }
+      marks.push({ left: left / scale, height: (bottom + 1 - top) / scale });
+    }
+  }
+  return marks.sort((a, b) => a.left - b.left);
 }
 
 const committed = (path: string): Buffer => readFileSync(join(BUNDLE_DIR, path));
@@ -49,6 +85,19 @@ describe("the bundle's pictures", () => {
       .map((f) => `images/${f}`)
       .filter((f) => !drawn.has(f) && !/^images\/(\d\.0x\/)?start_logo[^/]*$/.test(f));
     expect(undrawn).toEqual([]);
+  });
+});
+
+describe("the logo", () => {
+  // Right of the lens mark, a person reads the name by its letters' shapes: one mark a letter,
+  // capitals and ascenders standing taller than the rest, and the i's dot apart from its stem.
+  it.each([2, 3])("spells the app's name in letters at %dx: a dark mark per letter and dot, tall where the letter is tall", async (scale) => {
+    const marks = await darkMarks(committed(variantPath("home_logo.png", scale)), scale, 28);
+    const letters = [...DEFAULT_SETTINGS.APP_NAME.replaceAll(" ", "")];
+    const shape = (height: number) => (height < 2.5 ? "dot" : height >= 9 ? "tall" : "short");
+    const read = marks.map((m) => shape(m.height));
+    expect(read.filter((s) => s === "dot")).toHaveLength(letters.filter((c) => c === "i").length);
+    expect(read.filter((s) => s !== "dot")).toEqual(letters.map((c) => (/[A-Zlt]/.test(c) ? "tall" : "short")));
   });
 });
 
