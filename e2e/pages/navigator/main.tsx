@@ -10,6 +10,7 @@ import { DialogRoute, NavigatorState } from "../../../src/routers/velto/navigato
 import { NavigatorView, useBackGuard, useBuildContext, usePageBloc, useRouteAnimationStatus } from "../../../src/routers/velto/navigator_view";
 import { VeltoRouter } from "../../../src/routers/velto/router";
 import type { NavPage } from "./navigator_page";
+import "./page.css";
 
 const log: string[] = [];
 const router = new VeltoRouter();

@@ -22,6 +22,7 @@ import { SliderPresets } from "../../../src/widget/slider/slider_presets";
 import { UnitSlider } from "../../../src/widget/slider/unit_slider";
 import { PanelController, PanelState, SlidingUpWidget } from "../../../src/widget/sliding_up_widget";
 import type { PanelPage } from "./panel_page";
+import "./page.css";
 
 setDisplay(new BrowserDisplay(window));
 
