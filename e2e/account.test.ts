@@ -4,16 +4,13 @@
 // that code signs in and lands on the home page; the row then shows the creator and "退出" signs
 // out; the legal rows open their web pages. The save page shows its preview, uploads once however
 // quickly it is tapped, and its home button closes the pages under it down to the home page.
-import { mkdtempSync, rmSync } from "node:fs";
 import { request } from "node:http";
-import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
-import { build } from "vite";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { startStandIn, type StandIn } from "../server/app_server";
-import { keepScreenshot, launchBrowser, newPhonePage } from "./harness";
+import type { StandIn } from "../server/app_server";
+import { keepScreenshot, launchBrowser, newPhonePage, serveTestPageWithStandIn, type TestPage } from "./harness";
 import type { AccountPage } from "./pages/account/main";
 import { onTop as onTopOf, signInByTouch as signIn, tapElement, waitForToast, type SignInDriver } from "./sign_in_by_touch";
 import { chromiumTouches } from "./touch";
@@ -21,26 +18,15 @@ import { chromiumTouches } from "./touch";
 const here = dirname(fileURLToPath(import.meta.url));
 const CREATOR_MOBILE = "13800000000";
 
+let testPage: TestPage & { standIn: StandIn };
 let standIn: StandIn;
 let browser: Browser;
-let distDir: string;
 const pageErrors: Error[] = [];
 
 beforeAll(async () => {
   // The page is served by a stand-in of its own, so the app's requests stay on its origin.
-  distDir = mkdtempSync(join(tmpdir(), "account-page-"));
-  standIn = await startStandIn({ port: 0, distDir });
-  const base = `${standIn.url}/`;
-  const pages = `${standIn.pagesUrl}/`;
-  // The build settings point the page at that stand-in, for the API and the web pages alike.
-  await build({
-    configFile: false,
-    root: join(here, "pages", "account"),
-    publicDir: join(here, "..", "public"),
-    logLevel: "warn",
-    define: { __BUILD_SETTINGS__: JSON.stringify({ API_BASE_TEST: base, API_BASE_RELEASE: base, WEB_PAGE_BASE: pages }) },
-    build: { outDir: distDir, emptyOutDir: true, chunkSizeWarningLimit: 8192 },
-  });
+  testPage = await serveTestPageWithStandIn(join(here, "pages", "account"), { publicDir: join(here, "..", "public") });
+  standIn = testPage.standIn;
   browser = await launchBrowser();
 });
 
@@ -50,8 +36,7 @@ afterEach(() => {
 
 afterAll(async () => {
   await browser?.close();
-  await standIn?.close();
-  if (distDir) rmSync(distDir, { recursive: true, force: true });
+  await testPage?.close();
 });
 
 const ap = <T>(page: Page, fn: (p: AccountPage) => T | Promise<T>): Promise<T> => page.evaluate(`(${fn.toString()})(window.accountPage)`) as Promise<T>;

@@ -10,6 +10,7 @@ import { build, type Rolldown } from "vite";
 import { afterAll, afterEach, beforeAll, expect } from "vitest";
 import { startStandIn, type StandIn } from "../server/app_server";
 import { serveStatic } from "../server/static_files";
+import { testPageShell } from "./test_page_shell";
 
 export const PHONE = { width: 360, height: 640, deviceScaleFactor: 3 } as const;
 
@@ -123,12 +124,16 @@ export interface TestPage {
   close(): Promise<void>;
 }
 
-/** Builds the test-only page `pageDir` into `outDir`, with the build settings given (if any). */
+/**
+ * Builds the test-only page `pageDir` into `outDir`, in the test pages' one shell, with the build
+ * settings given (if any).
+ */
 async function buildTestPage(pageDir: string, outDir: string, options: { publicDir?: string; settings?: Readonly<Record<string, string>> }): Promise<void> {
   await build({
     configFile: false,
     root: pageDir,
     logLevel: "warn",
+    plugins: [testPageShell()],
     // The app's public folder (its asset bundle) beside the page, when the page shows assets.
     ...(options.publicDir ? { publicDir: options.publicDir } : {}),
     ...(options.settings ? { define: { __BUILD_SETTINGS__: JSON.stringify(options.settings) } } : {}),

@@ -4,28 +4,25 @@
 import { useState } from "react";
 import type { CSSProperties, JSX } from "react";
 import { createRoot } from "react-dom/client";
-import { BrowserDisplay, setDisplay } from "../../../platform/media/display_metrics";
 import { AppBloc } from "../../../src/app/app_bloc";
 import { CustomSimpleDialog } from "../../../src/dialog/custom_simple_dialog";
 import { STORAGE_PERMISSION_TITLE, ALBUM_PERMISSION_MESSAGE, StartPermissionManagerDialog } from "../../../src/dialog/start_permission_manager_dialog";
-import { appGlimmerProps, Glimmer, showToast } from "../../../src/glimmer/glimmer";
+import { showToast } from "../../../src/glimmer/glimmer";
 import { hideLoading, LoadingUtils, showLoading } from "../../../src/loading/loading_utils";
 import { TivLoading } from "../../../src/loading/tiv_loading";
 import { Handler, TransitionType } from "../../../src/routers/velto/common";
 import { NavigatorState } from "../../../src/routers/velto/navigator";
-import { NavigatorView, useBuildContext } from "../../../src/routers/velto/navigator_view";
+import { useBuildContext } from "../../../src/routers/velto/navigator_view";
 import { VeltoRouter } from "../../../src/routers/velto/router";
-import { ScreenUtil } from "../../../src/utils/screen_util";
 import { AnimationDialog, BgAnim, ContentAnim } from "../../../src/widget/animation_dialog";
 import { showBarrierDialog } from "../../../src/widget/dialog_helper";
 import type { FramePage } from "./app_frame_page";
+import { AppFrame, measureScreen, navigatorTestPage, twoFrames } from "../page_support";
 
 const log: string[] = [];
 const router = new VeltoRouter();
 AppBloc.router = router;
-const displayMetrics = new BrowserDisplay(window);
-setDisplay(displayMetrics);
-ScreenUtil.getInstance().initFromMediaQueryData(displayMetrics.current());
+measureScreen();
 
 const at = (left: number, top: number, width: number, height: number): CSSProperties => ({ left, top, width, height });
 
@@ -68,6 +65,11 @@ function Home(): JSX.Element {
     );
     log.push(`drawer ${String(r)}`);
   };
+  const openPermission = () => void showBarrierDialog(() => <StartPermissionManagerDialog title={STORAGE_PERMISSION_TITLE} message={ALBUM_PERMISSION_MESSAGE} />, { barrierDismissible: false });
+  const tapTarget = () => {
+    log.push(`tap ${taps + 1}`);
+    setTaps((n) => n + 1);
+  };
   return (
     <div style={{ position: "absolute", inset: 0, background: "#dfe8f5" }}>
       <p id="taps" style={{ position: "absolute", left: 16, top: 0 }}>
@@ -91,23 +93,10 @@ function Home(): JSX.Element {
       <button className="control" id="drawer" style={at(244, 100, 100, 40)} onClick={() => void openDrawer()}>
         drawer
       </button>
-      <button
-        className="control"
-        id="permission"
-        style={at(16, 150, 100, 40)}
-        onClick={() => void showBarrierDialog(() => <StartPermissionManagerDialog title={STORAGE_PERMISSION_TITLE} message={ALBUM_PERMISSION_MESSAGE} />, { barrierDismissible: false })}
-      >
+      <button className="control" id="permission" style={at(16, 150, 100, 40)} onClick={openPermission}>
         permission
       </button>
-      <button
-        className="control"
-        id="target"
-        style={at(20, 280, 320, 80)}
-        onClick={() => {
-          log.push(`tap ${taps + 1}`);
-          setTaps((n) => n + 1);
-        }}
-      >
+      <button className="control" id="target" style={at(20, 280, 320, 80)} onClick={tapTarget}>
         target under the toast
       </button>
     </div>
@@ -131,21 +120,12 @@ router.define("edit", new Handler({ opaque: false, handlerFunc: () => <Edit /> }
 const navigator = new NavigatorState([router.generator({ name: "home?" })!]);
 
 const page: FramePage = {
-  ready: false,
-  log,
-  stack: () => navigator.routes.map((r) => (r.isDialog ? "dialog" : (r.settings.name ?? ""))),
+  ...navigatorTestPage(navigator, log),
   loadingShown: () => TivLoading.findRoot().isShow,
   toast: (text) => void showToast(text),
   hideLoading: () => hideLoading(),
-  settle: () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
 };
 
-createRoot(document.getElementById("root")!).render(
-  <Glimmer {...appGlimmerProps()}>
-    <TivLoading navigatorKey={AppBloc.navigatorKey}>
-      <NavigatorView navigator={navigator} navigatorKey={AppBloc.navigatorKey} history={window} />
-    </TivLoading>
-  </Glimmer>,
-);
+createRoot(document.getElementById("root")!).render(<AppFrame navigator={navigator} />);
 (window as unknown as { framePage: FramePage }).framePage = page;
-requestAnimationFrame(() => requestAnimationFrame(() => (page.ready = true)));
+void twoFrames().then(() => (page.ready = true));

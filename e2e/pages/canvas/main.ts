@@ -19,6 +19,7 @@ import { StyleTextSticker } from "../../../src/sticker/kelda/sticker/style_text_
 import { StickerEditorWidget } from "../../../src/sticker/kelda/sticker_editor_widget";
 import { ScreenUtil } from "../../../src/utils/screen_util";
 import type { CanvasPage } from "./canvas_page";
+import { twoFrames } from "../page_support";
 
 const ratio = window.devicePixelRatio;
 ScreenUtil.getInstance().initFromMediaQueryData({ width: 360, height: 640, devicePixelRatio: ratio, paddingTop: 0, paddingBottom: 0 });
@@ -69,7 +70,7 @@ const page: CanvasPage = {
   },
   async settle() {
     await bloc.whenIdle();
-    await new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
+    await twoFrames();
   },
 };
 

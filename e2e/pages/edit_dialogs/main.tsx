@@ -4,7 +4,6 @@
 import { useState } from "react";
 import type { CSSProperties, JSX } from "react";
 import { createRoot } from "react-dom/client";
-import { BrowserDisplay, setDisplay } from "../../../platform/media/display_metrics";
 import { AppBloc } from "../../../src/app/app_bloc";
 import { openShapeChooser } from "../../../src/module/edit/dialog/choose_pg_shape_dialog";
 import { EditCharacterDialog } from "../../../src/module/edit/dialog/change_name_dialog";
@@ -19,15 +18,13 @@ import { NavigatorState } from "../../../src/routers/velto/navigator";
 import { NavigatorView } from "../../../src/routers/velto/navigator_view";
 import { VeltoRouter } from "../../../src/routers/velto/router";
 import { JChineseConverter } from "../../../src/utils/j_chinese_converter";
-import { ScreenUtil } from "../../../src/utils/screen_util";
 import type { DialogPage } from "./edit_dialogs_page";
+import { measureScreen, navigatorTestPage, twoFrames } from "../page_support";
 
 const log: string[] = [];
 const router = new VeltoRouter();
 AppBloc.router = router;
-const displayMetrics = new BrowserDisplay(window);
-setDisplay(displayMetrics);
-ScreenUtil.getInstance().initFromMediaQueryData(displayMetrics.current());
+measureScreen();
 
 const at = (left: number, top: number): CSSProperties => ({ left, top, width: 100, height: 40 });
 const shapes = Array.from({ length: 12 }, (_, i) => new GroupShapeBean({ id: i + 1, name: `shape ${i + 1}`, thumbnail: null, svgJson: `https://example.invalid/shape_${i + 1}.kp`, kpMd5: "" }));
@@ -87,17 +84,11 @@ function Home(): JSX.Element {
 router.define("home", new Handler({ opaque: false, handlerFunc: () => <Home /> }));
 const navigator = new NavigatorState([router.generator({ name: "home?" })!]);
 
-const page: DialogPage = {
-  ready: false,
-  log,
-  stack: () => navigator.routes.map((r) => (r.isDialog ? "dialog" : (r.settings.name ?? ""))),
-  sticker: () => stickerText,
-  settle: () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
-};
+const page: DialogPage = { ...navigatorTestPage(navigator, log), sticker: () => stickerText };
 
 createRoot(document.getElementById("root")!).render(<NavigatorView navigator={navigator} navigatorKey={AppBloc.navigatorKey} history={window} />);
 (window as unknown as { dialogPage: DialogPage }).dialogPage = page;
 // Ready once the character table is in, as it is by the time a person edits a sticker's text.
 const converter = JChineseConverter.instance;
 const whenConverting = () => (converter.s2t("头") === "頭" ? (page.ready = true) : setTimeout(whenConverting, 20));
-requestAnimationFrame(() => requestAnimationFrame(whenConverting));
+void twoFrames().then(whenConverting);

@@ -5,7 +5,10 @@ import { openIdbFileSystem } from "../../../platform/fs/idb_persistence";
 import { setWriteFault } from "../../../platform/fs/write_fault";
 import type { FsPage } from "./fs_page";
 
-const state = document.getElementById("state")!;
+// The line the test waits on: "loading", then "ready" or what failed.
+const state = document.getElementById("root")!.appendChild(document.createElement("p"));
+state.id = "state";
+state.textContent = "loading";
 
 function pattern(length: number, seed: number): Uint8Array {
   const out = new Uint8Array(length);

@@ -16,8 +16,6 @@ import { AppHttp } from "../../../src/http/app_http/app_http";
 import { HttpClientManager } from "../../../src/http/app_http/client/http_client_manager";
 import { ResManager } from "../../../src/module/edit/manager/res_manager";
 import { DownloadPathUtil } from "../../../src/utils/download_path_util";
-import { Glimmer, appGlimmerProps } from "../../../src/glimmer/glimmer";
-import { TivLoading } from "../../../src/loading/tiv_loading";
 import { ConfigInfo, VersionInfo } from "../../../src/model/config_info";
 import { EditPictureGroupCanvasBloc } from "../../../src/module/edit/picture_group/bloc/edit_picture_group_canvas_bloc";
 import { EditStickerCanvasBloc } from "../../../src/module/edit/bloc/edit_sticker_canvas_bloc";
@@ -27,10 +25,10 @@ import { LoginBloc } from "../../../src/module/login/bloc/login_bloc";
 import { UserBloc } from "../../../src/module/login/bloc/user_bloc";
 import { Routers } from "../../../src/routers/routers";
 import { NavigatorState } from "../../../src/routers/velto/navigator";
-import { NavigatorView } from "../../../src/routers/velto/navigator_view";
 import { VeltoRouter } from "../../../src/routers/velto/router";
 import { ScreenUtil } from "../../../src/utils/screen_util";
 import type { HomePageHooks, HomeStart } from "./home_page_hooks";
+import { AppFrame, routeNames, twoFrames } from "../page_support";
 
 let navigator: NavigatorState | null = null;
 const root = createRoot(document.getElementById("root")!);
@@ -74,13 +72,7 @@ const hooks: HomePageHooks = {
     if (options.materials) await startMaterials();
     if (options.offeredVersion) await appBloc.updateConfig(new ConfigInfo(new VersionInfo(false, null, null, null, options.offeredVersion, null, "修复了一些问题")));
     navigator = new NavigatorState([router.generator({ name: "home?" })!], { onGenerateRoute: router.generator });
-    root.render(
-      <Glimmer {...appGlimmerProps()}>
-        <TivLoading navigatorKey={AppBloc.navigatorKey}>
-          <NavigatorView navigator={navigator} navigatorKey={AppBloc.navigatorKey} history={window} />
-        </TivLoading>
-      </Glimmer>,
-    );
+    root.render(<AppFrame navigator={navigator} />);
   },
   async putDraft(name, colour, photo = null) {
     const service = EditLocalService.localServer;
@@ -99,7 +91,7 @@ const hooks: HomePageHooks = {
     const file = await EditLocalService.localServer.getDraftFile();
     return (file?.list ?? []).map((e) => [e.draftId ?? "", e.name] as [string, string | null]);
   },
-  stack: () => navigator?.routes.map((r) => (r.isDialog ? "dialog" : (r.settings.name ?? ""))) ?? [],
+  stack: () => routeNames(navigator),
   topName: () => navigator?.routes.filter((r) => !r.isDialog).at(-1)?.settings.name ?? "",
   stickers() {
     const edit = navigator?.routes.find((r) => (r.settings.name ?? "").startsWith("edit?"));
@@ -118,7 +110,7 @@ const hooks: HomePageHooks = {
     }));
   },
   setGallery: (answer) => void overrideSettings({ GALLERY_PERMISSION: answer }),
-  settle: () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  settle: twoFrames,
   cellStickers() {
     const cell = navigator?.routes.find((r) => (r.settings.name ?? "").startsWith("pgEdit?"));
     return cell?.scope.lookup<EditPictureGroupCanvasBloc>(EditPictureGroupCanvasBloc)?.editorController.stickerList.map((s) => s.kind) ?? [];

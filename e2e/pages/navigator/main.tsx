@@ -10,6 +10,8 @@ import { DialogRoute, NavigatorState } from "../../../src/routers/velto/navigato
 import { NavigatorView, useBackGuard, useBuildContext, usePageBloc, useRouteAnimationStatus } from "../../../src/routers/velto/navigator_view";
 import { VeltoRouter } from "../../../src/routers/velto/router";
 import type { NavPage } from "./navigator_page";
+import "./page.css";
+import { twoFrames } from "../page_support";
 
 const log: string[] = [];
 const router = new VeltoRouter();
@@ -119,9 +121,9 @@ const page: NavPage = {
       painted: els[i] ? getComputedStyle(els[i]).visibility !== "hidden" : false,
     }));
   },
-  settle: () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  settle: twoFrames,
 };
 
 createRoot(document.getElementById("root")!).render(<NavigatorView navigator={navigator} history={window} />);
 (window as unknown as { navPage: NavPage }).navPage = page;
-requestAnimationFrame(() => requestAnimationFrame(() => (page.ready = true)));
+void twoFrames().then(() => (page.ready = true));

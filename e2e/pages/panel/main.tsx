@@ -22,6 +22,8 @@ import { SliderPresets } from "../../../src/widget/slider/slider_presets";
 import { UnitSlider } from "../../../src/widget/slider/unit_slider";
 import { PanelController, PanelState, SlidingUpWidget } from "../../../src/widget/sliding_up_widget";
 import type { PanelPage } from "./panel_page";
+import "./page.css";
+import { twoFrames } from "../page_support";
 
 setDisplay(new BrowserDisplay(window));
 
@@ -207,4 +209,4 @@ function Page() {
 }
 
 createRoot(document.getElementById("root")!).render(<Page />);
-requestAnimationFrame(() => requestAnimationFrame(() => Object.assign(page, { ready: true })));
+void twoFrames().then(() => Object.assign(page, { ready: true }));

@@ -20,6 +20,7 @@ import { StickerEvent } from "../../../src/sticker/kelda/sticker_event";
 import { StickerEditorWidget } from "../../../src/sticker/kelda/sticker_editor_widget";
 import { ScreenUtil } from "../../../src/utils/screen_util";
 import type { StickerPage } from "./sticker_page";
+import { twoFrames } from "../page_support";
 
 const ratio = window.devicePixelRatio;
 ScreenUtil.getInstance().initFromMediaQueryData({ width: 360, height: 640, devicePixelRatio: ratio, paddingTop: 0, paddingBottom: 0 });
@@ -136,7 +137,7 @@ const page: StickerPage = {
     return n;
   },
   latencies: { painted: [], frame: [], cost: [] },
-  settle: () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  settle: twoFrames,
 };
 
 const controller = new StickerEditorController({
@@ -167,4 +168,4 @@ const onPainted = (time: number, cost: number) => {
 const root = document.getElementById("root")!;
 createRoot(root).render(createElement(StickerEditorWidget, { controller, onPainted }));
 (window as unknown as { stickerPage: StickerPage }).stickerPage = page;
-requestAnimationFrame(() => requestAnimationFrame(() => (page.ready = true)));
+void twoFrames().then(() => (page.ready = true));

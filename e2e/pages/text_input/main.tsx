@@ -13,6 +13,7 @@ import { CustomTextStyle } from "../../../src/utils/custom_text_style";
 import { EditUtils } from "../../../src/utils/edit_utils";
 import { ScreenUtil } from "../../../src/utils/screen_util";
 import { NormalRichText } from "../../../src/widget/normal_rich_text/normal_rich_text";
+import "./page.css";
 
 setDisplay(new BrowserDisplay(window));
 registerHost("com.orvik/vibrate_helper", () => {

@@ -6,12 +6,9 @@
 // this test page's own origin.
 import { createRoot } from "react-dom/client";
 import { bootBrowser } from "../../../platform/boot/boot_browser";
-import { BrowserDisplay, setDisplay } from "../../../platform/media/display_metrics";
 import { AppBloc } from "../../../src/app/app_bloc";
 import { installAppRootPort } from "../../../src/app/app_root_port";
-import { appGlimmerProps, Glimmer } from "../../../src/glimmer/glimmer";
 import { getAbiType } from "../../../src/http/api";
-import { TivLoading } from "../../../src/loading/tiv_loading";
 import { ConfigInfo, H5Url, VersionInfo } from "../../../src/model/config_info";
 import { UpdateDialog } from "../../../src/dialog/update_dialog";
 import { LoginBloc } from "../../../src/module/login/bloc/login_bloc";
@@ -19,11 +16,10 @@ import { UserBloc } from "../../../src/module/login/bloc/user_bloc";
 import { WelcomePage } from "../../../src/module/welcome/welcome_page";
 import { Routers } from "../../../src/routers/routers";
 import { NavigatorState, PageRoute } from "../../../src/routers/velto/navigator";
-import { NavigatorView } from "../../../src/routers/velto/navigator_view";
 import { VeltoRouter } from "../../../src/routers/velto/router";
 import { PreferencesUtil } from "../../../src/utils/preferences_util";
-import { ScreenUtil } from "../../../src/utils/screen_util";
 import type { WelcomeTestPage } from "./welcome_test_page";
+import { AppFrame, measureScreen, routeNames, twoFrames } from "../page_support";
 
 let consentGate: { promise: Promise<void>; release: () => void } | null = null;
 let consentStored = false;
@@ -58,9 +54,7 @@ async function start(): Promise<void> {
       root.unmount();
     },
   });
-  const display = new BrowserDisplay(window);
-  setDisplay(display);
-  ScreenUtil.getInstance().initFromMediaQueryData(display.current());
+  measureScreen();
   const router = new VeltoRouter();
   Routers.configureRoutes(router);
   AppBloc.router = router;
@@ -83,15 +77,10 @@ async function start(): Promise<void> {
   const navigator = new NavigatorState([new PageRoute({ settings: { name: "/" }, builder: () => <WelcomePage />, transitionsBuilder: (_c, _a, child) => child })], {
     onGenerateRoute: router.generator,
   });
-  page.stack = () => navigator.routes.map((r) => (r.isDialog ? "dialog" : (r.settings.name ?? "")));
-  root.render(
-    <Glimmer {...appGlimmerProps()}>
-      <TivLoading navigatorKey={AppBloc.navigatorKey}>
-        <NavigatorView navigator={navigator} navigatorKey={AppBloc.navigatorKey} history={window} />
-      </TivLoading>
-    </Glimmer>,
-  );
-  requestAnimationFrame(() => requestAnimationFrame(() => (page.ready = true)));
+  page.stack = () => routeNames(navigator);
+  root.render(<AppFrame navigator={navigator} />);
+  await twoFrames();
+  page.ready = true;
 }
 
 void start();
