@@ -321,19 +321,35 @@ describe("leaving", () => {
     expect([...data.subarray(mid, mid + 4)]).toEqual([0, 0, 0, 255]);
   });
 
-  it("confirm after everything drawn was erased gives a transparent 1 x 1 picture at -1, -1", async () => {
-    // 10.5 units wide, no shadow: an eraser 21 units wide covers it whole.
-    await send(new ChangeScrawl(brushNamed("black")));
-    stroke(line(50, 60, 80, 60));
-    await send(new UseEraserOrNot(true));
-    await send(new EndChangeTouchSize(1));
-    stroke(line(20, 60, 110, 60));
+  it.each([
+    [
+      "everything drawn was erased",
+      async () => {
+        // 10.5 units wide, no shadow: an eraser 21 units wide covers it whole.
+        await send(new ChangeScrawl(brushNamed("black")));
+        stroke(line(50, 60, 80, 60));
+        await send(new UseEraserOrNot(true));
+        await send(new EndChangeTouchSize(1));
+        stroke(line(20, 60, 110, 60));
+      },
+    ],
+    [
+      "a stroke of a finger down and up paints nothing",
+      async () => {
+        await send(new ChangeScrawl(brushNamed("black")));
+        stroke([[50, 60]]);
+      },
+    ],
+  ])("confirm when %s closes the screen without a result and writes no file", async (_what, draw) => {
+    const folder = DownloadPathUtil.getImageCacheDir();
+    const files = async () => ((await f.platform.fs.exists(folder)) ? (await f.platform.fs.list(folder)).map((e) => e.name).sort() : []);
+    const before = await files();
+    await draw();
     await settle();
+    expect(bloc.drawController.hasVisiblePenDrawing).toBe(true);
     await send(new ConfirmScrawl());
-    const result = (await popped)!;
-    expect([result.left, result.top]).toEqual([-1, -1]);
-    const png = await decodeImage(await f.platform.fs.readBytes(result.imagePath));
-    expect([png.width, png.height, [...readRgba(png).data]]).toEqual([1, 1, [0, 0, 0, 0]]);
+    expect(await popped).toBeNull();
+    expect(await files()).toEqual(before);
   });
 
   it.each([

@@ -13,6 +13,8 @@
 //     width is ever divided by 0;
 //   - left and top of the result are pixels of the rendered drawing layer, whose origin is the
 //     top-left corner of the drawing area: the editor places the doodle where it was drawn;
+//   - a drawing with nothing visible (no stroke, eraser strokes only, or everything erased)
+//     closes the screen without a result and writes no file: nothing invisible reaches the editor;
 //   - the screen is left once: a back or finish tapped again while it leaves does nothing (a
 //     second pop would close the editor beneath);
 //   - a failed download leaves the previous brush in effect without a message; every other error
@@ -45,7 +47,7 @@ import { EditRepository } from "../../edit/repository/edit_repository";
 import { PenStyle } from "../model/pen/pen_style";
 import { ScrawlDrawController } from "../model/scrawl_draw_controller";
 import { ScrawlFile } from "../model/scrawl_file";
-import { cropDrawing, rectText, writeDrawing } from "./scrawl_capture";
+import { cropDrawing, NOTHING_DRAWN, rectText, writeDrawing } from "./scrawl_capture";
 import {
   CancelScrawl,
   ChangeScrawl,
@@ -321,8 +323,11 @@ export class EditScrawlBloc extends Bloc<EditScrawlEvent, EditScrawlState> imple
     const boundary = renderObjectOf(this.scrawlWidgetKey);
     if (boundary === null || !isRepaintBoundary(boundary)) throw new Error("the drawing layer is not on screen");
     const image = await boundary.toImage(ScreenUtil.getScreenDensity());
-    const { rect, png } = await cropDrawing(image);
-    debugPrint(`origin: (${image.width}, ${image.height}), corp: ${rectText(rect)}`);
+    const drawn = await cropDrawing(image);
+    debugPrint(`origin: (${image.width}, ${image.height}), corp: ${rectText(drawn?.rect ?? NOTHING_DRAWN)}`);
+    // Everything drawn was erased: the screen closes as with nothing drawn, and no file is written.
+    if (drawn === null) return null;
+    const { rect, png } = drawn;
     const imagePath = await writeDrawing(DownloadPathUtil.getImageCacheDir(), png, scheduler().now());
     return { imagePath, left: rect.left, top: rect.top };
   }
