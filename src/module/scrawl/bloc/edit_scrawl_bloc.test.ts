@@ -14,7 +14,7 @@ import { DownloadPathUtil } from "../../../utils/download_path_util";
 import { FileUtil } from "../../../utils/file_util";
 import { ScreenUtil } from "../../../utils/screen_util";
 import type { BrushBean } from "../../edit/model/brush_bean";
-import { EditScrawlBloc, type ScrawlResult } from "./edit_scrawl_bloc";
+import { BRUSH_UNUSABLE, EditScrawlBloc, type ScrawlResult } from "./edit_scrawl_bloc";
 import {
   CancelScrawl,
   ChangeScrawl,
@@ -41,6 +41,7 @@ let bloc: EditScrawlBloc;
 /** The value the screen's route was popped with, once it is popped. */
 let popped: Promise<ScrawlResult | null>;
 let states: EditScrawlState[];
+let toasts: string[];
 let unmount: () => void;
 
 beforeAll(async () => {
@@ -63,7 +64,8 @@ async function openScreen(): Promise<void> {
   void navigator.push(new PageRoute({ settings: { name: "edit?" }, builder: () => null, transitionsBuilder: transitions }));
   const route = new PageRoute<ScrawlResult>({ settings: { name: "scrawl?" }, opaque: false, builder: () => null, transitionsBuilder: transitions });
   popped = navigator.push(route);
-  bloc = new EditScrawlBloc(route.context);
+  toasts = [];
+  bloc = new EditScrawlBloc(route.context, { toast: (m) => toasts.push(m) });
   states = [];
   bloc.listen((s) => states.push(s));
   unmount = mountRenderObject(bloc.scrawlWidgetKey, scrawlLayerBoundary(bloc.drawController, () => LAYER));
@@ -245,16 +247,35 @@ describe("brushes", () => {
     expect(await f.platform.fs.exists(wrong.downloadPaths[0]!)).toBe(false);
   });
 
-  it("reports a brush that cannot be applied and keeps the style and the selection", async () => {
-    const before = bloc.drawController.penStyle;
+  it("refuses a brush that cannot be applied with a message, keeping the brush, its style and the pen", async () => {
+    const before = { file: bloc.scrawlFile, style: bloc.drawController.penStyle };
     const logged: LogRecord[] = f.printed;
     const from = logged.length;
     await send(new ChangeScrawl(brushNamed("broken")));
+    expect(toasts).toEqual([BRUSH_UNUSABLE]);
     expect(bloc.state.selectBrush!.name).toBe("pink");
-    expect(bloc.drawController.penStyle).toBe(before);
-    // The description read is already current.
-    expect(bloc.scrawlFile!.troke).toBeNull();
+    expect(bloc.scrawlFile).toBe(before.file);
+    expect(bloc.drawController.penStyle).toBe(before.style);
+    expect(bloc.drawController.useEraser).toBe(false);
     expect(logged.slice(from).some((r) => r.level === "error" && r.tag === "EditScrawlBloc")).toBe(true);
+  });
+
+  it("after a refused brush the eraser switches whole, the sizes change and the pen comes back as it was", async () => {
+    await send(new ChangeScrawl(brushNamed("broken")));
+    const count = states.length;
+    await send(new UseEraserOrNot(true));
+    // The switch is published with the eraser's own width (3 x 4 at the slider's middle).
+    expect(states.length).toBe(count + 1);
+    expect(bloc.drawController.useEraser).toBe(true);
+    expect(lineWidth()).toBe(12);
+    await send(new EndChangeTouchSize(1));
+    expect(lineWidth()).toBe(21);
+    await send(new UseEraserOrNot(false));
+    expect(bloc.drawController.useEraser).toBe(false);
+    expect(lineWidth()).toBe(14);
+    expect(bloc.drawController.penStyle!.lineColor).toBe(0xffff85b8);
+    await send(new ScaleScrawl(2));
+    expect(lineWidth()).toBe(7);
   });
 });
 
