@@ -31,6 +31,13 @@ export function runsMeeting(runs: readonly StrokeRun[], area: Rect, reach: numbe
   return runs.filter((r) => r.bounds !== null && rectsMeet(inflateRect(r.bounds, reach), area));
 }
 
+/** The runs as one path. */
+export function joined(runs: readonly StrokeRun[]): ScrawlPath {
+  const p = new ScrawlPath();
+  for (const r of runs) p.addContours(r.path);
+  return p;
+}
+
 /** The box holding the runs' paint, `reach` about their points; none without any. */
 export function runsBounds(runs: readonly StrokeRun[], reach: number): Rect | null {
   let l = Infinity;

@@ -100,10 +100,10 @@ export class EraserPen extends BasePen {
     const surfaces = PaintSurfaces.for(ctx, options.surfaces);
     const near = runsMeeting(this.#runs(), localArea(ctx, area), this.reach);
     const width = this.style.lineWidth;
-    const coverage = (layer: Ctx2D) => {
-      for (const r of near) strokePath(layer, r.path, { color: COVERAGE, width });
+    const coverage = (layer: Ctx2D, color: number) => {
+      for (const r of near) strokePath(layer, r.path, { color, width });
     };
-    if (near.length > 0 && width > 0) paintLayer(ctx, surfaces, area, coverage, null, "destination-out");
+    if (near.length > 0 && width > 0) paintLayer(ctx, surfaces, area, (layer) => coverage(layer, COVERAGE), null, "destination-out");
     if (!((options.preview ?? true) && !this.finished)) return;
     if (near.length > 0 && width > 0) paintLayer(ctx, surfaces, area, coverage, { color: this.previewPaint.color });
     const last = this.lastPoint;

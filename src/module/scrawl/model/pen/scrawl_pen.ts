@@ -11,7 +11,7 @@ import { Rect } from "../../../../../platform/ui/geometry";
 import { MathUtil } from "../../../../utils/math_util";
 import { CircularIntervalList, DashCutter } from "../../path/dash_path";
 import { inflateRect, rectsMeet, ScrawlPath, segmentBounds, unionRect } from "../../path/scrawl_path";
-import { DashRuns, runsBounds, runsMeeting, SegmentRuns, type StrokeRun } from "../../path/stroke_runs";
+import { DashRuns, joined, runsBounds, runsMeeting, SegmentRuns, type StrokeRun } from "../../path/stroke_runs";
 import { BasePen, ChangeLog, strokePath, takePoint, type DrawOptions, type PenPaint } from "./base_pen";
 import { ImageQueue } from "./image_queue";
 import type { PenStyle } from "./pen_style";
@@ -202,20 +202,30 @@ export class ScrawlPen extends BasePen {
     const local = localArea(ctx, area);
     const s = this.style;
     const runs = this.pathRuns();
-    const stroke = (layer: Ctx2D, of: readonly StrokeRun[], width: number) => {
-      for (const r of of) strokePath(layer, r.path, { color: COVERAGE, width });
+    const stroke = (layer: Ctx2D, of: readonly StrokeRun[], width: number, color: number) => {
+      for (const r of of) strokePath(layer, r.path, { color, width });
     };
     if (this.hasShadow && this.hasLine) {
-      paintOuterBlur(ctx, surfaces, area, this.shadowPaint.color, this.shadowPaint.blurSigma, (layer, within) => stroke(layer, runsMeeting(runs, within, s.lineWidth / 2 + 1), s.lineWidth));
+      const reach = s.lineWidth / 2 + 1;
+      paintOuterBlur(
+        ctx,
+        surfaces,
+        area,
+        this.shadowPaint.color,
+        this.shadowPaint.blurSigma,
+        // The blur is of the runs together, as one path: one shadow, not one a run.
+        (layer, within) => strokePath(layer, joined(runsMeeting(runs, within, reach)), { color: COVERAGE, width: s.lineWidth }),
+        (layer, within) => stroke(layer, runsMeeting(runs, within, reach), s.lineWidth, COVERAGE),
+      );
     }
     if (this.hasStroke && (this.strokePaint.color >>> 24) !== 0) {
       const near = runsMeeting(runs, local, s.strokeLineWidth / 2 + 1);
-      if (near.length > 0) paintLayer(ctx, surfaces, area, (layer) => stroke(layer, near, s.strokeLineWidth), { color: this.strokePaint.color });
+      if (near.length > 0) paintLayer(ctx, surfaces, area, (layer, color) => stroke(layer, near, s.strokeLineWidth, color), { color: this.strokePaint.color });
     }
     if (this.hasLine) {
       const near = runsMeeting(this.lineRuns(), local, this.lineReach);
       const fill = this.linePaint.pattern ? { pattern: this.linePaint.pattern } : { color: this.linePaint.color };
-      if (near.length > 0 && ("pattern" in fill || (fill.color >>> 24) !== 0)) paintLayer(ctx, surfaces, area, (layer) => stroke(layer, near, s.lineWidth), fill);
+      if (near.length > 0 && ("pattern" in fill || (fill.color >>> 24) !== 0)) paintLayer(ctx, surfaces, area, (layer, color) => stroke(layer, near, s.lineWidth, color), fill);
     }
     if (this.hasImages) {
       const stamps = this.points.filter((p) => p.image !== null && rectsMeet(this.stampBounds(p), local));

@@ -7,15 +7,14 @@
 // clip or a shift would cut a curve's edge into pixels a little otherwise.
 import { context2d, createCanvas } from "../../../../../platform/image/canvas";
 import type { CanvasSurface, Ctx2D, DecodedImage } from "../../../../../platform/image/canvas";
-import { cssColor } from "../../../../../platform/image/css_color";
 import { Affine2D } from "../../../../../platform/ui/affine2d";
 import { Rect } from "../../../../../platform/ui/geometry";
 import { paintShadowOnlyWithSigma } from "../../../../sticker/kelda/paint_effects";
 
 /**
  * The surfaces the layers are made on: a mask the size of the canvas they are painted onto (a
- * shape's edge is cut into pixels on the canvas's own grid), and a smaller one for a blur (a
- * blur is worked over its whole surface), kept from paint to paint.
+ * shape's edge is cut into pixels on the canvas's own grid), and a smaller one for a blur, kept
+ * from paint to paint.
  */
 export class PaintSurfaces {
   #mask: Ctx2D | null = null;
@@ -36,11 +35,11 @@ export class PaintSurfaces {
     return (this.#mask ??= context2d(createCanvas(this.width, this.height)));
   }
 
-  /** A clear surface of `width` x `height`, with no transform (a blur works over all of it). */
+  /** A surface of at least `width` x `height`, clear there, with no transform. */
   blur(width: number, height: number): Ctx2D {
     let b = this.#blur;
-    if (b === null || b.canvas.width !== width || b.canvas.height !== height) {
-      b = this.#blur = context2d(createCanvas(width, height));
+    if (b === null || b.canvas.width < width || b.canvas.height < height) {
+      b = this.#blur = context2d(createCanvas(Math.max(width, b?.canvas.width ?? 0), Math.max(height, b?.canvas.height ?? 0)));
     }
     clearArea(b, new Rect(0, 0, width, height));
     return b;
@@ -115,11 +114,11 @@ function clearArea(ctx: Ctx2D, area: Rect): void {
  * out: a browser's canvas defers its drawing and holds on to a picture of `from` until then, and
  * drawing on `from` again while it does would first copy the whole of `from`.
  */
-function putArea(ctx: Ctx2D, from: Ctx2D, area: Rect, op: "source-over" | "destination-out"): void {
+function putArea(ctx: Ctx2D, from: Ctx2D, area: Rect, op: "source-over" | "destination-out", alpha = 1): void {
   ctx.save();
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.globalCompositeOperation = op;
-  ctx.globalAlpha = 1;
+  ctx.globalAlpha = alpha;
   ctx.drawImage(from.canvas as unknown as CanvasSurface, area.left, area.top, area.width, area.height, area.left, area.top, area.width, area.height);
   ctx.restore();
   ctx.getImageData(area.left, area.top, 1, 1);
@@ -127,28 +126,28 @@ function putArea(ctx: Ctx2D, from: Ctx2D, area: Rect, op: "source-over" | "desti
 
 /**
  * One layer within `area` (whole pixels of `ctx`): `build` draws it on the layer's surface in
- * `ctx`'s transform (its coverage, in an opaque colour, when a `fill` colours it), and the area
- * lands on `ctx` with `op`.
+ * `ctx`'s transform, in the opaque colour it is given (the fill's colour, or a colour standing
+ * for coverage that a picture fill then replaces), and the area lands on `ctx` with `op` (and a
+ * plain colour's alpha).
  */
-export function paintLayer(ctx: Ctx2D, surfaces: PaintSurfaces, area: Rect, build: (layer: Ctx2D) => void, fill: LayerFill | null, op: "source-over" | "destination-out" = "source-over"): void {
+export function paintLayer(ctx: Ctx2D, surfaces: PaintSurfaces, area: Rect, build: (layer: Ctx2D, color: number) => void, fill: LayerFill | null, op: "source-over" | "destination-out" = "source-over"): void {
   const m = surfaces.mask;
   const t = ctx.getTransform();
+  // A plain colour is drawn in at once, opaque; its own alpha goes to where the layer lands.
+  const plain = fill !== null && "color" in fill ? fill.color : null;
   m.save();
   clearArea(m, area);
   m.setTransform(t.a, t.b, t.c, t.d, t.e, t.f);
-  build(m);
+  build(m, plain === null ? COVERAGE : (plain | 0xff000000) >>> 0);
   m.restore();
-  if (fill !== null) {
+  if (fill !== null && !("color" in fill)) {
     m.save();
     m.setTransform(1, 0, 0, 1, 0, 0);
     m.beginPath();
     m.rect(area.left, area.top, area.width, area.height);
     m.clip();
     m.globalCompositeOperation = "source-in";
-    if ("color" in fill) {
-      m.fillStyle = cssColor(fill.color);
-      m.fillRect(area.left, area.top, area.width, area.height);
-    } else {
+    {
       // Repeated from the origin of the local space, as a stroke's own pattern would be. Where
       // the transform only scales a tile to whole pixels, the tile is scaled once and repeated
       // pixel for pixel: a scaled pattern's samples would shift with where each run of pixels
@@ -164,40 +163,52 @@ export function paintLayer(ctx: Ctx2D, surfaces: PaintSurfaces, area: Rect, buil
     }
     m.restore();
   }
-  putArea(ctx, m, area, op);
+  putArea(ctx, m, area, op, plain === null ? 1 : (plain >>> 24) / 255);
 }
 
 /**
  * The blur of a shape that lies outside it (an outer blur of Gaussian `sigma` in local units),
- * within `area`: `build` draws the shape, opaque, on the layer's surface in `ctx`'s transform,
- * being told the local rectangle it must be complete in (the area and the blur's reach about
- * it). The blur is made from that, the shape cut out of it, and the area lands on `ctx`.
+ * within `area`. `shape` draws the shape, opaque and as one path, in the transform of the surface
+ * it is given; `coverage` draws its coverage as the other layers do (on the canvas's grid). Both
+ * are told the local rectangle they must be complete in: the area and the blur's reach about it.
+ * The blur is made from the shape on a surface of that rectangle alone (a blur is worked over
+ * what it is given, and the shape's few pixels that come out otherwise there vanish in it); the
+ * shape is then cut out of the blur by its coverage, and the area lands on `ctx`.
  */
-export function paintOuterBlur(ctx: Ctx2D, surfaces: PaintSurfaces, area: Rect, color: number, sigma: number, build: (layer: Ctx2D, within: Rect) => void): void {
+export function paintOuterBlur(
+  ctx: Ctx2D,
+  surfaces: PaintSurfaces,
+  area: Rect,
+  color: number,
+  sigma: number,
+  shape: (layer: Ctx2D, within: Rect) => void,
+  coverage: (layer: Ctx2D, within: Rect) => void,
+): void {
   if ((color >>> 24) === 0 || !(sigma > 0)) return;
   const t = ctx.getTransform();
   const deviceSigma = sigma * Math.sqrt(Math.abs(t.a * t.d - t.b * t.c));
   // A Gaussian carries nothing past three sigmas; two pixels more for its cut into pixels.
   const reach = Math.ceil(3 * deviceSigma) + 2;
   const ext = new Rect(Math.max(0, area.left - reach), Math.max(0, area.top - reach), Math.min(ctx.canvas.width, area.right + reach), Math.min(ctx.canvas.height, area.bottom + reach));
+  const within = localArea(ctx, ext);
+  const s = surfaces.blur(ext.width, ext.height);
+  s.save();
+  s.setTransform(t.a, t.b, t.c, t.d, t.e - ext.left, t.f - ext.top);
+  paintShadowOnlyWithSigma(s, color, 0, 0, sigma, within, () => shape(s, within));
+  s.restore();
   const m = surfaces.mask;
   m.save();
-  clearArea(m, ext);
+  clearArea(m, area);
   m.setTransform(t.a, t.b, t.c, t.d, t.e, t.f);
-  build(m, localArea(m, ext));
+  coverage(m, localArea(m, area));
   m.restore();
-  // The blur is worked on a surface of the shape's area alone, the shape copied there pixel for
-  // pixel: a blur is the same wherever it is worked, and a small surface is quick to blur.
-  const s = surfaces.blur(ext.width, ext.height);
-  const mask = m.canvas as unknown as CanvasSurface;
-  s.save();
-  paintShadowOnlyWithSigma(s, color, 0, 0, deviceSigma, new Rect(0, 0, ext.width, ext.height), () => s.drawImage(mask, ext.left, ext.top, ext.width, ext.height, 0, 0, ext.width, ext.height));
-  s.restore();
   const x = area.left - ext.left;
   const y = area.top - ext.top;
+  s.save();
+  s.setTransform(1, 0, 0, 1, 0, 0);
   s.globalCompositeOperation = "destination-out";
-  s.drawImage(mask, area.left, area.top, area.width, area.height, x, y, area.width, area.height);
-  s.globalCompositeOperation = "source-over";
+  s.drawImage(m.canvas as unknown as CanvasSurface, area.left, area.top, area.width, area.height, x, y, area.width, area.height);
+  s.restore();
   s.getImageData(x, y, 1, 1);
   ctx.save();
   ctx.setTransform(1, 0, 0, 1, 0, 0);
