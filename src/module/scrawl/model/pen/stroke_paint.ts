@@ -193,6 +193,10 @@ export function paintOuterBlur(
   const within = localArea(ctx, ext);
   const s = surfaces.blur(ext.width, ext.height);
   s.save();
+  // Only the rectangle is blurred, however far the runs of the shape reach beyond it.
+  s.beginPath();
+  s.rect(0, 0, ext.width, ext.height);
+  s.clip();
   s.setTransform(t.a, t.b, t.c, t.d, t.e - ext.left, t.f - ext.top);
   paintShadowOnlyWithSigma(s, color, 0, 0, sigma, within, () => shape(s, within));
   s.restore();
