@@ -1,25 +1,32 @@
-// In Chromium at the phone viewport: a finger drawing on the drawing screen's layer (360x445 at
-// ratio 3) over a long history of finished strokes, each of a textured, stamped, outlined and
-// shadowed brush, by touch through the DevTools protocol. Prints the p50 and p95 time from each
-// pointer move (its event time stamp) to the end of the paint that showed it and to the next
-// frame, and the paint's own time, beside a bare Canvas 2D stroke on a canvas of the same size;
-// the ratios print last. Headless Chromium rasterises in software here; on a phone that part is
-// the GPU's.
+// In Chromium at the phone viewport: a finger drawing a stroke of 200 moves on the drawing
+// screen's layer (360x445 at ratio 3) over a long history of finished strokes, each of a
+// textured, stamped, outlined and shadowed brush, by touch through the DevTools protocol; beside
+// it the same touches on a bare Canvas 2D stroke. The two sides take turns, round after round
+// (each on a fresh page), so the machine's moods fall on both alike.
+//
+// Per round it takes the time from each pointer move (its event time stamp) to the next frame
+// after the paint that showed it, and the paint's own time; the p95 of the layer's move to next
+// frame over the bare stroke's, and the layer's last 50 moves over its first 50 (the paint's
+// time, and move to next frame), are the round's paired ratios. The last line prints their
+// medians over the rounds. Headless Chromium rasterises in software here; on a phone that part
+// is the GPU's.
 // Run: npx tsx bench/scrawl_stroke_latency.ts
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser } from "playwright-core";
 import { bundleProbe, launchBrowser, newPhonePage } from "../e2e/harness";
-import { quantile } from "./timing";
+import { median, quantile } from "./timing";
 
-const MOVES = 300;
+const MOVES = 200;
 const HISTORY = 200;
-const BUDGET_MS = 1000 / 60;
+const ROUNDS = Number(process.env.ROUNDS ?? 7);
+const ENDS = 50;
 
 type Latencies = { painted: number[]; frame: number[]; cost: number[] };
 type Probe = { latencies: Latencies; reset(): void; layer(strokes: number): Promise<void>; bare(): Promise<void> };
 declare const probe: Probe;
 
+/** One stroke of `MOVES` moves on a fresh page of one side; the lists in the order the moves came. */
 async function draw(browser: Browser, code: string, kind: "layer" | "bare"): Promise<Latencies> {
   const page = await newPhonePage(browser);
   await page.setContent("<!doctype html><html><body></body></html>");
@@ -41,32 +48,44 @@ async function draw(browser: Browser, code: string, kind: "layer" | "bare"): Pro
   await frames();
   const l = await page.evaluate(() => ({ painted: [...probe.latencies.painted], frame: [...probe.latencies.frame], cost: [...probe.latencies.cost] }));
   await page.context().close();
-  for (const list of [l.painted, l.frame, l.cost]) list.sort((a, b) => a - b);
   return l;
 }
 
-const row = (name: string, xs: number[]) =>
-  `  ${name.padEnd(28)} p50 ${quantile(xs, 0.5).toFixed(1).padStart(6)} ms   p95 ${quantile(xs, 0.95).toFixed(1).padStart(6)} ms`;
+const sorted = (xs: readonly number[]) => [...xs].sort((a, b) => a - b);
+const mean = (xs: readonly number[]) => xs.reduce((a, b) => a + b, 0) / Math.max(1, xs.length);
+const ms = (v: number) => `${v.toFixed(1).padStart(6)} ms`;
 
 const code = await bundleProbe(join(dirname(fileURLToPath(import.meta.url)), "probes", "scrawl_latency_probe.tsx"), "scrawlLatencyProbe");
 const browser = await launchBrowser();
 try {
-  console.log(`360x445 layer at ratio 3, ${MOVES} touch moves; frame budget ${BUDGET_MS.toFixed(1)} ms`);
-  const p50: Record<string, { cost: number; frame: number }> = {};
-  for (const [kind, label] of [
-    ["layer", `drawing layer over ${HISTORY} textured, stamped strokes`],
-    ["bare", "bare Canvas 2D stroke"],
-  ] as const) {
-    const l = await draw(browser, code, kind);
-    p50[kind] = { cost: quantile(l.cost, 0.5), frame: quantile(l.frame, 0.5) };
-    console.log(`${label} (${l.painted.length} moves measured, ${l.cost.length} frames painted)`);
-    console.log(row("move -> painted", l.painted));
-    console.log(row("move -> next frame", l.frame));
-    console.log(row("paint", l.cost));
-    console.log(`  p95 move -> next frame / budget: ${(quantile(l.frame, 0.95) / BUDGET_MS).toFixed(2)}`);
+  console.log(`360x445 layer at ratio 3, strokes of ${MOVES} touch moves over ${HISTORY} finished textured, stamped strokes, beside a bare Canvas 2D stroke; ${ROUNDS} rounds after a warm-up, the sides taking turns`);
+  await draw(browser, code, "layer");
+  await draw(browser, code, "bare");
+  const p95: number[] = [];
+  const paintEnds: number[] = [];
+  const frameEnds: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    const order = round % 2 === 0 ? (["layer", "bare"] as const) : (["bare", "layer"] as const);
+    const got: Partial<Record<"layer" | "bare", Latencies>> = {};
+    for (const kind of order) got[kind] = await draw(browser, code, kind);
+    const layer = got.layer!;
+    const bare = got.bare!;
+    const lp95 = quantile(sorted(layer.frame), 0.95);
+    const bp95 = quantile(sorted(bare.frame), 0.95);
+    const paintFirst = mean(layer.cost.slice(0, ENDS));
+    const paintLast = mean(layer.cost.slice(-ENDS));
+    const frameFirst = median(sorted(layer.frame.slice(0, ENDS)));
+    const frameLast = median(sorted(layer.frame.slice(-ENDS)));
+    p95.push(lp95 / bp95);
+    paintEnds.push(paintLast / paintFirst);
+    frameEnds.push(frameLast / frameFirst);
+    console.log(
+      `round ${round + 1}: move -> next frame p95 layer ${ms(lp95)}, bare ${ms(bp95)}; layer paint p50 ${ms(quantile(sorted(layer.cost), 0.5))}, ` +
+        `first ${ENDS} moves ${ms(paintFirst)} a paint, last ${ENDS} ${ms(paintLast)}; move -> next frame first ${ENDS} ${ms(frameFirst)}, last ${ENDS} ${ms(frameLast)}`,
+    );
   }
-  console.log(`ratio p50 paint layer / bare: ${(p50.layer!.cost / p50.bare!.cost).toFixed(2)}`);
-  console.log(`ratio p50 move -> next frame layer / bare: ${(p50.layer!.frame / p50.bare!.frame).toFixed(2)}`);
+  const m = (xs: number[]) => median(sorted(xs)).toFixed(2);
+  console.log(`paired ratios, median of ${ROUNDS} rounds: p95 move -> next frame layer / bare ${m(p95)} (goal <= 1.2); layer's last ${ENDS} / first ${ENDS} moves: paint ${m(paintEnds)}, move -> next frame ${m(frameEnds)} (goal <= 1.3)`);
 } finally {
   await browser.close();
 }

@@ -1,8 +1,11 @@
 // The editor's doodle tab, by touch in Chromium from the home page: the drawing screen opens over
-// the editor (which stays in sight under the drawing), draws with the first brush while the
-// magnifier follows, bounces a pinch below 1 back, hides the drawing during a long press, erases,
-// dims undo and redo when they can do nothing; finish puts a selected doodle on the editor's
-// canvas where the stroke was, back puts nothing there; either way the title bar comes back.
+// the editor (which stays in sight under the drawing, with no selection frame on it), draws with
+// the first brush while the magnifier follows, bounces a pinch below 1 back, hides the drawing
+// during a long press, erases, dims undo and redo when they can do nothing; a tap, a held press
+// and a pinch draw nothing, not even with a stamp brush, and finish then adds no sticker; the
+// brush that cannot be read is refused with a message and the eraser still switches whole;
+// finish puts a selected doodle on the editor's canvas where the stroke was, back puts nothing
+// there; either way the title bar comes back.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { Touches } from "../test/touch";
@@ -35,10 +38,23 @@ async function openDoodle(): Promise<Doodling> {
   await settle(page);
   const spot = { x: canvas.x + canvas.width / 2, y: canvas.y + canvas.height / 2 };
   const colour = await pixel(page, spot.x, spot.y);
+  await enterDoodle(page);
+  return { page, touch, spot: { ...spot, colour } };
+}
+
+/** The doodle tab, until the first brush is applied. */
+async function enterDoodle(page: Page): Promise<void> {
   await tapOn(page, "[data-tab=scrawl]");
   await page.locator("[data-scrawl-item][data-selected=true]").waitFor({ timeout: 15000 });
   await settle(page);
-  return { page, touch, spot: { ...spot, colour } };
+}
+
+/** Taps a brush of the drawing screen's panel, in its category's tab. */
+async function brush(page: Page, tab: string, item: string): Promise<void> {
+  await tapOn(page, `[data-scrawl-tab='${tab}']`);
+  await page.locator(`[data-scrawl-item='${item}']`).waitFor();
+  await settle(page);
+  await tapOn(page, `[data-scrawl-item='${item}']`);
 }
 
 /** Until the drawing screen is gone and the editor's title bar is back. */
@@ -118,20 +134,86 @@ describe("the editor's doodle tab by touch", () => {
     await drag(touch, spot.x - 80, spot.y, 160, 0);
     expect(near(await pixel(page, spot.x, spot.y), spot.colour)).toBe(true);
     expect(await undoRedoOpacity(page)).toEqual([1, 0.5]);
-    // The first undo brings the stroke back; undo to the start dims undo, and one more tap changes nothing.
+    // Two strokes were made, the pen's and the eraser's (the pinch and the long press drew none):
+    // the first undo brings the pen's stroke back, the second takes it away and dims undo, and
+    // one more tap changes nothing.
     await tapOn(page, "[data-scrawl-button=undo]");
     expect(near(await pixel(page, spot.x, spot.y), PINK_BRUSH, 40)).toBe(true);
-    for (let i = 0; i < 10 && (await undoRedoOpacity(page))[0] === 1; i++) await tapOn(page, "[data-scrawl-button=undo]");
+    expect(await undoRedoOpacity(page)).toEqual([1, 1]);
+    await tapOn(page, "[data-scrawl-button=undo]");
     expect(await undoRedoOpacity(page)).toEqual([0.5, 1]);
     expect(near(await pixel(page, spot.x, spot.y), spot.colour)).toBe(true);
     await tapOn(page, "[data-scrawl-button=undo]");
     expect(await undoRedoOpacity(page)).toEqual([0.5, 1]);
-    // Redo to the end dims redo and ends with the eraser's stroke done again.
-    for (let i = 0; i < 10 && (await undoRedoOpacity(page))[1] === 1; i++) await tapOn(page, "[data-scrawl-button=redo]");
+    // Two redos dim redo and end with the eraser's stroke done again.
+    await tapOn(page, "[data-scrawl-button=redo]");
+    expect(await undoRedoOpacity(page)).toEqual([1, 1]);
+    await tapOn(page, "[data-scrawl-button=redo]");
     expect(await undoRedoOpacity(page)).toEqual([1, 0.5]);
     await tapOn(page, "[data-scrawl-button=redo]");
     expect(await undoRedoOpacity(page)).toEqual([1, 0.5]);
     expect(near(await pixel(page, spot.x, spot.y), spot.colour)).toBe(true);
+    await page.context().close();
+  });
+
+  it("drops the editor's selection, so its frame does not show through the drawing screen", async () => {
+    const page = await openEditorOnPhoto(stage);
+    const all = await stickers(page);
+    expect(all.map((s) => [s.kind, s.selected])).toEqual([["photo", true]]);
+    // The frame's corner handle at the photo's bottom-right corner, and the page beside it.
+    const canvas = (await page.locator("[data-edit-canvas]").boundingBox())!;
+    const photo = all[0]!;
+    const corner = { x: canvas.x + canvas.width / 2 + photo.x + photo.width / 2, y: canvas.y + canvas.height / 2 + photo.y + photo.height / 2 };
+    const beside = await pixel(page, corner.x + 40, corner.y);
+    expect(near(await pixel(page, corner.x, corner.y), beside)).toBe(false);
+    await enterDoodle(page);
+    expect((await stickers(page)).map((s) => [s.kind, s.selected])).toEqual([["photo", false]]);
+    expect(near(await pixel(page, corner.x, corner.y), beside)).toBe(true);
+    await keepScreenshot(page, "edit_doodle_no_frame");
+    await page.context().close();
+  });
+
+  it("a tap, a held press and a pinch draw nothing, not even with a stamp brush; finish then adds no sticker", async () => {
+    const { page, touch, spot } = await openDoodle();
+    const before = await stickers(page);
+    await brush(page, "72", "722");
+    await page.locator("[data-scrawl-item='722'][data-selected=true]").waitFor({ timeout: 15000 });
+    const pressed = await pixel(page, spot.x - 50, spot.y + 20);
+    await touch.tap(spot.x, spot.y);
+    await touch.finger(spot.x - 50, spot.y + 20).down().hold(800).up();
+    await touch.pinch({ x: spot.x, y: spot.y }, { from: 200, to: 100, steps: 16 });
+    await zoomSettled(page);
+    await settle(page);
+    expect(await undoRedoOpacity(page)).toEqual([0.5, 0.5]);
+    expect(near(await pixel(page, spot.x, spot.y), spot.colour)).toBe(true);
+    expect(near(await pixel(page, spot.x - 50, spot.y + 20), pressed)).toBe(true);
+    await tapOn(page, "[data-scrawl-button=finish]");
+    await closed(page);
+    expect((await stickers(page)).map((s) => [s.kind, s.selected])).toEqual(before.map((s) => [s.kind, s.selected]));
+    // The photo still takes its own taps.
+    await touch.tap(spot.x, spot.y);
+    await settle(page);
+    await expect.poll(async () => (await stickers(page)).map((s) => [s.kind, s.selected])).toEqual([["photo", true]]);
+    await page.context().close();
+  });
+
+  it("refuses the brush that cannot be read with a message; the pen stays and the eraser switches whole", async () => {
+    const { page, touch, spot } = await openDoodle();
+    await drag(touch, spot.x - 60, spot.y, 120, 0);
+    await brush(page, "71", "715");
+    await page.getByText("该画笔无法使用").waitFor();
+    expect(await page.locator("[data-scrawl-item][data-selected=true]").getAttribute("data-scrawl-item")).toBe("711");
+    expect(await page.locator("[data-scrawl-tool=pen]").getAttribute("data-active")).toBe("true");
+    await tapOn(page, "[data-scrawl-tool=eraser]");
+    await page.locator("[data-scrawl-tool=eraser][data-active=true]").waitFor();
+    expect(await page.locator("[data-scrawl-tool=pen]").getAttribute("data-active")).toBe("false");
+    // The eraser erases at its own width: the pen's stroke goes where it passes.
+    await drag(touch, spot.x - 80, spot.y, 160, 0);
+    expect(near(await pixel(page, spot.x, spot.y), spot.colour)).toBe(true);
+    await tapOn(page, "[data-scrawl-tool=pen]");
+    await page.locator("[data-scrawl-tool=pen][data-active=true]").waitFor();
+    await drag(touch, spot.x - 40, spot.y + 30, 80, 0);
+    expect(near(await pixel(page, spot.x, spot.y + 30), PINK_BRUSH, 40)).toBe(true);
     await page.context().close();
   });
 

@@ -72,9 +72,13 @@ const tapOn = async (selector: string) => {
 /** One finger from (x, y) by (dx, dy), lifted when `lift`. */
 const drag = (x: number, y: number, dx: number, dy: number, lift = true) => dragOn(touch, x, y, dx, dy, lift);
 
-/** Taps undo until `index` strokes are in effect. */
-async function undoTo(index: number): Promise<void> {
-  while ((await holder())!.historyIndex > index) await tapOn("[data-scrawl-button=undo]");
+/** Taps undo `n` times, each tap seen by the screen before the next. */
+async function undoTimes(n: number): Promise<void> {
+  for (let i = 0; i < n; i++) {
+    const before = (await holder())!.historyIndex;
+    await tapOn("[data-scrawl-button=undo]");
+    await page.waitForFunction((b) => probe.holder()!.historyIndex === b - 1, before);
+  }
 }
 
 /** Waits until the screen's route is popped and its layer gone. */
@@ -138,10 +142,11 @@ describe("the drawing screen by touch", () => {
     expect(after.scale).toBeLessThan(0.9);
     await zoomSettled(page);
     expect(await zoomTransform(page)).toBe("translate(0px, 0px) scale(1)");
-    // The next finger up reports 1. The fingers' downs drew dots: take them back.
+    // The next finger up reports 1. Neither the pinch nor the tap drew anything.
     await touch.tap(300, 120);
     expect((await holder())!.scale).toBe(1);
-    await undoTo(strokes);
+    expect((await holder())!.historyIndex).toBe(strokes);
+    expect(await undoRedoOpacity(page)).toEqual([1, 0.5]);
   });
 
   it("clears with the eraser, and undo and redo dim when they can do nothing", async () => {
@@ -149,7 +154,10 @@ describe("the drawing screen by touch", () => {
     await page.waitForFunction(() => probe.holder()?.useEraser === true);
     await drag(100, 200, 160, 0);
     expect(near(await pixel(180, 200), CANVAS_BLUE)).toBe(true);
-    await undoTo(0);
+    // Three strokes: the two of the pen and the eraser's; three undos dim undo.
+    expect((await holder())!.historyIndex).toBe(3);
+    await undoTimes(3);
+    expect((await holder())!.historyIndex).toBe(0);
     expect(await undoRedoOpacity(page)).toEqual([0.5, 1]);
     for (let i = 0; i < 3; i++) await tapOn("[data-scrawl-button=redo]");
     expect(await undoRedoOpacity(page)).toEqual([1, 0.5]);

@@ -1,5 +1,7 @@
 // Drawing strokes on Chromium's canvas: a shadowed, a dashed, a tiled and a stamped stroke and an
-// eraser, through the drawing layer at the phone's pixel ratio, over a backdrop the eraser keeps.
+// eraser, through the drawing layer at the phone's pixel ratio, over a backdrop the eraser keeps;
+// and a stroke painted move by move, as the drawing screen paints it, beside the same stroke
+// painted at once.
 import { fileURLToPath } from "node:url";
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -45,6 +47,18 @@ describe("drawing strokes in Chromium", () => {
     const pink = [153, 95, 224];
     r.preview.path.slice(0, 3).forEach((v, i) => expect(Math.abs(v - pink[i])).toBeLessThanOrEqual(3));
     expect(r.preview.circle).toEqual([255, 255, 255, 255]);
+    await page.context().close();
+  });
+
+  it("shows a stroke painted move by move as the same stroke painted at once, within 2/255", async () => {
+    const page = await newPhonePage(browser);
+    await page.setContent("<!doctype html><html><body></body></html>");
+    await page.addScriptTag({ content: bundle });
+    const r = await page.evaluate(() => (globalThis as unknown as { scrawlAsItGoes(): Promise<Record<string, { down: number; lifted: number; drawn: number }>> }).scrawlAsItGoes());
+    expect(Object.keys(r)).toEqual(["textured", "dashed", "eraser"]);
+    for (const [name, d] of Object.entries(r)) {
+      expect({ name, down: d.down <= 2, lifted: d.lifted <= 2, drawn: d.drawn > 100 }).toEqual({ name, down: true, lifted: true, drawn: true });
+    }
     await page.context().close();
   });
 });

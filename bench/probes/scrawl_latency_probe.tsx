@@ -1,15 +1,16 @@
 // In the page: the drawing screen's layer (`ScrawlWidget` over a `StrokeLayer`) at 360x445, with a
 // long history of finished strokes drawn with a textured, stamped, outlined and shadowed brush;
 // or, for the baseline, a bare <canvas> that strokes each new segment with Canvas 2D. Every
-// touch move on it is timed from its event time stamp to the end of the paint that showed it and
-// to the next frame. Bundled by bench/scrawl_stroke_latency.ts.
+// touch move on it is timed, in the order the moves came, from its event time stamp to the end of
+// the paint that showed it and to the next frame, with the paint's own time. Bundled by
+// bench/scrawl_stroke_latency.ts.
 import { createRoot } from "react-dom/client";
 import type { Ctx2D } from "../../platform/image/canvas";
 import { GlobalKey } from "../../platform/ui/global_key";
 import type { DrawOptions } from "../../src/module/scrawl/model/pen/base_pen";
 import { PenStyle } from "../../src/module/scrawl/model/pen/pen_style";
 import { ScrawlDrawController } from "../../src/module/scrawl/model/scrawl_draw_controller";
-import { StrokeLayer } from "../../src/module/scrawl/model/stroke_layer";
+import { StrokeLayer, type LayerShown } from "../../src/module/scrawl/model/stroke_layer";
 import { ScrawlWidget } from "../../src/module/scrawl/page/scrawl_widget";
 
 export const W = 360;
@@ -30,14 +31,22 @@ function markPainted(start: number): void {
   });
 }
 
-/** The layer on screen, timing each of its paints. */
+/** The layer on screen, timing each of its paints (whichever way the drawing layer asks for them). */
 class TimedLayer extends StrokeLayer {
   override paint(ctx: Ctx2D, width: number, height: number, ratio: number, options: DrawOptions = {}): void {
     const t0 = performance.now();
     super.paint(ctx, width, height, ratio, options);
+    (ctx as unknown as CanvasRenderingContext2D).getImageData(0, 0, 1, 1);
+    markPainted(t0);
+  }
+
+  override refresh(ctx: Ctx2D, width: number, height: number, ratio: number, shown: LayerShown | null): LayerShown {
+    const t0 = performance.now();
+    const now = super.refresh(ctx, width, height, ratio, shown);
     // A one-pixel read makes the canvas work happen here rather than later.
     (ctx as unknown as CanvasRenderingContext2D).getImageData(0, 0, 1, 1);
     markPainted(t0);
+    return now;
   }
 }
 

@@ -1,10 +1,12 @@
 // Paints drawing strokes in the browser through the drawing layer, onto a <canvas> element at the
 // phone's pixel ratio, over a backdrop painted first, for the end-to-end check of the pens on the
-// browser's canvas: the outer shadow, dashes, the tiled picture, stamps and the eraser.
+// browser's canvas: the outer shadow, dashes, the tiled picture, stamps and the eraser; and a
+// stroke painted move by move as the drawing screen paints it, beside the same stroke painted at
+// once.
 import { context2d, createCanvas } from "../../platform/image/canvas";
 import { PenStyle } from "../../src/module/scrawl/model/pen/pen_style";
 import { ScrawlDrawController } from "../../src/module/scrawl/model/scrawl_draw_controller";
-import { StrokeLayer } from "../../src/module/scrawl/model/stroke_layer";
+import { StrokeLayer, type LayerShown } from "../../src/module/scrawl/model/stroke_layer";
 
 const W = 200;
 const H = 120;
@@ -69,4 +71,103 @@ async function probe() {
   };
 }
 
-(globalThis as { scrawlProbe?: typeof probe }).scrawlProbe = probe;
+/** The largest difference of two pictures' channels, colours premultiplied by alpha. */
+function maxDifference(a: Uint8ClampedArray, b: Uint8ClampedArray): number {
+  let most = 0;
+  for (let i = 0; i < a.length; i += 4) {
+    for (let k = 0; k < 3; k++) most = Math.max(most, Math.abs((a[i + k]! * a[i + 3]!) / 255 - (b[i + k]! * b[i + 3]!) / 255));
+    most = Math.max(most, Math.abs(a[i + 3]! - b[i + 3]!));
+  }
+  return most;
+}
+
+/**
+ * For each brush, a figure of eight drawn over two finished strokes: the canvas brought up to date
+ * after every move beside the same stroke painted at once, while the finger is down and after it
+ * lifts; and how much the stroke changed the layer at all.
+ */
+async function asItGoes(): Promise<Record<string, { down: number; lifted: number; drawn: number }>> {
+  const tile = createCanvas(8, 8);
+  const t = context2d(tile);
+  t.fillStyle = "rgb(255, 133, 184)";
+  t.fillRect(0, 0, 8, 8);
+  t.fillStyle = "rgba(79, 195, 255, 0.7)";
+  t.fillRect(0, 0, 4, 4);
+  t.fillRect(4, 4, 4, 4);
+  const star = createCanvas(24, 20);
+  const g = context2d(star);
+  g.fillStyle = "rgba(255, 200, 61, 0.85)";
+  g.beginPath();
+  g.moveTo(12, 0);
+  g.lineTo(24, 20);
+  g.lineTo(0, 20);
+  g.closePath();
+  g.fill();
+  const tileImage = await createImageBitmap(tile as OffscreenCanvas);
+  const starImage = await createImageBitmap(star as OffscreenCanvas);
+  const brushes: Record<string, { eraser: boolean; style: PenStyle }> = {
+    textured: { eraser: false, style: new PenStyle({ lineWidth: 10, bgImage: tileImage, strokeLineWidth: 4, strokeColor: 0xffffffff, shadowRadius: 6, shadowColor: 0x80ff85b8, images: [starImage], imageWidth: 14, spacing: 6, isRotation: true }) },
+    dashed: { eraser: false, style: new PenStyle({ lineWidth: 7, lineColor: 0x99ff4081, strokeLineWidth: 11, strokeColor: 0x6600c853, dashWidth: 9, dashSpacing: 5 }) },
+    eraser: { eraser: true, style: new PenStyle({ lineWidth: 12 }) },
+  };
+  const LW = 150;
+  const LH = 100;
+  const before = (c: ScrawlDrawController) => {
+    c.penStyle = new PenStyle({ lineWidth: 9, lineColor: 0xff3060c0 });
+    drag(c, 5, 20, 145, 80);
+    drag(c, 5, 80, 145, 20);
+  };
+  const figure = Array.from({ length: 240 }, (_, i) => {
+    const a = (i / 239) * 2 * Math.PI;
+    return { x: 75 + 55 * Math.sin(a), y: 50 + 32 * Math.sin(2 * a) };
+  });
+  const canvas = () => {
+    const el = document.createElement("canvas");
+    el.width = LW * RATIO;
+    el.height = LH * RATIO;
+    return context2d(el);
+  };
+  const whole = (c: ScrawlDrawController) => {
+    const ctx = canvas();
+    ctx.setTransform(RATIO, 0, 0, RATIO, 0, 0);
+    new StrokeLayer(c).paint(ctx, LW, LH, RATIO);
+    return ctx.getImageData(0, 0, LW * RATIO, LH * RATIO).data;
+  };
+  const out: Record<string, { down: number; lifted: number; drawn: number }> = {};
+  for (const [name, { eraser, style }] of Object.entries(brushes)) {
+    const moving = new ScrawlDrawController();
+    const still = new ScrawlDrawController();
+    const untouched = new ScrawlDrawController();
+    for (const c of [moving, still, untouched]) before(c);
+    for (const c of [moving, still]) {
+      c.useEraser = eraser;
+      c.penStyle = style;
+    }
+    const layer = new StrokeLayer(moving);
+    const screen = canvas();
+    let shown: LayerShown | null = null;
+    const refresh = () => {
+      shown = layer.refresh(screen, LW, LH, RATIO, shown);
+    };
+    refresh();
+    moving.onDown(figure[0]!);
+    still.onDown(figure[0]!);
+    refresh();
+    for (const p of figure.slice(1)) {
+      moving.onMove(p);
+      still.onMove(p);
+      refresh();
+    }
+    const pixels = () => screen.getImageData(0, 0, LW * RATIO, LH * RATIO).data;
+    const down = maxDifference(pixels(), whole(still));
+    moving.onUp();
+    still.onUp();
+    refresh();
+    const stillWhole = whole(still);
+    out[name] = { down, lifted: maxDifference(pixels(), stillWhole), drawn: maxDifference(stillWhole, whole(untouched)) };
+  }
+  return out;
+}
+
+(globalThis as { scrawlProbe?: typeof probe; scrawlAsItGoes?: typeof asItGoes }).scrawlProbe = probe;
+(globalThis as { scrawlAsItGoes?: typeof asItGoes }).scrawlAsItGoes = asItGoes;

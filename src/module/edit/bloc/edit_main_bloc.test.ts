@@ -334,14 +334,17 @@ describe("the callbacks", () => {
     expect(r.sent(EditMainBloc).at(-1)).toBe("ShowResourcePanel()");
   });
 
-  it("the doodle tab hides the title bar until it is left; a locked cell switches to cell mode", async () => {
+  it("the doodle tab hides the title bar until it is left and drops the selection; a locked cell switches to cell mode", async () => {
     const r = open(null);
     await settle();
     const tab = EditTabBloc.of(r.context)!;
+    const mark = r.sent(EditStickerCanvasBloc).length;
     tab.onTabSelected!(TabType.sticker);
+    expect(r.sent(EditStickerCanvasBloc).slice(mark)).toEqual([]);
     tab.onTabSelected!(TabType.scrawl);
     await settle();
     expect(r.hub.state).toBeInstanceOf(MainInvisible);
+    expect(r.sent(EditStickerCanvasBloc).slice(mark)).toEqual(["CancelCurrentStickerSelect()"]);
     tab.onTabUnSelected!(TabType.sticker);
     await settle();
     expect(r.hub.state).toBeInstanceOf(MainInvisible);

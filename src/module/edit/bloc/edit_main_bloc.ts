@@ -380,6 +380,10 @@ export class EditMainBloc extends Bloc<EditMainEvent, EditMainState> {
         if (t !== TabType.scrawl) return;
         this.#closeSlidingPanel();
         this.add(new HideTopButton());
+        // The drawing screen is transparent over the canvas: a selection frame would show through
+        // it and be drawn over. The selection goes, and with it the sticker's operation panel.
+        canvas().add(new CancelCurrentStickerSelect());
+        if (!this.#resourcePanelShown) this.add(new ShowResourcePanel());
       };
       tab.onTabUnSelected = (t) => {
         if (t === TabType.scrawl) this.add(new ShowTopButton());

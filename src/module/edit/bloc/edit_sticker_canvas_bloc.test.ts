@@ -13,7 +13,7 @@ import type { LogRecord } from "../../../../platform/log/log";
 import { FakeScheduler, setScheduler, useRealScheduler } from "../../../../platform/scheduler/scheduler";
 import { mountRenderObject } from "../../../../platform/ui/repaint_boundary";
 import { resetProcessWide } from "../../../../test/process_wide";
-import { solidPicture } from "../../../../test/sticker_support";
+import { picture, solidPicture } from "../../../../test/sticker_support";
 import { startStandIn } from "../../../../test/stand_in_server";
 import type { StandIn } from "../../../../test/stand_in_server";
 import { ss } from "../../../extension/num_extension";
@@ -361,6 +361,34 @@ describe("limits of what may be added", () => {
     const brush = canvas.list.find((s) => s.kind === "brush")!;
     expect([brush.width, brush.height, brush.data, brush.x, brush.y]).toEqual([30, 20, doodle, 0, 0]);
     expect(canvas.toasts).toEqual(["贴纸达到上限了"]);
+  });
+});
+
+describe("doodles", () => {
+  it.each([
+    ["a transparent 1 x 1 picture", 1, 1],
+    ["a larger picture with nothing visible", 120, 80],
+  ])("%s adds no sticker and keeps the selection", async (_what, w, h) => {
+    await canvas.send(new AddPhotoSticker("/album/a.jpg", photoPicture()));
+    const photo = canvas.list[0]!;
+    const empty = `${platform.root}/empty-${w}.png`;
+    await platform.fs.writeBytes(empty, await png(w, h, "rgba(0, 0, 0, 0)"));
+    await canvas.send(new AddScrawlEvent(empty, -1, -1));
+    expect(canvas.kinds()).toEqual(["photo"]);
+    expect(canvas.editorController.currentSticker).toBe(photo);
+  });
+
+  it("a picture with one faint pixel is added, selected", async () => {
+    const faint = picture(20, 10, (ctx) => {
+      ctx.fillStyle = "rgba(255, 0, 0, 0.02)";
+      ctx.fillRect(19, 9, 1, 1);
+    });
+    expect(readRgba(faint).data[(9 * 20 + 19) * 4 + 3]).toBeGreaterThan(0);
+    const path = `${platform.root}/faint.png`;
+    await platform.fs.writeBytes(path, await encodePng(faint));
+    await canvas.send(new AddScrawlEvent(path));
+    expect(canvas.kinds()).toEqual(["brush"]);
+    expect(canvas.editorController.currentSticker).toBe(canvas.list[0]);
   });
 });
 

@@ -21,6 +21,7 @@ import { layoutRegistry } from "../../../../platform/ui/layout_registry";
 import { GlobalKey } from "../../../../platform/ui/global_key";
 import { ss } from "../../../extension/num_extension";
 import { CustomNetworkImage } from "../../../image/custom_network_image";
+import { hasVisiblePixel } from "../../../image/visible_pixels";
 import type { BuildContext } from "../../../routers/velto/navigator";
 import type { BorderConfig } from "../../../sticker/kelda/sticker/border_config";
 import { BorderSticker } from "../../../sticker/kelda/sticker/border_sticker";
@@ -443,7 +444,9 @@ export class EditStickerCanvasBloc extends Bloc<EditCanvasEvent, EditCanvasState
    */
   private async _addScrawlSticker(imagePath: string, left: number | null, top: number | null): Promise<void> {
     const image = await EditHelper.resolveFileImage(imagePath);
-    if (image === null) return;
+    // A picture with nothing visible would be an invisible sticker that takes the taps meant for
+    // what lies beneath it: it adds nothing.
+    if (image === null || !hasVisiblePixel(image)) return;
     const r = pixelRatio();
     const sticker = new BrushSticker(image, image.width / r, image.height / r);
     sticker.path = imagePath;

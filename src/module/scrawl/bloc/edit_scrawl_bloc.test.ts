@@ -14,7 +14,7 @@ import { DownloadPathUtil } from "../../../utils/download_path_util";
 import { FileUtil } from "../../../utils/file_util";
 import { ScreenUtil } from "../../../utils/screen_util";
 import type { BrushBean } from "../../edit/model/brush_bean";
-import { EditScrawlBloc, type ScrawlResult } from "./edit_scrawl_bloc";
+import { BRUSH_UNUSABLE, EditScrawlBloc, type ScrawlResult } from "./edit_scrawl_bloc";
 import {
   CancelScrawl,
   ChangeScrawl,
@@ -41,6 +41,7 @@ let bloc: EditScrawlBloc;
 /** The value the screen's route was popped with, once it is popped. */
 let popped: Promise<ScrawlResult | null>;
 let states: EditScrawlState[];
+let toasts: string[];
 let unmount: () => void;
 
 beforeAll(async () => {
@@ -63,7 +64,8 @@ async function openScreen(): Promise<void> {
   void navigator.push(new PageRoute({ settings: { name: "edit?" }, builder: () => null, transitionsBuilder: transitions }));
   const route = new PageRoute<ScrawlResult>({ settings: { name: "scrawl?" }, opaque: false, builder: () => null, transitionsBuilder: transitions });
   popped = navigator.push(route);
-  bloc = new EditScrawlBloc(route.context);
+  toasts = [];
+  bloc = new EditScrawlBloc(route.context, { toast: (m) => toasts.push(m) });
   states = [];
   bloc.listen((s) => states.push(s));
   unmount = mountRenderObject(bloc.scrawlWidgetKey, scrawlLayerBoundary(bloc.drawController, () => LAYER));
@@ -245,16 +247,35 @@ describe("brushes", () => {
     expect(await f.platform.fs.exists(wrong.downloadPaths[0]!)).toBe(false);
   });
 
-  it("reports a brush that cannot be applied and keeps the style and the selection", async () => {
-    const before = bloc.drawController.penStyle;
+  it("refuses a brush that cannot be applied with a message, keeping the brush, its style and the pen", async () => {
+    const before = { file: bloc.scrawlFile, style: bloc.drawController.penStyle };
     const logged: LogRecord[] = f.printed;
     const from = logged.length;
     await send(new ChangeScrawl(brushNamed("broken")));
+    expect(toasts).toEqual([BRUSH_UNUSABLE]);
     expect(bloc.state.selectBrush!.name).toBe("pink");
-    expect(bloc.drawController.penStyle).toBe(before);
-    // The description read is already current.
-    expect(bloc.scrawlFile!.troke).toBeNull();
+    expect(bloc.scrawlFile).toBe(before.file);
+    expect(bloc.drawController.penStyle).toBe(before.style);
+    expect(bloc.drawController.useEraser).toBe(false);
     expect(logged.slice(from).some((r) => r.level === "error" && r.tag === "EditScrawlBloc")).toBe(true);
+  });
+
+  it("after a refused brush the eraser switches whole, the sizes change and the pen comes back as it was", async () => {
+    await send(new ChangeScrawl(brushNamed("broken")));
+    const count = states.length;
+    await send(new UseEraserOrNot(true));
+    // The switch is published with the eraser's own width (3 x 4 at the slider's middle).
+    expect(states.length).toBe(count + 1);
+    expect(bloc.drawController.useEraser).toBe(true);
+    expect(lineWidth()).toBe(12);
+    await send(new EndChangeTouchSize(1));
+    expect(lineWidth()).toBe(21);
+    await send(new UseEraserOrNot(false));
+    expect(bloc.drawController.useEraser).toBe(false);
+    expect(lineWidth()).toBe(14);
+    expect(bloc.drawController.penStyle!.lineColor).toBe(0xffff85b8);
+    await send(new ScaleScrawl(2));
+    expect(lineWidth()).toBe(7);
   });
 });
 
@@ -321,19 +342,35 @@ describe("leaving", () => {
     expect([...data.subarray(mid, mid + 4)]).toEqual([0, 0, 0, 255]);
   });
 
-  it("confirm after everything drawn was erased gives a transparent 1 x 1 picture at -1, -1", async () => {
-    // 10.5 units wide, no shadow: an eraser 21 units wide covers it whole.
-    await send(new ChangeScrawl(brushNamed("black")));
-    stroke(line(50, 60, 80, 60));
-    await send(new UseEraserOrNot(true));
-    await send(new EndChangeTouchSize(1));
-    stroke(line(20, 60, 110, 60));
+  it.each([
+    [
+      "everything drawn was erased",
+      async () => {
+        // 10.5 units wide, no shadow: an eraser 21 units wide covers it whole.
+        await send(new ChangeScrawl(brushNamed("black")));
+        stroke(line(50, 60, 80, 60));
+        await send(new UseEraserOrNot(true));
+        await send(new EndChangeTouchSize(1));
+        stroke(line(20, 60, 110, 60));
+      },
+    ],
+    [
+      "a stroke of a finger down and up paints nothing",
+      async () => {
+        await send(new ChangeScrawl(brushNamed("black")));
+        stroke([[50, 60]]);
+      },
+    ],
+  ])("confirm when %s closes the screen without a result and writes no file", async (_what, draw) => {
+    const folder = DownloadPathUtil.getImageCacheDir();
+    const files = async () => ((await f.platform.fs.exists(folder)) ? (await f.platform.fs.list(folder)).map((e) => e.name).sort() : []);
+    const before = await files();
+    await draw();
     await settle();
+    expect(bloc.drawController.hasVisiblePenDrawing).toBe(true);
     await send(new ConfirmScrawl());
-    const result = (await popped)!;
-    expect([result.left, result.top]).toEqual([-1, -1]);
-    const png = await decodeImage(await f.platform.fs.readBytes(result.imagePath));
-    expect([png.width, png.height, [...readRgba(png).data]]).toEqual([1, 1, [0, 0, 0, 0]]);
+    expect(await popped).toBeNull();
+    expect(await files()).toEqual(before);
   });
 
   it.each([

@@ -13,16 +13,23 @@
 //     width is ever divided by 0;
 //   - left and top of the result are pixels of the rendered drawing layer, whose origin is the
 //     top-left corner of the drawing area: the editor places the doodle where it was drawn;
+//   - a drawing with nothing visible (no stroke, eraser strokes only, or everything erased)
+//     closes the screen without a result and writes no file: nothing invisible reaches the editor;
 //   - the screen is left once: a back or finish tapped again while it leaves does nothing (a
 //     second pop would close the editor beneath);
-//   - a failed download leaves the previous brush in effect without a message; every other error
-//     of a handler is logged under "EditScrawlBloc" and ends that handler.
+//   - a failed download leaves the previous brush in effect without a message; a brush whose
+//     description cannot be read or drawn with (or whose pictures cannot be loaded) is refused
+//     with a message, and the brush, its style and the tool in effect stay as they were: a brush
+//     becomes current only together with its style, and a tool switch, a size or a zoom sets its
+//     style whole or changes nothing; every other error of a handler is logged under
+//     "EditScrawlBloc" and ends that handler.
 import { BehaviorSubject } from "rxjs";
 import { Bloc } from "../../../../platform/bloc/bloc";
 import type { Emitter } from "../../../../platform/bloc/bloc";
 import type { Point } from "../../../../platform/gesture/pointer_event";
 import type { DecodedImage } from "../../../../platform/image/canvas";
 import { log, logError } from "../../../../platform/log/log";
+import { showToast } from "../../../glimmer/glimmer";
 import { scheduler } from "../../../../platform/scheduler/scheduler";
 import { GlobalKey } from "../../../../platform/ui/global_key";
 import { isRepaintBoundary, renderObjectOf } from "../../../../platform/ui/repaint_boundary";
@@ -45,7 +52,7 @@ import { EditRepository } from "../../edit/repository/edit_repository";
 import { PenStyle } from "../model/pen/pen_style";
 import { ScrawlDrawController } from "../model/scrawl_draw_controller";
 import { ScrawlFile } from "../model/scrawl_file";
-import { cropDrawing, rectText, writeDrawing } from "./scrawl_capture";
+import { cropDrawing, NOTHING_DRAWN, rectText, writeDrawing } from "./scrawl_capture";
 import {
   CancelScrawl,
   ChangeScrawl,
@@ -86,11 +93,22 @@ export interface ScrawlResult {
 /** A finished stroke: the undo and redo buttons refresh. */
 class _NeedUpdateScrawlControlState extends EditScrawlEvent {}
 
+/** The toast of a brush whose description cannot be read or drawn with. */
+export const BRUSH_UNUSABLE = "该画笔无法使用";
+
+/** The pictures a brush draws with, loaded from its container. */
+interface BrushPictures {
+  readonly bgImage: DecodedImage | null;
+  readonly images: readonly DecodedImage[];
+}
+
 export interface EditScrawlBlocOptions {
   readonly repository?: EditRepository;
   readonly materialManager?: MaterialManager;
   /** Where pictures are asked for (an asset bundle, a ratio); the screen's defaults when none. */
   readonly imageContext?: ImageLoadContext;
+  /** How a short message is shown; the app's toast when none. */
+  readonly toast?: (message: string) => void;
 }
 
 export class EditScrawlBloc extends Bloc<EditScrawlEvent, EditScrawlState> implements PhotoInfoProvider {
@@ -118,6 +136,7 @@ export class EditScrawlBloc extends Bloc<EditScrawlEvent, EditScrawlState> imple
   readonly eraserWidth = 3.0;
   readonly #materialManager: MaterialManager;
   readonly #imageContext: ImageLoadContext;
+  readonly #toast: (message: string) => void;
   #leaving = false;
 
   constructor(
@@ -128,11 +147,14 @@ export class EditScrawlBloc extends Bloc<EditScrawlEvent, EditScrawlState> imple
     this.repository = options.repository ?? new EditRepository();
     this.#materialManager = options.materialManager ?? new MaterialManager();
     this.#imageContext = options.imageContext ?? null;
+    this.#toast = options.toast ?? ((message) => void showToast(message));
     this.drawController.moveCallback = (point) => this.movePointStream.next(point);
     this.drawController.upCallbacks.push(() => this.add(new _NeedUpdateScrawlControlState()));
     this.on(InitData, (_e, emit) => this._initData(emit));
     this.on(ClickCategory, (e, emit) => this._clickCategory(e.category, emit));
-    this.on(ChangeScrawl, (e, emit) => (e.brush === this.state.selectBrush ? undefined : this._applyScrawl(e.brush, emit)));
+    this.on(ChangeScrawl, async (e, emit) => {
+      if (e.brush !== this.state.selectBrush) await this._applyScrawl(e.brush, emit);
+    });
     // The router pops the navigator's top route: a second back or finish while the first one
     // leaves would close the editor beneath, so the screen is left once.
     this.on(CancelScrawl, () => {
@@ -163,8 +185,10 @@ export class EditScrawlBloc extends Bloc<EditScrawlEvent, EditScrawlState> imple
     });
     this.on(_NeedUpdateScrawlControlState, (_e, emit) => emit(this.state.duplicate()));
     this.on(UseEraserOrNot, (e, emit) => {
+      // The style for the tool is made first: the switch is made whole or not at all.
+      const style = this.#styleAt(e.useEraser, e.useEraser ? this.eraserSize : this.scrawlSize);
       this.drawController.useEraser = e.useEraser;
-      this._updatePenStyle();
+      if (style !== null) this.drawController.penStyle = style;
       emit(this.state.duplicate());
     });
     this.on(StartChangeTouchSize, (e) => this.scrawlSizeChangeSubject.next(this._getScrawlRealSize(e.size)));
@@ -181,8 +205,10 @@ export class EditScrawlBloc extends Bloc<EditScrawlEvent, EditScrawlState> imple
     this.on(ScaleScrawl, (e, emit) => {
       // A zoom of 0 (or below, or no number) would divide every width by nothing.
       if (!(e.scale > 0) || !Number.isFinite(e.scale) || e.scale === this.scale) return;
+      const eraser = this.drawController.useEraser;
+      const style = this.#styleAt(eraser, eraser ? this.eraserSize : this.scrawlSize, e.scale);
       this.scale = e.scale;
-      this._updatePenStyle();
+      if (style !== null) this.drawController.penStyle = style;
       emit(this.state.duplicate());
     });
     this.on(LongPressStart, (_e, emit) => emit(this.state.drawing(false)));
@@ -211,8 +237,9 @@ export class EditScrawlBloc extends Bloc<EditScrawlEvent, EditScrawlState> imple
     const brushes = await this.repository.getBrushList(first.id);
     this.brushMap.set(first, brushes);
     const firstBrush = brushes !== null && brushes.length > 0 ? brushes[0]! : null;
-    if (firstBrush !== null) await this._applyScrawl(firstBrush, emit);
-    emit(new EditScrawlState(categories, first, brushes, firstBrush, true));
+    // A first brush whose download failed is still marked; one that was refused is not.
+    const applied = firstBrush !== null ? await this._applyScrawl(firstBrush, emit) : "refused";
+    emit(new EditScrawlState(categories, first, brushes, applied === "refused" ? null : firstBrush, true));
   }
 
   private async _clickCategory(category: CategoryInfo, emit: Emitter<EditScrawlState>): Promise<void> {
@@ -224,7 +251,8 @@ export class EditScrawlBloc extends Bloc<EditScrawlEvent, EditScrawlState> imple
     emit(this.state.withCategory(category, list));
   }
 
-  private async _applyScrawl(brush: BrushBean, emit: Emitter<EditScrawlState>): Promise<void> {
+  /** Applies a brush; answers how it went (a failed download and a refusal change nothing). */
+  private async _applyScrawl(brush: BrushBean, emit: Emitter<EditScrawlState>): Promise<"applied" | "not downloaded" | "refused"> {
     const path = brush.downloadPaths[0]!;
     if (!(await FileUtil.checkMd5s([path], brush.downloadMd5s))) {
       brush.downloading = true;
@@ -238,19 +266,29 @@ export class EditScrawlBloc extends Bloc<EditScrawlEvent, EditScrawlState> imple
       }
       brush.downloading = false;
       emit(this.state.duplicate());
-      if (!ok) return;
+      if (!ok) return "not downloaded";
     }
-    this.scrawlFile = await ScrawlFile.fromContainer(brush.downloadPaths[0]!);
-    await this._changePenStyle();
+    // The brush is read and its style made aside; only a brush that can be drawn with becomes
+    // current, together with its style and the pen, so a refused one changes nothing.
+    let file: ScrawlFile;
+    let style: PenStyle;
+    try {
+      file = await ScrawlFile.fromContainer(brush.downloadPaths[0]!);
+      style = this._changePenStyle(file, await this.#loadPictures(file));
+    } catch (e) {
+      logError(TAG, `the brush ${brush.id} cannot be applied`, e);
+      this.#toast(BRUSH_UNUSABLE);
+      return "refused";
+    }
+    this.scrawlFile = file;
+    this.drawController.penStyle = style;
     this.drawController.useEraser = false;
     emit(this.state.select(brush));
+    return "applied";
   }
 
-  /** The applied brush's style at the pen size; the zoom does not enter here. */
-  private async _changePenStyle(): Promise<void> {
-    debugPrint("_changePenStyle");
-    const file = this.scrawlFile!;
-    const factor = file.sizeFactor(this.scrawlSize);
+  /** The tiled picture and the stamps a brush names, from its own container. */
+  async #loadPictures(file: ScrawlFile): Promise<BrushPictures> {
     const load = (name: string) => EditScrawlBloc.load(this.#imageContext, new CustomKPImage(file.filePath!, name));
     const bgName = file.lines?.bgImageName ?? "";
     const bgImage = bgName !== "" ? await load(bgName) : null;
@@ -258,18 +296,28 @@ export class EditScrawlBloc extends Bloc<EditScrawlEvent, EditScrawlState> imple
     for (const name of file.image?.name ?? []) {
       if (name !== "") images.push(await load(name));
     }
-    const style = file.penStyle(factor, { bgImage, images });
+    return { bgImage, images };
+  }
+
+  /** The brush's style at the pen size; the zoom does not enter here. */
+  private _changePenStyle(file: ScrawlFile, pictures: BrushPictures): PenStyle {
+    debugPrint("_changePenStyle");
+    const style = file.penStyle(file.sizeFactor(this.scrawlSize), pictures);
     debugPrint(`PenStyle : ${style}`);
-    this.drawController.penStyle = style;
+    return style;
   }
 
-  private _updatePenStyle(): void {
-    this._changeTouchSize(this.drawController.useEraser ? this.eraserSize : this.scrawlSize);
-  }
-
-  /** The widths of the active tool at `size`, divided by the zoom. */
+  /** Sets the widths of the active tool at `size`, divided by the zoom. */
   private _changeTouchSize(size: number): void {
-    const eraser = this.drawController.useEraser;
+    const style = this.#styleAt(this.drawController.useEraser, size);
+    if (style !== null) this.drawController.penStyle = style;
+  }
+
+  /**
+   * The style the tool would draw with at slider position `size` and the zoom held, made from the
+   * current style; none for the pen before a brush is applied. Nothing is set here.
+   */
+  #styleAt(eraser: boolean, size: number, scale = this.scale): PenStyle | null {
     const file = this.scrawlFile;
     let range: readonly number[];
     let base: number;
@@ -277,22 +325,18 @@ export class EditScrawlBloc extends Bloc<EditScrawlEvent, EditScrawlState> imple
       range = this.eraserScale;
       base = this.eraserWidth;
     } else {
-      if (file === null) return;
+      if (file === null) return null;
       const r = file.sizeRange();
       range = [r.min, r.max];
       base = file.lines?.width ?? 0;
     }
     const min = Math.min(...range);
     const max = Math.max(...range);
-    const factor = (min + (max - min) * size) / this.scale;
+    const factor = (min + (max - min) * size) / scale;
     const current = this.drawController.penStyle;
-    if (current === null) {
-      this.drawController.penStyle = new PenStyle({ lineWidth: base * factor });
-    } else if (file === null) {
-      this.drawController.penStyle = current.copyWith({ lineWidth: base * factor });
-    } else {
-      this.drawController.penStyle = current.copyWith({ ...file.penWidths(factor), lineWidth: base * factor });
-    }
+    if (current === null) return new PenStyle({ lineWidth: base * factor });
+    if (file === null) return current.copyWith({ lineWidth: base * factor });
+    return current.copyWith({ ...file.penWidths(factor), lineWidth: base * factor });
   }
 
   /** The size preview's diameter at slider position `size`; none for a pen without a brush. */
@@ -321,8 +365,11 @@ export class EditScrawlBloc extends Bloc<EditScrawlEvent, EditScrawlState> imple
     const boundary = renderObjectOf(this.scrawlWidgetKey);
     if (boundary === null || !isRepaintBoundary(boundary)) throw new Error("the drawing layer is not on screen");
     const image = await boundary.toImage(ScreenUtil.getScreenDensity());
-    const { rect, png } = await cropDrawing(image);
-    debugPrint(`origin: (${image.width}, ${image.height}), corp: ${rectText(rect)}`);
+    const drawn = await cropDrawing(image);
+    debugPrint(`origin: (${image.width}, ${image.height}), corp: ${rectText(drawn?.rect ?? NOTHING_DRAWN)}`);
+    // Everything drawn was erased: the screen closes as with nothing drawn, and no file is written.
+    if (drawn === null) return null;
+    const { rect, png } = drawn;
     const imagePath = await writeDrawing(DownloadPathUtil.getImageCacheDir(), png, scheduler().now());
     return { imagePath, left: rect.left, top: rect.top };
   }

@@ -64,9 +64,14 @@ export function cropImage(image: DecodedImage, rect: ContentRect): Promise<Canva
   return PhotoUtil.clipImage(image, rect.left, rect.top, rect.right, rect.bottom);
 }
 
-/** The drawn part of a rendered drawing layer, as PNG bytes with its rectangle. */
-export async function cropDrawing(image: DecodedImage): Promise<{ readonly rect: ContentRect; readonly png: Uint8Array }> {
+/**
+ * The drawn part of a rendered drawing layer, as PNG bytes with its rectangle; none when nothing
+ * of it can be seen (everything drawn was erased, or drawn in a colour with no alpha), so nothing
+ * invisible is ever handed on.
+ */
+export async function cropDrawing(image: DecodedImage): Promise<{ readonly rect: ContentRect; readonly png: Uint8Array } | null> {
   const rect = getContentRect(readRgba(image));
+  if (rect === NOTHING_DRAWN) return null;
   const cropped = await cropImage(image, rect);
   return { rect, png: await encodePng(cropped) };
 }

@@ -2,11 +2,11 @@ import "../../../../platform/image/canvas_node";
 import { describe, expect, it, vi } from "vitest";
 import { context2d } from "../../../../platform/image/canvas";
 import type { Ctx2D } from "../../../../platform/image/canvas";
-import { allPixels, rgba, surface } from "../../../../test/sticker_support";
+import { allPixels, picture, rgba, surface } from "../../../../test/sticker_support";
 import type { BasePen } from "./pen/base_pen";
 import { PenStyle } from "./pen/pen_style";
 import { ScrawlDrawController } from "./scrawl_draw_controller";
-import { StrokeLayer } from "./stroke_layer";
+import { StrokeLayer, type LayerShown } from "./stroke_layer";
 
 const W = 120;
 const H = 80;
@@ -89,23 +89,36 @@ describe("the bitmap of finished strokes", () => {
     return new Map(c.history.map((p) => [p, vi.spyOn(p, "draw")]));
   }
 
-  it("repaints only the stroke in progress while the finger moves, painting on every repaint call", () => {
+  it("paints only about the new piece of the stroke in progress at each move, and never the finished strokes", () => {
     const c = controller();
     const layer = new StrokeLayer(c);
     for (const y of [10, 30, 50]) drag(c, [10, y], [110, y]);
     layer.paint(surface(W, H).ctx, W, H, 1);
     const finished = spyDraws(c);
+    const regions: { width: number; height: number }[] = [];
+    let whole: ReturnType<typeof vi.spyOn> | null = null;
     // Watched from its start: the controller repaints right after the down callbacks.
-    c.downCallbacks.push(() => void vi.spyOn(c.currentPen!, "draw"));
+    c.downCallbacks.push(() => {
+      whole = vi.spyOn(c.currentPen!, "draw");
+      const within = c.currentPen!.drawWithin.bind(c.currentPen!);
+      vi.spyOn(c.currentPen!, "drawWithin").mockImplementation((ctx, region, options) => {
+        regions.push({ width: region.width, height: region.height });
+        within(ctx, region, options);
+      });
+    });
     c.shouldDrawCallbacks.push(() => layer.paint(surface(W, H).ctx, W, H, 1));
     drag(c, [20, 0], [20, 60]);
     for (const spy of finished.values()) expect(spy).not.toHaveBeenCalled();
-    const live = vi.mocked(c.history[3].draw);
-    // Once at the down, once per move taken (every third unit), once as the finger lifts.
-    expect(live).toHaveBeenCalledTimes(1 + 20 + 1);
+    // Whole once, as the finger came down; then one region a move taken (every third unit), about
+    // the new piece and the run of segments it joined (at most 8 segments, 24 units, and the
+    // line's width), never the whole stroke (60 units) once it is longer than a run.
+    expect(whole!).toHaveBeenCalledTimes(1);
+    expect(regions).toHaveLength(20);
+    for (const r of regions) expect(Math.max(r.width, r.height)).toBeLessThan(40);
+    // The stroke's bitmap became the finished one as the finger lifted: nothing is drawn again.
     layer.paint(surface(W, H).ctx, W, H, 1);
     layer.paint(surface(W, H).ctx, W, H, 1);
-    expect(live).toHaveBeenCalledTimes(23); // drawn into the bitmap once, then kept there
+    expect(regions).toHaveLength(20);
   });
 
   it("draws again from the first stroke after an undo, and only the returning one after a redo", () => {
@@ -173,5 +186,108 @@ describe("the bitmap of finished strokes", () => {
     new StrokeLayer(c).paint(ctx, 60, H, 1);
     expect(rgba(ctx, 55, 40)).toEqual([255, 0, 0, 255]);
     expect(rgba(ctx, 70, 40)[3]).toBe(0);
+  });
+});
+
+describe("the stroke in progress, painted as it goes", () => {
+  const LW = 150;
+  const LH = 100;
+  const RATIO = 3;
+
+  const tile = picture(8, 8, (g) => {
+    g.fillStyle = "rgb(255, 133, 184)";
+    g.fillRect(0, 0, 8, 8);
+    g.fillStyle = "rgba(79, 195, 255, 0.7)";
+    g.fillRect(0, 0, 4, 4);
+    g.fillRect(4, 4, 4, 4);
+  });
+  const star = picture(24, 20, (g) => {
+    g.fillStyle = "rgba(255, 200, 61, 0.85)";
+    g.beginPath();
+    g.moveTo(12, 0);
+    g.lineTo(24, 20);
+    g.lineTo(0, 20);
+    g.closePath();
+    g.fill();
+  });
+
+  /** A figure of eight, so the stroke crosses itself, in finger moves of about 2 units. */
+  const figure = (): [number, number][] =>
+    Array.from({ length: 240 }, (_, i) => {
+      const t = (i / 239) * 2 * Math.PI;
+      return [75 + 55 * Math.sin(t), 50 + 32 * Math.sin(2 * t)];
+    });
+
+  function feed(c: ScrawlDrawController, points: readonly [number, number][], after: () => void, lift: boolean): void {
+    c.onDown({ x: points[0]![0], y: points[0]![1] });
+    after();
+    for (const [x, y] of points.slice(1)) {
+      c.onMove({ x, y });
+      after();
+    }
+    if (lift) c.onUp();
+  }
+
+  /** The largest difference of two pictures' channels, the colours premultiplied by their alpha (as they are seen). */
+  const maxDifference = (a: Uint8ClampedArray, b: Uint8ClampedArray): number => {
+    let most = 0;
+    for (let i = 0; i < a.length; i += 4) {
+      for (let k = 0; k < 3; k++) most = Math.max(most, Math.abs((a[i + k]! * a[i + 3]!) / 255 - (b[i + k]! * b[i + 3]!) / 255));
+      most = Math.max(most, Math.abs(a[i + 3]! - b[i + 3]!));
+    }
+    return most;
+  };
+
+  const paintOf = (layer: StrokeLayer): Uint8ClampedArray => {
+    const { ctx } = surface(LW * RATIO, LH * RATIO);
+    ctx.setTransform(RATIO, 0, 0, RATIO, 0, 0);
+    layer.paint(ctx, LW, LH, RATIO);
+    return allPixels(ctx);
+  };
+
+  const before = (c: ScrawlDrawController) => {
+    c.penStyle = new PenStyle({ lineWidth: 9, lineColor: 0xff3060c0 });
+    drag(c, [5, 20], [145, 80]);
+    drag(c, [5, 80], [145, 20]);
+  };
+
+  it.each([
+    ["a textured line with an outline, a shadow and turning stamps", false, new PenStyle({ lineWidth: 10, bgImage: tile, strokeLineWidth: 4, strokeColor: 0xffffffff, shadowRadius: 6, shadowColor: 0x80ff85b8, images: [star], imageWidth: 14, spacing: 6, isRotation: true })],
+    ["a translucent dashed line over a translucent outline", false, new PenStyle({ lineWidth: 7, lineColor: 0x99ff4081, strokeLineWidth: 11, strokeColor: 0x6600c853, dashWidth: 9, dashSpacing: 5 })],
+    ["a solid line with a wide, dark shadow", false, new PenStyle({ lineWidth: 5, lineColor: 0xffffc83d, shadowRadius: 12, shadowColor: 0xcc000000 })],
+    ["upright stamps alone", false, new PenStyle({ images: [star, tile], imageWidth: 18, spacing: 4 })],
+    ["the eraser, with its path and circle while the finger is down", true, new PenStyle({ lineWidth: 12 })],
+  ])("looks as the same stroke drawn in one piece, within 2/255: %s", (_what, eraser, style) => {
+    const asItGoes = new ScrawlDrawController();
+    const inOnePiece = new ScrawlDrawController();
+    const layer = new StrokeLayer(asItGoes);
+    for (const c of [asItGoes, inOnePiece]) {
+      before(c);
+      c.useEraser = eraser;
+      c.penStyle = style;
+    }
+    // A screen's canvas brought up to date after every move, as the drawing screen's is.
+    const screen = surface(LW * RATIO, LH * RATIO).ctx;
+    let shown: LayerShown | null = null;
+    const refresh = () => {
+      shown = layer.refresh(screen, LW, LH, RATIO, shown);
+    };
+    refresh();
+    feed(asItGoes, figure(), refresh, false);
+    feed(inOnePiece, figure(), () => undefined, false);
+    const onePiece = paintOf(new StrokeLayer(inOnePiece));
+    expect(maxDifference(allPixels(screen), onePiece)).toBeLessThanOrEqual(2);
+    expect(maxDifference(paintOf(layer), onePiece)).toBeLessThanOrEqual(2);
+    // Lifted: the stroke joins the finished ones and still looks the same.
+    asItGoes.onUp();
+    inOnePiece.onUp();
+    refresh();
+    const lifted = paintOf(new StrokeLayer(inOnePiece));
+    expect(maxDifference(allPixels(screen), lifted)).toBeLessThanOrEqual(2);
+    expect(maxDifference(paintOf(layer), lifted)).toBeLessThanOrEqual(2);
+    // And the stroke is there at all.
+    const without = new ScrawlDrawController();
+    before(without);
+    expect(maxDifference(onePiece, paintOf(new StrokeLayer(without)))).toBeGreaterThan(100);
   });
 });

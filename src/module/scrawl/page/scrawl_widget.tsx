@@ -1,7 +1,9 @@
 // The drawing layer (`ScrawlWidget`) and the magnifier (`ScrawlPreviewWidget`), both painting the
-// strokes in effect through one `StrokeLayer` of the page (its bitmap of finished strokes serves
-// both) by way of `ScrawlPainter`. Each repaints, at most once a frame, when the draw controller
-// asks for it; the layer also mounts the repaint boundary the confirm captures.
+// strokes in effect through one `StrokeLayer` of the page (its bitmaps serve both). Each repaints,
+// at most once a frame, when the draw controller asks for it: the drawing layer's canvas keeps
+// what it shows and takes from the layer only the pixels that changed since; the magnifier paints
+// its window through `ScrawlPainter`. The layer also mounts the repaint boundary the confirm
+// captures.
 import { useEffect, useLayoutEffect, useRef } from "react";
 import type { JSX } from "react";
 import type { Ctx2D } from "../../../../platform/image/canvas";
@@ -13,7 +15,7 @@ import { backingRatio, prepareCanvas, useElementSize } from "../../../../platfor
 import type { PhotoInfoProvider } from "../bloc/edit_scrawl_bloc";
 import { scrawlLayerBoundary } from "../bloc/scrawl_capture";
 import type { ScrawlDrawController } from "../model/scrawl_draw_controller";
-import type { StrokeLayer } from "../model/stroke_layer";
+import type { LayerShown, StrokeLayer } from "../model/stroke_layer";
 
 /** A rectangle by its left, top, width and height. */
 export type PaintRect = Pick<Rect, "left" | "top" | "width" | "height">;
@@ -96,14 +98,23 @@ export function ScrawlWidget({ controller, layer, boundaryKey, onSize }: ScrawlW
   const sizeRef = useRef<Size>(size);
   sizeRef.current = size;
 
+  // What the canvas shows of the layer: a repaint brings only what changed since up to date.
+  const shown = useRef<LayerShown | null>(null);
   const paint = () => {
     const el = canvas.current;
     const s = sizeRef.current;
     if (!el || !(s.width > 0) || !(s.height > 0)) return;
-    const ctx = prepareCanvas(el, s);
-    if (!ctx) return;
     const ratio = backingRatio();
-    new ScrawlPainter((c, sz) => layer.paint(c, sz.width, sz.height, ratio)).paint(ctx, s);
+    const bw = Math.max(0, Math.round(s.width * ratio));
+    const bh = Math.max(0, Math.round(s.height * ratio));
+    if (el.width !== bw || el.height !== bh) {
+      el.width = bw;
+      el.height = bh;
+      shown.current = null;
+    }
+    const ctx = el.getContext("2d") as Ctx2D | null;
+    if (!ctx) return;
+    shown.current = layer.refresh(ctx, s.width, s.height, ratio, shown.current);
   };
   useControllerRepaint(controller, paint);
   useLayoutEffect(() => {

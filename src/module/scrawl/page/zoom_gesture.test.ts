@@ -39,19 +39,28 @@ afterEach(() => {
 });
 
 describe("one finger", () => {
-  it("draws in the layer's coordinates, also when zoomed", async () => {
-    await touch.finger(100, 140).down().move(10, 0).up();
-    expect(calls).toEqual(["start 100,100", "move 110,100", "scale 1.000", "end"]);
+  it("draws in the layer's coordinates once past the slop, from where it came down, also when zoomed", async () => {
+    await touch.finger(100, 140).down().move(10, 0).move(10, 0).up();
+    // 10 units is within the slop; 20 is past it.
+    expect(calls).toEqual(["start 100,100", "move 120,100", "scale 1.000", "end"]);
     calls = [];
     gesture.zoomValue = new ZoomValue(2, { x: 20, y: 0 });
-    await touch.finger(200, 240).down().up();
+    await touch.finger(200, 240).down().move(0, 40).up();
     // (200 - 180 - 20) / 2 + 180 = 180; (200 - 200) / 2 + 200 = 200.
-    expect(calls[0]).toBe("start 180,200");
+    expect(calls.slice(0, 2)).toEqual(["start 180,200", "move 180,220"]);
   });
 
-  it("a long press hides the drawing until the finger lifts; the touch also draws", async () => {
+  it.each([
+    ["a tap", (t: Touches) => t.tap(100, 140)],
+    ["a finger that wanders within the slop", (t: Touches) => t.finger(100, 140).down().move(12, 0).move(-6, 12).move(-6, -12).up()],
+  ])("%s draws nothing", async (_what, touches) => {
+    await touches(touch);
+    expect(calls).toEqual(["scale 1.000"]);
+  });
+
+  it("a long press hides the drawing until the finger lifts, and draws nothing held still", async () => {
     await touch.finger(100, 140).down().hold(500).up();
-    expect(calls).toEqual(["start 100,100", "long start", "scale 1.000", "end", "long end"]);
+    expect(calls).toEqual(["long start", "scale 1.000", "long end"]);
   });
 
   it("a finger that wanders makes no long press", async () => {
@@ -61,19 +70,40 @@ describe("one finger", () => {
 });
 
 describe("two fingers", () => {
-  it("a second finger ends the stroke, then zooms and pans without drawing", async () => {
-    const a = touch.finger(150, 240).down().move(4, 0);
+  it("a pinch alone draws nothing, whichever finger lifts first", async () => {
+    await touch.pinch({ x: 180, y: 240 }, { from: 100, to: 200, steps: 8 });
+    const a = touch.finger(150, 240).down();
+    const b = touch.finger(250, 240).down();
+    await Promise.all([a, b]);
+    for (let i = 0; i < 4; i++) await Promise.all([a.move(-10, 0), b.move(10, 0)]);
+    await a.up();
+    await b.move(40, 20).move(40, 20).up();
+    expect(calls.filter((c) => /^(start|move|end)/.test(c))).toEqual([]);
+  });
+
+  it("a second finger ends the stroke, then zooms and pans without drawing, also with the finger left", async () => {
+    const a = touch.finger(150, 240).down().move(30, 0);
     await a;
     const b = touch.finger(250, 240).down();
     await b;
     await a.move(-20, 0);
     await b.move(20, 0);
     await b.up();
+    await a.move(-40, 0).move(-40, 0);
     await a.up();
-    const drawn = calls.filter((c) => c.startsWith("move"));
-    expect(drawn).toEqual(["move 154,200"]);
+    expect(calls.filter((c) => /^(start|move|end)/.test(c))).toEqual(["start 150,200", "move 180,200", "end"]);
     expect(calls.indexOf("end")).toBeLessThan(calls.findIndex((c) => c.startsWith("scale")));
     expect(gesture.zoomValue.scale).toBeGreaterThan(1);
+  });
+
+  it("a second finger within the slop of the first leaves no stroke at all", async () => {
+    const a = touch.finger(150, 240).down().move(8, 0);
+    await a;
+    const b = touch.finger(250, 240).down();
+    await b;
+    await Promise.all([a.move(-30, 0), b.move(30, 0)]);
+    await Promise.all([a.up(), b.up()]);
+    expect(calls.filter((c) => /^(start|move|end)/.test(c))).toEqual([]);
   });
 
   it("a pinch that leaves 0.8 reports 0.8, bounces back to 1 at (0, 0), and reports 1 at the next up", async () => {
@@ -86,20 +116,31 @@ describe("two fingers", () => {
     expect(gesture.zoomValue.equals(ZoomValue.identity)).toBe(true);
     calls = [];
     await touch.tap(100, 100);
-    expect(calls).toContain("scale 1.000");
+    expect(calls).toEqual(["scale 1.000"]);
   });
 
-  it("lifting one of three fingers does not bounce back; lifting one of two does", async () => {
+  it("lifting one of three fingers does not bounce back; lifting one of two does; three fingers draw nothing", async () => {
     gesture.zoomValue = new ZoomValue(0.8, { x: 0, y: 0 });
     const [a, b, c] = [touch.finger(100, 200).down(), touch.finger(200, 200).down(), touch.finger(300, 200).down()];
     await Promise.all([a, b, c]);
+    await Promise.all([a.move(0, 40), b.move(0, 40), c.move(0, 40)]);
+    const held = gesture.zoomValue.scale;
+    expect(held).toBeLessThan(1);
     await c.up();
     clock.pump(400);
-    expect(gesture.zoomValue.scale).toBe(0.8);
+    expect(gesture.zoomValue.scale).toBe(held);
     await b.up();
     clock.pump(400);
     expect(gesture.zoomValue.scale).toBe(1);
     await a.up();
+    expect(calls.filter((x) => /^(start|move|end)/.test(x))).toEqual([]);
+  });
+
+  it("after every finger is up, the next one draws again", async () => {
+    await touch.pinch({ x: 180, y: 240 }, { from: 160, to: 120, steps: 4 });
+    clock.pump(400);
+    await touch.finger(100, 140).down().move(0, 30).up();
+    expect(calls.filter((c) => /^(start|move|end)/.test(c))).toEqual(["start 100,100", "move 100,130", "end"]);
   });
 });
 

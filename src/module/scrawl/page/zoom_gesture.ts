@@ -3,11 +3,15 @@
 // feeds it the raw pointers and shows the layer at `zoomValue`.
 //
 // Rules:
-//   - a gesture starts at each change of the number of fingers down; it draws when that number is
-//     not 2. A second finger coming down ends the stroke in progress; lifting one of two starts
-//     a stroke with the one left, as a new one-finger gesture does;
-//   - the first move of a two-finger gesture only records where it is; every later one scales
-//     (damped below 1 and above 5) and pans by the focal point's movement;
+//   - a touch runs from the first finger down to the last finger up. It draws only while it has
+//     had one finger alone: the stroke starts once that finger has moved past the touch slop
+//     (from where it came down), so a tap, a long press held still or the first finger of a pinch
+//     draws nothing. A second finger coming down ends a stroke in progress; from then on the
+//     touch zooms and pans and draws nothing until every finger is lifted (the finger that stays
+//     when one of two lifts draws nothing either);
+//   - with two fingers or more, the first move after a change of the fingers down only records
+//     where they are; every later one scales (damped below 1 and above 5) and pans by the focal
+//     point's movement;
 //   - at each finger up the box bounces back into 1..5 (and the layer's edges) unless two fingers
 //     remain, then reports the scale it had at that moment, before the bounce;
 //   - the zoom never reaches 0: the damping below 0.5 turns a pinch-in the other way, and the
@@ -17,6 +21,7 @@
 import type { Point, PointerEventData } from "../../../../platform/gesture/pointer_event";
 import { AnimationController, Curves } from "../../../../platform/scheduler/animation_controller";
 import { scheduler, type Handle } from "../../../../platform/scheduler/scheduler";
+import { TOUCH_SLOP } from "../../../../platform/ui/hand_scroll";
 import type { Size } from "../../../../platform/ui/geometry";
 import { ZoomValue } from "./zoom_value";
 
@@ -84,14 +89,21 @@ export function boxToLayer(p: Point, zoom: ZoomValue, box: Size): Point {
   return { x: cx + (p.x - cx - zoom.offset.x) / zoom.scale, y: cy + (p.y - cy - zoom.offset.y) / zoom.scale };
 }
 
+/** Where a touch stands: no finger; one finger that has not moved past the slop; a stroke; a pinch. */
+type TouchPhase = "idle" | "pending" | "drawing" | "scaling";
+
 export class ZoomGesture {
   zoomValue = ZoomValue.identity;
   lastDetails: ScaleDetails | null = null;
   /** The fingers down, by pointer id, at their global positions. */
   readonly pointers = new Map<number, Point>();
+  /** Whether a stroke is in progress. */
   drawMode = false;
   /** Called whenever `zoomValue` changes. */
   onZoom: (() => void) | null = null;
+  #phase: TouchPhase = "idle";
+  /** Where the lone finger came down, on screen and in the layer, while the touch may still draw. */
+  #downAt: { global: Point; layer: Point } | null = null;
   #startSpan = 0;
   #controller: AnimationController | null = null;
   #longPress: Handle | null = null;
@@ -110,16 +122,20 @@ export class ZoomGesture {
   down(pointer: number, position: Point): void {
     this.pointers.set(pointer, position);
     if (this.pointers.size === 1) {
+      this.#phase = "pending";
+      this.#downAt = { global: position, layer: this.mapPoint(position) };
       this.#longPressDown = position;
       this.#longPress = scheduler().setTimeout(() => {
         this.#longPress = null;
         this.#longPressing = true;
         this.callbacks.onLongPressStart();
       }, LONG_PRESS_MS);
-    } else {
-      this.#cancelLongPressTimer();
+      return;
     }
-    if (this.pointers.size > 1) this.#scaleEnd();
+    this.#cancelLongPressTimer();
+    this.#endStroke();
+    this.#phase = "scaling";
+    this.#downAt = null;
     this.#scaleStart();
   }
 
@@ -128,23 +144,38 @@ export class ZoomGesture {
     this.pointers.set(pointer, position);
     const start = this.#longPressDown;
     if (start !== null && Math.hypot(position.x - start.x, position.y - start.y) > LONG_PRESS_SLOP) this.#cancelLongPressTimer();
-    this.#scaleUpdate();
+    if (this.#phase === "pending") {
+      const down = this.#downAt!;
+      if (Math.hypot(position.x - down.global.x, position.y - down.global.y) <= TOUCH_SLOP) return;
+      // The stroke starts where the finger came down, so the slop's own way is drawn too.
+      this.#phase = "drawing";
+      this.drawMode = true;
+      this.callbacks.onDrawStart(down.layer);
+      this.callbacks.onDrawMove(this.mapPoint(position));
+    } else if (this.#phase === "drawing") {
+      this.callbacks.onDrawMove(this.mapPoint(position));
+    } else if (this.#phase === "scaling" && this.pointers.size >= 2) {
+      this.#scaleUpdate();
+    }
   }
 
   up(pointer: number): void {
     if (!this.pointers.delete(pointer)) return;
     if (this.pointers.size !== 2) this.#bounceBack();
     this.callbacks.onScaleChanged(this.zoomValue.scale);
-    this.#scaleEnd();
     if (this.pointers.size > 0) {
-      this.#scaleStart();
-    } else {
-      this.#cancelLongPressTimer();
-      this.#longPressDown = null;
-      if (this.#longPressing) {
-        this.#longPressing = false;
-        this.callbacks.onLongPressEnd();
-      }
+      // The fingers left go on pinching from where they are.
+      if (this.#phase === "scaling") this.#scaleStart();
+      return;
+    }
+    this.#endStroke();
+    this.#phase = "idle";
+    this.#downAt = null;
+    this.#cancelLongPressTimer();
+    this.#longPressDown = null;
+    if (this.#longPressing) {
+      this.#longPressing = false;
+      this.callbacks.onLongPressEnd();
     }
   }
 
@@ -165,6 +196,12 @@ export class ZoomGesture {
     this.#cancelLongPressTimer();
     this.#controller?.dispose();
     this.#controller = null;
+  }
+
+  #endStroke(): void {
+    if (!this.drawMode) return;
+    this.drawMode = false;
+    this.callbacks.onDrawEnd();
   }
 
   #cancelLongPressTimer(): void {
@@ -201,18 +238,11 @@ export class ZoomGesture {
 
   #scaleStart(): void {
     this.lastDetails = null;
-    this.drawMode = this.pointers.size !== 2;
     this.#startSpan = this.#span(this.#focal());
-    if (this.drawMode) this.callbacks.onDrawStart(this.mapPoint(this.#focal()));
   }
 
   #scaleUpdate(): void {
     const focal = this.#focal();
-    if (this.drawMode) {
-      this.callbacks.onDrawMove(this.mapPoint(focal));
-      return;
-    }
-    this.callbacks.onDrawEnd();
     const span = this.#span(focal);
     const details: ScaleDetails = { scale: this.#startSpan > 0 ? span / this.#startSpan : 1, localFocalPoint: this.#local(focal) };
     const last = this.lastDetails;
@@ -221,10 +251,6 @@ export class ZoomGesture {
     const scaled = scaleStep(this.zoomValue, details.scale, last.scale, details.localFocalPoint, this.geometry.boxSize());
     const d = { x: details.localFocalPoint.x - last.localFocalPoint.x, y: details.localFocalPoint.y - last.localFocalPoint.y };
     this.#setZoom(scaled.copyWith({ x: scaled.offset.x + d.x, y: scaled.offset.y + d.y }));
-  }
-
-  #scaleEnd(): void {
-    if (this.pointers.size !== 2) this.callbacks.onDrawEnd();
   }
 
   #setZoom(z: ZoomValue): void {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { CircularIntervalList, MIN_DASH_STEP, dashPath } from "./dash_path";
+import { CircularIntervalList, DashCutter, MIN_DASH_STEP, dashPath } from "./dash_path";
 import { ContourMeasure, ScrawlPath, flattenContour, type PathContour } from "./scrawl_path";
 
 function line(x0: number, y0: number, x1: number, y1: number, into = new ScrawlPath()): ScrawlPath {
@@ -99,6 +99,52 @@ describe("dashPath", () => {
     const p = new ScrawlPath();
     p.moveTo(5, 5);
     expect(dashPath(p, new CircularIntervalList([3, 3])).contours).toEqual([]);
+  });
+});
+
+describe("DashCutter", () => {
+  /** A finger's path as the pens make it: a curve about each point to the midpoint of the next. */
+  function fingerPath(points: readonly [number, number][], into = new ScrawlPath()): ScrawlPath {
+    into.moveTo(points[0]![0], points[0]![1]);
+    for (let i = 1; i < points.length; i++) {
+      const [lx, ly] = points[i - 1]!;
+      const [x, y] = points[i]!;
+      into.quadraticBezierTo(lx, ly, (lx + x) / 2, (ly + y) / 2);
+    }
+    return into;
+  }
+  const wave = (n: number, y0: number): [number, number][] => Array.from({ length: n }, (_, i) => [10 + i * 3.7, y0 + 25 * Math.sin(i / 4)]);
+
+  it.each([
+    ["dash 10, gap 5", [10, 5]],
+    ["three lengths, the list's position carried on", [7, 3, 2]],
+    ["dashes shorter than a step of the finger", [1.5, 0.8]],
+    ["a gap as long as the whole path", [4, 500]],
+  ])("cuts, a step at a time, exactly the dashes of the whole path: %s", (_what, intervals) => {
+    const points = wave(80, 50);
+    const cutter = new DashCutter(new CircularIntervalList(intervals));
+    const growing = new ScrawlPath();
+    growing.moveTo(points[0]![0], points[0]![1]);
+    for (let i = 1; i < points.length; i++) {
+      const [lx, ly] = points[i - 1]!;
+      const [x, y] = points[i]!;
+      growing.quadraticBezierTo(lx, ly, (lx + x) / 2, (ly + y) / 2);
+      // Now and then the cutter is asked twice with nothing new.
+      if (i % 7 === 0) cutter.dash(growing);
+      expect(cutter.dash(growing).contours).toEqual(dashPath(growing, new CircularIntervalList(intervals)).contours);
+    }
+  });
+
+  it("goes on into a second contour as the whole path's dashing does", () => {
+    const cutter = new DashCutter(new CircularIntervalList([9, 4, 2]));
+    const p = fingerPath(wave(30, 40));
+    cutter.dash(p);
+    fingerPath(wave(30, 120), p);
+    expect(cutter.dash(p).contours).toEqual(dashPath(p, new CircularIntervalList([9, 4, 2])).contours);
+  });
+
+  it("refuses lengths that are not above 0", () => {
+    expect(() => new DashCutter(new CircularIntervalList([5, 0]))).toThrow(RangeError);
   });
 });
 

@@ -37,6 +37,11 @@ export class ScrawlPath {
     this.current().segments.push({ kind: "quad", cx, cy, x, y });
   }
 
+  /** Appends copies of the contours of `other` (their segments are shared: segments never change). */
+  addContours(other: ScrawlPath): void {
+    for (const c of other._contours) this._contours.push({ start: c.start, segments: [...c.segments] });
+  }
+
   /** Number of segments over all contours (moves not counted). */
   get segmentCount(): number {
     let n = 0;
@@ -84,41 +89,65 @@ export class ScrawlPath {
   }
 }
 
+/** Appends to `out` the points of segment `s` from `p` with its curve flattened into lines, `p` itself left out. */
+function flattenSegment(p: Point, s: PathSegment, out: Point[]): void {
+  if (s.kind === "line") {
+    out.push({ x: s.x, y: s.y });
+    return;
+  }
+  // The chord of a quadratic strays by at most |p0 - 2c + p1| / 4, a quarter of that per halving.
+  const dev = Math.hypot(p.x - 2 * s.cx + s.x, p.y - 2 * s.cy + s.y) / 4;
+  const n = Math.max(1, Math.ceil(Math.sqrt(dev / FLATTEN_TOLERANCE)));
+  for (let i = 1; i <= n; i++) {
+    const t = i / n;
+    const u = 1 - t;
+    out.push({ x: u * u * p.x + 2 * u * t * s.cx + t * t * s.x, y: u * u * p.y + 2 * u * t * s.cy + t * t * s.y });
+  }
+}
+
 /** The points of a contour with its curves flattened into lines, start first. */
 export function flattenContour(contour: PathContour): Point[] {
   const out: Point[] = [contour.start];
   let p = contour.start;
   for (const s of contour.segments) {
-    if (s.kind === "line") {
-      out.push({ x: s.x, y: s.y });
-    } else {
-      // The chord of a quadratic strays by at most |p0 - 2c + p1| / 4, a quarter of that per halving.
-      const dev = Math.hypot(p.x - 2 * s.cx + s.x, p.y - 2 * s.cy + s.y) / 4;
-      const n = Math.max(1, Math.ceil(Math.sqrt(dev / FLATTEN_TOLERANCE)));
-      for (let i = 1; i <= n; i++) {
-        const t = i / n;
-        const u = 1 - t;
-        out.push({ x: u * u * p.x + 2 * u * t * s.cx + t * t * s.x, y: u * u * p.y + 2 * u * t * s.cy + t * t * s.y });
-      }
-    }
+    flattenSegment(p, s, out);
     p = { x: s.x, y: s.y };
   }
   return out;
 }
 
-/** The length of a contour and its pieces by distance along it. */
+/**
+ * The length of a contour and its pieces by distance along it. A contour that has grown at its
+ * end since (a stroke in progress) is taken in by `extend`; what was measured stays as it was, to
+ * the last bit, so a piece cut before the growth is the piece cut after it.
+ */
 export class ContourMeasure {
   private readonly points: Point[];
   /** Distance from the start to each point. */
   private readonly distances: number[];
+  /** How many of the contour's segments are measured. */
+  private taken = 0;
 
   constructor(contour: PathContour) {
-    this.points = flattenContour(contour);
+    this.points = [contour.start];
     this.distances = [0];
-    for (let i = 1; i < this.points.length; i++) {
-      const a = this.points[i - 1];
-      const b = this.points[i];
-      this.distances.push(this.distances[i - 1] + Math.hypot(b.x - a.x, b.y - a.y));
+    this.extend(contour);
+  }
+
+  /** Measures the segments the contour has gained since the last call. */
+  extend(contour: PathContour): void {
+    const segs = contour.segments;
+    const pts = this.points;
+    const ds = this.distances;
+    for (; this.taken < segs.length; this.taken++) {
+      const from = this.taken === 0 ? contour.start : segs[this.taken - 1]!;
+      const first = pts.length;
+      flattenSegment({ x: from.x, y: from.y }, segs[this.taken]!, pts);
+      for (let i = first; i < pts.length; i++) {
+        const a = pts[i - 1]!;
+        const b = pts[i]!;
+        ds.push(ds[i - 1]! + Math.hypot(b.x - a.x, b.y - a.y));
+      }
     }
   }
 
@@ -165,4 +194,27 @@ export class ContourMeasure {
     const q = this.pointAt(end);
     out.lineTo(q.x, q.y);
   }
+}
+
+/** `r` grown by `by` on every side. */
+export function inflateRect(r: Rect, by: number): Rect {
+  return new Rect(r.left - by, r.top - by, r.right + by, r.bottom + by);
+}
+
+/** The smallest rectangle holding both; either may be none. */
+export function unionRect(a: Rect | null, b: Rect | null): Rect | null {
+  if (a === null) return b;
+  if (b === null) return a;
+  return new Rect(Math.min(a.left, b.left), Math.min(a.top, b.top), Math.max(a.right, b.right), Math.max(a.bottom, b.bottom));
+}
+
+/** Whether two rectangles share any area or edge. */
+export function rectsMeet(a: Rect, b: Rect): boolean {
+  return a.left <= b.right && b.left <= a.right && a.top <= b.bottom && b.top <= a.bottom;
+}
+
+/** A box holding the segment that starts at `from`: a quadratic curve lies within its points' hull. */
+export function segmentBounds(from: Point, s: PathSegment): Rect {
+  if (s.kind === "line") return new Rect(Math.min(from.x, s.x), Math.min(from.y, s.y), Math.max(from.x, s.x), Math.max(from.y, s.y));
+  return new Rect(Math.min(from.x, s.cx, s.x), Math.min(from.y, s.cy, s.y), Math.max(from.x, s.cx, s.x), Math.max(from.y, s.cy, s.y));
 }

@@ -1,19 +1,23 @@
 // What every pen of the drawing layer is: it takes the finger positions of one touch into a
 // smoothed path and paints itself. The paints here are all anti-aliased strokes with round caps
 // and joins, as a finger line should look.
+//
+// A pen in progress also tells what each change of its drawing changed (a box about the new
+// piece of path), and paints the stroke within a region as it paints it whole there: the drawing
+// layer keeps the stroke so far in a bitmap and repaints just the region about the latest move.
 import type { Ctx2D, DecodedImage } from "../../../../../platform/image/canvas";
 import type { Point } from "../../../../../platform/gesture/pointer_event";
-import { context2d, createCanvas } from "../../../../../platform/image/canvas";
 import { cssColor } from "../../../../../platform/image/css_color";
-import { Affine2D } from "../../../../../platform/ui/affine2d";
 import { Rect } from "../../../../../platform/ui/geometry";
-import { paintShadowOnlyWithSigma } from "../../../../sticker/kelda/paint_effects";
-import type { ScrawlPath } from "../../path/scrawl_path";
+import { unionRect, type ScrawlPath } from "../../path/scrawl_path";
+import type { PaintSurfaces } from "./stroke_paint";
 import type { PenStyle } from "./pen_style";
 
 export interface DrawOptions {
   /** Whether the stroke in progress may show its helpers (the eraser's path and circle); true when not given. */
   readonly preview?: boolean;
+  /** The surfaces to make the layers on, kept by the caller; new ones when these do not fit. */
+  readonly surfaces?: PaintSurfaces;
 }
 
 export abstract class BasePen {
@@ -29,6 +33,44 @@ export abstract class BasePen {
   abstract upEvent(): boolean;
 
   abstract draw(ctx: Ctx2D, options?: DrawOptions): void;
+
+  /** How many changes the drawing has had (the finger down and each move taken); only grows. */
+  abstract progress(): number;
+
+  /**
+   * A box (layer units) holding every pixel whose paint changed since the drawing stood at
+   * `progress`; none when nothing changed.
+   */
+  abstract changedSince(progress: number): Rect | null;
+
+  /**
+   * Paints the stroke within `region` (layer units; its edges on whole pixels of `ctx`) and
+   * nowhere else: there the pixels are those `draw` paints.
+   */
+  abstract drawWithin(ctx: Ctx2D, region: Rect, options?: DrawOptions): void;
+}
+
+/** The changes of a pen in progress, each a box of what it changed, oldest first. */
+export class ChangeLog {
+  readonly #boxes: Rect[] = [];
+
+  get length(): number {
+    return this.#boxes.length;
+  }
+
+  add(box: Rect | null): void {
+    this.#boxes.push(box ?? new Rect(0, 0, 0, 0));
+  }
+
+  /** The box holding the changes after the first `from`; none when there are none. */
+  since(from: number): Rect | null {
+    let out: Rect | null = null;
+    for (let i = Math.max(0, from); i < this.#boxes.length; i++) {
+      const b = this.#boxes[i]!;
+      if (b.width > 0 || b.height > 0) out = unionRect(out, b);
+    }
+    return out;
+  }
 }
 
 /** How far the finger must move along x or along y before a point is taken. */
@@ -72,43 +114,5 @@ export function strokePath(ctx: Ctx2D, path: ScrawlPath, paint: PenPaint): void 
     ctx.strokeStyle = pattern ?? cssColor(paint.color);
   }
   ctx.stroke();
-  ctx.restore();
-}
-
-/** The box of the context's canvas that a local rectangle covers, in whole device pixels. */
-function deviceBox(ctx: Ctx2D, local: Rect): Rect | null {
-  const m = Affine2D.of(ctx.getTransform());
-  const pts = [m.mapXY(local.left, local.top), m.mapXY(local.right, local.top), m.mapXY(local.left, local.bottom), m.mapXY(local.right, local.bottom)];
-  const left = Math.max(0, Math.floor(Math.min(...pts.map((p) => p.x))));
-  const top = Math.max(0, Math.floor(Math.min(...pts.map((p) => p.y))));
-  const right = Math.min(ctx.canvas.width, Math.ceil(Math.max(...pts.map((p) => p.x))));
-  const bottom = Math.min(ctx.canvas.height, Math.ceil(Math.max(...pts.map((p) => p.y))));
-  return right > left && bottom > top ? new Rect(left, top, right, bottom) : null;
-}
-
-/**
- * The blur of `path` stroked at `width` that lies outside the stroke (an outer blur of Gaussian
- * `sigma`): painted on a scratch surface, the sharp stroke cut out of it there, so that the cut
- * never clears what the canvas already holds.
- */
-export function strokeOuterBlur(ctx: Ctx2D, path: ScrawlPath, width: number, color: number, sigma: number): void {
-  const bounds = path.bounds();
-  if (bounds === null || !(width > 0) || !(sigma > 0) || (color >>> 24) === 0) return;
-  const reach = width / 2 + 3 * sigma + 1;
-  const box = deviceBox(ctx, new Rect(bounds.left - reach, bounds.top - reach, bounds.right + reach, bounds.bottom + reach));
-  if (box === null) return;
-  const scratch = createCanvas(box.width, box.height);
-  const sctx = context2d(scratch);
-  const m = ctx.getTransform();
-  sctx.setTransform(m.a, m.b, m.c, m.d, m.e - box.left, m.f - box.top);
-  const sharp = () => strokePath(sctx, path, { color: 0xff000000, width });
-  const half = width / 2;
-  const strokeBounds = new Rect(bounds.left - half, bounds.top - half, bounds.right + half, bounds.bottom + half);
-  paintShadowOnlyWithSigma(sctx, color, 0, 0, sigma, strokeBounds, sharp);
-  sctx.globalCompositeOperation = "destination-out";
-  sharp();
-  ctx.save();
-  ctx.setTransform(1, 0, 0, 1, 0, 0);
-  ctx.drawImage(scratch, box.left, box.top);
   ctx.restore();
 }

@@ -1,14 +1,22 @@
 // A brush stroke: a smoothed path painted in layers (a blurred outer shadow, the outline, the main
 // line, solid, dashed or with a picture tiled along it) and pictures stamped along the way.
+//
+// Each layer is made whole before it lands (stroke_paint.ts), so a translucent line does not
+// darken where it crosses itself. The geometry is painted in runs (stroke_runs.ts), each always
+// the same path, so that the stroke painted a region at a time, as the finger moves, gives the
+// pixels of the stroke painted at once.
 import type { Ctx2D, DecodedImage } from "../../../../../platform/image/canvas";
 import type { Point } from "../../../../../platform/gesture/pointer_event";
+import { Rect } from "../../../../../platform/ui/geometry";
 import { MathUtil } from "../../../../utils/math_util";
-import { CircularIntervalList, dashPath } from "../../path/dash_path";
-import { ScrawlPath } from "../../path/scrawl_path";
-import { BasePen, strokeOuterBlur, strokePath, takePoint, type DrawOptions, type PenPaint } from "./base_pen";
+import { CircularIntervalList, DashCutter } from "../../path/dash_path";
+import { inflateRect, rectsMeet, ScrawlPath, segmentBounds, unionRect } from "../../path/scrawl_path";
+import { DashRuns, joined, runsBounds, runsMeeting, SegmentRuns, type StrokeRun } from "../../path/stroke_runs";
+import { BasePen, ChangeLog, strokePath, takePoint, type DrawOptions, type PenPaint } from "./base_pen";
 import { ImageQueue } from "./image_queue";
 import type { PenStyle } from "./pen_style";
 import { ScrawlPoint } from "./scrawl_point";
+import { COVERAGE, localArea, paintLayer, paintOuterBlur, PaintSurfaces, pixelArea } from "./stroke_paint";
 
 export class ScrawlPen extends BasePen {
   readonly path = new ScrawlPath();
@@ -27,8 +35,12 @@ export class ScrawlPen extends BasePen {
   /** Blurred outward by `shadowRadius` / 2 (the Gaussian sigma). */
   readonly shadowPaint: PenPaint & { readonly blurSigma: number };
   readonly stampPaint: PenPaint;
-  /** The dashes of the path, made again only when the path has grown. */
-  private dashed: { segments: number; path: ScrawlPath } | null = null;
+  /** The runs of the path (the outline, a solid line and the shadow are painted by them). */
+  private readonly runs = new SegmentRuns();
+  /** The dashes of the path, cut on as the path grows, and their runs; none for a solid line. */
+  private readonly dashes: { readonly cutter: DashCutter; readonly runs: DashRuns } | null;
+  /** What each change of the stroke changed. */
+  private readonly changes = new ChangeLog();
 
   constructor(readonly style: PenStyle) {
     super();
@@ -43,6 +55,8 @@ export class ScrawlPen extends BasePen {
     this.strokePaint = { color: s.strokeColor, width: s.strokeLineWidth };
     this.shadowPaint = { color: s.shadowColor, width: s.lineWidth, blurSigma: s.shadowRadius / 2 };
     this.stampPaint = { color: 0xffffffff, width: 20.0 };
+    const intervals = new CircularIntervalList([s.dashWidth, s.dashSpacing]);
+    this.dashes = this.hasLine && s.dashSpacing > 0 && intervals.allPositive ? { cutter: new DashCutter(intervals), runs: new DashRuns() } : null;
   }
 
   /** Whether (x2, y2) lies farther than `threshold` from (x1, y1). */
@@ -70,6 +84,7 @@ export class ScrawlPen extends BasePen {
     this.lastPoint = point;
     this.lastStampPoint = point;
     this.points.push(point);
+    this.changes.add(point.image !== null ? this.stampBounds(point) : null);
     return true;
   }
 
@@ -98,6 +113,7 @@ export class ScrawlPen extends BasePen {
       this.points.push(point);
       this.lastPoint = point;
     }
+    if (taken || stamped) this.changes.add(unionRect(taken ? this.grown() : null, point?.image ? this.stampBounds(point!) : null));
     return taken || stamped;
   }
 
@@ -105,42 +121,138 @@ export class ScrawlPen extends BasePen {
     return true;
   }
 
+  /** How far the stroke's paint reaches from its path, in layer units (the shadow's blur included). */
+  private get reach(): number {
+    const s = this.style;
+    const line = this.hasLine ? s.lineWidth / 2 : 0;
+    const outline = this.hasStroke ? s.strokeLineWidth / 2 : 0;
+    // A Gaussian carries nothing past three sigmas; a little more for its cut into pixels.
+    const shadow = this.hasShadow ? s.lineWidth / 2 + 3 * this.shadowPaint.blurSigma + 2 : 0;
+    return Math.max(line, outline, shadow) + 1;
+  }
+
+  private get lineReach(): number {
+    return this.style.lineWidth / 2 + 1;
+  }
+
+  /** A box holding the stamp of `p`, however it is turned. */
+  private stampBounds(p: ScrawlPoint): Rect {
+    const r = (this.style.imageWidth * Math.SQRT2) / 2 + 1;
+    return new Rect(p.x - r, p.y - r, p.x + r, p.y + r);
+  }
+
+  /** The runs take in the new piece of path; answers the box of what changed with it. */
+  private grown(): Rect | null {
+    const c = this.path.contours[this.path.contours.length - 1]!;
+    const n = c.segments.length;
+    const from = n >= 2 ? c.segments[n - 2]! : c.start;
+    let box: Rect | null = inflateRect(segmentBounds({ x: from.x, y: from.y }, c.segments[n - 1]!), this.reach);
+    // The run the piece joined is painted again whole (a path's pixels along its length can
+    // shift a little as it grows), and so is a run that became whole now.
+    box = unionRect(box, runsBounds([...this.runs.update(this.path), ...(this.runs.open ? [this.runs.open] : [])], this.reach));
+    const d = this.dashes;
+    if (d !== null) {
+      d.cutter.update(this.path);
+      box = unionRect(box, runsBounds([...d.runs.update(d.cutter.whole, d.cutter.open), ...(d.runs.open ? [d.runs.open] : [])], this.lineReach));
+    }
+    return box;
+  }
+
   /** The main line's path: the dashes when there is a gap between them, else the path itself. */
   linePath(): ScrawlPath {
-    const s = this.style;
-    if (!(s.dashSpacing > 0)) return this.path;
-    const segments = this.path.segmentCount;
-    if (this.dashed === null || this.dashed.segments !== segments) {
-      this.dashed = { segments, path: dashPath(this.path, new CircularIntervalList([s.dashWidth, s.dashSpacing])) };
-    }
-    return this.dashed.path;
+    return this.dashes === null ? this.path : this.dashes.cutter.dash(this.path);
+  }
+
+  progress(): number {
+    return this.changes.length;
+  }
+
+  changedSince(progress: number): Rect | null {
+    return this.changes.since(progress);
   }
 
   /** Draws the stroke; it has no helpers to preview. */
-  draw(ctx: Ctx2D, _options?: DrawOptions): void {
-    if (this.hasShadow) strokeOuterBlur(ctx, this.path, this.shadowPaint.width, this.shadowPaint.color, this.shadowPaint.blurSigma);
-    if (this.hasStroke) strokePath(ctx, this.path, this.strokePaint);
-    if (this.hasLine) strokePath(ctx, this.linePath(), this.linePaint);
+  draw(ctx: Ctx2D, options: DrawOptions = {}): void {
+    const bounds = unionRect(runsBounds(this.pathRuns(), this.reach), this.points.reduce<Rect | null>((b, p) => (p.image !== null ? unionRect(b, this.stampBounds(p)) : b), null));
+    const area = bounds === null ? null : pixelArea(ctx, bounds);
+    if (area !== null) this.paintArea(ctx, area, options);
+  }
+
+  drawWithin(ctx: Ctx2D, region: Rect, options: DrawOptions = {}): void {
+    const area = pixelArea(ctx, region);
+    if (area !== null) this.paintArea(ctx, area, options);
+  }
+
+  private pathRuns(): StrokeRun[] {
+    this.runs.update(this.path);
+    return this.runs.all();
+  }
+
+  private lineRuns(): StrokeRun[] {
+    const d = this.dashes;
+    if (d === null) return this.pathRuns();
+    d.cutter.update(this.path);
+    d.runs.update(d.cutter.whole, d.cutter.open);
+    return d.runs.all();
+  }
+
+  /** Every layer within `area` (whole pixels of `ctx`), from the runs and stamps that reach into it. */
+  private paintArea(ctx: Ctx2D, area: Rect, options: DrawOptions): void {
+    const surfaces = PaintSurfaces.for(ctx, options.surfaces);
+    const local = localArea(ctx, area);
+    const s = this.style;
+    const runs = this.pathRuns();
+    const stroke = (layer: Ctx2D, of: readonly StrokeRun[], width: number, color: number) => {
+      for (const r of of) strokePath(layer, r.path, { color, width });
+    };
+    if (this.hasShadow && this.hasLine) {
+      const reach = s.lineWidth / 2 + 1;
+      paintOuterBlur(
+        ctx,
+        surfaces,
+        area,
+        this.shadowPaint.color,
+        this.shadowPaint.blurSigma,
+        // The blur is of the runs together, as one path: one shadow, not one a run.
+        (layer, within) => strokePath(layer, joined(runsMeeting(runs, within, reach)), { color: COVERAGE, width: s.lineWidth }),
+        (layer, within) => stroke(layer, runsMeeting(runs, within, reach), s.lineWidth, COVERAGE),
+      );
+    }
+    if (this.hasStroke && (this.strokePaint.color >>> 24) !== 0) {
+      const near = runsMeeting(runs, local, s.strokeLineWidth / 2 + 1);
+      if (near.length > 0) paintLayer(ctx, surfaces, area, (layer, color) => stroke(layer, near, s.strokeLineWidth, color), { color: this.strokePaint.color });
+    }
+    if (this.hasLine) {
+      const near = runsMeeting(this.lineRuns(), local, this.lineReach);
+      const fill = this.linePaint.pattern ? { pattern: this.linePaint.pattern } : { color: this.linePaint.color };
+      if (near.length > 0 && ("pattern" in fill || (fill.color >>> 24) !== 0)) paintLayer(ctx, surfaces, area, (layer, color) => stroke(layer, near, s.lineWidth, color), fill);
+    }
     if (this.hasImages) {
-      const rotate = this.style.isRotation;
-      for (const p of this.points) {
-        if (p.image === null) continue;
-        const ox = p.offsetX ?? 0;
-        const oy = p.offsetY ?? 0;
-        const scale = p.scale ?? 1;
-        ctx.save();
-        ctx.translate(p.x + ox, p.y + oy);
-        if (rotate) {
-          // About the point itself, not the picture's corner.
-          ctx.translate(-ox, -oy);
-          ctx.rotate(((p.angle ?? 0) * Math.PI) / 180);
-          ctx.translate(ox, oy);
-        }
-        ctx.scale(scale, scale);
-        ctx.globalAlpha = 1;
-        ctx.drawImage(p.image, 0, 0);
-        ctx.restore();
+      const stamps = this.points.filter((p) => p.image !== null && rectsMeet(this.stampBounds(p), local));
+      if (stamps.length > 0) paintLayer(ctx, surfaces, area, (layer) => this.drawStamps(layer, stamps), null);
+    }
+  }
+
+  /** The stamps among `points`, in order. */
+  private drawStamps(ctx: Ctx2D, points: readonly ScrawlPoint[]): void {
+    const rotate = this.style.isRotation;
+    for (const p of points) {
+      if (p.image === null) continue;
+      const ox = p.offsetX ?? 0;
+      const oy = p.offsetY ?? 0;
+      const scale = p.scale ?? 1;
+      ctx.save();
+      ctx.translate(p.x + ox, p.y + oy);
+      if (rotate) {
+        // About the point itself, not the picture's corner.
+        ctx.translate(-ox, -oy);
+        ctx.rotate(((p.angle ?? 0) * Math.PI) / 180);
+        ctx.translate(ox, oy);
       }
+      ctx.scale(scale, scale);
+      ctx.globalAlpha = 1;
+      ctx.drawImage(p.image, 0, 0);
+      ctx.restore();
     }
   }
 }
