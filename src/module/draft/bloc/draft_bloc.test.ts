@@ -1,10 +1,10 @@
 import { rmSync } from "node:fs";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { writeJson } from "../../../../platform/json/json";
 import { Deferred } from "../../../../platform/scheduler/deferred";
 import { settle, provideLogin } from "../../../../test/account_support";
 import { resetProcessWide } from "../../../../test/process_wide";
-import { bootStore, bytes, composition, type StoreFixture } from "../../../../test/store_fixture";
+import { bootStore, bytes, composition, holdingFileSystem, type StoreFixture } from "../../../../test/store_fixture";
 import { installAccountFrame } from "../../login/bloc/account_frame";
 import { LoginBloc } from "../../login/bloc/login_bloc";
 import { LoginResult } from "../../login/model/login_result";
@@ -79,6 +79,33 @@ describe("the draft box's list", () => {
 
     await bloc.close();
     expect(service.isPELocalBlocActive).toBe(false);
+  });
+
+  it("shows only whole lists in index order while two refreshes overlap", async () => {
+    const ids: string[] = [];
+    for (const name of ["a", "b", "c", "d", "e"]) ids.push(await saveDraft(name, bytes(1)));
+    const bloc = draftBox();
+    await listOf(bloc, 5);
+    const shown: string[] = [];
+    const stop = bloc.listen((s) => shown.push((s.list ?? []).map((d) => d.name).join("")));
+    const files = holdingFileSystem();
+    try {
+      const atC = files.hold(store.draftPath(ids[2]!));
+      bloc.add(new DraftRefresh());
+      await atC.reached;
+      const atB = files.hold(store.draftPath(ids[1]!));
+      bloc.add(new DraftRefresh());
+      await atB.reached;
+      // The first refresh ends while the second is half way.
+      atC.release();
+      await vi.waitFor(() => expect(shown).toHaveLength(1));
+      atB.release();
+      await vi.waitFor(() => expect(shown).toHaveLength(2));
+      expect(shown).toEqual(["abcde", "abcde"]);
+    } finally {
+      stop();
+      files.restore();
+    }
   });
 
   it("shows an empty list when the store has no draft", async () => {

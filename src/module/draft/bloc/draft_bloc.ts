@@ -2,8 +2,8 @@
 // draft (the store leaves the reloading to the box while the box exists), and the actions of a
 // draft's more-menu.
 //
-// The state holds its own copy of the store's list: the store empties and refills its list in
-// place while it reloads, and the grid must not change under it.
+// The state holds its own copy of the store's list, so the grid never changes under it: the
+// store's list can be emptied in place (`clearDynamicScenesData`).
 import type { Subscription } from "rxjs";
 import { Bloc } from "../../../../platform/bloc/bloc";
 import { uuidV4 } from "../../../../platform/random/uuid";

@@ -2,7 +2,7 @@ import { existsSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { writeJson } from "../../../../../platform/json/json";
 import { PictureGroupInfo } from "../../model/picture_group_info";
-import { bootStore, bytes, composition, indexIds, namesIn, newId, text, touch, writeContainer, type StoreFixture } from "../../../../../test/store_fixture";
+import { bootStore, bytes, composition, holdingFileSystem, indexIds, namesIn, newId, text, touch, writeContainer, type StoreFixture } from "../../../../../test/store_fixture";
 import { InvalidStoreIdError } from "../repository/edit_local_repository";
 import { EditLocalService } from "./edit_local_service";
 import { resetProcessWide } from "../../../../../test/process_wide";
@@ -72,6 +72,54 @@ describe("the draft list", () => {
     await service.setDraftFile(`{"list":[${entry(a, "first")},${entry(b, "b")},${entry(a, "again")}]}`);
     await service.refreshDynamicData();
     expect(service.dynamicScenesVo!.map((e) => [e.draftId, e.name])).toEqual([[a, "first"], [b, "b"]]);
+  });
+
+  it("builds a list of its own in each of two overlapping refreshes: the list held meanwhile stays whole, and the one started last wins", async () => {
+    const ids: string[] = [];
+    for (let i = 0; i < 5; i++) ids.push(await saveDraft());
+    const order = () => (service.dynamicScenesVo ?? []).map((e) => "abcde"[ids.indexOf(e.draftId!)]).join("");
+    await service.refreshDynamicData();
+    const files = holdingFileSystem();
+    try {
+      // The first refresh stops at the third draft, having read the index with all five.
+      const atC = files.hold(store.draftPath(ids[2]!));
+      const first = service.refreshDynamicData();
+      await atC.reached;
+      expect(order()).toBe("abcde");
+      // The last draft goes; the second refresh reads the index after that and stops at "b".
+      await service.deleteCurrentRestoreData(ids[4]!);
+      const atB = files.hold(store.draftPath(ids[1]!));
+      const second = service.refreshDynamicData();
+      await atB.reached;
+      expect(order()).toBe("abcde");
+      // The earlier refresh ends first: its list (with the deleted draft) is dropped.
+      atC.release();
+      await first;
+      expect(order()).toBe("abcde");
+      atB.release();
+      await second;
+      expect(order()).toBe("abcd");
+    } finally {
+      files.restore();
+    }
+  });
+
+  it("keeps the list of the refresh started last when an earlier one ends after it", async () => {
+    const ids = [await saveDraft(), await saveDraft()];
+    const files = holdingFileSystem();
+    try {
+      const held = files.hold(store.draftPath(ids[1]!));
+      const stale = service.refreshDynamicData();
+      await held.reached;
+      await service.deleteCurrentRestoreData(ids[1]!);
+      await service.refreshDynamicData();
+      expect(service.dynamicScenesVo!.map((e) => e.draftId)).toEqual([ids[0]]);
+      held.release();
+      await stale;
+      expect(service.dynamicScenesVo!.map((e) => e.draftId)).toEqual([ids[0]]);
+    } finally {
+      files.restore();
+    }
   });
 
   it("has no list after a build from an index without entries", async () => {

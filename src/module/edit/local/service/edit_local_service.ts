@@ -76,13 +76,24 @@ export class EditLocalService {
    * Rebuilds the draft list from the index and the draft containers, one entry per draft id in
    * index order. A draft whose container cannot be read is left out and logged; the others are
    * listed. An index entry without a container is listed with no times and no cover.
+   *
+   * Each build gathers its own list and puts it in place only when it is complete, so the list
+   * held meanwhile stays whole. Of builds that overlap, the one started last wins: it read the
+   * store last, and an earlier one that ends after it is dropped.
    */
   async refreshDynamicData(): Promise<void> {
-    this.clearDynamicScenesData();
+    const build = ++this.#builds;
+    const list = await this.#buildList();
+    if (build !== this.#builds) return;
+    this.#dynamicScenesVo = list.length === 0 ? null : list;
+  }
+
+  #builds = 0;
+
+  async #buildList(): Promise<DynamicSceneVo[]> {
+    const list: DynamicSceneVo[] = [];
     const index = await this.#repository.getDraftFileForList();
-    const entries = index?.list;
-    if (entries === null || entries === undefined || entries.length === 0) return;
-    for (const entry of entries) {
+    for (const entry of index?.list ?? []) {
       let info: RestoreInfo | null;
       try {
         info = await this.#repository.getPERestoreDataNew(entry.draftId as string);
@@ -91,6 +102,7 @@ export class EditLocalService {
         continue;
       }
       this._checkVoChange(
+        list,
         new DynamicSceneVo({
           draftId: entry.draftId,
           name: entry.name,
@@ -100,6 +112,7 @@ export class EditLocalService {
         }),
       );
     }
+    return list;
   }
 
   /** Empties the current list in place (every holder of it sees it empty) and forgets it. */
@@ -120,9 +133,8 @@ export class EditLocalService {
     this.refreshDynamicData().catch((e: unknown) => LogUtil.e("草稿列表刷新异常", e));
   }
 
-  /** Merges one entry: appended when new, put in place of the old one when its time differs. */
-  private _checkVoChange(vo: DynamicSceneVo): void {
-    const list = (this.#dynamicScenesVo ??= []);
+  /** Merges one entry into a list being built: appended when new, put in place of the old one when its time differs. */
+  private _checkVoChange(list: DynamicSceneVo[], vo: DynamicSceneVo): void {
     const i = list.findIndex((e) => e.draftId === vo.draftId);
     if (i < 0) list.push(vo);
     else if (list[i]!.lastModified2Check !== vo.lastModified2Check) list[i] = vo;
