@@ -34,4 +34,17 @@ export interface HomePageHooks {
   settle(): Promise<void>;
   /** The kinds of the stickers on the open cell editor's canvas, in order. */
   cellStickers(): string[];
+  /**
+   * Holds the next asynchronous call of the app's file system that names the draft index (every
+   * store action of the menu reads it), until `releaseHeld`; `held` tells whether it was reached.
+   */
+  holdIndex(): Promise<void>;
+  held(): boolean;
+  releaseHeld(): void;
+  /** Clicks the page has seen since the page started. */
+  clicks(): number;
+  /** File pickers the page has opened since it started. */
+  pickers(): number;
+  /** How many of the draft box's menu actions (upload, rename, copy, delete) were started, and how many have ended. */
+  menuActions(): { started: number; ended: number };
 }
