@@ -17,6 +17,13 @@ export interface HomePageHooks {
   start(options: HomeStart): Promise<void>;
   /** Saves a draft through the real store, as the editor does (cover of one colour), then reports the save. */
   putDraft(name: string | null, colour: string): Promise<string>;
+  /**
+   * Saves `count` drafts through the real store, named "1", "2", ..., each cover (300 x 400) of
+   * its own colour `rgb(i, 255 - i, 128)` for the i-th (0-based), then reports one save.
+   */
+  putDrafts(count: number): Promise<string[]>;
+  /** The names of the cover thumbnails kept on disk. */
+  coverFiles(): Promise<string[]>;
   /** The draft index: [id, name] of each entry, in order. */
   index(): Promise<[string, string | null][]>;
   /** The routes on the stack, bottom first (a dialog as "dialog"). */

@@ -8,6 +8,8 @@ import { bootBrowser } from "../../../platform/boot/boot_browser";
 import { fileSystem, setFileSystem, type FileSystem } from "../../../platform/fs/index";
 import { PathUtil } from "../../../src/assets/path_util";
 import { DraftBloc } from "../../../src/module/draft/bloc/draft_bloc";
+import { DRAFT_COVER_FOLDER } from "../../../src/module/draft/draft_cover_image";
+import { getTemporaryDirectory } from "../../../platform/paths/paths";
 import { setPlatformKind } from "../../../platform/identity/platform_identity";
 import { display } from "../../../platform/media/display_metrics";
 import { overrideSettings } from "../../../platform/settings/settings";
@@ -38,11 +40,11 @@ import type { HomePageHooks, HomeStart } from "./home_page_hooks";
 let navigator: NavigatorState | null = null;
 const root = createRoot(document.getElementById("root")!);
 
-async function cover(colour: string): Promise<Uint8Array> {
-  const canvas = new OffscreenCanvas(120, 120);
+async function cover(colour: string, width = 120, height = 120): Promise<Uint8Array> {
+  const canvas = new OffscreenCanvas(width, height);
   const g = canvas.getContext("2d")!;
   g.fillStyle = colour;
-  g.fillRect(0, 0, 120, 120);
+  g.fillRect(0, 0, width, height);
   return new Uint8Array(await (await canvas.convertToBlob({ type: "image/png" })).arrayBuffer());
 }
 
@@ -143,6 +145,22 @@ const hooks: HomePageHooks = {
     if (name !== null) await service.renameDraft(id, name);
     service.changeState();
     return id;
+  },
+  async putDrafts(count) {
+    const service = EditLocalService.localServer;
+    const ids: string[] = [];
+    for (let i = 0; i < count; i++) {
+      const id = crypto.randomUUID();
+      await service.setCurrentRestoreData(id, new RestoreInfo({ version: "1", platform: "android", canvasWidth: "900.0", canvasHeight: "1200.0", stickers: [], photos: [] }), await cover(`rgb(${i}, ${255 - i}, 128)`, 300, 400));
+      await service.renameDraft(id, String(i + 1));
+      ids.push(id);
+    }
+    service.changeState();
+    return ids;
+  },
+  async coverFiles() {
+    const folder = `${await getTemporaryDirectory()}/${DRAFT_COVER_FOLDER}`;
+    return fileSystem().existsSync(folder) ? fileSystem().listSync(folder).map((e) => e.name) : [];
   },
   async index() {
     const file = await EditLocalService.localServer.getDraftFile();

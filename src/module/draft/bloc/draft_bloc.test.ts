@@ -67,7 +67,7 @@ describe("the draft box's list", () => {
     expect(bloc.state.list).toBeNull();
     expect(service.isPELocalBlocActive).toBe(true);
     const list = await listOf(bloc, 1);
-    expect(list.map((d) => [d.draftId, d.name, d.coverImage])).toEqual([[first, "周末", bytes(1, 2, 3)]]);
+    expect(list.map((d) => [d.draftId, d.name, d.coverImage, d.coverStamp === null])).toEqual([[first, "周末", null, false]]);
     // The store empties its list in place while it reloads; the shown list stays.
     service.clearDynamicScenesData();
     expect(bloc.state.list).toBe(list);
@@ -122,10 +122,11 @@ describe("the menu's store actions", () => {
     expect(await bloc.copy(vo!)).toBe(true);
     bloc.add(new DraftRefresh());
     const list = await listOf(bloc, 2);
-    expect(list.map((d) => [d.draftId === id, d.name, d.coverImage])).toEqual([
-      [true, "周末", bytes(9, 9)],
-      [false, null, bytes(9, 9)],
+    expect(list.map((d) => [d.draftId === id, d.name])).toEqual([
+      [true, "周末"],
+      [false, null],
     ]);
+    expect(await service.repository.getPreviewImage(list[1]!.draftId!)).toEqual(bytes(9, 9));
   });
 
   it("refuses to copy a draft whose composition is gone, with a message, and adds nothing", async () => {

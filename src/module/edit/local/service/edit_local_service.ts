@@ -3,6 +3,7 @@
 // listens; every store operation waits for the repository and answers what it answers.
 import { Subject, asapScheduler, observeOn } from "rxjs";
 import type { Observable, Observer } from "rxjs";
+import { DateFormat, DateUtil } from "../../../../utils/date_util";
 import { LogUtil } from "../../../../utils/log_util";
 import type { DraftFile } from "../../model/draft_file";
 import { DynamicSceneVo } from "../../model/dynamic_scene_vo";
@@ -73,9 +74,11 @@ export class EditLocalService {
   }
 
   /**
-   * Rebuilds the draft list from the index and the draft containers, one entry per draft id in
-   * index order. A draft whose container cannot be read is left out and logged; the others are
-   * listed. An index entry without a container is listed with no times and no cover.
+   * Rebuilds the draft list from the index and the draft containers' entries in their folder, one
+   * entry per draft id in index order, with the container's times and `coverStamp`; no container
+   * is read (a card reads its cover when it is shown, see the draft box). An index entry without
+   * a container is listed with no times and no cover; one whose id is not a draft id, or whose
+   * container cannot be looked at, is left out and logged.
    *
    * Each build gathers its own list and puts it in place only when it is complete, so the list
    * held meanwhile stays whole. Of builds that overlap, the one started last wins: it read the
@@ -94,21 +97,22 @@ export class EditLocalService {
     const list: DynamicSceneVo[] = [];
     const index = await this.#repository.getDraftFileForList();
     for (const entry of index?.list ?? []) {
-      let info: RestoreInfo | null;
+      let stamp: { readonly modified: Date; readonly size: number } | null;
       try {
-        info = await this.#repository.getPERestoreDataNew(entry.draftId as string);
+        stamp = await this.#repository.getDraftStamp(entry.draftId as string);
       } catch (e) {
         LogUtil.e(`草稿读取异常 : ${String(entry.draftId)}`, e);
         continue;
       }
+      const time = stamp?.modified ?? null;
       this._checkVoChange(
         list,
         new DynamicSceneVo({
           draftId: entry.draftId,
           name: entry.name,
-          lastModified: info?.lastModified ?? null,
-          coverImage: info?.previewImage ?? null,
-          lastModified2Check: info?.lastModified2Check ?? null,
+          lastModified: time === null ? null : DateUtil.getDateStrByDateTime(time, DateFormat.YEAR_MONTH_DAY_HOUR_MINUTE),
+          lastModified2Check: time === null ? null : DateUtil.getDateStrByDateTime(time, DateFormat.NORMAL),
+          coverStamp: stamp === null ? null : `${stamp.modified.getTime()}-${stamp.size}`,
         }),
       );
     }
