@@ -77,7 +77,7 @@ const DraftCard = memo(function DraftCard({ bloc, vo, width, left, top, inSight 
 const COLUMNS = 3;
 
 /** The rows to mount: those within a screen's height (the box's own) above and below the part in sight. */
-export function mountedRows(rows: number, rowTop: number, rowPitch: number, offset: number, viewport: number): { first: number; last: number } {
+function mountedRows(rows: number, rowTop: number, rowPitch: number, offset: number, viewport: number): { first: number; last: number } {
   if (rows === 0) return { first: 0, last: -1 };
   const first = Math.floor((offset - viewport - rowTop) / rowPitch);
   const last = Math.floor((offset + 2 * viewport - rowTop) / rowPitch);
@@ -90,15 +90,16 @@ function DraftGrid({ bloc }: { bloc: DraftBloc }): JSX.Element | null {
   const box = useRef<HTMLDivElement>(null);
   const [controller] = useState(() => new ScrollController());
   const [offset, setOffset] = useState(0);
-  // The box's height; until it is measured, the screen's, which is at least as tall.
-  const [viewport, setViewport] = useState(() => ScreenUtil.getScreenH());
+  // The box's height, measured before the first paint (the screen's where nothing is laid out).
+  // Until then rows are mounted as for the screen's height, which is at least as tall, and no
+  // card counts as in sight, so no cover is read for a card that is not.
+  const [measured, setMeasured] = useState<number | null>(null);
+  const viewport = measured ?? ScreenUtil.getScreenH();
   useEffect(() => controller.addListener(() => setOffset(controller.hasClients ? controller.offset : 0)), [controller]);
   useLayoutEffect(() => {
     const el = box.current;
     if (!el) return;
-    const measure = () => {
-      if (el.clientHeight > 0) setViewport(el.clientHeight);
-    };
+    const measure = () => setMeasured(el.clientHeight > 0 ? el.clientHeight : ScreenUtil.getScreenH());
     measure();
     if (typeof ResizeObserver === "undefined") return;
     const observer = new ResizeObserver(measure);
@@ -129,7 +130,7 @@ function DraftGrid({ bloc }: { bloc: DraftBloc }): JSX.Element | null {
     const row = Math.floor(i / COLUMNS);
     const column = i % COLUMNS;
     const y = top + row * (height + rowGap);
-    cards.push(<DraftCard key={`${i}:${vo.draftId}`} bloc={bloc} vo={vo} width={width} left={side + column * (width + gap)} top={y} inSight={y < offset + viewport && y + height > offset} />);
+    cards.push(<DraftCard key={`${i}:${vo.draftId}`} bloc={bloc} vo={vo} width={width} left={side + column * (width + gap)} top={y} inSight={measured !== null && y < offset + viewport && y + height > offset} />);
   }
   return (
     <div ref={box} style={{ position: "absolute", inset: 0 }}>
