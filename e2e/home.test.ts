@@ -9,7 +9,7 @@ import { describe, expect, it } from "vitest";
 import type { Touches } from "../test/touch";
 import { keepScreenshot, testPageStage } from "./harness";
 import type { HomePageHooks, HomeStart } from "./pages/home/home_page_hooks";
-import { chromiumTouches } from "./touch";
+import { chromiumTouches, touchesOver } from "./touch";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const stage = testPageStage<HomePageHooks>(join(here, "pages", "home"), { global: "homePage", publicDir: join(here, "..", "public") });
@@ -30,6 +30,8 @@ interface Screen {
   /** One finger down and up on the middle of the element. */
   tap(selector: string): Promise<void>;
   tapAt(x: number, y: number): Promise<void>;
+  /** Two taps on the middle of the element as fast as the protocol sends them, with no frame between. */
+  doubleTap(selector: string): Promise<void>;
   /** Until the route and dialog animations are over. */
   settled(): Promise<void>;
   stack(): Promise<string[]>;
@@ -41,6 +43,7 @@ async function open(start: HomeStart): Promise<Screen> {
   await page.locator('[data-page="HomePage"]').waitFor();
   const touches = await chromiumTouches(page);
   const settle = () => hp(page, (p) => p.settle());
+  const quick = touchesOver(await page.context().newCDPSession(page));
   const screen: Screen = {
     page,
     touches,
@@ -52,6 +55,17 @@ async function open(start: HomeStart): Promise<Screen> {
       const box = await page.locator(selector).first().boundingBox();
       if (!box) throw new Error(`${selector} is not on screen`);
       await screen.tapAt(box.x + box.width / 2, box.y + box.height / 2);
+    },
+    async doubleTap(selector) {
+      const box = await page.locator(selector).first().boundingBox();
+      if (!box) throw new Error(`${selector} is not on screen`);
+      const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+      const before = await hp(page, (p) => p.clicks());
+      await quick.tap(x, y);
+      await quick.tap(x, y);
+      // Both taps have become clicks before anything is looked at.
+      await page.waitForFunction(([n]) => (window as unknown as { homePage: HomePageHooks }).homePage.clicks() >= n!, [before + 2]);
+      await settle();
     },
     async settled() {
       await page.waitForTimeout(400);
@@ -163,6 +177,26 @@ describe("bringing photos into the browser's library", () => {
     expect(await s.page.locator("[data-album-photo]").count()).toBe(1);
     await s.page.context().close();
   });
+
+  it("a fast double tap on 导入 opens one file picker, and the picked photo comes in once", async () => {
+    const s = await open({});
+    await s.page.locator("[data-strip-photo]").first().waitFor();
+    await s.tap("[data-local-album]");
+    await s.page.locator("[data-album-photo]").first().waitFor();
+    await s.settled();
+    const chooser = s.page.waitForEvent("filechooser");
+    await s.doubleTap("[data-album-import]");
+    expect(await hp(s.page, (p) => p.pickers())).toBe(1);
+    await (await chooser).setFiles(join(here, "..", "platform", "hosts", "fixtures", "album", "Camera", "IMG_20240301_101500.jpg"));
+    await s.page.waitForFunction(() => document.querySelectorAll('input[type="file"]').length === 0);
+    await s.tap("[data-album-title]");
+    await s.page.locator('[data-album-folder="Camera"]').waitFor();
+    await s.settled();
+    await s.tap('[data-album-folder="Camera"]');
+    await s.settled();
+    expect(await s.page.locator("[data-album-photo]").count()).toBe(1);
+    await s.page.context().close();
+  });
 });
 
 describe("the draft box", () => {
@@ -242,6 +276,127 @@ describe("the draft box", () => {
     await s.page.locator('[data-page="EditPage"]').waitFor();
     const query = await topQuery(s.page);
     expect([query.get("draftId"), query.get("name"), query.get("photoId")]).toEqual([travel, "旅行", ""]);
+    await s.page.context().close();
+  });
+});
+
+describe("the draft box with many drafts", () => {
+  interface Laid {
+    readonly top: number;
+    readonly bottom: number;
+    readonly cards: { name: number; id: string; top: number; bottom: number }[];
+  }
+  const laidOut = (s: Screen): Promise<Laid> =>
+    s.page.evaluate(() => {
+      const box = document.querySelector('[data-testid="draft-grid"]')!.getBoundingClientRect();
+      const cards = [...document.querySelectorAll("[data-draft]")].map((c) => {
+        const r = c.getBoundingClientRect();
+        return { name: Number(c.querySelector("[data-draft-name]")!.textContent!.replaceAll("\u200b", "")), id: c.getAttribute("data-draft")!, top: r.top, bottom: r.bottom };
+      });
+      return { top: box.top, bottom: box.bottom, cards };
+    });
+  /** The middle pixel of a card's cover once it is drawn, and its canvas's width in pixels. */
+  const coverOf = (s: Screen, id: string) =>
+    s.page.evaluate(async (draft) => {
+      const canvas = () => document.querySelector(`[data-draft="${draft}"] [data-draft-cover] canvas`) as HTMLCanvasElement | null;
+      while (!canvas()?.height) await new Promise((r) => requestAnimationFrame(r));
+      const c = canvas()!;
+      return { rgb: [...c.getContext("2d")!.getImageData(c.width >> 1, c.width >> 1, 1, 1).data.subarray(0, 3)], width: c.width };
+    }, id);
+  const inSight = (l: Laid) => l.cards.filter((c) => c.bottom > l.top && c.top < l.bottom);
+  const near = (rgb: number[], [r, g, b]: number[]) => Math.abs(rgb[0]! - r!) <= 8 && Math.abs(rgb[1]! - g!) <= 8 && Math.abs(rgb[2]! - b!) <= 8;
+
+  /** The mounted cards are one run of the list in order, reaching a box's height beyond each edge of the part in sight and no further. */
+  function expectMountedAround(l: Laid, total: number): void {
+    const names = l.cards.map((c) => c.name);
+    expect(names).toEqual(names.map((_, i) => names[0]! + i));
+    const height = l.bottom - l.top;
+    const pitch = l.cards[3]!.top - l.cards[0]!.top;
+    for (const c of l.cards) expect(c.bottom > l.top - height - pitch && c.top < l.bottom + height + pitch).toBe(true);
+    if (names[0] !== 1) expect(l.cards[0]!.top).toBeLessThanOrEqual(l.top - height + pitch);
+    if (names.at(-1) !== total) expect(l.cards.at(-1)!.bottom).toBeGreaterThanOrEqual(l.bottom + height - pitch);
+  }
+
+  it("mounts the cards in sight and a screen's worth either side, each reading its cover at its size as it comes into sight; a hand scroll brings the last ones", async () => {
+    const s = await open({});
+    await s.page.locator("[data-draft-none]").waitFor();
+    const ids = await s.page.evaluate((n) => (window as unknown as { homePage: HomePageHooks }).homePage.putDrafts(n), 60);
+    await s.page.locator('[data-draft-rows="20"]').waitFor();
+    await s.settled();
+    const first = await laidOut(s);
+    expectMountedAround(first, 60);
+    expect(first.cards.length).toBeLessThan(60);
+    const seen = inSight(first);
+    for (const c of seen) {
+      const cover = await coverOf(s, c.id);
+      expect([c.name, near(cover.rgb, [c.name - 1, 256 - c.name, 128])]).toEqual([c.name, true]);
+      // Kept on disk at the size it is shown.
+      expect(await hp(s.page, (p) => p.coverFiles())).toContainEqual(expect.stringMatching(new RegExp(`^${c.id}-\\d+-\\d+-${cover.width}\\.webp$`)));
+    }
+    // The cards mounted out of sight have read no cover yet.
+    const unseen = first.cards.filter((c) => !seen.includes(c));
+    expect(unseen.length).toBeGreaterThan(0);
+    for (const c of unseen) expect(await s.page.locator(`[data-draft="${c.id}"] [data-draft-cover] canvas`).count()).toBe(0);
+    expect((await hp(s.page, (p) => p.coverFiles())).map((f) => f.slice(0, 36)).sort()).toEqual(seen.map((c) => c.id).sort());
+    await keepScreenshot(s.page, "home_many_drafts");
+
+    // Scrolled by hand to the end.
+    const x = 180;
+    for (let i = 0; i < 40 && !inSight(await laidOut(s)).some((c) => c.name === 60); i++) {
+      const y = first.bottom - 20;
+      await s.touches.finger(x, y).down().move(0, -30).move(0, -30).move(0, -30).move(0, -30).move(0, -30).move(0, -30).hold(120).up();
+    }
+    // Until it has come to rest.
+    let last = await laidOut(s);
+    for (let same = 0; same < 3; ) {
+      await s.settled();
+      const now = await laidOut(s);
+      same = JSON.stringify(now) === JSON.stringify(last) ? same + 1 : 0;
+      last = now;
+    }
+    expectMountedAround(last, 60);
+    expect(last.cards.at(-1)!.name).toBe(60);
+    expect(last.cards.some((c) => c.name === 1)).toBe(false);
+    const end = await coverOf(s, ids[59]!);
+    expect(near(end.rgb, [59, 196, 128])).toBe(true);
+    await s.page.context().close();
+  });
+});
+
+describe("a fast double tap on an entry of the draft menu", () => {
+  const cards = (s: Screen) => s.page.locator("[data-draft]");
+
+  /** Until every menu action started has ended and the menu is gone. */
+  async function actionsOver(s: Screen): Promise<{ started: number; ended: number }> {
+    await s.page.waitForFunction(() => {
+      const p = (window as unknown as { homePage: HomePageHooks }).homePage;
+      const a = p.menuActions();
+      return a.started === a.ended && p.stack().length === 1;
+    });
+    await s.settled();
+    return hp(s.page, (p) => p.menuActions());
+  }
+
+  it("复制 makes one copy and 删除 deletes once, the second tap landing while the first one's index update is held", async () => {
+    const s = await open({});
+    await s.page.locator("[data-draft-none]").waitFor();
+    const id = await hp(s.page, (p) => p.putDraft("周末", "#ff0000"));
+    await cards(s).first().waitFor();
+    expect(await hp(s.page, (p) => p.menuActions())).toEqual({ started: 0, ended: 0 });
+
+    for (const [entry, drafts] of [["复制", 2], ["删除", 1]] as const) {
+      await s.tap(`[data-draft="${id}"] [data-draft-more]`);
+      await s.settled();
+      await hp(s.page, (p) => p.holdIndex());
+      const before = await hp(s.page, (p) => p.menuActions());
+      await s.doubleTap(`[data-menu-button="${entry}"]`);
+      await s.page.waitForFunction(() => (window as unknown as { homePage: HomePageHooks }).homePage.held());
+      await hp(s.page, (p) => p.releaseHeld());
+      const after = await actionsOver(s);
+      expect(after.started - before.started).toBe(1);
+      await s.page.waitForFunction((n) => document.querySelectorAll("[data-draft]").length === n, drafts);
+      expect((await hp(s.page, (p) => p.index())).length).toBe(drafts);
+    }
     await s.page.context().close();
   });
 });

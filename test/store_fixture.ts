@@ -2,6 +2,8 @@
 // and ways to look into and forge containers on disk.
 import { readdirSync, readFileSync, utimesSync, writeFileSync } from "node:fs";
 import { bootNode, type NodePlatform } from "../platform/boot/boot_node";
+import { fileSystem, setFileSystem, type FileSystem } from "../platform/fs/index";
+import { normalizePath } from "../platform/fs/fs_common";
 import { packKp, unpackKp } from "../platform/hosts/kp_container_format";
 import { asJsonMap, parseJson } from "../platform/json/json";
 import { setLogSink } from "../platform/log/log";
@@ -89,3 +91,53 @@ export function indexIds(path: string): (string | null)[] {
 export const namesIn = (dir: string) => readdirSync(dir).sort();
 
 export const newId = uuidV4;
+
+/** A file-system call held on purpose: it starts only once released. */
+export interface HeldCall {
+  /** Resolves when the held call has been made (and is waiting). */
+  readonly reached: Promise<void>;
+  /** Lets the held call go on. */
+  release(): void;
+}
+
+/**
+ * Installs, over the app's file system, one that holds calls on purpose: `hold(path)` makes the
+ * next asynchronous call naming `path` (its first argument) wait until released, so a test can
+ * stop a store operation at a file of its choice. `restore` puts the real one back. Calls of the
+ * container service go to the file system it was booted with and are never held.
+ */
+export function holdingFileSystem(): { hold(path: string): HeldCall; restore(): void } {
+  const real = fileSystem();
+  const armed: { path: string; reached: () => void; gate: Promise<void> }[] = [];
+  const proxy = new Proxy(real, {
+    get(target, key) {
+      const value = Reflect.get(target, key) as unknown;
+      if (typeof value !== "function") return value;
+      // Bound to the real one, whose private fields its methods use.
+      if (typeof key !== "string" || key.endsWith("Sync")) return (value as (...a: unknown[]) => unknown).bind(target);
+      return (...args: unknown[]) => {
+        const path = typeof args[0] === "string" ? normalizePath(args[0]) : null;
+        const i = armed.findIndex((a) => a.path === path);
+        if (i < 0) return (value as (...a: unknown[]) => unknown).apply(target, args);
+        const [held] = armed.splice(i, 1);
+        held!.reached();
+        // readChunks answers an iterable, not a promise; none of the held calls is one.
+        return held!.gate.then(() => (value as (...a: unknown[]) => unknown).apply(target, args));
+      };
+    },
+  }) as FileSystem;
+  setFileSystem(proxy);
+  return {
+    hold(path) {
+      let reached!: () => void;
+      let release!: () => void;
+      const reachedPromise = new Promise<void>((r) => (reached = r));
+      const gate = new Promise<void>((r) => (release = r));
+      armed.push({ path: normalizePath(path), reached, gate });
+      return { reached: reachedPromise, release };
+    },
+    restore() {
+      setFileSystem(real);
+    },
+  };
+}

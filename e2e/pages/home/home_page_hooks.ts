@@ -20,6 +20,13 @@ export interface HomePageHooks {
    * the save; with `photo` (a photo's path) its composition is that photo alone.
    */
   putDraft(name: string | null, colour: string, photo?: string | null): Promise<string>;
+  /**
+   * Saves `count` drafts through the real store, named "1", "2", ..., each cover (300 x 400) of
+   * its own colour `rgb(i, 255 - i, 128)` for the i-th (0-based), then reports one save.
+   */
+  putDrafts(count: number): Promise<string[]>;
+  /** The names of the cover thumbnails kept on disk. */
+  coverFiles(): Promise<string[]>;
   /** The draft index: [id, name] of each entry, in order. */
   index(): Promise<[string, string | null][]>;
   /** The routes on the stack, bottom first (a dialog as "dialog"). */
@@ -37,4 +44,17 @@ export interface HomePageHooks {
   settle(): Promise<void>;
   /** The kinds of the stickers on the open cell editor's canvas, in order. */
   cellStickers(): string[];
+  /**
+   * Holds the next asynchronous call of the app's file system that names the draft index (every
+   * store action of the menu reads it), until `releaseHeld`; `held` tells whether it was reached.
+   */
+  holdIndex(): Promise<void>;
+  held(): boolean;
+  releaseHeld(): void;
+  /** Clicks the page has seen since the page started. */
+  clicks(): number;
+  /** File pickers the page has opened since it started. */
+  pickers(): number;
+  /** How many of the draft box's menu actions (upload, rename, copy, delete) were started, and how many have ended. */
+  menuActions(): { started: number; ended: number };
 }

@@ -5,6 +5,11 @@
 import { createRoot } from "react-dom/client";
 import { firstValueFrom } from "rxjs";
 import { bootBrowser } from "../../../platform/boot/boot_browser";
+import { fileSystem, setFileSystem, type FileSystem } from "../../../platform/fs/index";
+import { PathUtil } from "../../../src/assets/path_util";
+import { DraftBloc } from "../../../src/module/draft/bloc/draft_bloc";
+import { DRAFT_COVER_FOLDER } from "../../../src/module/draft/draft_cover_image";
+import { getTemporaryDirectory } from "../../../platform/paths/paths";
 import { setPlatformKind } from "../../../platform/identity/platform_identity";
 import { display } from "../../../platform/media/display_metrics";
 import { overrideSettings } from "../../../platform/settings/settings";
@@ -33,11 +38,11 @@ import { AppFrame, routeNames, twoFrames } from "../page_support";
 let navigator: NavigatorState | null = null;
 const root = createRoot(document.getElementById("root")!);
 
-async function cover(colour: string): Promise<Uint8Array> {
-  const canvas = new OffscreenCanvas(120, 120);
+async function cover(colour: string, width = 120, height = 120): Promise<Uint8Array> {
+  const canvas = new OffscreenCanvas(width, height);
   const g = canvas.getContext("2d")!;
   g.fillStyle = colour;
-  g.fillRect(0, 0, 120, 120);
+  g.fillRect(0, 0, width, height);
   return new Uint8Array(await (await canvas.convertToBlob({ type: "image/png" })).arrayBuffer());
 }
 
@@ -45,6 +50,56 @@ async function cover(colour: string): Promise<Uint8Array> {
 async function startMaterials(): Promise<void> {
   await ResManager.manager.init();
   await firstValueFrom(NetworkHelper.networkHelper.networkStateStream);
+}
+
+// The file system the app sees: the platform's own, with one call held on purpose when asked.
+let heldPath: string | null = null;
+let heldReached = false;
+let releaseHeld: () => void = () => undefined;
+function installHoldingFileSystem(): void {
+  const real = fileSystem();
+  setFileSystem(
+    new Proxy(real, {
+      get(target, key) {
+        const value = Reflect.get(target, key) as unknown;
+        if (typeof value !== "function") return value;
+        const call = (value as (...a: unknown[]) => unknown).bind(target);
+        if (typeof key !== "string" || key.endsWith("Sync") || key === "readChunks") return call;
+        return (...args: unknown[]) => {
+          if (heldPath === null || args[0] !== heldPath) return call(...args);
+          heldPath = null;
+          heldReached = true;
+          return new Promise<void>((r) => (releaseHeld = r)).then(() => call(...args));
+        };
+      },
+    }) as FileSystem,
+  );
+}
+
+let clicks = 0;
+document.addEventListener("click", () => clicks++, { capture: true });
+// File pickers the page opened: each is a file input of its own, added to the page.
+let pickers = 0;
+new MutationObserver((changes) => {
+  for (const c of changes) for (const n of c.addedNodes) if (n instanceof HTMLInputElement && n.type === "file") pickers++;
+}).observe(document.body, { childList: true });
+
+// The draft box's menu actions, counted as they start and end (wrapped once on the box's holder).
+const actions = { started: 0, ended: 0 };
+function countMenuActions(): void {
+  const home = navigator?.routes.find((r) => (r.settings.name ?? "").startsWith("home"));
+  const bloc = home?.scope.lookup<DraftBloc>(DraftBloc) as (DraftBloc & { counted?: boolean }) | null | undefined;
+  if (!bloc || bloc.counted) return;
+  bloc.counted = true;
+  for (const name of ["upload", "rename", "copy", "delete"] as const) {
+    const own = (bloc[name] as (...a: unknown[]) => Promise<unknown>).bind(bloc);
+    (bloc as unknown as Record<string, unknown>)[name] = (...a: unknown[]) => {
+      actions.started++;
+      const run = own(...a);
+      void run.finally(() => actions.ended++).catch(() => undefined);
+      return run;
+    };
+  }
 }
 
 const hooks: HomePageHooks = {
@@ -71,6 +126,7 @@ const hooks: HomePageHooks = {
     AppBloc.provide(appBloc);
     if (options.materials) await startMaterials();
     if (options.offeredVersion) await appBloc.updateConfig(new ConfigInfo(new VersionInfo(false, null, null, null, options.offeredVersion, null, "修复了一些问题")));
+    installHoldingFileSystem();
     navigator = new NavigatorState([router.generator({ name: "home?" })!], { onGenerateRoute: router.generator });
     root.render(<AppFrame navigator={navigator} />);
   },
@@ -86,6 +142,22 @@ const hooks: HomePageHooks = {
     if (name !== null) await service.renameDraft(id, name);
     service.changeState();
     return id;
+  },
+  async putDrafts(count) {
+    const service = EditLocalService.localServer;
+    const ids: string[] = [];
+    for (let i = 0; i < count; i++) {
+      const id = crypto.randomUUID();
+      await service.setCurrentRestoreData(id, new RestoreInfo({ version: "1", platform: "android", canvasWidth: "900.0", canvasHeight: "1200.0", stickers: [], photos: [] }), await cover(`rgb(${i}, ${255 - i}, 128)`, 300, 400));
+      await service.renameDraft(id, String(i + 1));
+      ids.push(id);
+    }
+    service.changeState();
+    return ids;
+  },
+  async coverFiles() {
+    const folder = `${await getTemporaryDirectory()}/${DRAFT_COVER_FOLDER}`;
+    return fileSystem().existsSync(folder) ? fileSystem().listSync(folder).map((e) => e.name) : [];
   },
   async index() {
     const file = await EditLocalService.localServer.getDraftFile();
@@ -114,6 +186,18 @@ const hooks: HomePageHooks = {
   cellStickers() {
     const cell = navigator?.routes.find((r) => (r.settings.name ?? "").startsWith("pgEdit?"));
     return cell?.scope.lookup<EditPictureGroupCanvasBloc>(EditPictureGroupCanvasBloc)?.editorController.stickerList.map((s) => s.kind) ?? [];
+  },
+  async holdIndex() {
+    heldPath = `${(await PathUtil.getPEDraftDir()).path}/_draftJson`;
+    heldReached = false;
+  },
+  held: () => heldReached,
+  releaseHeld: () => releaseHeld(),
+  clicks: () => clicks,
+  pickers: () => pickers,
+  menuActions() {
+    countMenuActions();
+    return { ...actions };
   },
 };
 

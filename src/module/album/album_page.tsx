@@ -1,7 +1,7 @@
 // The photo picker (route "album"): the photos of one folder in a grid, the folders dropping down
 // from the title, and in multi pick the panel of the chosen photos with "开始创作". Popped with the
 // chosen photos, or nothing when closed.
-import { useCallback, useSyncExternalStore } from "react";
+import { useCallback, useState, useSyncExternalStore } from "react";
 import type { JSX } from "react";
 import { useBlocState } from "../../../platform/bloc/use_bloc";
 import { cssColor } from "../../../platform/image/css_color";
@@ -14,6 +14,7 @@ import type { PhotoDirectory, Photos } from "../../plugins/media_commons/photos"
 import { useBuildContext, usePageBloc } from "../../routers/velto/navigator_view";
 import { LogUtil } from "../../utils/log_util";
 import { ScreenUtil } from "../../utils/screen_util";
+import { TapGuard } from "../../utils/tap_guard";
 import { AlbumThumb } from "../../widget/album_thumb";
 import {
   AlbumBackPressed,
@@ -52,6 +53,8 @@ function TopBar({ bloc }: { bloc: AlbumBloc }): JSX.Element {
   const state = useBlocState(bloc);
   const fold = useFoldValue(bloc.animation);
   const loaded = state instanceof AlbumLoaded ? state : null;
+  // One import at a time: a second tap while the picker is open or the photos are being stored does nothing.
+  const [importing] = useState(() => new TapGuard());
   return (
     <div data-album-top-bar="" style={{ position: "relative", height: px(ss(50)), flex: "none" }}>
       <div data-album-close="" onClick={() => bloc.add(new AlbumBackPressed())} style={{ position: "absolute", left: 0, top: 0, padding: `${px(ss(13))} ${px(ss(14))}`, lineHeight: 0 }}>
@@ -69,7 +72,7 @@ function TopBar({ bloc }: { bloc: AlbumBloc }): JSX.Element {
       </div>
       <div
         data-album-import=""
-        onClick={() => void importFromFiles().catch((e: unknown) => LogUtil.e("导入照片", e))}
+        onClick={() => void importing.run(() => importFromFiles().catch((e: unknown) => LogUtil.e("导入照片", e)))}
         style={{ position: "absolute", right: 0, top: 0, height: px(ss(50)), display: "flex", alignItems: "center", padding: `0 ${px(ss(14))}`, fontSize: px(ss(13)), color: cssColor(0xffff85b8) }}
       >
         导入

@@ -1,6 +1,7 @@
 // A draft's more-menu: a drawer rising from the bottom over a fading shade, with the draft's name
 // and time and four buttons (upload, rename, copy, delete). A tap on the shade closes it; rename,
-// copy and delete close it when they are done, the upload leaves it open.
+// copy and delete close it when they are done, the upload leaves it open. While one of them runs
+// the others (and itself) take no taps.
 import type { JSX } from "react";
 import { cssColor } from "../../../platform/image/css_color";
 import { FontWeightExt } from "../../extension/font_weight_extension";
@@ -8,6 +9,7 @@ import { ss } from "../../extension/num_extension";
 import { CustomImage } from "../../image/custom_image";
 import type { BuildContext } from "../../routers/velto/navigator";
 import { ScreenUtil } from "../../utils/screen_util";
+import { TapGuard } from "../../utils/tap_guard";
 import { AnimationDialog, BgAnim, ContentAnim } from "../../widget/animation_dialog";
 import { showBarrierDialog } from "../../widget/dialog_helper";
 import { EditCharacterDialog } from "../edit/dialog/change_name_dialog";
@@ -69,44 +71,58 @@ function closeMenu(context: BuildContext): void {
   if (context.route?.isCurrent === true) context.navigator?.pop();
 }
 
-/** Opens the more-menu of `vo` on the root navigator, its actions run by `bloc`. */
+/**
+ * Opens the more-menu of `vo` on the root navigator, its actions run by `bloc`. One action runs at
+ * a time: a tap on the menu while one is under way (the rename dialog open, a copy or delete
+ * being stored, an upload) does nothing, so a quick double tap runs its action once.
+ */
 export function showDraftMoreDialog(vo: DynamicSceneVo, bloc: DraftBloc): void {
   const failed = (what: string) => (e: unknown) => bloc.reportActionError(what, e);
+  const guard = new TapGuard();
+  const rename = async (menu: BuildContext, v: DynamicSceneVo): Promise<void> => {
+    let work: Promise<void> | null = null;
+    const closed = EditCharacterDialog.show({
+      name: v.name ?? "",
+      maxLength: RENAME_MAX_LENGTH,
+      flag: false,
+      onConfirm: (name) => {
+        work ??= bloc
+          .rename(v, name)
+          .then(() => closeMenu(menu))
+          .catch(failed("rename"));
+      },
+    });
+    await closed;
+    await work;
+  };
   showBarrierDialog(
     (menu) => (
       <DraftMoreDialog
         vo={vo}
         onClose={() => closeMenu(menu)}
-        upload={(v) => void bloc.upload(menu, v).catch(failed("upload"))}
-        rename={(v) => {
-          EditCharacterDialog.show({
-            name: v.name ?? "",
-            maxLength: RENAME_MAX_LENGTH,
-            flag: false,
-            onConfirm: (name) =>
-              void bloc
-                .rename(v, name)
-                .then(() => closeMenu(menu))
-                .catch(failed("rename")),
-          });
-        }}
+        upload={(v) => void guard.run(() => bloc.upload(menu, v).catch(failed("upload")))}
+        rename={(v) => void guard.run(() => rename(menu, v))}
         copy={(v) =>
-          void bloc
-            .copy(v)
-            .then((copied) => {
-              closeMenu(menu);
-              if (copied) bloc.add(new DraftRefresh());
-            })
-            .catch(failed("copy"))
+          void guard.run(() =>
+            bloc
+              .copy(v)
+              .then((copied) => {
+                closeMenu(menu);
+                if (copied) bloc.add(new DraftRefresh());
+              })
+              .catch(failed("copy")),
+          )
         }
         delete={(v) =>
-          void bloc
-            .delete(v)
-            .then(() => {
-              closeMenu(menu);
-              bloc.add(new DraftRefresh());
-            })
-            .catch(failed("delete"))
+          void guard.run(() =>
+            bloc
+              .delete(v)
+              .then(() => {
+                closeMenu(menu);
+                bloc.add(new DraftRefresh());
+              })
+              .catch(failed("delete")),
+          )
         }
       />
     ),

@@ -1,10 +1,10 @@
 import { rmSync } from "node:fs";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { writeJson } from "../../../../platform/json/json";
 import { Deferred } from "../../../../platform/scheduler/deferred";
 import { settle, provideLogin } from "../../../../test/account_support";
 import { resetProcessWide } from "../../../../test/process_wide";
-import { bootStore, bytes, composition, type StoreFixture } from "../../../../test/store_fixture";
+import { bootStore, bytes, composition, holdingFileSystem, type StoreFixture } from "../../../../test/store_fixture";
 import { installAccountFrame } from "../../login/bloc/account_frame";
 import { LoginBloc } from "../../login/bloc/login_bloc";
 import { LoginResult } from "../../login/model/login_result";
@@ -67,7 +67,7 @@ describe("the draft box's list", () => {
     expect(bloc.state.list).toBeNull();
     expect(service.isPELocalBlocActive).toBe(true);
     const list = await listOf(bloc, 1);
-    expect(list.map((d) => [d.draftId, d.name, d.coverImage])).toEqual([[first, "周末", bytes(1, 2, 3)]]);
+    expect(list.map((d) => [d.draftId, d.name, d.coverImage, d.coverStamp === null])).toEqual([[first, "周末", null, false]]);
     // The store empties its list in place while it reloads; the shown list stays.
     service.clearDynamicScenesData();
     expect(bloc.state.list).toBe(list);
@@ -79,6 +79,33 @@ describe("the draft box's list", () => {
 
     await bloc.close();
     expect(service.isPELocalBlocActive).toBe(false);
+  });
+
+  it("shows only whole lists in index order while two refreshes overlap", async () => {
+    const ids: string[] = [];
+    for (const name of ["a", "b", "c", "d", "e"]) ids.push(await saveDraft(name, bytes(1)));
+    const bloc = draftBox();
+    await listOf(bloc, 5);
+    const shown: string[] = [];
+    const stop = bloc.listen((s) => shown.push((s.list ?? []).map((d) => d.name).join("")));
+    const files = holdingFileSystem();
+    try {
+      const atC = files.hold(store.draftPath(ids[2]!));
+      bloc.add(new DraftRefresh());
+      await atC.reached;
+      const atB = files.hold(store.draftPath(ids[1]!));
+      bloc.add(new DraftRefresh());
+      await atB.reached;
+      // The first refresh ends while the second is half way.
+      atC.release();
+      await vi.waitFor(() => expect(shown).toHaveLength(1));
+      atB.release();
+      await vi.waitFor(() => expect(shown).toHaveLength(2));
+      expect(shown).toEqual(["abcde", "abcde"]);
+    } finally {
+      stop();
+      files.restore();
+    }
   });
 
   it("shows an empty list when the store has no draft", async () => {
@@ -95,10 +122,11 @@ describe("the menu's store actions", () => {
     expect(await bloc.copy(vo!)).toBe(true);
     bloc.add(new DraftRefresh());
     const list = await listOf(bloc, 2);
-    expect(list.map((d) => [d.draftId === id, d.name, d.coverImage])).toEqual([
-      [true, "周末", bytes(9, 9)],
-      [false, null, bytes(9, 9)],
+    expect(list.map((d) => [d.draftId === id, d.name])).toEqual([
+      [true, "周末"],
+      [false, null],
     ]);
+    expect(await service.repository.getPreviewImage(list[1]!.draftId!)).toEqual(bytes(9, 9));
   });
 
   it("refuses to copy a draft whose composition is gone, with a message, and adds nothing", async () => {

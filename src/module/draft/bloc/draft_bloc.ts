@@ -2,8 +2,8 @@
 // draft (the store leaves the reloading to the box while the box exists), and the actions of a
 // draft's more-menu.
 //
-// The state holds its own copy of the store's list: the store empties and refills its list in
-// place while it reloads, and the grid must not change under it.
+// The state holds its own copy of the store's list, so the grid never changes under it: the
+// store's list can be emptied in place (`clearDynamicScenesData`).
 import type { Subscription } from "rxjs";
 import { Bloc } from "../../../../platform/bloc/bloc";
 import { uuidV4 } from "../../../../platform/random/uuid";
@@ -16,6 +16,7 @@ import type { EditLocalService } from "../../edit/local/service/edit_local_servi
 import type { DynamicSceneVo } from "../../edit/model/dynamic_scene_vo";
 import { LoginBloc } from "../../login/bloc/login_bloc";
 import { TemplateHelper } from "../../edit/template/template_helper";
+import { DraftCovers } from "../draft_cover_image";
 
 export const UPLOAD_DONE = "上传模板成功";
 export const UPLOAD_FAILED = "上传模板失败";
@@ -138,20 +139,24 @@ export class DraftBloc extends Bloc<DraftEvent, DraftState> {
     this.add(new DraftRefresh());
   }
 
-  /** "复制": a new draft with the same composition, cover and cells, and no name. */
+  /**
+   * "复制": a new draft with the same composition, cover and cells, and no name. The cover is the
+   * preview stored in the draft's container (the list holds no pictures).
+   */
   async copy(vo: DynamicSceneVo): Promise<boolean> {
     const info = await this.service.getCurrentRestoreData(vo.draftId!);
     if (info === null) {
       this.frame.showToast(COPY_FAILED);
       return false;
     }
-    await this.service.copyCurrentRestoreData2New(vo.draftId!, uuidV4(), info, vo.coverImage);
+    await this.service.copyCurrentRestoreData2New(vo.draftId!, uuidV4(), info, info.previewImage);
     return true;
   }
 
-  /** "删除", without asking. */
+  /** "删除", without asking; the draft's cover thumbnails go with it. */
   async delete(vo: DynamicSceneVo): Promise<void> {
     await this.service.deleteCurrentRestoreData(vo.draftId!);
+    await DraftCovers.forget(vo.draftId!).catch((e: unknown) => LogUtil.e("草稿封面删除异常", e));
   }
 
   /** A menu action whose store work failed: logged, and the person is told. */

@@ -173,6 +173,38 @@ export class EditLocalRepository {
   }
 
   /**
+   * When the draft's container was last written, and its size in bytes; null when there is none.
+   * Only the file's entry in its folder is read, never its bytes.
+   */
+  async getDraftStamp(draftId: string): Promise<{ readonly modified: Date; readonly size: number } | null> {
+    const path = await this.draftPath(checkDraftId(draftId));
+    const fs = fileSystem();
+    if (!fs.existsSync(path)) return null;
+    return { modified: await fs.modified(path), size: await fs.size(path) };
+  }
+
+  /**
+   * The draft's preview picture alone (the bytes `getPERestoreDataNew` answers as `previewImage`):
+   * null when there is no container, the service refuses it or it holds no preview. Only the
+   * preview entry is loaded from the container; the composition is neither loaded nor checked.
+   */
+  async getPreviewImage(draftId: string): Promise<Uint8Array | null> {
+    const path = await this.draftPath(checkDraftId(draftId));
+    if (!fileSystem().existsSync(path)) return null;
+    return usingKPObject(new KPReader(), async (reader) => {
+      if ((await reader.setDataSource(path)) !== true) return null;
+      // As in getPERestoreDataNew: the test is on the end of the entry name, and a later match wins.
+      let name: string | null = null;
+      for (const chunk of (await reader.list()) ?? []) {
+        const entry = chunk?.path ?? null;
+        if (entry !== null && entry.endsWith(this.restoreImageName)) name = entry;
+      }
+      if (name === null) return null;
+      return (await reader.load(name)) ?? null;
+    });
+  }
+
+  /**
    * Writes the draft's container (replacing an older one), then enters the draft in the index. A
    * draft already in the index keeps its place and name.
    */

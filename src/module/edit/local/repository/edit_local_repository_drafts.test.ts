@@ -51,6 +51,30 @@ describe("saving and reading a draft", () => {
     expect([back.lastModified, back.lastModified2Check, back.previewImage, back.canvasWidth]).toEqual(["2024-03-05 06:07", "2024-03-05 06:07:08", bytes(1, 2), "1080.0"]);
   });
 
+  it.each<[string, (path: string) => void, Uint8Array | null]>([
+    ["the stored preview", () => undefined, bytes(1, 2)],
+    ["the last of two preview entries", (path) => writeContainer(path, [["restoreImage", bytes(1)], ["_restoreJson", text("{}")], ["x/restoreImage", bytes(3)]]), bytes(3)],
+    ["the preview beside a composition that cannot be read", (path) => writeContainer(path, [["_restoreJson", text("[")], ["restoreImage", bytes(4)]]), bytes(4)],
+    ["nothing for a container without a preview", (path) => writeContainer(path, [["_restoreJson", text("{}")]]), null],
+    ["nothing for a container the service refuses", (path) => writeFileSync(path, bytes(80, 75, 3)), null],
+    ["nothing without a container", (path) => rmSync(path), null],
+  ])("reads the preview alone for a cover: %s", async (_, change, expected) => {
+    const id = newId();
+    await repo.setPERestoreDataNew(composition(), id, bytes(1, 2));
+    change(store.draftPath(id));
+    expect(await repo.getPreviewImage(id)).toEqual(expected);
+  });
+
+  it("tells the container's time and size, or nothing without one, from its folder entry", async () => {
+    const id = newId();
+    await repo.setPERestoreDataNew(composition(), id, bytes(1, 2));
+    touch(store.draftPath(id), new Date(2024, 2, 5, 6, 7, 8));
+    expect(await repo.getDraftStamp(id)).toEqual({ modified: new Date(2024, 2, 5, 6, 7, 8), size: readFileSync(store.draftPath(id)).byteLength });
+    rmSync(store.draftPath(id));
+    expect(await repo.getDraftStamp(id)).toBeNull();
+    await expect(repo.getDraftStamp("../x")).rejects.toThrow(InvalidStoreIdError);
+  });
+
   it("writes a draft saved without a preview with its composition alone", async () => {
     const id = newId();
     await repo.setPERestoreDataNew(composition(), id, null);

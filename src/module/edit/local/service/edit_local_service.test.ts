@@ -1,8 +1,8 @@
-import { existsSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { writeJson } from "../../../../../platform/json/json";
 import { PictureGroupInfo } from "../../model/picture_group_info";
-import { bootStore, bytes, composition, indexIds, namesIn, newId, text, touch, writeContainer, type StoreFixture } from "../../../../../test/store_fixture";
+import { bootStore, bytes, composition, holdingFileSystem, indexIds, namesIn, newId, text, touch, writeContainer, type StoreFixture } from "../../../../../test/store_fixture";
 import { InvalidStoreIdError } from "../repository/edit_local_repository";
 import { EditLocalService } from "./edit_local_service";
 import { resetProcessWide } from "../../../../../test/process_wide";
@@ -20,7 +20,9 @@ afterEach(async () => {
 });
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
-const listed = () => service.dynamicScenesVo?.map((e) => [e.draftId, e.name, e.lastModified, e.lastModified2Check, e.coverImage]) ?? null;
+const listed = () => service.dynamicScenesVo?.map((e) => [e.draftId, e.name, e.lastModified, e.lastModified2Check, e.coverStamp, e.coverImage]) ?? null;
+const stampOf = (path: string) => `${Math.trunc(statSync(path).mtimeMs)}-${statSync(path).size}`;
+const previewOf = (id: string) => service.repository.getPreviewImage(id);
 
 async function saveDraft(preview: Uint8Array | null = bytes(1), width = "1080.0"): Promise<string> {
   const id = newId();
@@ -38,24 +40,29 @@ describe("the one service", () => {
 });
 
 describe("the draft list", () => {
-  it("shows a saved draft once, with its time texts and cover", async () => {
+  it("shows a saved draft once, with its time texts and the stamp its cover is read by, holding no picture", async () => {
     const id = await saveDraft(bytes(7, 8));
     touch(store.draftPath(id), new Date(2024, 10, 12, 13, 14, 15));
     await service.refreshDynamicData();
-    expect(listed()).toEqual([[id, null, "2024-11-12 13:14", "2024-11-12 13:14:15", bytes(7, 8)]]);
+    expect(listed()).toEqual([[id, null, "2024-11-12 13:14", "2024-11-12 13:14:15", stampOf(store.draftPath(id)), null]]);
+    expect(await previewOf(id)).toEqual(bytes(7, 8));
   });
 
-  it("keeps a name given on the draft screen over a second save", async () => {
+  it("keeps a name given on the draft screen over a second save, and the second save's cover", async () => {
     const [id, other] = [await saveDraft(), await saveDraft()];
     const file = (await service.getDraftFile())!;
     file.list!.find((e) => e.draftId === id)!.name = "周末";
     await service.setDraftFile(writeJson(file.toJson()));
+    const stamp = stampOf(store.draftPath(id));
+    touch(store.draftPath(id), new Date(2020, 0, 1));
     await service.setCurrentRestoreData(id, composition("2.0"), null);
     await service.refreshDynamicData();
-    expect(service.dynamicScenesVo!.map((e) => [e.draftId, e.name, e.coverImage])).toEqual([
-      [id, "周末", null],
-      [other, null, bytes(1)],
+    expect(service.dynamicScenesVo!.map((e) => [e.draftId, e.name, e.coverStamp])).toEqual([
+      [id, "周末", stampOf(store.draftPath(id))],
+      [other, null, stampOf(store.draftPath(other))],
     ]);
+    expect(service.dynamicScenesVo![0]!.coverStamp).not.toBe(stamp);
+    expect([await previewOf(id), await previewOf(other)]).toEqual([null, bytes(1)]);
   });
 
   it("shows the name given by renameDraft, with a draft saved while it ran", async () => {
@@ -74,56 +81,92 @@ describe("the draft list", () => {
     expect(service.dynamicScenesVo!.map((e) => [e.draftId, e.name])).toEqual([[a, "first"], [b, "b"]]);
   });
 
+  it("builds a list of its own in each of two overlapping refreshes: the list held meanwhile stays whole, and the one started last wins", async () => {
+    const ids: string[] = [];
+    for (let i = 0; i < 5; i++) ids.push(await saveDraft());
+    const order = () => (service.dynamicScenesVo ?? []).map((e) => "abcde"[ids.indexOf(e.draftId!)]).join("");
+    await service.refreshDynamicData();
+    const files = holdingFileSystem();
+    try {
+      // The first refresh stops at the third draft, having read the index with all five.
+      const atC = files.hold(store.draftPath(ids[2]!));
+      const first = service.refreshDynamicData();
+      await atC.reached;
+      expect(order()).toBe("abcde");
+      // The last draft goes; the second refresh reads the index after that and stops at "b".
+      await service.deleteCurrentRestoreData(ids[4]!);
+      const atB = files.hold(store.draftPath(ids[1]!));
+      const second = service.refreshDynamicData();
+      await atB.reached;
+      expect(order()).toBe("abcde");
+      // The earlier refresh ends first: its list (with the deleted draft) is dropped.
+      atC.release();
+      await first;
+      expect(order()).toBe("abcde");
+      atB.release();
+      await second;
+      expect(order()).toBe("abcd");
+    } finally {
+      files.restore();
+    }
+  });
+
+  it("keeps the list of the refresh started last when an earlier one ends after it", async () => {
+    const ids = [await saveDraft(), await saveDraft()];
+    const files = holdingFileSystem();
+    try {
+      const held = files.hold(store.draftPath(ids[1]!));
+      const stale = service.refreshDynamicData();
+      await held.reached;
+      await service.deleteCurrentRestoreData(ids[1]!);
+      await service.refreshDynamicData();
+      expect(service.dynamicScenesVo!.map((e) => e.draftId)).toEqual([ids[0]]);
+      held.release();
+      await stale;
+      expect(service.dynamicScenesVo!.map((e) => e.draftId)).toEqual([ids[0]]);
+    } finally {
+      files.restore();
+    }
+  });
+
   it("has no list after a build from an index without entries", async () => {
     await service.setDraftFile('{"list":[]}');
     await service.refreshDynamicData();
     expect(service.dynamicScenesVo).toBeNull();
   });
 
-  it.each<[string, (ids: string[]) => void, (ids: string[]) => unknown[]]>([
-    [
-      "a corrupt index",
-      () => writeFileSync(store.indexPath, bytes(0x7b, 0xc3, 0x28)),
-      (ids) => ids,
-    ],
-    [
-      "a missing container",
-      (ids) => rmSync(store.draftPath(ids[1]!)),
-      (ids) => ids,
-    ],
-    [
-      "a truncated draft container",
-      (ids) => writeFileSync(store.draftPath(ids[1]!), readFileSync(store.draftPath(ids[1]!)).subarray(0, 40)),
-      (ids) => ids,
-    ],
-    [
-      "a container whose composition cannot be read",
-      (ids) => writeContainer(store.draftPath(ids[1]!), [["_restoreJson", text('{"version":')]]),
-      (ids) => [ids[0], ids[2]],
-    ],
-  ])("lists every other draft despite %s", async (_, spoil, expected) => {
+  it.each<[string, (ids: string[]) => void, boolean]>([
+    ["a corrupt index", () => writeFileSync(store.indexPath, bytes(0x7b, 0xc3, 0x28)), true],
+    ["a missing container", (ids) => rmSync(store.draftPath(ids[1]!)), false],
+    ["a truncated draft container", (ids) => writeFileSync(store.draftPath(ids[1]!), readFileSync(store.draftPath(ids[1]!)).subarray(0, 40)), true],
+    ["a container whose composition cannot be read", (ids) => writeContainer(store.draftPath(ids[1]!), [["_restoreJson", text('{"version":')]]), true],
+  ])("lists every draft despite %s, without reading a container", async (_, spoil, secondHasFile) => {
     const ids = [await saveDraft(), await saveDraft(), await saveDraft()];
-    for (const [i, id] of ids.entries()) touch(store.draftPath(id), new Date(2024, 0, 1 + i));
     spoil(ids);
+    for (const [i, id] of ids.entries()) if (existsSync(store.draftPath(id))) touch(store.draftPath(id), new Date(2024, 0, 1 + i));
     await service.refreshDynamicData();
     const list = service.dynamicScenesVo!;
-    expect(list.map((e) => e.draftId)).toEqual(expected(ids));
-    for (const e of list.filter((x) => x.draftId !== ids[1])) expect([e.lastModified, e.coverImage]).toEqual([expect.stringMatching(/^2024-01-0\d 00:00$/), bytes(1)]);
+    expect(list.map((e) => e.draftId)).toEqual(ids);
+    for (const [i, e] of list.entries()) {
+      const hasFile = i !== 1 || secondHasFile;
+      expect([e.lastModified, e.coverStamp]).toEqual(hasFile ? [`2024-01-0${i + 1} 00:00`, stampOf(store.draftPath(e.draftId!))] : [null, null]);
+    }
   });
 
-  it("logs a draft it leaves out", async () => {
+  it("leaves out and logs an index entry whose id names no draft file", async () => {
     const id = await saveDraft();
-    writeContainer(store.draftPath(id), [["_restoreJson", text("[]")]]);
+    const entry = (draftId: string) => `{"draftId":"${draftId}","name":null,"lastModified":null,"lastModified2Check":null}`;
+    await service.setDraftFile(`{"list":[${entry("../escape")},${entry(id)}]}`);
     await service.refreshDynamicData();
-    expect(service.dynamicScenesVo).toBeNull();
-    expect(store.logged).toContain(`草稿读取异常 : ${id}`);
+    expect(service.dynamicScenesVo!.map((e) => e.draftId)).toEqual([id]);
+    expect(store.logged).toContain("草稿读取异常 : ../escape");
   });
 
   it("shows a draft without a container with no times and no cover", async () => {
     const id = await saveDraft();
     rmSync(store.draftPath(id));
     await service.refreshDynamicData();
-    expect(listed()).toEqual([[id, null, null, null, null]]);
+    expect(listed()).toEqual([[id, null, null, null, null, null]]);
   });
 
   it("empties a list the draft screen holds, then has none", async () => {
@@ -203,10 +246,11 @@ describe("store operations", () => {
     const copy = newId();
     await service.copyCurrentRestoreData2New(old, copy, record, record.previewImage);
     await service.refreshDynamicData();
-    expect(service.dynamicScenesVo!.map((e) => [e.draftId, e.name, e.coverImage])).toEqual([
-      [old, "原稿", bytes(3)],
-      [copy, null, bytes(3)],
+    expect(service.dynamicScenesVo!.map((e) => [e.draftId, e.name])).toEqual([
+      [old, "原稿"],
+      [copy, null],
     ]);
+    expect(await previewOf(copy)).toEqual(bytes(3));
     expect((await service.getPictureGroups(copy))!.map((g) => [g.id, g.image])).toEqual([["a", bytes(4)]]);
     expect((await service.getCurrentRestoreData(copy))!.canvasWidth).toBe("1080.0");
   });

@@ -3,6 +3,7 @@
 // listens; every store operation waits for the repository and answers what it answers.
 import { Subject, asapScheduler, observeOn } from "rxjs";
 import type { Observable, Observer } from "rxjs";
+import { DateFormat, DateUtil } from "../../../../utils/date_util";
 import { LogUtil } from "../../../../utils/log_util";
 import type { DraftFile } from "../../model/draft_file";
 import { DynamicSceneVo } from "../../model/dynamic_scene_vo";
@@ -73,33 +74,49 @@ export class EditLocalService {
   }
 
   /**
-   * Rebuilds the draft list from the index and the draft containers, one entry per draft id in
-   * index order. A draft whose container cannot be read is left out and logged; the others are
-   * listed. An index entry without a container is listed with no times and no cover.
+   * Rebuilds the draft list from the index and the draft containers' entries in their folder, one
+   * entry per draft id in index order, with the container's times and `coverStamp`; no container
+   * is read (a card reads its cover when it is shown, see the draft box). An index entry without
+   * a container is listed with no times and no cover; one whose id is not a draft id, or whose
+   * container cannot be looked at, is left out and logged.
+   *
+   * Each build gathers its own list and puts it in place only when it is complete, so the list
+   * held meanwhile stays whole. Of builds that overlap, the one started last wins: it read the
+   * store last, and an earlier one that ends after it is dropped.
    */
   async refreshDynamicData(): Promise<void> {
-    this.clearDynamicScenesData();
+    const build = ++this.#builds;
+    const list = await this.#buildList();
+    if (build !== this.#builds) return;
+    this.#dynamicScenesVo = list.length === 0 ? null : list;
+  }
+
+  #builds = 0;
+
+  async #buildList(): Promise<DynamicSceneVo[]> {
+    const list: DynamicSceneVo[] = [];
     const index = await this.#repository.getDraftFileForList();
-    const entries = index?.list;
-    if (entries === null || entries === undefined || entries.length === 0) return;
-    for (const entry of entries) {
-      let info: RestoreInfo | null;
+    for (const entry of index?.list ?? []) {
+      let stamp: { readonly modified: Date; readonly size: number } | null;
       try {
-        info = await this.#repository.getPERestoreDataNew(entry.draftId as string);
+        stamp = await this.#repository.getDraftStamp(entry.draftId as string);
       } catch (e) {
         LogUtil.e(`草稿读取异常 : ${String(entry.draftId)}`, e);
         continue;
       }
+      const time = stamp?.modified ?? null;
       this._checkVoChange(
+        list,
         new DynamicSceneVo({
           draftId: entry.draftId,
           name: entry.name,
-          lastModified: info?.lastModified ?? null,
-          coverImage: info?.previewImage ?? null,
-          lastModified2Check: info?.lastModified2Check ?? null,
+          lastModified: time === null ? null : DateUtil.getDateStrByDateTime(time, DateFormat.YEAR_MONTH_DAY_HOUR_MINUTE),
+          lastModified2Check: time === null ? null : DateUtil.getDateStrByDateTime(time, DateFormat.NORMAL),
+          coverStamp: stamp === null ? null : `${stamp.modified.getTime()}-${stamp.size}`,
         }),
       );
     }
+    return list;
   }
 
   /** Empties the current list in place (every holder of it sees it empty) and forgets it. */
@@ -120,9 +137,8 @@ export class EditLocalService {
     this.refreshDynamicData().catch((e: unknown) => LogUtil.e("草稿列表刷新异常", e));
   }
 
-  /** Merges one entry: appended when new, put in place of the old one when its time differs. */
-  private _checkVoChange(vo: DynamicSceneVo): void {
-    const list = (this.#dynamicScenesVo ??= []);
+  /** Merges one entry into a list being built: appended when new, put in place of the old one when its time differs. */
+  private _checkVoChange(list: DynamicSceneVo[], vo: DynamicSceneVo): void {
     const i = list.findIndex((e) => e.draftId === vo.draftId);
     if (i < 0) list.push(vo);
     else if (list[i]!.lastModified2Check !== vo.lastModified2Check) list[i] = vo;
