@@ -1,5 +1,6 @@
 // The main editor's hub in the edit page's scope, over the real canvas, cell list, material tools
 // and store on a booted platform with the stand-in, the panel animations on the fake clock.
+import { readFileSync } from "node:fs";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { NODE_ALBUM_FIXTURES } from "../../../../platform/boot/boot_node";
 import { setUiErrorHook } from "../../../../platform/errors/ui_error_hook";
@@ -17,7 +18,7 @@ import { resetProcessWide } from "../../../../test/process_wide";
 import { solidPicture } from "../../../../test/sticker_support";
 import { startStandInFixture } from "../../../../test/stand_in_fixture";
 import type { StandInFixture } from "../../../../test/stand_in_fixture";
-import { composition, newId } from "../../../../test/store_fixture";
+import { composition, newId, writeContainer } from "../../../../test/store_fixture";
 import { setScreenRatio } from "../../../../test/template_fixture";
 import { nodeTouches } from "../../../../test/touch";
 import { Photos } from "../../../plugins/media_commons/photos";
@@ -31,6 +32,7 @@ import type { Sticker } from "../../../sticker/kelda/sticker/sticker";
 import { StyleTextSticker } from "../../../sticker/kelda/sticker/style_text_sticker";
 import { PictureEditorState } from "../../../sticker/kelda/picture_editor_state";
 import { StickerEvent } from "../../../sticker/kelda/sticker_event";
+import { PathUtil } from "../../../assets/path_util";
 import { ScreenUtil } from "../../../utils/screen_util";
 import { _SlidingUpWidgetState } from "../../../widget/sliding_up_widget_state";
 import { EditLocalService } from "../local/service/edit_local_service";
@@ -165,6 +167,25 @@ describe("the start", () => {
     expect(restore.pictureGroups).toBe(await cells.loadDataCompleter.promise);
     expect(restore.pictureGroups.map((c) => c.id)).toEqual(ids);
     expect(r.sequence.filter((s) => s.includes("ChangePhoto") || s.includes("AddPhotoSticker"))).toEqual([]);
+  });
+
+  it.each<[string, [string, Uint8Array][]]>([
+    ["holds no composition", [["restoreImage", new Uint8Array([1, 2, 3])]]],
+    ["holds a composition that is not JSON", [["_restoreJson", new TextEncoder().encode("{nope")]]],
+  ])("a stored draft whose container %s says so and closes the page, its container left as it was", async (_name, entries) => {
+    const draftId = newId();
+    const store = EditLocalService.localServer;
+    await store.setCurrentRestoreData(draftId, composition("720.0"), null);
+    const path = `${(await PathUtil.getPERestoreDir()).path}/${draftId}.kp`;
+    writeContainer(path, entries);
+    const before = readFileSync(path);
+    const toasts: string[] = [];
+    const closed: unknown[] = [];
+    const r = open(null, draftId, { ui: { showLoading: () => undefined, dismissLoading: () => undefined, toast: (t) => toasts.push(t) }, closePage: (c) => closed.push(c) });
+    await vi.waitFor(() => expect(closed).toEqual([r.context]), { timeout: 5000 });
+    expect(toasts).toEqual(["草稿恢复失败"]);
+    expect(r.sent(EditStickerCanvasBloc).filter((e) => e.startsWith("RestoreEditor"))).toEqual([]);
+    expect(readFileSync(path).equals(before)).toBe(true);
   });
 });
 

@@ -43,6 +43,7 @@ import { EditLocalService } from "../local/service/edit_local_service";
 import type { ColorBean } from "../model/color_bean";
 import type { PictureGroupInfo } from "../model/picture_group_info";
 import { RestoreInfo } from "../model/restore_info";
+import { LogUtil } from "../../../utils/log_util";
 import { Ratio } from "../model/ratio";
 import { GraphStickerBean, NormalStickerBean } from "../model/sticker_bean";
 import type { StickerBean } from "../model/sticker_bean";
@@ -87,7 +88,7 @@ import {
   UpdatePictureGroupEvent,
 } from "./edit_picture_group_event";
 import { EditStickerBloc } from "./edit_sticker_bloc";
-import { EditStickerCanvasBloc } from "./edit_sticker_canvas_bloc";
+import { DRAFT_RESTORE_FAILED, EditStickerCanvasBloc } from "./edit_sticker_canvas_bloc";
 import type { StickerEventData } from "./sticker_event_data";
 import { EditTemplateBloc } from "./edit_template_bloc";
 import { EditTextBloc, SelectText, UnSelectText } from "./edit_text_bloc";
@@ -477,8 +478,22 @@ export class EditMainBloc extends Bloc<EditMainEvent, EditMainState> {
   }
 
   private async _checkRestoreEdit(): Promise<void> {
-    const info = await this.#store.getCurrentRestoreData(this.draftId);
-    if (info === null) return;
+    let info: RestoreInfo | null = null;
+    try {
+      info = await this.#store.getCurrentRestoreData(this.draftId);
+    } catch (e) {
+      LogUtil.e(DRAFT_RESTORE_FAILED, e);
+    }
+    if (info === null) {
+      // A draft stored under this id whose composition cannot be read (the draft box lists it all
+      // the same) opens nothing: an editor left open on the empty canvas would store that canvas
+      // over the draft at its next save.
+      if (await this.#store.hasDraft(this.draftId)) {
+        this.#ui.toast(DRAFT_RESTORE_FAILED);
+        this.#closePage(this.context);
+      }
+      return;
+    }
     const cells = this.#cells;
     const pictureGroups = cells === null ? [] : await cells.loadDataCompleter.promise;
     this.#canvas.add(new RestoreEditor(info, pictureGroups));

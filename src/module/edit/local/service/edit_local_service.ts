@@ -151,6 +151,11 @@ export class EditLocalService {
     return this.#repository.getPERestoreDataNew(draftId);
   }
 
+  /** Whether a container is stored under the draft's id, readable or not; its bytes are not read. */
+  async hasDraft(draftId: string): Promise<boolean> {
+    return (await this.#repository.getDraftStamp(draftId)) !== null;
+  }
+
   setCurrentRestoreData(draftId: string, info: RestoreInfo, preview: Uint8Array | null): Promise<void> {
     return this.#repository.setPERestoreDataNew(info, draftId, preview);
   }
