@@ -22,5 +22,3 @@ export const webPageModule = new LazyPageModule<WebPageProps>("WebPage", async (
 /** What home is likely to open next: the editor (a photo of the strip, a draft), then the picker. */
 export const HOME_NEXT_PAGES: readonly PageFetch[] = [editPageModule, albumPageModule];
 
-/** What the editor is likely to open next. */
-export const EDIT_NEXT_PAGES: readonly PageFetch[] = [scrawlPageModule, pgEditPageModule, savePageModule];
