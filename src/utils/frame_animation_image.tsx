@@ -10,7 +10,7 @@
 import { Fragment, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { JSX } from "react";
 import type { Ctx2D } from "../../platform/image/canvas";
-import { createLocalImageConfiguration } from "../../platform/image/provider/image_provider";
+import { createLocalImageConfiguration, firstImageOf } from "../../platform/image/provider/image_provider";
 import type { ImageInfo, ImageStreamListener } from "../../platform/image/provider/image_stream";
 import { display } from "../../platform/media/display_metrics";
 import { scheduler } from "../../platform/scheduler/scheduler";
@@ -39,6 +39,19 @@ export class FrameStrip {
     const h = height / this.rows;
     return { x: (i % this.columns) * w, y: Math.floor(i / this.columns) * h, width: w, height: h };
   }
+}
+
+/**
+ * Loads and decodes the frames into the image cache ahead of their animation (a strip decoded at
+ * its own size, as the animation takes it), so that the animation's first frame is there when it
+ * is first built; answers once they are in.
+ */
+export async function precacheFrames(frames: readonly string[] | FrameStrip): Promise<void> {
+  if (frames instanceof FrameStrip) {
+    await firstImageOf(new CustomAssetImage(frames.asset), createLocalImageConfiguration({ size: null }));
+    return;
+  }
+  await Promise.all(frames.map((f) => firstImageOf(new CustomAssetImage(f, { width: 0 }), createLocalImageConfiguration({ size: { width: 0, height: 0 } }))));
 }
 
 export interface FrameAnimationImageProps {
