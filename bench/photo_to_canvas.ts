@@ -39,16 +39,18 @@ window.paintWatch = (selector, empty) => new Promise((resolve) => {
 });
 `;
 
-// The bare side: the same photo, fetched, decoded and drawn on a canvas of the editor's width.
+// The bare side: the same photo, fetched on the tap (its click, as the app's strip takes a tap),
+// decoded as the editor decodes it (at the canvas's width in device pixels, high-quality
+// scaling) and drawn on a canvas of the editor's width.
 writeFileSync(
   join(stage.distDir, "photo_bare.html"),
   `<!doctype html><html><head><meta name="viewport" content="width=device-width, initial-scale=1"></head>
 <body style="margin:0"><canvas id="c" style="width:360px;height:480px;display:block"></canvas><script>
 const c = document.getElementById("c");
 c.width = 360 * devicePixelRatio; c.height = 480 * devicePixelRatio;
-addEventListener("pointerdown", async () => {
+addEventListener("click", async () => {
   const blob = await (await fetch("/album_samples/sample_1.jpg?" + Math.random())).blob();
-  const bitmap = await createImageBitmap(blob, { resizeWidth: c.width, resizeQuality: "medium" });
+  const bitmap = await createImageBitmap(blob, { resizeWidth: c.width, resizeQuality: "high" });
   c.getContext("2d").drawImage(bitmap, 0, (c.height - bitmap.height) / 2);
 });
 </script></body></html>`,
