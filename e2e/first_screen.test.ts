@@ -180,4 +180,28 @@ describe("the first screen", () => {
     expect(await editRoutes(page)).toBe(1);
     await page.context().close();
   });
+
+  it("builds the editor's canvas before its panels: the page's first build holds the canvas and no panel", async () => {
+    const page = await newPhonePage(browser);
+    await reachHome(page);
+    // Each batch of what the page put in the DOM, as it came: whether it held the canvas and the panel.
+    await page.evaluate(() => {
+      const w = window as unknown as { batches: { canvas: boolean; panel: boolean }[] };
+      w.batches = [];
+      new MutationObserver((records) => {
+        const added = records.flatMap((r) => [...r.addedNodes]).filter((n): n is Element => n instanceof Element);
+        const has = (sel: string) => added.some((e) => e.matches(sel) || e.querySelector(sel) !== null);
+        w.batches.push({ canvas: has("[data-page=EditPage] [data-sticker-canvas], [data-sticker-canvas]"), panel: has("[data-edit-resource]") });
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    await tapElement(page, "[data-page=HomePage] [data-strip-photo]");
+    await page.locator("[data-page=EditPage] [data-edit-resource]").waitFor({ state: "attached" });
+    const batches = await page.evaluate(() => (window as unknown as { batches: { canvas: boolean; panel: boolean }[] }).batches);
+    const first = batches.findIndex((b) => b.canvas);
+    expect(first).toBeGreaterThanOrEqual(0);
+    expect(batches[first]!.panel).toBe(false);
+    expect(batches.findIndex((b) => b.panel)).toBeGreaterThan(first);
+    await page.context().close();
+  });
 });
+
