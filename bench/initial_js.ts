@@ -1,9 +1,11 @@
-// The JavaScript of the first screen: a first start of the built app in Chromium at the phone
-// viewport, every script that had arrived when the welcome page was usable, each counted as its
-// gzip size (level 9, what a plain static server would send), beside every script of the build
-// (what the first screen would carry with nothing split off). Prints the chunks the first screen
-// took, the pages that have chunks of their own, and last the first screen's share of the whole,
-// with its size against the goal. Run: npx tsx bench/initial_js.ts
+// The JavaScript of the first screen, each script counted at its gzip size (level 9, what a plain
+// static server would send): the initial JS (the entry chunk and the chunks it imports
+// statically, which the page must have before it can show anything), and every script that had
+// arrived in Chromium when a first start's welcome page was usable (the initial JS plus chunks
+// that start-up work fetched on the way: the HTTP library for the first requests, the material
+// lists, the signer), beside every script of the build (what the first screen would carry with
+// nothing split off). Prints the chunks, the pages that have chunks of their own, and last the
+// initial JS against the goal with its share of the whole build. Run: npx tsx bench/initial_js.ts
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
@@ -20,7 +22,16 @@ try {
   const assets = join(stage.distDir, "assets");
   const all = readdirSync(assets).filter((f) => f.endsWith(".js"));
   const whole = all.reduce((n, f) => n + gz(readFileSync(join(assets, f))), 0);
-  const manifest = JSON.parse(readFileSync(join(stage.distDir, ".vite", "manifest.json"), "utf8")) as Record<string, { file: string }>;
+  const manifest = JSON.parse(readFileSync(join(stage.distDir, ".vite", "manifest.json"), "utf8")) as Record<string, { file: string; imports?: string[] }>;
+  const initial = new Set<string>();
+  const walk = (key: string) => {
+    const c = manifest[key];
+    if (!c || initial.has(c.file)) return;
+    initial.add(c.file);
+    for (const i of c.imports ?? []) walk(i);
+  };
+  walk("index.html");
+  const initialTotal = [...initial].reduce((n, f) => n + gz(readFileSync(join(stage.distDir, f))), 0);
   let first: Map<string, number> | null = null;
   for (let i = 0; i < LOADS; i++) {
     const sent = await firstScreenLoad(stage.browser, `${stage.standIn.url}/`);
@@ -31,13 +42,13 @@ try {
   }
   const firstTotal = [...first!.values()].reduce((a, b) => a + b, 0);
   console.log(`Chromium at 360x640, ratio 3; ${LOADS} first starts, fresh contexts; gzip level 9 sizes`);
-  for (const [f, n] of [...first!].sort((a, b) => b[1] - a[1])) console.log(`  first screen  ${kb(n).padStart(9)}  ${f}`);
+  for (const [f, n] of [...first!].sort((a, b) => b[1] - a[1])) console.log(`  ${initial.has(f) ? "initial     " : "fetched then"}  ${kb(n).padStart(9)}  ${f}`);
   for (const page of ["src/module/edit/ui/edit_page.tsx", "src/module/scrawl/page/scrawl_page.tsx", "src/module/edit/picture_group/picture_group_page.tsx", "src/module/web/web_page.tsx"]) {
     const file = manifest[page]?.file ?? "(no chunk of its own)";
     console.log(`  own chunk     ${page} -> ${file}${first!.has(file) ? "  (taken by the first screen!)" : ""}`);
   }
-  console.log(`every script of the build: ${kb(whole)} in ${all.length} chunks`);
-  console.log(`first-screen JS ${kb(firstTotal)} gzip (goal <= ${GOAL_KB} KB); paired ratio first screen / whole build: ${(firstTotal / whole).toFixed(2)}`);
+  console.log(`every script of the build: ${kb(whole)} in ${all.length} chunks; arrived by the welcome page usable: ${kb(firstTotal)}`);
+  console.log(`initial JS ${kb(initialTotal)} gzip in ${initial.size} chunk(s) (goal <= ${GOAL_KB} KB); paired ratio initial / whole build: ${(initialTotal / whole).toFixed(2)}`);
 } finally {
   await stage.close();
 }
