@@ -22,7 +22,8 @@ export default defineConfig(({ command, mode }) => {
     plugins: [react(), precompress()],
     define: { __BUILD_SETTINGS__: JSON.stringify(settings) },
     // The manifest (dist/.vite/manifest.json, never served) names the chunk of each page.
-    build: { outDir: "dist", emptyOutDir: true, sourcemap: true, manifest: true },
+    // Browsers of today preload modules themselves: no polyfill for it in the first chunk.
+    build: { outDir: "dist", emptyOutDir: true, sourcemap: true, manifest: true, modulePreload: { polyfill: false } },
     server: { host: "127.0.0.1", port: DEV_PORT, strictPort: true, proxy: { "/app/": standIn, "/files/": standIn, "/oss-upload/": standIn } },
     preview: { host: "127.0.0.1" },
   };
