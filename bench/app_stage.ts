@@ -30,7 +30,7 @@ export async function appStage(options: { sourcemap?: boolean } = {}): Promise<A
   try {
     const base = `${standIn.url}/`;
     await withBuildEnv({ VITE_API_BASE_TEST: base, VITE_API_BASE_RELEASE: base, VITE_WEB_PAGE_BASE: `${standIn.pagesUrl}/` }, () =>
-      build({ logLevel: "warn", build: { outDir: distDir, emptyOutDir: true, sourcemap: options.sourcemap ?? false, chunkSizeWarningLimit: 8192 } }),
+      build({ logLevel: "warn", build: { outDir: distDir, emptyOutDir: true, sourcemap: options.sourcemap ?? false, manifest: true, chunkSizeWarningLimit: 8192 } }),
     );
   } catch (e) {
     await standIn.close();

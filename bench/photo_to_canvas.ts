@@ -3,9 +3,9 @@
 // photo, decodes it and draws it on a canvas of the editor's width. Both sides take turns. Before
 // each tap of the app, home is idle and the editor's chunk is in (fetched ahead, as the app does).
 //
-// "Painted" is read the same way on both sides: from the tap's pointerdown, each animation frame
-// reads the canvas's middle pixel, and the first frame at which it is no longer the empty
-// canvas's (the editor's box colour, or clear) counts. The last line is the paired ratio, app
+// "Painted" is read the same way on both sides: from the tap's pointerdown, after each animation
+// frame's callbacks the canvas's middle pixel is read, and the first frame after which it is no
+// longer the empty canvas's (the editor's box colour, or clear) counts. The last line is the paired ratio, app
 // over bare page (median of the taps' ratios). Run: npx tsx bench/photo_to_canvas.ts
 import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
@@ -17,14 +17,16 @@ const TAPS = 10;
 
 const stage = await appStage();
 const manifest = JSON.parse(readFileSync(join(stage.distDir, ".vite", "manifest.json"), "utf8")) as Record<string, { file: string }>;
-const editChunk = manifest["src/module/edit/ui/edit_page.tsx"]?.file;
-if (!editChunk) throw new Error("the build manifest names no chunk of the editor page");
+// A build without a chunk of the editor's own (everything in the first chunk) has nothing to fetch ahead.
+const editChunk = manifest["src/module/edit/ui/edit_page.tsx"]?.file ?? null;
 
 /** Notes, from the next pointerdown, the first frame at which the canvas `selector` finds shows something at its middle. */
 const PAINT_PROBE = `
 window.paintWatch = (selector, empty) => new Promise((resolve) => {
   addEventListener("pointerdown", (e) => {
     const down = e.timeStamp;
+    // Read once the frame's animation callbacks have all run (a canvas painted in one of them
+    // counts for that frame, whichever ran first).
     const check = () => {
       const c = document.querySelector(selector);
       if (c && c.width > 0 && c.height > 0) {
@@ -32,9 +34,9 @@ window.paintWatch = (selector, empty) => new Promise((resolve) => {
         const blank = d[3] === 0 || (d[0] === empty[0] && d[1] === empty[1] && d[2] === empty[2]);
         if (!blank) return resolve(performance.now() - down);
       }
-      requestAnimationFrame(check);
+      requestAnimationFrame(() => setTimeout(check, 0));
     };
-    requestAnimationFrame(check);
+    requestAnimationFrame(() => setTimeout(check, 0));
   }, { capture: true, once: true });
 });
 `;
@@ -78,7 +80,7 @@ async function appTap(): Promise<number> {
   await app.reload();
   await app.locator("[data-page=HomePage] [data-strip-photo]").first().waitFor();
   // Home idle: the editor's chunk fetched ahead.
-  await app.waitForFunction((file) => performance.getEntriesByType("resource").some((e) => e.name.endsWith(`/${file}`)), editChunk, { timeout: 30_000 });
+  if (editChunk !== null) await app.waitForFunction((file) => performance.getEntriesByType("resource").some((e) => e.name.endsWith(`/${file}`)), editChunk, { timeout: 30_000 });
   await app.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   const painted = app.evaluate(() => (window as unknown as { paintWatch(s: string, e: number[]): Promise<number> }).paintWatch("[data-page=EditPage] [data-sticker-canvas] canvas", [0xf1, 0xf5, 0xfa]));
   await tapAt(app, "[data-page=HomePage] [data-strip-photo]");
