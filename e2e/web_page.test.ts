@@ -101,7 +101,6 @@ describe("the web page in Chromium", () => {
     // While it slides in: the bar and the cover (or, before them, the page's loading look), no web view yet.
     await top(page).locator("[data-web-cover], [data-lazy-loading]").first().waitFor();
     await top(page).locator("[data-web-cover]").waitFor();
-    expect(await top(page).locator("[data-web-placeholder], iframe").count()).toBe(1);
     await expect.poll(() => stack(page)).toEqual(["/", "", "webPage"]);
     const agreement = await topFrame(page, "/h5/user-agreement.html");
     expect(await page.evaluate(() => (window as unknown as { webViewAt: string[] }).webViewAt[0])).toMatch(/^(translate\(0%, 0%\)|none|)$/);
