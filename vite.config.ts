@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv } from "vite";
 import react from "@vitejs/plugin-react";
 import { browserBuildSettings } from "./platform/settings/build_settings";
+import { precompress } from "./scripts/precompress";
 
 // A page can present no client certificate, so the browser build talks to the stand-in server's
 // plain loopback listener, the one that also serves the app: unless the build is given API bases
@@ -21,9 +22,12 @@ export default defineConfig(({ command, mode }) => {
   const pages = `http://127.0.0.1:${process.env.WEB_PAGES_PORT || "8801"}`;
   const settings = { API_BASE_TEST: base, API_BASE_RELEASE: base, WEB_PAGE_BASE: `${pages}/`, WEB_CDN_HOST: pages, ...browserBuildSettings(env) };
   return {
-    plugins: [react()],
+    // The stand-in sends the build compressed: the strongest encodings are made once, here.
+    plugins: [react(), precompress()],
     define: { __BUILD_SETTINGS__: JSON.stringify(settings) },
-    build: { outDir: "dist", emptyOutDir: true, sourcemap: true },
+    // The manifest (dist/.vite/manifest.json, never served) names the chunk of each page.
+    // Browsers of today preload modules themselves: no polyfill for it in the first chunk.
+    build: { outDir: "dist", emptyOutDir: true, sourcemap: true, manifest: true, modulePreload: { polyfill: false } },
     server: { host: "127.0.0.1", port: DEV_PORT, strictPort: true, proxy: { "/app/": standIn, "/files/": standIn, "/oss-upload/": standIn } },
     preview: { host: "127.0.0.1" },
   };

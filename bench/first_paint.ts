@@ -1,43 +1,62 @@
-// In Chromium at the phone viewport: the first paint of the built app beside a static
-// page holding only the same splash, both served by one loopback server from the same folder,
-// each load in a fresh context (nothing cached). Prints the medians and their ratio, and when the
-// app's own splash had replaced the page's (or the started app had replaced that splash).
-// The splash is a gradient without text or picture, which the browser never counts as contentful:
-// "first-paint" is the paint that shows it.
-// Run: npx tsx bench/first_paint.ts
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { createServer } from "node:http";
-import type { AddressInfo } from "node:net";
-import { tmpdir } from "node:os";
+// In Chromium at the phone viewport: a first start of the built app beside static pages, loads of
+// the two sides taking turns, each in a fresh context (nothing cached, nothing stored), all served
+// by one stand-in server from the same folder as `npm start` serves them.
+//
+//   - the splash: the app's first paint beside a page holding only the same splash;
+//   - the welcome page usable (its logo's first frame painted and the pact's "同意并继续" under a
+//     tap, see app_stage.ts) beside a static page that shows the same: the gradient and the
+//     logo's first frame as a plain picture, usable once that picture is painted;
+//   - home interactive, after the pact is agreed to as soon as it can be: from navigation start,
+//     and beyond the welcome page's own wait (1500 ms from its start), which no loading shortens.
+//
+// The last line is the paired ratio of the welcome page usable, app over static page (each the
+// median of its loads). Run: npx tsx bench/first_paint.ts
+import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { build } from "vite";
-import { serveStatic } from "../server/static_files";
-import { launchBrowser, newPhoneContext } from "../e2e/harness";
-import { median } from "./timing";
+import { newPhoneContext } from "../e2e/harness";
+import { agreeAndReachHome, appStage, medianOf, USABLE_PROBE, welcomeUsable } from "./app_stage";
 
-const LOADS = 15;
+const LOADS = 12;
+/** The welcome page stays at least this long (the app's own wait, not loading). */
+const WELCOME_WAIT_MS = 1500;
 
-const outDir = mkdtempSync(join(tmpdir(), "first-paint-"));
-await build({ logLevel: "warn", build: { outDir, emptyOutDir: true, sourcemap: false } });
-// The same page without its scripts: the splash and nothing else.
-const html = readFileSync(join(outDir, "index.html"), "utf8");
-writeFileSync(join(outDir, "splash.html"), html.replace(/<script\b[^>]*>\s*<\/script>/g, "").replace(/<link rel="modulepreload"[^>]*>/g, ""));
+const stage = await appStage();
+const html = readFileSync(join(stage.distDir, "index.html"), "utf8");
+const bare = html.replace(/<script\b[^>]*>\s*<\/script>/g, "").replace(/<link rel="modulepreload"[^>]*>/g, "");
+// The same splash and nothing else.
+writeFileSync(join(stage.distDir, "splash.html"), bare);
+// What the welcome page shows once usable, as a static page: the brand gradient and the logo's
+// first frame (the variant a screen at pixel ratio 3 takes) where the page puts it.
+const manifest = JSON.parse(readFileSync(join(stage.distDir, "bundle", "AssetManifest.json"), "utf8")) as Record<string, string[]>;
+// The logo's pictures as the app has them: one strip of the frames (four a row), the first frame
+// shown through a window of its size, or (in builds before the strip) the first frame alone.
+const strip = manifest["images/start_logo_strip.png"];
+const single = manifest["images/start_logo_0.png"];
+const logo = strip
+  ? `<div style="position:absolute;left:30px;top:153.6px;width:300px;height:136px;overflow:hidden"><img id="logo" src="/bundle/${strip.at(-1)}" style="display:block;width:1200px"></div>`
+  : single
+    ? `<img id="logo" src="/bundle/${single.at(-1)}" style="position:absolute;left:30px;top:153.6px;width:300px;height:136px">`
+    : null;
+if (logo === null) throw new Error("the asset manifest lists no logo frames");
+writeFileSync(
+  join(stage.distDir, "welcome_static.html"),
+  bare.replace(/<div id="root">[\s\S]*?<\/div>\s*<\/div>|<div id="root">[\s\S]*?<\/div>/, `<div id="root"><div class="splash">${logo}</div></div>`),
+);
 
-const server = createServer((req, res) => {
-  if (!serveStatic(outDir, req, res, new URL(req.url ?? "/", "http://127.0.0.1"))) {
-    res.writeHead(404);
-    res.end();
-  }
-});
-await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-const browser = await launchBrowser();
+const STATIC_PROBE = `
+(() => {
+  window.staticTimes = { usable: null };
+  const check = () => {
+    const img = document.getElementById("logo");
+    if (img && img.complete && img.naturalWidth > 0) window.staticTimes.usable = performance.now();
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})();
+`;
 
-async function load(path: string, mounted: boolean): Promise<{ fcp: number; mount: number }> {
-  const context = await newPhoneContext(browser);
-  const page = await context.newPage();
-  await page.goto(base + path);
-  const fcp = await page.evaluate(
+async function firstPaint(page: import("playwright-core").Page): Promise<number> {
+  return page.evaluate(
     () =>
       new Promise<number>((resolve) => {
         new PerformanceObserver((list, obs) => {
@@ -49,39 +68,62 @@ async function load(path: string, mounted: boolean): Promise<{ fcp: number; moun
         }).observe({ type: "paint", buffered: true });
       }),
   );
-  let mount = Number.NaN;
-  if (mounted) {
-    await page.waitForFunction(() => {
-      const el = document.querySelector("[data-testid=splash]");
-      if (document.querySelector("[data-app-box]") !== null) return true;
-      return el !== null && Object.keys(el).some((k) => k.startsWith("__reactFiber"));
-    });
-    mount = await page.evaluate(() => performance.now());
+}
+
+async function loadApp(): Promise<{ paint: number; welcome: number; home: number; floor: number }> {
+  const context = await newPhoneContext(stage.browser);
+  const page = await context.newPage();
+  await page.addInitScript(USABLE_PROBE);
+  await page.goto(`${stage.standIn.url}/`);
+  const paint = await firstPaint(page);
+  const usable = await welcomeUsable(page);
+  const reached = await agreeAndReachHome(page);
+  await context.close();
+  // Home cannot come before the welcome page's wait is over, nor before the pact is agreed to.
+  const floor = Math.max(reached.shown! + WELCOME_WAIT_MS, reached.agreed!);
+  return { paint, welcome: usable.welcome!, home: reached.home!, floor };
+}
+
+async function loadStatic(path: string, probe: boolean): Promise<number> {
+  const context = await newPhoneContext(stage.browser);
+  const page = await context.newPage();
+  if (probe) await page.addInitScript(STATIC_PROBE);
+  await page.goto(`${stage.standIn.url}${path}`);
+  let t = await firstPaint(page);
+  if (probe) {
+    await page.waitForFunction(() => (window as unknown as { staticTimes: { usable: number | null } }).staticTimes.usable !== null);
+    t = await page.evaluate(() => (window as unknown as { staticTimes: { usable: number } }).staticTimes.usable);
   }
   await context.close();
-  return { fcp, mount };
+  return t;
 }
 
 try {
-  const app: number[] = [];
+  const app = { paint: [] as number[], welcome: [] as number[], home: [] as number[], beyond: [] as number[] };
+  const ratios = { paint: [] as number[], welcome: [] as number[] };
+  const splash: number[] = [];
   const still: number[] = [];
-  const mounts: number[] = [];
-  await load("/", true); // warm-up
-  await load("/splash.html", false);
+  // Warm-up: the server's files in the page cache, Chromium's code paths taken once.
+  await loadApp();
+  await loadStatic("/splash.html", false);
+  await loadStatic("/welcome_static.html", true);
   for (let i = 0; i < LOADS; i++) {
-    const a = await load("/", true);
-    app.push(a.fcp);
-    mounts.push(a.mount);
-    still.push((await load("/splash.html", false)).fcp);
+    const a = await loadApp();
+    app.paint.push(a.paint);
+    app.welcome.push(a.welcome);
+    app.home.push(a.home);
+    app.beyond.push(a.home - a.floor);
+    splash.push(await loadStatic("/splash.html", false));
+    still.push(await loadStatic("/welcome_static.html", true));
+    ratios.paint.push(a.paint / splash.at(-1)!);
+    ratios.welcome.push(a.welcome / still.at(-1)!);
   }
-  for (const xs of [app, still, mounts]) xs.sort((x, y) => x - y);
-  console.log(`Chromium at 360x640, ratio 3; ${LOADS} loads each, fresh contexts, median`);
-  console.log(`app first paint                   ${median(app).toFixed(1).padStart(7)} ms`);
-  console.log(`static splash page                ${median(still).toFixed(1).padStart(7)} ms`);
-  console.log(`ratio app / static: ${(median(app) / median(still)).toFixed(2)} (goal <= 1.20)`);
-  console.log(`app's own splash in place, by  ${median(mounts).toFixed(1).padStart(7)} ms`);
+  const f = (v: number) => `${v.toFixed(1).padStart(7)} ms`;
+  console.log(`Chromium at 360x640, ratio 3; ${LOADS} first starts of the app and of each static page, turn about, fresh contexts; medians`);
+  console.log(`splash first paint:   app ${f(medianOf(app.paint))}   static splash page  ${f(medianOf(splash))}   paired ratio ${medianOf(ratios.paint).toFixed(2)}`);
+  console.log(`welcome page usable:  app ${f(medianOf(app.welcome))}   static welcome page ${f(medianOf(still))}`);
+  console.log(`home interactive:     app ${f(medianOf(app.home))} from navigation, ${f(medianOf(app.beyond))} after the welcome page's ${WELCOME_WAIT_MS} ms wait and the pact's tap`);
+  console.log(`paired ratio welcome page usable, app / static page: ${medianOf(ratios.welcome).toFixed(2)} (goal <= 2.00)`);
 } finally {
-  await browser.close();
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  rmSync(outDir, { recursive: true, force: true });
+  await stage.close();
 }

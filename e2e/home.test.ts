@@ -4,7 +4,7 @@
 // out), and the update offer shown once.
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import type { Page } from "playwright-core";
+import type { Page, Route } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { Touches } from "../test/touch";
 import { keepScreenshot, testPageStage } from "./harness";
@@ -202,6 +202,28 @@ describe("bringing photos into the browser's library", () => {
 describe("the draft box", () => {
   const cards = (s: Screen) => s.page.locator("[data-draft]");
   const names = (s: Screen) => s.page.locator("[data-draft-name]").evaluateAll((els) => els.map((e) => (e.textContent ?? "").replaceAll("\u200b", "")));
+
+  it("opens one menu for a double tap on a card's menu button while the menu's code is on its way", async () => {
+    const s = await open({});
+    await s.page.locator("[data-draft-none]").waitFor();
+    const id = await hp(s.page, (p) => p.putDraft("周末", "#ff0000"));
+    await cards(s).first().waitFor();
+    const held: Route[] = [];
+    let arrived: () => void = () => undefined;
+    const requested = new Promise<void>((resolve) => (arrived = resolve));
+    await s.page.route(/\/assets\/draft_more_dialog-[^/]+\.js$/, (route) => {
+      held.push(route);
+      arrived();
+    });
+    await s.tap(`[data-draft="${id}"] [data-draft-more]`);
+    await requested;
+    await s.tap(`[data-draft="${id}"] [data-draft-more]`);
+    for (const r of held) await r.continue();
+    await s.page.locator("[data-draft-menu]").waitFor();
+    await s.settled();
+    expect(await s.stack()).toEqual(["home?", "dialog"]);
+    expect(await s.page.locator("[data-draft-menu]").count()).toBe(1);
+  });
 
   it("shows the store's drafts with their covers; rename, copy and delete change the grid; upload while signed out opens the sign-in page", async () => {
     const s = await open({});

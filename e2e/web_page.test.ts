@@ -109,13 +109,27 @@ describe("the web page in Chromium", () => {
     await page.locator("[data-pact-dialog]").waitFor();
     await page.waitForFunction(() => (localStorage.getItem("quellin.preferences") ?? "").includes("user-agreement.html"));
     await expect.poll(() => page.locator("[data-pact-dialog]").evaluate((e) => getComputedStyle(e.closest("[data-route]")!).opacity)).toBe("1");
+    // Where the page's web view comes in, the route's slide as it then stands (the web view is made
+    // only once the page is in; on a first start the page's code may still be on its way while the
+    // route slides in, under the page's loading look).
+    await page.evaluate(() => {
+      const w = window as unknown as { webViewAt: string[] };
+      w.webViewAt = [];
+      new MutationObserver((records) => {
+        for (const r of records) for (const n of r.addedNodes) {
+          if (!(n instanceof Element) || !(n.matches("iframe") || n.querySelector("iframe"))) continue;
+          const layer = n.closest("[data-route]")?.firstElementChild as HTMLElement | null;
+          w.webViewAt.push(layer?.style.transform ?? "none");
+        }
+      }).observe(document.body, { childList: true, subtree: true });
+    });
     await tap(page, page, '[data-pact-message] span:text-is("《用户协议》")');
-    // While it slides in: the bar and the cover, no web view yet.
+    // While it slides in: the bar and the cover (or, before them, the page's loading look), no web view yet.
+    await top(page).locator("[data-web-cover], [data-lazy-loading]").first().waitFor();
     await top(page).locator("[data-web-cover]").waitFor();
-    expect(await top(page).locator("iframe").count()).toBe(0);
-    expect(await top(page).locator("[data-web-placeholder]").count()).toBe(1);
     await expect.poll(() => stack(page)).toEqual(["/", "", "webPage"]);
     const agreement = await topFrame(page, "/h5/user-agreement.html");
+    expect(await page.evaluate(() => (window as unknown as { webViewAt: string[] }).webViewAt[0])).toMatch(/^(translate\(0%, 0%\)|none|)$/);
     await expect.poll(() => top(page).locator("[data-web-title]").textContent()).toBe("用户协议");
     expect(await top(page).locator("iframe").getAttribute("sandbox")).toBe("allow-scripts allow-same-origin allow-forms");
     await keepScreenshot(page, "web_page_agreement");

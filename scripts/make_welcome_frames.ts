@@ -3,15 +3,24 @@
 //
 //   npx tsx scripts/make_welcome_frames.ts
 //
-// public/bundle/images/start_logo_<i>.png   i = 0..34, 300 x 136 design pixels, white on clear
+// public/bundle/images/start_logo_strip.png   the 35 frames of 300 x 136 design pixels each, white
+//                                             on clear, in rows of 4 (the first frame top left)
 //
 // The 35 frames (1470 ms at 42 ms a frame) draw the mark in: a lens ring is stroked around, its six
 // aperture blades turn in, then three dots light up one after the other beside it; the last frames
 // hold the finished mark, so that the loop's jump back to the first frame reads as a new start.
 // Drawn from a few shapes (no text, so no font decides the pixels): every run gives the same files.
-import { mkdirSync, writeFileSync } from "node:fs";
+//
+// One picture rather than 35: one request instead of 35, and a row of the strip holds the same row
+// of four frames side by side, so the compressor finds what the next frame repeats of the one
+// before (the frames differ little). Every pixel of the mark is white, only its coverage varies,
+// so the strip is written as an indexed PNG whose 256 colours are white at each opacity: one byte
+// a pixel, exact. Four frames a row keep the 3.0x strip (3600 x 3672) within the picture size a
+// phone's graphics take in one piece (4096).
+import { existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { crc32, deflateSync } from "node:zlib";
 import { createCanvas } from "@napi-rs/canvas";
 import type { SKRSContext2D } from "@napi-rs/canvas";
 import { cssColor } from "../platform/image/css_color";
@@ -20,6 +29,9 @@ import { BUNDLE_DIR, writeAssetManifest } from "./asset_manifest";
 export const WELCOME_FRAME_COUNT = 35;
 export const WELCOME_FRAME_WIDTH = 300;
 export const WELCOME_FRAME_HEIGHT = 136;
+/** Frames side by side in a row of the strip. */
+export const WELCOME_STRIP_COLUMNS = 4;
+export const WELCOME_STRIP_NAME = "images/start_logo_strip.png";
 
 const WHITE = 0xffffffff;
 const WHITE_SOFT = 0x66ffffff;
@@ -80,22 +92,77 @@ const SCALES = [
   [3, "3.0x/"],
 ] as const;
 
-/** The PNG of welcome frame `i` at a scale (1, 2 or 3). */
-export function renderWelcomeFrame(i: number, scale: number): Uint8Array {
+/** Welcome frame `i` at a scale (1, 2 or 3), as the RGBA pixels of its canvas (not premultiplied). */
+export function renderWelcomeFramePixels(i: number, scale: number): Uint8ClampedArray {
   const canvas = createCanvas(WELCOME_FRAME_WIDTH * scale, WELCOME_FRAME_HEIGHT * scale);
   const g = canvas.getContext("2d");
   g.scale(scale, scale);
   drawFrame(g, i);
-  return canvas.encodeSync("png");
+  return g.getImageData(0, 0, canvas.width, canvas.height).data;
+}
+
+function pngChunk(type: string, data: Uint8Array): Buffer {
+  const out = Buffer.alloc(12 + data.length);
+  out.writeUInt32BE(data.length, 0);
+  out.write(type, 4, "latin1");
+  out.set(data, 8);
+  out.writeUInt32BE(crc32(out.subarray(4, 8 + data.length)), 8 + data.length);
+  return out;
+}
+
+/** An indexed PNG of white at the given opacities (one byte a pixel, rows top first). */
+export function whiteCoveragePng(alpha: Uint8Array, width: number, height: number): Buffer {
+  const raw = Buffer.alloc((width + 1) * height);
+  // Filter "none" on every row: the rows of the frames side by side stay alike byte for byte.
+  for (let y = 0; y < height; y++) raw.set(alpha.subarray(y * width, (y + 1) * width), y * (width + 1) + 1);
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8; // bit depth
+  header[9] = 3; // indexed colour
+  const palette = Buffer.alloc(256 * 3, 0xff);
+  const opacity = Buffer.from(Array.from({ length: 256 }, (_, i) => i));
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk("IHDR", header),
+    pngChunk("PLTE", palette),
+    pngChunk("tRNS", opacity),
+    pngChunk("IDAT", deflateSync(raw, { level: 9, memLevel: 9 })),
+    pngChunk("IEND", new Uint8Array(0)),
+  ]);
+}
+
+/** The strip of every frame at a scale (1, 2 or 3), as its PNG. */
+export function renderWelcomeStrip(scale: number): Buffer {
+  const fw = WELCOME_FRAME_WIDTH * scale;
+  const fh = WELCOME_FRAME_HEIGHT * scale;
+  const rows = Math.ceil(WELCOME_FRAME_COUNT / WELCOME_STRIP_COLUMNS);
+  const width = fw * WELCOME_STRIP_COLUMNS;
+  const alpha = new Uint8Array(width * fh * rows);
+  for (let i = 0; i < WELCOME_FRAME_COUNT; i++) {
+    const rgba = renderWelcomeFramePixels(i, scale);
+    const left = (i % WELCOME_STRIP_COLUMNS) * fw;
+    const top = Math.floor(i / WELCOME_STRIP_COLUMNS) * fh;
+    for (let y = 0; y < fh; y++) {
+      for (let x = 0; x < fw; x++) {
+        const p = (y * fw + x) * 4;
+        if (rgba[p + 3] !== 0 && (rgba[p] !== 255 || rgba[p + 1] !== 255 || rgba[p + 2] !== 255)) throw new Error(`frame ${i} has a pixel that is not white at (${x}, ${y})`);
+        alpha[(top + y) * width + left + x] = rgba[p + 3]!;
+      }
+    }
+  }
+  return whiteCoveragePng(alpha, width, fh * rows);
 }
 
 export function main(): void {
-  for (let i = 0; i < WELCOME_FRAME_COUNT; i++) {
-    for (const [scale, sub] of SCALES) {
-      const path = join(BUNDLE_DIR, "images", sub, `start_logo_${i}.png`);
-      mkdirSync(dirname(path), { recursive: true });
-      writeFileSync(path, renderWelcomeFrame(i, scale));
-    }
+  for (const [scale, sub] of SCALES) {
+    const folder = join(BUNDLE_DIR, "images", sub);
+    mkdirSync(folder, { recursive: true });
+    // The frames as separate pictures, as they once were kept, go.
+    if (existsSync(folder)) for (const f of readdirSync(folder)) if (/^start_logo_\d+\.png$/.test(f)) rmSync(join(folder, f));
+    const path = join(BUNDLE_DIR, "images", sub, "start_logo_strip.png");
+    mkdirSync(dirname(path), { recursive: true });
+    writeFileSync(path, renderWelcomeStrip(scale));
   }
   writeAssetManifest();
 }

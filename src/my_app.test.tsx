@@ -311,6 +311,11 @@ describe("the root", () => {
     await act(async () => app.startUp);
     const port = appRootPort();
     expect(port.isAuthorized()).toBe(false);
+    // The pact's code comes in a chunk of its own: its fetch, then the dialog's push.
+    await act(async () => {
+      await import("./module/pact/show_pact_dialog");
+      await new Promise((r) => setTimeout(r, 0));
+    });
     expect(mounted!.host.querySelector("[data-pact-dialog]")).not.toBeNull();
     await act(async () => port.authorizedInitData());
     expect([port.isAuthorized(), MyApp.isAuthorized, f.platform.prefs.getBool("pactDialog0")]).toEqual([true, true, false]);

@@ -34,7 +34,6 @@ import { HttpClientManager } from "./http/app_http/client/http_client_manager";
 import { appGlimmerProps, Glimmer } from "./glimmer/glimmer";
 import { CustomImageCache } from "./image/custom_image_cache";
 import { TivLoading } from "./loading/tiv_loading";
-import { ResManager } from "./module/edit/manager/res_manager";
 import { LoginBloc } from "./module/login/bloc/login_bloc";
 import { UserBloc } from "./module/login/bloc/user_bloc";
 import { WelcomePage } from "./module/welcome/welcome_page";
@@ -99,7 +98,8 @@ export const appStartUpServices: StartUpServices = {
   },
   initAppHttp: (manager) => void AppHttp.init(manager),
   requestTrackingAuthorization: () => PermissionRequester.requestTrackingAuthorization(),
-  initMaterialLists: () => ResManager.manager.init(),
+  // Not awaited by the sequence: the lists' code comes in its own chunk beside the first screen.
+  initMaterialLists: async () => (await import("./module/edit/manager/res_manager")).ResManager.manager.init(),
   initApplicationPath: () => DownloadPathUtil.initApplicationPath(),
   checkNetwork: () => NetworkHelper.networkHelper.checkNetwork(),
   storePact: (code) => PreferencesUtil.setPactDialog(code),

@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { JsonDouble, jsonDouble } from "../json/json";
 import {
-  MethodChannel, MissingPluginException, handOver, PlatformException, invokeAppHandler, notImplemented, registerHost, resetChannels,
+  MethodChannel, MissingPluginException, handOver, PlatformException, invokeAppHandler, notImplemented, registerHost, registerHostsOnFirstCall, resetChannels,
 } from "./channel";
+import { Deferred } from "../scheduler/deferred";
 
 const delay = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -144,5 +145,53 @@ describe("MethodChannel", () => {
     decide(true);
     await expect(asked).resolves.toBe(true);
     ch.setMethodCallHandler(null);
+  });
+});
+
+describe("hosts whose code is fetched at their first call", () => {
+  it("hold the calls sent meanwhile and answer them in their channel's order once the code is there", async () => {
+    const code = new Deferred<void>();
+    let loads = 0;
+    const seen: string[] = [];
+    registerHostsOnFirstCall(["test/lazy-a", "test/lazy-b"], async () => {
+      loads++;
+      await code.promise;
+      registerHost("test/lazy-a", (call) => {
+        seen.push(`a ${call.method}`);
+        return call.method;
+      });
+      registerHost("test/lazy-b", (call) => {
+        seen.push(`b ${call.method}`);
+        return call.method;
+      });
+    });
+    const a = new MethodChannel("test/lazy-a");
+    const b = new MethodChannel("test/lazy-b");
+    const answers = [a.invokeMethod("one"), b.invokeMethod("x"), a.invokeMethod("two")];
+    await delay(5);
+    expect(seen).toEqual([]);
+    code.complete();
+    expect(await Promise.all(answers)).toEqual(["one", "x", "two"]);
+    expect(seen.filter((s) => s.startsWith("a"))).toEqual(["a one", "a two"]);
+    expect(await a.invokeMethod("three")).toBe("three");
+    expect(loads).toBe(1);
+  });
+
+  it("fail the waiting calls when the code cannot be fetched, and fetch it again at the next call", async () => {
+    let loads = 0;
+    registerHostsOnFirstCall(["test/lazy-c"], async () => {
+      loads++;
+      if (loads === 1) throw new TypeError("Failed to fetch dynamically imported module");
+      registerHost("test/lazy-c", () => "here");
+    });
+    const c = new MethodChannel("test/lazy-c");
+    await expect(c.invokeMethod("m")).rejects.toBeInstanceOf(PlatformException);
+    expect(await c.invokeMethod("m")).toBe("here");
+    expect(loads).toBe(2);
+  });
+
+  it("answer a missing implementation when the code registers no host for the channel", async () => {
+    registerHostsOnFirstCall(["test/lazy-d"], async () => undefined);
+    await expect(new MethodChannel("test/lazy-d").invokeMethod("m")).rejects.toBeInstanceOf(MissingPluginException);
   });
 });

@@ -114,6 +114,29 @@ export function registerHost(channel: string, host: HostHandler): void {
   slot(channel).host = host;
 }
 
+/**
+ * Registers the native sides of `channels` whose code is fetched at the first call on any of them:
+ * `load` registers the real hosts (replacing these), once; the first call and those behind it wait
+ * for it in their channel's order. A `load` that fails fails the calls that waited and is tried
+ * again at the next call.
+ */
+export function registerHostsOnFirstCall(channels: readonly string[], load: () => Promise<unknown>): void {
+  let loading: Promise<unknown> | null = null;
+  for (const name of channels) {
+    const stub: HostHandler = async (call, ctx) => {
+      loading ??= load().catch((e: unknown) => {
+        loading = null;
+        throw e;
+      });
+      await loading;
+      const real = slots.get(name)?.host;
+      if (!real || real === stub) throw new MissingPluginException(`No implementation found for method ${call.method} on channel ${name}`);
+      return real(call, ctx);
+    };
+    registerHost(name, stub);
+  }
+}
+
 export function unregisterHost(channel: string): void {
   const s = slots.get(channel);
   if (s) s.host = null;

@@ -22,10 +22,33 @@ describe("BrowserDisplay", () => {
     const d = new BrowserDisplay(win);
     expect(d.current()).toEqual({ width: 360, height: 640, devicePixelRatio: 3, paddingTop: 0, paddingBottom: 0, viewInsetBottom: 0, textScaleFactor: 1 });
     vv.height = 380;
+    vv.dispatchEvent(new Event("resize"));
     expect(d.current().viewInsetBottom).toBe(260);
     // A viewport scrolled up by the keyboard hides less below.
     vv.offsetTop = 60;
+    vv.dispatchEvent(new Event("scroll"));
     expect(d.current().viewInsetBottom).toBe(200);
+  });
+
+  it("reads the window's styles again only after the window or its viewport reports a change", () => {
+    const { win, vv } = fakeWindow();
+    let reads = 0;
+    const styles = win.getComputedStyle;
+    win.getComputedStyle = ((el: Element) => {
+      reads++;
+      return styles(el);
+    }) as typeof win.getComputedStyle;
+    const d = new BrowserDisplay(win);
+    for (let i = 0; i < 5; i++) d.current();
+    expect(reads).toBe(1);
+    win.innerWidth = 640;
+    win.dispatchEvent(new Event("resize"));
+    expect(d.current().width).toBe(640);
+    vv.height = 300;
+    vv.dispatchEvent(new Event("resize"));
+    expect(d.current().viewInsetBottom).toBe(340);
+    d.current();
+    expect(reads).toBe(3);
   });
 
   it("reports each real change once, from window and viewport events", () => {

@@ -57,12 +57,26 @@ export type DisplayWindow = Pick<Window, "innerWidth" | "innerHeight" | "deviceP
  * The browser window's metrics: insets from the CSS safe-area environment values, the keyboard's
  * inset from the visual viewport (the part of the layout viewport it no longer shows at the
  * bottom), text scale 1.
+ *
+ * Read once and kept until the window or its visual viewport reports a change (resize, rotation,
+ * the viewport's resize or scroll): reading them anew makes the browser bring its styles and
+ * layout up to date, which every picture view and image configuration would pay in the middle of
+ * building a page.
  */
 export class BrowserDisplay implements DisplaySource {
   readonly #changes: Observable<DisplayMetrics>;
   #probe: HTMLElement | null = null;
 
+  #kept: DisplayMetrics | null = null;
+
   constructor(private readonly win: DisplayWindow = window) {
+    const forget = () => {
+      this.#kept = null;
+    };
+    win.addEventListener("resize", forget);
+    win.addEventListener("orientationchange", forget);
+    win.visualViewport?.addEventListener("resize", forget);
+    win.visualViewport?.addEventListener("scroll", forget);
     this.#changes = new Observable<DisplayMetrics>((sub) => {
       let last = this.current();
       const emit = () => {
@@ -110,8 +124,9 @@ export class BrowserDisplay implements DisplaySource {
   }
 
   current(): DisplayMetrics {
+    if (this.#kept !== null) return this.#kept;
     const insets = this.#insets();
-    return {
+    const metrics = {
       width: this.win.innerWidth,
       height: this.win.innerHeight,
       devicePixelRatio: this.win.devicePixelRatio || 1,
@@ -120,6 +135,9 @@ export class BrowserDisplay implements DisplaySource {
       viewInsetBottom: this.#keyboardInset(),
       textScaleFactor: 1,
     };
+    // Before the page has a body the insets cannot be read yet: nothing is kept.
+    if (this.#probe) this.#kept = metrics;
+    return metrics;
   }
 
   get changes(): Observable<DisplayMetrics> {

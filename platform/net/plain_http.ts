@@ -9,7 +9,7 @@
 // A request whose connection could not be made (refused, unreachable, no network) fails with a
 // `SocketException`, so that callers can tell "no connection" from every other failure. A
 // certificate the platform refuses is not a socket error.
-import axios from "axios";
+
 import { httpConnections } from "../http/http_connections";
 
 /** The connection could not be made. */
@@ -58,7 +58,8 @@ function codesOf(e: unknown): string[] {
 
 /** Whether a failed request got no answer because its connection could not be made. */
 function isConnectFailure(e: unknown): boolean {
-  if (axios.isAxiosError(e) && e.response !== undefined) return false;
+  // An error that came with an answer (axios marks its own) is no failed connection.
+  if ((e as { isAxiosError?: unknown } | null)?.isAxiosError === true && (e as { response?: unknown }).response !== undefined) return false;
   return codesOf(e).some((code) => CONNECT_CODES.has(code));
 }
 
@@ -116,6 +117,8 @@ export class PlainHttpClient {
     const transport = httpConnections().defaultConnection().transport({ connectTimeout: 0 });
     let res;
     try {
+      // The HTTP library is fetched with the first request, not with the app's first screen.
+      const { default: axios } = await import("axios");
       res = await axios.request<unknown>({
         url: url.href,
         method: "GET",

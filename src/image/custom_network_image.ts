@@ -19,17 +19,15 @@ import { OneFrameImageStreamCompleter } from "../../platform/image/provider/imag
 import type { ImageChunkEvent, ImageInfo, ImageStreamCompleter } from "../../platform/image/provider/image_stream";
 import { doubleToText } from "../../platform/json/json";
 import { baseUri } from "../../platform/net/base_uri";
-import { PlainHttpClient, SocketException } from "../../platform/net/plain_http";
+import type { PlainHttpClient } from "../../platform/net/plain_http";
 import { Deferred } from "../../platform/scheduler/deferred";
 import { NetworkState } from "../app/network_state";
 import { NetworkStateSubject } from "../app/network_state_subject";
 import { ImageInformation } from "../plugins/media_commons/image_information";
-import { uid } from "../utils/image_util";
 import { KPUtil } from "../utils/kp_util";
 import { LogUtil } from "../utils/log_util";
 import { ScreenUtil } from "../utils/screen_util";
 import { CacheRule } from "./cache_rule";
-import { DiskCache } from "./disk_cache";
 import { processWide } from "../../platform/process/process_wide";
 
 /** The largest response body a network picture may have (32 MiB). */
@@ -58,9 +56,14 @@ let _networkStateSubject: NetworkStateSubject | null = null;
 let _retrySubscription: Subscription | null = null;
 let _completer: Deferred<void> | null = null;
 
-function _httpClient(): PlainHttpClient {
-  _sharedHttpClient ??= new PlainHttpClient();
-  return _sharedHttpClient;
+/**
+ * What a load does its work with (the disk cache, the HTTP client, the cache names), fetched with
+ * the first network picture rather than with the app's first screen, which shows none.
+ */
+async function _io() {
+  const [images, disk, http] = await Promise.all([import("../utils/image_util"), import("./disk_cache"), import("../../platform/net/plain_http")]);
+  _sharedHttpClient ??= new http.PlainHttpClient();
+  return { uid: images.uid, DiskCache: disk.DiskCache, http: _sharedHttpClient, SocketException: http.SocketException };
 }
 
 /** Makes the network images' own network-state holder once; concurrent first loads share it. */
@@ -144,10 +147,12 @@ export class CustomNetworkImage extends ImageProvider<CustomNetworkImage> {
     if (this._codecCompleter === null || this._codecCompleter.isCompleted) this._codecCompleter = new Deferred<ImageInfo>();
     const completer = this._codecCompleter;
     this._chunkEvents = chunkEvents;
+    let io: Awaited<ReturnType<typeof _io>> | null = null;
     try {
       if (this.#status === CustomImageStatus.dispose) throw "cancel before request";
-      const name = uid(key.url);
-      const disk = new DiskCache();
+      io = await _io();
+      const name = io.uid(key.url);
+      const disk = new io.DiskCache();
       const cached = await disk.load(name);
       if (cached !== null) {
         if (!completer.isCompleted) {
@@ -157,7 +162,7 @@ export class CustomNetworkImage extends ImageProvider<CustomNetworkImage> {
         return await completer.promise;
       }
       const address = new URL(key.url, baseUri()).href;
-      const response = await _httpClient().get(address);
+      const response = await io.http.get(address);
       if (response.status !== 200) {
         await response.discard();
         throw new Error(`HTTP request failed, statusCode: ${response.status}, ${address}`);
@@ -174,7 +179,7 @@ export class CustomNetworkImage extends ImageProvider<CustomNetworkImage> {
       // The container is kept as downloaded; its answer does not matter to the view.
       await disk.save(name, body).catch((e: unknown) => LogUtil.e("图片缓存写入异常", e));
     } catch (e) {
-      if (e instanceof SocketException && this.#offlineOrUnknown()) {
+      if (io !== null && e instanceof io.SocketException && this.#offlineOrUnknown()) {
         // No network: wait, with the completion and the progress open, for one to come back. A
         // load whose view went away while it was connecting is abandoned instead, as its retry
         // would be.

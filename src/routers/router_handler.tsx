@@ -2,16 +2,18 @@
 // takes, for each key it knows, the first value (null when the key is absent); values are texts,
 // and a value sent as null or "" arrives as "".
 import { asJsonMap, parseIntStrict, parseJson } from "../../platform/json/json";
-import { AlbumPage } from "../module/album/album_page";
 import { RestoreInfo } from "../module/edit/model/restore_info";
-import { PictureGroupPage } from "../module/edit/picture_group/picture_group_page";
-import { EditPage } from "../module/edit/ui/edit_page";
 import { HomePage } from "../module/home/home_page";
-import { LoginPhonePage } from "../module/login/page/login_phone_page";
-import { SavePage } from "../module/save/save_page";
-import { ScrawlPage } from "../module/scrawl/page/scrawl_page";
-import { SettingPage } from "../module/setting/setting_page";
-import { WebPage } from "../module/web/web_page";
+import {
+  albumPageModule,
+  editPageModule,
+  loginPhonePageModule,
+  pgEditPageModule,
+  savePageModule,
+  scrawlPageModule,
+  settingPageModule,
+  webPageModule,
+} from "./page_modules";
 import { Handler, type RouteParameters } from "./velto/common";
 
 /** The first value of `key`, or null when the key is absent. */
@@ -21,9 +23,9 @@ export function firstParam(params: RouteParameters, key: string): string | null 
 
 // Pages without arguments are one constant element each (every route entry still mounts its own).
 const homePage = <HomePage />;
-const settingPage = <SettingPage />;
-const loginPhonePage = <LoginPhonePage />;
-const scrawlPage = <ScrawlPage />;
+const settingPage = settingPageModule.element({});
+const loginPhonePage = loginPhonePageModule.element({});
+const scrawlPage = scrawlPageModule.element({});
 
 export const homeHandler = new Handler({ opaque: false, handlerFunc: () => homePage });
 
@@ -35,13 +37,13 @@ export const loginPhoneHandler = new Handler({ opaque: false, handlerFunc: () =>
 export const albumHandler = new Handler({
   opaque: false,
   handlerFunc: (_c, params) => (
-    <AlbumPage includeGif={firstParam(params, "includeGif") === "true"} maxSelect={parseIntStrict(firstParam(params, "maxSelect")) ?? 1} />
+    albumPageModule.element({ includeGif: firstParam(params, "includeGif") === "true", maxSelect: parseIntStrict(firstParam(params, "maxSelect")) ?? 1 })
   ),
 });
 
 export const editHandler = new Handler({
   opaque: false,
-  handlerFunc: (_c, params) => <EditPage photoId={firstParam(params, "photoId")} draftId={firstParam(params, "draftId")} name={firstParam(params, "name")} />,
+  handlerFunc: (_c, params) => editPageModule.element({ photoId: firstParam(params, "photoId"), draftId: firstParam(params, "draftId"), name: firstParam(params, "name") }),
 });
 
 export const scrawlHandler = new Handler({ opaque: false, handlerFunc: () => scrawlPage });
@@ -57,16 +59,16 @@ export const pgEditHandler = new Handler({
   handlerFunc: (_c, params) => {
     const json = firstParam(params, "json");
     const restoreInfo = json === null || json === "" ? null : RestoreInfo.fromJson(asJsonMap(parseJson(json), "json"));
-    return <PictureGroupPage groupId={firstParam(params, "groupId")} restoreInfo={restoreInfo} />;
+    return pgEditPageModule.element({ groupId: firstParam(params, "groupId"), restoreInfo });
   },
 });
 
 export const savePageHandler = new Handler({
   opaque: false,
-  handlerFunc: (_c, params) => <SavePage path={firstParam(params, "path")} draftId={firstParam(params, "draftId")} name={firstParam(params, "name")} />,
+  handlerFunc: (_c, params) => savePageModule.element({ path: firstParam(params, "path"), draftId: firstParam(params, "draftId"), name: firstParam(params, "name") }),
 });
 
 export const webPageHandler = new Handler({
   opaque: true,
-  handlerFunc: (_c, params) => <WebPage url={firstParam(params, "url")} from={firstParam(params, "from")} />,
+  handlerFunc: (_c, params) => webPageModule.element({ url: firstParam(params, "url"), from: firstParam(params, "from") }),
 });

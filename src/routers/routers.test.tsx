@@ -5,6 +5,8 @@ import { writeJson } from "../../platform/json/json";
 import { setLogSink } from "../../platform/log/log";
 import { FakeScheduler, setScheduler, useRealScheduler } from "../../platform/scheduler/scheduler";
 import { RestoreInfo } from "../module/edit/model/restore_info";
+import { HomePage } from "../module/home/home_page";
+import type { LazyPageComponent } from "./lazy_page";
 import { PlaceholderPage } from "./placeholder_page";
 import { Routers } from "./routers";
 import { RouteNotFoundException, TransitionType } from "./velto/common";
@@ -44,7 +46,11 @@ function pageByName(name: string): ReactElement<Record<string, unknown>> {
   return navigator.currentRoute!.page() as ReactElement<Record<string, unknown>>;
 }
 
-const typeName = (e: ReactElement) => (e.type as { name: string }).name;
+/** The page an element builds: a page fetched on demand is named by the page it shows. */
+const typeName = (e: ReactElement) => {
+  const type = e.type as { name: string; pageName?: string };
+  return type.pageName ?? type.name;
+};
 
 describe("Routers.configureRoutes", () => {
   it("defines the nine routes in order; only the web page is opaque", () => {
@@ -149,6 +155,29 @@ describe("the collage-cell handler", () => {
 
   it.each([["not json"], ["[1, 2]"]])("fails the page's build on a json value %s", (json) => {
     expect(() => pageOf("pgEdit", { json })).toThrow();
+  });
+});
+
+describe("pages fetched when first pushed", () => {
+  it.each([
+    ["setting", "../module/setting/setting_page", "SettingPage"],
+    ["loginPhone", "../module/login/page/login_phone_page", "LoginPhonePage"],
+    ["album", "../module/album/album_page", "AlbumPage"],
+    ["edit?draftId=d", "../module/edit/ui/edit_page", "EditPage"],
+    ["scrawl", "../module/scrawl/page/scrawl_page", "ScrawlPage"],
+    ["pgEdit?groupId=g", "../module/edit/picture_group/picture_group_page", "PictureGroupPage"],
+    ["savePage", "../module/save/save_page", "SavePage"],
+    ["webPage?url=https%3A%2F%2Fexample.com%2F", "../module/web/web_page", "WebPage"],
+  ])("%s builds its page from the page's own module", async (name, path, page) => {
+    const el = pageByName(name);
+    const module = (el.type as LazyPageComponent<object>).module;
+    const own = ((await import(path)) as Record<string, unknown>)[page];
+    expect(own).toBeTypeOf("function");
+    expect(await module.load()).toBe(own);
+  });
+
+  it("keeps home in the route table's own module", () => {
+    expect(pageOf("home").type).toBe(HomePage);
   });
 });
 

@@ -11,7 +11,7 @@ import { setRootBundle } from "../../platform/assets/asset_bundle";
 import { FileAssetBundle } from "../../platform/assets/file_asset_bundle";
 import { setUiErrorHook, type UiErrorDetails } from "../../platform/errors/ui_error_hook";
 import { FakeScheduler, setScheduler, useRealScheduler } from "../../platform/scheduler/scheduler";
-import { FrameAnimationImage } from "./frame_animation_image";
+import { FrameAnimationImage, FrameStrip } from "./frame_animation_image";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -75,5 +75,28 @@ describe("FrameAnimationImage", () => {
     expect(clock.pendingTimers).toBe(0);
     await act(async () => root.render(<FrameAnimationImage frames={frames(51)} width={48} height={48} interval={40} />));
     expect(shown()).toBe("0");
+  });
+
+  it("plays a strip's frames in turn from one picture, and wraps after its last", async () => {
+    const strip = new FrameStrip("images/start_logo_strip.png", 35, 4);
+    await act(async () => root.render(<FrameAnimationImage frames={strip} width={300} height={136} interval={42} />));
+    expect(host.querySelectorAll("canvas")).toHaveLength(1);
+    const seen: string[] = [];
+    for (let i = 0; i < 36; i++) {
+      seen.push(shown()!);
+      await run(42);
+    }
+    expect(seen).toEqual([...Array.from({ length: 35 }, (_, i) => String(i)), "0"]);
+  });
+});
+
+describe("FrameStrip", () => {
+  it("finds each frame in rows of its columns, the last row partly filled", () => {
+    const strip = new FrameStrip("s.png", 35, 4);
+    expect(strip.rows).toBe(9);
+    expect(strip.frameRect(0, 3600, 3672)).toEqual({ x: 0, y: 0, width: 900, height: 408 });
+    expect(strip.frameRect(5, 3600, 3672)).toEqual({ x: 900, y: 408, width: 900, height: 408 });
+    expect(strip.frameRect(34, 3600, 3672)).toEqual({ x: 1800, y: 3264, width: 900, height: 408 });
+    expect(() => new FrameStrip("s.png", 0, 4)).toThrow();
   });
 });

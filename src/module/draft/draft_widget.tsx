@@ -22,7 +22,7 @@ import { EditLocalService } from "../edit/local/service/edit_local_service";
 import type { DynamicSceneVo } from "../edit/model/dynamic_scene_vo";
 import { DraftBloc, DraftMore, DraftPushEdit } from "./bloc/draft_bloc";
 import { DraftCoverImage } from "./draft_cover_image";
-import { showDraftMoreDialog } from "./draft_more_dialog";
+import { showDraftMoreDialogLater } from "./draft_more_menu_loader";
 
 const px = (v: number) => `${v}px`;
 const TEXT_DARK = cssColor(0xff222625);
@@ -145,7 +145,7 @@ function DraftGrid({ bloc }: { bloc: DraftBloc }): JSX.Element | null {
 
 export function DraftWidget(): JSX.Element {
   const context = useBuildContext();
-  const bloc = usePageBloc(DraftBloc, () => new DraftBloc(context, EditLocalService.localServer, showDraftMoreDialog));
+  const bloc = usePageBloc(DraftBloc, () => new DraftBloc(context, EditLocalService.localServer, showDraftMoreDialogLater));
   return (
     <div data-draft-box="" style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}>
       <div style={{ padding: `${px(ss(18))} ${px(ss(14))} ${px(ss(12))}`, fontSize: px(ss(16)), fontWeight: 700, color: TEXT_DARK }}>草稿箱</div>

@@ -7,6 +7,8 @@ import { ss } from "../../extension/num_extension";
 import { AlbumThumbImage } from "../../image/album_thumb_image";
 import { CustomImage } from "../../image/custom_image";
 import type { Photos } from "../../plugins/media_commons/photos";
+import { useFetchAheadOnceShown } from "../../routers/lazy_page";
+import { HOME_NEXT_PAGES } from "../../routers/page_modules";
 import { useBuildContext, usePageBloc } from "../../routers/velto/navigator_view";
 import { ScreenUtil } from "../../utils/screen_util";
 import { SizeUtil } from "../../utils/size_util";
@@ -108,6 +110,8 @@ export function HomePage(): JSX.Element {
   const context = useBuildContext();
   const albumBloc = usePageBloc(HomeAlbumBloc, () => new HomeAlbumBloc(context));
   const homeBloc = usePageBloc(HomeBloc, () => new HomeBloc(context));
+  // A photo tap opens the editor at once: its code is fetched while home sits idle.
+  useFetchAheadOnceShown(HOME_NEXT_PAGES);
   const statusBar = ScreenUtil.getInstance().statusBarHeight;
   return (
     <div data-page="HomePage" style={{ position: "absolute", inset: 0, background: "#ffffff", overflow: "hidden" }}>

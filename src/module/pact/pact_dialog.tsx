@@ -11,7 +11,7 @@ import { CustomTextStyle } from "../../utils/custom_text_style";
 import { LogUtil } from "../../utils/log_util";
 import { NormalRichText } from "../../widget/normal_rich_text/normal_rich_text";
 import { isTrustedPageAddress } from "../web/web_origins";
-import { WebPage } from "../web/web_page";
+import { openWebPage } from "../web/open_web_page";
 import { appRootPort } from "../../app/app_root_port";
 
 export interface PactDialogProps {
@@ -47,7 +47,7 @@ function openLink(context: BuildContext, link: PactLink, linksOpen: () => boolea
   if (!linksOpen()) return;
   const url = pactLinkUrl(appRootPort().latestConfig(), link);
   if (url === null) return;
-  WebPage.start(context, url).catch((e: unknown) => LogUtil.e("打开协议页面 ", e));
+  openWebPage(context, url).catch((e: unknown) => LogUtil.e("打开协议页面 ", e));
 }
 
 const MESSAGE_STYLE = () => new CustomTextStyle({ color: 0xff787a80, fontSize: ss(12), fontWeight: 500, height: 20 / 12 });

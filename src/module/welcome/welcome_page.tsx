@@ -12,16 +12,15 @@ import { RouteNames } from "../../routers/route_names";
 import type { BuildContext } from "../../routers/velto/navigator";
 import { useBuildContext } from "../../routers/velto/navigator_view";
 import { TransitionType } from "../../routers/velto/transition_type";
-import { FrameAnimationImage } from "../../utils/frame_animation_image";
+import { FrameAnimationImage, FrameStrip } from "../../utils/frame_animation_image";
 import { LogUtil } from "../../utils/log_util";
 import { ScreenUtil } from "../../utils/screen_util";
 import { LoginBloc, LoginInit } from "../login/bloc/login_bloc";
 import { UserBloc, UserLogin } from "../login/bloc/user_bloc";
 import { appRootPort } from "../../app/app_root_port";
-import { showPactDialog } from "../pact/show_pact_dialog";
 
-/** The logo animation's 35 frames. */
-export const WELCOME_LOGO_FRAMES: readonly string[] = Object.freeze(Array.from({ length: 35 }, (_, i) => `images/start_logo_${i}.png`));
+/** The logo animation's 35 frames, in one strip of four frames a row (scripts/make_welcome_frames.ts). */
+export const WELCOME_LOGO_FRAMES = new FrameStrip("images/start_logo_strip.png", 35, 4);
 
 /** The shortest time the welcome page stays. */
 export const WELCOME_WAIT_MS = 1500;
@@ -36,7 +35,8 @@ export const WELCOME_FRAME_MS = 42;
  */
 export async function runWelcome(context: BuildContext): Promise<void> {
   LoginBloc.of()?.add(new LoginInit());
-  await Promise.all([delay(WELCOME_WAIT_MS), appRootPort().isAuthorized() ? null : showPactDialog()]);
+  // The pact's code comes only on a start that asks for it (a first start, or one after a refusal).
+  await Promise.all([delay(WELCOME_WAIT_MS), appRootPort().isAuthorized() ? null : import("../pact/show_pact_dialog").then((m) => m.showPactDialog())]);
   if (LoginBloc.of()?.state.loginResult) UserBloc.of()?.add(new UserLogin());
   await AppBloc.router.navigateTo(context, RouteNames.home, TransitionType.fadeIn, { replace: true });
 }

@@ -7,17 +7,19 @@
 // beside its target, stopped past its limit (`DOWNLOAD_MAX_BYTES` unless the call names one),
 // and renamed over the target only once complete; a failed one deletes its work file and leaves
 // the target as it was.
-import axios, { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosInstance, type AxiosResponse, type CreateAxiosDefaults, type InternalAxiosRequestConfig } from "axios";
+//
+// The HTTP library and what is built on it (the two clients, their interceptors) come in a chunk
+// of their own, fetched with the first request: nothing on the app's first screen waits for it.
+import type { AxiosResponse } from "axios";
 import { fileSystem } from "../../../../platform/fs/index";
 import type { FileWriter } from "../../../../platform/fs/file_system";
-import { formEncode, formValueText, paramEntries } from "../../../../platform/http/form_encoding";
+import { formValueText, paramEntries } from "../../../../platform/http/form_encoding";
 import { httpConnections, type HttpConnection } from "../../../../platform/http/http_connections";
 import { setting } from "../../../../platform/settings/settings";
 import { AppHttpClient } from "./app_http_client";
 import type { HttpDependencies } from "./http_dependencies";
-import { GlobalInterceptor } from "./interceptor/global_interceptor";
-import { HeaderInterceptor } from "./interceptor/header_interceptor";
-import { installInterceptors } from "./interceptor/interceptor";
+import type { AxiosClients } from "./axios_clients";
+import type {} from "./interceptor/interceptor";
 import { HttpErrorType, LibErrorResponse, LibResponseHeaders, LibSuccessResponse, type LibHttpBaseResponse } from "./lib_http_response";
 import { PathLock } from "../../../utils/path_lock";
 import { MultipartFile } from "./multipart_file";
@@ -67,38 +69,6 @@ export interface HttpClientManagerOptions {
   /** Time-outs in milliseconds in place of 15000 (connect) and 20000 (receive); for tests. */
   readonly connectTimeout?: number;
   readonly receiveTimeout?: number;
-}
-
-/** Sends each request over the connection `pick` answers for its URL. */
-function connectionAdapter(pick: (url: string) => HttpConnection): AxiosAdapter {
-  return (config: InternalAxiosRequestConfig) => {
-    const url = config.url ?? "";
-    const transport = pick(url).transport({ connectTimeout: config.connectTimeout ?? 0, url });
-    config.httpAgent = transport.httpAgent;
-    config.httpsAgent = transport.httpsAgent;
-    if (transport.url !== undefined) config.url = transport.url;
-    return axios.getAdapter(transport.adapter)(config);
-  };
-}
-
-/**
- * Refuses a redirect of an API-client request from HTTPS to plain HTTP: the signed headers, the
- * access token or the upload form would travel in the clear, and the answer would come from a
- * host that no certificate check saw. Redirects that stay on HTTPS are followed.
- */
-function refuseDowngrade(options: Record<string, unknown>, _response: unknown, request: { url: string }): void {
-  if (new URL(request.url).protocol === "https:" && options.protocol !== "https:") {
-    throw new Error("a redirect from HTTPS to plain HTTP is not followed");
-  }
-}
-
-function headersOf(response: AxiosResponse): LibResponseHeaders {
-  const map = new Map<string, string[]>();
-  for (const [name, value] of Object.entries(AxiosHeaders.from(response.headers as AxiosHeaders).toJSON())) {
-    if (Array.isArray(value)) map.set(name, value.map(String));
-    else if (value !== undefined && value !== null) map.set(name, [String(value)]);
-  }
-  return new LibResponseHeaders(map);
 }
 
 function isBareSocketError(e: unknown): boolean {
@@ -151,35 +121,32 @@ function declaredLength(headers: LibResponseHeaders): number {
 const downloadQueue = new PathLock();
 
 export class HttpClientManager {
-  private readonly _apiClient: AxiosInstance;
-  private readonly _downloadClient: AxiosInstance;
+  #clients: Promise<AxiosClients> | null = null;
   private _apiConnection: HttpConnection | null = null;
 
   constructor(
     private readonly _app: HttpDependencies,
-    options: HttpClientManagerOptions = {},
-  ) {
-    const base: CreateAxiosDefaults = {
-      timeout: options.receiveTimeout ?? RECEIVE_TIMEOUT_MS,
-      connectTimeout: options.connectTimeout ?? CONNECT_TIMEOUT_MS,
-      maxRedirects: 5,
-      validateStatus: (status) => status >= 200 && status <= 299,
-      responseType: "text",
-      transformResponse: [(data: unknown) => data],
-      transformRequest: [(data: unknown) => (data instanceof Map ? formEncode(data) : data), ...(axios.defaults.transformRequest as never[])],
-      paramsSerializer: { serialize: (params) => formEncode(params as Params) },
-      transitional: { clarifyTimeoutError: true },
-      proxy: false,
-      withXSRFToken: false,
-    };
-    this._apiClient = axios.create({
-      ...base,
-      maxContentLength: API_MAX_BODY_BYTES,
-      beforeRedirect: refuseDowngrade,
-      adapter: connectionAdapter((url) => (isObjectStorageUrl(url) ? httpConnections().defaultConnection() : this._connection())),
-    });
-    this._downloadClient = axios.create({ ...base, adapter: connectionAdapter(() => httpConnections().defaultConnection()) });
-    installInterceptors(this._apiClient, [new HeaderInterceptor(_app), new GlobalInterceptor()]);
+    private readonly _options: HttpClientManagerOptions = {},
+  ) {}
+
+  /** The two clients, made at the first request (their code fetched then). */
+  #http(): Promise<AxiosClients> {
+    this.#clients ??= import("./axios_clients")
+      .then((m) =>
+        m.createClients({
+          connectTimeout: this._options.connectTimeout ?? CONNECT_TIMEOUT_MS,
+          receiveTimeout: this._options.receiveTimeout ?? RECEIVE_TIMEOUT_MS,
+          apiMaxBodyBytes: API_MAX_BODY_BYTES,
+          apiConnection: (url) => (isObjectStorageUrl(url) ? httpConnections().defaultConnection() : this._connection()),
+          app: this._app,
+        }),
+      )
+      .catch((e: unknown) => {
+        // A fetch that failed is tried again at the next request.
+        this.#clients = null;
+        throw e;
+      });
+    return this.#clients;
   }
 
   /** Makes the API client's mutual-TLS connection; must complete before the first request. */
@@ -194,22 +161,22 @@ export class HttpClientManager {
   }
 
   get(url: string, extra: Map<string, unknown>, params: Params): Promise<LibHttpBaseResponse> {
-    return this._run(() => this._apiClient.get(url, { params, extra, headers: { "Content-Type": FORM_CONTENT_TYPE } }));
+    return this._run((c) => c.api.get(url, { params, extra, headers: { "Content-Type": FORM_CONTENT_TYPE } }));
   }
 
   post(url: string, extra: Map<string, unknown>, params: Params): Promise<LibHttpBaseResponse> {
     const body = new Map(paramEntries(params));
-    return this._run(() => this._apiClient.post(url, body, { extra, headers: { "Content-Type": FORM_CONTENT_TYPE } }));
+    return this._run((c) => c.api.post(url, body, { extra, headers: { "Content-Type": FORM_CONTENT_TYPE } }));
   }
 
   postFormData(url: string, fields: Params): Promise<LibHttpBaseResponse> {
-    return this._run(() => {
+    return this._run((c) => {
       const form = new FormData();
       for (const [name, value] of paramEntries(fields)) {
         if (value instanceof MultipartFile) form.append(name, new Blob([value.bytes.slice()], { type: value.contentType }), value.filename);
         else form.append(name, formValueText(value));
       }
-      return this._apiClient.post(url, form);
+      return c.api.post(url, form);
     });
   }
 
@@ -234,8 +201,9 @@ export class HttpClientManager {
     let writer: FileWriter | null = null;
     try {
       signal?.throwIfAborted();
-      const response = await this._downloadClient.get(url, { responseType: "stream", timeout: 0, maxContentLength: limit, signal });
-      const headers = headersOf(response);
+      const http = await this.#http();
+      const response = await http.download.get(url, { responseType: "stream", timeout: 0, maxContentLength: limit, signal });
+      const headers = http.headersOf(response);
       const total = declaredLength(headers);
       if (total > limit) {
         discard(response.data);
@@ -258,33 +226,28 @@ export class HttpClientManager {
       return new LibSuccessResponse(headers, new DownloadedFile(savePath, received));
     } catch (e) {
       await writer?.abort().catch(() => undefined);
-      return this._convertError(e);
+      return this._convertError(e, await this.#clients?.catch(() => null) ?? null);
     }
   }
 
-  private async _run(send: () => Promise<AxiosResponse>): Promise<LibHttpBaseResponse> {
+  private async _run(send: (clients: AxiosClients) => Promise<AxiosResponse>): Promise<LibHttpBaseResponse> {
+    let http: AxiosClients | null = null;
     try {
-      const response = await send();
-      return new LibSuccessResponse(headersOf(response), response.data);
+      http = await this.#http();
+      const response = await send(http);
+      return new LibSuccessResponse(http.headersOf(response), response.data);
     } catch (e) {
-      return this._convertError(e);
+      return this._convertError(e, http);
     }
   }
 
-  /** The thrown error of a failed request as a transport result. */
-  private _convertError(e: unknown): LibErrorResponse {
-    if (axios.isAxiosError(e)) {
-      if (e.code === AxiosError.ETIMEDOUT || (e.code === AxiosError.ECONNABORTED && /timeout/i.test(e.message))) {
-        return new LibErrorResponse({ type: HttpErrorType.TIMEOUT });
-      }
-      if (axios.isCancel(e) || e.code === AxiosError.ERR_CANCELED || (e.cause as unknown) === "cancelled") {
-        return new LibErrorResponse({ type: HttpErrorType.CANCEL });
-      }
-      // Only a failure status counts: a transfer cut after a valid status is no answer of the server.
-      const status = e.response?.status;
-      if (typeof status === "number" && (status < 200 || status > 299)) {
-        return new LibErrorResponse({ code: status, msg: e.message ?? "", type: HttpErrorType.ERROR });
-      }
+  /** The thrown error of a failed request as a transport result (`http`: the clients, when there were any). */
+  private _convertError(e: unknown, http: AxiosClients | null): LibErrorResponse {
+    const failure = http?.failureOf(e) ?? null;
+    if (failure !== null) {
+      if (failure.kind === "timeout") return new LibErrorResponse({ type: HttpErrorType.TIMEOUT });
+      if (failure.kind === "cancel") return new LibErrorResponse({ type: HttpErrorType.CANCEL });
+      if (failure.kind === "status") return new LibErrorResponse({ code: failure.status, msg: failure.message, type: HttpErrorType.ERROR });
       void this._app.reportHttpError(String(e));
       return new LibErrorResponse({ type: HttpErrorType.UNKNOWN });
     }

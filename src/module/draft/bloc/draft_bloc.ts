@@ -15,7 +15,6 @@ import { startEdit } from "../../edit/helper/start_edit";
 import type { EditLocalService } from "../../edit/local/service/edit_local_service";
 import type { DynamicSceneVo } from "../../edit/model/dynamic_scene_vo";
 import { LoginBloc } from "../../login/bloc/login_bloc";
-import { TemplateHelper } from "../../edit/template/template_helper";
 import { DraftCovers } from "../draft_cover_image";
 
 export const UPLOAD_DONE = "上传模板成功";
@@ -27,8 +26,11 @@ export const ACTION_FAILED = "操作失败，请重试";
 /** Uploads a draft as a template; answers whether it was uploaded and registered. */
 export type UploadTemplate = (context: BuildContext, draftId: string, name: string | null) => Promise<boolean>;
 
-/** The app's own: the draft packed, sent to object storage and registered as a template. */
-export const appTemplateUpload: UploadTemplate = (_context, draftId, name) => TemplateHelper.uploadTemplate({}, draftId, name);
+/**
+ * The app's own: the draft packed, sent to object storage and registered as a template. The
+ * template code is fetched at the first upload, not with the home page.
+ */
+export const appTemplateUpload: UploadTemplate = async (_context, draftId, name) => (await import("../../edit/template/template_helper")).TemplateHelper.uploadTemplate({}, draftId, name);
 
 export class DraftState {
   constructor(

@@ -2,11 +2,17 @@
 // route entry (the hub last, see edit_page_scope.ts) and lays out, bottom to top, the full-screen
 // tap area, the canvas box inside its capture boundary and the title bar. Everything it shows is
 // rebuilt from those holders; it never pops itself (the hub decides leaving, also on the back key).
-import { useEffect } from "react";
+//
+// The canvas comes first: the page's first build holds the tap area, the canvas box and the title
+// bar, and the panels (the resource panel and the sticker operation panel) are built once the
+// canvas has painted what it shows (the photo), or at the latest `PANELS_AT_LATEST_MS` after the
+// page was built, so that building the panels never holds back the canvas's first picture.
+import { useCallback, useEffect, useRef, useState } from "react";
 import type { JSX } from "react";
 import { useBlocState } from "../../../../platform/bloc/use_bloc";
 import { cssColor } from "../../../../platform/image/css_color";
 import { log } from "../../../../platform/log/log";
+import { scheduler } from "../../../../platform/scheduler/scheduler";
 import { mountRenderObject } from "../../../../platform/ui/repaint_boundary";
 import { ss } from "../../../extension/num_extension";
 import { useBackGuard, useBuildContext } from "../../../routers/velto/navigator_view";
@@ -34,6 +40,37 @@ export interface EditPageProps {
 /** The page's background, and the canvas box's where neither background nor sticker covers it. */
 export const EDIT_CANVAS_COLOR = 0xfff1f5fa;
 
+/** The panels are built by then even when the canvas has nothing to paint yet (a draft still restoring). */
+export const PANELS_AT_LATEST_MS = 400;
+
+/**
+ * False until the canvas has painted a frame with something on it (then true after that frame),
+ * or until `PANELS_AT_LATEST_MS` have passed; `onCanvasPainted` is the canvas's paint report.
+ */
+function usePanelsAfterCanvas(canvas: EditStickerCanvasBloc): { shown: boolean; onCanvasPainted: () => void } {
+  const [shown, setShown] = useState(false);
+  const asked = useRef(false);
+  const live = useRef(true);
+  const show = useCallback(() => {
+    if (asked.current) return;
+    asked.current = true;
+    // After the frame that showed the canvas's picture: that frame goes out first.
+    scheduler().addPostFrameCallback(() => live.current && setShown(true));
+  }, []);
+  useEffect(() => {
+    live.current = true;
+    const timer = scheduler().setTimeout(show, PANELS_AT_LATEST_MS);
+    return () => {
+      live.current = false;
+      scheduler().clearTimeout(timer);
+    };
+  }, [show]);
+  const onCanvasPainted = useCallback(() => {
+    if (canvas.editorController.stickerList.length > 0) show();
+  }, [canvas, show]);
+  return { shown, onCanvasPainted };
+}
+
 const px = (v: number) => `${v}px`;
 const fill = { position: "absolute", left: 0, top: 0, width: "100%", height: "100%" } as const;
 
@@ -55,21 +92,22 @@ export function EditPage({ photoId, draftId, name }: EditPageProps): JSX.Element
 function _EditContent({ hub, canvas }: { hub: EditMainBloc; canvas: EditStickerCanvasBloc }): JSX.Element {
   const width = ScreenUtil.getScreenW();
   const height = ScreenUtil.getScreenH();
+  const panels = usePanelsAfterCanvas(canvas);
   return (
     <>
       {/* A tap outside the canvas box and the panels drops the selection as a blank tap would. */}
       <div data-edit-tap-area="" onClick={() => void canvas.editorController.cancelSelectSticker({ mockTapBlank: true })} style={{ position: "absolute", left: 0, top: 0, width: px(width), height: px(height) }} />
       <div data-edit-canvas-area="" style={{ position: "absolute", left: 0, top: 0, width: px(width), height: px(height - ss(250)), display: "flex", alignItems: "center", justifyContent: "center", pointerEvents: "none" }}>
-        <CanvasBox canvas={canvas} />
+        <CanvasBox canvas={canvas} onPainted={panels.shown ? undefined : panels.onCanvasPainted} />
       </div>
-      <ResourcePanel hub={hub} />
-      <OperationPanel hub={hub} />
+      {panels.shown ? <ResourcePanel hub={hub} /> : null}
+      {panels.shown ? <OperationPanel hub={hub} /> : null}
       <TitleBar hub={hub} />
     </>
   );
 }
 
-function CanvasBox({ canvas }: { canvas: EditStickerCanvasBloc }): JSX.Element {
+function CanvasBox({ canvas, onPainted }: { canvas: EditStickerCanvasBloc; onPainted?: () => void }): JSX.Element {
   const state = useBlocState(canvas);
   const w = state.width ?? 0;
   const h = state.height ?? 0;
@@ -84,7 +122,7 @@ function CanvasBox({ canvas }: { canvas: EditStickerCanvasBloc }): JSX.Element {
         <BackgroundEditorWidget controller={canvas.backgroundEditorController} />
       </div>
       <div style={fill}>
-        <StickerEditorWidget controller={canvas.editorController} />
+        <StickerEditorWidget controller={canvas.editorController} onPainted={onPainted} />
       </div>
     </div>
   );

@@ -6,7 +6,6 @@
 import { Bloc } from "../../../../platform/bloc/bloc";
 import { isIOS } from "../../../../platform/identity/platform_identity";
 import { AppBloc } from "../../../app/app_bloc";
-import { ALBUM_PERMISSION_MESSAGE, STORAGE_PERMISSION_TITLE, StartPermissionManagerDialog } from "../../../dialog/start_permission_manager_dialog";
 import { PermissionRequester, PermissionStatus, permissionStatusOf } from "../../../plugins/media_commons/permission_requester";
 import { PhotoHelper } from "../../../plugins/media_commons/photo_helper";
 import type { PhotoDirectory, Photos } from "../../../plugins/media_commons/photos";
@@ -78,6 +77,8 @@ export class HomeAlbumBloc extends Bloc<HomeAlbumEvent, HomeAlbumState> {
       if (status === PermissionStatus.success) {
         await this.#loadDirs(emit);
       } else if (status === PermissionStatus.error) {
+        // The hint's code comes when a refusal first needs it.
+        const { ALBUM_PERMISSION_MESSAGE, STORAGE_PERMISSION_TITLE, StartPermissionManagerDialog } = await import("../../../dialog/start_permission_manager_dialog");
         showBarrierDialog(() => <StartPermissionManagerDialog title={STORAGE_PERMISSION_TITLE} message={ALBUM_PERMISSION_MESSAGE} />, {
           context: this.context,
           barrierDismissible: false,

@@ -3,14 +3,13 @@
 import { Bloc } from "../../../../platform/bloc/bloc";
 import { setting } from "../../../../platform/settings/settings";
 import { AppBloc } from "../../../app/app_bloc";
-import { UpdateDialog } from "../../../dialog/update_dialog";
 import { VersionInfoExt, type VersionInfo } from "../../../model/config_info";
 import { RouteNames } from "../../../routers/route_names";
 import type { BuildContext } from "../../../routers/velto/navigator";
 import { TransitionType } from "../../../routers/velto/transition_type";
 import { LogUtil } from "../../../utils/log_util";
-import { WebPage } from "../../web/web_page";
 import { isTrustedPageAddress } from "../../web/web_origins";
+import { openWebPage } from "../../web/open_web_page";
 
 /** The creation course, on the web-page CDN (its host is a build setting). */
 export const CREATE_COURSE_PATH = "/apps/quellin/h5_vue/app/createCourse/index.html?h5TitleBar=1&backIcon=1";
@@ -43,12 +42,14 @@ export interface HomeFrame {
   openWebPage(context: BuildContext, url: string): Promise<unknown>;
 }
 
-/** The app's own: the app-update dialog and the in-app web page. */
+/** The app's own: the app-update dialog (its code fetched when an offer comes) and the in-app web page. */
 export const appHomeFrame: HomeFrame = {
   showUpdateDialog(versionInfo, onResult) {
-    UpdateDialog.show(onResult, versionInfo).catch((e: unknown) => LogUtil.e("UpdateDialog.show", e));
+    import("../../../dialog/update_dialog")
+      .then(({ UpdateDialog }) => UpdateDialog.show(onResult, versionInfo))
+      .catch((e: unknown) => LogUtil.e("UpdateDialog.show", e));
   },
-  openWebPage: (context, url) => WebPage.start(context, url),
+  openWebPage: (context, url) => openWebPage(context, url),
 };
 
 export abstract class HomeState {}

@@ -1,7 +1,7 @@
 // The app's own frame under the account holders: the root navigator of the route table, the
 // crash reporter's channel and the material lists, with the stand-in behind them. Only the
 // overlay and the toast (which need their hosts on screen) are recorded instead.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { clearCrashReportJournal, crashReportJournal } from "../../../../platform/hosts/crash_report_host";
 import { FakeScheduler, setScheduler, useRealScheduler } from "../../../../platform/scheduler/scheduler";
 import { CREATOR_MOBILE, freshMobile, requestCode, settle, startAccountHolders, type AccountHolders } from "../../../../test/account_support";
@@ -89,7 +89,8 @@ describe("the account holders in the app's frame", () => {
     expect(actionRan).toBe(false);
     expect(crashReportJournal().map((e) => [e.method, (e.arguments as { userId?: unknown }).userId])).toEqual([["setUserId", "10001"]]);
     await settle(login, user);
-    expect(f.standIn.api.journal.slice(sent).map((r) => r.path)).toContain("/app/template/template/page");
+    // The lists' code is fetched at that first reload: the requests follow once it is there.
+    await vi.waitFor(() => expect(f.standIn.api.journal.slice(sent).map((r) => r.path)).toContain("/app/template/template/page"), { timeout: 15_000 });
     expect(shown).toEqual(["showLoading", "hideLoading", "showLoading", "hideLoading"]);
   });
 

@@ -8,7 +8,6 @@ import { hideLoading, showLoading } from "../../../loading/loading_utils";
 import type { BuildContext } from "../../../routers/velto/navigator";
 import { TransitionType } from "../../../routers/velto/transition_type";
 import { LogUtil } from "../../../utils/log_util";
-import { ResManager } from "../../edit/manager/res_manager";
 
 /** The route of the phone-login page. */
 const LOGIN_PHONE = "loginPhone";
@@ -46,7 +45,9 @@ export const appAccountFrame: AccountFrame = {
     AppBloc.router.navigateTo(on, LOGIN_PHONE, TransitionType.fadeIn).catch((e: unknown) => LogUtil.e("打开登录页 ", e));
   },
   reloadMaterials() {
-    ResManager.manager.init().catch((e: unknown) => LogUtil.e("加载素材 ", e));
+    import("../../edit/manager/res_manager")
+      .then(({ ResManager }) => ResManager.manager.init())
+      .catch((e: unknown) => LogUtil.e("加载素材 ", e));
   },
   setUserIdentifier(userId) {
     void new BuglyCrashlytics().setUserIdentifier(userId);
