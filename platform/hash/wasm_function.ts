@@ -133,18 +133,18 @@ export class FunctionBody {
  * `exportName` of `params` 32-bit parameters, `locals` more 32-bit locals and `results` (0 or 1)
  * 32-bit results.
  */
-export function moduleBytes(spec: { exportName: string; params: number; results: 0 | 1; locals: number; pages: number; body: FunctionBody }): Uint8Array {
-  const params = Array.from({ length: spec.params }, () => [I32]);
-  const results = spec.results === 1 ? [[I32]] : [];
-  const body = [...vector(spec.locals > 0 ? [[...unsignedLeb(spec.locals), I32]] : []), ...spec.body.bytes, Op.end];
+export function moduleBytes(kernel: { exportName: string; params: number; results: 0 | 1; locals: number; pages: number; body: FunctionBody }): Uint8Array {
+  const params = Array.from({ length: kernel.params }, () => [I32]);
+  const results = kernel.results === 1 ? [[I32]] : [];
+  const body = [...vector(kernel.locals > 0 ? [[...unsignedLeb(kernel.locals), I32]] : []), ...kernel.body.bytes, Op.end];
   return new Uint8Array([
     0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00,
     ...section(1, vector([[0x60, ...vector(params), ...vector(results)]])),
     ...section(3, vector([[0]])),
-    ...section(5, vector([[0x00, ...unsignedLeb(spec.pages)]])),
+    ...section(5, vector([[0x00, ...unsignedLeb(kernel.pages)]])),
     ...section(7, vector([
       [...name("memory"), 0x02, 0],
-      [...name(spec.exportName), 0x00, 0],
+      [...name(kernel.exportName), 0x00, 0],
     ])),
     ...section(10, vector([[...unsignedLeb(body.length), ...body]])),
   ]);
