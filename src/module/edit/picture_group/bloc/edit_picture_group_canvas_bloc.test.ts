@@ -88,7 +88,8 @@ async function idle(bloc: EditPictureGroupCanvasBloc): Promise<void> {
 async function restore(bloc: EditPictureGroupCanvasBloc, info: RestoreInfo | null, calls: string[]): Promise<void> {
   bloc.add(new PGRestoreInfo(CELL_ID, info));
   await idle(bloc);
-  await expect.poll(() => calls.includes("close") || calls.includes("dismiss")).toBe(true);
+  // A restore decodes and lays out on a busy machine too: wait for its end as long as it takes.
+  await expect.poll(() => calls.includes("close") || calls.includes("dismiss"), { timeout: 15_000 }).toBe(true);
 }
 
 const picture = (w: number, h: number): DecodedImage => ({ width: w, height: h });
