@@ -178,12 +178,13 @@ export function ScrawlListWidget({ bloc }: { bloc: EditScrawlBloc }): JSX.Elemen
       data-scrawl-list=""
       style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}
     >
-      <div style={{ height: ss(30), display: "flex", gap: ss(16), padding: `0 ${ss(16)}px`, alignItems: "center", flex: "none", overflow: "hidden" }}>
+      <div role="tablist" style={{ height: ss(30), display: "flex", gap: ss(16), padding: `0 ${ss(16)}px`, alignItems: "center", flex: "none", overflow: "hidden" }}>
         {(state.categoryList ?? []).map((c, i) => (
           <span
             key={c.id ?? i}
             data-scrawl-tab={String(c.id)}
-            role="button"
+            role="tab"
+            aria-selected={c === state.category}
             onClick={() => bloc.add(new ClickCategory(c))}
             style={{ fontSize: ss(12), fontWeight: 500, color: cssColor(c === state.category ? SELECTED_TAB : TAB), whiteSpace: "nowrap" }}
           >
