@@ -27,6 +27,7 @@ import type { BorderRestoreCallback, CellBorderCanvas } from "../picture_group/b
 import type { PGMainBloc } from "../picture_group/bloc/pg_main_bloc";
 import { TitleBar as CellTitleBar, _TabList as CellTabList } from "../picture_group/picture_group_page";
 import { BorderResourceWidget } from "./border_resource_widget";
+import { BottomShifted } from "./bottom_shifted";
 import { EditTitleWidget } from "./edit_title_widget";
 import { PictureGroupOperationWidget } from "./picture_group_operation_widget";
 import { _TabList } from "./resource_panel_widget";
@@ -115,6 +116,23 @@ describe("the tab rows", () => {
       ["文字", "false"],
       ["边框", "false"],
     ]);
+  });
+});
+
+describe("a panel slid off the screen", () => {
+  it.each([
+    [0, ["button 返回", "button 保存"]],
+    [0.5, ["button 返回", "button 保存"]],
+    // All the way down it is below the screen's edge: nothing of it is heard.
+    [1, []],
+  ])("shifted down by %s of its height, is heard as %j", async (value, lines) => {
+    const slide = { value, addListener: () => () => undefined };
+    await show(
+      <BottomShifted animation={slide} testAttr="panel">
+        <EditTitleWidget bloc={recorder<EditMainBloc>()} />
+      </BottomShifted>,
+    );
+    expect(controlLines(host)).toEqual(lines);
   });
 });
 

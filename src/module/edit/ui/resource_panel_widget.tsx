@@ -59,7 +59,7 @@ export function ResourcePanelWidget({ hub, tabs }: { hub: EditMainBloc; tabs: Ed
   );
 }
 
-/** The cell operation bar: grown to its height and faded in by the hub while a cell is selected. */
+/** The cell operation bar: grown to its height and faded in by the hub while a cell is selected (hidden from a screen reader while folded away). */
 function CellBar({ hub }: { hub: EditMainBloc }): JSX.Element | null {
   const context = useBuildContext();
   const shown = useAnimationValue(hub.pgOperationAnimation);
@@ -69,6 +69,7 @@ function CellBar({ hub }: { hub: EditMainBloc }): JSX.Element | null {
     // Its white reaches under the sliding panel's rounded corners, so bar and panel read as one.
     <div
       data-cell-bar-box=""
+      aria-hidden={shown === 0 ? true : undefined}
       style={{ height: px(ss(CELL_BAR_HEIGHT) * shown), opacity: shown, overflow: "hidden", flex: "none", background: "#ffffff", borderTopLeftRadius: px(ss(12)), borderTopRightRadius: px(ss(12)), boxShadow: `0 ${px(ss(12))} 0 0 #ffffff` }}
     >
       <PictureGroupOperationWidget bloc={bloc} />
