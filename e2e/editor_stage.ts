@@ -1,13 +1,14 @@
 // What the editor's browser tests share: the home test page served by a stand-in of its own (so
 // the material lists, downloads and uploads reach it), and the way a person opens the editor from
-// home (a tap on the first strip photo), waiting until the page has slid in and drawn the photo.
+// home (a tap on the first strip photo, "照片 1"), waiting until the page has slid in and drawn the
+// photo.
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import { expect } from "vitest";
 import { testPageStage, type TestPageStage } from "./harness";
 import type { HomePageHooks, HomeStart } from "./pages/home/home_page_hooks";
-import { chromiumTouches } from "./touch";
+import { chromiumTouches, tapControl } from "./touch";
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -50,7 +51,7 @@ export async function openEditorOnPhoto(stage: TestPageStage<HomePageHooks>, opt
 
 /** On the home page: its first strip photo, until the editor has slid in and drawn the photo. */
 export async function enterEditorOnPhoto(page: Page): Promise<void> {
-  await tapOn(page, "[data-strip-photo]");
+  await tapControl(page.getByRole("button", { name: "照片 1", exact: true }));
   await page.locator('[data-page="EditPage"]').waitFor();
   // Until the page has slid in.
   await page.waitForFunction(() => document.querySelector('[data-page="EditPage"]')?.getBoundingClientRect().left === 0);
