@@ -41,6 +41,12 @@ export async function tapOn(page: Page, selector: string): Promise<void> {
   await touches.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
 
+/** A person's tap on the tab named `name` (its title, or what its icon stands for). */
+export const tapTab = (page: Page, name: string): Promise<void> => tapControl(page.getByRole("tab", { name, exact: true }));
+
+/** A person's tap on the button named `name` (its words, what its icon does, or a tile's name). */
+export const tapButton = (page: Page, name: string): Promise<void> => tapControl(page.getByRole("button", { name, exact: true }));
+
 /** The home page, then its first strip photo, until the editor has slid in and drawn the photo. */
 export async function openEditorOnPhoto(stage: TestPageStage<HomePageHooks>, options: HomeStart = {}): Promise<Page> {
   const page = await stage.open();
