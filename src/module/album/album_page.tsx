@@ -69,9 +69,9 @@ function TopBar({ bloc }: { bloc: AlbumBloc }): JSX.Element {
       </div>
       <div
         data-album-import=""
-        role="button"
         onClick={() => void importFromFiles().catch((e: unknown) => LogUtil.e("导入照片", e))}
         style={{ position: "absolute", right: 0, top: 0, height: px(ss(50)), display: "flex", alignItems: "center", padding: `0 ${px(ss(14))}`, fontSize: px(ss(13)), color: cssColor(0xffff85b8) }}
+        role="button"
       >
         导入
       </div>
