@@ -14,7 +14,7 @@ import type { PhotoDirectory, Photos } from "../../plugins/media_commons/photos"
 import { useBuildContext, usePageBloc } from "../../routers/velto/navigator_view";
 import { LogUtil } from "../../utils/log_util";
 import { ScreenUtil } from "../../utils/screen_util";
-import { AlbumThumb, photoName } from "../../widget/album_thumb";
+import { AlbumThumb } from "../../widget/album_thumb";
 import {
   AlbumBackPressed,
   AlbumBloc,
@@ -26,6 +26,8 @@ import {
   ConfirmSelectPhoto,
   type FoldAnimation,
 } from "./bloc/album_bloc";
+// A photo's name for a screen reader.
+import { photoName } from "../../widget/album_thumb";
 
 export interface AlbumPageProps {
   readonly includeGif: boolean;
