@@ -3,8 +3,8 @@
 // every sticker), sized
 // from its parent, its backing store at the live device pixel ratio for sharpness; and the
 // touch layer over it, fed with the page's pointer events. The frame's buttons are pictures on the
-// canvas: after each frame a box named for each (`FrameButtonNames`) lies where that button was
-// laid out, showing nothing and taking no touches, so a screen reader can tell them.
+// canvas: after each frame a box named for each lies where that button was laid out, showing
+// nothing and taking no touches (under the canvas), so a screen reader can tell them.
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from "react";
 import type { CSSProperties, JSX, ReactNode, RefObject } from "react";
 import { pointerEvent } from "../../../platform/gesture/pointer_event";
@@ -90,10 +90,11 @@ export function StickerEditorWidget({ controller, onPainted }: StickerEditorWidg
 
   return (
     <div ref={box} style={boxStyle} data-sticker-canvas="">
+      {/* Under the canvas in paint order, so that the page is composited and drawn as without it. */}
+      <div ref={names} data-frame-button-names="" style={{ ...fillStyle, pointerEvents: "none" }} />
       <_DefaultGestureWidget gesture={state.gesture}>
         <canvas ref={canvas} style={{ ...fillStyle, display: "block" }} />
       </_DefaultGestureWidget>
-      <div ref={names} data-frame-button-names="" style={{ ...fillStyle, pointerEvents: "none" }} />
     </div>
   );
 }
