@@ -2,21 +2,23 @@
 // cell tab makes a cell, its "编辑" opens the cell's editor on "背景" with the "选择照片" pill, which
 // takes an album photo into the shape, then a sticker, a text, a background colour and texture and
 // a border; confirm brings the new picture back to the editor, back with "确认" leaves the cell as
-// it was.
-import type { Page } from "playwright-core";
+// it was. The person finds the tabs, tiles and buttons by their role and name.
+import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { editorStage, openEditorOnPhoto, settle, tapOn } from "./editor_stage";
+import { editorStage, openEditorOnPhoto, settle } from "./editor_stage";
 import { keepScreenshot } from "./harness";
 import type { HomePageHooks } from "./pages/home/home_page_hooks";
-import { chromiumTouches } from "./touch";
+import { chromiumTouches, tapControl } from "./touch";
 
 const stage = editorStage();
 
 const stack = (page: Page) => page.evaluate(() => (window as unknown as { homePage: HomePageHooks }).homePage.stack());
 
-/** A tap on the middle of the first element the selector finds, once it has stopped moving (a sheet sliding in). */
-async function tapWhenStill(page: Page, selector: string): Promise<void> {
-  const locator = page.locator(selector).first();
+const tab = (page: Page, name: string) => page.getByRole("tab", { name, exact: true });
+const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
+
+/** A tap on the middle of the control, once it has stopped moving (a sheet sliding in). */
+async function tapWhenStill(page: Page, locator: Locator): Promise<void> {
   await locator.waitFor();
   let last = await locator.boundingBox();
   for (let still = 0; still < 3; ) {
@@ -36,13 +38,13 @@ async function openCellPage(): Promise<Page> {
   if (colors.length < 18) for (let i = 0; colors.length < 18; i++) colors.push({ id: 900 + i, color: colors.length === 17 ? "#ff0000ff" : `#ff${(0x30 + i * 12).toString(16)}a0${(0x40 + i * 9).toString(16)}`, colorType: 1 });
   const page = await openEditorOnPhoto(stage, { materials: true });
   // The cell tab's "点击添加图组", the first shape of the sheet, then the new tile's "编辑".
-  await tapOn(page, '[data-tab="group"]');
-  await tapOn(page, "[data-picture-group-empty]");
-  await tapWhenStill(page, "[data-shape-tile]");
+  await tapControl(tab(page, "图组"));
+  await tapControl(button(page, "点击添加图组"));
+  await tapWhenStill(page, button(page, "square"));
   await expect.poll(() => page.locator("[data-shape-sheet]").count()).toBe(0);
-  await page.locator("[data-picture-group-selected] [data-picture-group-edit]").waitFor();
+  await button(page, "编辑").waitFor();
   await settle(page);
-  await tapOn(page, "[data-picture-group-selected] [data-picture-group-edit]");
+  await tapControl(button(page, "编辑"));
   await page.locator('[data-page="PictureGroupPage"]').waitFor();
   await page.waitForFunction(() => {
     const el = document.querySelector('[data-page="PictureGroupPage"]');
@@ -115,11 +117,10 @@ describe("the collage-cell page", () => {
 
     // "选择照片": the album for one photo, whose tap puts it into the cell; the pill is gone for good.
     expect((await canvasPixels(page, CELL_STICKERS)).painted).toBe(0);
-    await tapBox(page, "[data-pg-choose-photo]");
-    const photo = page.locator('[data-page="AlbumPage"] [data-album-photo]').first();
-    await photo.waitFor();
+    await tapControl(button(page, "选择照片"));
+    await button(page, "照片 1").waitFor();
     await settle(page);
-    await tapBox(page, '[data-page="AlbumPage"] [data-album-photo]');
+    await tapControl(button(page, "照片 1"));
     await expect.poll(() => page.locator('[data-page="AlbumPage"]').count()).toBe(0);
     await expect.poll(async () => (await canvasPixels(page, CELL_STICKERS)).painted).toBeGreaterThan(1000);
     expect(await page.locator("[data-pg-choose-photo]").count()).toBe(0);
@@ -147,17 +148,16 @@ describe("the collage-cell page", () => {
     const coloured = await canvasPixels(page, bg);
     expect(await page.locator('[data-pg-background] [data-color-cell][data-selected="true"]').count()).toBeGreaterThan(0);
     await page.locator("[data-pg-background] [data-texture-item]").first().waitFor();
-    await tapBox(page, "[data-pg-background] [data-texture-item]");
+    await tapControl(button(page, "格子"));
     await expect.poll(async () => (await canvasPixels(page, bg)).hash).not.toBe(coloured.hash);
     await expect.poll(() => page.locator('[data-pg-background] [data-color-cell][data-selected="true"]').count()).toBe(0);
     expect(await page.locator('[data-pg-background] [data-texture-item][data-selected="true"]').getAttribute("data-texture-item")).toBe("0");
 
     // On "贴纸" a sticker of a pack goes into the cell; its operation panel takes the resource
     // panel's place, the title bar stays, and back closes the panel instead of asking.
-    await tapBox(page, '[data-pg-tab="sticker"]');
-    await tapOn(page, '[data-sticker-tab="41"]');
-    await page.locator('[data-sticker-item="4101"]').waitFor();
-    await tapBox(page, '[data-sticker-item="4101"]');
+    await tapControl(tab(page, "贴纸"));
+    await tapControl(tab(page, "可爱"));
+    await tapControl(button(page, "heart"));
     await expect.poll(() => cellStickers(page)).toEqual(["photo", "image"]);
     await page.locator('[data-sticker-operation-panel="image"]').waitFor();
     await expect.poll(async () => Math.round((await page.locator("[data-pg-operation]").boundingBox())!.y + (await page.locator("[data-pg-operation]").boundingBox())!.height)).toBe(640);
@@ -171,13 +171,13 @@ describe("the collage-cell page", () => {
     await expect.poll(async () => Math.round((await page.locator("[data-pg-resource]").boundingBox())!.y + (await page.locator("[data-pg-resource]").boundingBox())!.height)).toBe(640);
 
     // On "文字" a text style goes into the cell as a text sticker over the photo.
-    await tapBox(page, '[data-pg-tab="text"]');
-    await page.locator('[data-text-panel="loaded"] [data-text-item="811"]').waitFor();
-    await tapBox(page, '[data-text-item="811"]');
+    await tapControl(tab(page, "文字"));
+    await page.locator('[data-text-panel="loaded"]').waitFor();
+    await tapControl(button(page, "粉色描边"));
     await expect.poll(() => cellStickers(page)).toEqual(["photo", "image", "styleText"]);
 
     // The panel drags open on "背景"; "边框" closes it again and shows the border tab.
-    await tapBox(page, '[data-pg-tab="groupBg"]');
+    await tapControl(tab(page, "背景"));
     await page.locator("[data-pg-background]").waitFor();
     const panel = page.locator('[data-testid="pg-sliding-panel"] [data-panel-box]');
     const closed = (await panel.boundingBox())!;
@@ -186,14 +186,14 @@ describe("the collage-cell page", () => {
     await f.hold(200).up();
     await settle(page);
     expect((await panel.boundingBox())!.height).toBeGreaterThan(closed.height + 80);
-    await tapBox(page, '[data-pg-tab="groupBorderPanel"]');
+    await tapControl(tab(page, "边框"));
     await expect.poll(async () => Math.round((await panel.boundingBox())!.height)).toBe(Math.round(closed.height));
     await page.locator("[data-border-panel]").waitFor();
 
     // The switch draws the shape's border (white at first) over the photo.
     const off = await canvasPixels(page, CELL_BORDER, [255, 255, 255]);
     expect(await page.locator("[data-border-switch]").getAttribute("data-border-switch")).toBe("off");
-    await tapBox(page, '[data-border-switch] [role="switch"]');
+    await tapControl(page.getByRole("switch", { name: "开启图组边框" }));
     await expect.poll(() => page.locator("[data-border-switch]").getAttribute("data-border-switch")).toBe("on");
     await expect.poll(async () => (await canvasPixels(page, CELL_BORDER, [255, 255, 255])).matching).toBeGreaterThan(off.matching + 200);
 
@@ -217,7 +217,7 @@ describe("the collage-cell page", () => {
 
     // Confirm: the editor again, with the cell's sticker drawn from the new picture.
     const before = await canvasPixels(page, EDITOR_STICKERS);
-    await tapBox(page, "[data-pg-confirm]");
+    await tapControl(button(page, "完成"));
     await backInEditor(page);
     await expect.poll(async () => (await canvasPixels(page, EDITOR_STICKERS)).hash).not.toBe(before.hash);
     expect((await stack(page)).filter((r) => r.startsWith("pgEdit"))).toEqual([]);
@@ -231,16 +231,15 @@ describe("the collage-cell page", () => {
     const page = await openCellPage();
     await settle(page);
     const editor = await canvasPixels(page, EDITOR_STICKERS);
-    await tapBox(page, '[data-pg-tab="groupBorderPanel"]');
-    await page.locator("[data-border-switch]").waitFor();
-    await tapBox(page, '[data-border-switch] [role="switch"]');
+    await tapControl(tab(page, "边框"));
+    await tapControl(page.getByRole("switch", { name: "开启图组边框" }));
     await expect.poll(() => page.locator("[data-border-switch]").getAttribute("data-border-switch")).toBe("on");
 
     // The system back key asks; "确认" leaves without the change.
     await page.goBack();
-    await page.getByText("确认").first().waitFor();
+    await button(page, "确认").waitFor();
     await settle(page);
-    await tapWhenStill(page, "text=确认");
+    await tapWhenStill(page, button(page, "确认"));
     await backInEditor(page);
     expect((await canvasPixels(page, EDITOR_STICKERS)).hash).toBe(editor.hash);
     // The new cell's tile is still without a picture.

@@ -7,7 +7,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { keepScreenshot, PHONE, testPageStage } from "./harness";
 import type { CanvasPage } from "./pages/canvas/canvas_page";
-import { chromiumTouches } from "./touch";
+import { chromiumTouches, tapControl } from "./touch";
 import type { Touches } from "../test/touch";
 
 const stage = testPageStage<CanvasPage>(join(dirname(fileURLToPath(import.meta.url)), "pages", "canvas"), { global: "canvasPage" });
@@ -42,27 +42,26 @@ describe("the main canvas in Chromium", () => {
     await page.context().close();
   });
 
-  it("maps the frame's buttons: change photo on the photo, a cell's copy only reported, to the top, delete", async () => {
+  it("maps the frame's buttons, found by their names: change photo on the photo, a cell's copy only reported, to the top, delete", async () => {
     const { page, touch } = await open();
+    const frameButton = (name: string) => tapControl(page.getByRole("button", { name, exact: true }), { touches: touch });
     await touch.tap(220, 400); // the photo, beside the other stickers
     expect(await cp(page, (p) => p.selected())).toBe("photo");
-    const change = await cp(page, (p) => p.button("rightTop"));
-    await touch.tap(change!.x, change!.y);
+    // The photo's frame has only its change and scale buttons.
+    expect(await page.locator("[data-frame-button]").evaluateAll((all) => all.map((b) => b.getAttribute("aria-label")))).toEqual(["更换照片", "旋转缩放"]);
+    await frameButton("更换照片");
     expect(await cp(page, (p) => p.order())).toEqual(["photo", "cell", "text"]);
 
     const cell = await cp(page, (p) => p.centre("cell"));
     await touch.wait(250);
     await touch.tap(cell.x, cell.y);
     expect(await cp(page, (p) => p.selected())).toBe("cell");
-    const copy = await cp(page, (p) => p.button("leftBottom"));
-    await touch.tap(copy!.x, copy!.y);
+    await frameButton("复制");
     expect(await cp(page, (p) => p.order())).toEqual(["photo", "cell", "text"]);
-    const top = await cp(page, (p) => p.button("rightTop"));
-    await touch.tap(top!.x, top!.y);
+    await frameButton("置顶");
     expect(await cp(page, (p) => p.order())).toEqual(["photo", "text", "cell"]);
     await keepScreenshot(page, "edit_canvas_cell_selected");
-    const del = await cp(page, (p) => p.button("leftTop"));
-    await touch.tap(del!.x, del!.y);
+    await frameButton("删除");
     expect(await cp(page, (p) => p.order())).toEqual(["photo", "text"]);
     const events = await cp(page, (p) => p.events.filter((e) => !/^(twoFinger|drag|sticker)/.test(e)));
     expect(events).toEqual(["select(photo)", "replacePhoto(photo)", "unSelect(photo)", "select(cell)", "copyPictureGroup(cell)", "top(cell)", "delete(cell)", "unSelect(cell)"]);

@@ -5,7 +5,7 @@
 // a long press lifts a copy of a tile that goes nowhere.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { editorStage, openEditorOnPhoto, settle, tapOn } from "./editor_stage";
+import { editorStage, openEditorOnPhoto, settle, tapOn, tapButton, tapTab } from "./editor_stage";
 import { keepScreenshot } from "./harness";
 import type { HomePageHooks } from "./pages/home/home_page_hooks";
 import { chromiumTouches } from "./touch";
@@ -46,9 +46,9 @@ async function tapWhenStill(page: Page, selector: string): Promise<void> {
 
 /** The group tab, "点击添加图组", the first shape of the chooser; until the new tile is selected. */
 async function makeCell(page: Page): Promise<void> {
-  await tapOn(page, '[data-tab="group"]');
+  await tapTab(page, "图组");
   await page.getByText("用图组可以实现拼图效果哦").waitFor();
-  await tapOn(page, "[data-picture-group-empty]");
+  await tapButton(page, "点击添加图组");
   await page.locator("[data-shape-sheet]").waitFor();
   await tapWhenStill(page, "[data-shape-tile]");
   await page.locator("[data-picture-group-selected] [data-picture-group-edit]").waitFor();
@@ -69,13 +69,13 @@ describe("the cell tab and the cell bar", () => {
   it("makes a cell from a chosen shape: a selected tile with 编辑, a selected sticker, and the bar grown in", async () => {
     const page = await openEditorOnPhoto(stage);
     expect(await barHeight(page)).toBe(0);
-    await tapOn(page, '[data-tab="group"]');
+    await tapTab(page, "图组");
     // No cell yet: the one tile that invites the first, and the hint below it.
     expect(await page.locator("[data-picture-group-empty]").innerText()).toContain("点击添加图组");
     await page.getByText("用图组可以实现拼图效果哦").waitFor();
     const before = await canvasPrint(page);
 
-    await tapOn(page, "[data-picture-group-empty]");
+    await tapButton(page, "点击添加图组");
     await page.locator("[data-shape-sheet]").waitFor();
     expect(await stack(page)).toContain("dialog");
     await tapWhenStill(page, "[data-shape-tile]");
@@ -115,7 +115,7 @@ describe("the cell tab and the cell bar", () => {
     await expect.poll(() => page.locator("[data-picture-group-selected]").count()).toBe(0);
     expect((await cellStickers(page)).map((s) => s.selected)).toEqual([false]);
 
-    await tapOn(page, "[data-picture-group-base]");
+    await tapButton(page, "图组 1");
     await expect.poll(() => barHeight(page)).toBeGreaterThan(40);
     await page.locator("[data-picture-group-selected] [data-picture-group-edit]").waitFor();
     expect((await cellStickers(page)).map((s) => s.selected)).toEqual([true]);
@@ -129,7 +129,7 @@ describe("the cell tab and the cell bar", () => {
     expect(await page.locator("[data-cell-bar-alpha]").getAttribute("data-cell-bar-alpha")).toBe("1");
 
     // Lock: the tile shows the mark (also while selected), the sticker no longer takes touches.
-    await tapOn(page, "[data-cell-bar-lock]");
+    await tapButton(page, "锁定");
     await page.locator("[data-cell-bar-locked]").waitFor();
     expect(await page.locator('[data-cell-bar-lock="locked"]').count()).toBe(1);
     await page.locator("[data-picture-group-selected][data-picture-group-locked] [data-picture-group-lock-mark]").waitFor();
@@ -138,14 +138,14 @@ describe("the cell tab and the cell bar", () => {
     const locked = await canvasPrint(page);
 
     await slide(page, -100);
-    await tapOn(page, "[data-cell-bar-flip]");
+    await tapButton(page, "翻转");
     await settle(page);
     expect(await page.locator("[data-cell-bar-alpha]").getAttribute("data-cell-bar-alpha")).toBe("1");
     expect(await cellStickers(page)).toMatchObject([{ alpha: 1, isHorFlip: false }]);
     expect(await canvasPrint(page)).toBe(locked);
 
     // Unlock: the lock answers at once, then the slider and the flip act on the cell.
-    await tapOn(page, "[data-cell-bar-lock]");
+    await tapButton(page, "锁定");
     await expect.poll(() => page.locator("[data-cell-bar-locked]").count()).toBe(0);
     await expect.poll(() => page.locator("[data-picture-group-lock-mark]").count()).toBe(0);
     expect((await cellStickers(page)).map((s) => s.enable)).toEqual([true]);
@@ -156,7 +156,7 @@ describe("the cell tab and the cell bar", () => {
     await settle(page);
     const faded = await canvasPrint(page);
     expect(faded).not.toBe(locked);
-    await tapOn(page, "[data-cell-bar-flip]");
+    await tapButton(page, "翻转");
     await expect.poll(async () => (await cellStickers(page))[0]!.isHorFlip).toBe(true);
     await page.context().close();
   });
@@ -165,7 +165,7 @@ describe("the cell tab and the cell bar", () => {
     const page = await openEditorOnPhoto(stage);
     await makeCell(page);
     const id = (await page.locator("[data-picture-group-selected]").getAttribute("data-picture-group-item"))!;
-    await tapOn(page, "[data-picture-group-edit]");
+    await tapButton(page, "编辑");
     await expect.poll(async () => (await stack(page)).at(-1) ?? "").toMatch(/^pgEdit\?/);
     expect((await stack(page)).at(-1)).toContain(`groupId=${id}`);
     await page.context().close();

@@ -4,7 +4,7 @@
 // background, each choice clearing the mark of the other kind.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { editorStage, openEditorOnPhoto, settle, tapOn } from "./editor_stage";
+import { editorStage, openEditorOnPhoto, settle, tapOn, tapButton, tapTab } from "./editor_stage";
 import { keepScreenshot } from "./harness";
 import { chromiumTouches } from "./touch";
 import type { HomePageHooks } from "./pages/home/home_page_hooks";
@@ -13,7 +13,7 @@ const stage = editorStage();
 
 async function openCropTab(): Promise<Page> {
   const page = await openEditorOnPhoto(stage);
-  await tapOn(page, '[data-tab="crop"]');
+  await tapTab(page, "裁剪");
   await page.locator("[data-res-crop]").waitFor();
   await settle(page);
   return page;
@@ -81,7 +81,7 @@ describe("the crop tab", () => {
     expect(row).toEqual(["origin", "size11", "size34", "size43", "size916", "size169", "size32", "size23"]);
     expect(await marked(page, "[data-ratio]")).toBe(0);
 
-    await tapOn(page, '[data-ratio="size916"]');
+    await tapButton(page, "9:16");
     await expect.poll(() => canvasAspect(page)).toBeCloseTo(9 / 16, 2);
     expect(await page.locator('[data-ratio][data-selected="true"]').getAttribute("data-ratio")).toBe("size916");
     // The marked icon is drawn in the mark's one colour; the others keep their own.
@@ -89,9 +89,9 @@ describe("the crop tab", () => {
     expect(await markColouredPixels(page, "size11")).toMatchObject({ mark: 0 });
 
     // Another ratio moves the mark; the same one again keeps it.
-    await tapOn(page, '[data-ratio="size169"]');
+    await tapButton(page, "16:9");
     await expect.poll(() => canvasAspect(page)).toBeCloseTo(16 / 9, 2);
-    await tapOn(page, '[data-ratio="size169"]');
+    await tapButton(page, "16:9");
     await settle(page);
     expect(await page.locator('[data-ratio][data-selected="true"]').evaluateAll((els) => els.map((e) => e.getAttribute("data-ratio")))).toEqual(["size169"]);
     await page.context().close();
@@ -101,7 +101,7 @@ describe("the crop tab", () => {
     const page = await openCropTab();
     // The texture categories have loaded and the first one is open; "纯色" brings the colour grid.
     await page.locator('[data-bg-category="31"]').waitFor();
-    await tapOn(page, '[data-bg-category="plain"]');
+    await tapTab(page, "纯色");
     await page.locator("[data-color-grid]").waitFor();
     expect(await page.locator('[data-bg-category="plain"]').getAttribute("data-selected")).toBe("true");
 
@@ -112,31 +112,31 @@ describe("the crop tab", () => {
     expect(await page.locator('[data-color-cell][data-selected="true"]').evaluateAll((els) => els.map((e) => e.getAttribute("data-color")))).toContain("ff000000");
 
     // A texture of the stand-in: downloaded, marked, drawn, and the colour mark is gone.
-    await tapOn(page, '[data-bg-category="31"]');
+    await tapTab(page, "纹理");
     await page.locator("[data-texture-item]").first().waitFor();
-    await tapOn(page, '[data-texture-item="0"]');
+    await tapButton(page, "格子");
     await expect.poll(() => marked(page, '[data-texture-item="0"]'), { timeout: 15_000 }).toBe(1);
     await expect.poll(() => backgroundPixel(page)).not.toBe("000000ff");
     await expect.poll(() => backgroundVariety(page)).toBeGreaterThan(1);
     await keepScreenshot(page, "edit_crop_tab_texture");
-    await tapOn(page, '[data-bg-category="plain"]');
+    await tapTab(page, "纯色");
     await page.locator("[data-color-grid]").waitFor();
     expect(await marked(page, "[data-color-cell]")).toBe(0);
 
     // A colour again clears the texture's mark.
     await tapOn(page, `[data-color-cell="${smart + 2}"]`);
     await expect.poll(() => backgroundPixel(page)).toBe("ffffffff");
-    await tapOn(page, '[data-bg-category="31"]');
+    await tapTab(page, "纹理");
     await page.locator("[data-texture-item]").first().waitFor();
     expect(await marked(page, "[data-texture-item]")).toBe(0);
 
     // Texture, then the none icon: no background, no mark of either kind.
-    await tapOn(page, '[data-texture-item="1"]');
+    await tapButton(page, "斜纹");
     await expect.poll(() => marked(page, '[data-texture-item="1"]'), { timeout: 15_000 }).toBe(1);
-    await tapOn(page, "[data-crop-none]");
+    await tapButton(page, "无背景");
     await expect.poll(() => backgroundPixel(page)).toBe("none");
     expect(await marked(page, "[data-texture-item]")).toBe(0);
-    await tapOn(page, '[data-bg-category="plain"]');
+    await tapTab(page, "纯色");
     await page.locator("[data-color-grid]").waitFor();
     expect(await marked(page, "[data-color-cell]")).toBe(0);
     await page.context().close();
@@ -144,7 +144,7 @@ describe("the crop tab", () => {
 
   it("holds the album tile first, then the six photo colours and the 61 presets: 68 cells", async () => {
     const page = await openCropTab();
-    await tapOn(page, '[data-bg-category="plain"]');
+    await tapTab(page, "纯色");
     await page.locator("[data-color-grid]").waitFor();
     await expect.poll(() => page.locator("[data-color-grid] [data-grid-cell]").count()).toBe(68);
     const first = page.locator("[data-color-grid] [data-grid-cell]").first();
@@ -156,13 +156,13 @@ describe("the crop tab", () => {
 
   it("sets a picture picked in the album as the background", async () => {
     const page = await openCropTab();
-    await tapOn(page, '[data-bg-category="plain"]');
+    await tapTab(page, "纯色");
     expect(await backgroundPixel(page)).toBe("none");
-    await tapOn(page, "[data-album-tile]");
+    await tapButton(page, "本地相册");
     await page.locator('[data-page="AlbumPage"]').waitFor();
     expect(await page.evaluate(() => (window as unknown as { homePage: HomePageHooks }).homePage.topName())).toBe("album?maxSelect=1");
-    await tapOn(page, "[data-album-photo]");
-    if (await page.locator("[data-album-confirm]").count()) await tapOn(page, "[data-album-confirm]");
+    await tapButton(page, "照片 1");
+    if (await page.locator("[data-album-confirm]").count()) await tapButton(page, "开始创作");
     await page.locator('[data-page="AlbumPage"]').waitFor({ state: "detached" });
     // The picture covers the background: more than one colour shows through it.
     await expect.poll(() => backgroundVariety(page), { timeout: 15_000 }).toBeGreaterThan(1);
@@ -172,7 +172,7 @@ describe("the crop tab", () => {
   it("shares the finger with the sliding panel: the panel opens from the category row, then the colour grid scrolls, and the ratio row scrolls sideways", async () => {
     const page = await openCropTab();
     const touches = await chromiumTouches(page);
-    await tapOn(page, '[data-bg-category="plain"]');
+    await tapTab(page, "纯色");
     await page.locator("[data-color-grid]").waitFor();
     const panel = page.locator("[data-panel-box]");
     const closed = (await panel.boundingBox())!;

@@ -5,7 +5,7 @@
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { storedCellIds, storedFolder } from "./browser_store";
-import { editorStage, enterEditorOnPhoto, openEditorOnPhoto, settle, tapOn } from "./editor_stage";
+import { editorStage, enterEditorOnPhoto, openEditorOnPhoto, settle, tapOn, tapButton, tapTab } from "./editor_stage";
 import { keepScreenshot } from "./harness";
 import { onTop, type SignInDriver } from "./sign_in_by_touch";
 import { chromiumTouches } from "./touch";
@@ -59,7 +59,7 @@ async function tapWhenStill(page: Page, selector: string): Promise<void> {
 
 /** The editor's back, then a row of the exit sheet; until home is on top. */
 async function leave(page: Page, row: "保存草稿并退出" | "直接退出"): Promise<void> {
-  await tapOn(page, "[data-edit-back]");
+  await tapButton(page, "返回");
   await tapWhenStill(page, `[data-exit-row="${row}"]`);
   await onTop(page, driver, "home");
 }
@@ -93,8 +93,8 @@ describe("materials that arrive late", () => {
     // and the person swipes it away.
     const shapes = listed("app/material/graphical-shape/list", [], "svgJson");
     holdAll(shapes);
-    await tapOn(page, '[data-tab="group"]');
-    await tapOn(page, "[data-picture-group-empty]");
+    await tapTab(page, "图组");
+    await tapButton(page, "点击添加图组");
     await page.locator("[data-shape-sheet] [data-shape-tile]").first().waitFor();
     await tapWhenStill(page, "[data-shape-tile]");
     await page.locator("[data-loading-barrier]").waitFor();
@@ -110,7 +110,7 @@ describe("materials that arrive late", () => {
     await expect.poll(async () => [...(await storedFolder(page, "/downloadBundle/groupShape")).keys()].some((n) => held.includes(n)), { timeout: 15_000 }).toBe(true);
 
     await reopen(page, draftId!);
-    await tapOn(page, '[data-tab="group"]');
+    await tapTab(page, "图组");
     await page.locator("[data-picture-group-empty]").waitFor();
     expect(await page.locator("[data-picture-group-item]").count()).toBe(0);
     expect((await stage.call(page, (p) => p.stickers())).filter((s) => s.kind === "pictureGroup")).toEqual([]);
@@ -120,15 +120,15 @@ describe("materials that arrive late", () => {
 
   it("a texture still coming loses to the colour tapped after it: the canvas keeps the colour, and only the colour is marked", async () => {
     const page = await openEditorOnPhoto(stage);
-    await tapOn(page, '[data-tab="crop"]');
+    await tapTab(page, "裁剪");
     await page.locator('[data-bg-category="31"]').waitFor();
-    await tapOn(page, '[data-bg-category="31"]');
+    await tapTab(page, "纹理");
     await page.locator('[data-texture-item="0"]').waitFor();
     const textures = listed("app/material/background/page", [["categoryId", "31"]], "thumbnail");
     holdAll(textures);
-    await tapOn(page, '[data-texture-item="0"]');
+    await tapButton(page, "格子");
     // While the texture comes, "纯色" and its first preset, black.
-    await tapOn(page, '[data-bg-category="plain"]');
+    await tapTab(page, "纯色");
     await page.locator("[data-color-grid]").waitFor();
     const black = (await page.locator("[data-color-grid] [data-grid-cell]").count()) - 62;
     await tapOn(page, `[data-color-cell="${black}"]`);
@@ -138,12 +138,12 @@ describe("materials that arrive late", () => {
     const held = textures.map(lastSegment);
     await expect.poll(async () => [...(await storedFolder(page, "/downloadBundle/texture")).keys()].some((n) => held.includes(n)), { timeout: 15_000 }).toBe(true);
     // The person looks at the texture category again.
-    await tapOn(page, '[data-bg-category="31"]');
+    await tapTab(page, "纹理");
     await page.locator('[data-texture-item="0"]').waitFor();
     await settle(page);
     expect(await page.locator('[data-texture-item][data-selected="true"]').count()).toBe(0);
     expect(await backgroundCorner(page)).toBe("000000ff");
-    await tapOn(page, '[data-bg-category="plain"]');
+    await tapTab(page, "纯色");
     await page.locator("[data-color-grid]").waitFor();
     expect(await page.locator('[data-color-cell][data-selected="true"]').evaluateAll((els) => els.map((e) => e.getAttribute("data-color")))).toEqual(["ff000000"]);
     await keepScreenshot(page, "edit_late_texture_colour_kept");
@@ -152,13 +152,13 @@ describe("materials that arrive late", () => {
 
   it("a text style still coming when the person leaves shows no veil in the next editor, and a tap there applies it", async () => {
     const page = await openEditorOnPhoto(stage, { materials: true });
-    await tapOn(page, '[data-tab="text"]');
+    await tapTab(page, "文字");
     await page.locator('[data-text-item="811"]').waitFor();
     const standIn = stage.standIn();
     const style = standIn.materials.listAnswer("app/material/text/page", [["categoryId", "81"]], standIn.url) as { items: { id: number; fontSource: string }[] };
     const font = style.items.find((t) => t.id === 811)!.fontSource;
     holdAll([font]);
-    await tapOn(page, '[data-text-item="811"]');
+    await tapButton(page, "粉色描边");
     const veil = page.locator('[data-text-item="811"] [data-text-progress]');
     await veil.waitFor({ timeout: 15_000 });
     await leave(page, "直接退出");
@@ -167,11 +167,11 @@ describe("materials that arrive late", () => {
     await expect.poll(async () => (await storedFolder(page, "/downloadBundle/text")).has(lastSegment(font)), { timeout: 15_000 }).toBe(true);
 
     await enterEditorOnPhoto(page);
-    await tapOn(page, '[data-tab="text"]');
+    await tapTab(page, "文字");
     await page.locator('[data-text-item="811"]').waitFor();
     await settle(page);
     expect(await veil.count()).toBe(0);
-    await tapOn(page, '[data-text-item="811"]');
+    await tapButton(page, "粉色描边");
     await expect.poll(async () => (await stage.call(page, (p) => p.stickers())).map((s) => s.kind), { timeout: 15_000 }).toContain("styleText");
     expect(await veil.count()).toBe(0);
     await keepScreenshot(page, "edit_late_text_no_veil");

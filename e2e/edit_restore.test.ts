@@ -4,7 +4,7 @@
 // (the draft opens with it) or close the album (the editor closes, home is back).
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { editorStage, paintedPixels, settle, tapOn } from "./editor_stage";
+import { editorStage, paintedPixels, settle, tapOn, tapButton } from "./editor_stage";
 import { keepScreenshot } from "./harness";
 import type { HomePageHooks } from "./pages/home/home_page_hooks";
 import { onTop, waitForToast, type SignInDriver } from "./sign_in_by_touch";
@@ -37,7 +37,7 @@ describe("a draft whose photo the album lost, reopened by touch", () => {
     expect(await page.locator("[data-loading-barrier]").count()).toBe(0);
     await keepScreenshot(page, "edit_restore_album");
     const picked = (await page.locator('[data-page="AlbumPage"] [data-album-photo]').first().getAttribute("data-album-photo"))!;
-    await tapOn(page, '[data-page="AlbumPage"] [data-album-photo]');
+    await tapButton(page, "照片 1");
     await onTop(page, driver, "edit");
     await page.locator("[data-loading-barrier]").waitFor({ state: "detached" });
     expect((await stage.call(page, (p) => p.stack())).map((r) => r.split("?")[0])).toEqual(["home", "edit"]);
@@ -52,7 +52,7 @@ describe("a draft whose photo the album lost, reopened by touch", () => {
 
   it("lets the person close the album, and then closes the editor, back on home", async () => {
     const page = await reopenDraftOfLostPhoto();
-    await tapOn(page, "[data-album-close]");
+    await tapButton(page, "关闭");
     await onTop(page, driver, "home");
     expect(await stage.call(page, (p) => p.stack())).toEqual(["home?"]);
     await page.locator("[data-loading-barrier]").waitFor({ state: "detached" });

@@ -2,13 +2,14 @@
 // touch from the home page over the stand-in's materials: the packs' row led by "图形", a tile
 // that puts its sticker on the canvas, the operation panel of a selected picture sticker with its
 // opacity and cancel, the sliding panel against a scrolled grid, taps beside and on the canvas,
-// and the back key with the operation panel up.
+// and the back key with the operation panel up. The person finds the tabs, tiles and buttons by
+// their role and name.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { Touches } from "../test/touch";
-import { editorStage, openEditorOnPhoto, paintedPixels, settle, tapOn } from "./editor_stage";
+import { editorStage, openEditorOnPhoto, paintedPixels, settle } from "./editor_stage";
 import { keepScreenshot } from "./harness";
-import { chromiumTouches } from "./touch";
+import { chromiumTouches, tapControl } from "./touch";
 
 const stage = editorStage();
 
@@ -40,11 +41,14 @@ function distance(a: number[], b: number[]): number {
   return d / a.length;
 }
 
+const tab = (page: Page, name: string) => page.getByRole("tab", { name, exact: true });
+const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
+
 /** The editor on a photo, with the sticker tab open (by a tap on its icon). */
 async function openStickerTab(): Promise<{ page: Page; touches: Touches }> {
   const page = await openEditorOnPhoto(stage, { materials: true });
   const touches = await chromiumTouches(page);
-  await tapOn(page, '[data-tab="sticker"]');
+  await tapControl(tab(page, "贴纸"));
   await page.locator("[data-res-sticker] [data-sticker-item]").first().waitFor();
   return { page, touches };
 }
@@ -65,15 +69,15 @@ describe("the sticker tab", () => {
     await keepScreenshot(page, "edit_sticker_tab");
 
     // A pack's label marks that pack and shows its stickers; "图形" again brings the shapes back.
-    await tapOn(page, '[data-sticker-tab="41"]');
+    await tapControl(tab(page, "可爱"));
     await expect.poll(() => marked(page)).toBe("41");
     await expect.poll(() => shown(page)).toEqual(["4101", "4102", "4103"]);
-    await tapOn(page, '[data-sticker-tab="graph"]');
+    await tapControl(tab(page, "图形"));
     await expect.poll(() => marked(page)).toBe("graph");
     await expect.poll(() => shown(page)).toEqual(["51", "52", "53"]);
 
     const before = await canvasPixels(page, centre(await canvasBox(page)), 10);
-    await tapOn(page, '[data-sticker-item="53"]');
+    await tapControl(button(page, "disc"));
     // The disc lands at the canvas's centre, over the photo, selected: the operation panel of a
     // graph sticker takes the resource panel's place.
     await expect.poll(async () => distance(await canvasPixels(page, centre(await canvasBox(page)), 10), before)).toBeGreaterThan(20);
@@ -82,7 +86,7 @@ describe("the sticker tab", () => {
     // Its colour row offers the stand-in's colours; a tap on one recolours the disc and moves the mark there.
     await page.locator('[data-color-item="21"]').waitFor();
     const white = await canvasPixels(page, centre(await canvasBox(page)), 10);
-    await tapOn(page, '[data-color-item="21"]');
+    await tapControl(button(page, "颜色 #FF85B8"));
     await expect.poll(() => page.locator("[data-color-selected]").getAttribute("data-color-item")).toBe("21");
     await expect.poll(async () => distance(await canvasPixels(page, centre(await canvasBox(page)), 10), white)).toBeGreaterThan(20);
     await page.context().close();
@@ -93,9 +97,9 @@ describe("the sticker tab", () => {
 async function withPictureSticker(): Promise<{ page: Page; touches: Touches }> {
   const opened = await openStickerTab();
   const { page } = opened;
-  await tapOn(page, '[data-sticker-tab="41"]');
+  await tapControl(tab(page, "可爱"));
   await expect.poll(() => shown(page)).toEqual(["4101", "4102", "4103"]);
-  await tapOn(page, '[data-sticker-item="4101"]');
+  await tapControl(button(page, "heart"));
   await expect.poll(() => page.locator("[data-sticker-operation-panel]").getAttribute("data-sticker-operation-panel")).toBe("image");
   await panelsAtRest(page);
   return opened;
@@ -131,7 +135,7 @@ describe("the sticker operation panel", () => {
     const middle = centre(await canvasBox(page));
     const opaque = await canvasPixels(page, middle);
     // The thumb stands at the right end (opacity 1); dragged to the track's middle, the heart is half see-through.
-    const slider = (await page.locator("[data-operation-alpha]").boundingBox())!;
+    const slider = (await page.getByRole("slider", { name: "透明度" }).boundingBox())!;
     const f = touches.finger(slider.x + slider.width - 12, slider.y + slider.height / 2).down();
     for (let i = 0; i < 10; i++) f.move(-(slider.width - 24) / 20, 0);
     await f.up();
@@ -141,7 +145,7 @@ describe("the sticker operation panel", () => {
     // The photo shows through: the heart's pink is mixed with what lies under it, not painted over.
     expect(faded.filter((_, i) => i % 4 === 3).every((a) => a === 255)).toBe(true);
 
-    await tapOn(page, '[data-operation="cancel"]');
+    await tapControl(button(page, "取消"));
     await panelsAtRest(page);
     expect(distance(await canvasPixels(page, middle), opaque)).toBeLessThan(2);
     expect(await page.locator("[data-sticker-operation-panel]").count()).toBe(0);
@@ -179,7 +183,7 @@ describe("the sticker grid inside the sliding panel", () => {
   it("scrolls, once away from its top, instead of closing the open panel", async () => {
     const { page, touches } = await openStickerTab();
     // "节日" holds more stickers than the open panel shows.
-    await tapOn(page, '[data-sticker-tab="42"]');
+    await tapControl(tab(page, "节日"));
     await expect.poll(async () => (await shown(page)).length).toBe(32);
     // Up on the grid at its top: the panel follows and the grid is held where it was.
     const closedGrid = (await page.locator('[data-testid="sticker-grid"]').boundingBox())!;
@@ -216,8 +220,8 @@ describe("a sticker that is still downloading", () => {
     const star = "/materials/sticker/41_star.png";
     standIn.materials.faults.set(star, { slowMs: 1500 });
     try {
-      await tapOn(page, '[data-sticker-tab="41"]');
-      await tapOn(page, '[data-sticker-item="4102"]');
+      await tapControl(tab(page, "可爱"));
+      await tapControl(button(page, "star"));
       await page.locator('[data-sticker-item="4102"] [data-sticker-veil] [data-loading-animation]').waitFor();
       // Only the tapped one is veiled, and nothing is on the canvas yet.
       expect(await page.locator("[data-sticker-veil]").count()).toBe(1);

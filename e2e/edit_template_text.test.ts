@@ -5,7 +5,7 @@
 // stands on the canvas and a double tap on it opens its sheet.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { editorStage, openEditorOnPhoto, settle, tapOn } from "./editor_stage";
+import { editorStage, openEditorOnPhoto, settle, tapOn, tapButton, tapTab } from "./editor_stage";
 import { keepScreenshot } from "./harness";
 import type { HomePageHooks } from "./pages/home/home_page_hooks";
 import { onTop, type SignInDriver } from "./sign_in_by_touch";
@@ -51,7 +51,7 @@ describe("the template and text tabs", () => {
     await keepScreenshot(page, "edit_template_tab");
 
     const before = await canvasDigest(page);
-    await tapOn(page, '[data-template-item="1011"]');
+    await tapButton(page, "粉色贴纸");
     await expect.poll(() => marked(page, "template"), { timeout: 15000 }).toEqual(["1011"]);
     await expect.poll(() => canvasDigest(page)).not.toBe(before);
     // The loading overlay has gone again.
@@ -61,16 +61,16 @@ describe("the template and text tabs", () => {
     await keepScreenshot(page, "edit_template_applied");
 
     // The same tile again changes nothing; the none item clears the mark and the template.
-    await tapOn(page, '[data-template-item="1011"]');
+    await tapButton(page, "粉色贴纸");
     await settle(page);
     expect(await marked(page, "template")).toEqual(["1011"]);
-    await tapOn(page, "[data-template-none]");
+    await tapButton(page, "无模板");
     await expect.poll(() => marked(page, "template")).toEqual([]);
     await expect.poll(() => canvasDigest(page)).not.toBe(applied);
     expect(await page.locator("[data-template-none]").count()).toBe(1);
 
     // Another category: its label is marked and its (empty) grid shown.
-    await tapOn(page, '[data-category="template"][data-category-id="102"]');
+    await tapTab(page, "空分类");
     await expect.poll(() => page.locator('[data-category="template"][data-current]').textContent()).toBe("空分类");
     expect(await page.locator("[data-template-item]").count()).toBe(0);
     await page.context().close();
@@ -82,15 +82,15 @@ describe("the template and text tabs", () => {
     const cells = page.locator("[data-picture-group-item]");
     await page.locator('[data-template-panel="loaded"]').waitFor();
     // The stand-in's template of two cells.
-    await tapOn(page, '[data-template-item="1012"]');
+    await tapButton(page, "双格拼图");
     await expect.poll(() => marked(page, "template"), { timeout: 15000 }).toEqual(["1012"]);
     await expect.poll(() => page.locator("[data-loading-barrier]").count()).toBe(0);
-    await tapOn(page, '[data-tab="group"]');
+    await tapTab(page, "图组");
     await expect.poll(() => cells.count()).toBe(2);
-    await tapOn(page, '[data-tab="template"]');
-    await tapOn(page, "[data-template-none]");
+    await tapTab(page, "模板");
+    await tapButton(page, "无模板");
     await expect.poll(() => marked(page, "template")).toEqual([]);
-    await tapOn(page, '[data-tab="group"]');
+    await tapTab(page, "图组");
     await settle(page);
     expect(await cells.count()).toBe(0);
     expect((await stickers(page)).map((s) => s.kind)).toEqual(["photo"]);
@@ -98,14 +98,14 @@ describe("the template and text tabs", () => {
 
     // Saved, home, and the draft's cover: the cell tab of the reopened draft lists no cell.
     const draftId = new URLSearchParams((await stage.call(page, (h: HomePageHooks) => h.topName())).split("?")[1]).get("draftId")!;
-    await tapOn(page, "[data-edit-save]");
+    await tapButton(page, "保存");
     await onTop(page, driver, "savePage");
-    await tapOn(page, "[data-save-home]");
+    await tapButton(page, "首页");
     await onTop(page, driver, "home");
     await tapOn(page, `[data-draft="${draftId}"] [data-draft-cover]`);
     await onTop(page, driver, "edit");
     await page.locator("[data-loading-barrier]").waitFor({ state: "detached" });
-    await tapOn(page, '[data-tab="group"]');
+    await tapTab(page, "图组");
     await settle(page);
     expect(await cells.count()).toBe(0);
     await page.context().close();
@@ -114,7 +114,7 @@ describe("the template and text tabs", () => {
   it("shows a text style's percentage while its files come, then a text sticker that opens its sheet on a double tap", async () => {
     const page = await open();
     const touches = await chromiumTouches(page);
-    await tapOn(page, '[data-tab="text"]');
+    await tapTab(page, "文字");
     await page.locator('[data-text-panel="loaded"]').waitFor();
     expect(await page.locator('[data-category="text"]').allTextContents()).toEqual(["花字", "空分类"]);
     expect(await page.locator("[data-text-item]").evaluateAll((els) => els.map((e) => e.getAttribute("data-text-item")))).toEqual(["811", "812"]);
@@ -125,7 +125,7 @@ describe("the template and text tabs", () => {
     const font = new URL(style.items[0]!.fontSource).pathname;
     standIn.materials.faults.set(font, { hold: true, times: 1 });
     const before = await canvasDigest(page);
-    await tapOn(page, '[data-text-item="811"]');
+    await tapButton(page, "粉色描边");
     const progress = page.locator('[data-text-item="811"] [data-text-progress]');
     await progress.waitFor({ timeout: 15000 });
     await expect.poll(() => progress.textContent()).toMatch(/^[1-9]\d?%$/);

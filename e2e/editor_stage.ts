@@ -1,13 +1,14 @@
 // What the editor's browser tests share: the home test page served by a stand-in of its own (so
 // the material lists, downloads and uploads reach it), and the way a person opens the editor from
-// home (a tap on the first strip photo), waiting until the page has slid in and drawn the photo.
+// home (a tap on the first strip photo, "照片 1"), waiting until the page has slid in and drawn the
+// photo.
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import { expect } from "vitest";
 import { testPageStage, type TestPageStage } from "./harness";
 import type { HomePageHooks, HomeStart } from "./pages/home/home_page_hooks";
-import { chromiumTouches } from "./touch";
+import { chromiumTouches, tapControl } from "./touch";
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -40,6 +41,12 @@ export async function tapOn(page: Page, selector: string): Promise<void> {
   await touches.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
 
+/** A person's tap on the tab named `name` (its title, or what its icon stands for). */
+export const tapTab = (page: Page, name: string): Promise<void> => tapControl(page.getByRole("tab", { name, exact: true }));
+
+/** A person's tap on the button named `name` (its words, what its icon does, or a tile's name). */
+export const tapButton = (page: Page, name: string): Promise<void> => tapControl(page.getByRole("button", { name, exact: true }));
+
 /** The home page, then its first strip photo, until the editor has slid in and drawn the photo. */
 export async function openEditorOnPhoto(stage: TestPageStage<HomePageHooks>, options: HomeStart = {}): Promise<Page> {
   const page = await stage.open();
@@ -50,7 +57,7 @@ export async function openEditorOnPhoto(stage: TestPageStage<HomePageHooks>, opt
 
 /** On the home page: its first strip photo, until the editor has slid in and drawn the photo. */
 export async function enterEditorOnPhoto(page: Page): Promise<void> {
-  await tapOn(page, "[data-strip-photo]");
+  await tapControl(page.getByRole("button", { name: "照片 1", exact: true }));
   await page.locator('[data-page="EditPage"]').waitFor();
   // Until the page has slid in.
   await page.waitForFunction(() => document.querySelector('[data-page="EditPage"]')?.getBoundingClientRect().left === 0);

@@ -4,7 +4,7 @@
 import { createCanvas, loadImage } from "@napi-rs/canvas";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { editorStage, openEditorOnPhoto, settle, tapOn } from "./editor_stage";
+import { editorStage, openEditorOnPhoto, settle, tapButton, tapTab } from "./editor_stage";
 import { keepScreenshot } from "./harness";
 
 const stage = editorStage();
@@ -57,8 +57,8 @@ function figure(r: Region): { width: number; height: number; fill: number } {
 describe("the stand-in's materials on the editor's panels", () => {
   it("shows each cell shape in the shape chooser as its own outline: a square, a circle and a tall diamond", async () => {
     const page = await openEditorOnPhoto(stage);
-    await tapOn(page, '[data-tab="group"]');
-    await tapOn(page, "[data-picture-group-empty]");
+    await tapTab(page, "图组");
+    await tapButton(page, "点击添加图组");
     await page.locator("[data-shape-sheet]").waitFor();
     const tile = [0xf1, 0xf3, 0xf6];
     const shapeOf = async (id: string) => figure(await seen(page, `[data-shape-tile="${id}"]`, tile));
@@ -80,7 +80,7 @@ describe("the stand-in's materials on the editor's panels", () => {
 
   it("shows the graph stickers of 图形 on their pale tiles", async () => {
     const page = await openEditorOnPhoto(stage);
-    await tapOn(page, '[data-tab="sticker"]');
+    await tapTab(page, "贴纸");
     const ids = ["51", "52", "53"];
     const shares = async () => Promise.all(ids.map(async (id) => shareStandingOut(await seen(page, `[data-sticker-item="${id}"]`, [0xf5, 0xf6, 0xf8]))));
     await expect.poll(async () => (await shares()).every((s) => s > 0.15), LOADED).toBe(true);
@@ -91,14 +91,14 @@ describe("the stand-in's materials on the editor's panels", () => {
 
   it("shows every brush of the drawing screen on its pale tile", async () => {
     const page = await openEditorOnPhoto(stage);
-    await tapOn(page, "[data-tab=scrawl]");
+    await tapTab(page, "涂鸦");
     await page.locator("[data-scrawl-item][data-selected=true]").waitFor({ timeout: 15000 });
     const stands = async (ids: string[]) =>
       (await Promise.all(ids.map(async (id) => shareStandingOut(await seen(page, `[data-scrawl-item="${id}"]`, [0xf2, 0xf6, 0xfa]))))).every((s) => s > 0.05);
     await expect.poll(() => stands(["711", "712", "713", "714", "715", "716"]), LOADED).toBe(true);
     await settle(page);
     await keepScreenshot(page, "material_panels_brushes");
-    await tapOn(page, "[data-scrawl-tab='72']");
+    await tapTab(page, "花样");
     await page.locator("[data-scrawl-item='721']").waitFor();
     await expect.poll(() => stands(["721", "722"]), LOADED).toBe(true);
     await settle(page);

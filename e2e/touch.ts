@@ -7,7 +7,10 @@
 //
 // Seen in this Chromium: when the first finger of two lifts and the other then moves, the other's
 // end arrives as a pointer cancel. Lift the later finger first (as `pinch` and `turn` do).
-import type { CDPSession, Page } from "playwright-core";
+//
+// `tapControl` is a person's tap on a control they see, found the way they find it (by its role
+// and name, `page.getByRole("button", { name: "返回" })`): one finger down and up on its middle.
+import type { CDPSession, Locator, Page } from "playwright-core";
 import type { Point } from "../platform/ui/geometry";
 import { Touches } from "../test/touch";
 
@@ -31,6 +34,19 @@ const twoFrames = (page: Page) => () => page.evaluate(() => new Promise<void>((r
 export async function chromiumTouches(page: Page, options: ChromiumTouchOptions = {}): Promise<Touches> {
   const cdp = await page.context().newCDPSession(page);
   return touchesOver(cdp, { settle: options.settle ?? twoFrames(page) });
+}
+
+/**
+ * One finger down and up on the middle of the control `control` finds (`at.x` from its left edge
+ * instead), once it is shown, with `touches` or touches of its own. A locator that finds several
+ * controls fails: a person taps one.
+ */
+export async function tapControl(control: Locator, options: { touches?: Touches; at?: { x?: number } } = {}): Promise<void> {
+  await control.waitFor();
+  const box = await control.boundingBox();
+  if (box === null) throw new Error(`${String(control)} has no box on the screen`);
+  const touches = options.touches ?? (await chromiumTouches(control.page()));
+  await touches.finger(box.x + (options.at?.x ?? box.width / 2), box.y + box.height / 2).down().up();
 }
 
 /** Touches over an existing protocol session; `settle` as for `chromiumTouches` (nothing unless given). */

@@ -1,6 +1,7 @@
 // The typical edit, end to end: the app as it is built (src/main.tsx) and served by a stand-in
 // server of this file's own, in a fresh Chromium profile at 360 x 640, pixel ratio 3, every step a
-// touch sent over the DevTools protocol. A first start goes through the splash and the welcome
+// touch sent over the DevTools protocol on a control found as a person finds it: by its role and
+// its name ("the tab 文字", "the button 完成"). A first start goes through the splash and the welcome
 // page's privacy pact; the person signs in from the settings with the code the stand-in texted,
 // picks a photo in "本地相册", applies a template, adds a styled text and types it, adds a sticker,
 // pinches it larger and fades it, fills a new collage cell with a photo in the cell page, draws a
@@ -18,15 +19,15 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createCanvas, loadImage, type SKRSContext2D } from "@napi-rs/canvas";
 import { unzipSync } from "fflate";
-import type { Browser, Download, Page } from "playwright-core";
+import type { Browser, Download, Locator, Page } from "playwright-core";
 import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startStandIn, type StandIn } from "../server/app_server";
 import { artifactsDir, keepScreenshot, launchBrowser, newPhoneContext, PHONE, withBuildEnv } from "./harness";
 import type { Touches } from "../test/touch";
 import { drag } from "./scrawl_support";
-import { onTop, tapElement, waitForToast, type SignInDriver } from "./sign_in_by_touch";
-import { chromiumTouches } from "./touch";
+import { onTop, waitForToast, type SignInDriver } from "./sign_in_by_touch";
+import { chromiumTouches, tapControl } from "./touch";
 
 const MOBILE = "13800000000";
 
@@ -86,9 +87,27 @@ class Person {
     await keepScreenshot(this.page, `typical_edit_${String(this.#step).padStart(2, "0")}_${name}`);
   }
 
-  /** A tap on the middle of what `selector` finds (or `left` px in from its left edge). */
-  tap(selector: string, from: { left?: number } = {}): Promise<void> {
-    return tapElement(this.page, selector, from.left === undefined ? {} : { x: from.left });
+  /** The button the person sees named `name` (its words, or what it does for an icon). */
+  button(name: string | RegExp): Locator {
+    return this.page.getByRole("button", { name, exact: true });
+  }
+
+  /** The tab the person sees named `name`. */
+  tab(name: string): Locator {
+    return this.page.getByRole("tab", { name, exact: true });
+  }
+
+  /** A tap on the middle of the control (or `left` px in from its left edge). */
+  tap(control: Locator, from: { left?: number } = {}): Promise<void> {
+    return tapControl(control, { touches: this.touches, ...(from.left === undefined ? {} : { at: { x: from.left } }) });
+  }
+
+  tapButton(name: string | RegExp): Promise<void> {
+    return this.tap(this.button(name));
+  }
+
+  tapTab(name: string): Promise<void> {
+    return this.tap(this.tab(name));
   }
 
   /** Waits until the top page is the route `name`, its entrance is over and it has drawn. */
@@ -135,36 +154,39 @@ describe("the typical edit in the built app, by touch", () => {
     await me.settled();
     expect(await page.evaluate(() => [innerWidth, innerHeight, devicePixelRatio])).toEqual([360, 640, 3]);
     await me.shot("welcome_pact");
-    await me.tap('[data-pact-dialog] button:text-is("同意并继续")');
+    await me.tapButton("同意并继续");
     await me.onTop("home");
     await me.shot("home");
 
-    // Settings, the creator row, the number, the agreement, a code texted to the outbox, "登录".
-    await me.tap("[data-home-setting]");
+    // Settings (the gear), the creator row, the number, the agreement, a code texted to the
+    // outbox, "登录".
+    await me.tapButton("设置");
     await me.onTop("setting");
     await me.shot("settings");
-    await me.tap('[data-setting-row="创作者"]');
+    await me.tapButton(/^创作者/);
     await me.onTop("loginPhone");
     await page.keyboard.type(MOBILE);
     // On the line's plain words, not on a link in it.
-    await me.tap("[data-login-agreement]", { left: 30 });
-    await me.tap("[data-login-code-button]");
+    const agreement = page.getByRole("checkbox", { name: /^我已阅读并同意/ });
+    await me.tap(agreement, { left: 30 });
+    await expect.poll(() => agreement.getAttribute("aria-checked")).toBe("true");
+    await me.tapButton("获取验证码");
     await waitForToast(page, "发送成功");
     const code = (await outbox(MOBILE)).at(-1)!;
-    await me.tap('[data-login-field="code"]');
+    await me.tap(page.getByRole("textbox", { name: "请输入验证码" }));
     await page.keyboard.type(code);
     await me.shot("login");
-    await me.tap("[data-login-button]");
+    await me.tapButton("登录");
     await me.onTop("home");
     expect(await me.stack()).toEqual(["home"]);
     await me.shot("signed_in_home");
 
-    // "本地相册", a photo: the editor opens with it on the canvas.
-    await me.tap("[data-local-album]");
-    await page.locator('[data-page="AlbumPage"] [data-album-photo]').first().waitFor();
+    // "本地相册", its first photo: the editor opens with it on the canvas.
+    await me.tapButton("本地相册");
+    await me.button("照片 1").waitFor();
     await me.settled();
     await me.shot("album");
-    await me.tap("[data-album-photo]");
+    await me.tapButton("照片 1");
     await me.onTop("edit");
     await expect.poll(() => canvasPainted(page)).toBeGreaterThan(0);
     await me.shot("editor");
@@ -173,9 +195,10 @@ describe("the typical edit in the built app, by touch", () => {
 
     // The template tab, which the editor opens on: a template tile applies its template.
     await page.locator('[data-template-panel="loaded"]').waitFor();
+    expect(await me.tab("模板").getAttribute("aria-selected")).toBe("true");
     const plain = await canvasDigest(page);
-    await me.tap('[data-template-item="1011"]');
-    await page.locator('[data-template-item="1011"][data-marked]').waitFor({ timeout: 15_000 });
+    await me.tapButton("粉色贴纸");
+    await me.button("粉色贴纸").and(page.locator("[data-marked]")).waitFor({ timeout: 15_000 });
     await expect.poll(() => page.locator("[data-loading-barrier]").count()).toBe(0);
     await expect.poll(() => canvasDigest(page)).not.toBe(plain);
     await me.settled();
@@ -183,12 +206,12 @@ describe("the typical edit in the built app, by touch", () => {
 
     // The text tab: a styled text lands in the middle of the canvas; a double tap on it opens its
     // sheet, where the person types the text.
-    await me.tap('[data-tab="text"]');
+    await me.tapTab("文字");
     await page.locator('[data-text-panel="loaded"]').waitFor();
     const withTemplate = await canvasDigest(page);
     await keepCanvas(page);
-    await me.tap('[data-text-item="811"]');
-    await page.locator('[data-text-item="811"][data-marked]').waitFor({ timeout: 15_000 });
+    await me.tapButton("粉色描边");
+    await me.button("粉色描边").and(page.locator("[data-marked]")).waitFor({ timeout: 15_000 });
     await expect.poll(() => canvasDigest(page)).not.toBe(withTemplate);
     await me.settled();
     await me.shot("text_added");
@@ -203,20 +226,20 @@ describe("the typical edit in the built app, by touch", () => {
     await page.keyboard.type("小满的夏天");
     expect(await textField.inputValue()).toBe("小满的夏天");
     await me.shot("text_typed");
-    await me.tap("[data-edit-text-confirm]");
+    await me.tapButton("完成");
     await expect.poll(() => page.locator("[data-edit-text-dialog]").count()).toBe(0);
     await me.settled();
     await me.shot("text_on_canvas");
 
     // The sticker tab: a heart of the first pack lands in the middle of the canvas, selected, with
     // the operation panel up; two fingers pinch it larger, its slider fades it, and the tick keeps it.
-    await me.tap('[data-tab="sticker"]');
-    await me.tap('[data-sticker-tab="41"]');
-    await page.locator('[data-sticker-item="4101"]').waitFor();
+    await me.tapTab("贴纸");
+    await me.tapTab("可爱");
+    await me.button("heart").waitFor();
     await me.settled();
     await me.shot("sticker_tab");
     await keepCanvas(page);
-    await me.tap('[data-sticker-item="4101"]');
+    await me.tapButton("heart");
     await expect.poll(() => page.locator("[data-sticker-operation-panel]").getAttribute("data-sticker-operation-panel"), { timeout: 15_000 }).toBe("image");
     await me.settled();
     await me.shot("sticker_added");
@@ -227,36 +250,36 @@ describe("the typical edit in the built app, by touch", () => {
     // What changed since before the heart (the heart and its frame) is now larger.
     const pinched = (await changedSinceKept(page))!;
     expect(pinched.width).toBeGreaterThan(1.5 * heart.width);
-    const slider = (await page.locator("[data-operation-alpha]").boundingBox())!;
+    const slider = (await page.getByRole("slider", { name: "透明度" }).boundingBox())!;
     await drag(me.touches, slider.x + slider.width - 12, slider.y + slider.height / 2, -(slider.width - 24) / 2, 0);
     await me.settled();
     await me.shot("sticker_faded");
-    await me.tap('[data-operation="confirm"]');
+    await me.tapButton("完成");
     await expect.poll(() => page.locator("[data-sticker-operation-panel]").count()).toBe(0);
     await me.settled();
 
     // The cell tab: "点击添加图组" and a shape make a collage cell; its tile's "编辑" opens the cell
     // page, whose "选择照片" takes a photo of the album into the shape; the tick brings it back.
-    await me.tap('[data-tab="group"]');
-    await me.tap("[data-picture-group-empty]");
-    await page.locator("[data-shape-sheet] [data-shape-tile]").first().waitFor();
+    await me.tapTab("图组");
+    await me.tapButton("点击添加图组");
+    await me.button("square").waitFor();
     await me.settled();
     await me.shot("cell_shapes");
-    await me.tap("[data-shape-tile]");
-    await page.locator("[data-picture-group-selected] [data-picture-group-edit]").waitFor();
+    await me.tapButton("square");
+    await me.button("编辑").waitFor();
     await expect.poll(() => page.locator("[data-shape-sheet]").count()).toBe(0);
     await me.settled();
     await me.shot("cell_added");
-    await me.tap("[data-picture-group-selected] [data-picture-group-edit]");
+    await me.tapButton("编辑");
     await me.onTop("pgEdit");
     await me.shot("cell_page");
-    await me.tap("[data-pg-choose-photo]");
+    await me.tapButton("选择照片");
     await me.onTop("album");
-    await me.tap('[data-page="AlbumPage"] [data-album-photo]:nth-child(2)');
+    await me.tapButton("照片 2");
     await me.onTop("pgEdit");
-    await expect.poll(() => page.locator("[data-pg-choose-photo]").count()).toBe(0);
+    await expect.poll(() => me.button("选择照片").count()).toBe(0);
     await me.shot("cell_photo");
-    await me.tap("[data-pg-confirm]");
+    await me.tapButton("完成");
     await me.onTop("edit");
     await page.locator("[data-picture-group-item] [data-picture-group-image]").waitFor();
     await me.settled();
@@ -264,27 +287,27 @@ describe("the typical edit in the built app, by touch", () => {
 
     // The doodle tab: the drawing screen over the editor; the tiled brush of the second
     // category, one stroke across the photo, finish: the doodle lands on the canvas.
-    await me.tap('[data-tab="scrawl"]');
+    await me.tapTab("涂鸦");
     await me.onTop("scrawl");
     await page.locator('[data-scrawl-item][data-selected="true"]').waitFor();
-    await me.tap('[data-scrawl-tab="72"]');
-    await me.tap('[data-scrawl-item="721"]');
-    await page.locator('[data-scrawl-item="721"][data-selected="true"]').waitFor();
+    await me.tapTab("花样");
+    await me.tapButton("tiled");
+    await me.button("tiled").and(page.locator('[data-selected="true"]')).waitFor();
     const canvasBox = (await page.locator("[data-edit-canvas]").boundingBox())!;
     await drag(me.touches, canvasBox.x + canvasBox.width * 0.2, canvasBox.y + canvasBox.height * 0.3, canvasBox.width * 0.6, canvasBox.height * 0.3);
     await me.settled();
     await me.shot("doodle_drawn");
-    await me.tap("[data-scrawl-button=finish]");
+    await me.tapButton("完成");
     await me.onTop("edit");
     await me.shot("doodle_on_canvas");
 
     // The crop tab's 9:16: the canvas takes that shape, the template's texts and the typed one with
     // it, and what lies on it keeps its place from the canvas's middle.
-    await me.tap('[data-tab="crop"]');
-    await page.locator('[data-ratio="size916"]').waitFor();
+    await me.tapTab("裁剪");
+    await me.button("9:16").waitFor();
     await me.settled();
     const beforeRatio = (await page.locator("[data-edit-canvas]").boundingBox())!;
-    await me.tap('[data-ratio="size916"]');
+    await me.tapButton("9:16");
     await expect.poll(async () => {
       const box = (await page.locator("[data-edit-canvas]").boundingBox())!;
       return box.width / box.height;
@@ -296,7 +319,7 @@ describe("the typical edit in the built app, by touch", () => {
     // The title bar's save: the draft is stored, the picture goes to the gallery (in the browser
     // also offered as a download) and the save page shows it.
     const download = page.waitForEvent("download");
-    await me.tap("[data-edit-save]");
+    await me.tapButton("保存");
     const offered = await download;
     await me.onTop("savePage");
     await page.locator("[data-save-preview]").waitFor();
@@ -330,7 +353,7 @@ describe("the typical edit in the built app, by touch", () => {
     expect([...saved.cells![`${cellId}.png`]!.subarray(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
 
     // "上传为模板": the stand-in stores the container and registers it with its MD5.
-    await me.tap("[data-save-upload]");
+    await me.tapButton("上传为模板");
     await waitForToast(page, "上传模板成功");
     await me.settled();
     await me.shot("uploaded");
@@ -348,13 +371,14 @@ describe("the typical edit in the built app, by touch", () => {
     expect(template.layers.map((l) => l.type).sort()).toEqual(["background", "photo", "sticker_brush", "sticker_graph", "sticker_image", "sticker_image", "sticker_suite", "sticker_text", "sticker_text"]);
 
     // Home closes the save page and the editor; the draft box shows the draft, whose cover opens it.
-    await me.tap("[data-save-home]");
+    await me.tapButton("首页");
     await me.onTop("home");
     expect(await me.stack()).toEqual(["home"]);
     await page.locator(`[data-draft="${draftId}"]`).waitFor();
     await me.settled();
     await me.shot("draft_box");
-    await me.tap(`[data-draft="${draftId}"] [data-draft-cover]`);
+    // The draft was never named: its cover is called "草稿".
+    await me.tapButton("草稿");
     await me.onTop("edit");
     await expect.poll(() => page.locator("[data-loading-barrier]").count()).toBe(0);
     // What the reopened canvas shows is the picture the gallery got, where the canvas is in sight
@@ -365,11 +389,11 @@ describe("the typical edit in the built app, by touch", () => {
     await me.shot("draft_reopened");
 
     // Back opens the exit sheet; "保存草稿并退出" stores the draft again and goes home.
-    await me.tap("[data-edit-back]");
-    await page.locator('[data-exit-row="保存草稿并退出"]').waitFor();
+    await me.tapButton("返回");
+    await me.button("保存草稿并退出").waitFor();
     await me.settled();
     await me.shot("exit_sheet");
-    await me.tap('[data-exit-row="保存草稿并退出"]');
+    await me.tapButton("保存草稿并退出");
     await me.onTop("home");
     expect(await me.stack()).toEqual(["home"]);
     await me.shot("home_again");

@@ -13,3 +13,11 @@ export function AlbumThumb({ image, size, radius }: { image: AlbumThumbImage; si
     </div>
   );
 }
+
+/**
+ * The name of the photo at `index` of a list of thumbnails ("照片 1" first): a thumbnail shows a
+ * picture and no words, and a person finds a photo by its place.
+ */
+export function photoName(index: number): string {
+  return `照片 ${index + 1}`;
+}

@@ -19,6 +19,8 @@ export interface CustomSwitchProps {
   /** The gap between the track's edge and the disc, on every side. */
   readonly padding: number;
   readonly testId?: string;
+  /** What the switch turns on, told to a screen reader (the words beside it). */
+  readonly semanticLabel?: string;
 }
 
 export function CustomSwitch(props: CustomSwitchProps): JSX.Element {
@@ -54,6 +56,7 @@ export function CustomSwitch(props: CustomSwitchProps): JSX.Element {
     <div
       role="switch"
       aria-checked={on}
+      aria-label={props.semanticLabel}
       style={track}
       data-testid={props.testId}
       onClick={() => props.onChanged?.(!(value ?? false), true)}

@@ -12,8 +12,6 @@ export interface CanvasPage {
   selected(): string | null;
   /** The sticker's centre in page coordinates. */
   centre(name: string): { x: number; y: number };
-  /** The centre of a frame button in page coordinates, or null while it is not laid out. */
-  button(slot: "leftTop" | "rightTop" | "leftBottom" | "rightBottom" | "topCenter" | "bottomCenter"): { x: number; y: number } | null;
   /**
    * Captures the canvas twice (the first time with whatever is selected, the second with nothing
    * selected) and compares the pictures byte by byte.

@@ -6,7 +6,6 @@ import { createRoot } from "react-dom/client";
 import { context2d, createCanvas, readRgba } from "../../../platform/image/canvas";
 import type { DecodedImage } from "../../../platform/image/canvas";
 import { Rect } from "../../../platform/ui/geometry";
-import { layoutRegistry } from "../../../platform/ui/layout_registry";
 import { mountRenderObject } from "../../../platform/ui/repaint_boundary";
 import { AddPhotoSticker, AddPictureGroupSticker, ChangeColorBackground } from "../../../src/module/edit/bloc/edit_canvas_event";
 import { EditStickerCanvasBloc } from "../../../src/module/edit/bloc/edit_sticker_canvas_bloc";
@@ -54,10 +53,6 @@ const page: CanvasPage = {
     const s = bloc.editorController.stickerList.find((x) => nameOf(x) === name)!;
     const r = root.getBoundingClientRect();
     return { x: r.left + 180 + s.getMoveX(), y: r.top + 320 + s.getMoveY() };
-  },
-  button(slot) {
-    const box = layoutRegistry.boxOf(bloc.editorController.borderSticker[`${slot}Key`]);
-    return box ? box.localToGlobal({ x: box.size.width / 2, y: box.size.height / 2 }) : null;
   },
   async captureTwice() {
     const first = (await bloc.getCanvasData()).image!;

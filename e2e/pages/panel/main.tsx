@@ -146,6 +146,7 @@ function Panel() {
           <UnitSlider
             value={value}
             preset={preset}
+            label="透明度"
             onChanged={(v) => {
               state.sliderValue = v;
               state.events.push(`slider ${v}`);

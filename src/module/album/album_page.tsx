@@ -27,6 +27,8 @@ import {
   ConfirmSelectPhoto,
   type FoldAnimation,
 } from "./bloc/album_bloc";
+// A photo's name for a screen reader.
+import { photoName } from "../../widget/album_thumb";
 
 export interface AlbumPageProps {
   readonly includeGif: boolean;
@@ -57,11 +59,11 @@ function TopBar({ bloc }: { bloc: AlbumBloc }): JSX.Element {
   const [importing] = useState(() => new TapGuard());
   return (
     <div data-album-top-bar="" style={{ position: "relative", height: px(ss(50)), flex: "none" }}>
-      <div data-album-close="" onClick={() => bloc.add(new AlbumBackPressed())} style={{ position: "absolute", left: 0, top: 0, padding: `${px(ss(13))} ${px(ss(14))}`, lineHeight: 0 }}>
+      <div data-album-close="" role="button" aria-label="关闭" onClick={() => bloc.add(new AlbumBackPressed())} style={{ position: "absolute", left: 0, top: 0, padding: `${px(ss(13))} ${px(ss(14))}`, lineHeight: 0 }}>
         {CustomImage.asset("images/nav_close_black.png", { width: ss(24), height: ss(24) })}
       </div>
       <div style={{ position: "absolute", inset: 0, display: "flex", justifyContent: "center", pointerEvents: "none" }}>
-        <div data-album-title="" onClick={() => bloc.add(new ClickDirectory())} style={{ height: px(ss(50)), display: "flex", alignItems: "center", gap: px(ss(4)), pointerEvents: "auto" }}>
+        <div data-album-title="" role="button" onClick={() => bloc.add(new ClickDirectory())} style={{ height: px(ss(50)), display: "flex", alignItems: "center", gap: px(ss(4)), pointerEvents: "auto" }}>
           <div data-album-folder-name="" style={{ maxWidth: px(ss(140)), overflow: "hidden", whiteSpace: "nowrap", textOverflow: "ellipsis", fontSize: px(ss(16)), fontWeight: 600, color: TEXT_DARK }}>
             {loaded?.current.name ?? ""}
           </div>
@@ -74,6 +76,7 @@ function TopBar({ bloc }: { bloc: AlbumBloc }): JSX.Element {
         data-album-import=""
         onClick={() => void importing.run(() => importFromFiles().catch((e: unknown) => LogUtil.e("导入照片", e)))}
         style={{ position: "absolute", right: 0, top: 0, height: px(ss(50)), display: "flex", alignItems: "center", padding: `0 ${px(ss(14))}`, fontSize: px(ss(13)), color: cssColor(0xffff85b8) }}
+        role="button"
       >
         导入
       </div>
@@ -90,7 +93,7 @@ function PhotoGrid({ bloc }: { bloc: AlbumBloc }): JSX.Element {
     <HandScrollView controller={bloc.scrollController} testId="album-grid" style={{ position: "absolute", inset: 0 }}>
       <div style={{ display: "grid", gridTemplateColumns: `repeat(3, ${px(cell)})`, gap: px(gap) }}>
         {photos.map((p, i) => (
-          <div key={`${i}:${p.path}`} data-album-photo={p.path ?? ""} onClick={() => bloc.add(new ClickPhotoItem(p))} style={{ width: px(cell), height: px(cell) }}>
+          <div key={`${i}:${p.path}`} data-album-photo={p.path ?? ""} role="button" aria-label={photoName(i)} onClick={() => bloc.add(new ClickPhotoItem(p))} style={{ width: px(cell), height: px(cell) }}>
             {p.path !== null ? <AlbumThumb image={bloc.thumb(p.path)} size={cell} radius={ss(10)} /> : null}
           </div>
         ))}
@@ -108,7 +111,7 @@ function DirectoryList({ bloc }: { bloc: AlbumBloc }): JSX.Element | null {
       {state.dirs.map((d: PhotoDirectory, i) => {
         const first = d.photos[0]?.path ?? null;
         return (
-          <div key={`${i}:${d.dirId}`} data-album-folder={d.name ?? ""} onClick={() => bloc.add(new ClickDirectoryItem(d))} style={{ display: "flex", alignItems: "center", gap: px(ss(12)), padding: `${px(ss(8))} ${px(ss(14))}` }}>
+          <div key={`${i}:${d.dirId}`} data-album-folder={d.name ?? ""} role="button" onClick={() => bloc.add(new ClickDirectoryItem(d))} style={{ display: "flex", alignItems: "center", gap: px(ss(12)), padding: `${px(ss(8))} ${px(ss(14))}` }}>
             <div style={{ width: px(ss(75)), height: px(ss(75)), flex: "none" }}>{first !== null ? <AlbumThumb image={bloc.thumb(first)} size={ss(75)} radius={ss(6)} /> : null}</div>
             <div style={{ minWidth: 0 }}>
               <div style={{ overflow: "hidden", whiteSpace: "nowrap", textOverflow: "ellipsis", fontSize: px(ss(15)), color: TEXT_DARK }}>{d.name ?? ""}</div>
@@ -134,7 +137,7 @@ function SelectPhotoListWidget({ bloc, maxSelect }: { bloc: AlbumBloc; maxSelect
         <div style={{ fontSize: px(ss(14)), color: TEXT_DARK }}>{"请选择@张图片".replace("@", String(maxSelect))}</div>
         <div data-album-count="" style={{ fontSize: px(ss(14)), color: TEXT_DARK, opacity: 0.6 }}>{`${state.selected.length}/${maxSelect}`}</div>
         <div style={{ flex: "1 1 auto" }} />
-        <div data-album-confirm="" onClick={() => bloc.add(new ConfirmSelectPhoto())} style={{ background: cssColor(0xffff85b8), color: "#fff", borderRadius: px(ss(14)), padding: `${px(ss(6))} ${px(ss(14))}`, fontSize: px(ss(13)) }}>
+        <div data-album-confirm="" role="button" onClick={() => bloc.add(new ConfirmSelectPhoto())} style={{ background: cssColor(0xffff85b8), color: "#fff", borderRadius: px(ss(14)), padding: `${px(ss(6))} ${px(ss(14))}`, fontSize: px(ss(13)) }}>
           开始创作
         </div>
       </div>
@@ -142,7 +145,7 @@ function SelectPhotoListWidget({ bloc, maxSelect }: { bloc: AlbumBloc; maxSelect
         {state.selected.map((p, i) => (
           <div key={i} data-album-selected={p.path ?? ""} style={{ position: "relative", width: px(item), height: px(item), flex: "none", boxSizing: "border-box", padding: px(ss(4)) }}>
             {p.path !== null ? <AlbumThumb image={bloc.thumb(p.path)} size={item - ss(8)} radius={ss(6)} /> : null}
-            <div data-album-selected-delete="" onClick={() => bloc.add(new ClickSelectPhotoDelete(p))} style={{ position: "absolute", right: 0, top: 0, lineHeight: 0 }}>
+            <div data-album-selected-delete="" role="button" aria-label="删除" onClick={() => bloc.add(new ClickSelectPhotoDelete(p))} style={{ position: "absolute", right: 0, top: 0, lineHeight: 0 }}>
               {CustomImage.asset("images/album_delete.png", { width: ss(14), height: ss(14) })}
             </div>
           </div>

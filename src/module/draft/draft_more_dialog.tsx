@@ -34,6 +34,8 @@ function IconButton({ icon, label, onTap }: { icon: string; label: string; onTap
     <div style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
       <div
         data-menu-button={label}
+        role="button"
+        aria-label={label}
         onClick={onTap}
         style={{ width: px(ss(52)), height: px(ss(52)), borderRadius: px(ss(12)), background: "#ffffff", display: "flex", alignItems: "center", justifyContent: "center" }}
       >

@@ -52,6 +52,8 @@ const DraftCard = memo(function DraftCard({ bloc, vo, width, left, top, inSight 
       <div style={{ width: px(width), height: px(width), display: "flex", alignItems: "center", justifyContent: "center", flex: "none" }}>
         <div
           data-draft-cover=""
+          role="button"
+          aria-label={vo.name !== null && vo.name !== "" ? vo.name : "草稿"}
           onClick={() => vo.draftId !== null && bloc.add(new DraftPushEdit(vo.draftId, vo.name))}
           style={{ width: px(coverWidth), height: px(coverWidth), borderRadius: px(ss(2)), overflow: "hidden", position: "relative" }}
         >
@@ -66,7 +68,7 @@ const DraftCard = memo(function DraftCard({ bloc, vo, width, left, top, inSight 
           {FixAutoLines.fixAutoLines(vo.name)}
         </div>
         <div style={{ flex: "1 1 auto" }} />
-        <div data-draft-more="" onClick={() => bloc.add(new DraftMore(vo))} style={{ padding: px(ss(5)), lineHeight: 0 }}>
+        <div data-draft-more="" role="button" aria-label="更多" onClick={() => bloc.add(new DraftMore(vo))} style={{ padding: px(ss(5)), lineHeight: 0 }}>
           {CustomImage.asset("images/home_draft_more.png", { width: ss(12), height: ss(12) })}
         </div>
       </div>

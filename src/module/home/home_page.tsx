@@ -12,7 +12,7 @@ import { HOME_NEXT_PAGES } from "../../routers/page_modules";
 import { useBuildContext, usePageBloc } from "../../routers/velto/navigator_view";
 import { ScreenUtil } from "../../utils/screen_util";
 import { SizeUtil } from "../../utils/size_util";
-import { AlbumThumb } from "../../widget/album_thumb";
+import { AlbumThumb, photoName } from "../../widget/album_thumb";
 import { DraftWidget } from "../draft/draft_widget";
 import { AlbumLoaded, ClickLocalAlbum, ClickPhoto, ClickRequestPermission, HomeAlbumBloc, PermissionNone } from "./bloc/home_album_bloc";
 import { ClickBanner, ClickSetting, HomeBloc } from "./bloc/home_bloc";
@@ -29,7 +29,7 @@ function Banner({ bloc }: { bloc: HomeBloc }): JSX.Element {
   // Centred, and when taller than the area moved up until the bottom edges meet.
   const top = cover.height > height ? height - cover.height : (height - cover.height) / 2;
   return (
-    <div data-home-banner="" onClick={() => bloc.add(new ClickBanner())} style={{ position: "absolute", left: 0, top: 0, width: px(width), height: px(height), overflow: "hidden" }}>
+    <div data-home-banner="" role="button" aria-label="创作教程" onClick={() => bloc.add(new ClickBanner())} style={{ position: "absolute", left: 0, top: 0, width: px(width), height: px(height), overflow: "hidden" }}>
       <div style={{ position: "absolute", left: px((width - cover.width) / 2), top: px(top), width: px(cover.width), height: px(cover.height) }}>
         {CustomImage.asset("images/home_banner.webp", { width: cover.width, height: cover.height, fit: "cover" })}
       </div>
@@ -84,13 +84,13 @@ function PhotoListWidget({ bloc, photos }: { bloc: HomeAlbumBloc; photos: readon
   const size = ss(90);
   return (
     <div data-photo-list="" style={{ height: px(size), display: "flex", padding: `0 ${px(ss(14))}`, gap: px(ss(9)) }}>
-      <div data-local-album="" onClick={() => bloc.add(new ClickLocalAlbum())} style={{ position: "relative", width: px(size), height: px(size), flex: "none", borderRadius: px(ss(8)), overflow: "hidden" }}>
+      <div data-local-album="" role="button" onClick={() => bloc.add(new ClickLocalAlbum())} style={{ position: "relative", width: px(size), height: px(size), flex: "none", borderRadius: px(ss(8)), overflow: "hidden" }}>
         <div style={{ position: "absolute", inset: 0 }}>{CustomImage.asset("images/home_album.png", { width: size, height: size, fit: "cover" })}</div>
         <div style={{ position: "absolute", left: 0, right: 0, bottom: px(ss(10)), textAlign: "center", fontSize: px(ss(12)), color: TEXT_DARK }}>本地相册</div>
       </div>
       <div data-strip="" style={{ flex: "1 1 auto", minWidth: 0, display: "flex", gap: px(ss(9)), overflowX: "auto", overflowY: "hidden", touchAction: "pan-x", scrollbarWidth: "none" }}>
         {(photos ?? []).map((p, i) => (
-          <div key={`${i}:${p.path}`} data-strip-photo={p.path ?? ""} onClick={() => bloc.add(new ClickPhoto(p))} style={{ flex: "none" }}>
+          <div key={`${i}:${p.path}`} data-strip-photo={p.path ?? ""} role="button" aria-label={photoName(i)} onClick={() => bloc.add(new ClickPhoto(p))} style={{ flex: "none" }}>
             {p.path !== null ? <AlbumThumb image={new AlbumThumbImage(p.path)} size={size} radius={ss(8)} /> : null}
           </div>
         ))}
@@ -133,7 +133,7 @@ export function HomePage(): JSX.Element {
       >
         <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between", padding: `${px(ss(16))} ${px(ss(14))} ${px(ss(12))}` }}>
           {CustomImage.asset("images/home_logo.png", { width: ss(120), height: ss(28) })}
-          <div data-home-setting="" onClick={() => homeBloc.add(new ClickSetting())} style={{ width: px(ss(24)), height: px(ss(24)) }}>
+          <div data-home-setting="" role="button" aria-label="设置" onClick={() => homeBloc.add(new ClickSetting())} style={{ width: px(ss(24)), height: px(ss(24)) }}>
             {CustomImage.asset("images/home_set.png", { width: ss(24), height: ss(24) })}
           </div>
         </div>

@@ -1,7 +1,9 @@
 // The navigator on screen: every drawn route a full-size layer, bottom first. Covered routes stay
 // mounted with their state; below an opaque route that is in, layers are kept but not painted
-// (and their animations paused). A dialog's barrier fades with its route and, when dismissible,
-// closes it on a tap. Pages reach their route through `useBuildContext`, `useBackGuard`,
+// (and their animations paused). A screen reader hears the top route only: every layer below a
+// route still on the stack (a page, or a dialog, which is modal) is hidden from it, painted or not,
+// as a person sees and touches the top page only. A dialog's barrier fades with its route and, when
+// dismissible, closes it on a tap. Pages reach their route through `useBuildContext`, `useBackGuard`,
 // `usePageScope` and `useRouteAnimationStatus`.
 import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from "react";
 import type { CSSProperties, JSX } from "react";
@@ -87,7 +89,7 @@ function Barrier({ route, leaving }: { route: ModalRoute<unknown>; leaving: bool
 // A dialog's layer lets touches through where its page has no box of its own (beside a card, say),
 // to the barrier: the layer and the transition's boxes take none, the page's own boxes take them
 // (a wrapper without a box of its own passes "auto" down to them).
-function RouteLayer({ route, painted }: { route: ModalRoute<unknown>; painted: boolean }): JSX.Element {
+function RouteLayer({ route, painted, heard }: { route: ModalRoute<unknown>; painted: boolean; heard: boolean }): JSX.Element {
   const context = route.context;
   const page = route.page();
   const leaving = !route.isActive;
@@ -98,7 +100,7 @@ function RouteLayer({ route, painted }: { route: ModalRoute<unknown>; painted: b
         <div
           data-route={route.settings.name ?? ""}
           style={{ ...FULL, overflow: "hidden", visibility: painted ? undefined : "hidden", pointerEvents: leaving || dialog ? "none" : undefined }}
-          aria-hidden={painted ? undefined : true}
+          aria-hidden={painted && heard ? undefined : true}
         >
           {dialog ? <Barrier route={route} leaving={leaving} /> : null}
           {route.buildTransitions(
@@ -133,10 +135,12 @@ export function NavigatorView({ navigator, navigatorKey = null, history = null }
   useEffect(() => (history ? new HistoryMirror(navigator, history).attach() : undefined), [navigator, history]);
   const routes = navigator.drawnRoutes;
   const painted = navigator.paintedFlags();
+  // A route is heard while no route above it is on the stack (one leaving no longer covers it).
+  const heard = routes.map((_, i) => routes.slice(i + 1).every((above) => !above.isActive));
   return (
     <div style={{ ...FULL, overflow: "hidden" }}>
       {routes.map((r, i) => (
-        <RouteLayer key={r.id} route={r} painted={painted[i]} />
+        <RouteLayer key={r.id} route={r} painted={painted[i]} heard={heard[i]} />
       ))}
     </div>
   );

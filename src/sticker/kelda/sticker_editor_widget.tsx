@@ -2,13 +2,17 @@
 // at most once per frame (the frame background right under the selected sticker, the frame over
 // every sticker), sized
 // from its parent, its backing store at the live device pixel ratio for sharpness; and the
-// touch layer over it, fed with the page's pointer events.
+// touch layer over it, fed with the page's pointer events. The frame's buttons are pictures on the
+// canvas: after each frame a box named for each lies where that button was laid out, showing
+// nothing and taking no touches (under the canvas), so a screen reader can tell them.
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from "react";
 import type { CSSProperties, JSX, ReactNode, RefObject } from "react";
 import { pointerEvent } from "../../../platform/gesture/pointer_event";
 import type { PointerDeviceKind, PointerEventType } from "../../../platform/gesture/pointer_event";
 import { layoutSizeOf, prepareCanvas, useElementSize } from "../../../platform/ui/sized_canvas";
 import { Affine2D } from "../../../platform/ui/affine2d";
+import { layoutRegistry } from "../../../platform/ui/layout_registry";
+import type { BorderSticker } from "./sticker/border_sticker";
 import type { _DefaultGestureWidgetState } from "./default_gesture_widget_state";
 import { installFrameIcons } from "./frame_icons";
 import { PictureEditorState } from "./picture_editor_state";
@@ -46,6 +50,7 @@ export function StickerEditorWidget({ controller, onPainted }: StickerEditorWidg
   // No re-render per change: the state follows the layout stream itself and paints once per
   // frame, so a drag costs canvas work only.
   const size = useElementSize(box);
+  const names = useRef<HTMLDivElement>(null);
 
   useLayoutEffect(() => {
     const stopHearing = installFrameIcons(() => state.repaint());
@@ -58,8 +63,11 @@ export function StickerEditorWidget({ controller, onPainted }: StickerEditorWidg
   }, [state]);
 
   useLayoutEffect(() => {
-    state.onFramePainted = onPainted ?? null;
-  }, [state, onPainted]);
+    state.onFramePainted = (time, costMs) => {
+      placeFrameButtonNames(names.current, controller.borderSticker);
+      onPainted?.(time, costMs);
+    };
+  }, [state, controller, onPainted]);
 
   // Measured here rather than taken from `size`, which is still 0 x 0 in the first layout: the
   // owner reads the canvas size right after mounting.
@@ -82,11 +90,42 @@ export function StickerEditorWidget({ controller, onPainted }: StickerEditorWidg
 
   return (
     <div ref={box} style={boxStyle} data-sticker-canvas="">
+      {/* Under the canvas in paint order, so that the page is composited and drawn as without it. */}
+      <div ref={names} data-frame-button-names="" style={{ ...fillStyle, pointerEvents: "none" }} />
       <_DefaultGestureWidget gesture={state.gesture}>
         <canvas ref={canvas} style={{ ...fillStyle, display: "block" }} />
       </_DefaultGestureWidget>
     </div>
   );
+}
+
+/**
+ * Lays one named box over each button of `frame` that is laid out now (none while the frame is
+ * hidden), in the button's own turned box on the canvas. The boxes draw nothing and take no
+ * touches: a tap on one reaches the canvas under it, which tests the same box.
+ */
+export function placeFrameButtonNames(layer: HTMLElement | null, frame: BorderSticker): void {
+  if (!layer) return;
+  let shown = 0;
+  for (const b of frame.frameGeometry().buttons) {
+    const box = b.label === null ? null : layoutRegistry.boxOf(b.key);
+    if (!box) continue;
+    let el = layer.children[shown] as HTMLElement | undefined;
+    if (!el) {
+      el = document.createElement("div");
+      el.setAttribute("role", "button");
+      el.style.cssText = "position:absolute;left:0;top:0;transform-origin:0 0;pointer-events:none";
+      layer.append(el);
+    }
+    shown++;
+    const m = box.toCanvas;
+    el.setAttribute("aria-label", b.label!);
+    el.setAttribute("data-frame-button", b.slot);
+    el.style.width = `${box.size.width}px`;
+    el.style.height = `${box.size.height}px`;
+    el.style.transform = `matrix(${m.a}, ${m.b}, ${m.c}, ${m.d}, ${m.e}, ${m.f})`;
+  }
+  while (layer.children.length > shown) layer.lastElementChild!.remove();
 }
 
 export interface DefaultGestureWidgetProps {

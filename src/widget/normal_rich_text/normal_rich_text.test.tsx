@@ -3,6 +3,7 @@ import { act } from "react";
 import { createRoot } from "react-dom/client";
 import { describe, expect, it } from "vitest";
 import { TextStyle } from "../../../platform/ui/text_style";
+import { controlLines } from "../../../test/semantics";
 import { NormalRichText } from "./normal_rich_text";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -22,6 +23,8 @@ describe("NormalRichText", () => {
     const spans = [...host.querySelectorAll("span > span")] as HTMLElement[];
     expect(spans.map((s) => s.textContent)).toEqual(["请阅读", "《隐私政策》", "后继续"]);
     expect([spans[1]!.style.color, spans[1]!.style.cursor, spans[0]!.style.cursor]).toEqual(["rgb(102, 199, 255)", "pointer", ""]);
+    // The phrase that acts is a link to a screen reader, named by its words; the rest is text.
+    expect(controlLines(host)).toEqual(["link 《隐私政策》"]);
     spans[0]!.click();
     spans[1]!.click();
     expect(taps).toEqual(["privacy"]);

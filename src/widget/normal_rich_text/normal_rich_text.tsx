@@ -37,6 +37,7 @@ export function NormalRichText(props: NormalRichTextProps): JSX.Element {
         <span
           key={i}
           style={{ ...s.style.toCss(textScale), cursor: s.mouseCursor === "click" ? "pointer" : undefined }}
+          role={s.recognizer ? "link" : undefined}
           onClick={s.recognizer ? () => s.recognizer!.handleTap() : undefined}
         >
           {s.text}

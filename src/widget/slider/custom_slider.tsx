@@ -5,7 +5,8 @@
 // no pointers itself. The box keeps the browser from scrolling or zooming under it
 // (`touch-action: none`), captures each pointer it takes, and lets the events bubble on, so a
 // panel around it still sees the same pointers. When the page's fonts change (a web font has
-// loaded) the caption is laid out again.
+// loaded) the caption is laid out again. The box is the slider for a screen reader: its name, the
+// range and the value, and the caption as the value's text.
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { CSSProperties, JSX } from "react";
 import { scheduler } from "../../../platform/scheduler/scheduler";
@@ -36,7 +37,13 @@ function bubbleReach(props: CustomSliderProps): { up: number; side: number } {
   return { up: Math.ceil(Math.max(0, l.indicatorDiameter - l.indicatorOffset + blur)), side: Math.ceil(Math.max(0, l.indicatorDiameter / 2 + blur)) };
 }
 
-export function CustomSlider(props: CustomSliderProps & { readonly testId?: string }): JSX.Element {
+export interface CustomSliderElementProps extends CustomSliderProps {
+  readonly testId?: string;
+  /** What the slider sets ("透明度"), told to a screen reader. */
+  readonly semanticLabel?: string;
+}
+
+export function CustomSlider(props: CustomSliderElementProps): JSX.Element {
   const textScale = useTextScale();
   const [state] = useState(() => new _CustomSliderState(props, textScale));
   const box = useRef<HTMLDivElement>(null);
@@ -103,7 +110,19 @@ export function CustomSlider(props: CustomSliderProps & { readonly testId?: stri
   }, [state]);
 
   return (
-    <div ref={box} style={boxStyle} data-testid={props.testId} data-slider="">
+    <div
+      ref={box}
+      style={boxStyle}
+      data-testid={props.testId}
+      data-slider=""
+      role="slider"
+      aria-label={props.semanticLabel}
+      aria-valuemin={props.min}
+      aria-valuemax={props.max}
+      aria-valuenow={props.value}
+      aria-valuetext={props.label}
+      aria-disabled={props.onChanged ? undefined : true}
+    >
       <canvas
         ref={canvas}
         style={{ ...canvasStyle, top: -up, left: -side, width: `calc(100% + ${2 * side}px)`, height: `calc(100% + ${up}px)`, pointerEvents: "none" }}

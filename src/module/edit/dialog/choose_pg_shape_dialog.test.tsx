@@ -12,6 +12,7 @@ import { installNodeCanvas } from "../../../../platform/image/canvas_node";
 import { setPlatformKind, type PlatformKind } from "../../../../platform/identity/platform_identity";
 import { openDialogStage, type DialogStage } from "../../../../test/dialog_stage";
 import { resetProcessWide } from "../../../../test/process_wide";
+import { controlLines } from "../../../../test/semantics";
 import { testHostEnv } from "../../../../test/test_host_env";
 import { ScreenUtil } from "../../../utils/screen_util";
 import { GroupShapeBean } from "../model/group_shape_bean";
@@ -42,11 +43,13 @@ describe("ChoosePictureGroupShapeDialog", () => {
     registerScreenAdapterHost();
     await ScreenUtil.getInstance().init();
     stage = await openDialogStage();
-    const shapes = [1, 2, 3].map((id) => new GroupShapeBean({ id, thumbnail: null, svgJson: `https://example.invalid/${id}.kp` }));
+    const shapes = [1, 2, 3].map((id) => new GroupShapeBean({ id, name: `shape ${id}`, thumbnail: null, svgJson: `https://example.invalid/${id}.kp` }));
     let answer: GroupShapeBean | null | undefined;
     await stage.pump(400, () => void openShapeChooser(shapes).then((s) => (answer = s)));
     const grid = stage.host.querySelector<HTMLElement>("[data-shape-grid]")!;
     expect(grid.style.gridTemplateColumns).toBe(`repeat(${columns}, minmax(0, 1fr))`);
+    // The shapes show outlines and no words: a screen reader hears each by its name.
+    expect(controlLines(stage.host.querySelector("[data-shape-sheet]")!)).toEqual(["button 返回", "button shape 1", "button shape 2", "button shape 3"]);
     await stage.pump(400, () => stage!.host.querySelector<HTMLElement>('[data-shape-tile="2"]')!.click());
     expect(answer).toBe(shapes[1]);
     expect(stage.stack()).toEqual(["home?"]);

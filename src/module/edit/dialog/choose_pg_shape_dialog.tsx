@@ -75,6 +75,7 @@ export function ChoosePictureGroupShapeDialog({ shapes }: { shapes: readonly Gro
                 key={i}
                 type="button"
                 data-shape-tile={shape.id ?? ""}
+                aria-label={shape.name ?? undefined}
                 onClick={() => closeDialog(context, shape)}
                 style={{ aspectRatio: "1", padding: 0, border: "none", borderRadius: `${ss(10)}px`, background: cssColor(0xfff1f3f6), display: "flex", alignItems: "center", justifyContent: "center" }}
               >

@@ -85,19 +85,19 @@ describe("EditHelper frame looks", () => {
     borderWidth: 2,
     shadows: [{ color: 0x24000000, offsetX: 0, offsetY: 0, blurRadius: 2, spreadRadius: 0 }],
   };
-  const button = (name: string, scale = 1) => new BorderButtonConfig(`images/material_edit_${name}.png`, 28 * scale, 28 * scale);
+  const button = (name: string, label: string, scale = 1) => new BorderButtonConfig(`images/material_edit_${name}.png`, 28 * scale, 28 * scale, label);
 
-  it("gives ordinary stickers all six buttons", () => {
+  it("gives ordinary stickers all six buttons, each named for what it does", () => {
     const cfg = EditHelper.createNormalStickerBorderConfig();
     expect({ ...cfg }).toEqual({
       ...look,
       padding: new BorderPadding(false, 15),
-      leftTop: button("delete"),
-      rightTop: button("top"),
-      leftBottom: button("copy"),
-      rightBottom: button("zoom"),
-      topCenter: button("top"),
-      bottomCenter: button("down"),
+      leftTop: button("delete", "删除"),
+      rightTop: button("top", "置顶"),
+      leftBottom: button("copy", "复制"),
+      rightBottom: button("zoom", "旋转缩放"),
+      topCenter: button("top", "上移一层"),
+      bottomCenter: button("down", "下移一层"),
     });
   });
 
@@ -106,8 +106,8 @@ describe("EditHelper frame looks", () => {
     expect({ ...cfg }).toEqual({
       ...look,
       padding: new BorderPadding(false, 2),
-      rightBottom: button("zoom"),
-      rightTopWidget: { width: 40, height: 28, image: "images/material_edit_change.png" },
+      rightBottom: button("zoom", "旋转缩放"),
+      rightTopWidget: { width: 40, height: 28, image: "images/material_edit_change.png", label: "更换照片" },
     });
     for (const slot of ["leftTop", "rightTop", "leftBottom", "topCenter", "bottomCenter"] as const) expect(cfg[slot]).toBeUndefined();
   });
@@ -116,9 +116,9 @@ describe("EditHelper frame looks", () => {
     screen(720, 1280);
     const cfg = EditHelper.createPhotoStickerBorderConfig();
     expect([cfg.radius, cfg.borderWidth, cfg.padding?.distance, cfg.shadows?.[0]?.blurRadius]).toEqual([2, 4, 4, 4]);
-    expect(cfg.rightBottom).toEqual(button("zoom", 2));
-    expect(cfg.rightTopWidget).toEqual({ width: 80, height: 56, image: "images/material_edit_change.png" });
+    expect(cfg.rightBottom).toEqual(button("zoom", "旋转缩放", 2));
+    expect(cfg.rightTopWidget).toEqual({ width: 80, height: 56, image: "images/material_edit_change.png", label: "更换照片" });
     expect(EditHelper.createPhotoStickerBorderConfig()).not.toBe(cfg);
-    expect(EditHelper.createNormalStickerBorderConfig().topCenter).toEqual(button("top", 2));
+    expect(EditHelper.createNormalStickerBorderConfig().topCenter).toEqual(button("top", "上移一层", 2));
   });
 });

@@ -54,12 +54,23 @@ export const FRAME_ASSETS = {
   change: "images/material_edit_change.png",
 } as const;
 
+/** What each frame button does, in words: the names of its pictures for a screen reader. */
+export const FRAME_BUTTON_NAMES = {
+  delete: "删除",
+  toTop: "置顶",
+  copy: "复制",
+  scaleTurn: "旋转缩放",
+  layerUp: "上移一层",
+  layerDown: "下移一层",
+  changePhoto: "更换照片",
+} as const;
+
 const WHITE = 0xffffffff;
 const WHITE_30 = 0x4dffffff;
 const SHADOW = 0x24000000;
 
-function button(image: string): BorderButtonConfig {
-  return new BorderButtonConfig(image, ss(28), ss(28));
+function button(image: string, label: string): BorderButtonConfig {
+  return new BorderButtonConfig(image, ss(28), ss(28), label);
 }
 
 function frameLook(padding: number) {
@@ -78,12 +89,12 @@ function frameLook(padding: number) {
 export function createNormalStickerBorderConfig(): BorderConfig {
   return new BorderConfig({
     ...frameLook(15),
-    leftTop: button(FRAME_ASSETS.delete),
-    rightTop: button(FRAME_ASSETS.top),
-    leftBottom: button(FRAME_ASSETS.copy),
-    rightBottom: button(FRAME_ASSETS.zoom),
-    topCenter: button(FRAME_ASSETS.top),
-    bottomCenter: button(FRAME_ASSETS.down),
+    leftTop: button(FRAME_ASSETS.delete, FRAME_BUTTON_NAMES.delete),
+    rightTop: button(FRAME_ASSETS.top, FRAME_BUTTON_NAMES.toTop),
+    leftBottom: button(FRAME_ASSETS.copy, FRAME_BUTTON_NAMES.copy),
+    rightBottom: button(FRAME_ASSETS.zoom, FRAME_BUTTON_NAMES.scaleTurn),
+    topCenter: button(FRAME_ASSETS.top, FRAME_BUTTON_NAMES.layerUp),
+    bottomCenter: button(FRAME_ASSETS.down, FRAME_BUTTON_NAMES.layerDown),
   });
 }
 
@@ -91,7 +102,7 @@ export function createNormalStickerBorderConfig(): BorderConfig {
 export function createPhotoStickerBorderConfig(): BorderConfig {
   return new BorderConfig({
     ...frameLook(2),
-    rightBottom: button(FRAME_ASSETS.zoom),
-    rightTopWidget: { width: ss(40), height: ss(28), image: FRAME_ASSETS.change },
+    rightBottom: button(FRAME_ASSETS.zoom, FRAME_BUTTON_NAMES.scaleTurn),
+    rightTopWidget: { width: ss(40), height: ss(28), image: FRAME_ASSETS.change, label: FRAME_BUTTON_NAMES.changePhoto },
   });
 }

@@ -125,6 +125,7 @@ function ChoosePhoto({ hub }: { hub: PGMainBloc }): JSX.Element | null {
   return (
     <div
       data-pg-choose-photo=""
+      role="button"
       onClick={() => hub.add(new ChangePhoto(false))}
       style={{ width: px(ss(80)), height: px(ss(30)), borderRadius: px(ss(15)), background: WHITE, boxShadow: "0 1px 4px rgba(0,0,0,0.12)", display: "flex", alignItems: "center", justifyContent: "center", fontSize: px(ss(12)), fontWeight: 500, color: cssColor(0xff566a85), pointerEvents: "auto" }}
     >
@@ -144,12 +145,12 @@ function OperationPanel({ hub }: { hub: PGMainBloc }): JSX.Element {
 }
 
 /** Always shown: cancel at the left, confirm at the right; the gap between lets taps through. */
-function TitleBar({ hub }: { hub: PGMainBloc }): JSX.Element {
+export function TitleBar({ hub }: { hub: PGMainBloc }): JSX.Element {
   return (
     <TitleIconBar
       testAttr="pg-title"
-      left={{ asset: "images/edit_group_cancle.png", onTap: () => hub.add(new PGMainBack()), testAttr: "pg-cancel" }}
-      right={{ asset: "images/edit_group_finish.png", onTap: () => hub.add(new PGMainSave()), testAttr: "pg-confirm" }}
+      left={{ asset: "images/edit_group_cancle.png", label: "取消", onTap: () => hub.add(new PGMainBack()), testAttr: "pg-cancel" }}
+      right={{ asset: "images/edit_group_finish.png", label: "完成", onTap: () => hub.add(new PGMainSave()), testAttr: "pg-confirm" }}
     />
   );
 }
@@ -201,11 +202,11 @@ export function PGResourcePanelWidget({ hub, tabs }: { hub: PGMainBloc; tabs: Ed
 }
 
 /** The four cell tabs by their titles; the selected one on a white tab joined to the panel. */
-function _TabList({ tabs }: { tabs: EditTabBloc }): JSX.Element {
+export function _TabList({ tabs }: { tabs: EditTabBloc }): JSX.Element {
   const selected = useSelectedTab(tabs);
   const round = px(ss(10));
   return (
-    <div data-pg-tab-list="" style={{ height: px(ss(36)), background: cssColor(0xfff1f5fa), borderTopLeftRadius: round, borderTopRightRadius: round, display: "flex", justifyContent: "center", overflowX: "auto", overscrollBehavior: "none", flex: "none" }}>
+    <div data-pg-tab-list="" role="tablist" style={{ height: px(ss(36)), background: cssColor(0xfff1f5fa), borderTopLeftRadius: round, borderTopRightRadius: round, display: "flex", justifyContent: "center", overflowX: "auto", overscrollBehavior: "none", flex: "none" }}>
       {tabs.groupTabs.map((bean) => {
         const type = bean.tabType!;
         const on = type === selected;
@@ -214,6 +215,8 @@ function _TabList({ tabs }: { tabs: EditTabBloc }): JSX.Element {
             key={type.name}
             data-pg-tab={type.name}
             data-pg-tab-selected={on ? "" : undefined}
+            role="tab"
+            aria-selected={on}
             onClick={() => tabs.add(new EditTabSelect(type))}
             style={{
               width: px(ss(80)),

@@ -6,6 +6,7 @@ import type { Bloc } from "../../../../platform/bloc/bloc";
 import { useBlocState } from "../../../../platform/bloc/use_bloc";
 import { cssColor } from "../../../../platform/image/css_color";
 import { ss } from "../../../extension/num_extension";
+import { colorName } from "../../../utils/color_name";
 import { ColorUtil } from "../../../utils/color_util";
 import { ScreenUtil } from "../../../utils/screen_util";
 import { CustomSwitch } from "../../../widget/custom_switch";
@@ -49,7 +50,7 @@ export function BorderSwitchWidget({ enable, onTap }: { enable: boolean; onTap: 
       <span style={{ fontSize: px(ss(13)), fontWeight: 500, color: cssColor(0xff566a85) }}>开启图组边框</span>
       {/* The tool flips its own flag: the switch's proposed value is not passed on. */}
       <div data-border-switch={enable ? "on" : "off"}>
-        <CustomSwitch value={enable} onChanged={() => onTap()} activeColor={0xffffabcc} inactiveColor={0xffdee1eb} activeThumbColor={WHITE} inactiveThumbColor={WHITE} width={ss(34)} height={ss(19)} padding={ss(2)} />
+        <CustomSwitch semanticLabel="开启图组边框" value={enable} onChanged={() => onTap()} activeColor={0xffffabcc} inactiveColor={0xffdee1eb} activeThumbColor={WHITE} inactiveThumbColor={WHITE} width={ss(34)} height={ss(19)} padding={ss(2)} />
       </div>
     </div>
   );
@@ -61,7 +62,7 @@ function AlphaAdjustWidget({ alpha, onChanged }: { alpha: number; onChanged: (al
     <div style={{ display: "flex", alignItems: "center", height: px(ss(40)) }}>
       <span style={{ fontSize: px(ss(13)), fontWeight: 500, color: cssColor(0xff566a85), flex: "none", marginRight: px(ss(8)) }}>透明度</span>
       <div data-border-alpha="" style={{ flex: "1 1 auto", minWidth: 0, height: px(ss(40)) }}>
-        <UnitSlider value={alpha} preset={preset} onChanged={onChanged} />
+        <UnitSlider value={alpha} preset={preset} label="透明度" onChanged={onChanged} />
       </div>
     </div>
   );
@@ -125,6 +126,8 @@ function ColorItemWidget({ bean, selected, onTap }: { bean: ColorBean; selected:
     <div
       data-border-color={bean.id ?? ""}
       data-border-color-selected={selected ? "" : undefined}
+      role="button"
+      aria-label={colorName(color)}
       onClick={onTap}
       style={{ position: "relative", width: "100%", height: "100%", boxSizing: "border-box", containerType: "size", borderRadius: px(ss(6)), border: selected ? `${px(ss(2))} solid ${cssColor(0xffff99c2)}` : `${px(ss(2))} solid transparent` }}
     >

@@ -10,9 +10,10 @@ import type { EditMainBloc } from "../bloc/edit_main_bloc";
 
 const px = (v: number) => `${v}px`;
 
-/** One icon of a title bar: its asset, its tap, and the data attribute tests find it by. */
+/** One icon of a title bar: its asset, its name for a screen reader, its tap, and its data attribute. */
 export interface TitleIcon {
   readonly asset: string;
+  readonly label: string;
   readonly onTap: () => void;
   readonly testAttr: string;
 }
@@ -20,8 +21,8 @@ export interface TitleIcon {
 export function TitleIconBar({ testAttr, left, right }: { testAttr: string; left: TitleIcon; right: TitleIcon }): JSX.Element {
   const icon = ss(32);
   const iconBox = { width: px(icon), height: px(icon), pointerEvents: "auto" as const };
-  const show = ({ asset, onTap, testAttr: attr }: TitleIcon) => (
-    <div {...{ [`data-${attr}`]: "" }} onClick={onTap} style={iconBox}>
+  const show = ({ asset, label, onTap, testAttr: attr }: TitleIcon) => (
+    <div {...{ [`data-${attr}`]: "" }} role="button" aria-label={label} onClick={onTap} style={iconBox}>
       {CustomImage.asset(asset, { width: icon, height: icon })}
     </div>
   );
@@ -51,8 +52,8 @@ export function EditTitleWidget({ bloc }: { bloc: EditMainBloc }): JSX.Element {
   return (
     <TitleIconBar
       testAttr="edit-title"
-      left={{ asset: "images/edit_back.png", onTap: () => bloc.add(new EditMainBack()), testAttr: "edit-back" }}
-      right={{ asset: "images/edit_save.png", onTap: () => bloc.add(new EditMainSave()), testAttr: "edit-save" }}
+      left={{ asset: "images/edit_back.png", label: "返回", onTap: () => bloc.add(new EditMainBack()), testAttr: "edit-back" }}
+      right={{ asset: "images/edit_save.png", label: "保存", onTap: () => bloc.add(new EditMainSave()), testAttr: "edit-save" }}
     />
   );
 }

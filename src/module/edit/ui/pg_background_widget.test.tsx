@@ -11,9 +11,11 @@ import { installNodeCanvas } from "../../../../platform/image/canvas_node";
 import { PHOTO_HELPER_CHANNEL } from "../../../plugins/media_commons/photo_helper";
 import { freshMaterials, initDownloadFolders, settle as settleBloc } from "../../../../test/edit_tool_support";
 import { resetProcessWide } from "../../../../test/process_wide";
+import { controlLines, controlsIn } from "../../../../test/semantics";
 import { startStandInFixture, type StandInFixture } from "../../../../test/stand_in_fixture";
 import { ClearBgColor, ClickBgColor, ClickBgColorNone, ClickCustomBg, EditBgColorBloc, FetchColorList, PRESET_BG_COLORS } from "../bloc/edit_bg_color_bloc";
 import { ClearTextureSelect, ClickCategory, ClickTexture, EditBgTextureBloc, FetchTextureData } from "../bloc/edit_bg_texture_bloc";
+import { colorName } from "../../../utils/color_name";
 import { PGBackgroundWidget } from "./pg_background_widget";
 
 // The pictures draw on canvases: happy-dom has none, so they are real ones.
@@ -117,6 +119,12 @@ describe("PGBackgroundWidget", () => {
     expect([categories(), tiles().length, markedDots()]).toEqual([[], 0, []]);
     // The texture area still carries the key the page's drag rules look for.
     expect(host.querySelector("[data-texture-list]")).not.toBeNull();
+  });
+
+  it("names each control for a screen reader: the none icon, the album, every colour, the categories as tabs and each texture", async () => {
+    await loadTextures();
+    expect(controlLines(host)).toEqual(["button 无背景", "button 本地相册", ...PRESET_BG_COLORS.map((c) => `button ${colorName(c)}`), "tab 纹理", "tab 空分类", "button 格子", "button 斜纹"]);
+    expect(controlsIn(host, ["tab"]).map((t) => t.states.selected)).toEqual(["true", "false"]);
   });
 
   it("shows the categories with the first marked, and its textures once they are loaded", async () => {

@@ -15,7 +15,7 @@ import { ClickCustomBg, EditBgColorBloc } from "../bloc/edit_bg_color_bloc";
 import type { EditBgColorState } from "../bloc/edit_bg_color_bloc";
 import { ClickCategory, EditBgTextureBloc } from "../bloc/edit_bg_texture_bloc";
 import type { EditBgTextureState } from "../bloc/edit_bg_texture_bloc";
-import { ALBUM_ICON, ColorCell, INERT_COLOR, INERT_COLOR_SHOWN, NONE_ICON, TextureGrid, chooseColor, chooseNoBackground, combinedColors, isCurrentCategory } from "./res_crop_widget";
+import { ALBUM_ICON, ALBUM_TILE_NAME, ColorCell, INERT_COLOR, INERT_COLOR_SHOWN, NO_BACKGROUND_NAME, NONE_ICON, TextureGrid, chooseColor, chooseNoBackground, combinedColors, isCurrentCategory } from "./res_crop_widget";
 
 const px = (v: number) => `${v}px`;
 const CATEGORY_MARKED = 0xff586d8c;
@@ -55,11 +55,11 @@ function _EditBgColorWidget({ color, texture }: { color: EditBgColorBloc; textur
   return (
     <HandScrollView axis="horizontal" testId="pg-color-strip" style={{ height: px(ss(42)), flex: "none" }}>
       <div data-color-strip="" style={{ display: "flex", alignItems: "center", gap: px(ss(12)), height: "100%", width: "max-content", padding: `0 ${px(ss(16))}` }}>
-        <div data-crop-none="" role="button" onClick={() => chooseNoBackground(color, texture)} style={{ width: px(icon), height: px(icon), flex: "none" }}>
+        <div data-crop-none="" role="button" aria-label={NO_BACKGROUND_NAME} onClick={() => chooseNoBackground(color, texture)} style={{ width: px(icon), height: px(icon), flex: "none" }}>
           {CustomImage.asset(NONE_ICON, { width: icon, height: icon })}
         </div>
         <div style={{ width: "1px", height: px(ss(16)), background: cssColor(0xffe3e8ef), flex: "none" }} />
-        <div data-album-tile="" role="button" onClick={() => color.add(new ClickCustomBg())} style={{ width: px(icon), height: px(icon), flex: "none" }}>
+        <div data-album-tile="" role="button" aria-label={ALBUM_TILE_NAME} onClick={() => color.add(new ClickCustomBg())} style={{ width: px(icon), height: px(icon), flex: "none" }}>
           {CustomImage.asset(ALBUM_ICON, { width: icon, height: icon })}
         </div>
         {combinedColors(state).map((c, i) => _buildItemWidget(c, i, state.selectColor, () => chooseColor(color, texture, i, c!)))}
@@ -74,11 +74,11 @@ function _EditBgTextureWidget({ color, texture }: { color: EditBgColorBloc; text
   return (
     <div data-bg-part="" style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", alignItems: "stretch" }}>
       <HandScrollView axis="horizontal" style={{ height: px(ss(23)), flex: "none" }}>
-        <div style={{ display: "flex", gap: px(ss(30)), height: "100%", width: "max-content", padding: `0 ${px(ss(16))}` }}>
+        <div role="tablist" style={{ display: "flex", gap: px(ss(30)), height: "100%", width: "max-content", padding: `0 ${px(ss(16))}` }}>
           {(state.categories ?? []).map((c, i) => {
             const marked = isCurrentCategory(c, state.selectedCategory);
             return (
-              <div key={String(c.id ?? `i${i}`)} data-bg-category={String(c.id ?? `i${i}`)} data-selected={marked ? "true" : "false"} role="button" onClick={() => texture.add(new ClickCategory(c))} style={{ height: "100%", display: "flex", alignItems: "center", flex: "none", maxWidth: px(ss(120)) }}>
+              <div key={String(c.id ?? `i${i}`)} data-bg-category={String(c.id ?? `i${i}`)} data-selected={marked ? "true" : "false"} role="tab" aria-selected={marked} onClick={() => texture.add(new ClickCategory(c))} style={{ height: "100%", display: "flex", alignItems: "center", flex: "none", maxWidth: px(ss(120)) }}>
                 <span style={{ fontSize: px(ss(12)), fontWeight: marked ? 700 : 400, color: cssColor(marked ? CATEGORY_MARKED : CATEGORY_PLAIN), whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>{c.name ?? ""}</span>
               </div>
             );

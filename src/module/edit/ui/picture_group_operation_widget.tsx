@@ -48,6 +48,9 @@ export function PictureGroupOperationWidget({ bloc }: { bloc: PEPGOperationBloc 
       <_AlphaAdjustWidget bloc={bloc} locked={locked} />
       <div
         data-cell-bar-flip=""
+        role="button"
+        aria-label="翻转"
+        aria-disabled={locked ? true : undefined}
         onClick={() => {
           if (!locked) bloc.add(new PEPGOperationFlipEvent());
         }}
@@ -55,7 +58,7 @@ export function PictureGroupOperationWidget({ bloc }: { bloc: PEPGOperationBloc 
       >
         {CustomImage.asset("images/material_edit_flip.png", { width: ss(22), height: ss(22) })}
       </div>
-      <div data-cell-bar-lock={locked ? "locked" : "open"} onClick={() => bloc.add(new PEPGOperationLockEvent(!locked))} style={{ width: px(ss(22)), height: px(ss(22)), flex: "none", marginLeft: px(ss(16)) }}>
+      <div data-cell-bar-lock={locked ? "locked" : "open"} role="button" aria-label="锁定" aria-pressed={locked} onClick={() => bloc.add(new PEPGOperationLockEvent(!locked))} style={{ width: px(ss(22)), height: px(ss(22)), flex: "none", marginLeft: px(ss(16)) }}>
         {CustomImage.asset(locked ? "images/edit_group_lock_locked.png" : "images/edit_group_lock_open.png", { width: ss(22), height: ss(22) })}
       </div>
     </div>
@@ -71,6 +74,7 @@ function _AlphaAdjustWidget({ bloc, locked }: { bloc: PEPGOperationBloc; locked:
       <UnitSlider
         value={alpha}
         preset={preset}
+        label="透明度"
         onChanged={(v) => {
           if (!locked) bloc.add(new PEPGOperationAlphaEvent(v));
         }}

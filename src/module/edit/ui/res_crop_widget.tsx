@@ -16,6 +16,7 @@ import { useKeyedElement } from "../../../../platform/ui/keyed_element";
 import { ss } from "../../../extension/num_extension";
 import { CustomImage } from "../../../image/custom_image";
 import { useBuildContext } from "../../../routers/velto/navigator_view";
+import { colorName } from "../../../utils/color_name";
 import { ScreenUtil } from "../../../utils/screen_util";
 import { ClearBgColor, ClickBgColor, ClickBgColorNone, ClickCustomBg, EditBgColorBloc, NO_PALETTE_COLOR } from "../bloc/edit_bg_color_bloc";
 import type { EditBgColorState } from "../bloc/edit_bg_color_bloc";
@@ -44,6 +45,14 @@ const CATEGORY_PLAIN = 0xffa9b6c7;
 
 export const NONE_ICON = "images/edit_crop_none.png";
 export const ALBUM_ICON = "images/edit_album.png";
+/** The names of the none icon and the album tile, which show a picture only. */
+export const NO_BACKGROUND_NAME = "无背景";
+export const ALBUM_TILE_NAME = "本地相册";
+
+/** A ratio icon's name: "原比例" for the photo's own, else the ratio ("9:16"). */
+export function ratioName(ratio: Ratio): string {
+  return ratio.typeString === "origin" ? "原比例" : ratio.ratio;
+}
 
 const SCALE_IMAGES: Readonly<Record<string, string>> = {
   origin: "images/edit_crop_original.png",
@@ -120,6 +129,7 @@ export function ColorCell({ color, size, selected, onTap, index }: { color: numb
       data-selected={selected ? "true" : "false"}
       data-inert={onTap ? undefined : ""}
       role={onTap ? "button" : undefined}
+      aria-label={onTap ? colorName(color) : undefined}
       onClick={onTap ?? undefined}
       style={{ position: "relative", width: px(size), height: px(size), flex: "none" }}
     >
@@ -143,6 +153,7 @@ export function TextureItemWidget({ texture, selected, onTap, index }: { texture
       data-texture-id={String(texture.id)}
       data-selected={selected ? "true" : "false"}
       role="button"
+      aria-label={texture.name ?? undefined}
       onClick={onTap}
       style={{ position: "relative", aspectRatio: "1 / 1", borderRadius: px(radius), overflow: "hidden", background: cssColor(0xfff1f5fa) }}
     >
@@ -194,7 +205,7 @@ export function EditRatioWidget({ ratio, color, texture }: { ratio: EditRatioBlo
   const state = stateOf<EditRatioState>(ratio);
   return (
     <div data-ratio-row="" style={{ height: px(ss(24)), margin: `${px(ss(16))} 0 ${px(ss(10))}`, display: "flex", alignItems: "center", flex: "none", padding: `0 0 0 ${px(ss(16))}` }}>
-      <div data-crop-none="" role="button" onClick={() => chooseNoBackground(color, texture)} style={{ width: px(ss(24)), height: px(ss(24)), flex: "none" }}>
+      <div data-crop-none="" role="button" aria-label={NO_BACKGROUND_NAME} onClick={() => chooseNoBackground(color, texture)} style={{ width: px(ss(24)), height: px(ss(24)), flex: "none" }}>
         {CustomImage.asset(NONE_ICON, { width: ss(24), height: ss(24) })}
       </div>
       <div style={{ width: "1px", height: px(ss(16)), background: cssColor(0xffe3e8ef), margin: `0 ${px(ss(8))}`, flex: "none" }} />
@@ -213,7 +224,7 @@ export function EditRatioWidget({ ratio, color, texture }: { ratio: EditRatioBlo
 export function ScaleItemWidget({ ratio, selected, onTap }: { ratio: Ratio; selected: boolean; onTap: () => void }): JSX.Element {
   const icon = getScaleImage(ratio.typeString);
   return (
-    <div data-ratio={ratio.typeString} data-ratio-text={ratio.ratio} data-selected={selected ? "true" : "false"} role="button" onClick={onTap} style={{ padding: `0 ${px(ss(10))}`, height: "100%", display: "flex", alignItems: "center", flex: "none" }}>
+    <div data-ratio={ratio.typeString} data-ratio-text={ratio.ratio} data-selected={selected ? "true" : "false"} role="button" aria-label={ratioName(ratio)} onClick={onTap} style={{ padding: `0 ${px(ss(10))}`, height: "100%", display: "flex", alignItems: "center", flex: "none" }}>
       <div style={{ width: px(ss(24)), height: px(ss(24)) }}>{icon === null ? null : CustomImage.asset(icon, { width: ss(24), height: ss(24), color: selected ? SELECTED_RATIO_COLOR : null })}</div>
     </div>
   );
@@ -229,7 +240,8 @@ export function EditBgTextureWidget({ color, texture }: { color: EditBgColorBloc
       key={id}
       data-bg-category={id}
       data-selected={marked ? "true" : "false"}
-      role="button"
+      role="tab"
+      aria-selected={marked}
       onClick={onTap}
       style={{ height: "100%", display: "flex", alignItems: "center", padding: `0 ${px(ss(10))}`, flex: "none", maxWidth: px(ss(120)) }}
     >
@@ -239,7 +251,7 @@ export function EditBgTextureWidget({ color, texture }: { color: EditBgColorBloc
   return (
     <div data-bg-part="" style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", alignItems: "stretch" }}>
       <HandScrollView axis="horizontal" style={{ height: px(ss(30)), flex: "none" }}>
-        <div style={{ display: "flex", height: "100%", width: "max-content", padding: `0 ${px(ss(6))}` }}>
+        <div role="tablist" style={{ display: "flex", height: "100%", width: "max-content", padding: `0 ${px(ss(6))}` }}>
           {label("纯色", current === null, () => texture.add(new ClickCategory(null)), "plain")}
           {(state.categories ?? []).map((c, i) => label(c.name ?? "", isCurrentCategory(c, current), () => texture.add(new ClickCategory(c)), String(c.id ?? `i${i}`)))}
         </div>
@@ -263,7 +275,7 @@ export function EditBgColorWidget({ color, texture }: { color: EditBgColorBloc; 
   return (
     <HandScrollView controller={texture.textureScrollController} testId="color-grid" style={{ height: "100%" }}>
       <div data-color-grid="" style={{ display: "grid", gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, rowGap: px(ss(14)), columnGap: px(crossGap), padding: `${px(ss(4))} ${px(side)} ${px(ss(16))}`, justifyItems: "center" }}>
-        <div data-grid-cell="" data-album-tile="" role="button" onClick={() => color.add(new ClickCustomBg())} style={{ width: px(ss(36)), height: px(ss(36)), borderRadius: "50%", background: cssColor(ALBUM_TILE_GROUND), display: "flex", alignItems: "center", justifyContent: "center" }}>
+        <div data-grid-cell="" data-album-tile="" role="button" aria-label={ALBUM_TILE_NAME} onClick={() => color.add(new ClickCustomBg())} style={{ width: px(ss(36)), height: px(ss(36)), borderRadius: "50%", background: cssColor(ALBUM_TILE_GROUND), display: "flex", alignItems: "center", justifyContent: "center" }}>
           {CustomImage.asset(ALBUM_ICON, { width: ss(18), height: ss(18) })}
         </div>
         {colors.map((c, i) => (

@@ -12,6 +12,7 @@ import { setRootBundle } from "../../../../platform/assets/asset_bundle";
 import { FileAssetBundle } from "../../../../platform/assets/file_asset_bundle";
 import { installDomCanvases } from "../../../../test/dom_canvas";
 import { resetProcessWide } from "../../../../test/process_wide";
+import { controlLines } from "../../../../test/semantics";
 import { ScreenUtil } from "../../../utils/screen_util";
 import { EditPictureGroupBloc } from "../bloc/edit_picture_group_bloc";
 import { ApplyTemplateSetPictureGroupsEvent, CreatePictureGroupEvent, PictureGroupLoadedEvent, PictureGroupSelectedEvent } from "../bloc/edit_picture_group_event";
@@ -103,6 +104,14 @@ describe("ResPictureGroupWidget", () => {
     sent = [];
     await tap(q('[data-picture-group-item="a"] [data-picture-group-base]'));
     expect(sent).toEqual(["SelectPictureGroupEvent"]);
+  });
+
+  it.each([
+    ["no cell", [], null, ["button 点击添加图组"]],
+    ["three cells, the second selected", [cell("a"), cell("b"), cell("c")], "b", ["button 添加图组", "button 图组 1", "button 图组 2", "button 编辑", "button 图组 3"]],
+  ] as const)("names each tile for a screen reader with %s: the create tile by its words, a cell by its place", async (_which, own, selected, lines) => {
+    await show([...own], selected);
+    expect(controlLines(host)).toEqual(lines);
   });
 
   it("marks a locked cell, also while it is selected", async () => {

@@ -103,6 +103,7 @@ function EmptyPictureGroupWidget({ onTap }: { onTap: () => void }): JSX.Element 
     <div style={{ ...centredColumn, justifyContent: "flex-start", paddingTop: px(ss(36)) }}>
       <div
         data-picture-group-empty=""
+        role="button"
         onClick={onTap}
         style={{ ...centredColumn, width: px(ss(110)), height: px(ss(74)), boxSizing: "border-box", borderRadius: px(ss(10)), background: cssColor(0xfffff3f9), border: `1px solid ${cssColor(0xffffadce)}` }}
       >
@@ -139,7 +140,7 @@ function PictureGroupGrid({ bloc, cells, selectedId, onCreate }: { bloc: EditPic
               key={draggableKey(cell)}
               data={cell}
               size={measure}
-              child={<PictureGroupItemWidget cell={cell} side={side} measure={measure} selected={cell.id === selectedId} bloc={bloc} />}
+              child={<PictureGroupItemWidget cell={cell} name={cellName(i)} side={side} measure={measure} selected={cell.id === selectedId} bloc={bloc} />}
             />
           ),
         )}
@@ -156,6 +157,7 @@ export function _PictureGroupCreateWidget({ onTap }: { onTap: () => void }): JSX
   return (
     <div
       data-picture-group-create=""
+      role="button"
       onClick={onTap}
       style={{ ...centredColumn, boxSizing: "border-box", borderRadius: px(ss(6)), background: cssColor(0xfff7f8fa), border: `0.5px solid ${cssColor(0xffdde1e8)}` }}
     >
@@ -165,14 +167,21 @@ export function _PictureGroupCreateWidget({ onTap }: { onTap: () => void }): JSX
   );
 }
 
+/** A cell tile's name: its place in the grid ("图组 1" first), as the tile shows a picture only. */
+export function cellName(index: number): string {
+  return `图组 ${index + 1}`;
+}
+
 function PictureGroupItemWidget({
   cell,
+  name,
   side,
   measure,
   selected,
   bloc,
 }: {
   cell: PictureGroupInfo;
+  name: string;
   side: number;
   measure: { readonly width: number; readonly height: number };
   selected: boolean;
@@ -188,7 +197,7 @@ function PictureGroupItemWidget({
       data-picture-group-locked={cell.isLock === true ? "" : undefined}
       style={{ position: "relative", width: px(side), height: px(side), borderRadius: px(ss(6)), overflow: "hidden" }}
     >
-      <div data-picture-group-base="" onClick={() => bloc.add(new SelectPictureGroupEvent(cell))} style={{ position: "absolute", inset: 0, background: cssColor(CELL_GROUND) }}>
+      <div data-picture-group-base="" role="button" aria-label={name} onClick={() => bloc.add(new SelectPictureGroupEvent(cell))} style={{ position: "absolute", inset: 0, background: cssColor(CELL_GROUND) }}>
         {cell.image === null ? null : (
           <div data-picture-group-image="" style={{ position: "absolute", left: px(inset.left), top: px(inset.top), width: px(imageWidth), height: px(imageHeight) }}>
             <CellPicture bytes={cell.image} width={imageWidth} height={imageHeight} />
@@ -198,6 +207,7 @@ function PictureGroupItemWidget({
       {selected ? (
         <div
           data-picture-group-edit=""
+          role="button"
           onClick={() => bloc.add(new PictureGroupEditEvent(cell))}
           style={{
             ...centredColumn,

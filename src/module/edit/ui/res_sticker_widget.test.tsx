@@ -20,6 +20,7 @@ import { installNodeCanvas } from "../../../../platform/image/canvas_node";
 import { GlobalKey } from "../../../../platform/ui/global_key";
 import { layoutRegistry } from "../../../../platform/ui/layout_registry";
 import { resetProcessWide } from "../../../../test/process_wide";
+import { controlsIn } from "../../../../test/semantics";
 import { testHostEnv } from "../../../../test/test_host_env";
 import { ScreenUtil } from "../../../utils/screen_util";
 import { KeepPositionScrollController } from "../../../widget/keep_position_scroll_controller";
@@ -96,6 +97,19 @@ describe("ResStickerWidget", () => {
     await show(new StickerLoaded(packs, current, []));
     expect(all("[data-sticker-tab]").map((e) => e.textContent)).toEqual(["图形", "可爱", "节日"]);
     expect(all("[data-sticker-tab-marked]").map((e) => e.getAttribute("data-sticker-tab"))).toEqual(markedTab === null ? [] : [markedTab]);
+  });
+
+  it("is a tab list of the packs for a screen reader, the shown one selected, and names each sticker by its record", async () => {
+    await show(new StickerLoaded(packs, 42, [bean(4201), bean(4202, true)]));
+    expect(controlsIn(host, ["tablist"])).toHaveLength(1);
+    expect(controlsIn(host).map((c) => [c.role, c.name, c.states.selected ?? null])).toEqual([
+      ["tab", "图形", "false"],
+      ["tab", "可爱", "false"],
+      ["tab", "节日", "true"],
+      ["button", "s4201", null],
+      // The veil of a sticker that is downloading leaves its name.
+      ["button", "s4202", null],
+    ]);
   });
 
   it("leads with the graph stickers' tab also when there are no packs; a list not yet had keeps the placeholders", async () => {

@@ -56,7 +56,7 @@ export function ResStickerWidget({ bloc: given }: { bloc?: EditStickerBloc }): J
     <div data-res-sticker="" style={{ display: "flex", flexDirection: "column", height: "100%" }}>
       {/* The packs' row scrolls sideways by hand, so a vertical drag on it stays the sliding panel's. */}
       <HandScrollView axis="horizontal" style={{ height: px(ss(40)), flex: "none" }} testId="sticker-tabs">
-        <div style={{ height: "100%", display: "flex", width: "max-content", padding: `0 ${px(ss(8))}` }}>
+        <div role="tablist" style={{ height: "100%", display: "flex", width: "max-content", padding: `0 ${px(ss(8))}` }}>
           <_GraphStickerTabItemWidget marked={current === null} onTap={() => bloc.add(new StickerTabPressed(null))} />
           {state.categories.map((c, i) =>
             c === null ? null : <_StickerTabItemWidget key={c.id ?? `i${i}`} category={c} marked={c.id !== null && c.id === current} onTap={() => bloc.add(new StickerTabPressed(c))} />,
@@ -110,7 +110,7 @@ function tabStyle(marked: boolean): CSSProperties {
 /** The graph stickers' tab: "图形", marked while no pack is shown. */
 export function _GraphStickerTabItemWidget({ marked, onTap }: { marked: boolean; onTap: () => void }): JSX.Element {
   return (
-    <div data-sticker-tab="graph" data-sticker-tab-marked={marked ? "" : undefined} role="button" onClick={onTap} style={tabStyle(marked)}>
+    <div data-sticker-tab="graph" data-sticker-tab-marked={marked ? "" : undefined} role="tab" aria-selected={marked} onClick={onTap} style={tabStyle(marked)}>
       {GRAPH_TAB_TITLE}
     </div>
   );
@@ -119,7 +119,7 @@ export function _GraphStickerTabItemWidget({ marked, onTap }: { marked: boolean;
 /** A sticker pack's tab: its name, marked while its stickers are shown. */
 export function _StickerTabItemWidget({ category, marked, onTap }: { category: CategoryInfo; marked: boolean; onTap: () => void }): JSX.Element {
   return (
-    <div data-sticker-tab={String(category.id)} data-sticker-tab-marked={marked ? "" : undefined} role="button" onClick={onTap} style={tabStyle(marked)}>
+    <div data-sticker-tab={String(category.id)} data-sticker-tab-marked={marked ? "" : undefined} role="tab" aria-selected={marked} onClick={onTap} style={tabStyle(marked)}>
       {category.name ?? ""}
     </div>
   );
@@ -131,7 +131,7 @@ function StickerTile({ bean, onTap }: { bean: StickerRecord; onTap: () => void }
   const side = ss(52);
   const thumb = bean.thumbnail;
   return (
-    <div data-sticker-item={String(bean.id)} data-sticker-downloading={bean.downloading ? "" : undefined} role="button" onClick={onTap} style={tileStyle()}>
+    <div data-sticker-item={String(bean.id)} data-sticker-downloading={bean.downloading ? "" : undefined} role="button" aria-label={bean.name ?? undefined} onClick={onTap} style={tileStyle()}>
       <div style={{ position: "absolute", inset: 0, display: "flex", alignItems: "center", justifyContent: "center" }}>
         <div style={{ width: px(side), height: px(side), flex: "none" }}>
           {thumb ? (thumb.startsWith("http") ? CustomImage.network(thumb, { width: side, height: side, fit: "contain" }) : CustomImage.asset(thumb, { width: side, height: side, fit: "contain" })) : null}

@@ -108,7 +108,7 @@ export function ResTemplateWidget({ bloc: given }: { bloc?: EditTemplateBloc }):
           <div style={{ height: px(ss(40)), display: "flex", alignItems: "center", flex: "none" }}>
             <TemplateNoneWidget onTap={() => bloc.add(new TemplateNonePressed())} />
             <div style={{ width: px(1), height: px(ss(14)), background: cssColor(DIVIDER_COLOR), flex: "none" }} />
-            <div style={{ flex: 1, minWidth: 0, height: "100%", display: "flex", overflow: "hidden" }}>
+            <div role="tablist" style={{ flex: 1, minWidth: 0, height: "100%", display: "flex", overflow: "hidden" }}>
               {view.categories.map(({ category, current }, i) => (
                 <CategoryLabelWidget key={category.id ?? `i${i}`} name={category.name} id={category.id} current={current} kind="template" onTap={() => bloc.add(new TemplateTabPressed(category))} />
               ))}
@@ -142,20 +142,21 @@ export function MaterialGrid({ controller, columns, gap, children }: { controlle
 /** The none item: no template. */
 export function TemplateNoneWidget({ onTap }: { onTap: () => void }): JSX.Element {
   return (
-    <div data-template-none="" role="button" onClick={onTap} style={{ width: px(ss(52)), height: px(ss(40)), display: "flex", alignItems: "center", justifyContent: "center", flex: "none" }}>
+    <div data-template-none="" role="button" aria-label="无模板" onClick={onTap} style={{ width: px(ss(52)), height: px(ss(40)), display: "flex", alignItems: "center", justifyContent: "center", flex: "none" }}>
       {CustomImage.asset("images/edit_none.png", { width: ss(14), height: ss(14) })}
     </div>
   );
 }
 
-/** A category of a material panel's row: its name, in the marked colour when it is the one shown. */
+/** A category of a material panel's row: its name, in the marked colour when it is the one shown; a tab of the row. */
 export function CategoryLabelWidget({ name, id, current, kind, onTap }: { name: string | null; id: number | null; current: boolean; kind: string; onTap: () => void }): JSX.Element {
   return (
     <div
       data-category={kind}
       data-category-id={String(id)}
       data-current={current ? "" : undefined}
-      role="button"
+      role="tab"
+      aria-selected={current}
       onClick={onTap}
       style={{
         height: px(ss(40)),
@@ -181,7 +182,7 @@ export function TemplateItemWidget({ tile, size, onTap }: { tile: TemplateTile; 
   if (tile === null) return <div data-template-item="" style={materialTileStyle()} />;
   const { template, marked } = tile;
   return (
-    <div data-template-item={String(template.id)} data-marked={marked ? "" : undefined} role="button" onClick={onTap} style={materialTileStyle()}>
+    <div data-template-item={String(template.id)} data-marked={marked ? "" : undefined} role="button" aria-label={template.name ?? undefined} onClick={onTap} style={materialTileStyle()}>
       {template.thumbnail ? CustomImage.network(template.thumbnail, { width: size, height: size, fit: "cover" }) : null}
       {marked ? <MaterialMark color={TEMPLATE_MARK_COLOR} /> : null}
     </div>

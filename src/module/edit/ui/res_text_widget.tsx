@@ -65,7 +65,7 @@ export function ResTextWidget({ bloc: given }: { bloc?: EditTextBloc }): JSX.Ele
   const box = useKeyedElement(bloc.textListKey);
   const view = textPanelView(state, ScreenUtil.getInstance().isPad());
   const row = (labels: readonly CategoryLabel[]) => (
-    <div style={{ height: px(ss(40)), display: "flex", flex: "none", overflow: "hidden", paddingLeft: px(ss(4)) }}>
+    <div role="tablist" style={{ height: px(ss(40)), display: "flex", flex: "none", overflow: "hidden", paddingLeft: px(ss(4)) }}>
       {labels.map(({ category, current }, i) => (
         <_TabItemWidget key={category.id ?? `i${i}`} label={{ category, current }} onTap={() => bloc.add(new ClickCategory(category))} />
       ))}
@@ -108,7 +108,7 @@ export function TextItemWidget({ tile, size, onTap }: { tile: TextTile; size: nu
   const { text, marked, progress } = tile;
   const inner = Math.max(0, size - 2 * ss(THUMB_MARGIN));
   return (
-    <div data-text-item={String(text.id)} data-marked={marked ? "" : undefined} role="button" onClick={onTap} style={materialTileStyle()}>
+    <div data-text-item={String(text.id)} data-marked={marked ? "" : undefined} role="button" aria-label={text.name ?? undefined} onClick={onTap} style={materialTileStyle()}>
       {marked ? <MaterialMark color={TEXT_MARK_COLOR} /> : null}
       <div style={{ position: "absolute", inset: px(ss(THUMB_MARGIN)), display: "flex", alignItems: "center", justifyContent: "center" }}>
         {text.thumbnail ? CustomImage.network(text.thumbnail, { width: inner, height: inner, fit: "contain" }) : null}

@@ -59,7 +59,7 @@ export function ResourcePanelWidget({ hub, tabs }: { hub: EditMainBloc; tabs: Ed
   );
 }
 
-/** The cell operation bar: grown to its height and faded in by the hub while a cell is selected. */
+/** The cell operation bar: grown to its height and faded in by the hub while a cell is selected (hidden from a screen reader while folded away). */
 function CellBar({ hub }: { hub: EditMainBloc }): JSX.Element | null {
   const context = useBuildContext();
   const shown = useAnimationValue(hub.pgOperationAnimation);
@@ -69,6 +69,7 @@ function CellBar({ hub }: { hub: EditMainBloc }): JSX.Element | null {
     // Its white reaches under the sliding panel's rounded corners, so bar and panel read as one.
     <div
       data-cell-bar-box=""
+      aria-hidden={shown === 0 ? true : undefined}
       style={{ height: px(ss(CELL_BAR_HEIGHT) * shown), opacity: shown, overflow: "hidden", flex: "none", background: "#ffffff", borderTopLeftRadius: px(ss(12)), borderTopRightRadius: px(ss(12)), boxShadow: `0 ${px(ss(12))} 0 0 #ffffff` }}
     >
       <PictureGroupOperationWidget bloc={bloc} />
@@ -76,11 +77,25 @@ function CellBar({ hub }: { hub: EditMainBloc }): JSX.Element | null {
   );
 }
 
+/**
+ * What each main tab is called. The row shows icons only; these are the names a screen reader
+ * gives them (and a test finds them by), the sticker and text tabs as the cell page's row titles
+ * its own.
+ */
+export const MAIN_TAB_NAMES: ReadonlyMap<TabType, string> = new Map([
+  [TabType.crop, "裁剪"],
+  [TabType.template, "模板"],
+  [TabType.group, "图组"],
+  [TabType.sticker, "贴纸"],
+  [TabType.scrawl, "涂鸦"],
+  [TabType.text, "文字"],
+]);
+
 /** The tab row: each main tab's icon, the selected one in its selected form; a tap selects (again). */
 export function _TabList({ tabs }: { tabs: EditTabBloc }): JSX.Element {
   const selected = useSelectedTab(tabs);
   return (
-    <div data-tab-list="" style={{ height: px(ss(44)), background: "#ffffff", display: "flex", justifyContent: "center", overflowX: "auto", overscrollBehavior: "none", flex: "none" }}>
+    <div data-tab-list="" role="tablist" style={{ height: px(ss(44)), background: "#ffffff", display: "flex", justifyContent: "center", overflowX: "auto", overscrollBehavior: "none", flex: "none" }}>
       {tabs.mainTabs.map((bean) => {
         const type = bean.tabType!;
         const on = type === selected;
@@ -89,6 +104,9 @@ export function _TabList({ tabs }: { tabs: EditTabBloc }): JSX.Element {
             key={type.name}
             data-tab={type.name}
             data-tab-selected={on ? "" : undefined}
+            role="tab"
+            aria-selected={on}
+            aria-label={MAIN_TAB_NAMES.get(type) ?? type.name}
             onClick={() => tabs.add(new EditTabSelect(type))}
             style={{ width: px(ss(44)), height: px(ss(44)), display: "flex", alignItems: "center", justifyContent: "center", flex: "none" }}
           >

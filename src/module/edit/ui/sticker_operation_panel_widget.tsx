@@ -7,6 +7,7 @@ import { useBlocState } from "../../../../platform/bloc/use_bloc";
 import { cssColor } from "../../../../platform/image/css_color";
 import { ss } from "../../../extension/num_extension";
 import { CustomImage } from "../../../image/custom_image";
+import { colorName } from "../../../utils/color_name";
 import { ColorUtil } from "../../../utils/color_util";
 import { ScreenUtil } from "../../../utils/screen_util";
 import { SliderPresets } from "../../../widget/slider/slider_presets";
@@ -53,9 +54,9 @@ export function StickerOperationPanelWidget({ bloc }: { bloc: StickerOperationPa
   );
 }
 
-function TouchIcon({ asset, onTap, testId }: { asset: string; onTap: () => void; testId: string }): JSX.Element {
+function TouchIcon({ asset, label, onTap, testId }: { asset: string; label: string; onTap: () => void; testId: string }): JSX.Element {
   return (
-    <div data-operation={testId} onClick={onTap} style={{ width: px(ss(44)), height: px(ss(40)), display: "flex", alignItems: "center", justifyContent: "center", flex: "none" }}>
+    <div data-operation={testId} role="button" aria-label={label} onClick={onTap} style={{ width: px(ss(44)), height: px(ss(40)), display: "flex", alignItems: "center", justifyContent: "center", flex: "none" }}>
       {CustomImage.asset(asset, { width: ss(24), height: ss(24) })}
     </div>
   );
@@ -64,11 +65,11 @@ function TouchIcon({ asset, onTap, testId }: { asset: string; onTap: () => void;
 export function TopBarWidget({ bloc }: { bloc: StickerOperationPanelBloc }): JSX.Element {
   return (
     <div style={{ height: px(ss(40)), display: "flex", alignItems: "center" }}>
-      <TouchIcon asset="images/adjust_back.png" onTap={() => bloc.add(new ClickCancelOperation())} testId="cancel" />
+      <TouchIcon asset="images/adjust_back.png" label="取消" onTap={() => bloc.add(new ClickCancelOperation())} testId="cancel" />
       <div style={{ flex: "1 1 auto" }} />
       <span style={{ fontSize: px(ss(13)), fontWeight: 500, color: cssColor(0xff627794) }}>贴纸</span>
       <div style={{ flex: "1 1 auto" }} />
-      <TouchIcon asset="images/adjust_finish.png" onTap={() => bloc.add(new ClickConfirmOperation())} testId="confirm" />
+      <TouchIcon asset="images/adjust_finish.png" label="完成" onTap={() => bloc.add(new ClickConfirmOperation())} testId="confirm" />
     </div>
   );
 }
@@ -79,9 +80,9 @@ export function AlphaAdjustWidget({ bloc, alpha }: { bloc: StickerOperationPanel
     <div style={{ display: "flex", alignItems: "center", padding: `0 ${px(ss(16))}` }}>
       <span style={{ fontSize: px(ss(11)), fontWeight: 500, flex: "none" }}>透明度</span>
       <div data-operation-alpha="" style={{ flex: "1 1 auto", minWidth: 0, height: px(ss(40)) }}>
-        <UnitSlider value={alpha} preset={preset} onChanged={(v) => bloc.add(new ChangeAlpha(v))} />
+        <UnitSlider value={alpha} preset={preset} label="透明度" onChanged={(v) => bloc.add(new ChangeAlpha(v))} />
       </div>
-      <div data-operation="flip" onClick={() => bloc.add(new FlipPressed())} style={{ width: px(ss(22)), height: px(ss(22)), flex: "none" }}>
+      <div data-operation="flip" role="button" aria-label="翻转" onClick={() => bloc.add(new FlipPressed())} style={{ width: px(ss(22)), height: px(ss(22)), flex: "none" }}>
         {CustomImage.asset("images/material_edit_flip.png", { width: ss(22), height: ss(22) })}
       </div>
     </div>
@@ -110,6 +111,7 @@ export function ColorListWidget({ bloc, colorList, selectColorId }: { bloc: Stic
 }
 
 export function ColorItemWidget({ bean, selected, onTap }: { bean: ColorBean; selected: boolean; onTap: () => void }): JSX.Element {
+  const shown = ColorUtil.getColorSafely(bean.color, 0xffffffff);
   const d = ss(32);
   const ring = ss(26);
   const ringBox = (width: number, colour: string) =>
@@ -118,8 +120,10 @@ export function ColorItemWidget({ bean, selected, onTap }: { bean: ColorBean; se
     <div
       data-color-item={bean.id ?? ""}
       data-color-selected={selected ? "" : undefined}
+      role="button"
+      aria-label={colorName(shown)}
       onClick={onTap}
-      style={{ position: "relative", width: px(d), height: px(d), flex: "none", borderRadius: "50%", boxSizing: "border-box", border: `1px solid ${OUTLINE}`, background: cssColor(ColorUtil.getColorSafely(bean.color, 0xffffffff)) }}
+      style={{ position: "relative", width: px(d), height: px(d), flex: "none", borderRadius: "50%", boxSizing: "border-box", border: `1px solid ${OUTLINE}`, background: cssColor(shown) }}
     >
       {selected ? (
         <>

@@ -181,6 +181,8 @@ export function AgreementWidget({ bloc }: { bloc: LoginPhoneBloc }): JSX.Element
     <div
       data-login-agreement=""
       data-agreed={state.agreePolicy ? "true" : "false"}
+      role="checkbox"
+      aria-checked={state.agreePolicy}
       onClick={() => bloc.add(new ClickAgree())}
       style={{ display: "flex", alignItems: "center", justifyContent: "center", cursor: "pointer", WebkitTapHighlightColor: "transparent" }}
     >
@@ -188,11 +190,11 @@ export function AgreementWidget({ bloc }: { bloc: LoginPhoneBloc }): JSX.Element
       <div style={{ width: px(ss(4)), flex: "none" }} />
       <span style={{ textAlign: "center", ...plain }}>
         <span>我已阅读并同意</span>
-        <span data-login-link="userAgreement" style={link} onClick={onLink(new ClickUserAgreement())}>
+        <span data-login-link="userAgreement" role="link" style={link} onClick={onLink(new ClickUserAgreement())}>
           《用户协议》
         </span>
         <span>和</span>
-        <span data-login-link="privacyPolicy" style={link} onClick={onLink(new ClickPrivacyPolicy())}>
+        <span data-login-link="privacyPolicy" role="link" style={link} onClick={onLink(new ClickPrivacyPolicy())}>
           《隐私协议》
         </span>
       </span>

@@ -71,9 +71,10 @@ function ClosingMask({ bloc }: { bloc: EditScrawlBloc }): JSX.Element | null {
   );
 }
 
-function IconButton({ asset, size, margin = 0, opacity = 1, onTap, testId }: { asset: string; size: number; margin?: number; opacity?: number; onTap: () => void; testId: string }): JSX.Element {
+function IconButton({ asset, label, size, margin = 0, opacity = 1, onTap, testId }: { asset: string; label: string; size: number; margin?: number; opacity?: number; onTap: () => void; testId: string }): JSX.Element {
   return (
-    <div data-scrawl-button={testId} role="button" onClick={onTap} style={{ padding: margin, opacity, cursor: "pointer", flex: "none" }}>
+    // A dimmed button (undo with nothing drawn, redo with nothing undone) has nothing to do.
+    <div data-scrawl-button={testId} role="button" aria-label={label} aria-disabled={opacity < 1 ? true : undefined} onClick={onTap} style={{ padding: margin, opacity, cursor: "pointer", flex: "none" }}>
       <div style={{ width: size, height: size }}>{CustomImage.asset(asset, { width: size, height: size })}</div>
     </div>
   );
@@ -81,13 +82,15 @@ function IconButton({ asset, size, margin = 0, opacity = 1, onTap, testId }: { a
 
 function ToolSwitch({ bloc }: { bloc: EditScrawlBloc }): JSX.Element {
   const eraser = bloc.drawController.useEraser;
-  const tool = (isEraser: boolean, asset: string) => {
+  const tool = (isEraser: boolean, asset: string, label: string) => {
     const active = eraser === isEraser;
     return (
       <div
         data-scrawl-tool={isEraser ? "eraser" : "pen"}
         data-active={active ? "true" : "false"}
         role="button"
+        aria-label={label}
+        aria-pressed={active}
         onClick={() => {
           bloc.add(new UseEraserOrNot(isEraser));
           void bloc.panelController.close();
@@ -109,8 +112,8 @@ function ToolSwitch({ bloc }: { bloc: EditScrawlBloc }): JSX.Element {
   };
   return (
     <div style={{ width: ss(74), height: ss(32), borderRadius: ss(16), background: cssColor(EMPTY_CELL), display: "flex", alignItems: "center", justifyContent: "space-around", flex: "none" }}>
-      {tool(false, "images/edit_brush_draw.png")}
-      {tool(true, "images/edit_brush_eraser.png")}
+      {tool(false, "images/edit_brush_draw.png", "画笔")}
+      {tool(true, "images/edit_brush_eraser.png", "橡皮擦")}
     </div>
   );
 }
@@ -122,9 +125,9 @@ function TopBar({ bloc }: { bloc: EditScrawlBloc }): JSX.Element {
   return (
     <div style={{ flex: "none", padding: `${ss(8)}px ${ss(8)}px 0` }}>
       <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}>
-        <IconButton asset="images/adjust_back.png" size={ss(24)} margin={ss(8)} onTap={() => bloc.add(new CancelScrawl())} testId="back" />
+        <IconButton asset="images/adjust_back.png" label="取消" size={ss(24)} margin={ss(8)} onTap={() => bloc.add(new CancelScrawl())} testId="back" />
         <span style={{ fontSize: ss(13), fontWeight: 500, color: "#303133" }}>画笔</span>
-        <IconButton asset="images/adjust_finish.png" size={ss(24)} margin={ss(8)} onTap={() => bloc.add(new ConfirmScrawl())} testId="finish" />
+        <IconButton asset="images/adjust_finish.png" label="完成" size={ss(24)} margin={ss(8)} onTap={() => bloc.add(new ConfirmScrawl())} testId="finish" />
       </div>
       <div style={{ display: "flex", alignItems: "center", padding: `0 ${ss(8)}px`, height: ss(44) }}>
         <ToolSwitch bloc={bloc} />
@@ -132,6 +135,7 @@ function TopBar({ bloc }: { bloc: EditScrawlBloc }): JSX.Element {
           <UnitSlider
             value={value}
             preset={preset}
+            label="粗细"
             onChangeStart={(v) => bloc.add(new StartChangeTouchSize(v))}
             onChanged={(v) => bloc.add(new ChangeTouchSize(v))}
             onChangeEnd={(v) => bloc.add(new EndChangeTouchSize(v))}
@@ -147,7 +151,7 @@ export function ScrawlItemWidget({ brush, selected, onTap }: { brush: BrushBean 
   const cell: CSSProperties = { position: "relative", aspectRatio: "1 / 1", borderRadius: ss(8), overflow: "hidden", background: cssColor(EMPTY_CELL) };
   if (brush === null) return <div data-scrawl-item="" style={cell} />;
   return (
-    <div data-scrawl-item={String(brush.id)} data-selected={selected ? "true" : "false"} role="button" onClick={onTap} style={cell}>
+    <div data-scrawl-item={String(brush.id)} data-selected={selected ? "true" : "false"} role="button" aria-label={brush.name ?? undefined} onClick={onTap} style={cell}>
       <div style={{ position: "absolute", inset: 0, display: "flex", alignItems: "center", justifyContent: "center" }}>
         {brush.thumbnail ? CustomImage.network(brush.thumbnail, { width: ss(58), height: ss(58), fit: "cover" }) : null}
       </div>
@@ -174,12 +178,13 @@ export function ScrawlListWidget({ bloc }: { bloc: EditScrawlBloc }): JSX.Elemen
       data-scrawl-list=""
       style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}
     >
-      <div style={{ height: ss(30), display: "flex", gap: ss(16), padding: `0 ${ss(16)}px`, alignItems: "center", flex: "none", overflow: "hidden" }}>
+      <div role="tablist" style={{ height: ss(30), display: "flex", gap: ss(16), padding: `0 ${ss(16)}px`, alignItems: "center", flex: "none", overflow: "hidden" }}>
         {(state.categoryList ?? []).map((c, i) => (
           <span
             key={c.id ?? i}
             data-scrawl-tab={String(c.id)}
-            role="button"
+            role="tab"
+            aria-selected={c === state.category}
             onClick={() => bloc.add(new ClickCategory(c))}
             style={{ fontSize: ss(12), fontWeight: 500, color: cssColor(c === state.category ? SELECTED_TAB : TAB), whiteSpace: "nowrap" }}
           >
@@ -229,8 +234,8 @@ export function ScrawlPanelWidget(): JSX.Element {
       <ClosingMask bloc={bloc} />
       <div ref={column} style={{ position: "absolute", left: 0, right: 0, bottom: 0, height: 0 }}>
         <div ref={row} style={{ position: "absolute", left: ss(8), bottom: ss(274) + inset, display: "flex", gap: ss(8), paddingBottom: ss(8) }}>
-          <IconButton asset="images/edit_last.png" size={ss(30)} opacity={history.historyIndex < 1 ? 0.5 : 1} onTap={() => bloc.add(new UndoDrawing())} testId="undo" />
-          <IconButton asset="images/edit_next.png" size={ss(30)} opacity={history.historyIndex < history.history.length ? 1 : 0.5} onTap={() => bloc.add(new RedoDrawing())} testId="redo" />
+          <IconButton asset="images/edit_last.png" label="撤销" size={ss(30)} opacity={history.historyIndex < 1 ? 0.5 : 1} onTap={() => bloc.add(new UndoDrawing())} testId="undo" />
+          <IconButton asset="images/edit_next.png" label="重做" size={ss(30)} opacity={history.historyIndex < history.history.length ? 1 : 0.5} onTap={() => bloc.add(new RedoDrawing())} testId="redo" />
         </div>
         <SlidingUpWidget
           minHeight={ss(274) + inset}

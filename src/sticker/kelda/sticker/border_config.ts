@@ -10,12 +10,16 @@ export interface BoxShadow {
   readonly spreadRadius: number;
 }
 
-/** A button's asset picture and the size at which it shows, which is also its touch area. */
+/**
+ * A button's asset picture and the size at which it shows, which is also its touch area; `label`
+ * is what the button does in words, the name a screen reader gives the picture.
+ */
 export class BorderButtonConfig {
   constructor(
     readonly image: string,
     readonly width: number,
     readonly height: number,
+    readonly label: string | null = null,
   ) {}
 }
 
@@ -35,6 +39,8 @@ export interface RightTopView {
   readonly width: number;
   readonly height: number;
   readonly image: string;
+  /** What the view does in words, as a button's `label`. */
+  readonly label?: string | null;
 }
 
 export interface BorderConfigFields {

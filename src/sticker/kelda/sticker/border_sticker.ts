@@ -41,6 +41,8 @@ export interface FrameButton {
   readonly width: number;
   readonly height: number;
   readonly image: string;
+  /** What the button does in words, when its look names it. */
+  readonly label: string | null;
 }
 
 export interface FrameGeometry {
@@ -141,8 +143,8 @@ export class BorderSticker extends Sticker {
     const hx = ws / 2 + d - bw;
     const hy = hs / 2 + d - bw;
     const buttons: FrameButton[] = [];
-    const add = (slot: ButtonSlot, key: GlobalKey, cx: number, cy: number, b: { width: number; height: number; image: string } | undefined) => {
-      if (b) buttons.push({ slot, key, cx, cy, width: b.width, height: b.height, image: b.image });
+    const add = (slot: ButtonSlot, key: GlobalKey, cx: number, cy: number, b: { width: number; height: number; image: string; label?: string | null } | undefined) => {
+      if (b) buttons.push({ slot, key, cx, cy, width: b.width, height: b.height, image: b.image, label: b.label ?? null });
     };
     add("leftTop", this.leftTopKey, -hx, -hy, cfg.leftTop);
     add("rightTop", this.rightTopKey, hx, -hy, cfg.rightTopWidget ?? cfg.rightTop);
