@@ -15,7 +15,7 @@ import { useBuildContext, usePageBloc } from "../../routers/velto/navigator_view
 import { LogUtil } from "../../utils/log_util";
 import { ScreenUtil } from "../../utils/screen_util";
 import { TapGuard } from "../../utils/tap_guard";
-import { AlbumThumb } from "../../widget/album_thumb";
+import { AlbumThumb, photoName } from "../../widget/album_thumb";
 import {
   AlbumBackPressed,
   AlbumBloc,
@@ -27,8 +27,6 @@ import {
   ConfirmSelectPhoto,
   type FoldAnimation,
 } from "./bloc/album_bloc";
-// A photo's name for a screen reader.
-import { photoName } from "../../widget/album_thumb";
 
 export interface AlbumPageProps {
   readonly includeGif: boolean;
