@@ -23,6 +23,9 @@ import { installAccountFrame } from "../src/module/login/bloc/account_frame";
 import type { LoginResult } from "../src/module/login/model/login_result";
 import { installAppRootPort } from "../src/app/app_root_port";
 import { WelcomePage } from "../src/module/welcome/welcome_page";
+// The welcome page fetches the pact's code when it shows the pact; loaded here, that fetch ends
+// within the page's own turns on the fake clock instead of racing it in real time.
+import "../src/module/pact/show_pact_dialog";
 import { Routers } from "../src/routers/routers";
 import { NavigatorState, PageRoute } from "../src/routers/velto/navigator";
 import { NavigatorView } from "../src/routers/velto/navigator_view";
