@@ -4,14 +4,12 @@
 // each over its real holder. Every control carries its role and its name in the app's words, the
 // states it shows (the tab selected, the lock on, the slider's value) and the name leads to the
 // control that acts: a tap on the tab named "文字" selects the text tab.
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
 import { act } from "react";
 import type { JSX } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setRootBundle } from "../../../../platform/assets/asset_bundle";
-import { FileAssetBundle } from "../../../../platform/assets/file_asset_bundle";
+import { appBundle } from "../../../../test/app_bundle";
 import { installDomCanvases } from "../../../../test/dom_canvas";
 import { controlLines, controlNamed, controlsIn } from "../../../../test/semantics";
 import type { EditMainBloc } from "../bloc/edit_main_bloc";
@@ -45,7 +43,7 @@ const closing: { close(): Promise<void> }[] = [];
 
 beforeEach(() => {
   // Icons come from the app's own bundle on disk.
-  setRootBundle(new FileAssetBundle(join(dirname(fileURLToPath(import.meta.url)), "..", "..", "..", "..", "public", "bundle")));
+  setRootBundle(appBundle());
   sent = [];
   host = document.createElement("div");
   document.body.append(host);

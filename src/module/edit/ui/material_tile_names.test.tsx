@@ -2,14 +2,12 @@
 // The material panels' tiles, which show pictures and no words, as a screen reader finds them:
 // each tile of the template, text and crop panels alone, with the role and the name it carries
 // (a record's own name, the ratio, the colour), and what is not a control carries none.
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
 import { act } from "react";
 import type { JSX } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setRootBundle } from "../../../../platform/assets/asset_bundle";
-import { FileAssetBundle } from "../../../../platform/assets/file_asset_bundle";
+import { appBundle } from "../../../../test/app_bundle";
 import { installDomCanvases } from "../../../../test/dom_canvas";
 import { controlsIn } from "../../../../test/semantics";
 import { Ratio } from "../model/ratio";
@@ -26,7 +24,7 @@ installDomCanvases();
 let host: HTMLDivElement;
 let root: Root;
 beforeEach(() => {
-  setRootBundle(new FileAssetBundle(join(dirname(fileURLToPath(import.meta.url)), "..", "..", "..", "..", "public", "bundle")));
+  setRootBundle(appBundle());
   host = document.createElement("div");
   document.body.append(host);
   root = createRoot(host);

@@ -2,14 +2,12 @@
 // The cell operation bar over its real holder, with the canvas and the cell list it talks to
 // recorded: what a selection shows, and which taps reach them while the cell is locked or not.
 // (The slider's drags are touched in Chromium.)
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
 import { act } from "react";
 import { createRoot } from "react-dom/client";
 import type { Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setRootBundle } from "../../../../platform/assets/asset_bundle";
-import { FileAssetBundle } from "../../../../platform/assets/file_asset_bundle";
+import { appBundle } from "../../../../test/app_bundle";
 import { installDomCanvases } from "../../../../test/dom_canvas";
 import type { EditPictureGroupEvent } from "../bloc/edit_picture_group_event";
 import { PEPGOperationAlphaState, PEPGOperationBloc, PEPGOperationSelectEvent } from "../bloc/pe_pg_operation_bloc";
@@ -25,7 +23,7 @@ let told: string[];
 let alphaStates: number;
 
 beforeEach(async () => {
-  setRootBundle(new FileAssetBundle(join(dirname(fileURLToPath(import.meta.url)), "..", "..", "..", "..", "public", "bundle")));
+  setRootBundle(appBundle());
   told = [];
   bloc = new PEPGOperationBloc(
     null,

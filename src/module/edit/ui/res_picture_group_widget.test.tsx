@@ -1,15 +1,13 @@
 // @vitest-environment happy-dom
 // The cell tab over its real list holder (its store answering from memory): which tiles show, in
 // which order, where a cell's picture stands inside its tile, and what each tap sends.
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
 import { createCanvas } from "@napi-rs/canvas";
 import { act } from "react";
 import { createRoot } from "react-dom/client";
 import type { Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setRootBundle } from "../../../../platform/assets/asset_bundle";
-import { FileAssetBundle } from "../../../../platform/assets/file_asset_bundle";
+import { appBundle } from "../../../../test/app_bundle";
 import { installDomCanvases } from "../../../../test/dom_canvas";
 import { resetProcessWide } from "../../../../test/process_wide";
 import { controlLines } from "../../../../test/semantics";
@@ -35,7 +33,7 @@ const cell = (id: string | null, extra: Partial<PictureGroupInfo> = {}) => new P
 
 beforeEach(async () => {
   // Icons come from the app's own bundle on disk.
-  setRootBundle(new FileAssetBundle(join(dirname(fileURLToPath(import.meta.url)), "..", "..", "..", "..", "public", "bundle")));
+  setRootBundle(appBundle());
   // The design screen: design sizes are logical pixels as they stand.
   ScreenUtil.getInstance().initFromMediaQueryData({ width: 360, height: 640, devicePixelRatio: 3, paddingTop: 0, paddingBottom: 0 });
   const template = [cell("t1")];

@@ -3,14 +3,11 @@
 // a stand-in with the sticker holder's face (key, controllers, events received), driven state by
 // state; the real holder against the stand-in server is tested in edit_sticker_bloc.test.ts and by
 // touch in e2e/edit_sticker_panel.test.ts.
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
 import { act } from "react";
 import { createRoot } from "react-dom/client";
 import type { Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setRootBundle } from "../../../../platform/assets/asset_bundle";
-import { FileAssetBundle } from "../../../../platform/assets/file_asset_bundle";
 import { Bloc } from "../../../../platform/bloc/bloc";
 import { resetChannels } from "../../../../platform/channel/channel";
 import { NODE_DEVICE_FACTS, registerPlatformInfoHost } from "../../../../platform/hosts/platform_info_host";
@@ -19,6 +16,7 @@ import { setPlatformKind, type PlatformKind } from "../../../../platform/identit
 import { installNodeCanvas } from "../../../../platform/image/canvas_node";
 import { GlobalKey } from "../../../../platform/ui/global_key";
 import { layoutRegistry } from "../../../../platform/ui/layout_registry";
+import { appBundle } from "../../../../test/app_bundle";
 import { resetProcessWide } from "../../../../test/process_wide";
 import { controlsIn } from "../../../../test/semantics";
 import { testHostEnv } from "../../../../test/test_host_env";
@@ -56,7 +54,7 @@ let bloc: StickerHolderStandIn;
 installNodeCanvas();
 beforeEach(async () => {
   // Thumbnails that are no web address are the app's own pictures, from its bundle on disk.
-  setRootBundle(new FileAssetBundle(join(dirname(fileURLToPath(import.meta.url)), "..", "..", "..", "..", "public", "bundle")));
+  setRootBundle(appBundle());
   host = document.createElement("div");
   document.body.append(host);
   root = createRoot(host);

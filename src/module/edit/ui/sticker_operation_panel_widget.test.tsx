@@ -1,13 +1,11 @@
 // @vitest-environment happy-dom
 // The sticker operation panel over its real holder: what each state shows and what each control sends.
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
 import { act } from "react";
 import { createRoot } from "react-dom/client";
 import type { Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setRootBundle } from "../../../../platform/assets/asset_bundle";
-import { FileAssetBundle } from "../../../../platform/assets/file_asset_bundle";
+import { appBundle } from "../../../../test/app_bundle";
 import { installDomCanvases } from "../../../../test/dom_canvas";
 import { ColorBean } from "../model/color_bean";
 import { ClickCancelOperation, ShowGraphPanel, ShowNormalPanel, StickerOperationPanelBloc } from "../bloc/sticker_operation_panel_bloc";
@@ -21,7 +19,7 @@ let host: HTMLDivElement;
 let root: Root;
 beforeEach(() => {
   // Icons come from the app's own bundle on disk.
-  setRootBundle(new FileAssetBundle(join(dirname(fileURLToPath(import.meta.url)), "..", "..", "..", "..", "public", "bundle")));
+  setRootBundle(appBundle());
   host = document.createElement("div");
   document.body.append(host);
   root = createRoot(host);

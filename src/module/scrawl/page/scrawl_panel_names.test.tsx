@@ -2,15 +2,13 @@
 // brushes: undo and redo (unavailable while there is nothing to undo or redo), cancel and finish,
 // the pen and the eraser (the one in use pressed), the size slider, the brush categories as tabs
 // and each brush tile by its name; a tap on a name is a tap on that control.
+import { appBundle } from "../../../../test/app_bundle";
 import { domWindow } from "../../../../test/dom_globals";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
 import { createCanvas } from "@napi-rs/canvas";
 import { act } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { setRootBundle } from "../../../../platform/assets/asset_bundle";
-import { FileAssetBundle } from "../../../../platform/assets/file_asset_bundle";
 import { installNodeCanvas } from "../../../../platform/image/canvas_node";
 import { resetProcessWide } from "../../../../test/process_wide";
 import { controlNamed, controlsIn } from "../../../../test/semantics";
@@ -57,7 +55,7 @@ const settle = () =>
 beforeEach(async () => {
   resetProcessWide("ResourceDownloadManager");
   ScreenUtil.getInstance().initFromMediaQueryData({ width: 360, height: 640, devicePixelRatio: 3, paddingTop: 0, paddingBottom: 0 });
-  setRootBundle(new FileAssetBundle(join(dirname(fileURLToPath(import.meta.url)), "..", "..", "..", "..", "public", "bundle")));
+  setRootBundle(appBundle());
   AppBloc.router = new VeltoRouter();
   const transitions = (_c: unknown, _a: unknown, child: unknown) => child as never;
   const navigator = new NavigatorState([new PageRoute({ settings: { name: "edit?" }, builder: () => null, transitionsBuilder: transitions })]);
