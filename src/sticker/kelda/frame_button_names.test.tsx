@@ -4,10 +4,10 @@
 // two looks), in the button's own turned box, so that the middle of each named box is a point its
 // button's touch test takes. A hidden frame leaves no names.
 import { act } from "react";
-import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FakeScheduler, setScheduler, useRealScheduler } from "../../../platform/scheduler/scheduler";
 import { Affine2D } from "../../../platform/ui/affine2d";
+import { openDomRoot, type DomRoot } from "../../../test/dom_root";
 import { controlsIn } from "../../../test/semantics";
 import { createNormalStickerBorderConfig, createPhotoStickerBorderConfig } from "../../module/edit/helper/sticker_config";
 import { ScreenUtil } from "../../utils/screen_util";
@@ -19,8 +19,7 @@ import { StickerEditorWidget } from "./sticker_editor_widget";
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 let clock: FakeScheduler;
-let host: HTMLDivElement;
-let root: Root;
+let dom: DomRoot;
 let controller: StickerEditorController;
 const rect = HTMLElement.prototype.getBoundingClientRect;
 
@@ -30,15 +29,12 @@ beforeEach(async () => {
   HTMLElement.prototype.getBoundingClientRect = () => ({ x: 0, y: 0, left: 0, top: 0, right: 300, bottom: 400, width: 300, height: 400, toJSON: () => ({}) }) as DOMRect;
   clock = new FakeScheduler();
   setScheduler(clock);
-  host = document.createElement("div");
-  document.body.append(host);
-  root = createRoot(host);
+  dom = openDomRoot();
   controller = new StickerEditorController();
-  await act(async () => root.render(<StickerEditorWidget controller={controller} />));
+  await dom.render(<StickerEditorWidget controller={controller} />);
 });
 afterEach(async () => {
-  await act(async () => root.unmount());
-  host.remove();
+  await dom.close();
   HTMLElement.prototype.getBoundingClientRect = rect;
   useRealScheduler();
 });
@@ -47,7 +43,7 @@ const frame = () => act(async () => void clock.frame());
 
 /** The named boxes: each button's name, its slot and the middle of its box on the canvas. */
 function namedButtons(): { name: string; slot: string; middle: { x: number; y: number } }[] {
-  const layer = host.querySelector("[data-frame-button-names]")!;
+  const layer = dom.host.querySelector("[data-frame-button-names]")!;
   expect(layer.getAttribute("style")).toMatch(/pointer-events: none/);
   return [...layer.children].map((el) => {
     const box = el as HTMLElement;
@@ -85,7 +81,7 @@ describe("the selection frame's named buttons", () => {
     await frame();
     const buttons = namedButtons();
     expect(buttons.map((b) => b.name)).toEqual(names);
-    expect(controlsIn(host).map((c) => `${c.role} ${c.name}`)).toEqual(names.map((n) => `button ${n}`));
+    expect(controlsIn(dom.host).map((c) => `${c.role} ${c.name}`)).toEqual(names.map((n) => `button ${n}`));
     for (const b of buttons) {
       expect(TESTS[b.slot]!(controller.borderSticker, b.middle.x, b.middle.y), `${b.name} at ${JSON.stringify(b.middle)}`).toBe(true);
       // ... and no other button's.

@@ -6,10 +6,10 @@ import { appBundle } from "../../../../test/app_bundle";
 import { domWindow } from "../../../../test/dom_globals";
 import { createCanvas } from "@napi-rs/canvas";
 import { act } from "react";
-import { createRoot, type Root } from "react-dom/client";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { setRootBundle } from "../../../../platform/assets/asset_bundle";
 import { installNodeCanvas } from "../../../../platform/image/canvas_node";
+import { openDomRoot, type DomRoot } from "../../../../test/dom_root";
 import { resetProcessWide } from "../../../../test/process_wide";
 import { controlNamed, controlsIn } from "../../../../test/semantics";
 import { startStandInFixture, type StandInFixture } from "../../../../test/stand_in_fixture";
@@ -30,8 +30,7 @@ CanvasElement.prototype.getContext = function (this: HTMLCanvasElement) {
 } as unknown as typeof HTMLCanvasElement.prototype.getContext;
 
 let f: StandInFixture;
-let host: HTMLDivElement;
-let root: Root;
+let dom: DomRoot;
 let bloc: EditScrawlBloc;
 
 beforeAll(async () => {
@@ -62,27 +61,22 @@ beforeEach(async () => {
   const route = new PageRoute<ScrawlResult>({ settings: { name: "scrawl?" }, opaque: false, builder: () => null, transitionsBuilder: transitions });
   void navigator.push(route);
   bloc = new EditScrawlBloc(route.context);
-  host = document.createElement("div");
-  document.body.append(host);
-  root = createRoot(host);
-  await act(async () =>
-    root.render(
-      <EditScrawlBlocContext.Provider value={bloc}>
-        <ScrawlPanelWidget />
-      </EditScrawlBlocContext.Provider>,
-    ),
+  dom = openDomRoot();
+  await dom.render(
+    <EditScrawlBlocContext.Provider value={bloc}>
+      <ScrawlPanelWidget />
+    </EditScrawlBlocContext.Provider>,
   );
   await settle();
 });
 afterEach(async () => {
-  await act(async () => root.unmount());
-  host.remove();
+  await dom.close();
   await bloc.close();
   setRootBundle(null);
 });
 
 /** Each control as "role name", with the states it tells. */
-const shown = () => controlsIn(host).map((c) => [`${c.role} ${c.name}`, c.states] as const);
+const shown = () => controlsIn(dom.host).map((c) => [`${c.role} ${c.name}`, c.states] as const);
 
 describe("the drawing screen's panel", () => {
   it("names every control in the words of the screen, and tells which tool, category and brush are in use", async () => {
@@ -101,11 +95,11 @@ describe("the drawing screen's panel", () => {
   });
 
   it.each([
-    ["the eraser", "button", "橡皮擦", () => [bloc.drawController.useEraser, controlsIn(host).find((c) => c.name === "橡皮擦")!.states.pressed], [true, "true"]],
-    ["the second category", "tab", "花样", () => controlsIn(host, ["tab"]).filter((c) => c.states.selected === "true").map((c) => c.name), ["花样"]],
+    ["the eraser", "button", "橡皮擦", () => [bloc.drawController.useEraser, controlsIn(dom.host).find((c) => c.name === "橡皮擦")!.states.pressed], [true, "true"]],
+    ["the second category", "tab", "花样", () => controlsIn(dom.host, ["tab"]).filter((c) => c.states.selected === "true").map((c) => c.name), ["花样"]],
     ["a brush", "button", "stars", () => bloc.state.selectBrush?.name, "stars"],
   ] as const)("a tap on the name of %s is a tap on it", async (_what, role, name, seen, expected) => {
-    await act(async () => controlNamed(host, role, name).click());
+    await act(async () => controlNamed(dom.host, role, name).click());
     await settle();
     expect(seen()).toEqual(expected);
   });
@@ -118,9 +112,9 @@ describe("the drawing screen's panel", () => {
       c.onUp();
     });
     await settle();
-    const disabled = () => controlsIn(host).filter((x) => x.name === "撤销" || x.name === "重做").map((x) => x.states.disabled ?? "false");
+    const disabled = () => controlsIn(dom.host).filter((x) => x.name === "撤销" || x.name === "重做").map((x) => x.states.disabled ?? "false");
     expect(disabled()).toEqual(["false", "true"]);
-    await act(async () => controlNamed(host, "button", "撤销").click());
+    await act(async () => controlNamed(dom.host, "button", "撤销").click());
     await settle();
     expect(disabled()).toEqual(["true", "false"]);
   });
