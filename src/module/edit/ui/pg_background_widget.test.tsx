@@ -1,13 +1,12 @@
 // The cell page's background panel over its two real holders, the texture one against the
 // stand-in's seeded textures: what the strip and the grid show of the holders' states, and the
 // two events each tap sends, in order.
-import { domWindow } from "../../../../test/dom_globals";
-import { createCanvas } from "@napi-rs/canvas";
+import "../../../../test/dom_globals";
 import { act } from "react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { registerHost } from "../../../../platform/channel/channel";
-import { installNodeCanvas } from "../../../../platform/image/canvas_node";
 import { PHOTO_HELPER_CHANNEL } from "../../../plugins/media_commons/photo_helper";
+import { installDomCanvases } from "../../../../test/dom_canvas";
 import { openDomRoot, type DomRoot } from "../../../../test/dom_root";
 import { freshMaterials, initDownloadFolders, settle as settleBloc } from "../../../../test/edit_tool_support";
 import { resetProcessWide } from "../../../../test/process_wide";
@@ -19,11 +18,7 @@ import { colorName } from "../../../utils/color_name";
 import { PGBackgroundWidget } from "./pg_background_widget";
 
 // The pictures draw on canvases: happy-dom has none, so they are real ones.
-installNodeCanvas();
-const CanvasElement = (domWindow as unknown as { HTMLCanvasElement: typeof HTMLCanvasElement }).HTMLCanvasElement;
-CanvasElement.prototype.getContext = function (this: HTMLCanvasElement) {
-  return createCanvas(Math.max(1, this.width), Math.max(1, this.height)).getContext("2d");
-} as unknown as typeof HTMLCanvasElement.prototype.getContext;
+installDomCanvases();
 
 let f: StandInFixture;
 let dom: DomRoot;

@@ -3,12 +3,11 @@
 // the pen and the eraser (the one in use pressed), the size slider, the brush categories as tabs
 // and each brush tile by its name; a tap on a name is a tap on that control.
 import { appBundle } from "../../../../test/app_bundle";
-import { domWindow } from "../../../../test/dom_globals";
-import { createCanvas } from "@napi-rs/canvas";
+import "../../../../test/dom_globals";
 import { act } from "react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { setRootBundle } from "../../../../platform/assets/asset_bundle";
-import { installNodeCanvas } from "../../../../platform/image/canvas_node";
+import { installDomCanvases } from "../../../../test/dom_canvas";
 import { openDomRoot, type DomRoot } from "../../../../test/dom_root";
 import { resetProcessWide } from "../../../../test/process_wide";
 import { controlNamed, controlsIn } from "../../../../test/semantics";
@@ -23,11 +22,7 @@ import { EditScrawlBlocContext } from "./scrawl_bloc_context";
 import { ScrawlPanelWidget } from "./scrawl_panel_widget";
 
 // The pictures and the slider draw on canvases: happy-dom has none, so they are real ones.
-installNodeCanvas();
-const CanvasElement = (domWindow as unknown as { HTMLCanvasElement: typeof HTMLCanvasElement }).HTMLCanvasElement;
-CanvasElement.prototype.getContext = function (this: HTMLCanvasElement) {
-  return createCanvas(Math.max(1, this.width), Math.max(1, this.height)).getContext("2d");
-} as unknown as typeof HTMLCanvasElement.prototype.getContext;
+installDomCanvases();
 
 let f: StandInFixture;
 let dom: DomRoot;
