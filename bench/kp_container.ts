@@ -17,6 +17,7 @@ import { registerKpContainerHost } from "../platform/hosts/kp_container_host";
 import { MemoryPrefsBackend, Preferences } from "../platform/prefs/preferences";
 import { KPReader } from "../src/plugins/orvik_file/kp_reader";
 import { KPWriter } from "../src/plugins/orvik_file/kp_writer";
+import { median, pairedRounds, roundRatios, sorted, timed } from "./timing";
 
 const TOTAL = 20 * 1024 * 1024;
 const COUNT = 30;
@@ -44,17 +45,9 @@ function makeEntries(): { name: string; data: Uint8Array }[] {
 }
 
 async function time(label: string, bytes: number, run: () => Promise<void> | void): Promise<void> {
-  await run(); // warm-up
-  const times: number[] = [];
-  for (let r = 0; r < ROUNDS; r++) {
-    const t = performance.now();
-    await run();
-    times.push(performance.now() - t);
-  }
-  times.sort((a, b) => a - b);
-  const median = times[ROUNDS >> 1]!;
-  const mbs = bytes / 1024 / 1024 / (median / 1000);
-  console.log(`${label.padEnd(34)} ${median.toFixed(1).padStart(8)} ms ${mbs.toFixed(1).padStart(8)} MB/s`);
+  const ms = median(await timed(run, ROUNDS));
+  const mbs = bytes / 1024 / 1024 / (ms / 1000);
+  console.log(`${label.padEnd(34)} ${ms.toFixed(1).padStart(8)} ms ${mbs.toFixed(1).padStart(8)} MB/s`);
 }
 
 async function main(): Promise<void> {
@@ -97,23 +90,9 @@ async function main(): Promise<void> {
     console.log(`\ncontainer ${(packedSize / 1024 / 1024).toFixed(2)} MB, plain zip ${((await readFile(zipPath)).length / 1024 / 1024).toFixed(2)} MB; CRC-32 as ${crc32RunsAsWasm() ? "WebAssembly" : "JavaScript"}`);
     await lyingBomb();
 
-    await unpack();
-    await fflateUnpack();
-    const ours: number[] = [];
-    const plain: number[] = [];
-    const ratios: number[] = [];
-    for (let r = 0; r < PAIRED_ROUNDS; r++) {
-      const pair = { ours: 0, plain: 0 };
-      for (const side of r % 2 === 0 ? (["ours", "plain"] as const) : (["plain", "ours"] as const)) {
-        const t = performance.now();
-        await (side === "ours" ? unpack() : fflateUnpack());
-        pair[side] = performance.now() - t;
-      }
-      ours.push(pair.ours);
-      plain.push(pair.plain);
-      ratios.push(pair.plain / pair.ours);
-    }
-    const med = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1]!;
+    const { a: ours, b: plain } = await pairedRounds(PAIRED_ROUNDS, unpack, fflateUnpack);
+    const ratios = roundRatios(plain, ours);
+    const med = (xs: number[]) => median(sorted(xs));
     const mbs = (ms: number) => (TOTAL / 1024 / 1024 / (ms / 1000)).toFixed(1).padStart(8);
     console.log(`\nunpack, ${PAIRED_ROUNDS} interleaved rounds, medians:`);
     console.log(`${"channel unpack (open + list + load)".padEnd(34)} ${med(ours).toFixed(1).padStart(8)} ms ${mbs(med(ours))} MB/s`);

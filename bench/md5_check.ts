@@ -10,7 +10,7 @@ import { writeFile } from "node:fs/promises";
 import { installTempFileSystem } from "../platform/fs/temp_file_system";
 import { md5RunsAsWasm } from "../platform/hash/md5";
 import { FileUtil } from "../src/utils/file_util";
-import { median } from "./timing";
+import { median, pairedRounds, roundRatios, sorted } from "./timing";
 
 const SIZE = 13 * 1024 * 1024;
 const ROUNDS = 15;
@@ -38,23 +38,8 @@ try {
     if ((await nodeStreaming(path)) !== expected) throw new Error("node:crypto disagrees with itself");
   };
   // Warm-up of both, then the rounds, the side that goes first alternating.
-  await ours();
-  await node();
-  const oursMs: number[] = [];
-  const nodeMs: number[] = [];
-  const ratios: number[] = [];
-  for (let r = 0; r < ROUNDS; r++) {
-    const pair: Record<"ours" | "node", number> = { ours: 0, node: 0 };
-    for (const side of r % 2 === 0 ? (["ours", "node"] as const) : (["node", "ours"] as const)) {
-      const t0 = performance.now();
-      await (side === "ours" ? ours() : node());
-      pair[side] = performance.now() - t0;
-    }
-    oursMs.push(pair.ours);
-    nodeMs.push(pair.node);
-    ratios.push(pair.node / pair.ours);
-  }
-  const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b);
+  const { a: oursMs, b: nodeMs } = await pairedRounds(ROUNDS, ours, node);
+  const ratios = roundRatios(nodeMs, oursMs);
   const a = median(sorted(oursMs));
   const b = median(sorted(nodeMs));
   console.log(`file: 13 MB, ${ROUNDS} interleaved rounds after a warm-up, medians; MD5 as ${md5RunsAsWasm() ? "WebAssembly" : "JavaScript"}`);

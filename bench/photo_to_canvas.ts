@@ -1,7 +1,8 @@
 // In Chromium at the phone viewport, by touch: a tap on the first photo of home's strip to the
 // editor's canvas painted with that photo, beside a bare page that, on a tap, fetches the same
-// photo, decodes it and draws it on a canvas of the editor's width. Both sides take turns. Before
-// each tap of the app, home is idle and the editor's chunk is in (fetched ahead, as the app does).
+// photo, decodes it and draws it on a canvas of the editor's width. Both sides take turns, the one
+// that goes first alternating. Before each tap of the app, home is idle and the editor's chunk is
+// in (fetched ahead, as the app does).
 //
 // "Painted" is read the same way on both sides: from the tap's pointerdown, after each animation
 // frame's callbacks the canvas's middle pixel is read, and the first frame after which it is no
@@ -12,6 +13,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { newPhoneContext } from "../e2e/harness";
 import { agreeAndReachHome, appStage, medianOf, USABLE_PROBE, welcomeUsable } from "./app_stage";
+import { pairedMeasures, roundRatios } from "./timing";
 
 const TAPS = 10;
 
@@ -101,17 +103,9 @@ async function bareTap(): Promise<number> {
 }
 
 try {
-  await appTap();
-  await bareTap();
-  const a: number[] = [];
-  const b: number[] = [];
-  const ratios: number[] = [];
-  for (let i = 0; i < TAPS; i++) {
-    a.push(await appTap());
-    b.push(await bareTap());
-    ratios.push(a.at(-1)! / b.at(-1)!);
-  }
-  console.log(`Chromium at 360x640, ratio 3, by touch; ${TAPS} taps each, turn about; medians`);
+  const { a, b } = await pairedMeasures(TAPS, appTap, bareTap);
+  const ratios = roundRatios(a, b);
+  console.log(`Chromium at 360x640, ratio 3, by touch; ${TAPS} taps each, turn about, the side that goes first alternating; medians`);
   console.log(`tap on a strip photo -> editor canvas painted   ${medianOf(a).toFixed(1).padStart(7)} ms`);
   console.log(`tap -> bare page fetched, decoded, drew it       ${medianOf(b).toFixed(1).padStart(7)} ms`);
   console.log(`paired ratio tap to canvas painted, app / bare page: ${medianOf(ratios).toFixed(2)} (goal <= 2.50)`);

@@ -19,3 +19,42 @@ export function quantile(sorted: readonly number[], q: number): number {
 }
 
 export const median = (sorted: readonly number[]): number => quantile(sorted, 0.5);
+
+/** A sorted copy of numbers, smallest first. */
+export const sorted = (xs: readonly number[]): number[] => [...xs].sort((a, b) => a - b);
+
+/** Each side's times in ms, in round order. */
+export interface PairedRuns {
+  readonly a: number[];
+  readonly b: number[];
+}
+
+/**
+ * Runs two sides in turns: one warm-up run of each, then `rounds` rounds of one run of each, the
+ * side that goes first alternating, so a slow moment of the shared machine falls on both alike.
+ * Each run answers the time it measured itself, in ms.
+ */
+export async function pairedMeasures(rounds: number, a: () => Promise<number>, b: () => Promise<number>): Promise<PairedRuns> {
+  await a();
+  await b();
+  const out: PairedRuns = { a: [], b: [] };
+  for (let r = 0; r < rounds; r++) {
+    for (const side of r % 2 === 0 ? (["a", "b"] as const) : (["b", "a"] as const)) out[side].push(await (side === "a" ? a() : b()));
+  }
+  return out;
+}
+
+/** The same, each run timed from the outside: from its call until it has settled. */
+export function pairedRounds(rounds: number, a: () => Promise<unknown>, b: () => Promise<unknown>): Promise<PairedRuns> {
+  const wall = (fn: () => Promise<unknown>) => async () => {
+    const t0 = performance.now();
+    await fn();
+    return performance.now() - t0;
+  };
+  return pairedMeasures(rounds, wall(a), wall(b));
+}
+
+/** Each round's ratio of `over` to `under` (the paired ratios whose median a bench prints). */
+export function roundRatios(over: readonly number[], under: readonly number[]): number[] {
+  return over.map((x, i) => x / under[i]!);
+}

@@ -7,6 +7,30 @@ import type { Page } from "playwright-core";
 
 /** The files of the stored folder whose path ends with `suffix`; empty when there is no such folder. */
 export async function storedFolder(page: Page, suffix: string): Promise<Map<string, Buffer>> {
+  return (await readFolder(page, suffix)) ?? new Map();
+}
+
+/** The same, for a folder the app must have written: a folder that is not there fails the test. */
+export async function writtenFolder(page: Page, suffix: string): Promise<Map<string, Buffer>> {
+  const files = await readFolder(page, suffix);
+  if (files === null) throw new Error(`the browser's store has no folder ending in ${suffix}`);
+  return files;
+}
+
+/** The ids of the cells a draft's cell file names, in order; empty without a cell file. */
+export async function storedCellIds(page: Page, draftId: string): Promise<string[]> {
+  const file = (await storedFolder(page, "/editorGroup/test")).get(`${draftId}.kp`);
+  return cellIdsOf(file === undefined ? null : unzipSync(file));
+}
+
+/** The ids of the cells an unpacked cell file records, in order; empty without one. */
+export function cellIdsOf(cells: Record<string, Uint8Array> | null): string[] {
+  const record = cells?.["_groupJson"];
+  return record === undefined ? [] : (JSON.parse(new TextDecoder().decode(record)) as { id: string }[]).map((c) => c.id);
+}
+
+/** The files of the folder whose path ends with `suffix`, or null when there is no such folder. */
+async function readFolder(page: Page, suffix: string): Promise<Map<string, Buffer> | null> {
   const files = await page.evaluate(async (end) => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const r = indexedDB.open("quellin-fs");
@@ -19,7 +43,7 @@ export async function storedFolder(page: Page, suffix: string): Promise<Map<stri
     const path = keys.find((k) => k.endsWith(end));
     if (path === undefined) {
       db.close();
-      return [];
+      return null;
     }
     const record = (await ask(tx.objectStore("folders").get(path))) as { files: unknown[][] };
     const out: [string, string][] = [];
@@ -32,13 +56,5 @@ export async function storedFolder(page: Page, suffix: string): Promise<Map<stri
     db.close();
     return out;
   }, suffix);
-  return new Map(files.map(([name, b64]) => [name, Buffer.from(b64, "base64")]));
-}
-
-/** The ids of the cells a draft's cell file names, in order; empty without a cell file. */
-export async function storedCellIds(page: Page, draftId: string): Promise<string[]> {
-  const file = (await storedFolder(page, "/editorGroup/test")).get(`${draftId}.kp`);
-  if (file === undefined) return [];
-  const record = unzipSync(file)["_groupJson"];
-  return record === undefined ? [] : (JSON.parse(new TextDecoder().decode(record)) as { id: string }[]).map((c) => c.id);
+  return files === null ? null : new Map(files.map(([name, b64]) => [name, Buffer.from(b64, "base64")]));
 }

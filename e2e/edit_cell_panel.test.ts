@@ -5,7 +5,7 @@
 // a long press lifts a copy of a tile that goes nowhere.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { editorStage, openEditorOnPhoto, settle, tapOn, tapButton, tapTab } from "./editor_stage";
+import { editorStage, openEditorOnPhoto, settle, tapButton, tapTab, tapWhenStill } from "./editor_stage";
 import { keepScreenshot } from "./harness";
 import type { HomePageHooks } from "./pages/home/home_page_hooks";
 import { chromiumTouches } from "./touch";
@@ -26,22 +26,6 @@ function canvasPrint(page: Page): Promise<number> {
     for (let i = 0; i < data.length; i += 4) sum += data[i]! + data[i + 1]! + data[i + 2]! + data[i + 3]!;
     return sum;
   });
-}
-
-/** A tap on the first element the selector finds once it has come to rest (a sheet slides in). */
-async function tapWhenStill(page: Page, selector: string): Promise<void> {
-  const at = async () => JSON.stringify(await page.locator(selector).first().boundingBox());
-  let last = "";
-  await expect
-    .poll(async () => {
-      await settle(page);
-      const now = await at();
-      const still = now === last;
-      last = now;
-      return still;
-    })
-    .toBe(true);
-  await tapOn(page, selector);
 }
 
 /** The group tab, "点击添加图组", the first shape of the chooser; until the new tile is selected. */

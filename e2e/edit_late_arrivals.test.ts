@@ -5,7 +5,7 @@
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { storedCellIds, storedFolder } from "./browser_store";
-import { editorStage, enterEditorOnPhoto, openEditorOnPhoto, settle, tapOn, tapButton, tapTab } from "./editor_stage";
+import { editorStage, enterEditorOnPhoto, openEditorOnPhoto, settle, tapOn, tapButton, tapTab, tapWhenStill } from "./editor_stage";
 import { keepScreenshot } from "./harness";
 import { onTop, type SignInDriver } from "./sign_in_by_touch";
 import { chromiumTouches } from "./touch";
@@ -40,22 +40,6 @@ async function releaseTheHeldFile(): Promise<void> {
 }
 
 const lastSegment = (url: string) => new URL(url).pathname.split("/").at(-1)!;
-
-/** A tap on the first element the selector finds once it has come to rest (a sheet slides in). */
-async function tapWhenStill(page: Page, selector: string): Promise<void> {
-  const at = async () => JSON.stringify(await page.locator(selector).first().boundingBox());
-  let last = "";
-  await expect
-    .poll(async () => {
-      await settle(page);
-      const now = await at();
-      const still = now === last;
-      last = now;
-      return still;
-    })
-    .toBe(true);
-  await tapOn(page, selector);
-}
 
 /** The editor's back, then a row of the exit sheet; until home is on top. */
 async function leave(page: Page, row: "保存草稿并退出" | "直接退出"): Promise<void> {

@@ -7,7 +7,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { Touches } from "../test/touch";
-import { editorStage, openEditorOnPhoto, paintedPixels, settle } from "./editor_stage";
+import { editorStage, openEditorOnPhoto, paintedPixels, settle, untilStill } from "./editor_stage";
 import { keepScreenshot } from "./harness";
 import { chromiumTouches, tapControl } from "./touch";
 
@@ -107,16 +107,7 @@ async function withPictureSticker(): Promise<{ page: Page; touches: Touches }> {
 
 /** Until the operation panel and the resource panel have stopped sliding. */
 async function panelsAtRest(page: Page): Promise<void> {
-  let last = "";
-  await expect
-    .poll(async () => {
-      await settle(page);
-      const now = JSON.stringify(await page.evaluate(() => ["[data-edit-operation]", "[data-edit-resource]"].map((s) => document.querySelector(s)!.getBoundingClientRect().top)));
-      const still = now === last;
-      last = now;
-      return still;
-    })
-    .toBe(true);
+  await untilStill(page, () => page.evaluate(() => ["[data-edit-operation]", "[data-edit-resource]"].map((s) => document.querySelector(s)!.getBoundingClientRect().top)));
 }
 
 const top = async (page: Page, selector: string) => (await page.locator(selector).boundingBox())!.y;

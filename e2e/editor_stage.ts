@@ -41,6 +41,29 @@ export async function tapOn(page: Page, selector: string): Promise<void> {
   await touches.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
 
+/**
+ * Until `measure` answers the same twice running, the page settled before each look: a sheet or
+ * a panel that slides has come to rest.
+ */
+export async function untilStill(page: Page, measure: () => Promise<unknown>): Promise<void> {
+  let last = "";
+  await expect
+    .poll(async () => {
+      await settle(page);
+      const now = JSON.stringify(await measure());
+      const still = now === last;
+      last = now;
+      return still;
+    })
+    .toBe(true);
+}
+
+/** A tap on the first element the selector finds once it has come to rest (a sheet slides in). */
+export async function tapWhenStill(page: Page, selector: string): Promise<void> {
+  await untilStill(page, () => page.locator(selector).first().boundingBox());
+  await tapOn(page, selector);
+}
+
 /** A person's tap on the tab named `name` (its title, or what its icon stands for). */
 export const tapTab = (page: Page, name: string): Promise<void> => tapControl(page.getByRole("tab", { name, exact: true }));
 

@@ -76,6 +76,30 @@ async function open(start: HomeStart): Promise<Screen> {
   return screen;
 }
 
+/** The photo a person picks to bring in: one of the Node album's camera photos. */
+const CAMERA_PHOTO = join(here, "..", "platform", "hosts", "fixtures", "album", "Camera", "IMG_20240301_101500.jpg");
+
+/** Home's "本地相册", once the strip has its photos, until the picker shows its own photos and has come to rest. */
+async function openPicker(s: Screen): Promise<void> {
+  await s.page.locator("[data-strip-photo]").first().waitFor();
+  await s.tap("[data-local-album]");
+  await s.page.locator('[data-page="AlbumPage"] [data-album-photo]').first().waitFor();
+  await s.settled();
+}
+
+/** The picker's title, until its list of folders shows `folder` and has come to rest. */
+async function dropFolders(s: Screen, folder: string): Promise<void> {
+  await s.tap("[data-album-title]");
+  await s.page.locator(`[data-album-folder="${folder}"]`).waitFor();
+  await s.settled();
+}
+
+/** A folder of the dropped list, until the picker has come to rest on it. */
+async function pickFolder(s: Screen, folder: string): Promise<void> {
+  await s.tap(`[data-album-folder="${folder}"]`);
+  await s.settled();
+}
+
 describe("the photo strip", () => {
   it("shows the prompt when the library is refused; 去导入 gives the hint dialog on ERROR, nothing on CANCEL, the tile on SUCCESS", async () => {
     const s = await open({ gallery: "ERROR" });
@@ -121,10 +145,7 @@ describe("the photo strip", () => {
 describe("the album picker", () => {
   it("opens from 本地相册, drops its folders from the title, and a double tap on a photo opens the editor once over home", async () => {
     const s = await open({});
-    await s.page.locator("[data-strip-photo]").first().waitFor();
-    await s.tap("[data-local-album]");
-    await s.page.locator('[data-page="AlbumPage"] [data-album-photo]').first().waitFor();
-    await s.settled();
+    await openPicker(s);
     expect(await s.stack()).toEqual(["home?", "album?maxSelect=1"]);
     expect(await s.page.locator("[data-album-folder-name]").textContent()).toBe("Samples");
 
@@ -134,8 +155,7 @@ describe("the album picker", () => {
     expect(await folders.boundingBox()).toMatchObject({ y: expect.closeTo(50, 0) as number });
     expect(await s.page.locator("[data-album-folder]").count()).toBeGreaterThan(0);
     await keepScreenshot(s.page, "album_folders");
-    await s.tap('[data-album-folder="Samples"]');
-    await s.settled();
+    await pickFolder(s, "Samples");
     expect(await folders.count()).toBe(0);
     await keepScreenshot(s.page, "album");
 
@@ -159,20 +179,14 @@ describe("the album picker", () => {
 describe("bringing photos into the browser's library", () => {
   it("导入 in the picker takes picked files into the library: a new folder in the picker with the photo", async () => {
     const s = await open({});
-    await s.page.locator("[data-strip-photo]").first().waitFor();
-    await s.tap("[data-local-album]");
-    await s.page.locator("[data-album-photo]").first().waitFor();
-    await s.settled();
+    await openPicker(s);
     const chooser = s.page.waitForEvent("filechooser");
     await s.tap("[data-album-import]");
-    await (await chooser).setFiles(join(here, "..", "platform", "hosts", "fixtures", "album", "Camera", "IMG_20240301_101500.jpg"));
-    await s.tap("[data-album-title]");
-    await s.page.locator('[data-album-folder="Camera"]').waitFor();
-    await s.settled();
+    await (await chooser).setFiles(CAMERA_PHOTO);
+    await dropFolders(s, "Camera");
     expect(await s.page.locator("[data-album-folder]").evaluateAll((els) => els.map((e) => e.getAttribute("data-album-folder")))).toContain("Samples");
     // The new folder's photo, as the library keeps it.
-    await s.tap('[data-album-folder="Camera"]');
-    await s.settled();
+    await pickFolder(s, "Camera");
     expect(await s.page.locator("[data-album-folder-name]").textContent()).toBe("Camera");
     expect(await s.page.locator("[data-album-photo]").count()).toBe(1);
     await s.page.context().close();
@@ -180,20 +194,14 @@ describe("bringing photos into the browser's library", () => {
 
   it("a fast double tap on 导入 opens one file picker, and the picked photo comes in once", async () => {
     const s = await open({});
-    await s.page.locator("[data-strip-photo]").first().waitFor();
-    await s.tap("[data-local-album]");
-    await s.page.locator("[data-album-photo]").first().waitFor();
-    await s.settled();
+    await openPicker(s);
     const chooser = s.page.waitForEvent("filechooser");
     await s.doubleTap("[data-album-import]");
     expect(await hp(s.page, (p) => p.pickers())).toBe(1);
-    await (await chooser).setFiles(join(here, "..", "platform", "hosts", "fixtures", "album", "Camera", "IMG_20240301_101500.jpg"));
+    await (await chooser).setFiles(CAMERA_PHOTO);
     await s.page.waitForFunction(() => document.querySelectorAll('input[type="file"]').length === 0);
-    await s.tap("[data-album-title]");
-    await s.page.locator('[data-album-folder="Camera"]').waitFor();
-    await s.settled();
-    await s.tap('[data-album-folder="Camera"]');
-    await s.settled();
+    await dropFolders(s, "Camera");
+    await pickFolder(s, "Camera");
     expect(await s.page.locator("[data-album-photo]").count()).toBe(1);
     await s.page.context().close();
   });

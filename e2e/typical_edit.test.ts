@@ -23,6 +23,7 @@ import type { Browser, Download, Locator, Page } from "playwright-core";
 import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startStandIn, type StandIn } from "../server/app_server";
+import { cellIdsOf, storedFolder, writtenFolder } from "./browser_store";
 import { artifactsDir, keepScreenshot, launchBrowser, newPhoneContext, PHONE, withBuildEnv } from "./harness";
 import type { Touches } from "../test/touch";
 import { drag } from "./scrawl_support";
@@ -325,7 +326,7 @@ describe("the typical edit in the built app, by touch", () => {
     await page.locator("[data-save-preview]").waitFor();
     expect(await page.locator("[data-save-done]").textContent()).toBe("已保存到相册!");
     await me.shot("save_page");
-    const gallery = await storedFolder(page, "/media/album/Saved");
+    const gallery = await writtenFolder(page, "/media/album/Saved");
     expect([...gallery.keys()]).toEqual([offered.suggestedFilename()]);
     const picture = gallery.get(offered.suggestedFilename())!;
     expect(Buffer.from(await readAll(offered))).toEqual(picture);
@@ -348,7 +349,7 @@ describe("the typical edit in the built app, by touch", () => {
     // The draft's cell file: the cell's record, with the album photo it was filled with, and its picture.
     const cellId = composition.stickers[5]!.id!;
     const cells = JSON.parse(new TextDecoder().decode(saved.cells!["_groupJson"]!)) as { id: string; restoreInfo: { photos: { photo: string }[] } }[];
-    expect(cellIds(saved.cells)).toEqual([cellId]);
+    expect(cellIdsOf(saved.cells)).toEqual([cellId]);
     expect(cells[0]!.restoreInfo.photos.map((p) => p.photo)).toEqual([expect.stringMatching(/^\/media\/album\/Samples\//) as string]);
     expect([...saved.cells![`${cellId}.png`]!.subarray(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
 
@@ -403,7 +404,7 @@ describe("the typical edit in the built app, by touch", () => {
     const again = await storedDraft(page, draftId);
     expect(comparable(again.composition)).toEqual(comparable(saved.composition));
     // The cell file, written as the editor closes, holds the same cell.
-    await expect.poll(async () => cellIds((await storedDraft(page, draftId)).cells)).toEqual([cellId]);
+    await expect.poll(async () => cellIdsOf((await storedDraft(page, draftId)).cells)).toEqual([cellId]);
 
     expect(scriptErrors).toEqual([]);
     expect(failedLoads).toEqual([]);
@@ -476,44 +477,6 @@ async function topQuery(page: Page): Promise<string> {
   return top.slice(top.indexOf("?") + 1);
 }
 
-/**
- * The files of the stored folder whose path ends with `suffix`, read from the browser's file store
- * (IndexedDB "quellin-fs": a record per folder, a small file's bytes inline, a larger one's in
- * "contents").
- */
-async function storedFolder(page: Page, suffix: string): Promise<Map<string, Buffer>> {
-  const files = await page.evaluate(async (end) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const r = indexedDB.open("quellin-fs");
-      r.onsuccess = () => resolve(r.result);
-      r.onerror = () => reject(r.error);
-    });
-    const ask = <T,>(r: IDBRequest<T>) => new Promise<T>((resolve, reject) => ((r.onsuccess = () => resolve(r.result)), (r.onerror = () => reject(r.error))));
-    const tx = db.transaction(["folders", "contents"], "readonly");
-    const keys = (await ask(tx.objectStore("folders").getAllKeys())) as string[];
-    const path = keys.find((k) => k.endsWith(end));
-    if (path === undefined) return null;
-    const record = (await ask(tx.objectStore("folders").get(path))) as { files: unknown[][] };
-    const out: [string, string][] = [];
-    for (const f of record.files) {
-      const bytes = f.length === 3 ? (f[2] as Uint8Array) : ((await ask(tx.objectStore("contents").get(f[3] as number))) as Uint8Array);
-      let text = "";
-      for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-      out.push([f[0] as string, btoa(text)]);
-    }
-    db.close();
-    return out;
-  }, suffix);
-  if (files === null) throw new Error(`the browser's store has no folder ending in ${suffix}`);
-  return new Map(files.map(([name, b64]) => [name, Buffer.from(b64, "base64")]));
-}
-
-/** The ids of the cells a draft's cell file records. */
-function cellIds(cells: Record<string, Uint8Array> | null): string[] {
-  const record = cells?.["_groupJson"];
-  return record === undefined ? [] : (JSON.parse(new TextDecoder().decode(record)) as { id: string }[]).map((c) => c.id);
-}
-
 /** A stored composition without the fields a restore does not carry over (see the run). */
 function comparable(composition: unknown): unknown {
   const { stickers, ...rest } = composition as { stickers: Record<string, unknown>[] };
@@ -522,11 +485,11 @@ function comparable(composition: unknown): unknown {
 
 /** The draft's index entry, its composition and its cell file (null when it has none), as stored. */
 async function storedDraft(page: Page, draftId: string): Promise<{ index: Record<string, unknown>; composition: unknown; cells: Record<string, Uint8Array> | null }> {
-  const index = JSON.parse((await storedFolder(page, "/editorDraft/test")).get("_draftJson")!.toString("utf8")) as { list: Record<string, unknown>[] };
+  const index = JSON.parse((await writtenFolder(page, "/editorDraft/test")).get("_draftJson")!.toString("utf8")) as { list: Record<string, unknown>[] };
   const entry = index.list.find((e) => e.draftId === draftId);
   if (entry === undefined) throw new Error(`the draft index has no entry for ${draftId}`);
-  const container = unzipSync((await storedFolder(page, "/editorRestore/test")).get(`${draftId}.kp`)!);
-  const cellFile = (await storedFolder(page, "/editorGroup/test").catch(() => new Map<string, Buffer>())).get(`${draftId}.kp`);
+  const container = unzipSync((await writtenFolder(page, "/editorRestore/test")).get(`${draftId}.kp`)!);
+  const cellFile = (await storedFolder(page, "/editorGroup/test")).get(`${draftId}.kp`);
   return {
     index: entry,
     composition: JSON.parse(new TextDecoder().decode(container["_restoreJson"]!)),

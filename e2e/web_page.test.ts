@@ -83,12 +83,32 @@ async function pactShown(page: Page): Promise<void> {
   await expect.poll(() => page.locator("[data-pact-dialog]").evaluate((e) => getComputedStyle(e.closest("[data-route]")!).opacity)).toBe("1");
 }
 
+/** A fresh phone at the app whose pact of the first start is agreed to: home is shown. */
+async function homeAfterPact(): Promise<Page> {
+  const page = await phoneAt(`${inject("baseUrl")}/`);
+  await pactShown(page);
+  await tap(page, page, '[data-pact-dialog] button:text-is("同意并继续")');
+  await page.locator("[data-page=HomePage]").waitFor();
+  return page;
+}
+
+/** Home's gear, until the settings page has slid up into place. */
+async function settingsFromHome(page: Page): Promise<void> {
+  await tap(page, page, "[data-home-setting]");
+  await expect.poll(() => page.locator("[data-page=SettingPage]").evaluate((e) => e.getBoundingClientRect().top)).toBe(0);
+}
+
+/** On the test page: its agreement, then the agreement's link to the bridge test page in the same web page. */
+async function bridgeTestFromTestPage(page: Page): Promise<Frame> {
+  await tap(page, page, "#pact-user-agreement");
+  const agreement = await topFrame(page, "/h5/user-agreement.html");
+  await tap(page, agreement, "#to-bridge-test-here");
+  return topFrame(page, "/h5/bridge-test.html");
+}
+
 describe("the web page in Chromium", () => {
   it("opens the course from the home page's banner, on the stand-in's web pages, and back lets it go", async () => {
-    const page = await phoneAt(`${inject("baseUrl")}/`);
-    await pactShown(page);
-    await tap(page, page, '[data-pact-dialog] button:text-is("同意并继续")');
-    await page.locator("[data-page=HomePage]").waitFor();
+    const page = await homeAfterPact();
     await expect.poll(() => stack(page)).toEqual(["home"]);
     await tap(page, page, "[data-home-banner]");
     const course = await topFrame(page, COURSE_PATH);
@@ -106,9 +126,7 @@ describe("the web page in Chromium", () => {
     const page = await phoneAt(`${inject("baseUrl")}/`);
     await page.evaluate(() => navigator.clipboard.writeText("剪贴板里的字"));
     // The first start: the pact over the welcome page, once the configuration is there.
-    await page.locator("[data-pact-dialog]").waitFor();
-    await page.waitForFunction(() => (localStorage.getItem("quellin.preferences") ?? "").includes("user-agreement.html"));
-    await expect.poll(() => page.locator("[data-pact-dialog]").evaluate((e) => getComputedStyle(e.closest("[data-route]")!).opacity)).toBe("1");
+    await pactShown(page);
     // Where the page's web view comes in, the route's slide as it then stands (the web view is made
     // only once the page is in; on a first start the page's code may still be on its way while the
     // route slides in, under the page's loading look).
@@ -204,10 +222,7 @@ describe("the web page in Chromium", () => {
 
   it("gives the token to the app's own page of a signed-in creator", async () => {
     const page = await open();
-    await tap(page, page, "#pact-user-agreement");
-    const agreement = await topFrame(page, "/h5/user-agreement.html");
-    await tap(page, agreement, "#to-bridge-test-here");
-    const test = await topFrame(page, "/h5/bridge-test.html");
+    const test = await bridgeTestFromTestPage(page);
     await tap(page, test, "#op-getUserInfo");
     expect(await reply(test, "userInfo")).toMatchObject({ token: "e2e-token", isLogined: "1" });
     await page.context().close();
@@ -222,10 +237,7 @@ describe("the web page in Chromium", () => {
     page.on("console", (m) => {
       if (m.text().includes("the page that asked has gone: its reply is dropped")) dropped.push(m.text());
     });
-    await tap(page, page, "#pact-user-agreement");
-    const agreement = await topFrame(page, "/h5/user-agreement.html");
-    await tap(page, agreement, "#to-bridge-test-here");
-    const test = await topFrame(page, "/h5/bridge-test.html");
+    const test = await bridgeTestFromTestPage(page);
     // Once the app has greeted it (the bar shows its title).
     await expect.poll(() => top(page).locator("[data-web-title]").textContent()).toBe("桥测试");
     // The page asks for typed text and leaves at once; the input bar stays over the next page.
@@ -243,13 +255,8 @@ describe("the web page in Chromium", () => {
   });
 
   it("owns back inside a web page: a link in the page adds no step, back asks the page, then closes it; the page below takes the next back", async () => {
-    const page = await phoneAt(`${inject("baseUrl")}/`);
-    await pactShown(page);
-    await tap(page, page, '[data-pact-dialog] button:text-is("同意并继续")');
-    await page.locator("[data-page=HomePage]").waitFor();
-    await tap(page, page, "[data-home-setting]");
-    // Once it has slid up into place.
-    await expect.poll(() => page.locator("[data-page=SettingPage]").evaluate((e) => e.getBoundingClientRect().top)).toBe(0);
+    const page = await homeAfterPact();
+    await settingsFromHome(page);
     expect(await stack(page)).toEqual(["home", "setting"]);
     await tap(page, page, '[data-setting-row="隐私政策"]');
     const policy = await topFrame(page, "/h5/privacy-policy.html");
@@ -286,12 +293,8 @@ describe("the web page in Chromium", () => {
   });
 
   it("owns back after a page moves on by script: back asks the page it moved to, then closes it; the page below takes the next back", async () => {
-    const page = await phoneAt(`${inject("baseUrl")}/`);
-    await pactShown(page);
-    await tap(page, page, '[data-pact-dialog] button:text-is("同意并继续")');
-    await page.locator("[data-page=HomePage]").waitFor();
-    await tap(page, page, "[data-home-setting]");
-    await expect.poll(() => page.locator("[data-page=SettingPage]").evaluate((e) => e.getBoundingClientRect().top)).toBe(0);
+    const page = await homeAfterPact();
+    await settingsFromHome(page);
     await tap(page, page, '[data-setting-row="用户协议"]');
     const agreement = await topFrame(page, "/h5/user-agreement.html");
     await tap(page, agreement, "#to-bridge-test-here");
@@ -326,9 +329,7 @@ describe("the web page in Chromium", () => {
     });
     // As a person gets there on a first start: the pact's agreement, its link to the bridge test
     // page, and that page's link to the other site.
-    await page.locator("[data-pact-dialog]").waitFor();
-    await page.waitForFunction(() => (localStorage.getItem("quellin.preferences") ?? "").includes("user-agreement.html"));
-    await expect.poll(() => page.locator("[data-pact-dialog]").evaluate((e) => getComputedStyle(e.closest("[data-route]")!).opacity)).toBe("1");
+    await pactShown(page);
     await tap(page, page, '[data-pact-message] span:text-is("《用户协议》")');
     const agreement = await topFrame(page, "/h5/user-agreement.html");
     await tap(page, agreement, "#to-bridge-test");

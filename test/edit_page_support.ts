@@ -37,10 +37,15 @@ export interface EditPageRig {
 
 const keyName = (key: object | string) => (typeof key === "string" ? key : ((key as { name?: string }).name ?? "?"));
 
+/** The build context of a page's route whose scope is `scope`, as the page's widgets get it. */
+export function scopeContext(scope: PageScope): BuildContext {
+  return { navigator: null, route: { scope } as unknown as ModalRoute<unknown>, mounted: true };
+}
+
 /** The edit page's holders in its scope; `args` as the route gives them. */
 export function openEditPage(args: EditPageArguments): EditPageRig {
   const scope = new PageScope();
-  const context: BuildContext = { navigator: null, route: { scope } as unknown as ModalRoute<unknown>, mounted: true };
+  const context = scopeContext(scope);
   const sequence: string[] = [];
   const byKey = new Map<object | string, object[]>();
   const created: string[] = [];

@@ -141,3 +141,36 @@ export function holdingFileSystem(): { hold(path: string): HeldCall; restore(): 
     },
   };
 }
+
+/**
+ * `real` (the local service, say) as a holder is handed it, with calls held on purpose:
+ * `hold(method)` makes the next call of that method wait until released, then run on `real`.
+ * Every other call and every other property is `real`'s own.
+ */
+export function holdingCalls<T extends object>(real: T): { readonly held: T; hold(method: keyof T & string): HeldCall } {
+  const armed = new Map<PropertyKey, { reached: () => void; gate: Promise<void> }[]>();
+  const held = new Proxy(real, {
+    get(target, key) {
+      const value = Reflect.get(target, key, target) as unknown;
+      if (typeof value !== "function") return value;
+      const next = armed.get(key)?.shift();
+      if (next === undefined) return (value as (...a: unknown[]) => unknown).bind(target);
+      return async (...args: unknown[]) => {
+        next.reached();
+        await next.gate;
+        return (value as (...a: unknown[]) => unknown).apply(target, args);
+      };
+    },
+  });
+  return {
+    held,
+    hold(method) {
+      let reached!: () => void;
+      let release!: () => void;
+      const reachedPromise = new Promise<void>((r) => (reached = r));
+      const gate = new Promise<void>((r) => (release = r));
+      armed.set(method, [...(armed.get(method) ?? []), { reached, gate }]);
+      return { reached: reachedPromise, release };
+    },
+  };
+}

@@ -5,10 +5,7 @@
 import "../platform/image/canvas_node";
 import { act } from "react";
 import { createRoot, type Root } from "react-dom/client";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
 import { setRootBundle } from "../platform/assets/asset_bundle";
-import { FileAssetBundle } from "../platform/assets/file_asset_bundle";
 import { MemoryPrefsBackend, setPrefsBackend } from "../platform/prefs/preferences";
 import { MemorySecureStore, setSecureStore } from "../platform/secure_store/secure_store";
 import { recordedExits } from "../platform/process/process";
@@ -32,10 +29,9 @@ import { NavigatorView } from "../src/routers/velto/navigator_view";
 import { VeltoRouter } from "../src/routers/velto/router";
 import { PreferencesUtil } from "../src/utils/preferences_util";
 import { ScreenUtil } from "../src/utils/screen_util";
+import { appBundle } from "./app_bundle";
 import { resetProcessWide } from "./process_wide";
 import { RecordingWebViewHost } from "./web_view_native";
-
-const BUNDLE = join(dirname(fileURLToPath(import.meta.url)), "..", "public", "bundle");
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -82,7 +78,7 @@ export interface WelcomeStage {
 export async function openWelcomeStage(options: WelcomeStageOptions = {}): Promise<WelcomeStage> {
   setPrefsBackend(new MemoryPrefsBackend());
   setSecureStore(new MemorySecureStore());
-  const previousBundle = setRootBundle(new FileAssetBundle(BUNDLE));
+  const previousBundle = setRootBundle(appBundle());
   if (options.storedLogin) await PreferencesUtil.setLoginResult(options.storedLogin);
   const clock = new FakeScheduler();
   setScheduler(clock);

@@ -7,17 +7,11 @@ import { context2d, createCanvas } from "../../platform/image/canvas";
 import { PenStyle } from "../../src/module/scrawl/model/pen/pen_style";
 import { ScrawlDrawController } from "../../src/module/scrawl/model/scrawl_draw_controller";
 import { StrokeLayer, type LayerShown } from "../../src/module/scrawl/model/stroke_layer";
+import { crossedStrokes, drag, FIGURE_LAYER, figureOfEight, maxDifference, STAR, TILE, type BrushPicture } from "../../test/stroke_fixtures";
 
 const W = 200;
 const H = 120;
 const RATIO = 3;
-
-function drag(c: ScrawlDrawController, x0: number, y0: number, x1: number, y1: number, lift = true): void {
-  c.onDown({ x: x0, y: y0 });
-  const n = Math.max(Math.abs(x1 - x0), Math.abs(y1 - y0));
-  for (let i = 1; i <= n; i++) c.onMove({ x: x0 + ((x1 - x0) * i) / n, y: y0 + ((y1 - y0) * i) / n });
-  if (lift) c.onUp();
-}
 
 async function probe() {
   // Red and green stripes, 2 units each, to tile; a yellow square to stamp.
@@ -34,17 +28,17 @@ async function probe() {
 
   const c = new ScrawlDrawController();
   c.penStyle = new PenStyle({ lineWidth: 8, lineColor: 0xffff0000, shadowRadius: 8, shadowColor: 0xff000000 });
-  drag(c, 10, 20, 190, 20);
+  drag(c, [10, 20], [190, 20]);
   c.penStyle = new PenStyle({ lineWidth: 4, lineColor: 0xffff0000, dashWidth: 10, dashSpacing: 10 });
-  drag(c, 20, 45, 190, 45);
+  drag(c, [20, 45], [190, 45]);
   c.penStyle = new PenStyle({ lineWidth: 12, bgImage: await createImageBitmap(stripes as OffscreenCanvas) });
-  drag(c, 10, 70, 190, 70);
+  drag(c, [10, 70], [190, 70]);
   c.penStyle = new PenStyle({ imageWidth: 10, spacing: 10, images: [await createImageBitmap(square as OffscreenCanvas)] });
-  drag(c, 20, 100, 70, 100);
+  drag(c, [20, 100], [70, 100]);
   c.useEraser = true;
   c.penStyle = new PenStyle({ lineWidth: 10 });
-  drag(c, 150, 5, 150, 90);
-  drag(c, 170, 5, 170, 60, false); // still down: its path and circle show
+  drag(c, [150, 5], [150, 90]);
+  drag(c, [170, 5], [170, 60], { held: true }); // still down: its path and circle show
 
   const el = document.createElement("canvas");
   el.width = W * RATIO;
@@ -71,56 +65,26 @@ async function probe() {
   };
 }
 
-/** The largest difference of two pictures' channels, colours premultiplied by alpha. */
-function maxDifference(a: Uint8ClampedArray, b: Uint8ClampedArray): number {
-  let most = 0;
-  for (let i = 0; i < a.length; i += 4) {
-    for (let k = 0; k < 3; k++) most = Math.max(most, Math.abs((a[i + k]! * a[i + 3]!) / 255 - (b[i + k]! * b[i + 3]!) / 255));
-    most = Math.max(most, Math.abs(a[i + 3]! - b[i + 3]!));
-  }
-  return most;
-}
-
 /**
  * For each brush, a figure of eight drawn over two finished strokes: the canvas brought up to date
  * after every move beside the same stroke painted at once, while the finger is down and after it
  * lifts; and how much the stroke changed the layer at all.
  */
 async function asItGoes(): Promise<Record<string, { down: number; lifted: number; drawn: number }>> {
-  const tile = createCanvas(8, 8);
-  const t = context2d(tile);
-  t.fillStyle = "rgb(255, 133, 184)";
-  t.fillRect(0, 0, 8, 8);
-  t.fillStyle = "rgba(79, 195, 255, 0.7)";
-  t.fillRect(0, 0, 4, 4);
-  t.fillRect(4, 4, 4, 4);
-  const star = createCanvas(24, 20);
-  const g = context2d(star);
-  g.fillStyle = "rgba(255, 200, 61, 0.85)";
-  g.beginPath();
-  g.moveTo(12, 0);
-  g.lineTo(24, 20);
-  g.lineTo(0, 20);
-  g.closePath();
-  g.fill();
-  const tileImage = await createImageBitmap(tile as OffscreenCanvas);
-  const starImage = await createImageBitmap(star as OffscreenCanvas);
+  const bitmap = async (p: BrushPicture) => {
+    const surface = createCanvas(p.width, p.height);
+    p.draw(context2d(surface));
+    return createImageBitmap(surface as OffscreenCanvas);
+  };
+  const tileImage = await bitmap(TILE);
+  const starImage = await bitmap(STAR);
   const brushes: Record<string, { eraser: boolean; style: PenStyle }> = {
     textured: { eraser: false, style: new PenStyle({ lineWidth: 10, bgImage: tileImage, strokeLineWidth: 4, strokeColor: 0xffffffff, shadowRadius: 6, shadowColor: 0x80ff85b8, images: [starImage], imageWidth: 14, spacing: 6, isRotation: true }) },
     dashed: { eraser: false, style: new PenStyle({ lineWidth: 7, lineColor: 0x99ff4081, strokeLineWidth: 11, strokeColor: 0x6600c853, dashWidth: 9, dashSpacing: 5 }) },
     eraser: { eraser: true, style: new PenStyle({ lineWidth: 12 }) },
   };
-  const LW = 150;
-  const LH = 100;
-  const before = (c: ScrawlDrawController) => {
-    c.penStyle = new PenStyle({ lineWidth: 9, lineColor: 0xff3060c0 });
-    drag(c, 5, 20, 145, 80);
-    drag(c, 5, 80, 145, 20);
-  };
-  const figure = Array.from({ length: 240 }, (_, i) => {
-    const a = (i / 239) * 2 * Math.PI;
-    return { x: 75 + 55 * Math.sin(a), y: 50 + 32 * Math.sin(2 * a) };
-  });
+  const { width: LW, height: LH } = FIGURE_LAYER;
+  const figure = figureOfEight().map(([x, y]) => ({ x, y }));
   const canvas = () => {
     const el = document.createElement("canvas");
     el.width = LW * RATIO;
@@ -138,7 +102,7 @@ async function asItGoes(): Promise<Record<string, { down: number; lifted: number
     const moving = new ScrawlDrawController();
     const still = new ScrawlDrawController();
     const untouched = new ScrawlDrawController();
-    for (const c of [moving, still, untouched]) before(c);
+    for (const c of [moving, still, untouched]) crossedStrokes(c);
     for (const c of [moving, still]) {
       c.useEraser = eraser;
       c.penStyle = style;

@@ -2,16 +2,14 @@
 // The loading overlay around a navigator on a fake clock: counted shows, the barrier's taps and
 // drags, the system back held while shown, the frames restarting, and calls with no overlay.
 import "../../platform/image/canvas_node";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
 import { act } from "react";
 import type { JSX } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setRootBundle } from "../../platform/assets/asset_bundle";
-import { FileAssetBundle } from "../../platform/assets/file_asset_bundle";
 import { setUiErrorHook, type UiErrorDetails } from "../../platform/errors/ui_error_hook";
 import { FakeScheduler, setScheduler, useRealScheduler } from "../../platform/scheduler/scheduler";
+import { appBundle } from "../../test/app_bundle";
 import { domTouches } from "../../test/dom_touch";
 import { NavigatorState, PageRoute } from "../routers/velto/navigator";
 import { NavigatorKey, NavigatorView } from "../routers/velto/navigator_view";
@@ -27,7 +25,6 @@ let root: Root;
 let navigator: NavigatorState;
 let uiErrors: UiErrorDetails[];
 const key = new NavigatorKey();
-const BUNDLE = join(dirname(fileURLToPath(import.meta.url)), "..", "..", "public", "bundle");
 
 const page = (name: string) => new PageRoute({ settings: { name }, opaque: false, builder: () => <p>{name}</p>, transitionsBuilder: (_c, _a, child) => child });
 
@@ -36,7 +33,7 @@ beforeEach(async () => {
   setScheduler(clock);
   uiErrors = [];
   setUiErrorHook((d) => uiErrors.push(d));
-  setRootBundle(new FileAssetBundle(BUNDLE));
+  setRootBundle(appBundle());
   ScreenUtil.getInstance().initFromMediaQueryData({ width: 360, height: 640, devicePixelRatio: 3, paddingTop: 0, paddingBottom: 0 });
   navigator = new NavigatorState([page("home?"), page("edit?")]);
   host = document.createElement("div");

@@ -9,10 +9,7 @@ import { act, createElement, useState } from "react";
 import type { JSX } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
 import { setRootBundle } from "../../platform/assets/asset_bundle";
-import { FileAssetBundle } from "../../platform/assets/file_asset_bundle";
 import { setUiErrorHook, type UiErrorDetails } from "../../platform/errors/ui_error_hook";
 import { setLogSink } from "../../platform/log/log";
 import { Deferred } from "../../platform/scheduler/deferred";
@@ -23,6 +20,7 @@ import { Handler, TransitionType } from "./velto/common";
 import { NavigatorState } from "./velto/navigator";
 import { NavigatorView, useBuildContext, usePageBloc } from "./velto/navigator_view";
 import { ROUTE_FORWARD_MS, VeltoRouter } from "./velto/router";
+import { appBundle } from "../../test/app_bundle";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -69,7 +67,7 @@ beforeEach(async () => {
   setLogSink(() => undefined);
   uiErrors = [];
   setUiErrorHook((d) => uiErrors.push(d));
-  setRootBundle(new FileAssetBundle(join(dirname(fileURLToPath(import.meta.url)), "..", "..", "public", "bundle")));
+  setRootBundle(appBundle());
   clock = new FakeScheduler();
   setScheduler(clock);
   Counter.made = 0;

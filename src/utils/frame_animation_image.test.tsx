@@ -2,20 +2,17 @@
 // The frame animation on a fake clock, with the app's own loading frames: one frame, a new frame
 // list, taking it off screen and putting it back.
 import "../../platform/image/canvas_node";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
 import { act } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setRootBundle } from "../../platform/assets/asset_bundle";
-import { FileAssetBundle } from "../../platform/assets/file_asset_bundle";
 import { setUiErrorHook, type UiErrorDetails } from "../../platform/errors/ui_error_hook";
 import { FakeScheduler, setScheduler, useRealScheduler } from "../../platform/scheduler/scheduler";
 import { FrameAnimationImage, FrameStrip } from "./frame_animation_image";
+import { appBundle } from "../../test/app_bundle";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
-const BUNDLE = join(dirname(fileURLToPath(import.meta.url)), "..", "..", "public", "bundle");
 const frames = (n: number) => Array.from({ length: n }, (_, i) => `images/loading/loading_${i}.png`);
 
 let clock: FakeScheduler;
@@ -28,7 +25,7 @@ beforeEach(() => {
   setScheduler(clock);
   uiErrors = [];
   setUiErrorHook((d) => uiErrors.push(d));
-  setRootBundle(new FileAssetBundle(BUNDLE));
+  setRootBundle(appBundle());
   host = document.createElement("div");
   root = createRoot(host);
 });

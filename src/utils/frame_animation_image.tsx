@@ -7,13 +7,12 @@
 // one picture, all its frames there at once. A new instance starts at frame 0; the interval it
 // was created with stays (a later one is not taken up); a new frame list shorter than the current
 // index starts again at 0.
-import { Fragment, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { Fragment, useEffect, useRef, useState } from "react";
 import type { JSX } from "react";
-import type { Ctx2D } from "../../platform/image/canvas";
 import { createLocalImageConfiguration, firstImageOf } from "../../platform/image/provider/image_provider";
 import type { ImageInfo, ImageStreamListener } from "../../platform/image/provider/image_stream";
-import { display } from "../../platform/media/display_metrics";
 import { scheduler } from "../../platform/scheduler/scheduler";
+import { useDisplayCanvas } from "../../platform/ui/display_canvas";
 import { applyBoxFit, type BoxFit } from "../../platform/ui/paint_image";
 import { CustomAssetImage } from "../image/custom_asset_image";
 import { CustomImage } from "../image/custom_image";
@@ -128,32 +127,24 @@ function useStripPicture(asset: string): ImageInfo | null {
 
 /** Frame `index` of the strip, fitted into the box as `fit` says and centred. */
 function StripFrame({ strip, index, width, height, fit }: { strip: FrameStrip; index: number; width: number; height: number; fit: BoxFit }): JSX.Element {
-  const ref = useRef<HTMLCanvasElement | null>(null);
   const info = useStripPicture(strip.asset);
-  const ratio = display().current().devicePixelRatio || 1;
-  const pixelWidth = Math.max(0, Math.ceil(width * ratio));
-  const pixelHeight = Math.max(0, Math.ceil(height * ratio));
-  useLayoutEffect(() => {
-    const canvas = ref.current;
-    if (!canvas) return;
-    if (canvas.width !== pixelWidth) canvas.width = pixelWidth;
-    if (canvas.height !== pixelHeight) canvas.height = pixelHeight;
-    const ctx = canvas.getContext("2d") as Ctx2D | null;
-    if (!ctx) return;
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.clearRect(0, 0, pixelWidth, pixelHeight);
-    if (!info || width <= 0 || height <= 0) return;
-    const frame = strip.frameRect(index, info.image.width, info.image.height);
-    const scale = info.scale > 0 ? info.scale : 1;
-    const fitted = applyBoxFit(fit, { width: frame.width / scale, height: frame.height / scale }, { width, height });
-    const sw = fitted.source.width * scale;
-    const sh = fitted.source.height * scale;
-    const dest = fitted.destination;
-    if (sw <= 0 || sh <= 0 || dest.width <= 0 || dest.height <= 0) return;
-    ctx.scale(pixelWidth / width, pixelHeight / height);
-    ctx.imageSmoothingEnabled = true;
-    ctx.imageSmoothingQuality = "low";
-    ctx.drawImage(info.image, frame.x + (frame.width - sw) / 2, frame.y + (frame.height - sh) / 2, sw, sh, (width - dest.width) / 2, (height - dest.height) / 2, dest.width, dest.height);
-  }, [info, strip, index, width, height, fit, pixelWidth, pixelHeight]);
+  const ref = useDisplayCanvas(
+    width,
+    height,
+    (ctx) => {
+      if (!info) return;
+      const frame = strip.frameRect(index, info.image.width, info.image.height);
+      const scale = info.scale > 0 ? info.scale : 1;
+      const fitted = applyBoxFit(fit, { width: frame.width / scale, height: frame.height / scale }, { width, height });
+      const sw = fitted.source.width * scale;
+      const sh = fitted.source.height * scale;
+      const dest = fitted.destination;
+      if (sw <= 0 || sh <= 0 || dest.width <= 0 || dest.height <= 0) return;
+      ctx.imageSmoothingEnabled = true;
+      ctx.imageSmoothingQuality = "low";
+      ctx.drawImage(info.image, frame.x + (frame.width - sw) / 2, frame.y + (frame.height - sh) / 2, sw, sh, (width - dest.width) / 2, (height - dest.height) / 2, dest.width, dest.height);
+    },
+    [info, strip, index, fit],
+  );
   return <canvas ref={ref} role="img" aria-label="" style={{ display: "block", width: `${width}px`, height: `${height}px` }} />;
 }

@@ -2,10 +2,9 @@
 // The switch and the long-press drag: the switch rendered and tapped in a DOM, the drag's long
 // press driven by one finger on the fake clock.
 import { act } from "react";
-import { createRoot } from "react-dom/client";
-import type { Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FakeScheduler, setScheduler, useRealScheduler } from "../../platform/scheduler/scheduler";
+import { openDomRoot, type DomRoot } from "../../test/dom_root";
 import { nodeTouches } from "../../test/touch";
 import type { Touches } from "../../test/touch";
 import { CustomSwitch } from "./custom_switch";
@@ -15,16 +14,12 @@ import type { DragFeedback } from "./draggable_container";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
-let host: HTMLDivElement;
-let root: Root;
+let dom: DomRoot;
 beforeEach(() => {
-  host = document.createElement("div");
-  document.body.append(host);
-  root = createRoot(host);
+  dom = openDomRoot();
 });
 afterEach(async () => {
-  await act(async () => root.unmount());
-  host.remove();
+  await dom.close();
 });
 
 describe("CustomSwitch", () => {
@@ -37,8 +32,8 @@ describe("CustomSwitch", () => {
     height: 19,
     padding: 2,
   };
-  const track = () => host.querySelector<HTMLElement>("[role=switch]")!;
-  const disc = () => host.querySelector<HTMLElement>("[data-switch-disc]")!;
+  const track = () => dom.host.querySelector<HTMLElement>("[role=switch]")!;
+  const disc = () => dom.host.querySelector<HTMLElement>("[data-switch-disc]")!;
 
   it.each([
     [undefined, true],
@@ -46,19 +41,19 @@ describe("CustomSwitch", () => {
     [true, false],
   ])("reports the negation of %s on a tap, with the flag set", async (value, expected) => {
     const told: [boolean, boolean][] = [];
-    await act(async () => root.render(<CustomSwitch {...base} value={value} onChanged={(v, f) => told.push([v, f])} />));
+    await dom.render(<CustomSwitch {...base} value={value} onChanged={(v, f) => told.push([v, f])} />);
     await act(async () => track().click());
     expect(told).toEqual([[expected, true]]);
   });
 
   it("does nothing on a tap without a callback", async () => {
-    await act(async () => root.render(<CustomSwitch {...base} value={true} />));
+    await dom.render(<CustomSwitch {...base} value={true} />);
     await act(async () => track().click());
     expect(track().getAttribute("aria-checked")).toBe("true");
   });
 
   it("draws a pill with a disc of the height less both paddings, at the right when on", async () => {
-    await act(async () => root.render(<CustomSwitch {...base} value={true} />));
+    await dom.render(<CustomSwitch {...base} value={true} />);
     expect(track().style.borderRadius).toBe("9.5px");
     expect(track().style.background).toBe("rgb(255, 171, 204)");
     expect([disc().style.width, disc().style.height, disc().style.left, disc().style.top]).toEqual(["15px", "15px", "2px", "2px"]);
@@ -67,7 +62,7 @@ describe("CustomSwitch", () => {
   });
 
   it("sits at the left in the inactive colour, without animation, when its value is absent", async () => {
-    await act(async () => root.render(<CustomSwitch {...base} value={null} />));
+    await dom.render(<CustomSwitch {...base} value={null} />);
     expect(track().style.background).toBe("rgb(222, 225, 235)");
     expect(disc().style.transform).toBe("translateX(0px)");
     expect(disc().style.transition).toBe("none");
@@ -77,10 +72,10 @@ describe("CustomSwitch", () => {
 describe("DraggableContainer", () => {
   it("shows its child as a drop target in place, an empty box when told to hide it", async () => {
     const child = <button id="cell">cell</button>;
-    await act(async () => root.render(<DraggableContainer child={child} data={{ id: "a" }} size={{ width: 50, height: 50 }} />));
-    expect(host.querySelector("[data-drop-target] #cell")).not.toBeNull();
-    await act(async () => root.render(<DraggableContainer child={child} data={{ id: "a" }} hideChild size={{ width: 50, height: 50 }} />));
-    expect(host.querySelector("#cell")).toBeNull();
+    await dom.render(<DraggableContainer child={child} data={{ id: "a" }} size={{ width: 50, height: 50 }} />);
+    expect(dom.host.querySelector("[data-drop-target] #cell")).not.toBeNull();
+    await dom.render(<DraggableContainer child={child} data={{ id: "a" }} hideChild size={{ width: 50, height: 50 }} />);
+    expect(dom.host.querySelector("#cell")).toBeNull();
     expect(draggableKey({ id: "a" })).toBe("drag:a");
   });
 });

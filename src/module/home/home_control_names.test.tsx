@@ -4,14 +4,13 @@
 // button; the picker's close, album title, import and photos; the menu's four buttons. A tap on a
 // name is the person's tap on that control: the gear opens the settings, "本地相册" the picker,
 // "更多" the menu.
-import { domWindow } from "../../../test/dom_globals";
-import { createCanvas } from "@napi-rs/canvas";
+import "../../../test/dom_globals";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { installNodeCanvas } from "../../../platform/image/canvas_node";
 import { setLogSink } from "../../../platform/log/log";
 import { overrideSettings } from "../../../platform/settings/settings";
 import { uuidV4 } from "../../../platform/random/uuid";
+import { installDomCanvases } from "../../../test/dom_canvas";
 import { resetProcessWide } from "../../../test/process_wide";
 import { controlLines, controlNamed } from "../../../test/semantics";
 import { bootStore, composition, type StoreFixture } from "../../../test/store_fixture";
@@ -27,11 +26,7 @@ import { EditLocalService } from "../edit/local/service/edit_local_service";
 // person's taps and the platform's answers come, with no test scope around them.
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
 // The pictures are decoded and drawn on canvases: happy-dom has none, so they are real ones.
-installNodeCanvas();
-const CanvasElement = (domWindow as unknown as { HTMLCanvasElement: typeof HTMLCanvasElement }).HTMLCanvasElement;
-CanvasElement.prototype.getContext = function (this: HTMLCanvasElement) {
-  return createCanvas(Math.max(1, this.width), Math.max(1, this.height)).getContext("2d");
-} as unknown as typeof HTMLCanvasElement.prototype.getContext;
+installDomCanvases();
 
 let store: StoreFixture;
 let navigator: NavigatorState;

@@ -5,13 +5,11 @@
 import { act } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
 import { setRootBundle } from "../../../platform/assets/asset_bundle";
-import { FileAssetBundle } from "../../../platform/assets/file_asset_bundle";
 import { setPlatformKind } from "../../../platform/identity/platform_identity";
 import { FakeScheduler, setScheduler, useRealScheduler } from "../../../platform/scheduler/scheduler";
 import { setLogSink } from "../../../platform/log/log";
+import { appBundle } from "../../../test/app_bundle";
 import { resetProcessWide } from "../../../test/process_wide";
 import { RecordingWebViewHost } from "../../../test/web_view_native";
 import { AppBloc } from "../../app/app_bloc";
@@ -35,7 +33,7 @@ beforeEach(async () => {
   setPlatformKind("android");
   setLogSink(() => undefined);
   // The app's own bundle: the back icons are real files.
-  setRootBundle(new FileAssetBundle(join(dirname(fileURLToPath(import.meta.url)), "..", "..", "..", "public", "bundle")));
+  setRootBundle(appBundle());
   clock = new FakeScheduler();
   setScheduler(clock);
   host = new RecordingWebViewHost();

@@ -4,9 +4,9 @@
 // (a person sees and touches the top page), also under a dialog, and heard again once what covered
 // them is leaving.
 import { act } from "react";
-import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FakeScheduler, setScheduler, useRealScheduler } from "../../../platform/scheduler/scheduler";
+import { openDomRoot, type DomRoot } from "../../../test/dom_root";
 import { controlLines } from "../../../test/semantics";
 import { DialogRoute, NavigatorState, PageRoute } from "./navigator";
 import { NavigatorView } from "./navigator_view";
@@ -15,8 +15,7 @@ import { NavigatorView } from "./navigator_view";
 
 let clock: FakeScheduler;
 let navigator: NavigatorState;
-let host: HTMLDivElement;
-let root: Root;
+let dom: DomRoot;
 
 const bare = (_c: unknown, _a: unknown, child: unknown) => child as never;
 const page = (name: string) => new PageRoute({ settings: { name: `${name}?` }, opaque: false, builder: () => <button type="button">{name}</button>, transitionsBuilder: bare });
@@ -27,14 +26,11 @@ beforeEach(async () => {
   clock = new FakeScheduler();
   setScheduler(clock);
   navigator = new NavigatorState([page("home")]);
-  host = document.createElement("div");
-  document.body.append(host);
-  root = createRoot(host);
-  await act(async () => root.render(<NavigatorView navigator={navigator} />));
+  dom = openDomRoot();
+  await dom.render(<NavigatorView navigator={navigator} />);
 });
 afterEach(async () => {
-  await act(async () => root.unmount());
-  host.remove();
+  await dom.close();
   await navigator.dispose();
   useRealScheduler();
 });
@@ -43,7 +39,7 @@ afterEach(async () => {
 const settle = () => act(async () => void clock.pump(1000));
 /** Every route's layer, bottom first, as "name painted?" with what the reader hears in it. */
 const layers = () =>
-  [...host.querySelectorAll<HTMLElement>("[data-route]")].map((l) => ({
+  [...dom.host.querySelectorAll<HTMLElement>("[data-route]")].map((l) => ({
     route: l.getAttribute("data-route"),
     painted: l.style.visibility !== "hidden",
     heard: controlLines(l),

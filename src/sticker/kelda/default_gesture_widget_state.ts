@@ -67,6 +67,11 @@ export const MOVE_SLOP = 3;
 /** A lift within this of the down point on each axis is a tap. */
 export const TAP_SLOP = 8;
 
+/** Whether the frame's button `button` takes a touch at (x, y), in the canvas's logical pixels. */
+export function isInBorderButton(frame: BorderSticker, button: BorderButton, x: number, y: number): boolean {
+  return BUTTON_TESTS[button](frame, x, y);
+}
+
 const BUTTON_TESTS: Record<BorderButton, (f: BorderSticker, x: number, y: number) => boolean> = {
   leftTop: (f, x, y) => f.isInLeftTopButton(x, y),
   rightTop: (f, x, y) => f.isInRightTopButton(x, y),
@@ -188,7 +193,7 @@ export class _DefaultGestureWidgetState {
     this.buttonMoved = false;
     this.borderActionMode = _BorderActionMode.none;
     for (const b of BORDER_BUTTONS) {
-      if (BUTTON_TESTS[b](f, x, y)) {
+      if (isInBorderButton(f, b, x, y)) {
         this.borderActionMode = _BorderActionMode.of(b);
         this.controller.callBorderListener(BorderEvent.of(b, "Start"), x, y);
         return;
@@ -261,7 +266,7 @@ export class _DefaultGestureWidgetState {
   private upSelectTapOtherAction(x: number, y: number): boolean {
     const button = this.borderActionMode.button;
     if (!this.frameOnSticker || !button) return false;
-    if (!BUTTON_TESTS[button](this.frame, x, y)) return false; // lifted off the button: nothing, mode kept
+    if (!isInBorderButton(this.frame, button, x, y)) return false; // lifted off the button: nothing, mode kept
     this.controller.callBorderListener(BorderEvent.of(button, "End"), x, y);
     if (!this.buttonMoved) this.controller.callBorderListener(BorderEvent.of(button, "Select"), x, y);
     this.borderActionMode = _BorderActionMode.none;

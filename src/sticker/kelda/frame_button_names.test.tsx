@@ -4,23 +4,23 @@
 // two looks), in the button's own turned box, so that the middle of each named box is a point its
 // button's touch test takes. A hidden frame leaves no names.
 import { act } from "react";
-import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FakeScheduler, setScheduler, useRealScheduler } from "../../../platform/scheduler/scheduler";
 import { Affine2D } from "../../../platform/ui/affine2d";
+import { openDomRoot, type DomRoot } from "../../../test/dom_root";
 import { controlsIn } from "../../../test/semantics";
 import { createNormalStickerBorderConfig, createPhotoStickerBorderConfig } from "../../module/edit/helper/sticker_config";
 import { ScreenUtil } from "../../utils/screen_util";
-import type { BorderSticker } from "./sticker/border_sticker";
+import { isInBorderButton } from "./default_gesture_widget_state";
 import { ImageSticker } from "./sticker/image_sticker";
 import { StickerEditorController } from "./sticker_editor_controller";
 import { StickerEditorWidget } from "./sticker_editor_widget";
+import { BORDER_BUTTONS, type BorderButton } from "./sticker_event";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 let clock: FakeScheduler;
-let host: HTMLDivElement;
-let root: Root;
+let dom: DomRoot;
 let controller: StickerEditorController;
 const rect = HTMLElement.prototype.getBoundingClientRect;
 
@@ -30,15 +30,12 @@ beforeEach(async () => {
   HTMLElement.prototype.getBoundingClientRect = () => ({ x: 0, y: 0, left: 0, top: 0, right: 300, bottom: 400, width: 300, height: 400, toJSON: () => ({}) }) as DOMRect;
   clock = new FakeScheduler();
   setScheduler(clock);
-  host = document.createElement("div");
-  document.body.append(host);
-  root = createRoot(host);
+  dom = openDomRoot();
   controller = new StickerEditorController();
-  await act(async () => root.render(<StickerEditorWidget controller={controller} />));
+  await dom.render(<StickerEditorWidget controller={controller} />);
 });
 afterEach(async () => {
-  await act(async () => root.unmount());
-  host.remove();
+  await dom.close();
   HTMLElement.prototype.getBoundingClientRect = rect;
   useRealScheduler();
 });
@@ -46,26 +43,19 @@ afterEach(async () => {
 const frame = () => act(async () => void clock.frame());
 
 /** The named boxes: each button's name, its slot and the middle of its box on the canvas. */
-function namedButtons(): { name: string; slot: string; middle: { x: number; y: number } }[] {
-  const layer = host.querySelector("[data-frame-button-names]")!;
+function namedButtons(): { name: string; slot: BorderButton; middle: { x: number; y: number } }[] {
+  const layer = dom.host.querySelector("[data-frame-button-names]")!;
   expect(layer.getAttribute("style")).toMatch(/pointer-events: none/);
   return [...layer.children].map((el) => {
     const box = el as HTMLElement;
     expect(box.style.pointerEvents).toBe("none");
     const [a, b, c, d, e, f] = box.style.transform.match(/-?[\d.e-]+/g)!.map(Number) as [number, number, number, number, number, number];
     const middle = new Affine2D(a, b, c, d, e, f).mapXY(parseFloat(box.style.width) / 2, parseFloat(box.style.height) / 2);
-    return { name: box.getAttribute("aria-label")!, slot: box.getAttribute("data-frame-button")!, middle };
+    const slot = box.getAttribute("data-frame-button") as BorderButton;
+    expect(BORDER_BUTTONS).toContain(slot);
+    return { name: box.getAttribute("aria-label")!, slot, middle };
   });
 }
-
-const TESTS: Record<string, (f: BorderSticker, x: number, y: number) => boolean> = {
-  leftTop: (f, x, y) => f.isInLeftTopButton(x, y),
-  rightTop: (f, x, y) => f.isInRightTopButton(x, y),
-  leftBottom: (f, x, y) => f.isInLeftBottomButton(x, y),
-  rightBottom: (f, x, y) => f.isInRightBottomButton(x, y),
-  topCenter: (f, x, y) => f.isInTopCenterButton(x, y),
-  bottomCenter: (f, x, y) => f.isInBottomCenterButton(x, y),
-};
 
 function select(look: "normal" | "photo", place: { x: number; y: number; angle: number }): ImageSticker {
   const sticker = new ImageSticker(null, 80, 60);
@@ -85,11 +75,12 @@ describe("the selection frame's named buttons", () => {
     await frame();
     const buttons = namedButtons();
     expect(buttons.map((b) => b.name)).toEqual(names);
-    expect(controlsIn(host).map((c) => `${c.role} ${c.name}`)).toEqual(names.map((n) => `button ${n}`));
+    expect(controlsIn(dom.host).map((c) => `${c.role} ${c.name}`)).toEqual(names.map((n) => `button ${n}`));
     for (const b of buttons) {
-      expect(TESTS[b.slot]!(controller.borderSticker, b.middle.x, b.middle.y), `${b.name} at ${JSON.stringify(b.middle)}`).toBe(true);
+      // The touch test the canvas's gestures use takes the middle of the name for its button ...
+      expect(isInBorderButton(controller.borderSticker, b.slot, b.middle.x, b.middle.y), `${b.name} at ${JSON.stringify(b.middle)}`).toBe(true);
       // ... and no other button's.
-      for (const [slot, test] of Object.entries(TESTS)) if (slot !== b.slot) expect(test(controller.borderSticker, b.middle.x, b.middle.y)).toBe(false);
+      for (const slot of BORDER_BUTTONS) if (slot !== b.slot) expect(isInBorderButton(controller.borderSticker, slot, b.middle.x, b.middle.y), `${slot} at ${b.name}`).toBe(false);
     }
   });
 

@@ -6,15 +6,15 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { NODE_ALBUM_FIXTURES } from "../../../../platform/boot/boot_node";
 import { installNodeCanvas } from "../../../../platform/image/canvas_node";
+import { openCellPage } from "../../../../test/cell_page_support";
 import { freshMaterials, initDownloadFolders, materialPath, recordingFrame } from "../../../../test/edit_tool_support";
 import { settle } from "../../../../test/account_support";
 import { openEditPage } from "../../../../test/edit_page_support";
 import { resetProcessWide } from "../../../../test/process_wide";
 import { startStandInFixture, type StandInFixture } from "../../../../test/stand_in_fixture";
 import { newId } from "../../../../test/store_fixture";
-import { setScreenRatio } from "../../../../test/template_fixture";
-import type { BuildContext, ModalRoute } from "../../../routers/velto/navigator";
-import { PageScope } from "../../../routers/velto/page_scope";
+import { CELL_SVG, setScreenRatio } from "../../../../test/template_fixture";
+import type { PageScope } from "../../../routers/velto/page_scope";
 import { FileUtil } from "../../../utils/file_util";
 import { LocalResourceUtil } from "../../../utils/local_resource_util";
 import type { BackgroundEditorController } from "../../../widget/background_editor/background_editor_controller";
@@ -22,9 +22,7 @@ import { ResourceDownloadManager } from "../manager/resource_download_manager";
 import { DownloadResourceBean } from "../model/download_resource_bean";
 import { RestoreClipBorder, RestoreInfo } from "../model/restore_info";
 import type { TextureBean } from "../model/texture_bean";
-import { EditPictureGroupCanvasBloc } from "../picture_group/bloc/edit_picture_group_canvas_bloc";
 import { PGChangeAlbumBackground, PGChangeColorBackground, PGChangeImageBackground } from "../picture_group/bloc/edit_picture_group_canvas_event";
-import { providePGPageHolders } from "../picture_group/pg_page_scope";
 import { chooseColor, chooseNoBackground, chooseTexture } from "../ui/res_crop_widget";
 import { ChangeAlbumBackground, ChangeColorBackground, ChangeImageBackground } from "./edit_canvas_event";
 import { EditBgColorBloc } from "./edit_bg_color_bloc";
@@ -91,20 +89,19 @@ function mainEditor(): Page {
 const CELL = new RestoreInfo({
   canvasWidth: "300.0",
   canvasHeight: "300.0",
-  clipBorder: new RestoreClipBorder({ svgJson: '{"width":100.0,"height":100.0,"path":"M0 0H100V100H0Z","borderPath":"M0 0H100V100H0Z","borderWidth":2.0}' }),
+  clipBorder: new RestoreClipBorder({ svgJson: CELL_SVG }),
 });
 
 function cellPage(): Page {
-  scope = new PageScope();
-  const context: BuildContext = { navigator: null, route: { scope } as unknown as ModalRoute<unknown>, mounted: true };
-  const hub = providePGPageHolders(context, {
+  const rig = openCellPage({
     groupId: "cell-1",
     restoreInfo: CELL,
     toolFrame: recordingFrame(),
     canvasPorts: { toast: () => {}, showLoading: () => {}, dismissLoading: () => {}, closePage: () => {} },
     hub: { ui: { showLoading: () => {}, dismissLoading: () => {}, toast: () => {} } },
   });
-  const canvas = EditPictureGroupCanvasBloc.of(context);
+  scope = rig.scope;
+  const { context, hub, canvas } = rig;
   return {
     colors: EditBgColorBloc.of(context)!,
     textures: EditBgTextureBloc.of(context)!,

@@ -9,22 +9,18 @@ import { NODE_ALBUM_FIXTURES } from "../../../../platform/boot/boot_node";
 import { packKp } from "../../../../platform/hosts/kp_container_format";
 import { encodePng, readRgba } from "../../../../platform/image/canvas";
 import type { PixelData } from "../../../../platform/image/canvas";
-import { installNodeCanvas } from "../../../../platform/image/canvas_node";
 import { Deferred } from "../../../../platform/scheduler/deferred";
-import { setImageCache } from "../../../../platform/image/provider/image_cache";
 import { asJsonMap, parseJson, writeJson } from "../../../../platform/json/json";
 import { mountRenderObject } from "../../../../platform/ui/repaint_boundary";
-import { resetProcessWide } from "../../../../test/process_wide";
+import { forgetCanvasRun, freshCanvasRun } from "../../../../test/canvas_run";
 import { startStandInFixture, type StandInFixture } from "../../../../test/stand_in_fixture";
 import { solidPicture } from "../../../../test/sticker_support";
 import { newId } from "../../../../test/store_fixture";
-import { setScreenRatio } from "../../../../test/template_fixture";
 import { installedFontBytes } from "../../../../test/font_fixture";
 import { PictureEditorState } from "../../../sticker/kelda/picture_editor_state";
 import type { StyleTextSticker } from "../../../sticker/kelda/sticker/style_text_sticker";
 import { DownloadPathUtil } from "../../../utils/download_path_util";
 import { FileUtil } from "../../../utils/file_util";
-import { SpUtil } from "../../../utils/sp_util";
 import { getPhotoImage } from "../helper/edit_images";
 import { editorCanvasBoundary } from "../helper/editor_canvas_boundary";
 import { EditLocalService } from "../local/service/edit_local_service";
@@ -46,7 +42,7 @@ const LOCATED_STYLE = readFileSync(new URL("../helper/fixtures/text_style_layout
 
 let f: StandInFixture;
 let files: string;
-let run = 0;
+let run: number;
 const pages: Page[] = [];
 
 beforeAll(async () => {
@@ -56,23 +52,12 @@ afterAll(async () => {
   await f?.dispose();
 });
 beforeEach(async () => {
-  installNodeCanvas();
-  resetProcessWide("ScreenUtil", "EditLocalService", "ResourceDownloadManager", "PhotoHelper", "DiskCache", "CustomNetworkImage", "CDNDirUtil");
-  setImageCache(null);
-  SpUtil.reset();
-  DownloadPathUtil.reset();
-  await DownloadPathUtil.initApplicationPath();
-  setScreenRatio(3);
-  files = `${f.platform.root}/canvas-reopen/run${++run}`;
-  await f.platform.fs.createDir(files, { recursive: true });
+  ({ run, files } = await freshCanvasRun(f, "canvas-reopen"));
   await f.platform.fs.createDir(DownloadPathUtil.getTextDir(), { recursive: true });
 });
 afterEach(async () => {
   for (const p of pages.splice(0)) await p.close();
-  DownloadPathUtil.reset();
-  SpUtil.reset();
-  setImageCache(null);
-  resetProcessWide("ScreenUtil", "EditLocalService", "ResourceDownloadManager", "PhotoHelper", "DiskCache", "CustomNetworkImage", "CDNDirUtil");
+  forgetCanvasRun();
 });
 
 /**

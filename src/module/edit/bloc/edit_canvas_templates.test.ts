@@ -5,20 +5,16 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { NODE_ALBUM_FIXTURES } from "../../../../platform/boot/boot_node";
 import { packKp, unpackKp } from "../../../../platform/hosts/kp_container_format";
 import { encodePng } from "../../../../platform/image/canvas";
-import { installNodeCanvas } from "../../../../platform/image/canvas_node";
-import { setImageCache } from "../../../../platform/image/provider/image_cache";
 import { mountRenderObject } from "../../../../platform/ui/repaint_boundary";
 import { provideLogin, signInAtStandIn } from "../../../../test/account_support";
-import { resetProcessWide } from "../../../../test/process_wide";
+import { forgetCanvasRun, freshCanvasRun } from "../../../../test/canvas_run";
 import { startStandInFixture, type StandInFixture } from "../../../../test/stand_in_fixture";
 import { solidPicture } from "../../../../test/sticker_support";
 import { newId } from "../../../../test/store_fixture";
-import { setScreenRatio } from "../../../../test/template_fixture";
 import { Photos } from "../../../plugins/media_commons/photos";
 import type { Sticker } from "../../../sticker/kelda/sticker/sticker";
 import type { StyleTextSticker } from "../../../sticker/kelda/sticker/style_text_sticker";
 import { DownloadPathUtil } from "../../../utils/download_path_util";
-import { SpUtil } from "../../../utils/sp_util";
 import { PHOTO_LOST_MESSAGE } from "../helper/canvas_restore";
 import { getPhotoImage } from "../helper/edit_images";
 import { editorCanvasBoundary } from "../helper/editor_canvas_boundary";
@@ -39,7 +35,6 @@ const GONE = `${NODE_ALBUM_FIXTURES}/Screenshots/deleted.png`;
 
 let f: StandInFixture;
 let files: string;
-let run = 0;
 
 beforeAll(async () => {
   f = await startStandInFixture();
@@ -49,21 +44,10 @@ afterAll(async () => {
   await f?.dispose();
 });
 beforeEach(async () => {
-  installNodeCanvas();
-  resetProcessWide("ScreenUtil", "EditLocalService", "ResourceDownloadManager", "PhotoHelper", "DiskCache", "CustomNetworkImage", "CDNDirUtil");
-  setImageCache(null);
-  SpUtil.reset();
-  DownloadPathUtil.reset();
-  await DownloadPathUtil.initApplicationPath();
-  setScreenRatio(3);
-  files = `${f.platform.root}/canvas-templates/run${++run}`;
-  await f.platform.fs.createDir(files, { recursive: true });
+  ({ files } = await freshCanvasRun(f, "canvas-templates"));
 });
 afterEach(() => {
-  DownloadPathUtil.reset();
-  SpUtil.reset();
-  setImageCache(null);
-  resetProcessWide("ScreenUtil", "EditLocalService", "ResourceDownloadManager", "PhotoHelper", "DiskCache", "CustomNetworkImage", "CDNDirUtil");
+  forgetCanvasRun();
 });
 
 /** The canvas holder with recording ports: what it showed, told, asked and closed, in order. */

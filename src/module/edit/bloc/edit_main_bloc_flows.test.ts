@@ -16,7 +16,7 @@ import type { EditPageRig } from "../../../../test/edit_page_support";
 import { resetProcessWide } from "../../../../test/process_wide";
 import { startStandInFixture } from "../../../../test/stand_in_fixture";
 import type { StandInFixture } from "../../../../test/stand_in_fixture";
-import { newId } from "../../../../test/store_fixture";
+import { holdingCalls, newId } from "../../../../test/store_fixture";
 import { setScreenRatio } from "../../../../test/template_fixture";
 import { PathUtil } from "../../../assets/path_util";
 import { RouteNames } from "../../../routers/route_names";
@@ -30,7 +30,6 @@ import { EditMainBack, EditMainSave, SAVE_DRAFT_FAILED_TOAST, SAVE_PICTURE_FAILE
 import type { EditMainDependencies, ExitAnswer } from "./edit_main_bloc";
 import { EditPictureGroupBloc } from "./edit_picture_group_bloc";
 import type { EditPictureGroupDependencies } from "./edit_picture_group_bloc";
-import { Deferred } from "../../../../platform/scheduler/deferred";
 import { forceNetwork, materialPath } from "../../../../test/edit_tool_support";
 import { DownloadPathUtil } from "../../../utils/download_path_util";
 import { FileUtil } from "../../../utils/file_util";
@@ -411,38 +410,17 @@ describe("leaving while a new cell's shape is still coming", () => {
     expect(cells.state.pictureGroupInfos.map((c) => c.id)).toEqual([first.id]);
   });
 
-  /** The store with its next write of a draft held until `release`; `started` once that write was asked for. */
-  function heldDraftWrite(hold: boolean) {
-    const writing = new Deferred<void>();
-    let writeStarted!: () => void;
-    const started = new Promise<void>((done) => (writeStarted = done));
-    const real = store();
-    const held = new Proxy(real, {
-      get(target, key) {
-        if (key === "setCurrentRestoreData" && hold) {
-          return async (...args: Parameters<EditLocalService["setCurrentRestoreData"]>) => {
-            writeStarted();
-            await writing.promise;
-            return target.setCurrentRestoreData(...args);
-          };
-        }
-        const value = Reflect.get(target, key, target) as unknown;
-        return typeof value === "function" ? value.bind(target) : value;
-      },
-    });
-    return { store: held, started, release: () => writing.complete() };
-  }
-
   it.each(["after the page closed", "while the draft is being written"] as const)("保存草稿并退出 with the shape arriving %s: the cell file names no cell the saved composition lacks", async (when) => {
     const draftId = newId();
     // The draft's write can be held, so the shape can come in the middle of the save.
     const writeHeld = when === "while the draft is being written";
-    const write = heldDraftWrite(writeHeld);
-    const { r, seen, cells, arrive, closeHolders } = await pageWithShapeComing(draftId, { store: write.store });
+    const calls = holdingCalls(store());
+    const write = writeHeld ? calls.hold("setCurrentRestoreData") : null;
+    const { r, seen, cells, arrive, closeHolders } = await pageWithShapeComing(draftId, { store: calls.held });
     sheetAnswers = ["save"];
     r.hub.add(new EditMainBack());
-    if (writeHeld) {
-      await write.started;
+    if (write) {
+      await write.reached;
       await arrive();
       write.release();
     }
@@ -458,10 +436,11 @@ describe("leaving while a new cell's shape is still coming", () => {
 
   it("the title bar's save with the shape arriving while the draft is being written: the cell comes after the save, and 直接退出 takes it away with the composition it is not in", async () => {
     const draftId = newId();
-    const write = heldDraftWrite(true);
-    const { r, cells, arrive, closeHolders } = await pageWithShapeComing(draftId, { store: write.store });
+    const calls = holdingCalls(store());
+    const write = calls.hold("setCurrentRestoreData");
+    const { r, cells, arrive, closeHolders } = await pageWithShapeComing(draftId, { store: calls.held });
     r.hub.add(new EditMainSave());
-    await write.started;
+    await write.reached;
     await arrive();
     write.release();
     await vi.waitFor(() => expect(r.hub.isSaving).toBe(false), { timeout: 10000 });

@@ -8,6 +8,7 @@ import { uuidV4 } from "../../../../platform/random/uuid";
 import { Deferred } from "../../../../platform/scheduler/deferred";
 import { resetProcessWide } from "../../../../test/process_wide";
 import { startStandInFixture, type StandInFixture } from "../../../../test/stand_in_fixture";
+import { holdingCalls } from "../../../../test/store_fixture";
 import { DownloadPathUtil } from "../../../utils/download_path_util";
 import { KPUtil } from "../../../utils/kp_util";
 import { EditLocalService } from "../local/service/edit_local_service";
@@ -391,37 +392,19 @@ describe("holding the changes while the editor saves or leaves", () => {
     const a = cell(1);
     const draftId = await draftWith([a]);
     // The store's next list write is held, so the copy is half way when the hold begins.
-    const writing = new Deferred<void>();
-    let writeStarted!: () => void;
-    const started = new Promise<void>((done) => (writeStarted = done));
-    const real = store();
-    let holdNext = false;
-    const heldStore = new Proxy(real, {
-      get(target, key) {
-        if (key === "updatePictureGroupDataList" && holdNext) {
-          holdNext = false;
-          return async (...args: Parameters<EditLocalService["updatePictureGroupDataList"]>) => {
-            writeStarted();
-            await writing.promise;
-            return target.updatePictureGroupDataList(...args);
-          };
-        }
-        const value = Reflect.get(target, key, target) as unknown;
-        return typeof value === "function" ? value.bind(target) : value;
-      },
-    });
-    const bloc = new EditPictureGroupBloc(draftId, { ui: recorder().ui, store: heldStore });
+    const calls = holdingCalls(store());
+    const bloc = new EditPictureGroupBloc(draftId, { ui: recorder().ui, store: calls.held });
     blocs.push(bloc);
     await settled(bloc);
     const order: string[] = [];
     bloc.onCopyClick = () => void order.push("copy on the canvas");
-    holdNext = true;
+    const write = calls.hold("updatePictureGroupDataList");
     bloc.add(new PictureGroupCopyEvent(a.id));
-    await started;
+    await write.reached;
     const hold = bloc.holdChanges().then(() => void order.push("hold answered"));
     await new Promise((r) => setTimeout(r, 0));
     expect(order).toEqual([]);
-    writing.complete();
+    write.release();
     await hold;
     expect(order).toEqual(["copy on the canvas", "hold answered"]);
     await bloc.saveTemplateGroups();

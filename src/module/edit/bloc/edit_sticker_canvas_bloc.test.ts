@@ -12,12 +12,12 @@ import { setLogSink } from "../../../../platform/log/log";
 import type { LogRecord } from "../../../../platform/log/log";
 import { FakeScheduler, setScheduler, useRealScheduler } from "../../../../platform/scheduler/scheduler";
 import { mountRenderObject } from "../../../../platform/ui/repaint_boundary";
+import { scopeContext } from "../../../../test/edit_page_support";
 import { resetProcessWide } from "../../../../test/process_wide";
 import { picture, solidPicture } from "../../../../test/sticker_support";
 import { startStandIn } from "../../../../test/stand_in_server";
 import type { StandIn } from "../../../../test/stand_in_server";
 import { ss } from "../../../extension/num_extension";
-import type { ModalRoute } from "../../../routers/velto/navigator";
 import { PageScope } from "../../../routers/velto/page_scope";
 import { setImageCache } from "../../../../platform/image/provider/image_cache";
 import { ImageSticker } from "../../../sticker/kelda/sticker/image_sticker";
@@ -668,7 +668,7 @@ describe("the sticker controller's listeners", () => {
 describe("the page's holder", () => {
   it("is made once per page, found from the page's context, and closed with the page", async () => {
     const scope = new PageScope();
-    const context = { navigator: null, route: { scope } as unknown as ModalRoute<unknown>, mounted: true };
+    const context = scopeContext(scope);
     const made = EditStickerCanvasBloc.provide(context);
     expect(EditStickerCanvasBloc.provide(context)).toBe(made);
     expect(EditStickerCanvasBloc.of(context)).toBe(made);

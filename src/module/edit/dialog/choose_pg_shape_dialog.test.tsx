@@ -1,15 +1,13 @@
 // @vitest-environment happy-dom
 // The shape sheet's grid on a phone and on a tablet, opened as the cell list opens it.
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setRootBundle } from "../../../../platform/assets/asset_bundle";
-import { FileAssetBundle } from "../../../../platform/assets/file_asset_bundle";
 import { resetChannels } from "../../../../platform/channel/channel";
 import { NODE_DEVICE_FACTS, registerPlatformInfoHost } from "../../../../platform/hosts/platform_info_host";
 import { registerScreenAdapterHost } from "../../../../platform/hosts/screen_adapter_host";
 import { installNodeCanvas } from "../../../../platform/image/canvas_node";
 import { setPlatformKind, type PlatformKind } from "../../../../platform/identity/platform_identity";
+import { appBundle } from "../../../../test/app_bundle";
 import { openDialogStage, type DialogStage } from "../../../../test/dialog_stage";
 import { resetProcessWide } from "../../../../test/process_wide";
 import { controlLines } from "../../../../test/semantics";
@@ -21,7 +19,7 @@ import { openShapeChooser } from "./choose_pg_shape_dialog";
 let stage: DialogStage | null = null;
 beforeEach(() => {
   installNodeCanvas();
-  setRootBundle(new FileAssetBundle(join(dirname(fileURLToPath(import.meta.url)), "..", "..", "..", "..", "public", "bundle")));
+  setRootBundle(appBundle());
 });
 afterEach(async () => {
   setRootBundle(null);

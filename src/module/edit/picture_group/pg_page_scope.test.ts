@@ -3,13 +3,13 @@
 // its switch reaches the cell canvas.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { installNodeCanvas } from "../../../../platform/image/canvas_node";
+import { openCellPage } from "../../../../test/cell_page_support";
 import { initDownloadFolders } from "../../../../test/edit_tool_support";
 import { resetProcessWide } from "../../../../test/process_wide";
 import { startStandInFixture } from "../../../../test/stand_in_fixture";
 import type { StandInFixture } from "../../../../test/stand_in_fixture";
-import { setScreenRatio } from "../../../../test/template_fixture";
-import type { BuildContext, ModalRoute } from "../../../routers/velto/navigator";
-import { PageScope } from "../../../routers/velto/page_scope";
+import { CELL_SVG, setScreenRatio } from "../../../../test/template_fixture";
+import type { PageScope } from "../../../routers/velto/page_scope";
 import { RestoreClipBorder, RestoreInfo } from "../model/restore_info";
 import { EditPictureGroupCanvasBloc } from "./bloc/edit_picture_group_canvas_bloc";
 import { PEBorderBloc, SwitchBorder } from "./bloc/pe_border_bloc";
@@ -40,29 +40,19 @@ afterEach(async () => {
 const CELL = new RestoreInfo({
   canvasWidth: "300.0",
   canvasHeight: "300.0",
-  clipBorder: new RestoreClipBorder({ svgJson: '{"width":100.0,"height":100.0,"path":"M0 0H100V100H0Z","borderPath":"M0 0H100V100H0Z","borderWidth":2.0}', enable: "1", alpha: "0.5" }),
+  clipBorder: new RestoreClipBorder({ svgJson: CELL_SVG, enable: "1", alpha: "0.5" }),
 });
 
 function open() {
-  scope = new PageScope();
-  const s = scope;
-  const context: BuildContext = { navigator: null, route: { scope: s } as unknown as ModalRoute<unknown>, mounted: true };
-  const created: string[] = [];
-  const provide = s.provide.bind(s);
-  s.provide = <T extends { close(): unknown }>(key: object | string, create: () => T): T =>
-    provide(key, () => {
-      const made = create();
-      created.push((key as { name: string }).name);
-      return made;
-    });
   const told: string[] = [];
-  const hub = providePGPageHolders(context, {
+  const rig = openCellPage({
     groupId: "cell-1",
     restoreInfo: CELL,
     canvasPorts: { toast: (t) => void told.push(t), showLoading: () => {}, dismissLoading: () => {}, closePage: () => void told.push("closed") },
     hub: { ui: { showLoading: () => {}, dismissLoading: () => {}, toast: (t) => void told.push(t) } },
   });
-  return { context, hub, created, told };
+  scope = rig.scope;
+  return { ...rig, told };
 }
 
 async function until(check: () => boolean): Promise<void> {

@@ -2,9 +2,9 @@
 // The border tab's body over its real holder: what it shows of the border state (placeholders,
 // pages of 16, page marks, the white dot, the selected ring) and the one event each control sends.
 import { act } from "react";
-import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { installDomCanvases } from "../../../../test/dom_canvas";
+import { openDomRoot, type DomRoot } from "../../../../test/dom_root";
 import type { ResManager } from "../manager/res_manager";
 import { ColorBean } from "../model/color_bean";
 import { ChangeBorderColor, PEBorderBloc, RefreshColorList, SwitchBorder } from "../picture_group/bloc/pe_border_bloc";
@@ -14,8 +14,7 @@ import { BorderResourceWidget } from "./border_resource_widget";
 // The slider draws on a canvas: happy-dom has none, so it is a real one.
 installDomCanvases();
 
-let host: HTMLDivElement;
-let root: Root;
+let dom: DomRoot;
 let bloc: PEBorderBloc;
 /** What reached the cell canvas. */
 let canvasCalls: string[];
@@ -36,14 +35,11 @@ beforeEach(async () => {
   bloc = new PEBorderBloc(null, canvas, { colorList: [] } as unknown as ResManager);
   const add = bloc.add.bind(bloc);
   bloc.add = (e) => (sent.push(e), add(e));
-  host = document.createElement("div");
-  document.body.append(host);
-  root = createRoot(host);
-  await act(async () => root.render(<BorderResourceWidget bloc={bloc} />));
+  dom = openDomRoot();
+  await dom.render(<BorderResourceWidget bloc={bloc} />);
 });
 afterEach(async () => {
-  await act(async () => root.unmount());
-  host.remove();
+  await dom.close();
   await bloc.close();
 });
 
@@ -56,12 +52,12 @@ async function show(list: ColorBean[] | null, selected: number | null = null): P
   sent.length = 0;
 }
 
-const q = (sel: string) => [...host.querySelectorAll(sel)];
+const q = (sel: string) => [...dom.host.querySelectorAll(sel)];
 
 describe("the border tab's colours", () => {
   it("shows one page of 16 grey placeholders and no marks before the list is there", () => {
-    expect(host.querySelector("[data-border-colors]")!.getAttribute("data-border-colors")).toBe("loading");
-    expect(host.querySelector('[data-border-colors="loading"]')!.firstElementChild!.firstElementChild!.children).toHaveLength(16);
+    expect(dom.host.querySelector("[data-border-colors]")!.getAttribute("data-border-colors")).toBe("loading");
+    expect(dom.host.querySelector('[data-border-colors="loading"]')!.firstElementChild!.firstElementChild!.children).toHaveLength(16);
     expect(q("[data-page-mark]")).toHaveLength(0);
   });
 
@@ -74,13 +70,13 @@ describe("the border tab's colours", () => {
     await show(colours(n));
     expect(q("[data-page-index]").map((p) => p.querySelectorAll("[data-border-color]").length)).toEqual(pages);
     expect(q("[data-page-mark]")).toHaveLength(marks);
-    if (marks > 0) expect(host.querySelector("[data-page-mark-current]")!.getAttribute("data-page-mark")).toBe("0");
+    if (marks > 0) expect(dom.host.querySelector("[data-page-mark-current]")!.getAttribute("data-page-mark")).toBe("0");
   });
 
   it("draws white, and a colour whose text is missing, as an outlined empty dot; rings the selected cell", async () => {
     const list = [...colours(3, "#ffffffff"), new ColorBean({ id: 9, color: null, colorType: 1 })];
     await show(list, 2);
-    const dot = (id: number) => (host.querySelector(`[data-border-color="${id}"]`)!.firstElementChild as HTMLElement).style;
+    const dot = (id: number) => (dom.host.querySelector(`[data-border-color="${id}"]`)!.firstElementChild as HTMLElement).style;
     expect(dot(1).background).toBe("transparent");
     expect(dot(9).background).toBe("transparent");
     expect(dot(1).border).toContain("solid");
@@ -90,13 +86,13 @@ describe("the border tab's colours", () => {
 
   it("sends the tapped colour, also while the border is off, and the switch flips the holder's own flag", async () => {
     await show(colours(17));
-    await act(async () => (host.querySelector('[data-border-color="17"]') as HTMLElement).click());
+    await act(async () => (dom.host.querySelector('[data-border-color="17"]') as HTMLElement).click());
     expect(sent.map((e) => e.constructor.name)).toEqual(["ChangeBorderColor"]);
     expect((sent[0] as ChangeBorderColor).color.id).toBe(17);
-    await act(async () => (host.querySelector('[role="switch"]') as HTMLElement).click());
+    await act(async () => (dom.host.querySelector('[role="switch"]') as HTMLElement).click());
     await act(() => bloc.whenIdle());
     expect(sent.at(-1)).toBeInstanceOf(SwitchBorder);
     expect(canvasCalls).toEqual(["color 17", "enable true"]);
-    expect(host.querySelector("[data-border-switch]")!.getAttribute("data-border-switch")).toBe("on");
+    expect(dom.host.querySelector("[data-border-switch]")!.getAttribute("data-border-switch")).toBe("on");
   });
 });

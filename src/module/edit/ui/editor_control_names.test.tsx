@@ -4,15 +4,13 @@
 // each over its real holder. Every control carries its role and its name in the app's words, the
 // states it shows (the tab selected, the lock on, the slider's value) and the name leads to the
 // control that acts: a tap on the tab named "文字" selects the text tab.
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
 import { act } from "react";
 import type { JSX } from "react";
-import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setRootBundle } from "../../../../platform/assets/asset_bundle";
-import { FileAssetBundle } from "../../../../platform/assets/file_asset_bundle";
+import { appBundle } from "../../../../test/app_bundle";
 import { installDomCanvases } from "../../../../test/dom_canvas";
+import { openDomRoot, type DomRoot } from "../../../../test/dom_root";
 import { controlLines, controlNamed, controlsIn } from "../../../../test/semantics";
 import type { EditMainBloc } from "../bloc/edit_main_bloc";
 import { EditTabBloc, EditTabSelect, EditTabSelected } from "../bloc/edit_tab_bloc";
@@ -37,32 +35,26 @@ import { StickerOperationPanelWidget } from "./sticker_operation_panel_widget";
 // The sliders draw on canvases: happy-dom has none, so they are real ones.
 installDomCanvases();
 
-let host: HTMLDivElement;
-let root: Root;
+let dom: DomRoot;
 /** What the controls sent to holders that only record. */
 let sent: string[];
 const closing: { close(): Promise<void> }[] = [];
 
 beforeEach(() => {
   // Icons come from the app's own bundle on disk.
-  setRootBundle(new FileAssetBundle(join(dirname(fileURLToPath(import.meta.url)), "..", "..", "..", "..", "public", "bundle")));
+  setRootBundle(appBundle());
   sent = [];
-  host = document.createElement("div");
-  document.body.append(host);
-  root = createRoot(host);
+  dom = openDomRoot();
 });
 afterEach(async () => {
-  await act(async () => root.unmount());
-  host.remove();
+  await dom.close();
   for (const b of closing.splice(0)) await b.close();
   setRootBundle(null);
 });
 
-const settle = () => act(async () => new Promise<void>((r) => setTimeout(r, 0)));
-
 async function show(element: JSX.Element): Promise<void> {
-  await act(async () => root.render(element));
-  await settle();
+  await dom.render(element);
+  await dom.settle();
 }
 
 /** A holder that records the name of each event it is sent. */
@@ -80,8 +72,8 @@ describe("the title bars", () => {
     ["the cell page's", () => <CellTitleBar hub={recorder<PGMainBloc>()} />, ["button 取消", "button 完成"], ["PGMainBack", "PGMainSave"]],
   ] as const)("%s title bar names its two icons, and each name is the icon that acts", async (_which, bar, lines, events) => {
     await show(bar());
-    expect(controlLines(host)).toEqual(lines);
-    for (const line of lines) await act(async () => controlNamed(host, "button", line.slice("button ".length)).click());
+    expect(controlLines(dom.host)).toEqual(lines);
+    for (const line of lines) await act(async () => controlNamed(dom.host, "button", line.slice("button ".length)).click());
     expect(sent).toEqual(events);
   });
 });
@@ -93,24 +85,24 @@ describe("the tab rows", () => {
   ] as const)("%s row is a tab list of named tabs; the selected one is told, and a tap on a name selects that tab", async (_which, row, names, first, tapped, type) => {
     const t = tabs();
     await show(row(t));
-    expect(controlsIn(host, ["tablist"])).toHaveLength(1);
-    const shown = controlsIn(host, ["tab"]);
+    expect(controlsIn(dom.host, ["tablist"])).toHaveLength(1);
+    const shown = controlsIn(dom.host, ["tab"]);
     expect(shown.map((c) => c.name)).toEqual(names);
     // The editor opens on the template tab, which only the main row shows.
     expect(shown.filter((c) => c.states.selected === "true").map((c) => c.name)).toEqual(names.includes(first as never) ? [first] : []);
-    await act(async () => controlNamed(host, "tab", tapped).click());
-    await settle();
+    await act(async () => controlNamed(dom.host, "tab", tapped).click());
+    await dom.settle();
     expect(t.state).toBeInstanceOf(EditTabSelected);
     expect((t.state as EditTabSelected).tab).toBe(type);
-    expect(controlsIn(host, ["tab"]).filter((c) => c.states.selected === "true").map((c) => c.name)).toEqual([tapped]);
+    expect(controlsIn(dom.host, ["tab"]).filter((c) => c.states.selected === "true").map((c) => c.name)).toEqual([tapped]);
   });
 
   it("the cell page's row shows the background tab selected once its hub selects it", async () => {
     const t = tabs();
     await show(<CellTabList tabs={t} />);
     await act(async () => t.add(new EditTabSelect(TabType.groupBg)));
-    await settle();
-    expect(controlsIn(host, ["tab"]).map((c) => [c.name, c.states.selected])).toEqual([
+    await dom.settle();
+    expect(controlsIn(dom.host, ["tab"]).map((c) => [c.name, c.states.selected])).toEqual([
       ["背景", "true"],
       ["贴纸", "false"],
       ["文字", "false"],
@@ -132,7 +124,7 @@ describe("a panel slid off the screen", () => {
         <EditTitleWidget bloc={recorder<EditMainBloc>()} />
       </BottomShifted>,
     );
-    expect(controlLines(host)).toEqual(lines);
+    expect(controlLines(dom.host)).toEqual(lines);
   });
 });
 
@@ -185,9 +177,9 @@ describe("the panels over the canvas", () => {
     ],
   ])("%s names each control; its opacity slider tells its range and the value it shows", async (_which, open, lines) => {
     await open();
-    await settle();
-    expect(controlLines(host)).toEqual(lines);
-    const slider = controlsIn(host, ["slider"])[0]!;
+    await dom.settle();
+    expect(controlLines(dom.host)).toEqual(lines);
+    const slider = controlsIn(dom.host, ["slider"])[0]!;
     expect(slider.states).toMatchObject({ valuemin: "0", valuemax: "1", valuenow: "0.4", valuetext: "40" });
   });
 
@@ -195,13 +187,13 @@ describe("the panels over the canvas", () => {
     const bloc = new PEPGOperationBloc(null, { changePGStickerLock: () => undefined, changePGStickerAlpha: () => undefined }, { add: (_e: EditPictureGroupEvent) => undefined });
     closing.push(bloc);
     await show(<PictureGroupOperationWidget bloc={bloc} />);
-    const states = () => Object.fromEntries(controlsIn(host).map((c) => [c.name, c.states]));
+    const states = () => Object.fromEntries(controlsIn(dom.host).map((c) => [c.name, c.states]));
     await act(async () => bloc.add(new PEPGOperationSelectEvent("cell1", false, 0.4)));
-    await settle();
+    await dom.settle();
     expect(states()).toMatchObject({ 锁定: { pressed: "false" }, 翻转: {} });
     expect(states()["翻转"]).not.toHaveProperty("disabled");
-    await act(async () => controlNamed(host, "button", "锁定").click());
-    await settle();
+    await act(async () => controlNamed(dom.host, "button", "锁定").click());
+    await dom.settle();
     expect(states()).toMatchObject({ 锁定: { pressed: "true" }, 翻转: { disabled: "true" } });
   });
 });

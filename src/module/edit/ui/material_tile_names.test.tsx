@@ -2,15 +2,12 @@
 // The material panels' tiles, which show pictures and no words, as a screen reader finds them:
 // each tile of the template, text and crop panels alone, with the role and the name it carries
 // (a record's own name, the ratio, the colour), and what is not a control carries none.
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
-import { act } from "react";
 import type { JSX } from "react";
-import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setRootBundle } from "../../../../platform/assets/asset_bundle";
-import { FileAssetBundle } from "../../../../platform/assets/file_asset_bundle";
+import { appBundle } from "../../../../test/app_bundle";
 import { installDomCanvases } from "../../../../test/dom_canvas";
+import { openDomRoot, type DomRoot } from "../../../../test/dom_root";
 import { controlsIn } from "../../../../test/semantics";
 import { Ratio } from "../model/ratio";
 import { TemplateBean } from "../model/template_bean";
@@ -23,17 +20,13 @@ import { TextItemWidget } from "./res_text_widget";
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 installDomCanvases();
 
-let host: HTMLDivElement;
-let root: Root;
+let dom: DomRoot;
 beforeEach(() => {
-  setRootBundle(new FileAssetBundle(join(dirname(fileURLToPath(import.meta.url)), "..", "..", "..", "..", "public", "bundle")));
-  host = document.createElement("div");
-  document.body.append(host);
-  root = createRoot(host);
+  setRootBundle(appBundle());
+  dom = openDomRoot();
 });
 afterEach(async () => {
-  await act(async () => root.unmount());
-  host.remove();
+  await dom.close();
   setRootBundle(null);
 });
 
@@ -55,7 +48,7 @@ describe("the material tiles", () => {
     ["an inert dot, which takes no taps", () => <ColorCell color={0xff202227} size={30} selected={false} />, []],
     ["a texture by its name", () => <TextureItemWidget texture={new TextureBean({ id: 311, name: "格子", thumbnail: "" })} selected={false} onTap={tap} index={0} />, [["button", "格子", {}]]],
   ])("%s", async (_which, tile, controls) => {
-    await act(async () => root.render(tile()));
-    expect(controlsIn(host).map((c) => [c.role, c.name, c.states])).toEqual(controls);
+    await dom.render(tile());
+    expect(controlsIn(dom.host).map((c) => [c.role, c.name, c.states])).toEqual(controls);
   });
 });

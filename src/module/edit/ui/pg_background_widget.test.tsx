@@ -1,14 +1,13 @@
 // The cell page's background panel over its two real holders, the texture one against the
 // stand-in's seeded textures: what the strip and the grid show of the holders' states, and the
 // two events each tap sends, in order.
-import { domWindow } from "../../../../test/dom_globals";
-import { createCanvas } from "@napi-rs/canvas";
+import "../../../../test/dom_globals";
 import { act } from "react";
-import { createRoot, type Root } from "react-dom/client";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { registerHost } from "../../../../platform/channel/channel";
-import { installNodeCanvas } from "../../../../platform/image/canvas_node";
 import { PHOTO_HELPER_CHANNEL } from "../../../plugins/media_commons/photo_helper";
+import { installDomCanvases } from "../../../../test/dom_canvas";
+import { openDomRoot, type DomRoot } from "../../../../test/dom_root";
 import { freshMaterials, initDownloadFolders, settle as settleBloc } from "../../../../test/edit_tool_support";
 import { resetProcessWide } from "../../../../test/process_wide";
 import { controlLines, controlsIn } from "../../../../test/semantics";
@@ -19,15 +18,10 @@ import { colorName } from "../../../utils/color_name";
 import { PGBackgroundWidget } from "./pg_background_widget";
 
 // The pictures draw on canvases: happy-dom has none, so they are real ones.
-installNodeCanvas();
-const CanvasElement = (domWindow as unknown as { HTMLCanvasElement: typeof HTMLCanvasElement }).HTMLCanvasElement;
-CanvasElement.prototype.getContext = function (this: HTMLCanvasElement) {
-  return createCanvas(Math.max(1, this.width), Math.max(1, this.height)).getContext("2d");
-} as unknown as typeof HTMLCanvasElement.prototype.getContext;
+installDomCanvases();
 
 let f: StandInFixture;
-let host: HTMLDivElement;
-let root: Root;
+let dom: DomRoot;
 let color: EditBgColorBloc;
 let texture: EditBgTextureBloc;
 /** Every event the panel sent, in order, as "holder: event". */
@@ -73,14 +67,11 @@ beforeEach(async () => {
   sent = [];
   color = record(new EditBgColorBloc(null));
   texture = record(new EditBgTextureBloc());
-  host = document.createElement("div");
-  document.body.append(host);
-  root = createRoot(host);
-  await act(async () => root.render(<PGBackgroundWidget color={color} texture={texture} />));
+  dom = openDomRoot();
+  await dom.render(<PGBackgroundWidget color={color} texture={texture} />);
 });
 afterEach(async () => {
-  await act(async () => root.unmount());
-  host.remove();
+  await dom.close();
   await color.close();
   await texture.close();
 });
@@ -92,11 +83,11 @@ const settle = () =>
     await settleBloc(color);
   });
 
-const dots = () => [...host.querySelectorAll("[data-color-strip] [data-color-cell]")];
+const dots = () => [...dom.host.querySelectorAll("[data-color-strip] [data-color-cell]")];
 const markedDots = () => dots().filter((d) => d.getAttribute("data-selected") === "true").map((d) => d.getAttribute("data-color-cell"));
-const tiles = () => [...host.querySelectorAll("[data-texture-item]")];
+const tiles = () => [...dom.host.querySelectorAll("[data-texture-item]")];
 const markedTiles = () => tiles().filter((t) => t.getAttribute("data-selected") === "true").map((t) => t.getAttribute("data-texture-id"));
-const categories = () => [...host.querySelectorAll("[data-bg-category]")].map((c) => `${c.getAttribute("data-bg-category")}${c.getAttribute("data-selected") === "true" ? "*" : ""}`);
+const categories = () => [...dom.host.querySelectorAll("[data-bg-category]")].map((c) => `${c.getAttribute("data-bg-category")}${c.getAttribute("data-selected") === "true" ? "*" : ""}`);
 const tap = async (el: Element | null) => {
   expect(el).not.toBeNull();
   sent = [];
@@ -112,26 +103,26 @@ async function loadTextures(): Promise<void> {
 
 describe("PGBackgroundWidget", () => {
   it("before the texture lists: the none icon, the album and the 61 presets, no categories and no tiles", async () => {
-    const strip = host.querySelector("[data-color-strip]")!;
+    const strip = dom.host.querySelector("[data-color-strip]")!;
     expect(strip.firstElementChild!.hasAttribute("data-crop-none")).toBe(true);
     expect(strip.children[2]!.hasAttribute("data-album-tile")).toBe(true);
     expect(dots().map((d) => d.getAttribute("data-color"))).toEqual(PRESET_BG_COLORS.map((c) => c.toString(16)));
     expect([categories(), tiles().length, markedDots()]).toEqual([[], 0, []]);
     // The texture area still carries the key the page's drag rules look for.
-    expect(host.querySelector("[data-texture-list]")).not.toBeNull();
+    expect(dom.host.querySelector("[data-texture-list]")).not.toBeNull();
   });
 
   it("names each control for a screen reader: the none icon, the album, every colour, the categories as tabs and each texture", async () => {
     await loadTextures();
-    expect(controlLines(host)).toEqual(["button 无背景", "button 本地相册", ...PRESET_BG_COLORS.map((c) => `button ${colorName(c)}`), "tab 纹理", "tab 空分类", "button 格子", "button 斜纹"]);
-    expect(controlsIn(host, ["tab"]).map((t) => t.states.selected)).toEqual(["true", "false"]);
+    expect(controlLines(dom.host)).toEqual(["button 无背景", "button 本地相册", ...PRESET_BG_COLORS.map((c) => `button ${colorName(c)}`), "tab 纹理", "tab 空分类", "button 格子", "button 斜纹"]);
+    expect(controlsIn(dom.host, ["tab"]).map((t) => t.states.selected)).toEqual(["true", "false"]);
   });
 
   it("shows the categories with the first marked, and its textures once they are loaded", async () => {
     await loadTextures();
     expect(categories()).toEqual(["31*", "32"]);
     expect(tiles().map((t) => t.getAttribute("data-texture-id"))).toEqual(["311", "312"]);
-    await tap(host.querySelector('[data-bg-category="32"]'));
+    await tap(dom.host.querySelector('[data-bg-category="32"]'));
     expect(sent).toEqual(["ClickCategory 32"]);
     expect([categories(), tiles().length]).toEqual([["31", "32*"], 0]);
   });
@@ -156,15 +147,15 @@ describe("PGBackgroundWidget", () => {
     await loadTextures();
     await tap(tiles()[0]!);
     expect(markedTiles()).toEqual(["311"]);
-    await tap(host.querySelector("[data-album-tile]"));
+    await tap(dom.host.querySelector("[data-album-tile]"));
     expect(sent).toEqual(["ClickCustomBg"]);
     expect(markedTiles()).toEqual(["311"]);
 
-    await tap(host.querySelector("[data-crop-none]"));
+    await tap(dom.host.querySelector("[data-crop-none]"));
     expect(sent).toEqual(["ClickBgColorNone", "ClearTextureSelect"]);
     expect([markedTiles(), markedDots()]).toEqual([[], []]);
     await tap(dots()[5]!);
-    await tap(host.querySelector("[data-crop-none]"));
+    await tap(dom.host.querySelector("[data-crop-none]"));
     expect([markedTiles(), markedDots()]).toEqual([[], []]);
   });
 

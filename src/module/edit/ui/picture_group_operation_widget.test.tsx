@@ -2,15 +2,12 @@
 // The cell operation bar over its real holder, with the canvas and the cell list it talks to
 // recorded: what a selection shows, and which taps reach them while the cell is locked or not.
 // (The slider's drags are touched in Chromium.)
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
 import { act } from "react";
-import { createRoot } from "react-dom/client";
-import type { Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setRootBundle } from "../../../../platform/assets/asset_bundle";
-import { FileAssetBundle } from "../../../../platform/assets/file_asset_bundle";
+import { appBundle } from "../../../../test/app_bundle";
 import { installDomCanvases } from "../../../../test/dom_canvas";
+import { openDomRoot, type DomRoot } from "../../../../test/dom_root";
 import type { EditPictureGroupEvent } from "../bloc/edit_picture_group_event";
 import { PEPGOperationAlphaState, PEPGOperationBloc, PEPGOperationSelectEvent } from "../bloc/pe_pg_operation_bloc";
 import { PictureGroupOperationWidget } from "./picture_group_operation_widget";
@@ -18,14 +15,13 @@ import { PictureGroupOperationWidget } from "./picture_group_operation_widget";
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 installDomCanvases();
 
-let host: HTMLDivElement;
-let root: Root;
+let dom: DomRoot;
 let bloc: PEPGOperationBloc;
 let told: string[];
 let alphaStates: number;
 
 beforeEach(async () => {
-  setRootBundle(new FileAssetBundle(join(dirname(fileURLToPath(import.meta.url)), "..", "..", "..", "..", "public", "bundle")));
+  setRootBundle(appBundle());
   told = [];
   bloc = new PEPGOperationBloc(
     null,
@@ -39,25 +35,21 @@ beforeEach(async () => {
   bloc.listen((s) => {
     if (s instanceof PEPGOperationAlphaState) alphaStates++;
   });
-  host = document.createElement("div");
-  document.body.append(host);
-  root = createRoot(host);
-  await act(async () => root.render(<PictureGroupOperationWidget bloc={bloc} />));
+  dom = openDomRoot();
+  await dom.render(<PictureGroupOperationWidget bloc={bloc} />);
 });
 afterEach(async () => {
-  await act(async () => root.unmount());
-  host.remove();
+  await dom.close();
   await bloc.close();
   setRootBundle(null);
 });
 
-const settle = () => act(async () => new Promise<void>((r) => setTimeout(r, 0)));
-const q = (s: string) => host.querySelector<HTMLElement>(s)!;
+const q = (s: string) => dom.host.querySelector<HTMLElement>(s)!;
 const tap = (s: string) => act(async () => void q(s).click());
 
 async function select(isLock: boolean | null, alpha: number | null): Promise<void> {
   bloc.add(new PEPGOperationSelectEvent("cell1", isLock, alpha));
-  await settle();
+  await dom.settle();
   told = [];
 }
 

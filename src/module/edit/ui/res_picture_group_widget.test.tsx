@@ -1,16 +1,13 @@
 // @vitest-environment happy-dom
 // The cell tab over its real list holder (its store answering from memory): which tiles show, in
 // which order, where a cell's picture stands inside its tile, and what each tap sends.
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
 import { createCanvas } from "@napi-rs/canvas";
 import { act } from "react";
-import { createRoot } from "react-dom/client";
-import type { Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setRootBundle } from "../../../../platform/assets/asset_bundle";
-import { FileAssetBundle } from "../../../../platform/assets/file_asset_bundle";
+import { appBundle } from "../../../../test/app_bundle";
 import { installDomCanvases } from "../../../../test/dom_canvas";
+import { openDomRoot, type DomRoot } from "../../../../test/dom_root";
 import { resetProcessWide } from "../../../../test/process_wide";
 import { controlLines } from "../../../../test/semantics";
 import { ScreenUtil } from "../../../utils/screen_util";
@@ -25,8 +22,7 @@ import { cellImageInsets, cellMeasure, ResPictureGroupWidget } from "./res_pictu
 // Icons and cell pictures are decoded and drawn on real canvases: happy-dom has none.
 installDomCanvases();
 
-let host: HTMLDivElement;
-let root: Root;
+let dom: DomRoot;
 let bloc: EditPictureGroupBloc;
 let sent: string[];
 
@@ -35,7 +31,7 @@ const cell = (id: string | null, extra: Partial<PictureGroupInfo> = {}) => new P
 
 beforeEach(async () => {
   // Icons come from the app's own bundle on disk.
-  setRootBundle(new FileAssetBundle(join(dirname(fileURLToPath(import.meta.url)), "..", "..", "..", "..", "public", "bundle")));
+  setRootBundle(appBundle());
   // The design screen: design sizes are logical pixels as they stand.
   ScreenUtil.getInstance().initFromMediaQueryData({ width: 360, height: 640, devicePixelRatio: 3, paddingTop: 0, paddingBottom: 0 });
   const template = [cell("t1")];
@@ -48,29 +44,25 @@ beforeEach(async () => {
     // Making a cell (the shape chooser, the download) is the holder's own work, tested with it.
     if (!(e instanceof CreatePictureGroupEvent)) add(e);
   };
-  host = document.createElement("div");
-  document.body.append(host);
-  root = createRoot(host);
-  await act(async () => root.render(<ResPictureGroupWidget bloc={bloc} />));
+  dom = openDomRoot();
+  await dom.render(<ResPictureGroupWidget bloc={bloc} />);
 });
 afterEach(async () => {
-  await act(async () => root.unmount());
-  host.remove();
+  await dom.close();
   await bloc.close();
   resetProcessWide("ScreenUtil");
   setRootBundle(null);
 });
 
-const settle = () => act(async () => new Promise<void>((r) => setTimeout(r, 0)));
 const tap = (el: Element | null) => act(async () => void (el as HTMLElement).click());
-const q = (s: string) => host.querySelector(s);
-const tiles = () => [...host.querySelectorAll("[data-picture-group-create], [data-picture-group-item]")].map((e) => (e.hasAttribute("data-picture-group-create") ? "create" : e.getAttribute("data-picture-group-item")));
+const q = (s: string) => dom.host.querySelector(s);
+const tiles = () => [...dom.host.querySelectorAll("[data-picture-group-create], [data-picture-group-item]")].map((e) => (e.hasAttribute("data-picture-group-create") ? "create" : e.getAttribute("data-picture-group-item")));
 
 async function show(own: PictureGroupInfo[], selected: string | null = null, withTemplate = false): Promise<void> {
   bloc.add(new PictureGroupLoadedEvent(own));
   if (withTemplate) bloc.add(new ApplyTemplateSetPictureGroupsEvent(7));
   bloc.add(new PictureGroupSelectedEvent(selected));
-  await settle();
+  await dom.settle();
   sent = [];
 }
 
@@ -78,7 +70,7 @@ describe("ResPictureGroupWidget", () => {
   it("invites the first cell with one tile and a hint, and a tap on it asks for a new cell", async () => {
     await show([]);
     expect(q("[data-picture-group-empty]")?.textContent).toBe("点击添加图组");
-    expect(host.textContent).toContain("用图组可以实现拼图效果哦");
+    expect(dom.host.textContent).toContain("用图组可以实现拼图效果哦");
     expect(q("[data-picture-group-create]")).toBeNull();
     await tap(q("[data-picture-group-empty]"));
     expect(sent).toEqual(["CreatePictureGroupEvent"]);
@@ -111,12 +103,12 @@ describe("ResPictureGroupWidget", () => {
     ["three cells, the second selected", [cell("a"), cell("b"), cell("c")], "b", ["button 添加图组", "button 图组 1", "button 图组 2", "button 编辑", "button 图组 3"]],
   ] as const)("names each tile for a screen reader with %s: the create tile by its words, a cell by its place", async (_which, own, selected, lines) => {
     await show([...own], selected);
-    expect(controlLines(host)).toEqual(lines);
+    expect(controlLines(dom.host)).toEqual(lines);
   });
 
   it("marks a locked cell, also while it is selected", async () => {
     await show([cell("a", { isLock: true }), cell("b"), cell("c", { isLock: null })], "a");
-    const marked = [...host.querySelectorAll("[data-picture-group-lock-mark]")].map((m) => m.closest("[data-picture-group-item]")?.getAttribute("data-picture-group-item"));
+    const marked = [...dom.host.querySelectorAll("[data-picture-group-lock-mark]")].map((m) => m.closest("[data-picture-group-item]")?.getAttribute("data-picture-group-item"));
     expect(marked).toEqual(["a"]);
     expect(q('[data-picture-group-item="a"] [data-picture-group-edit]')).not.toBeNull();
   });

@@ -3,14 +3,9 @@
 // a stand-in with the sticker holder's face (key, controllers, events received), driven state by
 // state; the real holder against the stand-in server is tested in edit_sticker_bloc.test.ts and by
 // touch in e2e/edit_sticker_panel.test.ts.
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
 import { act } from "react";
-import { createRoot } from "react-dom/client";
-import type { Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setRootBundle } from "../../../../platform/assets/asset_bundle";
-import { FileAssetBundle } from "../../../../platform/assets/file_asset_bundle";
 import { Bloc } from "../../../../platform/bloc/bloc";
 import { resetChannels } from "../../../../platform/channel/channel";
 import { NODE_DEVICE_FACTS, registerPlatformInfoHost } from "../../../../platform/hosts/platform_info_host";
@@ -19,6 +14,8 @@ import { setPlatformKind, type PlatformKind } from "../../../../platform/identit
 import { installNodeCanvas } from "../../../../platform/image/canvas_node";
 import { GlobalKey } from "../../../../platform/ui/global_key";
 import { layoutRegistry } from "../../../../platform/ui/layout_registry";
+import { appBundle } from "../../../../test/app_bundle";
+import { openDomRoot, type DomRoot } from "../../../../test/dom_root";
 import { resetProcessWide } from "../../../../test/process_wide";
 import { controlsIn } from "../../../../test/semantics";
 import { testHostEnv } from "../../../../test/test_host_env";
@@ -50,22 +47,18 @@ class StickerHolderStandIn extends Bloc<EditStickerEvent, EditStickerState> {
   }
 }
 
-let host: HTMLDivElement;
-let root: Root;
+let dom: DomRoot;
 let bloc: StickerHolderStandIn;
 installNodeCanvas();
 beforeEach(async () => {
   // Thumbnails that are no web address are the app's own pictures, from its bundle on disk.
-  setRootBundle(new FileAssetBundle(join(dirname(fileURLToPath(import.meta.url)), "..", "..", "..", "..", "public", "bundle")));
-  host = document.createElement("div");
-  document.body.append(host);
-  root = createRoot(host);
+  setRootBundle(appBundle());
+  dom = openDomRoot();
   bloc = new StickerHolderStandIn();
-  await act(async () => root.render(<ResStickerWidget bloc={bloc as unknown as EditStickerBloc} />));
+  await dom.render(<ResStickerWidget bloc={bloc as unknown as EditStickerBloc} />);
 });
 afterEach(async () => {
-  await act(async () => root.unmount());
-  host.remove();
+  await dom.close();
   await bloc.close();
   setRootBundle(null);
   resetChannels();
@@ -73,8 +66,7 @@ afterEach(async () => {
   resetProcessWide("ScreenUtil", "PlatformInfo");
 });
 
-const settle = () => act(async () => new Promise<void>((r) => setTimeout(r, 0)));
-const all = (selector: string) => [...host.querySelectorAll<HTMLElement>(selector)];
+const all = (selector: string) => [...dom.host.querySelectorAll<HTMLElement>(selector)];
 const packs = [new StickerBagCategoryInfo({ id: 41, name: "可爱" }), new StickerBagCategoryInfo({ id: 42, name: "节日" })];
 const bean = (id: number, downloading = false) => Object.assign(new NormalStickerBean({ id, name: `s${id}`, thumbnail: "images/material_edit_flip.png" }), { downloading });
 
@@ -101,8 +93,8 @@ describe("ResStickerWidget", () => {
 
   it("is a tab list of the packs for a screen reader, the shown one selected, and names each sticker by its record", async () => {
     await show(new StickerLoaded(packs, 42, [bean(4201), bean(4202, true)]));
-    expect(controlsIn(host, ["tablist"])).toHaveLength(1);
-    expect(controlsIn(host).map((c) => [c.role, c.name, c.states.selected ?? null])).toEqual([
+    expect(controlsIn(dom.host, ["tablist"])).toHaveLength(1);
+    expect(controlsIn(dom.host).map((c) => [c.role, c.name, c.states.selected ?? null])).toEqual([
       ["tab", "图形", "false"],
       ["tab", "可爱", "false"],
       ["tab", "节日", "true"],
@@ -125,7 +117,7 @@ describe("ResStickerWidget", () => {
     await act(async () => all('[data-sticker-item="4102"]')[0]!.click());
     // The marked tab sends too.
     await act(async () => all('[data-sticker-tab="41"]')[0]!.click());
-    await settle();
+    await dom.settle();
     const [tab, graph, tile, again] = bloc.received as [StickerTabPressed, StickerTabPressed, StickerItemPressed, StickerTabPressed];
     expect([tab.category?.id, graph.category, tile.categoryId, tile.sticker?.id, again.category?.id]).toEqual([42, null, 41, 4102, 41]);
   });
@@ -134,7 +126,7 @@ describe("ResStickerWidget", () => {
     await show(new StickerLoaded(packs, 41, [bean(4101), bean(4102, true), null]));
     expect(all("[data-sticker-item]")).toHaveLength(3);
     expect(all("[data-sticker-veil]").map((v) => v.closest("[data-sticker-item]")!.getAttribute("data-sticker-item"))).toEqual(["4102"]);
-    expect(host.querySelector("[data-sticker-veil] [data-loading-animation]")).not.toBeNull();
+    expect(dom.host.querySelector("[data-sticker-veil] [data-loading-animation]")).not.toBeNull();
   });
 
   it.each<[PlatformKind, string, number]>([
@@ -147,11 +139,11 @@ describe("ResStickerWidget", () => {
     registerScreenAdapterHost();
     await ScreenUtil.getInstance().init();
     await show(new StickerLoaded(packs, 41, [bean(4101)]));
-    expect(host.querySelector<HTMLElement>('[data-testid="sticker-grid"] > div')!.style.gridTemplateColumns).toBe(`repeat(${columns}, minmax(0, 1fr))`);
+    expect(dom.host.querySelector<HTMLElement>('[data-testid="sticker-grid"] > div')!.style.gridTemplateColumns).toBe(`repeat(${columns}, minmax(0, 1fr))`);
   });
 
   it("shows nothing when the pack list could not be had", async () => {
     await show(new StickerLoaded(null as never, null, null));
-    expect(host.innerHTML).toBe("");
+    expect(dom.host.innerHTML).toBe("");
   });
 });

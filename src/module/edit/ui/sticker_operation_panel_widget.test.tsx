@@ -1,14 +1,11 @@
 // @vitest-environment happy-dom
 // The sticker operation panel over its real holder: what each state shows and what each control sends.
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
 import { act } from "react";
-import { createRoot } from "react-dom/client";
-import type { Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setRootBundle } from "../../../../platform/assets/asset_bundle";
-import { FileAssetBundle } from "../../../../platform/assets/file_asset_bundle";
+import { appBundle } from "../../../../test/app_bundle";
 import { installDomCanvases } from "../../../../test/dom_canvas";
+import { openDomRoot, type DomRoot } from "../../../../test/dom_root";
 import { ColorBean } from "../model/color_bean";
 import { ClickCancelOperation, ShowGraphPanel, ShowNormalPanel, StickerOperationPanelBloc } from "../bloc/sticker_operation_panel_bloc";
 import { StickerOperationPanelWidget } from "./sticker_operation_panel_widget";
@@ -17,29 +14,24 @@ import { StickerOperationPanelWidget } from "./sticker_operation_panel_widget";
 // The opacity slider measures and draws on canvases: happy-dom has none, so they are real ones.
 installDomCanvases();
 
-let host: HTMLDivElement;
-let root: Root;
+let dom: DomRoot;
 beforeEach(() => {
   // Icons come from the app's own bundle on disk.
-  setRootBundle(new FileAssetBundle(join(dirname(fileURLToPath(import.meta.url)), "..", "..", "..", "..", "public", "bundle")));
-  host = document.createElement("div");
-  document.body.append(host);
-  root = createRoot(host);
+  setRootBundle(appBundle());
+  dom = openDomRoot();
 });
 afterEach(async () => {
-  await act(async () => root.unmount());
-  host.remove();
+  await dom.close();
   setRootBundle(null);
 });
 
-const settle = () => act(async () => new Promise<void>((r) => setTimeout(r, 0)));
-const panel = () => host.querySelector("[data-sticker-operation-panel]");
+const panel = () => dom.host.querySelector("[data-sticker-operation-panel]");
 const colours = [new ColorBean({ id: 1, color: "#FF0000" }), new ColorBean({ id: 2, color: "#00FF00" }), new ColorBean({ id: 3, color: "not a colour" })];
 
 async function mount(graphColors: readonly ColorBean[]): Promise<StickerOperationPanelBloc> {
   const bloc = new StickerOperationPanelBloc({ graphColors: () => graphColors });
-  await act(async () => root.render(<StickerOperationPanelWidget bloc={bloc} />));
-  await settle();
+  await dom.render(<StickerOperationPanelWidget bloc={bloc} />);
+  await dom.settle();
   return bloc;
 }
 
@@ -48,19 +40,19 @@ describe("StickerOperationPanelWidget", () => {
     const bloc = await mount(colours);
     expect(panel()).toBeNull();
     bloc.add(new ShowNormalPanel(7, 0.4, false, false));
-    await settle();
+    await dom.settle();
     expect(panel()?.getAttribute("data-sticker-operation-panel")).toBe("image");
     expect(panel()?.textContent).toContain("贴纸");
     expect(panel()?.textContent).toContain("透明度");
-    expect(host.querySelector("[data-operation-colors]")).toBeNull();
+    expect(dom.host.querySelector("[data-operation-colors]")).toBeNull();
     await bloc.close();
   });
 
   it("shows ten grey placeholders that take no taps while the graph colours are not loaded", async () => {
     const bloc = await mount([]);
     bloc.add(new ShowGraphPanel(7, 1, null, false, false));
-    await settle();
-    const row = host.querySelector("[data-operation-colors]")!;
+    await dom.settle();
+    const row = dom.host.querySelector("[data-operation-colors]")!;
     expect(row.getAttribute("data-operation-colors")).toBe("loading");
     expect(row.children).toHaveLength(10);
     expect([...row.children].every((c) => (c as HTMLElement).style.pointerEvents === "none")).toBe(true);
@@ -72,13 +64,13 @@ describe("StickerOperationPanelWidget", () => {
     const told: [number | null, number | null][] = [];
     bloc.changeCurrentStickerColor = (id, bean) => told.push([id, bean?.id ?? null]);
     bloc.add(new ShowGraphPanel(7, 1, new ColorBean({ color: "#00FF00" }), false, false));
-    await settle();
-    const marked = () => [...host.querySelectorAll("[data-color-selected]")].map((e) => e.getAttribute("data-color-item"));
+    await dom.settle();
+    const marked = () => [...dom.host.querySelectorAll("[data-color-selected]")].map((e) => e.getAttribute("data-color-item"));
     expect(marked()).toEqual(["2"]);
     // An unreadable colour is shown white.
-    expect((host.querySelector('[data-color-item="3"]') as HTMLElement).style.background).toMatch(/255, 255, 255|#fff/i);
-    await act(async () => (host.querySelector('[data-color-item="1"]') as HTMLElement).click());
-    await settle();
+    expect((dom.host.querySelector('[data-color-item="3"]') as HTMLElement).style.background).toMatch(/255, 255, 255|#fff/i);
+    await act(async () => (dom.host.querySelector('[data-color-item="1"]') as HTMLElement).click());
+    await dom.settle();
     expect(marked()).toEqual(["1"]);
     expect(told).toEqual([[7, 1]]);
     await bloc.close();
@@ -87,8 +79,8 @@ describe("StickerOperationPanelWidget", () => {
   it("a graph sticker whose colour is in no entry shows no mark", async () => {
     const bloc = await mount(colours);
     bloc.add(new ShowGraphPanel(7, 1, new ColorBean({ color: "#123456" }), false, false));
-    await settle();
-    expect(host.querySelectorAll("[data-color-selected]")).toHaveLength(0);
+    await dom.settle();
+    expect(dom.host.querySelectorAll("[data-color-selected]")).toHaveLength(0);
     await bloc.close();
   });
 
@@ -97,13 +89,13 @@ describe("StickerOperationPanelWidget", () => {
     let hidden = 0;
     bloc.panelHide = () => hidden++;
     bloc.add(new ShowNormalPanel(7, 0.4, false, false));
-    await settle();
-    await act(async () => (host.querySelector('[data-operation="confirm"]') as HTMLElement).click());
-    await settle();
+    await dom.settle();
+    await act(async () => (dom.host.querySelector('[data-operation="confirm"]') as HTMLElement).click());
+    await dom.settle();
     expect(hidden).toBe(1);
     bloc.add(new ClickCancelOperation());
-    await act(async () => (host.querySelector('[data-operation="cancel"]') as HTMLElement).click());
-    await settle();
+    await act(async () => (dom.host.querySelector('[data-operation="cancel"]') as HTMLElement).click());
+    await dom.settle();
     expect(hidden).toBeGreaterThanOrEqual(2);
     await bloc.close();
   });

@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from "vitest";
 import { context2d } from "../../../../platform/image/canvas";
 import type { Ctx2D } from "../../../../platform/image/canvas";
 import { allPixels, picture, rgba, surface } from "../../../../test/sticker_support";
+import { crossedStrokes, drag, FIGURE_LAYER, figureOfEight, maxDifference, STAR, TILE } from "../../../../test/stroke_fixtures";
 import type { BasePen } from "./pen/base_pen";
 import { PenStyle } from "./pen/pen_style";
 import { ScrawlDrawController } from "./scrawl_draw_controller";
@@ -15,14 +16,6 @@ function controller(): ScrawlDrawController {
   const c = new ScrawlDrawController();
   c.penStyle = new PenStyle({ lineWidth: 10, lineColor: 0xffff0000 });
   return c;
-}
-
-/** Down at the first point, through every unit to the last; lifted unless `hold`. */
-function drag(c: ScrawlDrawController, from: [number, number], to: [number, number], hold = false): void {
-  c.onDown({ x: from[0], y: from[1] });
-  const n = Math.max(Math.abs(to[0] - from[0]), Math.abs(to[1] - from[1]));
-  for (let i = 1; i <= n; i++) c.onMove({ x: from[0] + ((to[0] - from[0]) * i) / n, y: from[1] + ((to[1] - from[1]) * i) / n });
-  if (!hold) c.onUp();
 }
 
 /** A canvas with what lies beneath the layer: blue all over. */
@@ -61,7 +54,7 @@ describe("the eraser on the drawing layer", () => {
     drag(c, [10, 40], [110, 40]);
     c.penStyle = eraserStyle;
     c.useEraser = true;
-    drag(c, [60, 10], [60, 50], true);
+    drag(c, [60, 10], [60, 50], { held: true });
     const layer = new StrokeLayer(c);
     const preview = surface(W, H).ctx;
     layer.paint(preview, W, H, 1);
@@ -155,7 +148,7 @@ describe("the bitmap of finished strokes", () => {
       () => {
         c.useEraser = false;
         c.penStyle = new PenStyle({ lineWidth: 6, lineColor: 0xff00ff00, shadowRadius: 4, shadowColor: 0xff000000 });
-        drag(c, [10, 40], [110, 40], true);
+        drag(c, [10, 40], [110, 40], { held: true });
       },
     ];
     for (const step of steps) {
@@ -190,33 +183,9 @@ describe("the bitmap of finished strokes", () => {
 });
 
 describe("the stroke in progress, painted as it goes", () => {
-  const LW = 150;
-  const LH = 100;
-  const RATIO = 3;
-
-  const tile = picture(8, 8, (g) => {
-    g.fillStyle = "rgb(255, 133, 184)";
-    g.fillRect(0, 0, 8, 8);
-    g.fillStyle = "rgba(79, 195, 255, 0.7)";
-    g.fillRect(0, 0, 4, 4);
-    g.fillRect(4, 4, 4, 4);
-  });
-  const star = picture(24, 20, (g) => {
-    g.fillStyle = "rgba(255, 200, 61, 0.85)";
-    g.beginPath();
-    g.moveTo(12, 0);
-    g.lineTo(24, 20);
-    g.lineTo(0, 20);
-    g.closePath();
-    g.fill();
-  });
-
-  /** A figure of eight, so the stroke crosses itself, in finger moves of about 2 units. */
-  const figure = (): [number, number][] =>
-    Array.from({ length: 240 }, (_, i) => {
-      const t = (i / 239) * 2 * Math.PI;
-      return [75 + 55 * Math.sin(t), 50 + 32 * Math.sin(2 * t)];
-    });
+  const { width: LW, height: LH, ratio: RATIO } = FIGURE_LAYER;
+  const tile = picture(TILE.width, TILE.height, TILE.draw);
+  const star = picture(STAR.width, STAR.height, STAR.draw);
 
   function feed(c: ScrawlDrawController, points: readonly [number, number][], after: () => void, lift: boolean): void {
     c.onDown({ x: points[0]![0], y: points[0]![1] });
@@ -228,27 +197,11 @@ describe("the stroke in progress, painted as it goes", () => {
     if (lift) c.onUp();
   }
 
-  /** The largest difference of two pictures' channels, the colours premultiplied by their alpha (as they are seen). */
-  const maxDifference = (a: Uint8ClampedArray, b: Uint8ClampedArray): number => {
-    let most = 0;
-    for (let i = 0; i < a.length; i += 4) {
-      for (let k = 0; k < 3; k++) most = Math.max(most, Math.abs((a[i + k]! * a[i + 3]!) / 255 - (b[i + k]! * b[i + 3]!) / 255));
-      most = Math.max(most, Math.abs(a[i + 3]! - b[i + 3]!));
-    }
-    return most;
-  };
-
   const paintOf = (layer: StrokeLayer): Uint8ClampedArray => {
     const { ctx } = surface(LW * RATIO, LH * RATIO);
     ctx.setTransform(RATIO, 0, 0, RATIO, 0, 0);
     layer.paint(ctx, LW, LH, RATIO);
     return allPixels(ctx);
-  };
-
-  const before = (c: ScrawlDrawController) => {
-    c.penStyle = new PenStyle({ lineWidth: 9, lineColor: 0xff3060c0 });
-    drag(c, [5, 20], [145, 80]);
-    drag(c, [5, 80], [145, 20]);
   };
 
   it.each([
@@ -262,7 +215,7 @@ describe("the stroke in progress, painted as it goes", () => {
     const inOnePiece = new ScrawlDrawController();
     const layer = new StrokeLayer(asItGoes);
     for (const c of [asItGoes, inOnePiece]) {
-      before(c);
+      crossedStrokes(c);
       c.useEraser = eraser;
       c.penStyle = style;
     }
@@ -273,8 +226,8 @@ describe("the stroke in progress, painted as it goes", () => {
       shown = layer.refresh(screen, LW, LH, RATIO, shown);
     };
     refresh();
-    feed(asItGoes, figure(), refresh, false);
-    feed(inOnePiece, figure(), () => undefined, false);
+    feed(asItGoes, figureOfEight(), refresh, false);
+    feed(inOnePiece, figureOfEight(), () => undefined, false);
     const onePiece = paintOf(new StrokeLayer(inOnePiece));
     expect(maxDifference(allPixels(screen), onePiece)).toBeLessThanOrEqual(2);
     expect(maxDifference(paintOf(layer), onePiece)).toBeLessThanOrEqual(2);
@@ -287,7 +240,7 @@ describe("the stroke in progress, painted as it goes", () => {
     expect(maxDifference(paintOf(layer), lifted)).toBeLessThanOrEqual(2);
     // And the stroke is there at all.
     const without = new ScrawlDrawController();
-    before(without);
+    crossedStrokes(without);
     expect(maxDifference(onePiece, paintOf(new StrokeLayer(without)))).toBeGreaterThan(100);
   });
 });

@@ -2,16 +2,13 @@
 // brushes: undo and redo (unavailable while there is nothing to undo or redo), cancel and finish,
 // the pen and the eraser (the one in use pressed), the size slider, the brush categories as tabs
 // and each brush tile by its name; a tap on a name is a tap on that control.
-import { domWindow } from "../../../../test/dom_globals";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
-import { createCanvas } from "@napi-rs/canvas";
+import { appBundle } from "../../../../test/app_bundle";
+import "../../../../test/dom_globals";
 import { act } from "react";
-import { createRoot, type Root } from "react-dom/client";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { setRootBundle } from "../../../../platform/assets/asset_bundle";
-import { FileAssetBundle } from "../../../../platform/assets/file_asset_bundle";
-import { installNodeCanvas } from "../../../../platform/image/canvas_node";
+import { installDomCanvases } from "../../../../test/dom_canvas";
+import { openDomRoot, type DomRoot } from "../../../../test/dom_root";
 import { resetProcessWide } from "../../../../test/process_wide";
 import { controlNamed, controlsIn } from "../../../../test/semantics";
 import { startStandInFixture, type StandInFixture } from "../../../../test/stand_in_fixture";
@@ -25,15 +22,10 @@ import { EditScrawlBlocContext } from "./scrawl_bloc_context";
 import { ScrawlPanelWidget } from "./scrawl_panel_widget";
 
 // The pictures and the slider draw on canvases: happy-dom has none, so they are real ones.
-installNodeCanvas();
-const CanvasElement = (domWindow as unknown as { HTMLCanvasElement: typeof HTMLCanvasElement }).HTMLCanvasElement;
-CanvasElement.prototype.getContext = function (this: HTMLCanvasElement) {
-  return createCanvas(Math.max(1, this.width), Math.max(1, this.height)).getContext("2d");
-} as unknown as typeof HTMLCanvasElement.prototype.getContext;
+installDomCanvases();
 
 let f: StandInFixture;
-let host: HTMLDivElement;
-let root: Root;
+let dom: DomRoot;
 let bloc: EditScrawlBloc;
 
 beforeAll(async () => {
@@ -57,34 +49,29 @@ const settle = () =>
 beforeEach(async () => {
   resetProcessWide("ResourceDownloadManager");
   ScreenUtil.getInstance().initFromMediaQueryData({ width: 360, height: 640, devicePixelRatio: 3, paddingTop: 0, paddingBottom: 0 });
-  setRootBundle(new FileAssetBundle(join(dirname(fileURLToPath(import.meta.url)), "..", "..", "..", "..", "public", "bundle")));
+  setRootBundle(appBundle());
   AppBloc.router = new VeltoRouter();
   const transitions = (_c: unknown, _a: unknown, child: unknown) => child as never;
   const navigator = new NavigatorState([new PageRoute({ settings: { name: "edit?" }, builder: () => null, transitionsBuilder: transitions })]);
   const route = new PageRoute<ScrawlResult>({ settings: { name: "scrawl?" }, opaque: false, builder: () => null, transitionsBuilder: transitions });
   void navigator.push(route);
   bloc = new EditScrawlBloc(route.context);
-  host = document.createElement("div");
-  document.body.append(host);
-  root = createRoot(host);
-  await act(async () =>
-    root.render(
-      <EditScrawlBlocContext.Provider value={bloc}>
-        <ScrawlPanelWidget />
-      </EditScrawlBlocContext.Provider>,
-    ),
+  dom = openDomRoot();
+  await dom.render(
+    <EditScrawlBlocContext.Provider value={bloc}>
+      <ScrawlPanelWidget />
+    </EditScrawlBlocContext.Provider>,
   );
   await settle();
 });
 afterEach(async () => {
-  await act(async () => root.unmount());
-  host.remove();
+  await dom.close();
   await bloc.close();
   setRootBundle(null);
 });
 
 /** Each control as "role name", with the states it tells. */
-const shown = () => controlsIn(host).map((c) => [`${c.role} ${c.name}`, c.states] as const);
+const shown = () => controlsIn(dom.host).map((c) => [`${c.role} ${c.name}`, c.states] as const);
 
 describe("the drawing screen's panel", () => {
   it("names every control in the words of the screen, and tells which tool, category and brush are in use", async () => {
@@ -103,11 +90,11 @@ describe("the drawing screen's panel", () => {
   });
 
   it.each([
-    ["the eraser", "button", "橡皮擦", () => [bloc.drawController.useEraser, controlsIn(host).find((c) => c.name === "橡皮擦")!.states.pressed], [true, "true"]],
-    ["the second category", "tab", "花样", () => controlsIn(host, ["tab"]).filter((c) => c.states.selected === "true").map((c) => c.name), ["花样"]],
+    ["the eraser", "button", "橡皮擦", () => [bloc.drawController.useEraser, controlsIn(dom.host).find((c) => c.name === "橡皮擦")!.states.pressed], [true, "true"]],
+    ["the second category", "tab", "花样", () => controlsIn(dom.host, ["tab"]).filter((c) => c.states.selected === "true").map((c) => c.name), ["花样"]],
     ["a brush", "button", "stars", () => bloc.state.selectBrush?.name, "stars"],
   ] as const)("a tap on the name of %s is a tap on it", async (_what, role, name, seen, expected) => {
-    await act(async () => controlNamed(host, role, name).click());
+    await act(async () => controlNamed(dom.host, role, name).click());
     await settle();
     expect(seen()).toEqual(expected);
   });
@@ -120,9 +107,9 @@ describe("the drawing screen's panel", () => {
       c.onUp();
     });
     await settle();
-    const disabled = () => controlsIn(host).filter((x) => x.name === "撤销" || x.name === "重做").map((x) => x.states.disabled ?? "false");
+    const disabled = () => controlsIn(dom.host).filter((x) => x.name === "撤销" || x.name === "重做").map((x) => x.states.disabled ?? "false");
     expect(disabled()).toEqual(["false", "true"]);
-    await act(async () => controlNamed(host, "button", "撤销").click());
+    await act(async () => controlNamed(dom.host, "button", "撤销").click());
     await settle();
     expect(disabled()).toEqual(["true", "false"]);
   });

@@ -6,9 +6,8 @@ import type { StandInFixture } from "../../../../../test/stand_in_fixture";
 import { installNodeCanvas } from "../../../../../platform/image/canvas_node";
 import { initDownloadFolders, recordingFrame } from "../../../../../test/edit_tool_support";
 import { resetProcessWide } from "../../../../../test/process_wide";
-import { setScreenRatio } from "../../../../../test/template_fixture";
-import { show } from "../../../../../test/edit_page_support";
-import type { BuildContext, ModalRoute } from "../../../../routers/velto/navigator";
+import { CELL_SVG, setScreenRatio } from "../../../../../test/template_fixture";
+import { scopeContext, show } from "../../../../../test/edit_page_support";
 import { PageScope } from "../../../../routers/velto/page_scope";
 import { EditBgColorBloc } from "../../bloc/edit_bg_color_bloc";
 import { EditBgTextureBloc } from "../../bloc/edit_bg_texture_bloc";
@@ -30,7 +29,7 @@ import { ChangePhoto, PG_SAVE_FAILED_TOAST, PGMainBack, PGMainBloc, PGMainSave, 
 const CELL = new RestoreInfo({
   canvasWidth: "300.0",
   canvasHeight: "300.0",
-  clipBorder: new RestoreClipBorder({ svgJson: '{"width":100.0,"height":100.0,"path":"M0 0H100V100H0Z","borderPath":"M0 0H100V100H0Z","borderWidth":2.0}' }),
+  clipBorder: new RestoreClipBorder({ svgJson: CELL_SVG }),
 });
 
 let scope: PageScope | null = null;
@@ -67,7 +66,7 @@ interface Rig {
 
 function openPage(deps: PGMainDependencies & { answers?: PGExitAnswer[]; result?: unknown } = {}): Rig {
   scope = new PageScope();
-  const context: BuildContext = { navigator: null, route: { scope } as unknown as ModalRoute<unknown>, mounted: true };
+  const context = scopeContext(scope);
   const seen: string[] = [];
   const canvasEvents: string[] = [];
   const canvasToasts: string[] = [];
