@@ -101,7 +101,7 @@ async function pickFolder(s: Screen, folder: string): Promise<void> {
 }
 
 describe("the photo strip", () => {
-  it("shows the prompt when the library is refused; 去导入 gives the hint dialog on ERROR, nothing on CANCEL, the tile on SUCCESS", async () => {
+  it("shows the prompt when the library is refused; 去导入 gives the hint dialog on ERROR (跳过 and 去设置 each close it), nothing on CANCEL, the tile on SUCCESS", async () => {
     const s = await open({ gallery: "ERROR" });
     const card = s.page.locator("[data-permission-none]");
     await card.waitFor();
@@ -120,6 +120,14 @@ describe("the photo strip", () => {
     await s.tap(':text-is("跳过")');
     await s.settled();
     expect(await s.stack()).toEqual(["home?"]);
+    // "去设置" opens the system's settings (logged in the browser) and closes the dialog itself,
+    // leaving home as it was.
+    await s.tap("[data-request-permission]");
+    await s.settled();
+    expect(await s.stack()).toEqual(["home?", "dialog"]);
+    await s.tap(':text-is("去设置")');
+    await s.settled();
+    expect([await s.stack(), await card.count()]).toEqual([["home?"], 1]);
 
     await hp(s.page, (p) => p.setGallery("CANCEL"));
     await s.tap("[data-request-permission]");
