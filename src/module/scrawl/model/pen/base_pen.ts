@@ -9,8 +9,9 @@ import type { Ctx2D, DecodedImage } from "../../../../../platform/image/canvas";
 import type { Point } from "../../../../../platform/gesture/pointer_event";
 import { cssColor } from "../../../../../platform/image/css_color";
 import { Rect } from "../../../../../platform/ui/geometry";
-import { unionRect, type ScrawlPath } from "../../path/scrawl_path";
-import type { PaintSurfaces } from "./stroke_paint";
+import { inflateRect, segmentBounds, unionRect, type ScrawlPath } from "../../path/scrawl_path";
+import { runsBounds, SegmentRuns, type StrokeRun } from "../../path/stroke_runs";
+import { pixelArea, type PaintSurfaces } from "./stroke_paint";
 import type { PenStyle } from "./pen_style";
 
 export interface DrawOptions {
@@ -22,6 +23,11 @@ export interface DrawOptions {
 
 export abstract class BasePen {
   abstract readonly style: PenStyle;
+  abstract readonly path: ScrawlPath;
+  /** The runs of the path (stroke_runs.ts), each painted whole. */
+  protected readonly runs = new SegmentRuns();
+  /** What each change of the drawing changed. */
+  protected readonly changes = new ChangeLog();
 
   /** The finger comes down at `point`; answers true. */
   abstract downEvent(point: Point): boolean;
@@ -32,22 +38,60 @@ export abstract class BasePen {
   /** The finger is lifted; answers true. */
   abstract upEvent(): boolean;
 
-  abstract draw(ctx: Ctx2D, options?: DrawOptions): void;
+  /** Paints the drawing whole. */
+  draw(ctx: Ctx2D, options: DrawOptions = {}): void {
+    const bounds = this.paintBounds();
+    const area = bounds === null ? null : pixelArea(ctx, bounds);
+    if (area !== null) this.paintArea(ctx, area, options);
+  }
 
   /** How many changes the drawing has had (the finger down and each move taken); only grows. */
-  abstract progress(): number;
+  progress(): number {
+    return this.changes.length;
+  }
 
   /**
    * A box (layer units) holding every pixel whose paint changed since the drawing stood at
    * `progress`; none when nothing changed.
    */
-  abstract changedSince(progress: number): Rect | null;
+  changedSince(progress: number): Rect | null {
+    return this.changes.since(progress);
+  }
 
   /**
    * Paints the stroke within `region` (layer units; its edges on whole pixels of `ctx`) and
    * nowhere else: there the pixels are those `draw` paints.
    */
-  abstract drawWithin(ctx: Ctx2D, region: Rect, options?: DrawOptions): void;
+  drawWithin(ctx: Ctx2D, region: Rect, options: DrawOptions = {}): void {
+    const area = pixelArea(ctx, region);
+    if (area !== null) this.paintArea(ctx, area, options);
+  }
+
+  /** A box (layer units) holding everything `draw` paints; none when it paints nothing. */
+  protected abstract paintBounds(): Rect | null;
+
+  /** Every layer of the drawing within `area` (whole pixels of `ctx`). */
+  protected abstract paintArea(ctx: Ctx2D, area: Rect, options: DrawOptions): void;
+
+  /** The runs of the path as it stands. */
+  protected pathRuns(): StrokeRun[] {
+    this.runs.update(this.path);
+    return this.runs.all();
+  }
+
+  /**
+   * The runs take in the latest piece of path; answers a box holding it and the runs it touched,
+   * each grown by `reach`.
+   */
+  protected grownBox(reach: number): Rect | null {
+    const c = this.path.contours[this.path.contours.length - 1]!;
+    const n = c.segments.length;
+    const from = n >= 2 ? c.segments[n - 2]! : c.start;
+    const box = inflateRect(segmentBounds({ x: from.x, y: from.y }, c.segments[n - 1]!), reach);
+    // The run the piece joined is painted again whole (a path's pixels along its length can
+    // shift a little as it grows), and so is a run that became whole now.
+    return unionRect(box, runsBounds([...this.runs.update(this.path), ...(this.runs.open ? [this.runs.open] : [])], reach));
+  }
 }
 
 /** The changes of a pen in progress, each a box of what it changed, oldest first. */

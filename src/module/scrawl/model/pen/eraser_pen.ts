@@ -6,11 +6,11 @@ import type { Ctx2D } from "../../../../../platform/image/canvas";
 import type { Point } from "../../../../../platform/gesture/pointer_event";
 import { cssColor } from "../../../../../platform/image/css_color";
 import { Rect } from "../../../../../platform/ui/geometry";
-import { inflateRect, ScrawlPath, segmentBounds, unionRect } from "../../path/scrawl_path";
-import { runsBounds, runsMeeting, SegmentRuns } from "../../path/stroke_runs";
-import { BasePen, ChangeLog, strokePath, takePoint, type DrawOptions, type PenPaint } from "./base_pen";
+import { ScrawlPath, unionRect } from "../../path/scrawl_path";
+import { runsBounds, runsMeeting } from "../../path/stroke_runs";
+import { BasePen, strokePath, takePoint, type DrawOptions, type PenPaint } from "./base_pen";
 import type { PenStyle } from "./pen_style";
-import { COVERAGE, localArea, paintLayer, PaintSurfaces, pixelArea } from "./stroke_paint";
+import { COVERAGE, localArea, paintLayer, PaintSurfaces } from "./stroke_paint";
 
 export class EraserPen extends BasePen {
   readonly path = new ScrawlPath();
@@ -20,8 +20,6 @@ export class EraserPen extends BasePen {
   readonly erasePaint: PenPaint;
   readonly previewPaint: PenPaint;
   readonly circlePaint: PenPaint;
-  private readonly runs = new SegmentRuns();
-  private readonly changes = new ChangeLog();
 
   constructor(readonly style: PenStyle) {
     super();
@@ -47,20 +45,14 @@ export class EraserPen extends BasePen {
     // The circle leaves where it was and shows where the finger is; the new piece is erased.
     const was = this.circleBounds();
     this.lastPoint = { x: p.x, y: p.y };
-    const c = this.path.contours[this.path.contours.length - 1]!;
-    const n = c.segments.length;
-    const from = n >= 2 ? c.segments[n - 2]! : c.start;
-    let box = unionRect(was, inflateRect(segmentBounds({ x: from.x, y: from.y }, c.segments[n - 1]!), this.reach));
-    // The run the piece joined is painted again whole, and so is a run that became whole now.
-    box = unionRect(box, runsBounds([...this.runs.update(this.path), ...(this.runs.open ? [this.runs.open] : [])], this.reach));
-    this.changes.add(unionRect(box, this.circleBounds()));
+    this.changes.add(unionRect(unionRect(was, this.grownBox(this.reach)), this.circleBounds()));
     return true;
   }
 
   upEvent(): boolean {
     this.finished = true;
     // The path and the circle shown while the finger was down go, wherever they were.
-    this.changes.add(unionRect(runsBounds(this.#runs(), this.reach), this.circleBounds()));
+    this.changes.add(unionRect(runsBounds(this.pathRuns(), this.reach), this.circleBounds()));
     return true;
   }
 
@@ -72,33 +64,13 @@ export class EraserPen extends BasePen {
     return new Rect(last.x - r, last.y - r, last.x + r, last.y + r);
   }
 
-  progress(): number {
-    return this.changes.length;
+  protected paintBounds(): Rect | null {
+    return unionRect(runsBounds(this.pathRuns(), this.reach), this.circleBounds());
   }
 
-  changedSince(progress: number): Rect | null {
-    return this.changes.since(progress);
-  }
-
-  #runs() {
-    this.runs.update(this.path);
-    return this.runs.all();
-  }
-
-  draw(ctx: Ctx2D, options: DrawOptions = {}): void {
-    const bounds = unionRect(runsBounds(this.#runs(), this.reach), this.circleBounds());
-    const area = bounds === null ? null : pixelArea(ctx, bounds);
-    if (area !== null) this.paintArea(ctx, area, options);
-  }
-
-  drawWithin(ctx: Ctx2D, region: Rect, options: DrawOptions = {}): void {
-    const area = pixelArea(ctx, region);
-    if (area !== null) this.paintArea(ctx, area, options);
-  }
-
-  private paintArea(ctx: Ctx2D, area: Rect, options: DrawOptions): void {
+  protected paintArea(ctx: Ctx2D, area: Rect, options: DrawOptions): void {
     const surfaces = PaintSurfaces.for(ctx, options.surfaces);
-    const near = runsMeeting(this.#runs(), localArea(ctx, area), this.reach);
+    const near = runsMeeting(this.pathRuns(), localArea(ctx, area), this.reach);
     const width = this.style.lineWidth;
     const coverage = (layer: Ctx2D, color: number) => {
       for (const r of near) strokePath(layer, r.path, { color, width });

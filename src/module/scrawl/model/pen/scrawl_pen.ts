@@ -10,13 +10,13 @@ import type { Point } from "../../../../../platform/gesture/pointer_event";
 import { Rect } from "../../../../../platform/ui/geometry";
 import { MathUtil } from "../../../../utils/math_util";
 import { CircularIntervalList, DashCutter } from "../../path/dash_path";
-import { inflateRect, rectsMeet, ScrawlPath, segmentBounds, unionRect } from "../../path/scrawl_path";
-import { DashRuns, joined, runsBounds, runsMeeting, SegmentRuns, type StrokeRun } from "../../path/stroke_runs";
-import { BasePen, ChangeLog, strokePath, takePoint, type DrawOptions, type PenPaint } from "./base_pen";
+import { rectsMeet, ScrawlPath, unionRect } from "../../path/scrawl_path";
+import { DashRuns, joined, runsBounds, runsMeeting, type StrokeRun } from "../../path/stroke_runs";
+import { BasePen, strokePath, takePoint, type DrawOptions, type PenPaint } from "./base_pen";
 import { ImageQueue } from "./image_queue";
 import type { PenStyle } from "./pen_style";
 import { ScrawlPoint } from "./scrawl_point";
-import { COVERAGE, localArea, paintLayer, paintOuterBlur, PaintSurfaces, pixelArea } from "./stroke_paint";
+import { COVERAGE, localArea, paintLayer, paintOuterBlur, PaintSurfaces } from "./stroke_paint";
 
 export class ScrawlPen extends BasePen {
   readonly path = new ScrawlPath();
@@ -35,12 +35,8 @@ export class ScrawlPen extends BasePen {
   /** Blurred outward by `shadowRadius` / 2 (the Gaussian sigma). */
   readonly shadowPaint: PenPaint & { readonly blurSigma: number };
   readonly stampPaint: PenPaint;
-  /** The runs of the path (the outline, a solid line and the shadow are painted by them). */
-  private readonly runs = new SegmentRuns();
   /** The dashes of the path, cut on as the path grows, and their runs; none for a solid line. */
   private readonly dashes: { readonly cutter: DashCutter; readonly runs: DashRuns } | null;
-  /** What each change of the stroke changed. */
-  private readonly changes = new ChangeLog();
 
   constructor(readonly style: PenStyle) {
     super();
@@ -143,13 +139,8 @@ export class ScrawlPen extends BasePen {
 
   /** The runs take in the new piece of path; answers the box of what changed with it. */
   private grown(): Rect | null {
-    const c = this.path.contours[this.path.contours.length - 1]!;
-    const n = c.segments.length;
-    const from = n >= 2 ? c.segments[n - 2]! : c.start;
-    let box: Rect | null = inflateRect(segmentBounds({ x: from.x, y: from.y }, c.segments[n - 1]!), this.reach);
-    // The run the piece joined is painted again whole (a path's pixels along its length can
-    // shift a little as it grows), and so is a run that became whole now.
-    box = unionRect(box, runsBounds([...this.runs.update(this.path), ...(this.runs.open ? [this.runs.open] : [])], this.reach));
+    // The path's runs paint the outline, a solid line and the shadow.
+    let box = this.grownBox(this.reach);
     const d = this.dashes;
     if (d !== null) {
       d.cutter.update(this.path);
@@ -163,29 +154,9 @@ export class ScrawlPen extends BasePen {
     return this.dashes === null ? this.path : this.dashes.cutter.dash(this.path);
   }
 
-  progress(): number {
-    return this.changes.length;
-  }
-
-  changedSince(progress: number): Rect | null {
-    return this.changes.since(progress);
-  }
-
-  /** Draws the stroke; it has no helpers to preview. */
-  draw(ctx: Ctx2D, options: DrawOptions = {}): void {
-    const bounds = unionRect(runsBounds(this.pathRuns(), this.reach), this.points.reduce<Rect | null>((b, p) => (p.image !== null ? unionRect(b, this.stampBounds(p)) : b), null));
-    const area = bounds === null ? null : pixelArea(ctx, bounds);
-    if (area !== null) this.paintArea(ctx, area, options);
-  }
-
-  drawWithin(ctx: Ctx2D, region: Rect, options: DrawOptions = {}): void {
-    const area = pixelArea(ctx, region);
-    if (area !== null) this.paintArea(ctx, area, options);
-  }
-
-  private pathRuns(): StrokeRun[] {
-    this.runs.update(this.path);
-    return this.runs.all();
+  /** The stroke has no helpers to preview: `draw` paints its runs and stamps. */
+  protected paintBounds(): Rect | null {
+    return unionRect(runsBounds(this.pathRuns(), this.reach), this.points.reduce<Rect | null>((b, p) => (p.image !== null ? unionRect(b, this.stampBounds(p)) : b), null));
   }
 
   private lineRuns(): StrokeRun[] {
@@ -197,7 +168,7 @@ export class ScrawlPen extends BasePen {
   }
 
   /** Every layer within `area` (whole pixels of `ctx`), from the runs and stamps that reach into it. */
-  private paintArea(ctx: Ctx2D, area: Rect, options: DrawOptions): void {
+  protected paintArea(ctx: Ctx2D, area: Rect, options: DrawOptions): void {
     const surfaces = PaintSurfaces.for(ctx, options.surfaces);
     const local = localArea(ctx, area);
     const s = this.style;
