@@ -1,8 +1,12 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { AnimationController, Curves } from "./animation_controller";
-import { FakeScheduler, delay, setScheduler, useRealScheduler } from "./scheduler";
+import { FakeScheduler, IDLE_FALLBACK_MS, delay, scheduler, setScheduler, useRealScheduler } from "./scheduler";
 
-afterEach(() => useRealScheduler());
+afterEach(() => {
+  useRealScheduler();
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
 
 describe("FakeScheduler", () => {
   it("runs timers in time order as time advances, intervals repeatedly", () => {
@@ -35,6 +39,61 @@ describe("FakeScheduler", () => {
     s.advance(30);
     await Promise.resolve();
     expect(resolved).toBe(true);
+  });
+});
+
+describe("idle requests", () => {
+  it("on a fake clock: idle once the fallback time has passed, unless called off", () => {
+    const s = new FakeScheduler();
+    const seen: string[] = [];
+    s.requestIdle(() => seen.push("a"), 2000);
+    const off = s.requestIdle(() => seen.push("never"), 2000);
+    s.cancelIdle(off);
+    s.advance(IDLE_FALLBACK_MS - 1);
+    expect(seen).toEqual([]);
+    s.advance(1);
+    expect(seen).toEqual(["a"]);
+    expect(s.pendingTimers).toBe(0);
+  });
+
+  it("on the real scheduler: the host's idle callback with the time-out asked for, called off through the host", () => {
+    const asked: { timeout: number | undefined; handle: number }[] = [];
+    const cancelled: number[] = [];
+    const callbacks = new Map<number, () => void>();
+    vi.stubGlobal("requestIdleCallback", (fn: () => void, options?: { timeout: number }) => {
+      const handle = 40 + asked.length;
+      asked.push({ timeout: options?.timeout, handle });
+      callbacks.set(handle, fn);
+      return handle;
+    });
+    vi.stubGlobal("cancelIdleCallback", (handle: number) => cancelled.push(handle));
+    useRealScheduler();
+    const s = scheduler();
+    let ran = 0;
+    const first = s.requestIdle(() => ran++, 2000);
+    const second = s.requestIdle(() => ran++, 300);
+    expect(asked).toEqual([
+      { timeout: 2000, handle: first },
+      { timeout: 300, handle: second },
+    ]);
+    callbacks.get(first)!();
+    expect(ran).toBe(1);
+    s.cancelIdle(second);
+    expect(cancelled).toEqual([second]);
+  });
+
+  it("on the real scheduler of a host without idle callbacks: a timer of the fallback time", () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    useRealScheduler();
+    const s = scheduler();
+    const seen: string[] = [];
+    s.requestIdle(() => seen.push("a"), 2000);
+    s.cancelIdle(s.requestIdle(() => seen.push("never"), 2000));
+    vi.advanceTimersByTime(IDLE_FALLBACK_MS - 1);
+    expect(seen).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(seen).toEqual(["a"]);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });
 

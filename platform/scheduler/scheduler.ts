@@ -1,10 +1,18 @@
 // Clock, timers and frames behind one injectable object, so that tests can drive time by hand.
 //
 // The app reads time and schedules work only through `scheduler()`. The real one uses the host's
-// timers and, in a browser, animation frames (16 ms timer ticks in Node); `FakeScheduler` moves
-// only when a test advances it.
+// timers and, in a browser, animation frames (16 ms timer ticks in Node) and idle callbacks (a
+// short timer where the host has none); `FakeScheduler` moves only when a test advances it.
 
 export type Handle = number;
+
+/** The timer an idle request waits for where the host has no idle callback (and on a fake clock). */
+export const IDLE_FALLBACK_MS = 50;
+
+type IdleHost = {
+  requestIdleCallback?: (fn: () => void, options?: { timeout: number }) => number;
+  cancelIdleCallback?: (handle: number) => void;
+};
 
 export interface Scheduler {
   /** Milliseconds since the epoch. */
@@ -20,6 +28,9 @@ export interface Scheduler {
   cancelFrame(handle: Handle): void;
   /** Runs `fn` once, after the next frame has been drawn. */
   addPostFrameCallback(fn: () => void): void;
+  /** Runs `fn` once the host is idle, and no later than about `timeoutMs` after it was asked for. */
+  requestIdle(fn: () => void, timeoutMs: number): Handle;
+  cancelIdle(handle: Handle): void;
 }
 
 class RealScheduler implements Scheduler {
@@ -52,6 +63,16 @@ class RealScheduler implements Scheduler {
   addPostFrameCallback(fn: () => void): void {
     // Animation-frame callbacks run before paint; a task queued from one runs after it.
     this.requestFrame(() => this.setTimeout(fn, 0));
+  }
+  requestIdle(fn: () => void, timeoutMs: number): Handle {
+    const host = globalThis as IdleHost;
+    if (typeof host.requestIdleCallback === "function") return host.requestIdleCallback(() => fn(), { timeout: timeoutMs });
+    return this.setTimeout(fn, IDLE_FALLBACK_MS);
+  }
+  cancelIdle(handle: Handle): void {
+    const host = globalThis as IdleHost;
+    if (typeof host.requestIdleCallback === "function") host.cancelIdleCallback?.(handle);
+    else this.clearTimeout(handle);
   }
 }
 
@@ -110,6 +131,13 @@ export class FakeScheduler implements Scheduler {
   }
   addPostFrameCallback(fn: () => void): void {
     this.#postFrame.push(fn);
+  }
+  /** Idle `IDLE_FALLBACK_MS` after it is asked for, as time advances. */
+  requestIdle(fn: () => void, _timeoutMs: number): Handle {
+    return this.setTimeout(fn, IDLE_FALLBACK_MS);
+  }
+  cancelIdle(handle: Handle): void {
+    this.clearTimeout(handle);
   }
 
   /** Timers still waiting. */
