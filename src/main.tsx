@@ -1,5 +1,6 @@
 import { createRoot } from "react-dom/client";
 import { bootBrowser } from "../platform/boot/boot_browser";
+import { CustomImageCache } from "./image/custom_image_cache";
 import { AppRoot, appRootOptions, main } from "./my_app";
 import { WELCOME_LOGO_FRAMES } from "./module/welcome/welcome_page";
 import { Splash } from "./splash";
@@ -21,7 +22,8 @@ bootBrowser({ onExit: () => root.unmount() }).then(
     // here (bench/fs_cold_start.ts).
     performance.mark(APP_STARTED_MARK);
     // The welcome logo is fetched and decoded while the start-up sequence runs, so the welcome
-    // page shows its first frame at once.
+    // page shows its first frame at once: into the app's own image cache, installed first.
+    CustomImageCache.ensureInitialized();
     precacheFrames(WELCOME_LOGO_FRAMES).catch((e: unknown) => console.error("the welcome logo could not be loaded", e));
     return main((app) => root.render(<AppRoot app={app} />), { history: window });
   },
