@@ -9,7 +9,7 @@ import { context2d, createCanvas } from "../../../../../platform/image/canvas";
 import type { CanvasSurface, Ctx2D, DecodedImage } from "../../../../../platform/image/canvas";
 import { Affine2D } from "../../../../../platform/ui/affine2d";
 import { Rect } from "../../../../../platform/ui/geometry";
-import { paintShadowOnlyWithSigma } from "../../../../sticker/kelda/paint_effects";
+import { boundsUnder, paintShadowOnlyWithSigma } from "../../../../sticker/kelda/paint_effects";
 
 /**
  * The surfaces the layers are made on: a mask the size of the canvas they are painted onto (a
@@ -48,13 +48,12 @@ export class PaintSurfaces {
 
 /** The box of the context's canvas that a local rectangle covers, in whole pixels; none when empty. */
 export function pixelArea(ctx: Ctx2D, local: Rect): Rect | null {
-  const m = Affine2D.of(ctx.getTransform());
-  const pts = [m.mapXY(local.left, local.top), m.mapXY(local.right, local.top), m.mapXY(local.left, local.bottom), m.mapXY(local.right, local.bottom)];
+  const b = boundsUnder(Affine2D.of(ctx.getTransform()), local);
   // An edge a rounding error off a pixel's edge is on it: a region given in whole pixels maps back to them.
-  const left = Math.max(0, Math.floor(Math.min(...pts.map((p) => p.x)) + EDGE));
-  const top = Math.max(0, Math.floor(Math.min(...pts.map((p) => p.y)) + EDGE));
-  const right = Math.min(ctx.canvas.width, Math.ceil(Math.max(...pts.map((p) => p.x)) - EDGE));
-  const bottom = Math.min(ctx.canvas.height, Math.ceil(Math.max(...pts.map((p) => p.y)) - EDGE));
+  const left = Math.max(0, Math.floor(b.left + EDGE));
+  const top = Math.max(0, Math.floor(b.top + EDGE));
+  const right = Math.min(ctx.canvas.width, Math.ceil(b.right - EDGE));
+  const bottom = Math.min(ctx.canvas.height, Math.ceil(b.bottom - EDGE));
   return right > left && bottom > top ? new Rect(left, top, right, bottom) : null;
 }
 
@@ -62,9 +61,7 @@ const EDGE = 1e-6;
 
 /** The local rectangle holding a box of pixels of the context's canvas. */
 export function localArea(ctx: Ctx2D, pixels: Rect): Rect {
-  const inv = Affine2D.of(ctx.getTransform()).invert() ?? Affine2D.identity;
-  const pts = [inv.mapXY(pixels.left, pixels.top), inv.mapXY(pixels.right, pixels.top), inv.mapXY(pixels.left, pixels.bottom), inv.mapXY(pixels.right, pixels.bottom)];
-  return new Rect(Math.min(...pts.map((p) => p.x)), Math.min(...pts.map((p) => p.y)), Math.max(...pts.map((p) => p.x)), Math.max(...pts.map((p) => p.y)));
+  return boundsUnder(Affine2D.of(ctx.getTransform()).invert() ?? Affine2D.identity, pixels);
 }
 
 /** Tiles already scaled, by picture and scale. */
