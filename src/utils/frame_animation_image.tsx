@@ -41,16 +41,12 @@ export class FrameStrip {
 }
 
 /**
- * Loads and decodes the frames into the image cache ahead of their animation (a strip decoded at
- * its own size, as the animation takes it), so that the animation's first frame is there when it
- * is first built; answers once they are in.
+ * Loads and decodes a strip into the image cache ahead of its animation (at its own size, as the
+ * animation takes it), so that the animation's first frame is there when it is first built;
+ * answers once it is in.
  */
-export async function precacheFrames(frames: readonly string[] | FrameStrip): Promise<void> {
-  if (frames instanceof FrameStrip) {
-    await firstImageOf(new CustomAssetImage(frames.asset), createLocalImageConfiguration({ size: null }));
-    return;
-  }
-  await Promise.all(frames.map((f) => firstImageOf(new CustomAssetImage(f, { width: 0 }), createLocalImageConfiguration({ size: { width: 0, height: 0 } }))));
+export async function precacheFrames(frames: FrameStrip): Promise<void> {
+  await firstImageOf(new CustomAssetImage(frames.asset), createLocalImageConfiguration({ size: null }));
 }
 
 export interface FrameAnimationImageProps {

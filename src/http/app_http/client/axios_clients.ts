@@ -10,8 +10,6 @@ import { HeaderInterceptor } from "./interceptor/header_interceptor";
 import { installInterceptors } from "./interceptor/interceptor";
 import { LibResponseHeaders } from "./lib_http_response";
 
-type Params = ReadonlyMap<string, unknown> | Readonly<Record<string, unknown>>;
-
 /** What a failed request was, as the transport results tell it apart. */
 export type RequestFailure =
   | { readonly kind: "timeout" }
@@ -89,7 +87,8 @@ export function createClients(o: ClientOptions): AxiosClients {
     responseType: "text",
     transformResponse: [(data: unknown) => data],
     transformRequest: [(data: unknown) => (data instanceof Map ? formEncode(data) : data), ...(axios.defaults.transformRequest as never[])],
-    paramsSerializer: { serialize: (params) => formEncode(params as Params) },
+    // The query as the call gave it (a map or a record of fields).
+    paramsSerializer: { serialize: (params) => formEncode(params) },
     transitional: { clarifyTimeoutError: true },
     proxy: false,
     withXSRFToken: false,

@@ -19,7 +19,6 @@ import { setting } from "../../../../platform/settings/settings";
 import { AppHttpClient } from "./app_http_client";
 import type { HttpDependencies } from "./http_dependencies";
 import type { AxiosClients } from "./axios_clients";
-import type {} from "./interceptor/interceptor";
 import { HttpErrorType, LibErrorResponse, LibResponseHeaders, LibSuccessResponse, type LibHttpBaseResponse } from "./lib_http_response";
 import { PathLock } from "../../../utils/path_lock";
 import { MultipartFile } from "./multipart_file";

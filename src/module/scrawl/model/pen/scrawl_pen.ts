@@ -149,11 +149,6 @@ export class ScrawlPen extends BasePen {
     return box;
   }
 
-  /** The main line's path: the dashes when there is a gap between them, else the path itself. */
-  linePath(): ScrawlPath {
-    return this.dashes === null ? this.path : this.dashes.cutter.dash(this.path);
-  }
-
   /** The stroke has no helpers to preview: `draw` paints its runs and stamps. */
   protected paintBounds(): Rect | null {
     return unionRect(runsBounds(this.pathRuns(), this.reach), this.points.reduce<Rect | null>((b, p) => (p.image !== null ? unionRect(b, this.stampBounds(p)) : b), null));
