@@ -198,9 +198,10 @@ export class HttpClientManager {
     const fs = fileSystem();
     const part = savePath + PART_SUFFIX;
     let writer: FileWriter | null = null;
+    let http: AxiosClients | null = null;
     try {
       signal?.throwIfAborted();
-      const http = await this.#http();
+      http = await this.#http();
       const response = await http.download.get(url, { responseType: "stream", timeout: 0, maxContentLength: limit, signal });
       const headers = http.headersOf(response);
       const total = declaredLength(headers);
@@ -225,7 +226,7 @@ export class HttpClientManager {
       return new LibSuccessResponse(headers, new DownloadedFile(savePath, received));
     } catch (e) {
       await writer?.abort().catch(() => undefined);
-      return this._convertError(e, await this.#clients?.catch(() => null) ?? null);
+      return this._convertError(e, http);
     }
   }
 
