@@ -224,6 +224,34 @@ describe("fetching ahead once the app is idle", () => {
     expect(other).toHaveLength(1);
   });
 
+  it("a failed fetch ahead does not stop the fetches of the modules after it", async () => {
+    const other: Deferred<typeof NotesPage>[] = [];
+    const second = new LazyPageModule<NotesProps>(
+      "OtherPage",
+      () => {
+        const d = new Deferred<typeof NotesPage>();
+        other.push(d);
+        return d.promise;
+      },
+      { background: null },
+    );
+    const logged: string[] = [];
+    setLogSink((r) => logged.push(r.message));
+    prefetchWhenIdle([notes, second]);
+    clock.frame();
+    clock.advance(IDLE_FALLBACK_MS);
+    expect([fetches.length, other.length]).toEqual([1, 0]);
+    fetches[0]!.completeError(new TypeError("Failed to fetch"));
+    await flush();
+    expect(logged.some((m) => m.includes("NotesPage"))).toBe(true);
+    clock.frame();
+    clock.advance(IDLE_FALLBACK_MS);
+    expect(other).toHaveLength(1);
+    other[0]!.complete(NotesPage);
+    await flush();
+    expect(second.loaded).toBe(NotesPage);
+  });
+
   it("a failed fetch ahead is only logged; the push then asks again", async () => {
     const logged: string[] = [];
     setLogSink((r) => logged.push(r.message));

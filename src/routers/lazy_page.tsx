@@ -104,7 +104,10 @@ export function prefetchWhenIdle(modules: readonly PageFetch[], wanted: () => bo
       if (stopped || !wanted()) return;
       m.load().then(
         () => next(i + 1),
-        (e: unknown) => logError("LazyPage", `fetching ${m.pageName} ahead failed`, e),
+        (e: unknown) => {
+          logError("LazyPage", `fetching ${m.pageName} ahead failed`, e);
+          next(i + 1);
+        },
       );
     });
   };
