@@ -28,17 +28,38 @@ export function backingRatio(): number {
   return typeof r === "number" && r > 0 && Number.isFinite(r) ? r : 1;
 }
 
-/** Sizes a canvas element's backing store for `size` and answers its context scaled to logical units, or null. */
-export function prepareCanvas(el: HTMLCanvasElement, size: LogicalSize): Ctx2D | null {
+/** A canvas's backing store as `sizeCanvas` left it. */
+export interface CanvasBacking {
+  /** The device pixel ratio it was sized at. */
+  readonly ratio: number;
+  /** Its size in device pixels. */
+  readonly width: number;
+  readonly height: number;
+  /** Whether its size changed (which cleared it). */
+  readonly resized: boolean;
+}
+
+/**
+ * Sizes a canvas element's backing store for a logical box: each side times the live ratio,
+ * rounded to whole pixels. A store already of that size is left as it is (and keeps its pixels).
+ */
+export function sizeCanvas(el: HTMLCanvasElement, size: LogicalSize): CanvasBacking {
   const ratio = backingRatio();
-  const bw = Math.max(0, Math.round(size.width * ratio));
-  const bh = Math.max(0, Math.round(size.height * ratio));
-  if (el.width !== bw) el.width = bw;
-  if (el.height !== bh) el.height = bh;
+  const width = Math.max(0, Math.round(size.width * ratio));
+  const height = Math.max(0, Math.round(size.height * ratio));
+  const resized = el.width !== width || el.height !== height;
+  if (el.width !== width) el.width = width;
+  if (el.height !== height) el.height = height;
+  return { ratio, width, height, resized };
+}
+
+/** Sizes a canvas element's backing store for `size` and answers its context, cleared and scaled to logical units, or null. */
+export function prepareCanvas(el: HTMLCanvasElement, size: LogicalSize): Ctx2D | null {
+  const { ratio, width, height } = sizeCanvas(el, size);
   const ctx = el.getContext("2d") as Ctx2D | null;
   if (!ctx) return null;
   ctx.setTransform(1, 0, 0, 1, 0, 0);
-  ctx.clearRect(0, 0, bw, bh);
+  ctx.clearRect(0, 0, width, height);
   ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
   return ctx;
 }

@@ -11,7 +11,7 @@ import { scheduler, type Handle } from "../../../../platform/scheduler/scheduler
 import type { Rect, Size } from "../../../../platform/ui/geometry";
 import type { GlobalKey } from "../../../../platform/ui/global_key";
 import { mountRenderObject } from "../../../../platform/ui/repaint_boundary";
-import { backingRatio, prepareCanvas, useElementSize } from "../../../../platform/ui/sized_canvas";
+import { backingRatio, prepareCanvas, sizeCanvas, useElementSize } from "../../../../platform/ui/sized_canvas";
 import type { PhotoInfoProvider } from "../bloc/edit_scrawl_bloc";
 import { scrawlLayerBoundary } from "../bloc/scrawl_capture";
 import type { ScrawlDrawController } from "../model/scrawl_draw_controller";
@@ -104,14 +104,8 @@ export function ScrawlWidget({ controller, layer, boundaryKey, onSize }: ScrawlW
     const el = canvas.current;
     const s = sizeRef.current;
     if (!el || !(s.width > 0) || !(s.height > 0)) return;
-    const ratio = backingRatio();
-    const bw = Math.max(0, Math.round(s.width * ratio));
-    const bh = Math.max(0, Math.round(s.height * ratio));
-    if (el.width !== bw || el.height !== bh) {
-      el.width = bw;
-      el.height = bh;
-      shown.current = null;
-    }
+    const { ratio, resized } = sizeCanvas(el, s);
+    if (resized) shown.current = null;
     const ctx = el.getContext("2d") as Ctx2D | null;
     if (!ctx) return;
     shown.current = layer.refresh(ctx, s.width, s.height, ratio, shown.current);
