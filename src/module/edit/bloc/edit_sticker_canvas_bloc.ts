@@ -166,11 +166,6 @@ export class EditStickerCanvasBloc extends Bloc<EditCanvasEvent, EditCanvasState
   onPhotoChange: ((photo: string) => void) | null = null;
   lastEffect: boolean | null = null;
   readonly #ports: EditCanvasPorts;
-  /**
-   * Counts the background choices (a colour, none, a texture, an album photo, a template, a
-   * draft): a picture still decoding when a later choice came is not put in its place.
-   */
-  #backgroundChoices = 0;
   /** The template application under way (or the last one). */
   #templateTurn: Promise<void> = Promise.resolve();
 
@@ -615,7 +610,6 @@ export class EditStickerCanvasBloc extends Bloc<EditCanvasEvent, EditCanvasState
 
   private _clearBackground(): void {
     debugPrint("_clearBackground");
-    this.#backgroundChoices++;
     this.backgroundEditorController.clearBackground();
   }
 
@@ -625,22 +619,17 @@ export class EditStickerCanvasBloc extends Bloc<EditCanvasEvent, EditCanvasState
       debugPrint(`_changeColorBackground : no colour`, new TypeError(`a colour background needs a colour, got ${color}`));
       return;
     }
-    this.#backgroundChoices++;
     this.backgroundEditorController.replaceColorBackground(color, color >>> 0);
   }
 
   private async _changeImageBackground(url: string): Promise<void> {
     debugPrint(`_changeImageBackground : ${url}`);
-    const choice = ++this.#backgroundChoices;
-    const image = await EditHelper.resolveTextureImage(url);
-    if (image !== null && choice === this.#backgroundChoices) this.backgroundEditorController.replaceImageBackground(url, image);
+    await this.backgroundEditorController.replaceImageWhenLoaded(url, () => EditHelper.resolveTextureImage(url));
   }
 
   private async _changeAlbumBackground(url: string): Promise<void> {
     debugPrint(`_changeAlbumBackground : ${url}`);
-    const choice = ++this.#backgroundChoices;
-    const image = await EditHelper.resolveAlbumImage(url);
-    if (image !== null && choice === this.#backgroundChoices) this.backgroundEditorController.replaceImageBackground(url, image);
+    await this.backgroundEditorController.replaceImageWhenLoaded(url, () => EditHelper.resolveAlbumImage(url));
   }
 
   /** The largest size of the ratio inside the initial area, sent as its own size event. */
@@ -702,7 +691,6 @@ export class EditStickerCanvasBloc extends Bloc<EditCanvasEvent, EditCanvasState
     let failed = false;
     try {
       this.editorController.clearAllSticker();
-      this.#backgroundChoices++;
       this.backgroundEditorController.clearBackground();
       const info = event.restoreInfo;
       this.add(new ChangeCanvasSize(EditHelper.getDouble(info.canvasWidth), EditHelper.getDouble(info.canvasHeight)));
@@ -736,7 +724,6 @@ export class EditStickerCanvasBloc extends Bloc<EditCanvasEvent, EditCanvasState
       EditHelper.configPhotoStickerScale(photo);
       this.editorController.rebuild();
     }
-    this.#backgroundChoices++;
     this.backgroundEditorController.clearBackground();
   }
 
@@ -753,7 +740,7 @@ export class EditStickerCanvasBloc extends Bloc<EditCanvasEvent, EditCanvasState
     let failed = false;
     try {
       this.editorController.clearAllSticker();
-      this.#backgroundChoices++;
+      this.backgroundEditorController.supersedePendingPicture();
       const info = event.restoreInfo;
       this.lastApplyTemplateId = info.lastApplyTemplateId;
       this.add(new ChangeCanvasSize(EditHelper.getDouble(info.canvasWidth), EditHelper.getDouble(info.canvasHeight)));

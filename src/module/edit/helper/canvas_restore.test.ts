@@ -20,9 +20,10 @@ import { PhotoSticker } from "../../../sticker/kelda/sticker/photo_sticker";
 import type { Sticker } from "../../../sticker/kelda/sticker/sticker";
 import { StickerEditorController } from "../../../sticker/kelda/sticker_editor_controller";
 import { DownloadPathUtil } from "../../../utils/download_path_util";
+import { LocalResourceUtil } from "../../../utils/local_resource_util";
 import { BackgroundEditorController } from "../../../widget/background_editor/background_editor_controller";
 import { PictureGroupInfo } from "../model/picture_group_info";
-import { RestoreInfo, RestoreSticker } from "../model/restore_info";
+import { RestoreBackgroundInfo, RestoreInfo, RestoreSticker } from "../model/restore_info";
 import { GraphStickerBean, NormalStickerBean } from "../model/sticker_bean";
 import { StyleTextJson } from "../model/style_text_json";
 import { TextBean } from "../model/text_bean";
@@ -281,5 +282,20 @@ describe("EditHelper.restoreCanvasData", () => {
     expect(await restore(context(), null, c)).toBe(true);
     expect(c.stickers.stickerList).toEqual([]);
     expect(c.background.background).toBe(0xff000000);
+  });
+
+  it("shows a stored background picture, but not over a background chosen while it loads", async () => {
+    const texture = LocalResourceUtil.parseUrlWithFile(await pngFile("texture.png", 8, 6, "#f00"));
+    const info = () => new RestoreInfo({ backgrounds: [new RestoreBackgroundInfo({ bgImage: texture })] });
+    const quiet = canvas();
+    expect(await restore(context(), info(), quiet)).toBe(true);
+    expect(quiet.background.value).toBe(texture);
+
+    const c = canvas();
+    const restoring = restore(context(), info(), c);
+    // The file is read after this colour is chosen.
+    c.background.replaceColorBackground(2, 0xff000002);
+    expect(await restoring).toBe(true);
+    expect([c.background.background, c.background.value]).toEqual([0xff000002, 2]);
   });
 });

@@ -124,10 +124,12 @@ async function restoreBackground(info: RestoreInfo, background: BackgroundEditor
   const address = first.bgImage;
   if (address !== null) {
     debugPrint(`背景数据 : ${address}`);
-    let image: DecodedImage | null = null;
-    if (address.startsWith("album://")) image = await resolveAlbumImage(address);
-    else if (address.startsWith("file://")) image = await resolveTextureImage(address);
-    if (image !== null) background.replaceImageBackground(address, image);
+    // Like a chosen picture, a restored one does not cover a background chosen while it loads.
+    await background.replaceImageWhenLoaded(address, async () => {
+      if (address.startsWith("album://")) return resolveAlbumImage(address);
+      if (address.startsWith("file://")) return resolveTextureImage(address);
+      return null;
+    });
   }
 }
 

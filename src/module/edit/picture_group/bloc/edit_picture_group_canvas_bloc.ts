@@ -155,11 +155,6 @@ export class EditPictureGroupCanvasBloc extends Bloc<EditPictureGroupCanvasEvent
   readonly ports: PictureGroupCanvasPorts;
   /** Where sticker pictures are loaded. */
   readonly images: ImageLoadContext;
-  /**
-   * Counts the background choices (a colour, none, a texture, an album photo, the cell's own when
-   * it opens): a picture still decoding when a later choice came is not put in its place.
-   */
-  #backgroundChoices = 0;
 
   constructor(options: { context?: BuildContext | null; ports?: Partial<PictureGroupCanvasPorts>; images?: ImageLoadContext } = {}) {
     super(new EditPictureGroupCanvasState());
@@ -201,25 +196,12 @@ export class EditPictureGroupCanvasBloc extends Bloc<EditPictureGroupCanvasEvent
     this.on(PGChangeGraphStickerColor, (e) => void this.editorController.changeGraphStickerColor(e.id, ColorUtil.getColorSafely(e.bean?.color, WHITE), e.bean));
     this.on(PGAddPhotoSticker, (e) => this._addPhotoSticker(e.photo, e.image));
     this.on(PGChangePhotoSticker, (e) => this._changePhotoSticker(e.photo, e.image));
-    this.on(PGClearBackground, () => {
-      this.#backgroundChoices++;
-      this.backgroundEditorController.clearBackground();
-    });
+    this.on(PGClearBackground, () => this.backgroundEditorController.clearBackground());
     this.on(PGChangeColorBackground, (e) => {
-      if (e.color === null) return;
-      this.#backgroundChoices++;
-      this.backgroundEditorController.replaceColorBackground(e.color, e.color);
+      if (e.color !== null) this.backgroundEditorController.replaceColorBackground(e.color, e.color);
     });
-    this.on(PGChangeImageBackground, async (e) => {
-      const choice = ++this.#backgroundChoices;
-      const image = await resolveTextureImage(e.address);
-      if (image !== null && choice === this.#backgroundChoices) this.backgroundEditorController.replaceImageBackground(e.address, image);
-    });
-    this.on(PGChangeAlbumBackground, async (e) => {
-      const choice = ++this.#backgroundChoices;
-      const image = await resolveAlbumImage(e.address);
-      if (image !== null && choice === this.#backgroundChoices) this.backgroundEditorController.replaceImageBackground(e.address, image);
-    });
+    this.on(PGChangeImageBackground, (e) => this.backgroundEditorController.replaceImageWhenLoaded(e.address, () => resolveTextureImage(e.address)));
+    this.on(PGChangeAlbumBackground, (e) => this.backgroundEditorController.replaceImageWhenLoaded(e.address, () => resolveAlbumImage(e.address)));
     // With nothing selected there is nothing to mirror.
     this.on(PGFlipSticker, (e) => {
       if (this.editorController.currentSticker !== null) this.editorController.flipSticker({ isFlip: e.isFlip });
@@ -387,7 +369,7 @@ export class EditPictureGroupCanvasBloc extends Bloc<EditPictureGroupCanvasEvent
       }
       this.borderEditorController.restoreBorder(border);
       this.onBorderRestore?.(border.enable, border.alpha ?? 1, border.color ?? WHITE);
-      this.#backgroundChoices++;
+      this.backgroundEditorController.supersedePendingPicture();
       try {
         restored = await restoreCanvasData(
           { images: this.images, page: this.context, toast: this.ports.toast, pickPhoto: (page) => this._pickPhotoUncovered(page) },
