@@ -41,6 +41,7 @@ import { ImageLoader } from "../../../utils/image_loader";
 import { LogUtil } from "../../../utils/log_util";
 import { PreferencesUtil } from "../../../utils/preferences_util";
 import { BackgroundEditorController } from "../../../widget/background_editor/background_editor_controller";
+import { pickPhotoUncovered } from "../helper/canvas_restore";
 import type { RestoreContext } from "../helper/canvas_restore";
 import { EditHelper } from "../helper/edit_helper";
 import { EditLocalService } from "../local/service/edit_local_service";
@@ -664,21 +665,7 @@ export class EditStickerCanvasBloc extends Bloc<EditCanvasEvent, EditCanvasState
 
   /** What the canvas restore is handed: this page, and the page's toast and album. */
   private _restoreContext(): RestoreContext {
-    return { page: this.context, toast: (text) => this.#ports.toast(text), pickPhoto: (page) => this._pickPhotoUncovered(page) };
-  }
-
-  /**
-   * Opens the album for a lost photo with the restore's overlay lifted meanwhile: the overlay lies
-   * over every page and takes their touches and the back key, so under it the album could neither
-   * be used nor left. It is shown again once the album has closed, for the rest of the restore.
-   */
-  private async _pickPhotoUncovered(page: BuildContext | null): Promise<unknown> {
-    this.#ports.dismissLoading();
-    try {
-      return await this.#ports.pickPhoto(page);
-    } finally {
-      this.#ports.showLoading();
-    }
+    return { page: this.context, toast: (text) => this.#ports.toast(text), pickPhoto: pickPhotoUncovered(this.#ports, (page) => this.#ports.pickPhoto(page)) };
   }
 
   /**

@@ -27,7 +27,7 @@ import { RestoreBackgroundInfo, RestoreInfo, RestoreSticker } from "../model/res
 import { GraphStickerBean, NormalStickerBean } from "../model/sticker_bean";
 import { StyleTextJson } from "../model/style_text_json";
 import { TextBean } from "../model/text_bean";
-import { PHOTO_LOST_MESSAGE, TEXT_FONT_DOWNLOAD_FAILED, type RestoreContext } from "./canvas_restore";
+import { PHOTO_LOST_MESSAGE, pickPhotoUncovered, TEXT_FONT_DOWNLOAD_FAILED, type RestoreContext } from "./canvas_restore";
 import { EditHelper } from "./edit_helper";
 
 /** The fixture album's screenshot: 360 x 640. */
@@ -297,5 +297,20 @@ describe("EditHelper.restoreCanvasData", () => {
     c.background.replaceColorBackground(2, 0xff000002);
     expect(await restoring).toBe(true);
     expect([c.background.background, c.background.value]).toEqual([0xff000002, 2]);
+  });
+});
+
+describe("pickPhotoUncovered", () => {
+  it.each([
+    ["answers", async () => "picked", "picked"],
+    ["fails", async () => Promise.reject(new Error("album gone")), "album gone"],
+  ])("lifts the overlay while the album is open and shows it again once the album %s", async (_name, album, outcome) => {
+    const steps: string[] = [];
+    const pick = pickPhotoUncovered({ showLoading: () => steps.push("show"), dismissLoading: () => steps.push("dismiss") }, (page) => {
+      steps.push(`album ${String(page)}`);
+      return album();
+    });
+    expect(await pick(null).catch((e: Error) => e.message)).toBe(outcome);
+    expect(steps).toEqual(["dismiss", "album null", "show"]);
   });
 });

@@ -49,7 +49,7 @@ import {
   stickerLimitRefusal,
   TEXT_STICKER_LIMIT_TOAST,
 } from "../../helper/sticker_limits";
-import { openAlbumForPhoto, restoreCanvasData } from "../../helper/canvas_restore";
+import { openAlbumForPhoto, pickPhotoUncovered, restoreCanvasData } from "../../helper/canvas_restore";
 import type { RestoreContext } from "../../helper/canvas_restore";
 import { resolveAlbumImage, resolveTextureImage } from "../../helper/edit_images";
 import {
@@ -372,7 +372,7 @@ export class EditPictureGroupCanvasBloc extends Bloc<EditPictureGroupCanvasEvent
       this.backgroundEditorController.supersedePendingPicture();
       try {
         restored = await restoreCanvasData(
-          { images: this.images, page: this.context, toast: this.ports.toast, pickPhoto: (page) => this._pickPhotoUncovered(page) },
+          { images: this.images, page: this.context, toast: this.ports.toast, pickPhoto: pickPhotoUncovered(this.ports, (page) => (this.ports.pickPhoto ?? defaultPickPhoto)(page)) },
           info,
           this.backgroundEditorController,
           this.photoBorderConfig,
@@ -391,19 +391,6 @@ export class EditPictureGroupCanvasBloc extends Bloc<EditPictureGroupCanvasEvent
       this.ports.dismissLoading();
     }
     if (restored !== true) this.ports.closePage();
-  }
-
-  /**
-   * Opens the album for a lost photo with the restore's overlay lifted meanwhile: the overlay lies
-   * over every page and takes their touches, so the album could not be used under it.
-   */
-  private async _pickPhotoUncovered(page: BuildContext | null): Promise<unknown> {
-    this.ports.dismissLoading();
-    try {
-      return await (this.ports.pickPhoto ?? defaultPickPhoto)(page);
-    } finally {
-      this.ports.showLoading();
-    }
   }
 
   /** Whether a text sticker holds a word that may not be shown; no word list is kept, so none does. */
