@@ -48,7 +48,7 @@ import { EditLocalService } from "../local/service/edit_local_service";
 import { applyFrameButton } from "../helper/frame_buttons";
 import { PhotoUtil } from "../helper/photo_util";
 import { MAX_PICTURE_GROUP_STICKERS, stickerLimitRefusal } from "../helper/sticker_limits";
-import { fitTextStickersToCanvas, refitTextSticker } from "../helper/text_sticker_layout";
+import { fitTextStickersToCanvas } from "../helper/text_sticker_layout";
 import { loadTextStyleSticker } from "../helper/text_style_sticker";
 import { cellShapeText } from "../picture_group/cell_shape";
 import type { ColorBean } from "../model/color_bean";
@@ -369,17 +369,10 @@ export class EditStickerCanvasBloc extends Bloc<EditCanvasEvent, EditCanvasState
       void PreferencesUtil.setTextTapTit();
     }
     // Laid out against the size the canvas view was last laid out at.
-    const W = this.editorController.canvasWidth;
-    const H = this.editorController.canvasHeight;
-    if (W === null || H === null) {
-      debugPrint("no text sticker before the canvas has been laid out");
-      return;
-    }
-    const sticker = await loadTextStyleSticker(bean, { width: W, height: H }, options.newStr ?? null);
-    if (sticker === null) return;
-    // The canvas may have taken another size while the style was read: laid out for the one it lands on.
     const c = this.editorController;
-    if (c.canvasWidth !== null && c.canvasHeight !== null) refitTextSticker(sticker, c.canvasWidth, c.canvasHeight, c.canvasWidth * pixelRatio(), c.canvasHeight * pixelRatio());
+    const size = () => (c.canvasWidth === null || c.canvasHeight === null ? null : { width: c.canvasWidth, height: c.canvasHeight });
+    const sticker = await loadTextStyleSticker(bean, size, options.newStr ?? null);
+    if (sticker === null) return;
     try {
       sticker.borderConfig = this.normalBorderConfig;
       EditHelper.configTextStickerScale(sticker);

@@ -59,7 +59,7 @@ import {
   createNormalStickerBorderConfig,
   createPhotoStickerBorderConfig,
 } from "../../helper/sticker_config";
-import { fitTextStickersToCanvas, refitTextSticker } from "../../helper/text_sticker_layout";
+import { fitTextStickersToCanvas } from "../../helper/text_sticker_layout";
 import { loadTextStyleSticker } from "../../helper/text_style_sticker";
 import type { DecodedImage } from "../../../../../platform/image/canvas";
 import type { RestoreInfo } from "../../model/restore_info";
@@ -310,13 +310,8 @@ export class EditPictureGroupCanvasBloc extends Bloc<EditPictureGroupCanvasEvent
       await PreferencesUtil.setTextTapTit();
     }
     const c = this.editorController;
-    const sticker = await loadTextStyleSticker(bean, { width: c.canvasWidth ?? Number.NaN, height: c.canvasHeight ?? Number.NaN }, newStr);
+    const sticker = await loadTextStyleSticker(bean, () => ({ width: c.canvasWidth ?? Number.NaN, height: c.canvasHeight ?? Number.NaN }), newStr);
     if (sticker === null) return;
-    // The canvas may have taken another size while the style was read: laid out for the one it lands on.
-    if (c.canvasWidth !== null && c.canvasHeight !== null) {
-      const r = ScreenUtil.getInstance().screenDensity;
-      refitTextSticker(sticker, c.canvasWidth, c.canvasHeight, c.canvasWidth * r, c.canvasHeight * r);
-    }
     try {
       sticker.borderConfig = this.normalBorderConfig;
       configTextStickerScale(sticker);
