@@ -119,12 +119,6 @@ export class EditLocalService {
     return list;
   }
 
-  /** Empties the current list in place (every holder of it sees it empty) and forgets it. */
-  clearDynamicScenesData(): void {
-    if (this.#dynamicScenesVo !== null) this.#dynamicScenesVo.length = 0;
-    this.#dynamicScenesVo = null;
-  }
-
   /**
    * Announces a saved draft: while the draft screen listens, one true on the save stream (the
    * screen rebuilds its list); otherwise the list is rebuilt here in the background.
@@ -137,11 +131,9 @@ export class EditLocalService {
     this.refreshDynamicData().catch((e: unknown) => LogUtil.e("草稿列表刷新异常", e));
   }
 
-  /** Merges one entry into a list being built: appended when new, put in place of the old one when its time differs. */
+  /** Appends one entry to a list being built, unless the list has its draft id already (an index naming a draft twice lists it once). */
   private _checkVoChange(list: DynamicSceneVo[], vo: DynamicSceneVo): void {
-    const i = list.findIndex((e) => e.draftId === vo.draftId);
-    if (i < 0) list.push(vo);
-    else if (list[i]!.lastModified2Check !== vo.lastModified2Check) list[i] = vo;
+    if (!list.some((e) => e.draftId === vo.draftId)) list.push(vo);
   }
 
   // ----------------------------------------------------------------------------------------------
