@@ -99,4 +99,30 @@ describe("the selection frame's named buttons", () => {
     await dropped;
     expect(namedButtons()).toEqual([]);
   });
+
+  it("writes on the named boxes only what a frame changed: nothing when nothing moved, only the place during a drag", async () => {
+    const sticker = select("normal", { x: 0, y: 0, angle: 0 });
+    await frame();
+    const layer = dom.host.querySelector("[data-frame-button-names]")!;
+    const changes: string[] = [];
+    const watch = new MutationObserver((records) => {
+      for (const r of records) changes.push(r.type === "attributes" ? `${r.attributeName}` : r.type);
+    });
+    watch.observe(layer, { attributes: true, childList: true, subtree: true });
+    const written = async () => {
+      await Promise.resolve();
+      return [...new Set(changes.splice(0))];
+    };
+
+    controller.rebuild();
+    await frame();
+    expect(await written()).toEqual([]);
+
+    controller.dragStickerStart(sticker, { x: 0, y: 0 });
+    controller.dragStickerMove(sticker, { x: 25, y: 10 });
+    await frame();
+    expect(await written()).toEqual(["style"]);
+    controller.dragStickerEnd(sticker);
+    watch.disconnect();
+  });
 });

@@ -99,10 +99,21 @@ export function StickerEditorWidget({ controller, onPainted }: StickerEditorWidg
   );
 }
 
+/** What was last written on a named box, so that a frame that moved nothing writes nothing. */
+interface WrittenBox {
+  label: string;
+  slot: string;
+  width: string;
+  height: string;
+  transform: string;
+}
+const written = new WeakMap<Element, WrittenBox>();
+
 /**
  * Lays one named box over each button of `frame` that is laid out now (none while the frame is
  * hidden), in the button's own turned box on the canvas. The boxes draw nothing and take no
- * touches: a tap on one reaches the canvas under it, which tests the same box.
+ * touches: a tap on one reaches the canvas under it, which tests the same box. Runs after every
+ * painted frame (every frame of a drag), so it writes only what changed since the last.
  */
 export function placeFrameButtonNames(layer: HTMLElement | null, frame: BorderSticker): void {
   if (!layer) return;
@@ -118,12 +129,20 @@ export function placeFrameButtonNames(layer: HTMLElement | null, frame: BorderSt
       layer.append(el);
     }
     shown++;
+    let last = written.get(el);
+    if (!last) {
+      last = { label: "", slot: "", width: "", height: "", transform: "" };
+      written.set(el, last);
+    }
     const m = box.toCanvas;
-    el.setAttribute("aria-label", b.label!);
-    el.setAttribute("data-frame-button", b.slot);
-    el.style.width = `${box.size.width}px`;
-    el.style.height = `${box.size.height}px`;
-    el.style.transform = `matrix(${m.a}, ${m.b}, ${m.c}, ${m.d}, ${m.e}, ${m.f})`;
+    const width = `${box.size.width}px`;
+    const height = `${box.size.height}px`;
+    const transform = `matrix(${m.a}, ${m.b}, ${m.c}, ${m.d}, ${m.e}, ${m.f})`;
+    if (last.label !== b.label) el.setAttribute("aria-label", (last.label = b.label!));
+    if (last.slot !== b.slot) el.setAttribute("data-frame-button", (last.slot = b.slot));
+    if (last.width !== width) el.style.width = last.width = width;
+    if (last.height !== height) el.style.height = last.height = height;
+    if (last.transform !== transform) el.style.transform = last.transform = transform;
   }
   while (layer.children.length > shown) layer.lastElementChild!.remove();
 }
