@@ -9,6 +9,7 @@ import { FakeScheduler, setScheduler, useRealScheduler } from "../../../platform
 import { Affine2D } from "../../../platform/ui/affine2d";
 import { openDomRoot, type DomRoot } from "../../../test/dom_root";
 import { controlsIn } from "../../../test/semantics";
+import { applyFrameButton } from "../../module/edit/helper/frame_buttons";
 import { createNormalStickerBorderConfig, createPhotoStickerBorderConfig } from "../../module/edit/helper/sticker_config";
 import { ScreenUtil } from "../../utils/screen_util";
 import { isInBorderButton } from "./default_gesture_widget_state";
@@ -124,5 +125,24 @@ describe("the selection frame's named buttons", () => {
     expect(await written()).toEqual(["style"]);
     controller.dragStickerEnd(sticker);
     watch.disconnect();
+  });
+
+  it("a click on a named box, as a screen reader activates it, does what a tap on its button does: \"删除\" deletes the sticker", async () => {
+    const told: string[] = [];
+    controller.borderListener = (c, event, x, y) => {
+      told.push(`${event.name} ${isInBorderButton(c.borderSticker, event.button, x, y)}`);
+      applyFrameButton(c, event, x, y);
+    };
+    const kept = select("normal", { x: 0, y: 0, angle: 0 });
+    const doomed = select("normal", { x: 30, y: -50, angle: 0.6 });
+    await frame();
+    const box = [...dom.host.querySelectorAll<HTMLElement>("[data-frame-button]")].find((b) => b.getAttribute("aria-label") === "删除")!;
+    await act(async () => box.click());
+    // Pressed and released on the button without moving, at a point its touch test takes.
+    expect(told).toEqual(["leftTopStart true", "leftTopEnd true", "leftTopSelect true"]);
+    expect(controller.stickerList).toEqual([kept]);
+    expect(controller.stickerList).not.toContain(doomed);
+    await frame();
+    expect(namedButtons()).toEqual([]);
   });
 });
