@@ -3,13 +3,12 @@
 // listens; every store operation waits for the repository and answers what it answers.
 import { Subject, asapScheduler, observeOn } from "rxjs";
 import type { Observable, Observer } from "rxjs";
-import { DateFormat, DateUtil } from "../../../../utils/date_util";
 import { LogUtil } from "../../../../utils/log_util";
 import type { DraftFile } from "../../model/draft_file";
 import { DynamicSceneVo } from "../../model/dynamic_scene_vo";
 import type { PictureGroupInfo } from "../../model/picture_group_info";
 import type { RestoreInfo } from "../../model/restore_info";
-import { EditLocalRepository, checkDraftId } from "../repository/edit_local_repository";
+import { EditLocalRepository, checkDraftId, draftTimes } from "../repository/edit_local_repository";
 import { processWide } from "../../../../../platform/process/process_wide";
 
 export class EditLocalService {
@@ -104,14 +103,14 @@ export class EditLocalService {
         LogUtil.e(`草稿读取异常 : ${String(entry.draftId)}`, e);
         continue;
       }
-      const time = stamp?.modified ?? null;
+      const times = stamp === null ? null : draftTimes(stamp.modified);
       this._checkVoChange(
         list,
         new DynamicSceneVo({
           draftId: entry.draftId,
           name: entry.name,
-          lastModified: time === null ? null : DateUtil.getDateStrByDateTime(time, DateFormat.YEAR_MONTH_DAY_HOUR_MINUTE),
-          lastModified2Check: time === null ? null : DateUtil.getDateStrByDateTime(time, DateFormat.NORMAL),
+          lastModified: times?.lastModified ?? null,
+          lastModified2Check: times?.lastModified2Check ?? null,
           coverStamp: stamp === null ? null : `${stamp.modified.getTime()}-${stamp.size}`,
         }),
       );
