@@ -74,8 +74,8 @@ import {
   SelectPictureGroupItem,
   UpdatePictureGroupSticker,
 } from "./edit_canvas_event";
-import { ClearTextureSelect, EditBgTextureBloc, FetchTextureData } from "./edit_bg_texture_bloc";
-import { EditBgColorBloc, FetchColorList } from "./edit_bg_color_bloc";
+import { EditBgTextureBloc, FetchTextureData } from "./edit_bg_texture_bloc";
+import { EditBgColorBloc, FetchColorList, wireAlbumBackground } from "./edit_bg_color_bloc";
 import { EditRatioBloc, RestoreRatio } from "./edit_ratio_bloc";
 import { EditTabBloc, EditTabSelect, EditTabSelected } from "./edit_tab_bloc";
 import { HidePanel, ShowGraphPanel, ShowNormalPanel, StickerOperationPanelBloc } from "./sticker_operation_panel_bloc";
@@ -422,11 +422,7 @@ export class EditMainBloc extends Bloc<EditMainEvent, EditMainState> {
     const colors = EditBgColorBloc.of(this.context);
     if (colors) {
       colors.clearBackground = () => canvas().add(new ClearBackground());
-      colors.changeAlbumBackground = (url) => {
-        // An album photo is a background choice too: a texture still on its way loses to it.
-        EditBgTextureBloc.of(this.context)?.add(new ClearTextureSelect());
-        canvas().add(new ChangeAlbumBackground(url));
-      };
+      wireAlbumBackground(colors, this.context, (url) => canvas().add(new ChangeAlbumBackground(url)));
       colors.changeColorBackground = (color) => canvas().add(new ChangeColorBackground(color));
     }
     const operation = this.#stickerOperation;
