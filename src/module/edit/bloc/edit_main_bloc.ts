@@ -383,8 +383,7 @@ export class EditMainBloc extends Bloc<EditMainEvent, EditMainState> {
         this.add(new HideTopButton());
         // The drawing screen is transparent over the canvas: a selection frame would show through
         // it and be drawn over. The selection goes, and with it the sticker's operation panel.
-        canvas().add(new CancelCurrentStickerSelect());
-        if (!this.#resourcePanelShown) this.add(new ShowResourcePanel());
+        this.#dropSelectionForResources();
       };
       tab.onTabUnSelected = (t) => {
         if (t === TabType.scrawl) this.add(new ShowTopButton());
@@ -435,10 +434,7 @@ export class EditMainBloc extends Bloc<EditMainEvent, EditMainState> {
         if (id !== null) canvas().add(new ChangeGraphStickerColor(id, color));
       };
       operation.flip = (id, isFlip) => canvas().add(new FlipSticker(id, isFlip));
-      operation.panelHide = () => {
-        canvas().add(new CancelCurrentStickerSelect());
-        this.add(new ShowResourcePanel());
-      };
+      operation.panelHide = () => this.#dropSelectionForResources();
     }
     const textures = EditBgTextureBloc.of(this.context);
     if (textures) textures.onTextureClick = (url) => canvas().add(new ChangeImageBackground(url));
@@ -590,8 +586,7 @@ export class EditMainBloc extends Bloc<EditMainEvent, EditMainState> {
   protected async _onBack(): Promise<void> {
     if (this.#busy) return;
     if (!this.#resourcePanelShown) {
-      this.#canvas.add(new CancelCurrentStickerSelect());
-      this.add(new ShowResourcePanel());
+      this.#dropSelectionForResources();
       return;
     }
     this.#busy = true;
@@ -709,6 +704,15 @@ export class EditMainBloc extends Bloc<EditMainEvent, EditMainState> {
     const operation = this.#stickerOperation;
     operation?.add(e.isGraph ? new ShowGraphPanel(e.id, e.alpha, e.graphColor, e.isHorFlip, false) : new ShowNormalPanel(e.id, e.alpha, e.isHorFlip, false));
     if (this.operationPanelController.status !== "completed") this.#operationMode();
+  }
+
+  /**
+   * The canvas's selection goes, and the resource panel comes up in place of the sticker's
+   * operation panel (its handler does nothing while the panel is up).
+   */
+  #dropSelectionForResources(): void {
+    this.#canvas.add(new CancelCurrentStickerSelect());
+    this.add(new ShowResourcePanel());
   }
 
   private _showResourcePanel(): void {
