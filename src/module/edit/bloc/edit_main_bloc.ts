@@ -274,8 +274,13 @@ export class EditMainBloc extends Bloc<EditMainEvent, EditMainState> {
   readonly #closePage: (context: BuildContext) => void;
   /** A save (or a leave that saves) is running: a second one, and back, wait for nothing and do nothing. */
   #busy = false;
-  /** "保存草稿并退出" or "直接退出" was chosen: a template that arrives now is not applied. */
+  /** "保存草稿并退出" or "直接退出" was chosen: a template that arrives now is not applied yet. */
   #leaving = false;
+  /**
+   * The last template that arrived while the page was being left (the template tab marks it as
+   * applied): applied once leaving is given up, so the canvas shows what the tab marks.
+   */
+  #templateWhileLeaving: { readonly templateId: number; readonly info: RestoreInfo } | null = null;
   /** Resolves once the cell list's changes already under way (when the hold began) have reached the canvas. */
   #cellsSettled: Promise<void> = Promise.resolve();
 
@@ -414,6 +419,8 @@ export class EditMainBloc extends Bloc<EditMainEvent, EditMainState> {
       templates.onSelectTemplate = (_previous, templateId, info) => this.#applyTemplate(templateId, info);
       // Taking the template away takes its cells away too: the cell tab and the next save keep none of them.
       templates.onNoneTemplate = () => {
+        // A later choice than a template still waiting for the page to stay.
+        this.#templateWhileLeaving = null;
         canvas().add(new NoneTemplate());
         this.#cells?.add(new ApplyTemplateSetPictureGroupsEvent(null));
       };
@@ -441,7 +448,10 @@ export class EditMainBloc extends Bloc<EditMainEvent, EditMainState> {
   }
 
   #applyTemplate(templateId: number, info: RestoreInfo): void {
-    if (this.#leaving) return;
+    if (this.#leaving) {
+      this.#templateWhileLeaving = { templateId, info };
+      return;
+    }
     debugPrint(`模板参数: ${writeJson(info.toJson())}`);
     const canvas = this.#canvas;
     canvas.add(new ApplyTemplate(info, this.photoPath, templateId));
@@ -614,9 +624,12 @@ export class EditMainBloc extends Bloc<EditMainEvent, EditMainState> {
     } catch (e) {
       this.#report(e, "leaving the editor");
     } finally {
+      const late = this.#templateWhileLeaving;
+      this.#templateWhileLeaving = null;
       if (this.#leaving && !closed) {
         this.#leaving = false;
         this.#cells?.releaseChanges();
+        if (late !== null) this.#applyTemplate(late.templateId, late.info);
       }
       this.#busy = false;
     }
