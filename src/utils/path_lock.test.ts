@@ -40,4 +40,22 @@ describe("PathLock", () => {
     expect(await next).toBe("next");
     expect(lock.busyPaths).toBe(0);
   });
+
+  it("answers whether a path, in any of its spellings, has a task queued or running", async () => {
+    const lock = new PathLock();
+    let release!: () => void;
+    let releaseNext!: () => void;
+    const held = lock.run("/a/f", () => new Promise<void>((r) => (release = r)));
+    const next = lock.run("/a/f", () => new Promise<void>((r) => (releaseNext = r)));
+    expect([lock.isBusy("/a/f"), lock.isBusy("/a//f/"), lock.isBusy("/a/g")]).toEqual([true, true, false]);
+    await tick();
+    release();
+    await held;
+    // The first is done; the one queued behind it still holds the path.
+    expect(lock.isBusy("/a/f")).toBe(true);
+    await tick();
+    releaseNext();
+    await next;
+    expect(lock.isBusy("/a/f")).toBe(false);
+  });
 });

@@ -5,7 +5,8 @@
 // A task must not wait, directly or through callees, for another task of the same path: that one is
 // queued behind it and would never start.
 
-function keyOf(path: string): string {
+/** The form of `path` the lock queues by: repeated slashes collapsed, no trailing slash. */
+export function pathLockKey(path: string): string {
   const collapsed = path.replace(/\/{2,}/g, "/");
   return collapsed.length > 1 && collapsed.endsWith("/") ? collapsed.slice(0, -1) : collapsed;
 }
@@ -19,7 +20,7 @@ export class PathLock {
    * The task is queued at the call, so calls made one after another run in that order.
    */
   run<T>(path: string, task: () => Promise<T> | T): Promise<T> {
-    const key = keyOf(path);
+    const key = pathLockKey(path);
     const before = this.#tails.get(key) ?? Promise.resolve();
     let done!: () => void;
     const mine = new Promise<void>((resolve) => (done = resolve));
@@ -29,6 +30,11 @@ export class PathLock {
       done();
       if (this.#tails.get(key) === tail) this.#tails.delete(key);
     });
+  }
+
+  /** Whether a task of `path` is queued or running. */
+  isBusy(path: string): boolean {
+    return this.#tails.has(pathLockKey(path));
   }
 
   /** How many paths have a task queued or running. */

@@ -186,6 +186,17 @@ export class _DefaultGestureWidgetState {
     this.downSelectTapOtherAction(x, y);
   }
 
+  /**
+   * A whole tap on a frame button at (x, y) that no finger made (a screen reader's activation of
+   * its name): what a press and a release there without moving report, Start, End and Select.
+   */
+  tapBorderButton(button: BorderButton, x: number, y: number): void {
+    if (!this.frameOnSticker) return;
+    this.controller.callBorderListener(BorderEvent.of(button, "Start"), x, y);
+    this.controller.callBorderListener(BorderEvent.of(button, "End"), x, y);
+    this.controller.callBorderListener(BorderEvent.of(button, "Select"), x, y);
+  }
+
   /** A press on a frame button: its Start, for the first button (in their order) under the finger. */
   private downSelectTapOtherAction(x: number, y: number): void {
     const f = this.frame;

@@ -9,6 +9,7 @@ import { FakeScheduler, setScheduler, useRealScheduler } from "../../../platform
 import { Affine2D } from "../../../platform/ui/affine2d";
 import { openDomRoot, type DomRoot } from "../../../test/dom_root";
 import { controlsIn } from "../../../test/semantics";
+import { applyFrameButton } from "../../module/edit/helper/frame_buttons";
 import { createNormalStickerBorderConfig, createPhotoStickerBorderConfig } from "../../module/edit/helper/sticker_config";
 import { ScreenUtil } from "../../utils/screen_util";
 import { isInBorderButton } from "./default_gesture_widget_state";
@@ -97,6 +98,51 @@ describe("the selection frame's named buttons", () => {
     const dropped = controller.cancelSelectSticker();
     await frame();
     await dropped;
+    expect(namedButtons()).toEqual([]);
+  });
+
+  it("writes on the named boxes only what a frame changed: nothing when nothing moved, only the place during a drag", async () => {
+    const sticker = select("normal", { x: 0, y: 0, angle: 0 });
+    await frame();
+    const layer = dom.host.querySelector("[data-frame-button-names]")!;
+    const changes: string[] = [];
+    const watch = new MutationObserver((records) => {
+      for (const r of records) changes.push(r.type === "attributes" ? `${r.attributeName}` : r.type);
+    });
+    watch.observe(layer, { attributes: true, childList: true, subtree: true });
+    const written = async () => {
+      await Promise.resolve();
+      return [...new Set(changes.splice(0))];
+    };
+
+    controller.rebuild();
+    await frame();
+    expect(await written()).toEqual([]);
+
+    controller.dragStickerStart(sticker, { x: 0, y: 0 });
+    controller.dragStickerMove(sticker, { x: 25, y: 10 });
+    await frame();
+    expect(await written()).toEqual(["style"]);
+    controller.dragStickerEnd(sticker);
+    watch.disconnect();
+  });
+
+  it("a click on a named box, as a screen reader activates it, does what a tap on its button does: \"删除\" deletes the sticker", async () => {
+    const told: string[] = [];
+    controller.borderListener = (c, event, x, y) => {
+      told.push(`${event.name} ${isInBorderButton(c.borderSticker, event.button, x, y)}`);
+      applyFrameButton(c, event, x, y);
+    };
+    const kept = select("normal", { x: 0, y: 0, angle: 0 });
+    const doomed = select("normal", { x: 30, y: -50, angle: 0.6 });
+    await frame();
+    const box = [...dom.host.querySelectorAll<HTMLElement>("[data-frame-button]")].find((b) => b.getAttribute("aria-label") === "删除")!;
+    await act(async () => box.click());
+    // Pressed and released on the button without moving, at a point its touch test takes.
+    expect(told).toEqual(["leftTopStart true", "leftTopEnd true", "leftTopSelect true"]);
+    expect(controller.stickerList).toEqual([kept]);
+    expect(controller.stickerList).not.toContain(doomed);
+    await frame();
     expect(namedButtons()).toEqual([]);
   });
 });

@@ -4,7 +4,8 @@
 // from its parent, its backing store at the live device pixel ratio for sharpness; and the
 // touch layer over it, fed with the page's pointer events. The frame's buttons are pictures on the
 // canvas: after each frame a box named for each lies where that button was laid out, showing
-// nothing and taking no touches (under the canvas), so a screen reader can tell them.
+// nothing and taking no touches (under the canvas), so a screen reader can tell them; its
+// activation (a click on the box itself) does what a tap on that button does.
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from "react";
 import type { CSSProperties, JSX, ReactNode, RefObject } from "react";
 import { pointerEvent } from "../../../platform/gesture/pointer_event";
@@ -12,7 +13,7 @@ import type { PointerDeviceKind, PointerEventType } from "../../../platform/gest
 import { layoutSizeOf, prepareCanvas, useElementSize } from "../../../platform/ui/sized_canvas";
 import { Affine2D } from "../../../platform/ui/affine2d";
 import { layoutRegistry } from "../../../platform/ui/layout_registry";
-import type { BorderSticker } from "./sticker/border_sticker";
+import type { BorderSticker, ButtonSlot } from "./sticker/border_sticker";
 import type { _DefaultGestureWidgetState } from "./default_gesture_widget_state";
 import { installFrameIcons } from "./frame_icons";
 import { PictureEditorState } from "./picture_editor_state";
@@ -91,7 +92,7 @@ export function StickerEditorWidget({ controller, onPainted }: StickerEditorWidg
   return (
     <div ref={box} style={boxStyle} data-sticker-canvas="">
       {/* Under the canvas in paint order, so that the page is composited and drawn as without it. */}
-      <div ref={names} data-frame-button-names="" style={{ ...fillStyle, pointerEvents: "none" }} />
+      <div ref={names} data-frame-button-names="" style={{ ...fillStyle, pointerEvents: "none" }} onClick={(e) => activateFrameButton(e.target, controller.borderSticker, state)} />
       <_DefaultGestureWidget gesture={state.gesture}>
         <canvas ref={canvas} style={{ ...fillStyle, display: "block" }} />
       </_DefaultGestureWidget>
@@ -99,10 +100,21 @@ export function StickerEditorWidget({ controller, onPainted }: StickerEditorWidg
   );
 }
 
+/** What was last written on a named box, so that a frame that moved nothing writes nothing. */
+interface WrittenBox {
+  label: string;
+  slot: ButtonSlot | "";
+  width: string;
+  height: string;
+  transform: string;
+}
+const written = new WeakMap<Element, WrittenBox>();
+
 /**
  * Lays one named box over each button of `frame` that is laid out now (none while the frame is
  * hidden), in the button's own turned box on the canvas. The boxes draw nothing and take no
- * touches: a tap on one reaches the canvas under it, which tests the same box.
+ * touches: a tap on one reaches the canvas under it, which tests the same box. Runs after every
+ * painted frame (every frame of a drag), so it writes only what changed since the last.
  */
 export function placeFrameButtonNames(layer: HTMLElement | null, frame: BorderSticker): void {
   if (!layer) return;
@@ -118,14 +130,36 @@ export function placeFrameButtonNames(layer: HTMLElement | null, frame: BorderSt
       layer.append(el);
     }
     shown++;
+    let last = written.get(el);
+    if (!last) {
+      last = { label: "", slot: "", width: "", height: "", transform: "" };
+      written.set(el, last);
+    }
     const m = box.toCanvas;
-    el.setAttribute("aria-label", b.label!);
-    el.setAttribute("data-frame-button", b.slot);
-    el.style.width = `${box.size.width}px`;
-    el.style.height = `${box.size.height}px`;
-    el.style.transform = `matrix(${m.a}, ${m.b}, ${m.c}, ${m.d}, ${m.e}, ${m.f})`;
+    const width = `${box.size.width}px`;
+    const height = `${box.size.height}px`;
+    const transform = `matrix(${m.a}, ${m.b}, ${m.c}, ${m.d}, ${m.e}, ${m.f})`;
+    if (last.label !== b.label) el.setAttribute("aria-label", (last.label = b.label!));
+    if (last.slot !== b.slot) el.setAttribute("data-frame-button", (last.slot = b.slot));
+    if (last.width !== width) el.style.width = last.width = width;
+    if (last.height !== height) el.style.height = last.height = height;
+    if (last.transform !== transform) el.style.transform = last.transform = transform;
   }
   while (layer.children.length > shown) layer.lastElementChild!.remove();
+}
+
+/**
+ * A click on a named box (a screen reader activating it): the tap of its button, at the middle of
+ * the button's box on the canvas, as the canvas's gestures report it.
+ */
+function activateFrameButton(target: EventTarget, frame: BorderSticker, state: PictureEditorState): void {
+  const slot = target instanceof Element ? written.get(target)?.slot : undefined;
+  if (!slot) return;
+  const button = frame.frameGeometry().buttons.find((b) => b.slot === slot);
+  const box = button === undefined ? null : layoutRegistry.boxOf(button.key);
+  if (!box) return;
+  const middle = box.toCanvas.mapXY(box.size.width / 2, box.size.height / 2);
+  state.gesture.tapBorderButton(slot, middle.x, middle.y);
 }
 
 export interface DefaultGestureWidgetProps {

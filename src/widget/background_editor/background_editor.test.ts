@@ -3,6 +3,8 @@ import { afterEach, describe, expect, it } from "vitest";
 import { setLogSink } from "../../../platform/log/log";
 import type { LogRecord } from "../../../platform/log/log";
 import { picture, rgba, solidPicture, surface } from "../../../test/sticker_support";
+import { Deferred } from "../../../platform/scheduler/deferred";
+import type { DecodedImage } from "../../../platform/image/canvas";
 import { BackgroundEditorController } from "./background_editor_controller";
 import type { BackgroundContent } from "./background_editor_controller";
 import { BackgroundPainter, paintBackground } from "./background_painter";
@@ -38,6 +40,58 @@ describe("BackgroundEditorController", () => {
       "BackgroundEditorController : Color(0xff00ff00)",
       "BackgroundEditorController : clearBackground",
     ]);
+  });
+
+  describe("a picture that takes a while to load", () => {
+    /** Starts a held load of `source`; `arrive` lets its picture (or nothing) come. */
+    function loading(c: BackgroundEditorController, source: string) {
+      const held = new Deferred<DecodedImage | null>();
+      const shown = c.replaceImageWhenLoaded(source, () => held.promise);
+      return { arrive: async (pic: DecodedImage | null) => (held.complete(pic), await shown) };
+    }
+    const red = solidPicture(4, 2, "red");
+    const blue = solidPicture(2, 4, "blue");
+
+    it.each([
+      ["a colour", (c: BackgroundEditorController) => c.replaceColorBackground(7, 0xff000007), 0xff000007, 7],
+      ["none", (c: BackgroundEditorController) => c.clearBackground(), null, null],
+      ["a picture at once", (c: BackgroundEditorController) => c.replaceImageBackground("blue", blue), blue, "blue"],
+    ])("is not shown over %s chosen while it loads", async (_name, choose, background, value) => {
+      const c = new BackgroundEditorController();
+      const late = loading(c, "red");
+      choose(c);
+      await late.arrive(red);
+      expect([c.background, c.value]).toEqual([background, value]);
+    });
+
+    it("of two loading at once, the later chosen is shown, whichever arrives first", async () => {
+      for (const laterArrivesFirst of [false, true]) {
+        const c = new BackgroundEditorController();
+        const first = loading(c, "red");
+        const second = loading(c, "blue");
+        if (laterArrivesFirst) await second.arrive(blue);
+        await first.arrive(red);
+        if (!laterArrivesFirst) await second.arrive(blue);
+        expect([c.background, c.value]).toEqual([blue, "blue"]);
+      }
+    });
+
+    it("is shown when nothing else was chosen; no picture leaves the background as it was", async () => {
+      const c = new BackgroundEditorController();
+      await loading(c, "red").arrive(red);
+      expect([c.background, c.value]).toEqual([red, "red"]);
+      await loading(c, "gone").arrive(null);
+      expect([c.background, c.value]).toEqual([red, "red"]);
+    });
+
+    it("is not shown once a composition about to be restored has superseded it", async () => {
+      const c = new BackgroundEditorController();
+      c.replaceColorBackground(7, 0xff000007);
+      const late = loading(c, "red");
+      c.supersedePendingPicture();
+      await late.arrive(red);
+      expect([c.background, c.value]).toEqual([0xff000007, 7]);
+    });
   });
 
   it("does nothing once disposed", () => {

@@ -2,6 +2,9 @@
 // replays its latest value to each new listener (nothing before the first change, unless it is
 // made with a first value), and `value`, where the background came from, which the editor saves
 // with the composition.
+//
+// Of two background choices the later wins: a picture that is still loading when another choice
+// was made is never shown (`replaceImageWhenLoaded`).
 import { ReplaySubject } from "rxjs";
 import type { Observable } from "rxjs";
 import type { DecodedImage } from "../../../platform/image/canvas";
@@ -21,6 +24,8 @@ export class BackgroundEditorController {
   readonly #stream = new ReplaySubject<BackgroundContent>(1);
   #current: BackgroundContent = null;
   #disposed = false;
+  /** Moves at every background choice; a picture loaded for an older one is not shown. */
+  #version = 0;
   /** The source of the current background: a picture's path or name, or the value given with a colour. */
   value: string | number | null = null;
 
@@ -53,6 +58,7 @@ export class BackgroundEditorController {
 
   replaceImageBackground(source: string, picture: DecodedImage): void {
     if (this.#disposed) return;
+    this.#version++;
     this.debug(describeBackground(picture));
     this.value = source;
     this.emit(picture);
@@ -60,6 +66,7 @@ export class BackgroundEditorController {
 
   replaceColorBackground(value: string | number | null, color: number): void {
     if (this.#disposed) return;
+    this.#version++;
     const c = color >>> 0;
     this.debug(describeBackground(c));
     this.value = value;
@@ -68,9 +75,29 @@ export class BackgroundEditorController {
 
   clearBackground(): void {
     if (this.#disposed) return;
+    this.#version++;
     this.debug("clearBackground");
     this.value = null;
     this.emit(null);
+  }
+
+  /**
+   * A picture background that takes a while to load (a texture's file, an album photo): shown once
+   * `load` answers it, unless another background was chosen meanwhile. No picture (null) leaves
+   * the background as it is.
+   */
+  async replaceImageWhenLoaded(source: string, load: () => Promise<DecodedImage | null>): Promise<void> {
+    const version = ++this.#version;
+    const picture = await load();
+    if (picture !== null && version === this.#version) this.replaceImageBackground(source, picture);
+  }
+
+  /**
+   * A choice that puts nothing here by itself (a stored composition about to be restored): a
+   * picture still loading for an earlier choice is not shown.
+   */
+  supersedePendingPicture(): void {
+    this.#version++;
   }
 
   /** Ends the stream; afterwards the operations do nothing. */

@@ -67,9 +67,9 @@ describe("the draft box's list", () => {
     expect(bloc.state.list).toBeNull();
     expect(service.isPELocalBlocActive).toBe(true);
     const list = await listOf(bloc, 1);
-    expect(list.map((d) => [d.draftId, d.name, d.coverImage, d.coverStamp === null])).toEqual([[first, "周末", null, false]]);
-    // The store empties its list in place while it reloads; the shown list stays.
-    service.clearDynamicScenesData();
+    expect(list.map((d) => [d.draftId, d.name, d.coverStamp === null])).toEqual([[first, "周末", false]]);
+    // The store's list emptied in place: the shown list is a copy and stays.
+    service.dynamicScenesVo!.length = 0;
     expect(bloc.state.list).toBe(list);
     expect(list).toHaveLength(1);
 

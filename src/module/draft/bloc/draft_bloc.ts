@@ -2,8 +2,7 @@
 // draft (the store leaves the reloading to the box while the box exists), and the actions of a
 // draft's more-menu.
 //
-// The state holds its own copy of the store's list, so the grid never changes under it: the
-// store's list can be emptied in place (`clearDynamicScenesData`).
+// The state holds its own copy of the store's list, so the grid never changes under it.
 import type { Subscription } from "rxjs";
 import { Bloc } from "../../../../platform/bloc/bloc";
 import { uuidV4 } from "../../../../platform/random/uuid";

@@ -13,6 +13,7 @@ import type { BuildContext } from "../../../routers/velto/navigator";
 import { LocalResourceUtil } from "../../../utils/local_resource_util";
 import { ScreenUtil } from "../../../utils/screen_util";
 import { openAlbumForPhoto } from "../helper/canvas_restore";
+import { ClearTextureSelect, EditBgTextureBloc } from "./edit_bg_texture_bloc";
 
 /** The most photo colours shown. */
 export const MAX_SMART_COLORS = 6;
@@ -79,6 +80,18 @@ function colorOf(entry: unknown, index: number): number {
 
 function debugPrint(message: string, error?: unknown): void {
   log({ level: "info", tag: "EditBgColorBloc", message, ...(error === undefined ? {} : { error }) });
+}
+
+/**
+ * Hands the colour tool's album photos to `show` (the page's canvas). An album photo is a
+ * background choice too: the page's texture tool hears of it first, so a texture still on its way
+ * loses to it and its mark goes. Both editor pages wire their colour tool through it.
+ */
+export function wireAlbumBackground(colors: EditBgColorBloc, page: BuildContext | null, show: (url: string) => void): void {
+  colors.changeAlbumBackground = (url) => {
+    EditBgTextureBloc.of(page)?.add(new ClearTextureSelect());
+    show(url);
+  };
 }
 
 export class EditBgColorBloc extends Bloc<EditBgColorEvent, EditBgColorState> {

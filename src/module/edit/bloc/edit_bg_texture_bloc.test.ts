@@ -126,7 +126,7 @@ describe("the background texture tool", () => {
     await vi.waitFor(() => expect(t.downloading).toBe(false));
     await settle(bloc);
     expect(f.platform.fs.existsSync(fileOf(t))).toBe(true);
-    expect([applied, bloc.state.selectedTexture, bloc.lastClickTextureId]).toEqual([[], null, null]);
+    expect([applied, bloc.state.selectedTexture]).toEqual([[], null]);
     await tap(t);
     expect([applied, bloc.state.selectedTexture]).toEqual([[LocalResourceUtil.parseUrlWithFile(fileOf(t))], t]);
   });

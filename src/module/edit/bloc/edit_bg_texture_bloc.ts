@@ -81,7 +81,6 @@ export class EditBgTextureBloc extends Bloc<EditBgTextureEvent, EditBgTextureSta
   readonly repository: EditRepository;
   /** Category id to its textures, filled as categories are opened. */
   readonly textureCache = new Map<number | null, TextureBean[]>();
-  lastClickTextureId: number | null = null;
   onTextureClick: ((url: string) => void) | null = null;
   /** Counts the background choices: each texture tap and each choice of another kind. */
   #choices = 0;
@@ -95,7 +94,6 @@ export class EditBgTextureBloc extends Bloc<EditBgTextureEvent, EditBgTextureSta
     this.on(ClearTextureSelect, (_e, emit) => {
       // Another kind of background was chosen: a texture still on its way is not applied after it.
       this.#choices++;
-      this.lastClickTextureId = null;
       emit(this.state.select(null));
     });
   }
@@ -133,7 +131,6 @@ export class EditBgTextureBloc extends Bloc<EditBgTextureEvent, EditBgTextureSta
   async #clickTexture(texture: TextureBean | null, emit: Emitter<EditBgTextureState>): Promise<void> {
     if (texture !== null && texture === this.state.selectedTexture) return;
     if (texture === null || !ObjectUtils.isNotEmpty(texture.thumbnail)) return;
-    this.lastClickTextureId = texture.id;
     const choice = ++this.#choices;
     const path = FileUtil.getTextureFilePathSync(texture.thumbnail);
     if (!fileSystem().existsSync(path)) {

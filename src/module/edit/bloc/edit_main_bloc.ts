@@ -74,8 +74,8 @@ import {
   SelectPictureGroupItem,
   UpdatePictureGroupSticker,
 } from "./edit_canvas_event";
-import { ClearTextureSelect, EditBgTextureBloc, FetchTextureData } from "./edit_bg_texture_bloc";
-import { EditBgColorBloc, FetchColorList } from "./edit_bg_color_bloc";
+import { EditBgTextureBloc, FetchTextureData } from "./edit_bg_texture_bloc";
+import { EditBgColorBloc, FetchColorList, wireAlbumBackground } from "./edit_bg_color_bloc";
 import { EditRatioBloc, RestoreRatio } from "./edit_ratio_bloc";
 import { EditTabBloc, EditTabSelect, EditTabSelected } from "./edit_tab_bloc";
 import { HidePanel, ShowGraphPanel, ShowNormalPanel, StickerOperationPanelBloc } from "./sticker_operation_panel_bloc";
@@ -274,8 +274,13 @@ export class EditMainBloc extends Bloc<EditMainEvent, EditMainState> {
   readonly #closePage: (context: BuildContext) => void;
   /** A save (or a leave that saves) is running: a second one, and back, wait for nothing and do nothing. */
   #busy = false;
-  /** "保存草稿并退出" or "直接退出" was chosen: a template that arrives now is not applied. */
+  /** "保存草稿并退出" or "直接退出" was chosen: a template that arrives now is not applied yet. */
   #leaving = false;
+  /**
+   * The last template that arrived while the page was being left (the template tab marks it as
+   * applied): applied once leaving is given up, so the canvas shows what the tab marks.
+   */
+  #templateWhileLeaving: { readonly templateId: number; readonly info: RestoreInfo } | null = null;
   /** Resolves once the cell list's changes already under way (when the hold began) have reached the canvas. */
   #cellsSettled: Promise<void> = Promise.resolve();
 
@@ -383,8 +388,7 @@ export class EditMainBloc extends Bloc<EditMainEvent, EditMainState> {
         this.add(new HideTopButton());
         // The drawing screen is transparent over the canvas: a selection frame would show through
         // it and be drawn over. The selection goes, and with it the sticker's operation panel.
-        canvas().add(new CancelCurrentStickerSelect());
-        if (!this.#resourcePanelShown) this.add(new ShowResourcePanel());
+        this.#dropSelectionForResources();
       };
       tab.onTabUnSelected = (t) => {
         if (t === TabType.scrawl) this.add(new ShowTopButton());
@@ -415,6 +419,8 @@ export class EditMainBloc extends Bloc<EditMainEvent, EditMainState> {
       templates.onSelectTemplate = (_previous, templateId, info) => this.#applyTemplate(templateId, info);
       // Taking the template away takes its cells away too: the cell tab and the next save keep none of them.
       templates.onNoneTemplate = () => {
+        // A later choice than a template still waiting for the page to stay.
+        this.#templateWhileLeaving = null;
         canvas().add(new NoneTemplate());
         this.#cells?.add(new ApplyTemplateSetPictureGroupsEvent(null));
       };
@@ -422,11 +428,7 @@ export class EditMainBloc extends Bloc<EditMainEvent, EditMainState> {
     const colors = EditBgColorBloc.of(this.context);
     if (colors) {
       colors.clearBackground = () => canvas().add(new ClearBackground());
-      colors.changeAlbumBackground = (url) => {
-        // An album photo is a background choice too: a texture still on its way loses to it.
-        EditBgTextureBloc.of(this.context)?.add(new ClearTextureSelect());
-        canvas().add(new ChangeAlbumBackground(url));
-      };
+      wireAlbumBackground(colors, this.context, (url) => canvas().add(new ChangeAlbumBackground(url)));
       colors.changeColorBackground = (color) => canvas().add(new ChangeColorBackground(color));
     }
     const operation = this.#stickerOperation;
@@ -439,17 +441,17 @@ export class EditMainBloc extends Bloc<EditMainEvent, EditMainState> {
         if (id !== null) canvas().add(new ChangeGraphStickerColor(id, color));
       };
       operation.flip = (id, isFlip) => canvas().add(new FlipSticker(id, isFlip));
-      operation.panelHide = () => {
-        canvas().add(new CancelCurrentStickerSelect());
-        this.add(new ShowResourcePanel());
-      };
+      operation.panelHide = () => this.#dropSelectionForResources();
     }
     const textures = EditBgTextureBloc.of(this.context);
     if (textures) textures.onTextureClick = (url) => canvas().add(new ChangeImageBackground(url));
   }
 
   #applyTemplate(templateId: number, info: RestoreInfo): void {
-    if (this.#leaving) return;
+    if (this.#leaving) {
+      this.#templateWhileLeaving = { templateId, info };
+      return;
+    }
     debugPrint(`模板参数: ${writeJson(info.toJson())}`);
     const canvas = this.#canvas;
     canvas.add(new ApplyTemplate(info, this.photoPath, templateId));
@@ -594,8 +596,7 @@ export class EditMainBloc extends Bloc<EditMainEvent, EditMainState> {
   protected async _onBack(): Promise<void> {
     if (this.#busy) return;
     if (!this.#resourcePanelShown) {
-      this.#canvas.add(new CancelCurrentStickerSelect());
-      this.add(new ShowResourcePanel());
+      this.#dropSelectionForResources();
       return;
     }
     this.#busy = true;
@@ -623,9 +624,12 @@ export class EditMainBloc extends Bloc<EditMainEvent, EditMainState> {
     } catch (e) {
       this.#report(e, "leaving the editor");
     } finally {
+      const late = this.#templateWhileLeaving;
+      this.#templateWhileLeaving = null;
       if (this.#leaving && !closed) {
         this.#leaving = false;
         this.#cells?.releaseChanges();
+        if (late !== null) this.#applyTemplate(late.templateId, late.info);
       }
       this.#busy = false;
     }
@@ -713,6 +717,15 @@ export class EditMainBloc extends Bloc<EditMainEvent, EditMainState> {
     const operation = this.#stickerOperation;
     operation?.add(e.isGraph ? new ShowGraphPanel(e.id, e.alpha, e.graphColor, e.isHorFlip, false) : new ShowNormalPanel(e.id, e.alpha, e.isHorFlip, false));
     if (this.operationPanelController.status !== "completed") this.#operationMode();
+  }
+
+  /**
+   * The canvas's selection goes, and the resource panel comes up in place of the sticker's
+   * operation panel (its handler does nothing while the panel is up).
+   */
+  #dropSelectionForResources(): void {
+    this.#canvas.add(new CancelCurrentStickerSelect());
+    this.add(new ShowResourcePanel());
   }
 
   private _showResourcePanel(): void {

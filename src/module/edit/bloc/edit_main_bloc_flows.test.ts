@@ -39,7 +39,9 @@ import { DownloadResourceBean } from "../model/download_resource_bean";
 import type { GroupShapeBean } from "../model/group_shape_bean";
 import { RestoreStickerType } from "../model/restore_info";
 import { EditStickerCanvasBloc } from "./edit_sticker_canvas_bloc";
-import { UpdatePictureGroupSticker } from "./edit_canvas_event";
+import { ApplyTemplate, UpdatePictureGroupSticker } from "./edit_canvas_event";
+import { EditTemplateBloc } from "./edit_template_bloc";
+import type { EditCanvasPorts } from "./edit_canvas_ports";
 import { ApplyTemplateSetPictureGroupsEvent, CreatePictureGroupEvent, PictureGroupCopyEvent, PictureGroupEditEvent } from "./edit_picture_group_event";
 import { solidPicture } from "../../../../test/sticker_support";
 
@@ -83,7 +85,14 @@ interface Seen {
 }
 
 /** The page for a new draft named `name`, its overlay, toasts and routes recorded, the canvas mounted. */
-async function openPage(draftId: string, name: string, hub: EditMainDependencies = {}, mounted = true, cells: EditPictureGroupDependencies = {}): Promise<{ r: EditPageRig; seen: Seen }> {
+async function openPage(
+  draftId: string,
+  name: string,
+  hub: EditMainDependencies = {},
+  mounted = true,
+  cells: EditPictureGroupDependencies = {},
+  canvasPorts: Partial<EditCanvasPorts> = {},
+): Promise<{ r: EditPageRig; seen: Seen }> {
   const seen: Seen = { ui: [], opened: [] };
   rig = openEditPage({
     photoId: PHOTO,
@@ -91,6 +100,7 @@ async function openPage(draftId: string, name: string, hub: EditMainDependencies
     name,
     toolFrame: recordingFrame(),
     cells,
+    canvasPorts,
     hub: {
       ui: {
         showLoading: () => void seen.ui.push("loading"),
@@ -452,6 +462,58 @@ describe("leaving while a new cell's shape is still coming", () => {
     await back(r);
     await closeHolders();
     expect(await storedIds(draftId)).toEqual([]);
+  });
+});
+
+describe("a template read while the page is being left with 保存草稿并退出", () => {
+  /** The store, its draft write held once it has begun until `end` lets it succeed or fail. */
+  function heldDraftWrite() {
+    const real = store();
+    let begun!: () => void;
+    const began = new Promise<void>((resolve) => (begun = resolve));
+    let end: (succeed: boolean) => void = () => {
+      throw new Error("the draft write has not begun");
+    };
+    const held = new Proxy(real, {
+      get(target, key) {
+        const value = Reflect.get(target, key, target) as unknown;
+        if (typeof value !== "function") return value;
+        const call = (value as (...a: unknown[]) => Promise<unknown>).bind(target);
+        if (key !== "setCurrentRestoreData") return call;
+        return (...args: unknown[]) =>
+          new Promise((resolve, reject) => {
+            end = (succeed) => (succeed ? resolve(call(...args)) : reject(new Error("the disk is full")));
+            begun();
+          });
+      },
+    });
+    return { held, began, end: (succeed: boolean) => end(succeed) };
+  }
+
+  it.each([
+    ["the save fails and the page stays: the template is applied then", false, false, 77],
+    ["the none item comes after it and the save fails: it is not applied", false, true, null],
+    ["the save succeeds and the page closes: it is not applied", true, false, null],
+  ] as const)("%s", async (_name, saved, none, applied) => {
+    const write = heldDraftWrite();
+    // The canvas's own overlay, which a template's restore shows, is not mounted here.
+    const { r, seen } = await openPage(newId(), "", { store: write.held }, true, {}, { showLoading: () => {}, dismissLoading: () => {} });
+    const templates = EditTemplateBloc.of(r.context)!;
+    sheetAnswers = ["save"];
+    r.hub.add(new EditMainBack());
+    await write.began;
+    // What the template tab hands over once a template it was reading is read (it marks it then).
+    templates.onSelectTemplate!(null, 77, new RestoreInfo({ version: "1", platform: "android", canvasWidth: "300.0", canvasHeight: "400.0" }));
+    if (none) templates.onNoneTemplate!();
+    write.end(saved);
+    await vi.waitFor(() => expect(r.hub.isSaving).toBe(false), { timeout: 10000 });
+    for (let i = 0; i < 3; i++) {
+      await new Promise((done) => setTimeout(done, 0));
+      await r.canvas.whenIdle();
+    }
+    expect(seen.ui.includes("page closed")).toBe(saved);
+    expect(r.events(EditStickerCanvasBloc).filter((e) => e instanceof ApplyTemplate)).toHaveLength(applied === null ? 0 : 1);
+    expect(r.canvas.lastApplyTemplateId).toBe(applied);
   });
 });
 

@@ -16,6 +16,7 @@ import { scopeContext } from "../../../../test/edit_page_support";
 import { resetProcessWide } from "../../../../test/process_wide";
 import { picture, solidPicture } from "../../../../test/sticker_support";
 import { startStandIn } from "../../../../test/stand_in_server";
+import { holdingFileSystem } from "../../../../test/store_fixture";
 import type { StandIn } from "../../../../test/stand_in_server";
 import { ss } from "../../../extension/num_extension";
 import { PageScope } from "../../../routers/velto/page_scope";
@@ -312,6 +313,42 @@ describe("limits of what may be added", () => {
     canvas.editorController.selectSticker(canvas.list[0]!);
     await canvas.send(new AddTextSticker(a!));
     expect(canvas.list).toHaveLength(0);
+  });
+
+  it("lays a text out for the size the canvas took while its style was read, and adds none while the canvas has no size", async () => {
+    const [a] = await downloadedTextBeans();
+    const layout = (t: Sticker | undefined) => {
+      const s = t as StyleTextSticker;
+      return [s.displayFactor, s.displayDivisor, s.imageOffsetX, s.imageOffsetY, s.alignOffsetX, s.alignOffsetY];
+    };
+    const size = (w: number | null, h: number | null) => {
+      canvas.editorController.canvasWidth = w;
+      canvas.editorController.canvasHeight = h;
+    };
+    size(200, 400);
+    await canvas.send(new AddTextSticker(a!));
+    const expected = layout(canvas.list[0]);
+    await canvas.send(new CancelCurrentStickerSelect());
+
+    size(360, 500);
+    const files = holdingFileSystem();
+    try {
+      const held = files.hold(a!.backgroundPath);
+      canvas.add(new AddTextSticker(a!));
+      await held.reached;
+      size(200, 400);
+      held.release();
+      await canvas.settle();
+    } finally {
+      files.restore();
+    }
+    expect(canvas.list).toHaveLength(2);
+    expect(layout(canvas.list[1])).toEqual(expected);
+
+    await canvas.send(new CancelCurrentStickerSelect());
+    size(null, null);
+    await canvas.send(new AddTextSticker(a!));
+    expect(canvas.list).toHaveLength(2);
   });
 
   it("takes 20 collage cells and refuses the 21st with its toast", async () => {

@@ -41,13 +41,14 @@ import { ImageLoader } from "../../../utils/image_loader";
 import { LogUtil } from "../../../utils/log_util";
 import { PreferencesUtil } from "../../../utils/preferences_util";
 import { BackgroundEditorController } from "../../../widget/background_editor/background_editor_controller";
+import { pickPhotoUncovered } from "../helper/canvas_restore";
 import type { RestoreContext } from "../helper/canvas_restore";
 import { EditHelper } from "../helper/edit_helper";
 import { EditLocalService } from "../local/service/edit_local_service";
 import { applyFrameButton } from "../helper/frame_buttons";
 import { PhotoUtil } from "../helper/photo_util";
 import { MAX_PICTURE_GROUP_STICKERS, stickerLimitRefusal } from "../helper/sticker_limits";
-import { fitTextStickersToCanvas, refitTextSticker } from "../helper/text_sticker_layout";
+import { fitTextStickersToCanvas } from "../helper/text_sticker_layout";
 import { loadTextStyleSticker } from "../helper/text_style_sticker";
 import { cellShapeText } from "../picture_group/cell_shape";
 import type { ColorBean } from "../model/color_bean";
@@ -166,11 +167,6 @@ export class EditStickerCanvasBloc extends Bloc<EditCanvasEvent, EditCanvasState
   onPhotoChange: ((photo: string) => void) | null = null;
   lastEffect: boolean | null = null;
   readonly #ports: EditCanvasPorts;
-  /**
-   * Counts the background choices (a colour, none, a texture, an album photo, a template, a
-   * draft): a picture still decoding when a later choice came is not put in its place.
-   */
-  #backgroundChoices = 0;
   /** The template application under way (or the last one). */
   #templateTurn: Promise<void> = Promise.resolve();
 
@@ -373,17 +369,10 @@ export class EditStickerCanvasBloc extends Bloc<EditCanvasEvent, EditCanvasState
       void PreferencesUtil.setTextTapTit();
     }
     // Laid out against the size the canvas view was last laid out at.
-    const W = this.editorController.canvasWidth;
-    const H = this.editorController.canvasHeight;
-    if (W === null || H === null) {
-      debugPrint("no text sticker before the canvas has been laid out");
-      return;
-    }
-    const sticker = await loadTextStyleSticker(bean, { width: W, height: H }, options.newStr ?? null);
-    if (sticker === null) return;
-    // The canvas may have taken another size while the style was read: laid out for the one it lands on.
     const c = this.editorController;
-    if (c.canvasWidth !== null && c.canvasHeight !== null) refitTextSticker(sticker, c.canvasWidth, c.canvasHeight, c.canvasWidth * pixelRatio(), c.canvasHeight * pixelRatio());
+    const size = () => (c.canvasWidth === null || c.canvasHeight === null ? null : { width: c.canvasWidth, height: c.canvasHeight });
+    const sticker = await loadTextStyleSticker(bean, size, options.newStr ?? null);
+    if (sticker === null) return;
     try {
       sticker.borderConfig = this.normalBorderConfig;
       EditHelper.configTextStickerScale(sticker);
@@ -615,7 +604,6 @@ export class EditStickerCanvasBloc extends Bloc<EditCanvasEvent, EditCanvasState
 
   private _clearBackground(): void {
     debugPrint("_clearBackground");
-    this.#backgroundChoices++;
     this.backgroundEditorController.clearBackground();
   }
 
@@ -625,22 +613,17 @@ export class EditStickerCanvasBloc extends Bloc<EditCanvasEvent, EditCanvasState
       debugPrint(`_changeColorBackground : no colour`, new TypeError(`a colour background needs a colour, got ${color}`));
       return;
     }
-    this.#backgroundChoices++;
     this.backgroundEditorController.replaceColorBackground(color, color >>> 0);
   }
 
   private async _changeImageBackground(url: string): Promise<void> {
     debugPrint(`_changeImageBackground : ${url}`);
-    const choice = ++this.#backgroundChoices;
-    const image = await EditHelper.resolveTextureImage(url);
-    if (image !== null && choice === this.#backgroundChoices) this.backgroundEditorController.replaceImageBackground(url, image);
+    await this.backgroundEditorController.replaceImageWhenLoaded(url, () => EditHelper.resolveTextureImage(url));
   }
 
   private async _changeAlbumBackground(url: string): Promise<void> {
     debugPrint(`_changeAlbumBackground : ${url}`);
-    const choice = ++this.#backgroundChoices;
-    const image = await EditHelper.resolveAlbumImage(url);
-    if (image !== null && choice === this.#backgroundChoices) this.backgroundEditorController.replaceImageBackground(url, image);
+    await this.backgroundEditorController.replaceImageWhenLoaded(url, () => EditHelper.resolveAlbumImage(url));
   }
 
   /** The largest size of the ratio inside the initial area, sent as its own size event. */
@@ -675,21 +658,7 @@ export class EditStickerCanvasBloc extends Bloc<EditCanvasEvent, EditCanvasState
 
   /** What the canvas restore is handed: this page, and the page's toast and album. */
   private _restoreContext(): RestoreContext {
-    return { page: this.context, toast: (text) => this.#ports.toast(text), pickPhoto: (page) => this._pickPhotoUncovered(page) };
-  }
-
-  /**
-   * Opens the album for a lost photo with the restore's overlay lifted meanwhile: the overlay lies
-   * over every page and takes their touches and the back key, so under it the album could neither
-   * be used nor left. It is shown again once the album has closed, for the rest of the restore.
-   */
-  private async _pickPhotoUncovered(page: BuildContext | null): Promise<unknown> {
-    this.#ports.dismissLoading();
-    try {
-      return await this.#ports.pickPhoto(page);
-    } finally {
-      this.#ports.showLoading();
-    }
+    return { page: this.context, toast: (text) => this.#ports.toast(text), pickPhoto: pickPhotoUncovered(this.#ports, (page) => this.#ports.pickPhoto(page)) };
   }
 
   /**
@@ -702,7 +671,6 @@ export class EditStickerCanvasBloc extends Bloc<EditCanvasEvent, EditCanvasState
     let failed = false;
     try {
       this.editorController.clearAllSticker();
-      this.#backgroundChoices++;
       this.backgroundEditorController.clearBackground();
       const info = event.restoreInfo;
       this.add(new ChangeCanvasSize(EditHelper.getDouble(info.canvasWidth), EditHelper.getDouble(info.canvasHeight)));
@@ -736,7 +704,6 @@ export class EditStickerCanvasBloc extends Bloc<EditCanvasEvent, EditCanvasState
       EditHelper.configPhotoStickerScale(photo);
       this.editorController.rebuild();
     }
-    this.#backgroundChoices++;
     this.backgroundEditorController.clearBackground();
   }
 
@@ -753,7 +720,7 @@ export class EditStickerCanvasBloc extends Bloc<EditCanvasEvent, EditCanvasState
     let failed = false;
     try {
       this.editorController.clearAllSticker();
-      this.#backgroundChoices++;
+      this.backgroundEditorController.supersedePendingPicture();
       const info = event.restoreInfo;
       this.lastApplyTemplateId = info.lastApplyTemplateId;
       this.add(new ChangeCanvasSize(EditHelper.getDouble(info.canvasWidth), EditHelper.getDouble(info.canvasHeight)));

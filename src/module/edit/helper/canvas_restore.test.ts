@@ -20,13 +20,14 @@ import { PhotoSticker } from "../../../sticker/kelda/sticker/photo_sticker";
 import type { Sticker } from "../../../sticker/kelda/sticker/sticker";
 import { StickerEditorController } from "../../../sticker/kelda/sticker_editor_controller";
 import { DownloadPathUtil } from "../../../utils/download_path_util";
+import { LocalResourceUtil } from "../../../utils/local_resource_util";
 import { BackgroundEditorController } from "../../../widget/background_editor/background_editor_controller";
 import { PictureGroupInfo } from "../model/picture_group_info";
-import { RestoreInfo, RestoreSticker } from "../model/restore_info";
+import { RestoreBackgroundInfo, RestoreInfo, RestoreSticker } from "../model/restore_info";
 import { GraphStickerBean, NormalStickerBean } from "../model/sticker_bean";
 import { StyleTextJson } from "../model/style_text_json";
 import { TextBean } from "../model/text_bean";
-import { PHOTO_LOST_MESSAGE, TEXT_FONT_DOWNLOAD_FAILED, type RestoreContext } from "./canvas_restore";
+import { PHOTO_LOST_MESSAGE, pickPhotoUncovered, TEXT_FONT_DOWNLOAD_FAILED, type RestoreContext } from "./canvas_restore";
 import { EditHelper } from "./edit_helper";
 
 /** The fixture album's screenshot: 360 x 640. */
@@ -281,5 +282,35 @@ describe("EditHelper.restoreCanvasData", () => {
     expect(await restore(context(), null, c)).toBe(true);
     expect(c.stickers.stickerList).toEqual([]);
     expect(c.background.background).toBe(0xff000000);
+  });
+
+  it("shows a stored background picture, but not over a background chosen while it loads", async () => {
+    const texture = LocalResourceUtil.parseUrlWithFile(await pngFile("texture.png", 8, 6, "#f00"));
+    const info = () => new RestoreInfo({ backgrounds: [new RestoreBackgroundInfo({ bgImage: texture })] });
+    const quiet = canvas();
+    expect(await restore(context(), info(), quiet)).toBe(true);
+    expect(quiet.background.value).toBe(texture);
+
+    const c = canvas();
+    const restoring = restore(context(), info(), c);
+    // The file is read after this colour is chosen.
+    c.background.replaceColorBackground(2, 0xff000002);
+    expect(await restoring).toBe(true);
+    expect([c.background.background, c.background.value]).toEqual([0xff000002, 2]);
+  });
+});
+
+describe("pickPhotoUncovered", () => {
+  it.each([
+    ["answers", async () => "picked", "picked"],
+    ["fails", async () => Promise.reject(new Error("album gone")), "album gone"],
+  ])("lifts the overlay while the album is open and shows it again once the album %s", async (_name, album, outcome) => {
+    const steps: string[] = [];
+    const pick = pickPhotoUncovered({ showLoading: () => steps.push("show"), dismissLoading: () => steps.push("dismiss") }, (page) => {
+      steps.push(`album ${String(page)}`);
+      return album();
+    });
+    expect(await pick(null).catch((e: Error) => e.message)).toBe(outcome);
+    expect(steps).toEqual(["dismiss", "album null", "show"]);
   });
 });

@@ -94,6 +94,28 @@ export function openAlbumForPhoto(page: BuildContext | null): Promise<unknown> {
   return AppBloc.router.navigateTo(page as BuildContext, RouteNames.album, TransitionType.fadeIn, { queryParameters: { maxSelect: "1" } });
 }
 
+/** The loading overlay a restore runs under. */
+export interface RestoreOverlay {
+  showLoading(): void;
+  dismissLoading(): void;
+}
+
+/**
+ * `pick`, with the restore's overlay lifted while the album is open: the overlay lies over every
+ * page and takes their touches and the back key, so under it the album could neither be used nor
+ * left. It is shown again once the album has closed, for the rest of the restore.
+ */
+export function pickPhotoUncovered(overlay: RestoreOverlay, pick: (page: BuildContext | null) => Promise<unknown>): (page: BuildContext | null) => Promise<unknown> {
+  return async (page) => {
+    overlay.dismissLoading();
+    try {
+      return await pick(page);
+    } finally {
+      overlay.showLoading();
+    }
+  };
+}
+
 const density = () => ScreenUtil.getInstance().screenDensity;
 
 /** A stored size, or the picture's pixels divided by the screen's pixel ratio. */
@@ -124,10 +146,12 @@ async function restoreBackground(info: RestoreInfo, background: BackgroundEditor
   const address = first.bgImage;
   if (address !== null) {
     debugPrint(`背景数据 : ${address}`);
-    let image: DecodedImage | null = null;
-    if (address.startsWith("album://")) image = await resolveAlbumImage(address);
-    else if (address.startsWith("file://")) image = await resolveTextureImage(address);
-    if (image !== null) background.replaceImageBackground(address, image);
+    // Like a chosen picture, a restored one does not cover a background chosen while it loads.
+    await background.replaceImageWhenLoaded(address, async () => {
+      if (address.startsWith("album://")) return resolveAlbumImage(address);
+      if (address.startsWith("file://")) return resolveTextureImage(address);
+      return null;
+    });
   }
 }
 

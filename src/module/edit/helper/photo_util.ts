@@ -110,18 +110,11 @@ export class PhotoUtil {
   }
 
   /**
-   * Saves the picture file at `path` to the gallery once the gallery permission is granted:
-   * true when it is there. A cancelled prompt answers false; a refusal opens the storage dialog
-   * (not closed by a tap outside) and answers false at once, without waiting for it.
-   */
-  static async save(context: BuildContext | null, path: string): Promise<boolean> {
-    return (await PhotoUtil.saveToGallery(context, async () => path)) === GallerySaveOutcome.saved;
-  }
-
-  /**
-   * `save`, telling how it ended, with the file made only once the permission is granted:
-   * `writeFile` writes the picture and answers its path. So a cancelled or refused prompt writes
-   * nothing. Failures of the permission call, of `writeFile` and of the gallery pass on.
+   * Saves a picture file to the gallery once the gallery permission is granted, and tells how it
+   * ended. The file is made only then: `writeFile` writes the picture and answers its path, so a
+   * cancelled or refused prompt writes nothing. A refusal opens the storage dialog (not closed by
+   * a tap outside) and answers at once, without waiting for it. Failures of the permission call,
+   * of `writeFile` and of the gallery pass on.
    */
   static async saveToGallery(context: BuildContext | null, writeFile: () => Promise<string>): Promise<GallerySaveOutcome> {
     const status = permissionStatusOf(await PermissionRequester.requestGalleryAuthorization());

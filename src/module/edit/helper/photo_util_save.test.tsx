@@ -12,7 +12,7 @@ import { overrideSettings, resetSettings } from "../../../../platform/settings/s
 import { openDialogStage, type DialogStage } from "../../../../test/dialog_stage";
 import { solidPicture } from "../../../../test/sticker_support";
 import { testHostEnv } from "../../../../test/test_host_env";
-import { PhotoUtil } from "./photo_util";
+import { GallerySaveOutcome, PhotoUtil } from "./photo_util";
 
 let tmp: TempFileSystem;
 let galleryRoot: string;
@@ -39,34 +39,36 @@ const pngFile = async (name: string) => {
   return path;
 };
 const context = () => stage.navigator.currentRoute!.context;
+/** The gallery save of a file already written at `path`. */
+const save = (path: string) => PhotoUtil.saveToGallery(context(), async () => path);
 const galleryNames = async () => ((await tmp.fs.exists(galleryRoot)) ? (await tmp.fs.list(galleryRoot)).map((e) => e.name) : []);
 
-describe("PhotoUtil.save", () => {
+describe("PhotoUtil.saveToGallery", () => {
   it("with the permission granted puts the file in the gallery and shows nothing", async () => {
-    expect(await PhotoUtil.save(context(), await pngFile("picture.png"))).toBe(true);
+    expect(await save(await pngFile("picture.png"))).toBe(GallerySaveOutcome.saved);
     expect(await galleryNames()).toEqual(["picture.png"]);
     await stage.pump(250);
     expect(stage.stack()).toEqual(["home?"]);
   });
 
-  it("answers false when the gallery keeps nothing", async () => {
+  it("answers failed when the gallery keeps nothing", async () => {
     await tmp.fs.writeText(`${tmp.root}/page.png`, "<html>502</html>");
-    expect(await PhotoUtil.save(context(), `${tmp.root}/page.png`)).toBe(false);
+    expect(await save(`${tmp.root}/page.png`)).toBe(GallerySaveOutcome.failed);
     expect(await galleryNames()).toEqual([]);
   });
 
-  it("a cancelled prompt answers false and shows nothing", async () => {
+  it("a cancelled prompt answers cancelled and shows nothing", async () => {
     overrideSettings({ GALLERY_PERMISSION: "CANCEL" });
-    expect(await PhotoUtil.save(context(), await pngFile("a.png"))).toBe(false);
+    expect(await save(await pngFile("a.png"))).toBe(GallerySaveOutcome.cancelled);
     await stage.pump(250);
     expect(stage.stack()).toEqual(["home?"]);
     expect(await galleryNames()).toEqual([]);
   });
 
-  it("a refusal answers false at once and leaves the storage dialog open, once, not closed by a tap beside it", async () => {
+  it("a refusal answers refused at once and leaves the storage dialog open, once, not closed by a tap beside it", async () => {
     overrideSettings({ GALLERY_PERMISSION: "ERROR" });
     // The answer comes while the dialog is still fading in: nothing waits for it.
-    expect(await PhotoUtil.save(context(), await pngFile("a.png"))).toBe(false);
+    expect(await save(await pngFile("a.png"))).toBe(GallerySaveOutcome.refused);
     expect(stage.stack()).toEqual(["home?", "dialog"]);
     await stage.pump(250);
     expect(stage.host.querySelector("[data-dialog-title]")!.textContent).toBe("未开启存储权限");
@@ -80,6 +82,6 @@ describe("PhotoUtil.save", () => {
     registerHost(PERMISSION_REQUESTER_CHANNEL, () => {
       throw new Error("the prompt crashed");
     });
-    await expect(PhotoUtil.save(context(), await pngFile("a.png"))).rejects.toThrow("the prompt crashed");
+    await expect(save(await pngFile("a.png"))).rejects.toThrow("the prompt crashed");
   });
 });

@@ -33,11 +33,19 @@ async function backgroundPicture(path: string): Promise<DecodedImage | null> {
   }
 }
 
+/** A canvas's size in logical units. */
+export interface CanvasSize {
+  readonly width: number;
+  readonly height: number;
+}
+
 /**
- * The sticker of `bean`'s style on a canvas of `width` x `height` logical units, showing `text`
- * (the style's own text when none); null when the style cannot be read or laid out.
+ * The sticker of `bean`'s style, showing `text` (the style's own text when none), laid out against
+ * the canvas size `size` answers once the style's files have been read: the canvas may take
+ * another size meanwhile, and the sticker is made for the one it lands on. Null when the style
+ * cannot be read or laid out, or when `size` answers no size.
  */
-export async function loadTextStyleSticker(bean: TextBean, canvas: { readonly width: number; readonly height: number }, text: string | null): Promise<StyleTextSticker | null> {
+export async function loadTextStyleSticker(bean: TextBean, size: () => CanvasSize | null, text: string | null): Promise<StyleTextSticker | null> {
   const folder = DownloadPathUtil.getTextDir();
   const bgPath = FileUtil.getDownFileNameSync(bean.backgroundSource, folder);
   const stylePath = FileUtil.getDownFileNameSync(bean.jsonSource, folder);
@@ -63,6 +71,11 @@ export async function loadTextStyleSticker(bean: TextBean, canvas: { readonly wi
   style.image = new TextBgImage(bgPath);
   const family = await loadFont(fontPath, style.word?.fontName ?? "");
   if (style.getBgRect() === null) return null;
+  const canvas = size();
+  if (canvas === null) {
+    debugPrint("no text sticker before the canvas has been laid out");
+    return null;
+  }
   try {
     const r = ScreenUtil.getInstance().screenDensity;
     return calTextSticker(bean, style, bgImage, canvas.width, canvas.height, canvas.width * r, canvas.height * r, family, text);

@@ -25,6 +25,7 @@ import { scheduler, type Handle } from "../../../../platform/scheduler/scheduler
 import { AppHttp } from "../../../http/app_http/app_http";
 import { AppHttpSuccessResponse } from "../../../http/app_http/app_http_response";
 import { FileUtil } from "../../../utils/file_util";
+import { PathLock, pathLockKey } from "../../../utils/path_lock";
 import type { DownloadResourceBean } from "../model/download_resource_bean";
 
 /** The outcome of one file. */
@@ -62,16 +63,6 @@ interface TransferOutcome {
   readonly code: number;
   /** Where the transfer put its file (on success). */
   readonly savePath: string;
-}
-
-/** The requests of one save path: the end of the queue, and whose file was last answered true. */
-interface PathQueue {
-  tail: Promise<void>;
-  /**
-   * The address of the file a request of this queue answered true for (its caller may still be
-   * using it), or null while none was.
-   */
-  handedOut: string | null;
 }
 
 /** A file's progress handler: bytes received, total bytes or -1 when unknown. */
@@ -119,8 +110,13 @@ export class ResourceDownloadManager {
 
   /** The transfer in flight per network address. */
   private readonly _completers = new Map<string, Deferred<TransferOutcome>>();
-  /** The requests of one save path, queued: present while any of them is waiting or running. */
-  private readonly _pathTurns = new Map<string, PathQueue>();
+  /** The requests of one save path run one after another. */
+  private readonly _pathLock = new PathLock();
+  /**
+   * Per save path (in the lock's form), the address of the file a request answered true for (its
+   * caller may still be using it); dropped once no request of that path is queued.
+   */
+  private readonly _handedOut = new Map<string, string>();
   private _partCount = 0;
 
   /** A transfer without progress for this long fails. */
@@ -186,19 +182,15 @@ export class ResourceDownloadManager {
     if (ResourceDownloadManager._isEmpty(url) || ResourceDownloadManager._isEmpty(tempPath) || ResourceDownloadManager._isEmpty(savePath)) {
       return _DownloadStatus.illegalArgument;
     }
-    const queue: PathQueue = this._pathTurns.get(savePath) ?? { tail: Promise.resolve(), handedOut: null };
-    this._pathTurns.set(savePath, queue);
-    const before = queue.tail;
-    const turn = new Deferred<void>();
-    queue.tail = turn.promise;
-    await before;
+    const key = pathLockKey(savePath);
     try {
-      const status = await this._downFileInTurn(url, md5, tempPath, savePath, onProgress, queue.handedOut);
-      if (status === _DownloadStatus.fileExist || status === _DownloadStatus.downloadSuccess) queue.handedOut = url;
-      return status;
+      return await this._pathLock.run(savePath, async () => {
+        const status = await this._downFileInTurn(url, md5, tempPath, savePath, onProgress, this._handedOut.get(key) ?? null);
+        if (status === _DownloadStatus.fileExist || status === _DownloadStatus.downloadSuccess) this._handedOut.set(key, url);
+        return status;
+      });
     } finally {
-      if (queue.tail === turn.promise) this._pathTurns.delete(savePath);
-      turn.complete();
+      if (!this._pathLock.isBusy(savePath)) this._handedOut.delete(key);
     }
   }
 
@@ -265,7 +257,6 @@ export class ResourceDownloadManager {
   private async _takeOver(outcome: TransferOutcome, md5: string | null, tempPath: string, savePath: string): Promise<_DownloadStatus> {
     if (outcome.code !== CODE_SUCCESS) return statusOf(outcome.code);
     if (await this._holdsGoodFile(savePath, md5, false)) return _DownloadStatus.downloadSuccess;
-    if (outcome.savePath === savePath) return _DownloadStatus.checkMD5Failed;
     // The file landed at the other request's path: this request's own path gets a checked copy.
     const part = this._partPath(tempPath);
     try {

@@ -8,14 +8,14 @@ const read = (text: string) => DraftFile.fromJson(asJsonMap(parseJson(text)));
 describe("DraftFile", () => {
   it("writes every entry's four texts in order, the cover never, and a Chinese name as it is", () => {
     const file = new DraftFile([
-      new DynamicSceneVo({ draftId: "a", name: "我的草稿", coverImage: new Uint8Array([1]) }),
+      new DynamicSceneVo({ draftId: "a", name: "我的草稿" }),
       new DynamicSceneVo({ draftId: "b", lastModified: "2024-01-02 03:04" }),
     ]);
     const text = writeJson(file.toJson());
     expect(text).toBe(
       '{"list":[{"draftId":"a","name":"我的草稿","lastModified":null,"lastModified2Check":null},{"draftId":"b","name":null,"lastModified":"2024-01-02 03:04","lastModified2Check":null}]}',
     );
-    expect(read(text).list!.map((e) => [e.draftId, e.name, e.coverImage])).toEqual([["a", "我的草稿", null], ["b", null, null]]);
+    expect(read(text).list!.map((e) => [e.draftId, e.name])).toEqual([["a", "我的草稿"], ["b", null]]);
   });
 
   it("writes an index without a list as {} and reads {} and a null list as no list", () => {

@@ -3,14 +3,12 @@ import { jsonMap, readString } from "../../../../platform/json/json";
 import type { JsonMap, JsonObjectLike } from "../../../../platform/json/json";
 import type { Init } from "../../../../platform/json/json_record";
 
-type SceneField = "draftId" | "name" | "coverImage" | "lastModified" | "lastModified2Check" | "coverStamp";
+type SceneField = "draftId" | "name" | "lastModified" | "lastModified2Check" | "coverStamp";
 
 export class DynamicSceneVo {
   draftId: string | null = null;
   /** The name the user gave the draft; null until named. Kept only in the index. */
   name: string | null = null;
-  /** The draft's preview picture; never stored in the index, and not held by the draft list (see `coverStamp`). */
-  coverImage: Uint8Array | null = null;
   /** The container file's time, yyyy-MM-dd HH:mm (draft list only; null in the index). */
   lastModified: string | null = null;
   /** The container file's time, yyyy-MM-dd HH:mm:ss (draft list only; null in the index). */

@@ -73,10 +73,11 @@ interface ContainerEntry {
 }
 
 /**
- * The entries of the container file with their bytes, in listing order; null when the service
- * refuses the file or lists nothing. An entry whose bytes come back null is skipped.
+ * The entries of the container file with their bytes, in listing order; with `wanted`, only the
+ * entries whose names it takes are loaded and answered. Null when the service refuses the file or
+ * lists nothing. An entry whose bytes come back null is skipped.
  */
-function readContainer(path: string): Promise<ContainerEntry[] | null> {
+function readContainer(path: string, wanted: (name: string) => boolean = () => true): Promise<ContainerEntry[] | null> {
   return usingKPObject(new KPReader(), async (reader) => {
     if ((await reader.setDataSource(path)) !== true) return null;
     const list = await reader.list();
@@ -84,7 +85,7 @@ function readContainer(path: string): Promise<ContainerEntry[] | null> {
     const entries: ContainerEntry[] = [];
     for (const chunk of list) {
       const name = chunk?.path ?? null;
-      if (name === null) continue;
+      if (name === null || !wanted(name)) continue;
       const bytes = await reader.load(name);
       if (bytes !== null && bytes !== undefined) entries.push({ path: name, bytes });
     }
@@ -98,6 +99,22 @@ function writeContainer(entries: readonly (readonly [string, Uint8Array])[], out
     for (const [name, bytes] of entries) await writer.putData(name, bytes);
     await writer.finish(output);
   });
+}
+
+/**
+ * The bytes of a draft container's entry named `name`: the test is on the end of the entry name,
+ * and of several that pass, the later in the listing wins.
+ */
+function draftEntry(entries: readonly ContainerEntry[] | null, name: string): Uint8Array | null {
+  return entries?.findLast((e) => e.path.endsWith(name))?.bytes ?? null;
+}
+
+/** The two texts of a draft container's modification time the draft list and a restored draft carry. */
+export function draftTimes(modified: Date): { readonly lastModified: string | null; readonly lastModified2Check: string | null } {
+  return {
+    lastModified: DateUtil.getDateStrByDateTime(modified, DateFormat.YEAR_MONTH_DAY_HOUR_MINUTE),
+    lastModified2Check: DateUtil.getDateStrByDateTime(modified, DateFormat.NORMAL),
+  };
 }
 
 function compareText(a: string, b: string): number {
@@ -156,19 +173,15 @@ export class EditLocalRepository {
     const path = await this.draftPath(checkDraftId(draftId));
     const fs = fileSystem();
     if (!fs.existsSync(path)) return null;
-    let preview: Uint8Array | null = null;
-    let text: string | null = null;
-    // The tests are on the end of the entry name; a later match replaces an earlier one.
-    for (const e of (await readContainer(path)) ?? []) {
-      if (e.path.endsWith(this.restoreImageName)) preview = e.bytes;
-      else if (e.path.endsWith(this.restoreJsonName)) text = utf8(e.bytes);
-    }
+    const entries = await readContainer(path, (name) => name.endsWith(this.restoreImageName) || name.endsWith(this.restoreJsonName));
+    const json = draftEntry(entries, this.restoreJsonName);
+    const text = json === null ? null : utf8(json);
     if (text === null || text === "") return null;
-    const modified = await fs.modified(path);
     const info = RestoreInfo.fromJson(recordMap(parseJson(text), "RestoreInfo"));
-    info.lastModified = DateUtil.getDateStrByDateTime(modified, DateFormat.YEAR_MONTH_DAY_HOUR_MINUTE);
-    info.lastModified2Check = DateUtil.getDateStrByDateTime(modified, DateFormat.NORMAL);
-    info.previewImage = preview;
+    const times = draftTimes(await fs.modified(path));
+    info.lastModified = times.lastModified;
+    info.lastModified2Check = times.lastModified2Check;
+    info.previewImage = draftEntry(entries, this.restoreImageName);
     return info;
   }
 
@@ -191,17 +204,7 @@ export class EditLocalRepository {
   async getPreviewImage(draftId: string): Promise<Uint8Array | null> {
     const path = await this.draftPath(checkDraftId(draftId));
     if (!fileSystem().existsSync(path)) return null;
-    return usingKPObject(new KPReader(), async (reader) => {
-      if ((await reader.setDataSource(path)) !== true) return null;
-      // As in getPERestoreDataNew: the test is on the end of the entry name, and a later match wins.
-      let name: string | null = null;
-      for (const chunk of (await reader.list()) ?? []) {
-        const entry = chunk?.path ?? null;
-        if (entry !== null && entry.endsWith(this.restoreImageName)) name = entry;
-      }
-      if (name === null) return null;
-      return (await reader.load(name)) ?? null;
-    });
+    return draftEntry(await readContainer(path, (name) => name.endsWith(this.restoreImageName)), this.restoreImageName);
   }
 
   /**

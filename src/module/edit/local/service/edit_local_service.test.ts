@@ -20,7 +20,7 @@ afterEach(async () => {
 });
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
-const listed = () => service.dynamicScenesVo?.map((e) => [e.draftId, e.name, e.lastModified, e.lastModified2Check, e.coverStamp, e.coverImage]) ?? null;
+const listed = () => service.dynamicScenesVo?.map((e) => [e.draftId, e.name, e.lastModified, e.lastModified2Check, e.coverStamp]) ?? null;
 const stampOf = (path: string) => `${Math.trunc(statSync(path).mtimeMs)}-${statSync(path).size}`;
 const previewOf = (id: string) => service.repository.getPreviewImage(id);
 
@@ -44,7 +44,7 @@ describe("the draft list", () => {
     const id = await saveDraft(bytes(7, 8));
     touch(store.draftPath(id), new Date(2024, 10, 12, 13, 14, 15));
     await service.refreshDynamicData();
-    expect(listed()).toEqual([[id, null, "2024-11-12 13:14", "2024-11-12 13:14:15", stampOf(store.draftPath(id)), null]]);
+    expect(listed()).toEqual([[id, null, "2024-11-12 13:14", "2024-11-12 13:14:15", stampOf(store.draftPath(id))]]);
     expect(await previewOf(id)).toEqual(bytes(7, 8));
   });
 
@@ -166,16 +166,7 @@ describe("the draft list", () => {
     const id = await saveDraft();
     rmSync(store.draftPath(id));
     await service.refreshDynamicData();
-    expect(listed()).toEqual([[id, null, null, null, null, null]]);
-  });
-
-  it("empties a list the draft screen holds, then has none", async () => {
-    await saveDraft();
-    await service.refreshDynamicData();
-    const held = service.dynamicScenesVo!;
-    service.clearDynamicScenesData();
-    expect(held).toEqual([]);
-    expect(service.dynamicScenesVo).toBeNull();
+    expect(listed()).toEqual([[id, null, null, null, null]]);
   });
 
   it("builds the list in initData only when there is none or it is empty", async () => {

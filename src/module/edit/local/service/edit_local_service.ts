@@ -3,13 +3,12 @@
 // listens; every store operation waits for the repository and answers what it answers.
 import { Subject, asapScheduler, observeOn } from "rxjs";
 import type { Observable, Observer } from "rxjs";
-import { DateFormat, DateUtil } from "../../../../utils/date_util";
 import { LogUtil } from "../../../../utils/log_util";
 import type { DraftFile } from "../../model/draft_file";
 import { DynamicSceneVo } from "../../model/dynamic_scene_vo";
 import type { PictureGroupInfo } from "../../model/picture_group_info";
 import type { RestoreInfo } from "../../model/restore_info";
-import { EditLocalRepository, checkDraftId } from "../repository/edit_local_repository";
+import { EditLocalRepository, checkDraftId, draftTimes } from "../repository/edit_local_repository";
 import { processWide } from "../../../../../platform/process/process_wide";
 
 export class EditLocalService {
@@ -104,25 +103,19 @@ export class EditLocalService {
         LogUtil.e(`草稿读取异常 : ${String(entry.draftId)}`, e);
         continue;
       }
-      const time = stamp?.modified ?? null;
+      const times = stamp === null ? null : draftTimes(stamp.modified);
       this._checkVoChange(
         list,
         new DynamicSceneVo({
           draftId: entry.draftId,
           name: entry.name,
-          lastModified: time === null ? null : DateUtil.getDateStrByDateTime(time, DateFormat.YEAR_MONTH_DAY_HOUR_MINUTE),
-          lastModified2Check: time === null ? null : DateUtil.getDateStrByDateTime(time, DateFormat.NORMAL),
+          lastModified: times?.lastModified ?? null,
+          lastModified2Check: times?.lastModified2Check ?? null,
           coverStamp: stamp === null ? null : `${stamp.modified.getTime()}-${stamp.size}`,
         }),
       );
     }
     return list;
-  }
-
-  /** Empties the current list in place (every holder of it sees it empty) and forgets it. */
-  clearDynamicScenesData(): void {
-    if (this.#dynamicScenesVo !== null) this.#dynamicScenesVo.length = 0;
-    this.#dynamicScenesVo = null;
   }
 
   /**
@@ -137,11 +130,9 @@ export class EditLocalService {
     this.refreshDynamicData().catch((e: unknown) => LogUtil.e("草稿列表刷新异常", e));
   }
 
-  /** Merges one entry into a list being built: appended when new, put in place of the old one when its time differs. */
+  /** Appends one entry to a list being built, unless the list has its draft id already (an index naming a draft twice lists it once). */
   private _checkVoChange(list: DynamicSceneVo[], vo: DynamicSceneVo): void {
-    const i = list.findIndex((e) => e.draftId === vo.draftId);
-    if (i < 0) list.push(vo);
-    else if (list[i]!.lastModified2Check !== vo.lastModified2Check) list[i] = vo;
+    if (!list.some((e) => e.draftId === vo.draftId)) list.push(vo);
   }
 
   // ----------------------------------------------------------------------------------------------

@@ -6,6 +6,7 @@ import "../../../../../platform/image/canvas_node";
 import { setPlatformKind } from "../../../../../platform/identity/platform_identity";
 import { Rect } from "../../../../../platform/ui/geometry";
 import { resetProcessWide } from "../../../../../test/process_wide";
+import { holdingFileSystem } from "../../../../../test/store_fixture";
 import { solidPicture } from "../../../../../test/sticker_support";
 import { setScreenRatio } from "../../../../../test/template_fixture";
 import { ImageSticker } from "../../../../sticker/kelda/sticker/image_sticker";
@@ -307,6 +308,34 @@ describe("EditPictureGroupCanvasBloc: text stickers", () => {
     await expect.poll(() => seen).toContain("delete");
     // The hint shows at the first text sticker only.
     expect(calls).toEqual(["toast 双击编辑文字"]);
+  });
+
+  it("lays a text out for the size the cell canvas took while its style was read", async () => {
+    const layout = (t: unknown) => {
+      const s = t as StyleTextSticker;
+      return [s.displayFactor, s.displayDivisor, s.imageOffsetX, s.imageOffsetY, s.alignOffsetX, s.alignOffsetY];
+    };
+    const atOnce = cellBloc();
+    atOnce.bloc.editorController.canvasWidth = 120;
+    atOnce.bloc.editorController.canvasHeight = 300;
+    atOnce.bloc.add(new PGAddTextSticker(bean(1)));
+    await idle(atOnce.bloc);
+
+    const { bloc } = cellBloc();
+    const files = holdingFileSystem();
+    try {
+      const held = files.hold(`${DownloadPathUtil.getTextDir()}/background_1.kp`);
+      bloc.add(new PGAddTextSticker(bean(1)));
+      await held.reached;
+      bloc.editorController.canvasWidth = 120;
+      bloc.editorController.canvasHeight = 300;
+      held.release();
+      await idle(bloc);
+    } finally {
+      files.restore();
+    }
+    expect(bloc.editorController.stickerList).toHaveLength(1);
+    expect(layout(bloc.editorController.stickerList[0])).toEqual(layout(atOnce.bloc.editorController.stickerList[0]));
   });
 
   it("lays a text out again when the cell canvas takes another size, so the saved cell reopens as it showed", async () => {

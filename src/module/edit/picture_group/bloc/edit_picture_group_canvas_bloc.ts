@@ -49,7 +49,7 @@ import {
   stickerLimitRefusal,
   TEXT_STICKER_LIMIT_TOAST,
 } from "../../helper/sticker_limits";
-import { openAlbumForPhoto, restoreCanvasData } from "../../helper/canvas_restore";
+import { openAlbumForPhoto, pickPhotoUncovered, restoreCanvasData } from "../../helper/canvas_restore";
 import type { RestoreContext } from "../../helper/canvas_restore";
 import { resolveAlbumImage, resolveTextureImage } from "../../helper/edit_images";
 import {
@@ -59,7 +59,7 @@ import {
   createNormalStickerBorderConfig,
   createPhotoStickerBorderConfig,
 } from "../../helper/sticker_config";
-import { fitTextStickersToCanvas, refitTextSticker } from "../../helper/text_sticker_layout";
+import { fitTextStickersToCanvas } from "../../helper/text_sticker_layout";
 import { loadTextStyleSticker } from "../../helper/text_style_sticker";
 import type { DecodedImage } from "../../../../../platform/image/canvas";
 import type { RestoreInfo } from "../../model/restore_info";
@@ -155,11 +155,6 @@ export class EditPictureGroupCanvasBloc extends Bloc<EditPictureGroupCanvasEvent
   readonly ports: PictureGroupCanvasPorts;
   /** Where sticker pictures are loaded. */
   readonly images: ImageLoadContext;
-  /**
-   * Counts the background choices (a colour, none, a texture, an album photo, the cell's own when
-   * it opens): a picture still decoding when a later choice came is not put in its place.
-   */
-  #backgroundChoices = 0;
 
   constructor(options: { context?: BuildContext | null; ports?: Partial<PictureGroupCanvasPorts>; images?: ImageLoadContext } = {}) {
     super(new EditPictureGroupCanvasState());
@@ -201,25 +196,12 @@ export class EditPictureGroupCanvasBloc extends Bloc<EditPictureGroupCanvasEvent
     this.on(PGChangeGraphStickerColor, (e) => void this.editorController.changeGraphStickerColor(e.id, ColorUtil.getColorSafely(e.bean?.color, WHITE), e.bean));
     this.on(PGAddPhotoSticker, (e) => this._addPhotoSticker(e.photo, e.image));
     this.on(PGChangePhotoSticker, (e) => this._changePhotoSticker(e.photo, e.image));
-    this.on(PGClearBackground, () => {
-      this.#backgroundChoices++;
-      this.backgroundEditorController.clearBackground();
-    });
+    this.on(PGClearBackground, () => this.backgroundEditorController.clearBackground());
     this.on(PGChangeColorBackground, (e) => {
-      if (e.color === null) return;
-      this.#backgroundChoices++;
-      this.backgroundEditorController.replaceColorBackground(e.color, e.color);
+      if (e.color !== null) this.backgroundEditorController.replaceColorBackground(e.color, e.color);
     });
-    this.on(PGChangeImageBackground, async (e) => {
-      const choice = ++this.#backgroundChoices;
-      const image = await resolveTextureImage(e.address);
-      if (image !== null && choice === this.#backgroundChoices) this.backgroundEditorController.replaceImageBackground(e.address, image);
-    });
-    this.on(PGChangeAlbumBackground, async (e) => {
-      const choice = ++this.#backgroundChoices;
-      const image = await resolveAlbumImage(e.address);
-      if (image !== null && choice === this.#backgroundChoices) this.backgroundEditorController.replaceImageBackground(e.address, image);
-    });
+    this.on(PGChangeImageBackground, (e) => this.backgroundEditorController.replaceImageWhenLoaded(e.address, () => resolveTextureImage(e.address)));
+    this.on(PGChangeAlbumBackground, (e) => this.backgroundEditorController.replaceImageWhenLoaded(e.address, () => resolveAlbumImage(e.address)));
     // With nothing selected there is nothing to mirror.
     this.on(PGFlipSticker, (e) => {
       if (this.editorController.currentSticker !== null) this.editorController.flipSticker({ isFlip: e.isFlip });
@@ -328,13 +310,8 @@ export class EditPictureGroupCanvasBloc extends Bloc<EditPictureGroupCanvasEvent
       await PreferencesUtil.setTextTapTit();
     }
     const c = this.editorController;
-    const sticker = await loadTextStyleSticker(bean, { width: c.canvasWidth ?? Number.NaN, height: c.canvasHeight ?? Number.NaN }, newStr);
+    const sticker = await loadTextStyleSticker(bean, () => ({ width: c.canvasWidth ?? Number.NaN, height: c.canvasHeight ?? Number.NaN }), newStr);
     if (sticker === null) return;
-    // The canvas may have taken another size while the style was read: laid out for the one it lands on.
-    if (c.canvasWidth !== null && c.canvasHeight !== null) {
-      const r = ScreenUtil.getInstance().screenDensity;
-      refitTextSticker(sticker, c.canvasWidth, c.canvasHeight, c.canvasWidth * r, c.canvasHeight * r);
-    }
     try {
       sticker.borderConfig = this.normalBorderConfig;
       configTextStickerScale(sticker);
@@ -387,10 +364,10 @@ export class EditPictureGroupCanvasBloc extends Bloc<EditPictureGroupCanvasEvent
       }
       this.borderEditorController.restoreBorder(border);
       this.onBorderRestore?.(border.enable, border.alpha ?? 1, border.color ?? WHITE);
-      this.#backgroundChoices++;
+      this.backgroundEditorController.supersedePendingPicture();
       try {
         restored = await restoreCanvasData(
-          { images: this.images, page: this.context, toast: this.ports.toast, pickPhoto: (page) => this._pickPhotoUncovered(page) },
+          { images: this.images, page: this.context, toast: this.ports.toast, pickPhoto: pickPhotoUncovered(this.ports, (page) => (this.ports.pickPhoto ?? defaultPickPhoto)(page)) },
           info,
           this.backgroundEditorController,
           this.photoBorderConfig,
@@ -409,19 +386,6 @@ export class EditPictureGroupCanvasBloc extends Bloc<EditPictureGroupCanvasEvent
       this.ports.dismissLoading();
     }
     if (restored !== true) this.ports.closePage();
-  }
-
-  /**
-   * Opens the album for a lost photo with the restore's overlay lifted meanwhile: the overlay lies
-   * over every page and takes their touches, so the album could not be used under it.
-   */
-  private async _pickPhotoUncovered(page: BuildContext | null): Promise<unknown> {
-    this.ports.dismissLoading();
-    try {
-      return await (this.ports.pickPhoto ?? defaultPickPhoto)(page);
-    } finally {
-      this.ports.showLoading();
-    }
   }
 
   /** Whether a text sticker holds a word that may not be shown; no word list is kept, so none does. */

@@ -31,8 +31,8 @@ import { showBarrierDialog } from "../../../../widget/dialog_helper";
 import type { KeepPositionScrollController } from "../../../../widget/keep_position_scroll_controller";
 import { firstPickedPath, listOffset, panelMayFollow } from "../../helper/hub_panel_rules";
 import { PanelController } from "../../../../widget/sliding_up_widget_state";
-import { EditBgColorBloc } from "../../bloc/edit_bg_color_bloc";
-import { ClearTextureSelect, EditBgTextureBloc, FetchTextureData } from "../../bloc/edit_bg_texture_bloc";
+import { EditBgColorBloc, wireAlbumBackground } from "../../bloc/edit_bg_color_bloc";
+import { EditBgTextureBloc, FetchTextureData } from "../../bloc/edit_bg_texture_bloc";
 import { EditPictureGroupBloc } from "../../bloc/edit_picture_group_bloc";
 import { EditStickerBloc } from "../../bloc/edit_sticker_bloc";
 import { EditTabBloc, EditTabSelect, EditTabSelected } from "../../bloc/edit_tab_bloc";
@@ -253,11 +253,7 @@ export class PGMainBloc extends Bloc<PGMainEvent, PGMainState> {
     const colors = EditBgColorBloc.of(ctx);
     if (colors) {
       colors.clearBackground = () => canvas().add(new PGClearBackground());
-      colors.changeAlbumBackground = (url) => {
-        // An album photo is a background choice too: a texture still on its way loses to it.
-        EditBgTextureBloc.of(ctx)?.add(new ClearTextureSelect());
-        canvas().add(new PGChangeAlbumBackground(url));
-      };
+      wireAlbumBackground(colors, ctx, (url) => canvas().add(new PGChangeAlbumBackground(url)));
       colors.changeColorBackground = (color) => canvas().add(new PGChangeColorBackground(color));
     }
     const operation = this.#stickerOperation;
