@@ -13,7 +13,7 @@ import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { build } from "vite";
 import { startStandIn, type StandIn } from "../server/app_server";
-import { launchBrowser, withBuildEnv } from "../e2e/harness";
+import { launchBrowser, standInBuildEnv, withBuildEnv } from "../e2e/harness";
 
 export interface AppStage {
   readonly standIn: StandIn;
@@ -28,8 +28,7 @@ export async function appStage(options: { sourcemap?: boolean } = {}): Promise<A
   const distDir = mkdtempSync(join(tmpdir(), "bench-app-"));
   const standIn = await startStandIn({ port: 0, pagesPort: 0, foreignPort: 0, distDir });
   try {
-    const base = `${standIn.url}/`;
-    await withBuildEnv({ VITE_API_BASE_TEST: base, VITE_API_BASE_RELEASE: base, VITE_WEB_PAGE_BASE: `${standIn.pagesUrl}/` }, () =>
+    await withBuildEnv(standInBuildEnv(standIn), () =>
       build({ logLevel: "warn", build: { outDir: distDir, emptyOutDir: true, sourcemap: options.sourcemap ?? false, manifest: true, chunkSizeWarningLimit: 8192 } }),
     );
   } catch (e) {

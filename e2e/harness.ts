@@ -119,6 +119,16 @@ export async function withBuildEnv<T>(vars: Readonly<Record<string, string>>, wo
   }
 }
 
+/**
+ * The build variables that point the app at `standIn`, as `npm start` hands them to the build: its
+ * API bases on the plain listener, and the web-page listener's port (the account removal and the
+ * course are on it).
+ */
+export function standInBuildEnv(standIn: Pick<StandIn, "url" | "pagesUrl">): Record<string, string> {
+  const base = `${standIn.url}/`;
+  return { VITE_API_BASE_TEST: base, VITE_API_BASE_RELEASE: base, WEB_PAGES_PORT: new URL(standIn.pagesUrl).port };
+}
+
 export interface TestPage {
   readonly url: string;
   close(): Promise<void>;
