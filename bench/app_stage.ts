@@ -11,9 +11,8 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
-import { build } from "vite";
 import { startStandIn, type StandIn } from "../server/app_server";
-import { launchBrowser, standInBuildEnv, withBuildEnv } from "../e2e/harness";
+import { buildAppFor, launchBrowser } from "../e2e/harness";
 
 export interface AppStage {
   readonly standIn: StandIn;
@@ -28,9 +27,7 @@ export async function appStage(options: { sourcemap?: boolean } = {}): Promise<A
   const distDir = mkdtempSync(join(tmpdir(), "bench-app-"));
   const standIn = await startStandIn({ port: 0, pagesPort: 0, foreignPort: 0, distDir });
   try {
-    await withBuildEnv(standInBuildEnv(standIn), () =>
-      build({ logLevel: "warn", build: { outDir: distDir, emptyOutDir: true, sourcemap: options.sourcemap ?? false, manifest: true, chunkSizeWarningLimit: 8192 } }),
-    );
+    await buildAppFor(standIn, { outDir: distDir, emptyOutDir: true, sourcemap: options.sourcemap ?? false, manifest: true, chunkSizeWarningLimit: 8192 });
   } catch (e) {
     await standIn.close();
     throw e;

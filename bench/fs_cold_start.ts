@@ -12,8 +12,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium, type BrowserContext, type Page } from "playwright-core";
-import { build } from "vite";
-import { bundleProbe, findChromium, PHONE } from "../e2e/harness";
+import { buildAppFor, bundleProbe, findChromium, PHONE } from "../e2e/harness";
 import { startStandIn } from "../server/app_server";
 import type { SeedPlan, Seeded } from "./fs_store_seed_probe";
 import { median } from "./timing";
@@ -151,12 +150,7 @@ const show = (s: Start) =>
 
 const standIn = await startStandIn({ port: 0, distDir });
 try {
-  const base = JSON.stringify(`${standIn.url}/`);
-  await build({
-    logLevel: "warn",
-    build: { outDir: distDir, emptyOutDir: true },
-    define: { "import.meta.env.VITE_API_BASE_TEST": base, "import.meta.env.VITE_API_BASE_RELEASE": base },
-  });
+  await buildAppFor(standIn, { outDir: distDir, emptyOutDir: true });
   const url = `${standIn.url}/`;
 
   // Seed the full profile from a page of the app's origin that does not start the app.

@@ -1,9 +1,8 @@
 // Starts the stand-in server and builds the app once for every end-to-end test file; the build's API
 // bases are the stand-in's plain listener, which also serves the app.
-import { build } from "vite";
 import type { TestProject } from "vitest/node";
 import { startStandIn, type StandIn } from "../server/app_server";
-import { standInBuildEnv, withBuildEnv } from "./harness";
+import { buildAppFor } from "./harness";
 
 declare module "vitest" {
   export interface ProvidedContext {
@@ -19,7 +18,7 @@ let standIn: StandIn | undefined;
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   standIn = await startStandIn({ port: 0 });
   try {
-    await withBuildEnv(standInBuildEnv(standIn), () => build({ logLevel: "warn" }));
+    await buildAppFor(standIn);
   } catch (e) {
     await standIn.close();
     throw e;
