@@ -74,6 +74,9 @@ export async function tapControl(control: Locator, options: { touches?: Touches;
   await touches.finger(box.x + (options.at?.x ?? box.width / 2), box.y + box.height / 2).down().up();
 }
 
+/** `tapControl` on the first element the selector finds (for what has no role or name to find it by). */
+export const tapOn = (page: Page, selector: string, options: { at?: { x?: number } } = {}): Promise<void> => tapControl(page.locator(selector).first(), options);
+
 /** Touches over an existing protocol session; `settle` as for `chromiumTouches` (nothing unless given). */
 export function touchesOver(cdp: CDPSession, { settle, stepMs }: ChromiumTouchOptions = {}): Touches {
   const onGlass = new Map<number, Point>();
