@@ -119,10 +119,3 @@ export async function agreeAndReachHome(page: Page): Promise<UsableTimes> {
   await page.waitForFunction(() => (window as unknown as { usableTimes?: UsableTimes }).usableTimes?.home != null, undefined, { timeout: 60_000 });
   return page.evaluate(() => ({ ...(window as unknown as { usableTimes: UsableTimes }).usableTimes }));
 }
-
-/** Median of numbers (sorted on a copy). */
-export function medianOf(xs: readonly number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  if (s.length === 0) return Number.NaN;
-  return s.length % 2 === 1 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
-}

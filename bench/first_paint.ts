@@ -14,7 +14,8 @@
 import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { newPhoneContext } from "../e2e/harness";
-import { agreeAndReachHome, appStage, medianOf, USABLE_PROBE, welcomeUsable } from "./app_stage";
+import { agreeAndReachHome, appStage, USABLE_PROBE, welcomeUsable } from "./app_stage";
+import { median, roundRatios } from "./timing";
 
 const LOADS = 12;
 /** The welcome page stays at least this long (the app's own wait, not loading). */
@@ -100,7 +101,6 @@ async function loadStatic(path: string, probe: boolean): Promise<number> {
 
 try {
   const app = { paint: [] as number[], welcome: [] as number[], home: [] as number[], beyond: [] as number[] };
-  const ratios = { paint: [] as number[], welcome: [] as number[] };
   const splash: number[] = [];
   const still: number[] = [];
   // Warm-up: the server's files in the page cache, Chromium's code paths taken once.
@@ -115,15 +115,15 @@ try {
     app.beyond.push(a.home - a.floor);
     splash.push(await loadStatic("/splash.html", false));
     still.push(await loadStatic("/welcome_static.html", true));
-    ratios.paint.push(a.paint / splash.at(-1)!);
-    ratios.welcome.push(a.welcome / still.at(-1)!);
   }
+  // Each load of the app beside the static page's load right after it.
+  const ratios = { paint: roundRatios(app.paint, splash), welcome: roundRatios(app.welcome, still) };
   const f = (v: number) => `${v.toFixed(1).padStart(7)} ms`;
   console.log(`Chromium at 360x640, ratio 3; ${LOADS} first starts of the app and of each static page, turn about, fresh contexts; medians`);
-  console.log(`splash first paint:   app ${f(medianOf(app.paint))}   static splash page  ${f(medianOf(splash))}   paired ratio ${medianOf(ratios.paint).toFixed(2)}`);
-  console.log(`welcome page usable:  app ${f(medianOf(app.welcome))}   static welcome page ${f(medianOf(still))}`);
-  console.log(`home interactive:     app ${f(medianOf(app.home))} from navigation, ${f(medianOf(app.beyond))} after the welcome page's ${WELCOME_WAIT_MS} ms wait and the pact's tap`);
-  console.log(`paired ratio welcome page usable, app / static page: ${medianOf(ratios.welcome).toFixed(2)} (goal <= 2.00)`);
+  console.log(`splash first paint:   app ${f(median(app.paint))}   static splash page  ${f(median(splash))}   paired ratio ${median(ratios.paint).toFixed(2)}`);
+  console.log(`welcome page usable:  app ${f(median(app.welcome))}   static welcome page ${f(median(still))}`);
+  console.log(`home interactive:     app ${f(median(app.home))} from navigation, ${f(median(app.beyond))} after the welcome page's ${WELCOME_WAIT_MS} ms wait and the pact's tap`);
+  console.log(`paired ratio welcome page usable, app / static page: ${median(ratios.welcome).toFixed(2)} (goal <= 2.00)`);
 } finally {
   await stage.close();
 }

@@ -15,7 +15,7 @@ import { chromium, type BrowserContext, type Page } from "playwright-core";
 import { buildAppFor, bundleProbe, findChromium, PHONE } from "../e2e/harness";
 import { startStandIn } from "../server/app_server";
 import type { SeedPlan, Seeded } from "./fs_store_seed_probe";
-import { median } from "./timing";
+import { median, roundRatios } from "./timing";
 
 const RUNS = Number(process.argv[2] ?? 5);
 const MB = 1024 * 1024;
@@ -176,8 +176,8 @@ try {
       console.log(`  run ${i + 1}, ${side === "empty" ? "empty store:  " : "drafts stored:"} ${show(start)}`);
     }
   }
-  const med = (side: Side, f: (s: Start) => number) => median(runs[side].map(f).sort((a, b) => a - b));
-  const paired = (f: (s: Start) => number) => median(runs.full.map((s, i) => f(s) / f(runs.empty[i]!)).sort((a, b) => a - b));
+  const med = (side: Side, f: (s: Start) => number) => median(runs[side].map(f));
+  const paired = (f: (s: Start) => number) => median(roundRatios(runs.full.map(f), runs.empty.map(f)));
   console.log(`${RUNS} cold starts of each, alternating, medians:`);
   for (const [side, label] of [["empty", "empty store:                 "], ["full", "200 drafts + 290 MB materials:"]] as const) {
     console.log(
