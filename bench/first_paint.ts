@@ -30,15 +30,10 @@ writeFileSync(join(stage.distDir, "splash.html"), bare);
 // first frame (the variant a screen at pixel ratio 3 takes) where the page puts it.
 const manifest = JSON.parse(readFileSync(join(stage.distDir, "bundle", "AssetManifest.json"), "utf8")) as Record<string, string[]>;
 // The logo's pictures as the app has them: one strip of the frames (four a row), the first frame
-// shown through a window of its size, or (in builds before the strip) the first frame alone.
+// shown through a window of its size.
 const strip = manifest["images/start_logo_strip.png"];
-const single = manifest["images/start_logo_0.png"];
-const logo = strip
-  ? `<div style="position:absolute;left:30px;top:153.6px;width:300px;height:136px;overflow:hidden"><img id="logo" src="/bundle/${strip.at(-1)}" style="display:block;width:1200px"></div>`
-  : single
-    ? `<img id="logo" src="/bundle/${single.at(-1)}" style="position:absolute;left:30px;top:153.6px;width:300px;height:136px">`
-    : null;
-if (logo === null) throw new Error("the asset manifest lists no logo frames");
+if (strip === undefined) throw new Error("the asset manifest lists no logo strip");
+const logo = `<div style="position:absolute;left:30px;top:153.6px;width:300px;height:136px;overflow:hidden"><img id="logo" src="/bundle/${strip.at(-1)}" style="display:block;width:1200px"></div>`;
 writeFileSync(
   join(stage.distDir, "welcome_static.html"),
   bare.replace(/<div id="root">[\s\S]*?<\/div>\s*<\/div>|<div id="root">[\s\S]*?<\/div>/, `<div id="root"><div class="splash">${logo}</div></div>`),
