@@ -11,9 +11,8 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
-import { build } from "vite";
 import { startStandIn, type StandIn } from "../server/app_server";
-import { launchBrowser, withBuildEnv } from "../e2e/harness";
+import { buildAppFor, launchBrowser } from "../e2e/harness";
 
 export interface AppStage {
   readonly standIn: StandIn;
@@ -28,10 +27,7 @@ export async function appStage(options: { sourcemap?: boolean } = {}): Promise<A
   const distDir = mkdtempSync(join(tmpdir(), "bench-app-"));
   const standIn = await startStandIn({ port: 0, pagesPort: 0, foreignPort: 0, distDir });
   try {
-    const base = `${standIn.url}/`;
-    await withBuildEnv({ VITE_API_BASE_TEST: base, VITE_API_BASE_RELEASE: base, VITE_WEB_PAGE_BASE: `${standIn.pagesUrl}/` }, () =>
-      build({ logLevel: "warn", build: { outDir: distDir, emptyOutDir: true, sourcemap: options.sourcemap ?? false, manifest: true, chunkSizeWarningLimit: 8192 } }),
-    );
+    await buildAppFor(standIn, { outDir: distDir, emptyOutDir: true, sourcemap: options.sourcemap ?? false, manifest: true, chunkSizeWarningLimit: 8192 });
   } catch (e) {
     await standIn.close();
     throw e;
@@ -122,11 +118,4 @@ export async function agreeAndReachHome(page: Page): Promise<UsableTimes> {
   await cdp.detach();
   await page.waitForFunction(() => (window as unknown as { usableTimes?: UsableTimes }).usableTimes?.home != null, undefined, { timeout: 60_000 });
   return page.evaluate(() => ({ ...(window as unknown as { usableTimes: UsableTimes }).usableTimes }));
-}
-
-/** Median of numbers (sorted on a copy). */
-export function medianOf(xs: readonly number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  if (s.length === 0) return Number.NaN;
-  return s.length % 2 === 1 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
 }

@@ -14,7 +14,8 @@
 import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { newPhoneContext } from "../e2e/harness";
-import { agreeAndReachHome, appStage, medianOf, USABLE_PROBE, welcomeUsable } from "./app_stage";
+import { agreeAndReachHome, appStage, USABLE_PROBE, welcomeUsable } from "./app_stage";
+import { median, roundRatios } from "./timing";
 
 const LOADS = 12;
 /** The welcome page stays at least this long (the app's own wait, not loading). */
@@ -29,15 +30,10 @@ writeFileSync(join(stage.distDir, "splash.html"), bare);
 // first frame (the variant a screen at pixel ratio 3 takes) where the page puts it.
 const manifest = JSON.parse(readFileSync(join(stage.distDir, "bundle", "AssetManifest.json"), "utf8")) as Record<string, string[]>;
 // The logo's pictures as the app has them: one strip of the frames (four a row), the first frame
-// shown through a window of its size, or (in builds before the strip) the first frame alone.
+// shown through a window of its size.
 const strip = manifest["images/start_logo_strip.png"];
-const single = manifest["images/start_logo_0.png"];
-const logo = strip
-  ? `<div style="position:absolute;left:30px;top:153.6px;width:300px;height:136px;overflow:hidden"><img id="logo" src="/bundle/${strip.at(-1)}" style="display:block;width:1200px"></div>`
-  : single
-    ? `<img id="logo" src="/bundle/${single.at(-1)}" style="position:absolute;left:30px;top:153.6px;width:300px;height:136px">`
-    : null;
-if (logo === null) throw new Error("the asset manifest lists no logo frames");
+if (strip === undefined) throw new Error("the asset manifest lists no logo strip");
+const logo = `<div style="position:absolute;left:30px;top:153.6px;width:300px;height:136px;overflow:hidden"><img id="logo" src="/bundle/${strip.at(-1)}" style="display:block;width:1200px"></div>`;
 writeFileSync(
   join(stage.distDir, "welcome_static.html"),
   bare.replace(/<div id="root">[\s\S]*?<\/div>\s*<\/div>|<div id="root">[\s\S]*?<\/div>/, `<div id="root"><div class="splash">${logo}</div></div>`),
@@ -100,7 +96,6 @@ async function loadStatic(path: string, probe: boolean): Promise<number> {
 
 try {
   const app = { paint: [] as number[], welcome: [] as number[], home: [] as number[], beyond: [] as number[] };
-  const ratios = { paint: [] as number[], welcome: [] as number[] };
   const splash: number[] = [];
   const still: number[] = [];
   // Warm-up: the server's files in the page cache, Chromium's code paths taken once.
@@ -115,15 +110,15 @@ try {
     app.beyond.push(a.home - a.floor);
     splash.push(await loadStatic("/splash.html", false));
     still.push(await loadStatic("/welcome_static.html", true));
-    ratios.paint.push(a.paint / splash.at(-1)!);
-    ratios.welcome.push(a.welcome / still.at(-1)!);
   }
+  // Each load of the app beside the static page's load right after it.
+  const ratios = { paint: roundRatios(app.paint, splash), welcome: roundRatios(app.welcome, still) };
   const f = (v: number) => `${v.toFixed(1).padStart(7)} ms`;
   console.log(`Chromium at 360x640, ratio 3; ${LOADS} first starts of the app and of each static page, turn about, fresh contexts; medians`);
-  console.log(`splash first paint:   app ${f(medianOf(app.paint))}   static splash page  ${f(medianOf(splash))}   paired ratio ${medianOf(ratios.paint).toFixed(2)}`);
-  console.log(`welcome page usable:  app ${f(medianOf(app.welcome))}   static welcome page ${f(medianOf(still))}`);
-  console.log(`home interactive:     app ${f(medianOf(app.home))} from navigation, ${f(medianOf(app.beyond))} after the welcome page's ${WELCOME_WAIT_MS} ms wait and the pact's tap`);
-  console.log(`paired ratio welcome page usable, app / static page: ${medianOf(ratios.welcome).toFixed(2)} (goal <= 2.00)`);
+  console.log(`splash first paint:   app ${f(median(app.paint))}   static splash page  ${f(median(splash))}   paired ratio ${median(ratios.paint).toFixed(2)}`);
+  console.log(`welcome page usable:  app ${f(median(app.welcome))}   static welcome page ${f(median(still))}`);
+  console.log(`home interactive:     app ${f(median(app.home))} from navigation, ${f(median(app.beyond))} after the welcome page's ${WELCOME_WAIT_MS} ms wait and the pact's tap`);
+  console.log(`paired ratio welcome page usable, app / static page: ${median(ratios.welcome).toFixed(2)} (goal <= 2.00)`);
 } finally {
   await stage.close();
 }

@@ -4,7 +4,8 @@
 // beside the same responses' bodies decoded (what an uncompressed server would have sent), paired
 // per load. Last line: the wire total against the goal and the paired ratio wire / decoded.
 // Run: npx tsx bench/first_screen_bytes.ts
-import { appStage, medianOf } from "./app_stage";
+import { appStage } from "./app_stage";
+import { median } from "./timing";
 import { firstScreenLoad, type Sent } from "./first_screen_load";
 
 const LOADS = 5;
@@ -36,7 +37,7 @@ try {
     kinds.set(kindOf(s), k);
   }
   for (const [k, v] of kinds) console.log(`  ${k.padEnd(12)} ${String(v.count).padStart(3)} responses  ${kb(v.wire).padStart(9)} on the wire  ${kb(v.decoded).padStart(9)} decoded`);
-  console.log(`bytes to the first usable screen ${kb(medianOf(wire))} (goal <= ${GOAL_KB} KB); paired ratio on the wire / decoded: ${medianOf(ratios).toFixed(2)}`);
+  console.log(`bytes to the first usable screen ${kb(median(wire))} (goal <= ${GOAL_KB} KB); paired ratio on the wire / decoded: ${median(ratios).toFixed(2)}`);
 } finally {
   await stage.close();
 }

@@ -12,11 +12,10 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium, type BrowserContext, type Page } from "playwright-core";
-import { build } from "vite";
-import { bundleProbe, findChromium, PHONE } from "../e2e/harness";
+import { buildAppFor, bundleProbe, findChromium, PHONE } from "../e2e/harness";
 import { startStandIn } from "../server/app_server";
 import type { SeedPlan, Seeded } from "./fs_store_seed_probe";
-import { median } from "./timing";
+import { median, roundRatios } from "./timing";
 
 const RUNS = Number(process.argv[2] ?? 5);
 const MB = 1024 * 1024;
@@ -151,12 +150,7 @@ const show = (s: Start) =>
 
 const standIn = await startStandIn({ port: 0, distDir });
 try {
-  const base = JSON.stringify(`${standIn.url}/`);
-  await build({
-    logLevel: "warn",
-    build: { outDir: distDir, emptyOutDir: true },
-    define: { "import.meta.env.VITE_API_BASE_TEST": base, "import.meta.env.VITE_API_BASE_RELEASE": base },
-  });
+  await buildAppFor(standIn, { outDir: distDir, emptyOutDir: true });
   const url = `${standIn.url}/`;
 
   // Seed the full profile from a page of the app's origin that does not start the app.
@@ -182,8 +176,8 @@ try {
       console.log(`  run ${i + 1}, ${side === "empty" ? "empty store:  " : "drafts stored:"} ${show(start)}`);
     }
   }
-  const med = (side: Side, f: (s: Start) => number) => median(runs[side].map(f).sort((a, b) => a - b));
-  const paired = (f: (s: Start) => number) => median(runs.full.map((s, i) => f(s) / f(runs.empty[i]!)).sort((a, b) => a - b));
+  const med = (side: Side, f: (s: Start) => number) => median(runs[side].map(f));
+  const paired = (f: (s: Start) => number) => median(roundRatios(runs.full.map(f), runs.empty.map(f)));
   console.log(`${RUNS} cold starts of each, alternating, medians:`);
   for (const [side, label] of [["empty", "empty store:                 "], ["full", "200 drafts + 290 MB materials:"]] as const) {
     console.log(

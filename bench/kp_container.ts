@@ -17,7 +17,7 @@ import { registerKpContainerHost } from "../platform/hosts/kp_container_host";
 import { MemoryPrefsBackend, Preferences } from "../platform/prefs/preferences";
 import { KPReader } from "../src/plugins/orvik_file/kp_reader";
 import { KPWriter } from "../src/plugins/orvik_file/kp_writer";
-import { median, pairedRounds, roundRatios, sorted, timed } from "./timing";
+import { median, pairedRounds, roundRatios, timed } from "./timing";
 
 const TOTAL = 20 * 1024 * 1024;
 const COUNT = 30;
@@ -92,12 +92,11 @@ async function main(): Promise<void> {
 
     const { a: ours, b: plain } = await pairedRounds(PAIRED_ROUNDS, unpack, fflateUnpack);
     const ratios = roundRatios(plain, ours);
-    const med = (xs: number[]) => median(sorted(xs));
     const mbs = (ms: number) => (TOTAL / 1024 / 1024 / (ms / 1000)).toFixed(1).padStart(8);
     console.log(`\nunpack, ${PAIRED_ROUNDS} interleaved rounds, medians:`);
-    console.log(`${"channel unpack (open + list + load)".padEnd(34)} ${med(ours).toFixed(1).padStart(8)} ms ${mbs(med(ours))} MB/s`);
-    console.log(`${"fflate read + unzipSync".padEnd(34)} ${med(plain).toFixed(1).padStart(8)} ms ${mbs(med(plain))} MB/s`);
-    console.log(`paired ratio channel unpack / fflate unzipSync (speed, goal >= 0.7): ${med(ratios).toFixed(2)}`);
+    console.log(`${"channel unpack (open + list + load)".padEnd(34)} ${median(ours).toFixed(1).padStart(8)} ms ${mbs(median(ours))} MB/s`);
+    console.log(`${"fflate read + unzipSync".padEnd(34)} ${median(plain).toFixed(1).padStart(8)} ms ${mbs(median(plain))} MB/s`);
+    console.log(`paired ratio channel unpack / fflate unzipSync (speed, goal >= 0.7): ${median(ratios).toFixed(2)}`);
   } finally {
     await rm(root, { recursive: true, force: true });
   }

@@ -10,7 +10,7 @@ import { writeFile } from "node:fs/promises";
 import { installTempFileSystem } from "../platform/fs/temp_file_system";
 import { md5RunsAsWasm } from "../platform/hash/md5";
 import { FileUtil } from "../src/utils/file_util";
-import { median, pairedRounds, roundRatios, sorted } from "./timing";
+import { median, pairedRounds, roundRatios } from "./timing";
 
 const SIZE = 13 * 1024 * 1024;
 const ROUNDS = 15;
@@ -40,12 +40,12 @@ try {
   // Warm-up of both, then the rounds, the side that goes first alternating.
   const { a: oursMs, b: nodeMs } = await pairedRounds(ROUNDS, ours, node);
   const ratios = roundRatios(nodeMs, oursMs);
-  const a = median(sorted(oursMs));
-  const b = median(sorted(nodeMs));
+  const a = median(oursMs);
+  const b = median(nodeMs);
   console.log(`file: 13 MB, ${ROUNDS} interleaved rounds after a warm-up, medians; MD5 as ${md5RunsAsWasm() ? "WebAssembly" : "JavaScript"}`);
   console.log(`FileUtil.checkMd5          ${mbPerSecond(a).toFixed(1).padStart(8)} MB/s  (${a.toFixed(1)} ms)`);
   console.log(`node:crypto, read stream   ${mbPerSecond(b).toFixed(1).padStart(8)} MB/s  (${b.toFixed(1)} ms)`);
-  console.log(`paired ratio checkMd5 / node:crypto streaming (speed, goal >= 0.9): ${median(sorted(ratios)).toFixed(2)}`);
+  console.log(`paired ratio checkMd5 / node:crypto streaming (speed, goal >= 0.9): ${median(ratios).toFixed(2)}`);
 } finally {
   await temp.dispose();
 }

@@ -12,8 +12,8 @@ import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { newPhoneContext } from "../e2e/harness";
-import { agreeAndReachHome, appStage, medianOf, USABLE_PROBE, welcomeUsable } from "./app_stage";
-import { pairedMeasures, roundRatios } from "./timing";
+import { agreeAndReachHome, appStage, USABLE_PROBE, welcomeUsable } from "./app_stage";
+import { median, pairedMeasures, roundRatios } from "./timing";
 
 const TAPS = 10;
 
@@ -106,9 +106,9 @@ try {
   const { a, b } = await pairedMeasures(TAPS, appTap, bareTap);
   const ratios = roundRatios(a, b);
   console.log(`Chromium at 360x640, ratio 3, by touch; ${TAPS} taps each, turn about, the side that goes first alternating; medians`);
-  console.log(`tap on a strip photo -> editor canvas painted   ${medianOf(a).toFixed(1).padStart(7)} ms`);
-  console.log(`tap -> bare page fetched, decoded, drew it       ${medianOf(b).toFixed(1).padStart(7)} ms`);
-  console.log(`paired ratio tap to canvas painted, app / bare page: ${medianOf(ratios).toFixed(2)} (goal <= 2.50)`);
+  console.log(`tap on a strip photo -> editor canvas painted   ${median(a).toFixed(1).padStart(7)} ms`);
+  console.log(`tap -> bare page fetched, decoded, drew it       ${median(b).toFixed(1).padStart(7)} ms`);
+  console.log(`paired ratio tap to canvas painted, app / bare page: ${median(ratios).toFixed(2)} (goal <= 2.50)`);
 } finally {
   await appContext.close();
   await stage.close();

@@ -15,7 +15,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser } from "playwright-core";
 import { bundleProbe, launchBrowser, newPhonePage } from "../e2e/harness";
-import { median, quantile } from "./timing";
+import { median, pairedMeasures, quantile, sorted } from "./timing";
 
 const MOVES = 200;
 const HISTORY = 200;
@@ -51,7 +51,6 @@ async function draw(browser: Browser, code: string, kind: "layer" | "bare"): Pro
   return l;
 }
 
-const sorted = (xs: readonly number[]) => [...xs].sort((a, b) => a - b);
 const mean = (xs: readonly number[]) => xs.reduce((a, b) => a + b, 0) / Math.max(1, xs.length);
 const ms = (v: number) => `${v.toFixed(1).padStart(6)} ms`;
 
@@ -59,23 +58,19 @@ const code = await bundleProbe(join(dirname(fileURLToPath(import.meta.url)), "pr
 const browser = await launchBrowser();
 try {
   console.log(`360x445 layer at ratio 3, strokes of ${MOVES} touch moves over ${HISTORY} finished textured, stamped strokes, beside a bare Canvas 2D stroke; ${ROUNDS} rounds after a warm-up, the sides taking turns`);
-  await draw(browser, code, "layer");
-  await draw(browser, code, "bare");
+  const rounds = await pairedMeasures(ROUNDS, () => draw(browser, code, "layer"), () => draw(browser, code, "bare"));
   const p95: number[] = [];
   const paintEnds: number[] = [];
   const frameEnds: number[] = [];
   for (let round = 0; round < ROUNDS; round++) {
-    const order = round % 2 === 0 ? (["layer", "bare"] as const) : (["bare", "layer"] as const);
-    const got: Partial<Record<"layer" | "bare", Latencies>> = {};
-    for (const kind of order) got[kind] = await draw(browser, code, kind);
-    const layer = got.layer!;
-    const bare = got.bare!;
+    const layer = rounds.a[round]!;
+    const bare = rounds.b[round]!;
     const lp95 = quantile(sorted(layer.frame), 0.95);
     const bp95 = quantile(sorted(bare.frame), 0.95);
     const paintFirst = mean(layer.cost.slice(0, ENDS));
     const paintLast = mean(layer.cost.slice(-ENDS));
-    const frameFirst = median(sorted(layer.frame.slice(0, ENDS)));
-    const frameLast = median(sorted(layer.frame.slice(-ENDS)));
+    const frameFirst = median(layer.frame.slice(0, ENDS));
+    const frameLast = median(layer.frame.slice(-ENDS));
     p95.push(lp95 / bp95);
     paintEnds.push(paintLast / paintFirst);
     frameEnds.push(frameLast / frameFirst);
@@ -84,7 +79,7 @@ try {
         `first ${ENDS} moves ${ms(paintFirst)} a paint, last ${ENDS} ${ms(paintLast)}; move -> next frame first ${ENDS} ${ms(frameFirst)}, last ${ENDS} ${ms(frameLast)}`,
     );
   }
-  const m = (xs: number[]) => median(sorted(xs)).toFixed(2);
+  const m = (xs: number[]) => median(xs).toFixed(2);
   console.log(`paired ratios, median of ${ROUNDS} rounds: p95 move -> next frame layer / bare ${m(p95)} (goal <= 1.2); layer's last ${ENDS} / first ${ENDS} moves: paint ${m(paintEnds)}, move -> next frame ${m(frameEnds)} (goal <= 1.3)`);
 } finally {
   await browser.close();

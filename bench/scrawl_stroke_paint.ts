@@ -10,7 +10,7 @@ import { PenStyle } from "../src/module/scrawl/model/pen/pen_style";
 import { PaintSurfaces } from "../src/module/scrawl/model/pen/stroke_paint";
 import { ScrawlDrawController } from "../src/module/scrawl/model/scrawl_draw_controller";
 import { StrokeLayer } from "../src/module/scrawl/model/stroke_layer";
-import { median, quantile } from "./timing";
+import { median, quantile, sorted } from "./timing";
 
 const RATIO = 3;
 const W = 360;
@@ -83,9 +83,8 @@ for (let i = 0; i < MOVES; i++) {
   afresh.push(b);
   ratios.push(b / a);
 }
-const sorted = (xs: number[]) => [...xs].sort((x, y) => x - y);
-const fmt = (t: number[]) => `median ${median(sorted(t)).toFixed(1)} ms, p95 ${quantile(sorted(t), 0.95).toFixed(1)} ms`;
+const fmt = (t: number[]) => `median ${median(t).toFixed(1)} ms, p95 ${quantile(sorted(t), 0.95).toFixed(1)} ms`;
 console.log(`paint per move, ${STROKES} finished strokes, ratio ${RATIO}, ${MOVES} moves, the sides taking turns`);
 console.log(`  kept in bitmaps:           ${fmt(kept)}`);
 console.log(`  every stroke drawn afresh: ${fmt(afresh)}`);
-console.log(`paired ratio afresh / kept, median of ${MOVES} moves: ${median(sorted(ratios)).toFixed(1)}x`);
+console.log(`paired ratio afresh / kept, median of ${MOVES} moves: ${median(ratios).toFixed(1)}x`);

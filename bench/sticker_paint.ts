@@ -5,7 +5,7 @@
 // Run: npx tsx bench/sticker_paint.ts
 import { fileURLToPath } from "node:url";
 import { bundleProbe, launchBrowser, newPhonePage } from "../e2e/harness";
-import { median } from "./timing";
+import { median, roundRatios } from "./timing";
 
 const RUNS = 40;
 
@@ -19,9 +19,9 @@ try {
     (runs) => (globalThis as unknown as { stickerPaintBench: { run(n: number): Promise<Record<string, number[]>> } }).stickerPaintBench.run(runs),
     RUNS,
   );
-  const m = Object.fromEntries(Object.entries(t).map(([k, v]) => [k, median([...v].sort((a, b) => a - b))]));
+  const m = Object.fromEntries(Object.entries(t).map(([k, v]) => [k, median(v)]));
   // The runs are interleaved: run i of each case ran back to back, so their ratio is one pair.
-  const paired = (ours: number[], bare: number[]) => median(ours.map((v, i) => v / bare[i]!).sort((a, b) => a - b));
+  const paired = (ours: number[], bare: number[]) => median(roundRatios(ours, bare));
   console.log(`Chromium, canvas 360x640 at ratio 3 (1080x1920 px), 50 stickers, ${RUNS} interleaved runs after a warm-up, median`);
   console.log(`capture                ${m.capture.toFixed(2).padStart(8)} ms`);
   console.log(`bare Canvas 2D         ${m.bareCapture.toFixed(2).padStart(8)} ms`);

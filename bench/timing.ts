@@ -18,26 +18,35 @@ export function quantile(sorted: readonly number[], q: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
 }
 
-export const median = (sorted: readonly number[]): number => quantile(sorted, 0.5);
-
 /** A sorted copy of numbers, smallest first. */
 export const sorted = (xs: readonly number[]): number[] => [...xs].sort((a, b) => a - b);
 
-/** Each side's times in ms, in round order. */
-export interface PairedRuns {
-  readonly a: number[];
-  readonly b: number[];
+/**
+ * The median of numbers in any order: the middle one, or of an even count the mean of the two
+ * middle ones (the one median every bench prints).
+ */
+export function median(xs: readonly number[]): number {
+  const s = sorted(xs);
+  if (s.length === 0) return Number.NaN;
+  const mid = s.length >> 1;
+  return s.length % 2 === 1 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
+}
+
+/** Each side's runs (times in ms unless said), in round order. */
+export interface PairedRuns<T = number> {
+  readonly a: T[];
+  readonly b: T[];
 }
 
 /**
  * Runs two sides in turns: one warm-up run of each, then `rounds` rounds of one run of each, the
  * side that goes first alternating, so a slow moment of the shared machine falls on both alike.
- * Each run answers the time it measured itself, in ms.
+ * Each run answers what it measured itself: its time in ms, or a record of several figures.
  */
-export async function pairedMeasures(rounds: number, a: () => Promise<number>, b: () => Promise<number>): Promise<PairedRuns> {
+export async function pairedMeasures<T = number>(rounds: number, a: () => Promise<T>, b: () => Promise<T>): Promise<PairedRuns<T>> {
   await a();
   await b();
-  const out: PairedRuns = { a: [], b: [] };
+  const out: PairedRuns<T> = { a: [], b: [] };
   for (let r = 0; r < rounds; r++) {
     for (const side of r % 2 === 0 ? (["a", "b"] as const) : (["b", "a"] as const)) out[side].push(await (side === "a" ? a() : b()));
   }

@@ -12,8 +12,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { StandIn } from "../server/app_server";
 import { keepScreenshot, launchBrowser, newPhonePage, serveTestPageWithStandIn, type TestPage } from "./harness";
 import type { AccountPage } from "./pages/account/main";
-import { onTop as onTopOf, signInByTouch as signIn, tapElement, waitForToast, type SignInDriver } from "./sign_in_by_touch";
-import { chromiumTouches } from "./touch";
+import { onTop as onTopOf, signInByTouch as signIn, waitForToast, type SignInDriver } from "./sign_in_by_touch";
+import { chromiumTouches, tapOn } from "./touch";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const CREATOR_MOBILE = "13800000000";
@@ -58,7 +58,7 @@ const driver: SignInDriver = {
   stack: (page) => ap(page, (p) => p.stack()),
   codes: (mobile) => outbox(mobile),
 };
-const tap = tapElement;
+const tap = tapOn;
 const onTop = (page: Page, name: string) => onTopOf(page, driver, name);
 const toast = waitForToast;
 
@@ -104,7 +104,7 @@ describe("the account screens in Chromium", () => {
     expect(await outbox(CREATOR_MOBILE)).toEqual([]);
 
     // A tap on the line's plain words ticks the box.
-    await tap(page, "[data-login-agreement]", { x: 30 });
+    await tap(page, "[data-login-agreement]", { at: { x: 30 } });
     expect(await page.locator("[data-login-agreement]").getAttribute("data-agreed")).toBe("true");
     await tap(page, "[data-login-code-button]");
     await toast(page, "发送成功");

@@ -3,33 +3,16 @@
 // takes an album photo into the shape, then a sticker, a text, a background colour and texture and
 // a border; confirm brings the new picture back to the editor, back with "确认" leaves the cell as
 // it was. The person finds the tabs, tiles and buttons by their role and name.
-import type { Locator, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { editorStage, openEditorOnPhoto, settle } from "./editor_stage";
+import { button, editorStage, openEditorOnPhoto, settle, tab, tapWhenStill } from "./editor_stage";
 import { keepScreenshot } from "./harness";
 import type { HomePageHooks } from "./pages/home/home_page_hooks";
-import { chromiumTouches, tapControl } from "./touch";
+import { chromiumTouches, tapControl, tapOn } from "./touch";
 
 const stage = editorStage();
 
 const stack = (page: Page) => page.evaluate(() => (window as unknown as { homePage: HomePageHooks }).homePage.stack());
-
-const tab = (page: Page, name: string) => page.getByRole("tab", { name, exact: true });
-const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
-
-/** A tap on the middle of the control, once it has stopped moving (a sheet sliding in). */
-async function tapWhenStill(page: Page, locator: Locator): Promise<void> {
-  await locator.waitFor();
-  let last = await locator.boundingBox();
-  for (let still = 0; still < 3; ) {
-    await page.waitForTimeout(60);
-    const now = await locator.boundingBox();
-    still = now && last && now.x === last.x && now.y === last.y ? still + 1 : 0;
-    last = now;
-  }
-  const touches = await chromiumTouches(page);
-  await touches.tap(last!.x + last!.width / 2, last!.y + last!.height / 2);
-}
 
 /** The editor on a strip photo with one new cell (first shape), then its cell editor. */
 async function openCellPage(): Promise<Page> {
@@ -81,12 +64,6 @@ const EDITOR_STICKERS = "[data-edit-canvas] canvas:last-of-type";
 
 /** The kinds of the stickers on the cell canvas, bottom first. */
 const cellStickers = (page: Page) => stage.call(page, (p) => p.cellStickers());
-
-/** Taps the middle of an element by touch. */
-async function tapBox(page: Page, selector: string): Promise<void> {
-  const box = (await page.locator(selector).first().boundingBox())!;
-  await (await chromiumTouches(page)).tap(box.x + box.width / 2, box.y + box.height / 2);
-}
 
 /** Until the top page is the editor again and has slid in. */
 async function backInEditor(page: Page): Promise<void> {
@@ -143,7 +120,7 @@ describe("the collage-cell page", () => {
     // On "背景" a colour fills the cell's background, then a stand-in texture replaces it and takes the mark.
     const bg = '[data-testid="background-editor"] canvas';
     expect((await canvasPixels(page, bg)).painted).toBe(0);
-    await tapBox(page, '[data-pg-background] [data-color-cell="3"]');
+    await tapOn(page, '[data-pg-background] [data-color-cell="3"]');
     await expect.poll(async () => (await canvasPixels(page, bg)).painted).toBeGreaterThan(1000);
     const coloured = await canvasPixels(page, bg);
     expect(await page.locator('[data-pg-background] [data-color-cell][data-selected="true"]').count()).toBeGreaterThan(0);
@@ -210,7 +187,7 @@ describe("the collage-cell page", () => {
     await expect.poll(() => page.locator("[data-page-mark-current]").getAttribute("data-page-mark")).toBe("1");
     await expect.poll(async () => (await page.locator('[data-page-index="1"]').boundingBox())!.x).toBeCloseTo(pages.x, 0);
     // The last colour (pure blue) on the second page colours the border.
-    await tapBox(page, '[data-page-index="1"] [data-border-color]:last-child');
+    await tapOn(page, '[data-page-index="1"] [data-border-color]:last-child');
     await expect.poll(() => page.locator("[data-border-color-selected]").count()).toBe(1);
     await expect.poll(async () => (await canvasPixels(page, CELL_BORDER, [0, 0, 255])).matching).toBeGreaterThan(200);
     await keepScreenshot(page, "cell_page_border");

@@ -4,9 +4,9 @@
 // background, each choice clearing the mark of the other kind.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { editorStage, openEditorOnPhoto, settle, tapOn, tapButton, tapTab } from "./editor_stage";
+import { editorStage, openEditorOnPhoto, settle, tapButton, tapTab } from "./editor_stage";
 import { keepScreenshot } from "./harness";
-import { chromiumTouches } from "./touch";
+import { chromiumTouches, tapOn } from "./touch";
 import type { HomePageHooks } from "./pages/home/home_page_hooks";
 
 const stage = editorStage();

@@ -9,12 +9,12 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { Touches } from "../test/touch";
-import { editorStage, openEditorOnPhoto, settle, tapOn } from "./editor_stage";
+import { editorStage, openEditorOnPhoto, settle } from "./editor_stage";
 import { keepScreenshot } from "./harness";
 import type { HomePageHooks } from "./pages/home/home_page_hooks";
 import { drag, PINK_BRUSH, undoRedoOpacity, zoomSettled, zoomTransform } from "./scrawl_support";
 import { near, pixel } from "./screen_pixels";
-import { chromiumTouches } from "./touch";
+import { chromiumTouches, tapOn } from "./touch";
 
 const stage = editorStage();
 

@@ -5,10 +5,10 @@
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { storedCellIds, storedFolder } from "./browser_store";
-import { editorStage, enterEditorOnPhoto, openEditorOnPhoto, settle, tapOn, tapButton, tapTab, tapWhenStill } from "./editor_stage";
+import { editorStage, enterEditorOnPhoto, openEditorOnPhoto, settle, tapButton, tapTab, tapWhenStill } from "./editor_stage";
 import { keepScreenshot } from "./harness";
 import { onTop, type SignInDriver } from "./sign_in_by_touch";
-import { chromiumTouches } from "./touch";
+import { chromiumTouches, tapOn } from "./touch";
 
 const stage = editorStage();
 const driver: SignInDriver = {

@@ -4,10 +4,11 @@
 // (the draft opens with it) or close the album (the editor closes, home is back).
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { editorStage, paintedPixels, settle, tapOn, tapButton } from "./editor_stage";
+import { editorStage, paintedPixels, settle, tapButton } from "./editor_stage";
 import { keepScreenshot } from "./harness";
 import type { HomePageHooks } from "./pages/home/home_page_hooks";
 import { onTop, waitForToast, type SignInDriver } from "./sign_in_by_touch";
+import { tapOn } from "./touch";
 
 const stage = editorStage();
 const driver: SignInDriver = {

@@ -5,10 +5,10 @@
 // draft waits in the home page's draft box.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { editorStage, enterEditorOnPhoto, openEditorOnPhoto, settle, tapOn } from "./editor_stage";
+import { editorStage, enterEditorOnPhoto, openEditorOnPhoto, settle } from "./editor_stage";
 import { keepScreenshot } from "./harness";
 import { near, pixel } from "./screen_pixels";
-import { chromiumTouches, touchesOver } from "./touch";
+import { chromiumTouches, tapOn, touchesOver } from "./touch";
 import { onTop, signInByTouch, waitForToast, type SignInDriver } from "./sign_in_by_touch";
 
 const stage = editorStage();

@@ -7,7 +7,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { Touches } from "../test/touch";
-import { editorStage, openEditorOnPhoto, paintedPixels, settle, untilStill } from "./editor_stage";
+import { button, editorStage, openEditorOnPhoto, paintedPixels, settle, tab, untilStill } from "./editor_stage";
 import { keepScreenshot } from "./harness";
 import { chromiumTouches, tapControl } from "./touch";
 
@@ -40,9 +40,6 @@ function distance(a: number[], b: number[]): number {
   for (let i = 0; i < a.length; i++) d += Math.abs(a[i]! - b[i]!);
   return d / a.length;
 }
-
-const tab = (page: Page, name: string) => page.getByRole("tab", { name, exact: true });
-const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
 
 /** The editor on a photo, with the sticker tab open (by a tap on its icon). */
 async function openStickerTab(): Promise<{ page: Page; touches: Touches }> {

@@ -5,11 +5,11 @@
 // stands on the canvas and a double tap on it opens its sheet.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { editorStage, openEditorOnPhoto, settle, tapOn, tapButton, tapTab } from "./editor_stage";
+import { editorStage, openEditorOnPhoto, settle, tapButton, tapTab } from "./editor_stage";
 import { keepScreenshot } from "./harness";
 import type { HomePageHooks } from "./pages/home/home_page_hooks";
 import { onTop, type SignInDriver } from "./sign_in_by_touch";
-import { chromiumTouches } from "./touch";
+import { chromiumTouches, tapOn } from "./touch";
 
 const stage = editorStage();
 const open = () => openEditorOnPhoto(stage, { materials: true });

@@ -4,11 +4,11 @@
 // photo.
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { expect } from "vitest";
 import { testPageStage, type TestPageStage } from "./harness";
 import type { HomePageHooks, HomeStart } from "./pages/home/home_page_hooks";
-import { chromiumTouches, tapControl } from "./touch";
+import { tapControl } from "./touch";
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -32,15 +32,6 @@ export function paintedPixels(page: Page): Promise<number> {
   });
 }
 
-/** A tap on the middle of the first element the selector finds, once it is there. */
-export async function tapOn(page: Page, selector: string): Promise<void> {
-  const locator = page.locator(selector).first();
-  await locator.waitFor();
-  const box = (await locator.boundingBox())!;
-  const touches = await chromiumTouches(page);
-  await touches.tap(box.x + box.width / 2, box.y + box.height / 2);
-}
-
 /**
  * Until `measure` answers the same twice running, the page settled before each look: a sheet or
  * a panel that slides has come to rest.
@@ -58,17 +49,28 @@ export async function untilStill(page: Page, measure: () => Promise<unknown>): P
     .toBe(true);
 }
 
-/** A tap on the first element the selector finds once it has come to rest (a sheet slides in). */
-export async function tapWhenStill(page: Page, selector: string): Promise<void> {
-  await untilStill(page, () => page.locator(selector).first().boundingBox());
-  await tapOn(page, selector);
+/**
+ * A tap on the control (or the first element the selector finds) once it is shown and has come to
+ * rest (a sheet or a prompt slides in).
+ */
+export async function tapWhenStill(page: Page, control: string | Locator): Promise<void> {
+  const locator = typeof control === "string" ? page.locator(control).first() : control;
+  await locator.waitFor();
+  await untilStill(page, () => locator.boundingBox());
+  await tapControl(locator);
 }
 
-/** A person's tap on the tab named `name` (its title, or what its icon stands for). */
-export const tapTab = (page: Page, name: string): Promise<void> => tapControl(page.getByRole("tab", { name, exact: true }));
+/** The tab named `name` (its title, or what its icon stands for). */
+export const tab = (page: Page, name: string): Locator => page.getByRole("tab", { name, exact: true });
 
-/** A person's tap on the button named `name` (its words, what its icon does, or a tile's name). */
-export const tapButton = (page: Page, name: string): Promise<void> => tapControl(page.getByRole("button", { name, exact: true }));
+/** The button named `name` (its words, what its icon does, or a tile's name). */
+export const button = (page: Page, name: string): Locator => page.getByRole("button", { name, exact: true });
+
+/** A person's tap on the tab named `name`. */
+export const tapTab = (page: Page, name: string): Promise<void> => tapControl(tab(page, name));
+
+/** A person's tap on the button named `name`. */
+export const tapButton = (page: Page, name: string): Promise<void> => tapControl(button(page, name));
 
 /** The home page, then its first strip photo, until the editor has slid in and drawn the photo. */
 export async function openEditorOnPhoto(stage: TestPageStage<HomePageHooks>, options: HomeStart = {}): Promise<Page> {
@@ -80,7 +82,7 @@ export async function openEditorOnPhoto(stage: TestPageStage<HomePageHooks>, opt
 
 /** On the home page: its first strip photo, until the editor has slid in and drawn the photo. */
 export async function enterEditorOnPhoto(page: Page): Promise<void> {
-  await tapControl(page.getByRole("button", { name: "照片 1", exact: true }));
+  await tapControl(button(page, "照片 1"));
   await page.locator('[data-page="EditPage"]').waitFor();
   // Until the page has slid in.
   await page.waitForFunction(() => document.querySelector('[data-page="EditPage"]')?.getBoundingClientRect().left === 0);

@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { renderWelcomeFramePixels } from "../scripts/make_welcome_frames";
 import { PAGE_LOAD_FAILED } from "../src/routers/lazy_page";
 import { launchBrowser, newPhonePage } from "./harness";
-import { tapElement } from "./sign_in_by_touch";
+import { tapOn } from "./touch";
 
 const distDir = join(dirname(fileURLToPath(import.meta.url)), "..", "dist");
 
@@ -87,7 +87,7 @@ async function failedInPlace(page: Page): Promise<void> {
 /** From a first start to home: the pact agreed to by touch. */
 async function reachHome(page: Page): Promise<void> {
   await page.goto(inject("baseUrl") + "/");
-  await tapElement(page, agree);
+  await tapOn(page, agree);
   await page.locator("[data-page=HomePage] [data-strip-photo]").first().waitFor();
 }
 
@@ -127,7 +127,7 @@ describe("the first screen", () => {
     expect(worst, `frame ${shown.frame}`).toBeLessThanOrEqual(2);
 
     const editFetched = page.waitForResponse((r) => editFiles.some((f) => r.url().endsWith(`/${f}`)));
-    await tapElement(page, agree);
+    await tapOn(page, agree);
     await page.locator("[data-page=HomePage]").waitFor();
     expect((await editFetched).status()).toBe(200);
     // What only the drawing screen, the cell page and the web page need still waits for them.
@@ -149,8 +149,8 @@ describe("the first screen", () => {
     await reachHome(page);
     // Home's fetch ahead is the one held.
     await requested;
-    await tapElement(page, "[data-page=HomePage] [data-strip-photo]");
-    await tapElement(page, "[data-page=HomePage] [data-strip-photo]");
+    await tapOn(page, "[data-page=HomePage] [data-strip-photo]");
+    await tapOn(page, "[data-page=HomePage] [data-strip-photo]");
     await page.locator('[data-route^="edit?"] [data-lazy-loading]').waitFor();
     expect(await editRoutes(page)).toBe(1);
     for (const r of held) await r.continue();
@@ -166,16 +166,16 @@ describe("the first screen", () => {
     let refuse = true;
     await page.route(`**/${editFile}`, (route) => (refuse ? route.abort("connectionfailed") : route.continue()));
     await reachHome(page);
-    await tapElement(page, "[data-page=HomePage] [data-strip-photo]");
+    await tapOn(page, "[data-page=HomePage] [data-strip-photo]");
     await failedInPlace(page);
     expect(await page.locator("[data-lazy-failed-message]").textContent()).toBe(PAGE_LOAD_FAILED);
-    await tapElement(page, '[data-lazy-failed] button:text-is("返回")');
+    await tapOn(page, '[data-lazy-failed] button:text-is("返回")');
     await page.waitForFunction(() => !document.querySelector('[data-route^="edit?"]'));
 
-    await tapElement(page, "[data-page=HomePage] [data-strip-photo]");
+    await tapOn(page, "[data-page=HomePage] [data-strip-photo]");
     await failedInPlace(page);
     refuse = false;
-    await tapElement(page, '[data-lazy-failed] button:text-is("重试")');
+    await tapOn(page, '[data-lazy-failed] button:text-is("重试")');
     await page.locator("[data-page=EditPage] [data-sticker-canvas]").waitFor();
     expect(await editRoutes(page)).toBe(1);
     await page.context().close();
@@ -194,7 +194,7 @@ describe("the first screen", () => {
         w.batches.push({ canvas: has("[data-page=EditPage] [data-sticker-canvas], [data-sticker-canvas]"), panel: has("[data-edit-resource]") });
       }).observe(document.body, { childList: true, subtree: true });
     });
-    await tapElement(page, "[data-page=HomePage] [data-strip-photo]");
+    await tapOn(page, "[data-page=HomePage] [data-strip-photo]");
     await page.locator("[data-page=EditPage] [data-edit-resource]").waitFor({ state: "attached" });
     const batches = await page.evaluate(() => (window as unknown as { batches: { canvas: boolean; panel: boolean }[] }).batches);
     const first = batches.findIndex((b) => b.canvas);

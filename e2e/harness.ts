@@ -6,7 +6,7 @@ import { tmpdir } from "node:os";
 import { delimiter, dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
-import { build, type Rolldown } from "vite";
+import { build, type InlineConfig, type Rolldown } from "vite";
 import { afterAll, afterEach, beforeAll, expect } from "vitest";
 import { startStandIn, type StandIn } from "../server/app_server";
 import { serveStatic } from "../server/static_files";
@@ -117,6 +117,24 @@ export async function withBuildEnv<T>(vars: Readonly<Record<string, string>>, wo
       else process.env[k] = v;
     }
   }
+}
+
+/**
+ * The build variables that point the app at `standIn`, as `npm start` hands them to the build: its
+ * API bases on the plain listener, and the web-page listener's port (the account removal and the
+ * course are on it).
+ */
+export function standInBuildEnv(standIn: Pick<StandIn, "url" | "pagesUrl">): Record<string, string> {
+  const base = `${standIn.url}/`;
+  return { VITE_API_BASE_TEST: base, VITE_API_BASE_RELEASE: base, WEB_PAGES_PORT: new URL(standIn.pagesUrl).port };
+}
+
+/**
+ * Builds the app as `npm start` does, pointed at `standIn` (`standInBuildEnv`), with `options` over
+ * the configuration's own build options (a folder of its own, say).
+ */
+export async function buildAppFor(standIn: Pick<StandIn, "url" | "pagesUrl">, options: InlineConfig["build"] = {}): Promise<void> {
+  await withBuildEnv(standInBuildEnv(standIn), () => build({ logLevel: "warn", build: options }));
 }
 
 export interface TestPage {

@@ -3,21 +3,12 @@
 // each control found by its role and name. Shared by the browser tests of the account screens and
 // of the flows that need a creator.
 import type { Page } from "playwright-core";
-import { chromiumTouches, tapControl } from "./touch";
+import { tapControl } from "./touch";
 
 /** What the test page tells about itself: its routes bottom first, and the codes texted to a number. */
 export interface SignInDriver {
   stack(page: Page): Promise<string[]>;
   codes(mobile: string): Promise<string[]>;
-}
-
-/** One finger down and up on the middle of the element (or `at.x` from its left edge). */
-export async function tapElement(page: Page, selector: string, at: { x?: number } = {}): Promise<void> {
-  const locator = page.locator(selector).first();
-  await locator.waitFor();
-  const box = (await locator.boundingBox())!;
-  const touches = await chromiumTouches(page);
-  await touches.finger(box.x + (at.x ?? box.width / 2), box.y + box.height / 2).down().up();
 }
 
 /** Waits until the top page of the root navigator is `name` and its entrance is over. */

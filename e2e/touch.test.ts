@@ -3,7 +3,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Touches } from "../test/touch";
 import { launchBrowser, newPhonePage } from "./harness";
-import { chromiumTouches } from "./touch";
+import { chromiumTouches, tapControl } from "./touch";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -82,6 +82,25 @@ describe("the touch driver in Chromium", () => {
     await b.up();
     await a.move(0, 50).up();
     expect(await log()).toEqual(["down 1 touch @100,100", "down 2 touch @200,100", "up 2 touch @200,100", "move 1 touch @100,150", "up 1 touch @100,150"]);
+    await page.context().close();
+  });
+
+  it("taps a page over one protocol session, however many taps go to it", async () => {
+    const { page, log } = await recorder();
+    const context = page.context();
+    const open = context.newCDPSession.bind(context);
+    let opened = 0;
+    context.newCDPSession = (target) => {
+      opened++;
+      return open(target);
+    };
+    const glass = (await page.locator("#glass").boundingBox())!;
+    const middle = `@${Math.round(glass.x + glass.width / 2)},${Math.round(glass.y + glass.height / 2)}`;
+    for (let i = 0; i < 5; i++) await tapControl(page.locator("#glass"));
+    await (await chromiumTouches(page)).tap(100, 200);
+    // The recorder's touches opened the page's session; no tap after them opened another.
+    expect(opened).toBe(0);
+    expect((await log()).filter((l) => kind(l) === "up").map((l) => l.split(" ").at(-1))).toEqual([...Array<string>(5).fill(middle), "@100,200"]);
     await page.context().close();
   });
 });

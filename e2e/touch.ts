@@ -30,15 +30,40 @@ export interface ChromiumTouchOptions {
 
 const twoFrames = (page: Page) => () => page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
 
-/** Touches on `page` over a protocol session of its own. */
+// One protocol session a page, opened at its first touch and kept while the page lives (it ends
+// with the page): a session opened for every tap would stay attached, one more each time.
+const sessions = new WeakMap<Page, Promise<CDPSession>>();
+// The page's own touches, which every tap without touches of the caller's goes through.
+const pageTouches = new WeakMap<Page, Promise<Touches>>();
+
+function sessionOf(page: Page): Promise<CDPSession> {
+  let session = sessions.get(page);
+  if (session === undefined) {
+    session = page.context().newCDPSession(page);
+    sessions.set(page, session);
+    session.catch(() => sessions.delete(page));
+  }
+  return session;
+}
+
+/**
+ * Touches on `page`, over the page's one protocol session: the page's own touches (the same each
+ * call) unless `settle` is given.
+ */
 export async function chromiumTouches(page: Page, options: ChromiumTouchOptions = {}): Promise<Touches> {
-  const cdp = await page.context().newCDPSession(page);
-  return touchesOver(cdp, { settle: options.settle ?? twoFrames(page) });
+  if (options.settle !== undefined) return touchesOver(await sessionOf(page), { settle: options.settle });
+  let touches = pageTouches.get(page);
+  if (touches === undefined) {
+    touches = sessionOf(page).then((cdp) => touchesOver(cdp, { settle: twoFrames(page) }));
+    pageTouches.set(page, touches);
+    touches.catch(() => pageTouches.delete(page));
+  }
+  return touches;
 }
 
 /**
  * One finger down and up on the middle of the control `control` finds (`at.x` from its left edge
- * instead), once it is shown, with `touches` or touches of its own. A locator that finds several
+ * instead), once it is shown, with `touches` or the page's own. A locator that finds several
  * controls fails: a person taps one.
  */
 export async function tapControl(control: Locator, options: { touches?: Touches; at?: { x?: number } } = {}): Promise<void> {
@@ -48,6 +73,9 @@ export async function tapControl(control: Locator, options: { touches?: Touches;
   const touches = options.touches ?? (await chromiumTouches(control.page()));
   await touches.finger(box.x + (options.at?.x ?? box.width / 2), box.y + box.height / 2).down().up();
 }
+
+/** `tapControl` on the first element the selector finds (for what has no role or name to find it by). */
+export const tapOn = (page: Page, selector: string, options: { at?: { x?: number } } = {}): Promise<void> => tapControl(page.locator(selector).first(), options);
 
 /** Touches over an existing protocol session; `settle` as for `chromiumTouches` (nothing unless given). */
 export function touchesOver(cdp: CDPSession, { settle, stepMs }: ChromiumTouchOptions = {}): Touches {

@@ -20,11 +20,10 @@ import { join } from "node:path";
 import { createCanvas, loadImage, type SKRSContext2D } from "@napi-rs/canvas";
 import { unzipSync } from "fflate";
 import type { Browser, Download, Locator, Page } from "playwright-core";
-import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startStandIn, type StandIn } from "../server/app_server";
 import { cellIdsOf, storedFolder, writtenFolder } from "./browser_store";
-import { artifactsDir, keepScreenshot, launchBrowser, newPhoneContext, PHONE, withBuildEnv } from "./harness";
+import { artifactsDir, buildAppFor, keepScreenshot, launchBrowser, newPhoneContext, PHONE } from "./harness";
 import type { Touches } from "../test/touch";
 import { drag } from "./scrawl_support";
 import { onTop, waitForToast, type SignInDriver } from "./sign_in_by_touch";
@@ -41,10 +40,7 @@ beforeAll(async () => {
   if (existsSync(artifactsDir)) for (const f of readdirSync(artifactsDir)) if (f.startsWith("typical_edit_")) rmSync(join(artifactsDir, f));
   distDir = mkdtempSync(join(tmpdir(), "typical-edit-"));
   standIn = await startStandIn({ port: 0, distDir });
-  const base = `${standIn.url}/`;
-  await withBuildEnv({ VITE_API_BASE_TEST: base, VITE_API_BASE_RELEASE: base, VITE_WEB_PAGE_BASE: `${standIn.pagesUrl}/` }, () =>
-    build({ logLevel: "warn", build: { outDir: distDir, emptyOutDir: true, sourcemap: false, chunkSizeWarningLimit: 8192 } }),
-  );
+  await buildAppFor(standIn, { outDir: distDir, emptyOutDir: true, sourcemap: false, chunkSizeWarningLimit: 8192 });
   browser = await launchBrowser();
 });
 

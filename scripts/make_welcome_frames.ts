@@ -17,7 +17,7 @@
 // so the strip is written as an indexed PNG whose 256 colours are white at each opacity: one byte
 // a pixel, exact. Four frames a row keep the 3.0x strip (3600 x 3672) within the picture size a
 // phone's graphics take in one piece (4096).
-import { existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from "node:fs";
+import { readdirSync, rmSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { crc32, deflateSync } from "node:zlib";
@@ -25,13 +25,15 @@ import { createCanvas } from "@napi-rs/canvas";
 import type { SKRSContext2D } from "@napi-rs/canvas";
 import { cssColor } from "../platform/image/css_color";
 import { BUNDLE_DIR, writeAssetManifest } from "./asset_manifest";
+import { put, SCALES, variantPath } from "./pictures/kit";
 
 export const WELCOME_FRAME_COUNT = 35;
 export const WELCOME_FRAME_WIDTH = 300;
 export const WELCOME_FRAME_HEIGHT = 136;
 /** Frames side by side in a row of the strip. */
 export const WELCOME_STRIP_COLUMNS = 4;
-export const WELCOME_STRIP_NAME = "images/start_logo_strip.png";
+const STRIP_FILE = "start_logo_strip.png";
+export const WELCOME_STRIP_NAME = variantPath(STRIP_FILE, 1);
 
 const WHITE = 0xffffffff;
 const WHITE_SOFT = 0x66ffffff;
@@ -85,12 +87,6 @@ function drawFrame(g: SKRSContext2D, i: number): void {
     g.fill();
   }
 }
-
-const SCALES = [
-  [1, ""],
-  [2, "2.0x/"],
-  [3, "3.0x/"],
-] as const;
 
 /** Welcome frame `i` at a scale (1, 2 or 3), as the RGBA pixels of its canvas (not premultiplied). */
 export function renderWelcomeFramePixels(i: number, scale: number): Uint8ClampedArray {
@@ -154,16 +150,18 @@ export function renderWelcomeStrip(scale: number): Buffer {
   return whiteCoveragePng(alpha, width, fh * rows);
 }
 
-export function main(): void {
-  for (const [scale, sub] of SCALES) {
-    const folder = join(BUNDLE_DIR, "images", sub);
-    mkdirSync(folder, { recursive: true });
+/** Writes the strip at each scale of the bundle into the bundle folder `bundleDir`. */
+export function writeWelcomeStrips(bundleDir: string = BUNDLE_DIR): void {
+  for (const scale of SCALES) {
+    const path = join(bundleDir, variantPath(STRIP_FILE, scale));
+    put(path, renderWelcomeStrip(scale));
     // The frames as separate pictures, as they once were kept, go.
-    if (existsSync(folder)) for (const f of readdirSync(folder)) if (/^start_logo_\d+\.png$/.test(f)) rmSync(join(folder, f));
-    const path = join(BUNDLE_DIR, "images", sub, "start_logo_strip.png");
-    mkdirSync(dirname(path), { recursive: true });
-    writeFileSync(path, renderWelcomeStrip(scale));
+    for (const f of readdirSync(dirname(path))) if (/^start_logo_\d+\.png$/.test(f)) rmSync(join(dirname(path), f));
   }
+}
+
+export function main(): void {
+  writeWelcomeStrips();
   writeAssetManifest();
 }
 

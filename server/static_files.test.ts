@@ -124,6 +124,26 @@ describe("the stand-in's static files", () => {
     expect(decoded(await get("/assets/index-Ab12_-Zx.js", "br"))).toBe(changed);
   });
 
+  it("reads the build's sibling once for each version of its file", async () => {
+    const file = join(dir, "assets", "kept-Kp12Lm34.js");
+    const first = script.replace(/word/g, "kept");
+    writeFileSync(file, first);
+    const sibling = brotliCompressSync(Buffer.from(first));
+    writeFileSync(`${file}.br`, sibling);
+    expect((await get("/assets/kept-Kp12Lm34.js", "br")).body.equals(sibling)).toBe(true);
+    // Another sibling for the same version of the file is not read: the bytes taken are kept.
+    writeFileSync(`${file}.br`, brotliCompressSync(Buffer.from("another sibling")));
+    expect((await get("/assets/kept-Kp12Lm34.js", "br")).body.equals(sibling)).toBe(true);
+    // A new version of the file takes its new sibling.
+    const second = script.replace(/word/g, "next");
+    writeFileSync(file, second);
+    writeFileSync(`${file}.br`, brotliCompressSync(Buffer.from(second)));
+    const [later, latest] = [new Date(Date.now() + 60_000), new Date(Date.now() + 120_000)];
+    utimesSync(file, later, later);
+    utimesSync(`${file}.br`, latest, latest);
+    expect(decoded(await get("/assets/kept-Kp12Lm34.js", "br"))).toBe(second);
+  });
+
   it("serves no path with a segment beginning with a dot", async () => {
     expect((await get("/.vite/manifest.json", null)).status).toBe(404);
     expect((await get("/assets/.hidden", null)).status).toBe(404);

@@ -2,8 +2,9 @@
 //
 // Text files (scripts, styles, the page, JSON, tables) go out compressed as the browser's
 // Accept-Encoding allows: brotli before gzip, each taken from the sibling the build wrote
-// ("<file>.br", "<file>.gz") when it is there and not older than the file, else compressed here
-// once per version of the file and kept in memory. Every such answer says `Vary: Accept-Encoding`.
+// ("<file>.br", "<file>.gz") when it is there and not older than the file, else compressed here;
+// either body is kept in memory for that version of the file (a sibling the build writes later
+// is still taken over one compressed here). Every such answer says `Vary: Accept-Encoding`.
 // Pictures, fonts and containers are already compressed and go out as they are.
 //
 // The build names its scripts and styles by their content ("assets/<name>-<hash>.js"): those are
@@ -90,26 +91,33 @@ export function cacheControlFor(path: string, isIndex: boolean): string {
 interface Encoded {
   readonly version: string;
   readonly body: Buffer;
+  /** Read from the build's sibling (else compressed here). */
+  readonly fromBuild: boolean;
 }
 
-// Bodies compressed here, per file and coding, for the version of the file they were made from.
+// Compressed bodies, per file and coding, for the version of the file they were made from.
 const encodedCache = new Map<string, Encoded>();
 
 function compressed(file: string, coding: ContentCoding, version: string, mtimeMs: number): Buffer {
+  const key = `${coding}:${file}`;
+  const kept = encodedCache.get(key);
+  if (kept && kept.version === version && kept.fromBuild) return kept.body;
   const sibling = `${file}.${coding === "br" ? "br" : "gz"}`;
   if (existsSync(sibling)) {
     const s = statSync(sibling);
-    if (s.isFile() && s.mtimeMs >= mtimeMs) return readFileSync(sibling);
+    if (s.isFile() && s.mtimeMs >= mtimeMs) {
+      const body = readFileSync(sibling);
+      encodedCache.set(key, { version, body, fromBuild: true });
+      return body;
+    }
   }
-  const key = `${coding}:${file}`;
-  const kept = encodedCache.get(key);
   if (kept && kept.version === version) return kept.body;
   const raw = readFileSync(file);
   const body =
     coding === "br"
       ? brotliCompressSync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 5, [constants.BROTLI_PARAM_SIZE_HINT]: raw.length } })
       : gzipSync(raw, { level: 6 });
-  encodedCache.set(key, { version, body });
+  encodedCache.set(key, { version, body, fromBuild: false });
   return body;
 }
 

@@ -3,6 +3,7 @@
 // ports the start was given.
 import type { ConfigEnv, UserConfig } from "vite";
 import { afterEach, describe, expect, it } from "vitest";
+import { standInBuildEnv, withBuildEnv } from "../e2e/harness";
 import viteConfig from "../vite.config";
 
 const saved = { PORT: process.env.PORT, WEB_PAGES_PORT: process.env.WEB_PAGES_PORT };
@@ -32,6 +33,17 @@ describe("the browser build's settings", () => {
       API_BASE_TEST: `http://127.0.0.1:${port}/`,
       WEB_PAGE_BASE: `http://127.0.0.1:${pagesPort}/`,
       WEB_CDN_HOST: `http://127.0.0.1:${pagesPort}`,
+    });
+  });
+
+  it("of a build for a stand-in of its own (a bench's, a browser test's) point at that stand-in's listeners", async () => {
+    const standIn = { url: "http://127.0.0.1:9320", pagesUrl: "http://127.0.0.1:9321" };
+    const settings = await withBuildEnv(standInBuildEnv(standIn), async () => builtSettings({}));
+    expect(settings).toMatchObject({
+      API_BASE_TEST: "http://127.0.0.1:9320/",
+      API_BASE_RELEASE: "http://127.0.0.1:9320/",
+      WEB_PAGE_BASE: "http://127.0.0.1:9321/",
+      WEB_CDN_HOST: "http://127.0.0.1:9321",
     });
   });
 });

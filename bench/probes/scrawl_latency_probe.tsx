@@ -36,15 +36,16 @@ class TimedLayer extends StrokeLayer {
   override paint(ctx: Ctx2D, width: number, height: number, ratio: number, options: DrawOptions = {}): void {
     const t0 = performance.now();
     super.paint(ctx, width, height, ratio, options);
+    // A one-pixel read makes the canvas work happen here rather than later.
     (ctx as unknown as CanvasRenderingContext2D).getImageData(0, 0, 1, 1);
     markPainted(t0);
   }
 
   override refresh(ctx: Ctx2D, width: number, height: number, ratio: number, shown: LayerShown | null): LayerShown {
     const t0 = performance.now();
+    // Whenever it draws, refresh ends with a one-pixel read of its own: the canvas work happens
+    // within the time taken here rather than later.
     const now = super.refresh(ctx, width, height, ratio, shown);
-    // A one-pixel read makes the canvas work happen here rather than later.
-    (ctx as unknown as CanvasRenderingContext2D).getImageData(0, 0, 1, 1);
     markPainted(t0);
     return now;
   }

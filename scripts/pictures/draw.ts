@@ -12,7 +12,7 @@
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { BUNDLE_DIR, writeAssetManifest } from "../asset_manifest";
-import { main as drawWelcomeFrames } from "../make_welcome_frames";
+import { writeWelcomeStrips } from "../make_welcome_frames";
 import { ACCOUNT_PICTURES } from "./account";
 import { renderFavicon } from "./app_icon";
 import { CELL_PAGE_PICTURES } from "./cell_page";
@@ -56,7 +56,7 @@ export function drawPictures(bundleDir: string = BUNDLE_DIR, faviconPath: string
 
 export function main(): void {
   drawPictures();
-  drawWelcomeFrames();
+  writeWelcomeStrips();
   writeAssetManifest();
 }
 

@@ -12,20 +12,20 @@
 import { randomBytes, randomInt } from "node:crypto";
 import type { JsonValue } from "../../platform/json/json";
 
-/** An answer of the service that is not a success: the envelope's code and message. */
-export class AccountRefusal {
+/** An answer of the API that is not a success: the envelope's code and message. */
+export class ServiceRefusal {
   constructor(
     readonly code: number,
     readonly msg: string,
   ) {}
 }
 
-export const BAD_MOBILE = new AccountRefusal(1001, "手机号格式错误");
-export const TOO_SOON = new AccountRefusal(1002, "发送过于频繁，请稍后再试");
-export const CLIENT_CAP = new AccountRefusal(1003, "发送次数过多，请稍后再试");
-export const WRONG_CODE = new AccountRefusal(1004, "验证码错误");
-export const CODE_VOID = new AccountRefusal(1005, "验证码已失效，请重新获取");
-export const BAD_AREA = new AccountRefusal(1006, "暂不支持该地区的手机号");
+export const BAD_MOBILE = new ServiceRefusal(1001, "手机号格式错误");
+export const TOO_SOON = new ServiceRefusal(1002, "发送过于频繁，请稍后再试");
+export const CLIENT_CAP = new ServiceRefusal(1003, "发送次数过多，请稍后再试");
+export const WRONG_CODE = new ServiceRefusal(1004, "验证码错误");
+export const CODE_VOID = new ServiceRefusal(1005, "验证码已失效，请重新获取");
+export const BAD_AREA = new ServiceRefusal(1006, "暂不支持该地区的手机号");
 
 export const CODE_VALID_MS = 5 * 60 * 1000;
 export const RESEND_AFTER_MS = 60 * 1000;
@@ -92,7 +92,7 @@ export class AccountService {
   }
 
   /** Makes and "sends" a code for `mobile`, asked by `client` (the caller's address). */
-  sendCode(mobile: string, client: string): AccountRefusal | null {
+  sendCode(mobile: string, client: string): ServiceRefusal | null {
     if (!MOBILE.test(mobile)) return BAD_MOBILE;
     const now = this.now();
     const last = this.#lastSent.get(mobile);
@@ -119,7 +119,7 @@ export class AccountService {
   }
 
   /** Checks the code of `mobile`; the login answer {uid, token, expires} or the refusal. */
-  login(mobile: string, code: string, areaCode: string): JsonValue | AccountRefusal {
+  login(mobile: string, code: string, areaCode: string): JsonValue | ServiceRefusal {
     if (areaCode !== "86") return BAD_AREA;
     if (!MOBILE.test(mobile)) return BAD_MOBILE;
     const pending = this.#pending.get(mobile);

@@ -30,7 +30,8 @@ import { unpackKp } from "../../platform/hosts/kp_container_format";
 import { parseIntStrict, writeJson, type JsonValue } from "../../platform/json/json";
 import { setting } from "../../platform/settings/settings";
 import { readBody, sendText, type Router } from "../router";
-import { AccountRefusal, AccountService, type Account, type AccountServiceOptions } from "./account_service";
+import type { StoredObjectInfo } from "../storage/object_storage";
+import { AccountService, ServiceRefusal, type Account, type AccountServiceOptions } from "./account_service";
 import { FaultSwitches, cutConnection, sleep, type Fault } from "./faults";
 import { NonceBook, checkSignedRequest, requestParams } from "./request_check";
 
@@ -120,7 +121,7 @@ function replacesAnswer(fault: Fault): boolean {
   return fault.cut === "before-reply" || fault.redirect !== undefined || fault.envelope !== undefined || fault.body !== undefined || fault.status !== undefined;
 }
 
-type Answer = (req: IncomingMessage, params: readonly (readonly [string, string])[]) => JsonValue | AccountRefusal | ServiceRefusal;
+type Answer = (req: IncomingMessage, params: readonly (readonly [string, string])[]) => JsonValue | ServiceRefusal;
 
 /** The envelope code and message of a request that needs a signed-in user and has none. */
 export const NOT_SIGNED_IN = { code: 10401, msg: "请先登录" } as const;
@@ -144,14 +145,6 @@ export interface RefusedTemplateRegistration {
   readonly msg: string;
 }
 
-/** An answer of the API that is not a success: the envelope's code and message. */
-export class ServiceRefusal {
-  constructor(
-    readonly code: number,
-    readonly msg: string,
-  ) {}
-}
-
 /** The envelopes of a refused template registration. */
 export const TEMPLATE_REFUSALS = {
   /** "kpFile" names no template container the storage holds. */
@@ -164,12 +157,6 @@ export const TEMPLATE_REFUSALS = {
   owner: new ServiceRefusal(1104, "无权使用该文件"),
 } as const;
 
-/** What the storage holds at a public address, and whose grant stored it. */
-export interface StoredObjectAt {
-  readonly bytes: Uint8Array;
-  readonly owner: number;
-}
-
 const MD5_HEX = /^[0-9a-f]{32}$/;
 
 export interface ApiStandInOptions {
@@ -178,7 +165,7 @@ export interface ApiStandInOptions {
   /** Where texted codes are printed (the console of `npm start`), and the avatars' address. */
   readonly account?: AccountServiceOptions;
   /** The stored object at a public address of the storage; null when it holds none there (and always, when absent). */
-  readonly storedObject?: (url: string) => StoredObjectAt | null;
+  readonly storedObject?: (url: string) => StoredObjectInfo | null;
   /** The data of a material list answer (path without its leading "/"); an empty page when absent. */
   readonly materialList?: (path: string, req: IncomingMessage, params: readonly (readonly [string, string])[]) => JsonValue | undefined;
   /** The origin (with "/") of the web pages the configuration names; `pageBase` when absent. */
@@ -400,7 +387,7 @@ export class ApiStandIn {
       }
       const signedOut = access === SIGNED_IN && !this.#signedIn(req);
       const answered = signedOut ? null : answer(req, params);
-      const refusal = signedOut ? NOT_SIGNED_IN : answered instanceof AccountRefusal || answered instanceof ServiceRefusal ? answered : null;
+      const refusal = signedOut ? NOT_SIGNED_IN : answered instanceof ServiceRefusal ? answered : null;
       const { code, msg } = refusal ?? { code: 0, msg: "success" };
       const data = refusal ? null : (answered as JsonValue);
       const normal = writeJson(new Map<string, JsonValue>([["code", code], ["msg", msg], ["data", data]]));

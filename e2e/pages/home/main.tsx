@@ -5,7 +5,7 @@
 import { createRoot } from "react-dom/client";
 import { firstValueFrom } from "rxjs";
 import { bootBrowser } from "../../../platform/boot/boot_browser";
-import { fileSystem, setFileSystem, type FileSystem } from "../../../platform/fs/index";
+import { fileSystem } from "../../../platform/fs/index";
 import { PathUtil } from "../../../src/assets/path_util";
 import { DraftBloc } from "../../../src/module/draft/bloc/draft_bloc";
 import { DRAFT_COVER_FOLDER } from "../../../src/module/draft/draft_cover_image";
@@ -34,6 +34,7 @@ import { VeltoRouter } from "../../../src/routers/velto/router";
 import { ScreenUtil } from "../../../src/utils/screen_util";
 import type { HomePageHooks, HomeStart } from "./home_page_hooks";
 import { AppFrame, routeNames, twoFrames } from "../page_support";
+import { holdingFileSystem, type HeldCall } from "../../../test/holding";
 
 let navigator: NavigatorState | null = null;
 const root = createRoot(document.getElementById("root")!);
@@ -53,28 +54,9 @@ async function startMaterials(): Promise<void> {
 }
 
 // The file system the app sees: the platform's own, with one call held on purpose when asked.
-let heldPath: string | null = null;
+let files: ReturnType<typeof holdingFileSystem> | null = null;
+let heldIndex: HeldCall | null = null;
 let heldReached = false;
-let releaseHeld: () => void = () => undefined;
-function installHoldingFileSystem(): void {
-  const real = fileSystem();
-  setFileSystem(
-    new Proxy(real, {
-      get(target, key) {
-        const value = Reflect.get(target, key) as unknown;
-        if (typeof value !== "function") return value;
-        const call = (value as (...a: unknown[]) => unknown).bind(target);
-        if (typeof key !== "string" || key.endsWith("Sync") || key === "readChunks") return call;
-        return (...args: unknown[]) => {
-          if (heldPath === null || args[0] !== heldPath) return call(...args);
-          heldPath = null;
-          heldReached = true;
-          return new Promise<void>((r) => (releaseHeld = r)).then(() => call(...args));
-        };
-      },
-    }) as FileSystem,
-  );
-}
 
 let clicks = 0;
 document.addEventListener("click", () => clicks++, { capture: true });
@@ -126,7 +108,7 @@ const hooks: HomePageHooks = {
     AppBloc.provide(appBloc);
     if (options.materials) await startMaterials();
     if (options.offeredVersion) await appBloc.updateConfig(new ConfigInfo(new VersionInfo(false, null, null, null, options.offeredVersion, null, "修复了一些问题")));
-    installHoldingFileSystem();
+    files = holdingFileSystem();
     navigator = new NavigatorState([router.generator({ name: "home?" })!], { onGenerateRoute: router.generator });
     root.render(<AppFrame navigator={navigator} />);
   },
@@ -188,11 +170,12 @@ const hooks: HomePageHooks = {
     return cell?.scope.lookup<EditPictureGroupCanvasBloc>(EditPictureGroupCanvasBloc)?.editorController.stickerList.map((s) => s.kind) ?? [];
   },
   async holdIndex() {
-    heldPath = `${(await PathUtil.getPEDraftDir()).path}/_draftJson`;
     heldReached = false;
+    heldIndex = files!.hold(`${(await PathUtil.getPEDraftDir()).path}/_draftJson`);
+    void heldIndex.reached.then(() => (heldReached = true));
   },
   held: () => heldReached,
-  releaseHeld: () => releaseHeld(),
+  releaseHeld: () => heldIndex?.release(),
   clicks: () => clicks,
   pickers: () => pickers,
   menuActions() {
