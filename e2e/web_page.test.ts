@@ -47,15 +47,33 @@ const stack = (page: Page) => page.locator("[data-route]").evaluateAll((els) => 
 /** The top page's layer. */
 const top = (page: Page) => page.locator("[data-route]").last();
 
-/** The web page's frame on the top page, once its bridge has greeted the app and the cover is gone. */
+/** The frame of the top page's web view, if the top page shows one. */
+async function frameOnTop(page: Page): Promise<Frame | null> {
+  const handle = await top(page).locator("iframe").elementHandle({ timeout: 500 }).catch(() => null);
+  return handle ? handle.contentFrame() : null;
+}
+
+/**
+ * The web page's frame at `path` on the top page, once it has loaded and the cover is gone. A tap
+ * that opens a nested page pushes its route a moment later: until then the top page is the one
+ * tapped, so the frame is looked for again until the top page's frame is at `path`.
+ */
 async function topFrame(page: Page, path: string): Promise<Frame> {
-  await top(page).locator("iframe").waitFor();
+  let frame: Frame | null = null;
+  await expect
+    .poll(
+      async () => {
+        frame = await frameOnTop(page);
+        return frame ? new URL(frame.url()).pathname : null;
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(path);
   await top(page).locator("[data-web-cover]").waitFor({ state: "detached" });
-  const frame = await (await top(page).locator("iframe").elementHandle())!.contentFrame();
-  if (!frame) throw new Error("the web view shows no frame");
-  await frame.waitForURL((u) => u.pathname === path);
-  await frame.waitForLoadState("load");
-  return frame;
+  const shown = frame as Frame | null;
+  if (!shown) throw new Error("the web view shows no frame");
+  await shown.waitForLoadState("load");
+  return shown;
 }
 
 /** One finger down and up on the middle of an element of the page, of a frame in it or of a part of it. */
