@@ -129,7 +129,9 @@ describe("the template and text tabs", () => {
     const progress = page.locator('[data-text-item="811"] [data-text-progress]');
     await progress.waitFor({ timeout: 15000 });
     await expect.poll(() => progress.textContent()).toMatch(/^[1-9]\d?%$/);
-    expect(await progress.getAttribute("data-text-progress")).toBe(await progress.textContent());
+    // Read in one go: the style's other files still come, so the figure may move between two reads.
+    const [shownAs, shown] = await progress.evaluate((e) => [e.getAttribute("data-text-progress"), e.textContent]);
+    expect(shownAs).toBe(shown);
     // The other style has no veil; a veil is black at 24 %.
     expect(await page.locator('[data-text-item="812"] [data-text-progress]').count()).toBe(0);
     expect(await progress.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe("rgba(0, 0, 0, 0.24)");
