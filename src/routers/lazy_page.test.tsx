@@ -53,6 +53,19 @@ function NotesPage({ text }: NotesProps): JSX.Element {
   );
 }
 
+/** A page module whose every fetch is held in `fetches` until the test answers it. */
+function heldModule(name: string, fetches: Deferred<typeof NotesPage>[], background: number | null): LazyPageModule<NotesProps> {
+  return new LazyPageModule<NotesProps>(
+    name,
+    () => {
+      const d = new Deferred<typeof NotesPage>();
+      fetches.push(d);
+      return d.promise;
+    },
+    { background },
+  );
+}
+
 let clock: FakeScheduler;
 let root: Root;
 let container: HTMLElement;
@@ -72,15 +85,7 @@ beforeEach(async () => {
   setScheduler(clock);
   Counter.made = 0;
   fetches = [];
-  notes = new LazyPageModule<NotesProps>(
-    "NotesPage",
-    () => {
-      const d = new Deferred<typeof NotesPage>();
-      fetches.push(d);
-      return d.promise;
-    },
-    { background: 0xfff1f5fa },
-  );
+  notes = heldModule("NotesPage", fetches, 0xfff1f5fa);
   router = new VeltoRouter();
   router.define("home", new Handler({ opaque: false, handlerFunc: () => <div data-home="" /> }));
   router.define("notes", new Handler({ opaque: false, handlerFunc: (_c, p) => notes.element({ text: p.get("text")?.[0] ?? "" }) }));
@@ -202,15 +207,7 @@ describe("a page fetched when its route is first pushed", () => {
 describe("fetching ahead once the app is idle", () => {
   it("fetches nothing before the next frame and the idle wait, then each module in turn", async () => {
     const other: Deferred<typeof NotesPage>[] = [];
-    const second = new LazyPageModule<NotesProps>(
-      "OtherPage",
-      () => {
-        const d = new Deferred<typeof NotesPage>();
-        other.push(d);
-        return d.promise;
-      },
-      { background: null },
-    );
+    const second = heldModule("OtherPage", other, null);
     prefetchWhenIdle([notes, second]);
     clock.advance(IDLE_FALLBACK_MS * 4);
     expect(fetches).toHaveLength(0);
@@ -226,15 +223,7 @@ describe("fetching ahead once the app is idle", () => {
 
   it("a failed fetch ahead does not stop the fetches of the modules after it", async () => {
     const other: Deferred<typeof NotesPage>[] = [];
-    const second = new LazyPageModule<NotesProps>(
-      "OtherPage",
-      () => {
-        const d = new Deferred<typeof NotesPage>();
-        other.push(d);
-        return d.promise;
-      },
-      { background: null },
-    );
+    const second = heldModule("OtherPage", other, null);
     const logged: string[] = [];
     setLogSink((r) => logged.push(r.message));
     prefetchWhenIdle([notes, second]);
