@@ -181,6 +181,19 @@ describe("the first screen", () => {
     await page.context().close();
   });
 
+  it("asks again for the pact's code that did not come on a first start, telling the person, and the pact then takes them home", async () => {
+    const page = await newPhonePage(browser);
+    const pactFile = manifest()["src/module/pact/show_pact_dialog.tsx"]!.file;
+    let refused = 0;
+    await page.route(`**/${pactFile}`, (route) => (refused++ === 0 ? route.abort("connectionfailed") : route.continue()));
+    await page.goto(inject("baseUrl") + "/");
+    await expect.poll(() => page.locator("[data-toast]").allTextContents(), { timeout: 15_000 }).toContain(PAGE_LOAD_FAILED);
+    await tapOn(page, agree);
+    await page.locator("[data-page=HomePage]").waitFor();
+    expect(refused).toBe(2);
+    await page.context().close();
+  });
+
   it("builds the editor's canvas before its panels: the page's first build holds the canvas and no panel", async () => {
     const page = await newPhonePage(browser);
     await reachHome(page);

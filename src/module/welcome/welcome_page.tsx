@@ -18,6 +18,8 @@ import { ScreenUtil } from "../../utils/screen_util";
 import { LoginBloc, LoginInit } from "../login/bloc/login_bloc";
 import { UserBloc, UserLogin } from "../login/bloc/user_bloc";
 import { appRootPort } from "../../app/app_root_port";
+import { showToast } from "../../glimmer/glimmer";
+import { PAGE_LOAD_FAILED } from "../../routers/lazy_page";
 
 /** The logo animation's 35 frames, in one strip of four frames a row (scripts/make_welcome_frames.ts). */
 export const WELCOME_LOGO_FRAMES = new FrameStrip("images/start_logo_strip.png", 35, 4);
@@ -28,6 +30,25 @@ export const WELCOME_WAIT_MS = 1500;
 /** Milliseconds per logo frame. */
 export const WELCOME_FRAME_MS = 42;
 
+/** How long the welcome page waits before it asks again for the pact's code that did not come. */
+export const PACT_CODE_RETRY_MS = 2000;
+
+/**
+ * The pact's code, asked for again until it comes: without the pact a first start cannot go on,
+ * and the welcome page has nothing else to tap, so each failure is told and retried.
+ */
+async function pactDialogCode(): Promise<typeof import("../pact/show_pact_dialog")> {
+  for (;;) {
+    try {
+      return await import("../pact/show_pact_dialog");
+    } catch (e) {
+      LogUtil.e("欢迎页 ", e);
+      showToast(PAGE_LOAD_FAILED);
+      await delay(PACT_CODE_RETRY_MS);
+    }
+  }
+}
+
 /**
  * The page's work once it is on screen: the stored login is loaded; the wait and (when the pact is
  * due) the pact run side by side; then the profile is fetched when someone is signed in, and
@@ -36,7 +57,7 @@ export const WELCOME_FRAME_MS = 42;
 export async function runWelcome(context: BuildContext): Promise<void> {
   LoginBloc.of()?.add(new LoginInit());
   // The pact's code comes only on a start that asks for it (a first start, or one after a refusal).
-  await Promise.all([delay(WELCOME_WAIT_MS), appRootPort().isAuthorized() ? null : import("../pact/show_pact_dialog").then((m) => m.showPactDialog())]);
+  await Promise.all([delay(WELCOME_WAIT_MS), appRootPort().isAuthorized() ? null : pactDialogCode().then((m) => m.showPactDialog())]);
   if (LoginBloc.of()?.state.loginResult) UserBloc.of()?.add(new UserLogin());
   await AppBloc.router.navigateTo(context, RouteNames.home, TransitionType.fadeIn, { replace: true });
 }
