@@ -1,12 +1,13 @@
 // MD5 check of a 13 MB material file through FileUtil.checkMd5 (the file system facade read in
 // pieces into the hasher's buffer, MD5 in WebAssembly), beside node:crypto streaming the same file
-// (a read stream into createHash, OpenSSL's MD5). The two sides run in turns, one of each per
+// (a read stream into createHash, OpenSSL's MD5, reading pieces of the same size as ours). The two sides run in turns, one of each per
 // round, so the machine's load falls on both alike; the last line is the median of the per-round
 // ratios (node time / ours: 1.0 is as fast as node:crypto, above is faster).
 // Run: npx tsx bench/md5_check.ts
 import { createHash, randomFillSync } from "node:crypto";
 import { createReadStream } from "node:fs";
 import { writeFile } from "node:fs/promises";
+import { DEFAULT_CHUNK_BYTES } from "../platform/fs/file_system";
 import { installTempFileSystem } from "../platform/fs/temp_file_system";
 import { md5RunsAsWasm } from "../platform/hash/md5";
 import { FileUtil } from "../src/utils/file_util";
@@ -19,7 +20,7 @@ const mbPerSecond = (ms: number) => SIZE / (1024 * 1024) / (ms / 1000);
 
 async function nodeStreaming(path: string): Promise<string> {
   const hash = createHash("md5");
-  for await (const piece of createReadStream(path)) hash.update(piece as Buffer);
+  for await (const piece of createReadStream(path, { highWaterMark: DEFAULT_CHUNK_BYTES })) hash.update(piece as Buffer);
   return hash.digest("hex");
 }
 
