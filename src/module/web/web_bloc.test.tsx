@@ -415,6 +415,29 @@ describe("the bridge's answers", () => {
     expect(await replyOf(view, "none")).toEqual({ msg: null });
   });
 
+  it("keeps hold of every input dialog the page opened: after the first of two is answered, closeKeyboard and back still close the second", async () => {
+    const { bloc } = openPage();
+    const view = await withWebView(bloc);
+    await post(view, { method: "appInput", params: { msg: "一" }, callback: "first" });
+    await post(view, { method: "appInput", params: { msg: "二" }, callback: "second" });
+    expect(stack()).toEqual(["home", "webPage", WEB_APP_INPUT_DIALOG, WEB_APP_INPUT_DIALOG]);
+    navigator.pop();
+    await settle();
+    expect(await replyOf(view, "second")).toEqual({ msg: "二" });
+    await post(view, { method: "closeKeyboard" });
+    await settle();
+    expect(stack()).toEqual(["home", "webPage"]);
+    expect(await replyOf(view, "first")).toEqual({ msg: "一" });
+
+    await post(view, { method: "appInput", params: { msg: "三" }, callback: "third" });
+    await post(view, { method: "appInput", params: { msg: "四" }, callback: "fourth" });
+    navigator.pop();
+    await settle();
+    bloc.goBack();
+    await settle();
+    expect(stack()).toEqual(["home"]);
+  });
+
   it("rejects a message that is no JSON object to the native side, ignores unknown methods and reports failed operations", async () => {
     const { bloc } = openPage();
     const view = await withWebView(bloc);

@@ -133,8 +133,8 @@ export class WebBloc extends Bloc<WebEvent, WebState> implements AppLifecycleObs
   backState = 0;
   readonly #origins: Promise<WebOrigins>;
   readonly #onError: (error: unknown) => void;
-  /** The input dialog this page opened, while it is open. */
-  #inputDialog: BuildContext | null = null;
+  /** The input dialogs this page opened, while they are open (a page may ask twice before an answer). */
+  readonly #inputDialogs = new Set<BuildContext>();
 
   constructor(context: BuildContext, url: string, options: WebBlocOptions = {}) {
     super(new WebState());
@@ -214,7 +214,7 @@ export class WebBloc extends Bloc<WebEvent, WebState> implements AppLifecycleObs
    */
   goBack(): void {
     this.#cancelBackTimer();
-    if (this.#inputDialog !== null) closeOwnRoute(this.#inputDialog);
+    this.#closeInputDialogs();
     closeOwnRoute(this.pageContext);
   }
 
@@ -335,7 +335,7 @@ export class WebBloc extends Bloc<WebEvent, WebState> implements AppLifecycleObs
       case "appInput":
         return this.#reply(msg, await this.#appInput(msg));
       case "closeKeyboard":
-        if (this.#inputDialog !== null) closeOwnRoute(this.#inputDialog);
+        this.#closeInputDialogs();
         return;
       case "getSafeArea": {
         const screen = ScreenUtil.getInstance();
@@ -408,6 +408,10 @@ export class WebBloc extends Bloc<WebEvent, WebState> implements AppLifecycleObs
     return { resultPic: await CiphersUtil.base64EncodeStr(`data:image/png;base64,${base64Encode(png)}`) };
   }
 
+  #closeInputDialogs(): void {
+    for (const dialog of [...this.#inputDialogs]) closeOwnRoute(dialog);
+  }
+
   async #appInput(msg: PageMessage): Promise<Record<string, string | null>> {
     const p = jsonObject(await CiphersUtil.base64DecodeStr(msg.params ?? ""));
     let stored = textForm(p.msg);
@@ -424,11 +428,12 @@ export class WebBloc extends Bloc<WebEvent, WebState> implements AppLifecycleObs
     );
     if (dialog) {
       // The dialog's route is the one just pushed over the page.
-      this.#inputDialog = this.pageContext.navigator?.currentRoute?.context ?? null;
+      const mine = this.pageContext.navigator?.currentRoute?.context ?? null;
+      if (mine !== null) this.#inputDialogs.add(mine);
       try {
         await dialog;
       } finally {
-        this.#inputDialog = null;
+        if (mine !== null) this.#inputDialogs.delete(mine);
       }
     }
     return { msg: stored };
