@@ -362,7 +362,6 @@ export function openKp(bytes: Uint8Array, limits: KpLimits = DEFAULT_KP_LIMITS):
   }
   if (o !== end) refuse("central directory size mismatch");
 
-
   const inflated = new Map<string, Uint8Array>();
   for (const [name, p] of pending) {
     const packed = bytes.subarray(p.dataStart, p.dataStart + p.packedSize);

@@ -3,8 +3,6 @@
 // `timeoutMs` after it was asked for, or a short timer where there is none or the clock is fake).
 import { scheduler } from "./scheduler";
 
-export { IDLE_FALLBACK_MS } from "./scheduler";
-
 /** How long an idle callback may be held back by a busy page. */
 export const IDLE_TIMEOUT_MS = 2000;
 

@@ -149,7 +149,7 @@ export class WebViewController {
     if (this.#settings.javascriptMode === JavascriptMode.disabled) {
       return Promise.reject(new Error("JavaScript mode must be enabled/unrestricted when calling evaluateJavascript."));
     }
-    return page === null ? this._webViewPlatformController.evaluateJavascript(javascript) : this._webViewPlatformController.evaluateJavascript(javascript, page);
+    return this._webViewPlatformController.evaluateJavascript(javascript, page);
   }
 
   /** The title of the page shown. */

@@ -67,7 +67,6 @@ function headersOf(response: AxiosResponse): LibResponseHeaders {
   return new LibResponseHeaders(map);
 }
 
-
 function failureOf(e: unknown): RequestFailure | null {
   if (!axios.isAxiosError(e)) return null;
   if (e.code === AxiosError.ETIMEDOUT || (e.code === AxiosError.ECONNABORTED && /timeout/i.test(e.message))) return { kind: "timeout" };

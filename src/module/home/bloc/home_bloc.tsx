@@ -23,10 +23,10 @@ export const CREATE_COURSE_PATH = "/apps/quellin/h5_vue/app/createCourse/index.h
 export function createCourseUrl(): string {
   const text = setting("WEB_CDN_HOST");
   const origin = /^[a-z][a-z0-9+.-]*:\/\//i.test(text) ? text.replace(/\/$/, "") : `https://${text}`;
-  let ok = false;
+  // An origin given with a path, user info or anything else beside it reads back otherwise.
+  let ok: boolean;
   try {
-    const u = new URL(origin);
-    ok = u.username === "" && u.password === "" && u.origin === origin && isTrustedPageAddress(origin);
+    ok = new URL(origin).origin === origin && isTrustedPageAddress(origin);
   } catch {
     ok = false;
   }
