@@ -20,7 +20,7 @@ export type PaintTarget = (width: number, height: number) => Ctx2D | null;
 
 export class PictureEditorState {
   readonly gesture: _DefaultGestureWidgetState;
-  /** Told after each drawn frame: the monotonic time and the ms spent laying out and painting (latency probes). */
+  /** Told after each drawn frame: the monotonic time and the ms spent laying out and painting (the frame buttons' names follow it; latency probes read it). */
   onFramePainted: ((time: number, costMs: number) => void) | null = null;
   paintTarget: PaintTarget | null = null;
   /** Kept across frames: the stickers' layers, and during a gesture what lies still. */
