@@ -1,6 +1,6 @@
 // Rules shared by every file-system implementation: the path form, UTF-8 text, owned byte arrays and
 // the compare that orders folder listings.
-import { FileSystemError } from "./file_system";
+import { DEFAULT_CHUNK_BYTES, FileSystemError, type ReadChunksOptions } from "./file_system";
 
 /**
  * The canonical form of an absolute POSIX path: "//" and "." segments and a trailing "/" dropped.
@@ -87,9 +87,14 @@ export function ownedBytes(bytes: Uint8Array): Uint8Array {
   return copyBytes(bytes);
 }
 
-/** The piece size a `readChunks` call asked for: a whole number of bytes, 1 or more. */
-export function chunkBytesOf(options: { chunkBytes?: number } | undefined, fallback: number): number {
-  const n = options?.chunkBytes ?? fallback;
+/** The piece size a `readChunks` call asked for: its buffer's length (room for one byte at least), or a whole number of bytes, 1 or more. */
+export function chunkBytesOf(options: ReadChunksOptions | undefined): number {
+  const given = options?.buffer;
+  if (given !== undefined) {
+    if (given.length === 0) throw new RangeError("a buffer to read into needs room for one byte at least");
+    return given.length;
+  }
+  const n = options?.chunkBytes ?? DEFAULT_CHUNK_BYTES;
   if (!Number.isInteger(n) || n < 1) throw new RangeError("chunkBytes must be a whole number of bytes, 1 or more");
   return n;
 }

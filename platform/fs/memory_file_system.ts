@@ -11,7 +11,7 @@
 // source's inline limit holds a key under which the source keeps its bytes, read only when the file
 // is read. The tree alone still answers existence, listings, sizes and times, so those stay
 // synchronous; a copy of such a file takes a fresh key and asks the sink to copy the bytes.
-import { DEFAULT_CHUNK_BYTES, FileSystemError, type DirEntry, type FileSystem, type FileWriter, type ReadChunksOptions } from "./file_system";
+import { FileSystemError, type DirEntry, type FileSystem, type FileWriter, type ReadChunksOptions } from "./file_system";
 import {
   childPath,
   chunkBytesOf,
@@ -289,8 +289,7 @@ export class MemoryFileSystem implements FileSystem, AcceptsWriteFault {
 
   async *readChunks(path: string, options?: ReadChunksOptions): AsyncIterable<Uint8Array> {
     const given = options?.buffer;
-    if (given !== undefined && given.length === 0) throw new RangeError("a buffer to read into needs room for one byte at least");
-    const chunkBytes = given === undefined ? chunkBytesOf(options, DEFAULT_CHUNK_BYTES) : given.length;
+    const chunkBytes = chunkBytesOf(options);
     // File nodes never change, so the pieces all come from the content of the moment of the call.
     // Content kept apart is one stored value, read whole once and handed out in pieces.
     const p = normalizePath(path);

@@ -24,7 +24,7 @@ import {
   type Dirent,
   type Stats,
 } from "node:fs";
-import { DEFAULT_CHUNK_BYTES, FileSystemError, type DirEntry, type FileSystem, type FileWriter, type ReadChunksOptions } from "./file_system";
+import { FileSystemError, type DirEntry, type FileSystem, type FileWriter, type ReadChunksOptions } from "./file_system";
 import {
   childPath,
   chunkBytesOf,
@@ -168,8 +168,7 @@ export class NodeFileSystem implements FileSystem, AcceptsWriteFault {
   async *readChunks(path: string, options?: ReadChunksOptions): AsyncIterable<Uint8Array> {
     const p = normalizePath(path);
     const given = options?.buffer;
-    if (given !== undefined && given.length === 0) throw new RangeError("a buffer to read into needs room for one byte at least");
-    const chunkBytes = given === undefined ? chunkBytesOf(options, DEFAULT_CHUNK_BYTES) : given.length;
+    const chunkBytes = chunkBytesOf(options);
     const handle = await openHandle(p, "r");
     try {
       for (;;) {
