@@ -107,15 +107,19 @@ export async function welcomeUsable(page: Page): Promise<UsableTimes> {
   return page.evaluate(() => ({ ...(window as unknown as { usableTimes: UsableTimes }).usableTimes }));
 }
 
-/** Taps "同意并继续" as a finger would and waits until home is interactive; answers the times. */
-export async function agreeAndReachHome(page: Page): Promise<UsableTimes> {
-  const agree = page.locator('[data-pact-dialog] button:text-is("同意并继续")');
-  const box = (await agree.boundingBox())!;
+/** One finger down and up on the middle of the first element `selector` finds, through the DevTools protocol. */
+export async function touchTap(page: Page, selector: string): Promise<void> {
+  const box = (await page.locator(selector).first().boundingBox())!;
   const cdp = await page.context().newCDPSession(page);
   const at = { x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 };
   await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [at] });
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
   await cdp.detach();
+}
+
+/** Taps "同意并继续" as a finger would and waits until home is interactive; answers the times. */
+export async function agreeAndReachHome(page: Page): Promise<UsableTimes> {
+  await touchTap(page, '[data-pact-dialog] button:text-is("同意并继续")');
   await page.waitForFunction(() => (window as unknown as { usableTimes?: UsableTimes }).usableTimes?.home != null, undefined, { timeout: 60_000 });
   return page.evaluate(() => ({ ...(window as unknown as { usableTimes: UsableTimes }).usableTimes }));
 }

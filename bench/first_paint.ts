@@ -102,16 +102,21 @@ try {
   await loadApp();
   await loadStatic("/splash.html", false);
   await loadStatic("/welcome_static.html", true);
+  const loadStatics = async () => {
+    splash.push(await loadStatic("/splash.html", false));
+    still.push(await loadStatic("/welcome_static.html", true));
+  };
+  // The app goes first in even rounds and last in odd ones, so a slow stretch falls on both sides.
   for (let i = 0; i < LOADS; i++) {
+    if (i % 2 === 1) await loadStatics();
     const a = await loadApp();
     app.paint.push(a.paint);
     app.welcome.push(a.welcome);
     app.home.push(a.home);
     app.beyond.push(a.home - a.floor);
-    splash.push(await loadStatic("/splash.html", false));
-    still.push(await loadStatic("/welcome_static.html", true));
+    if (i % 2 === 0) await loadStatics();
   }
-  // Each load of the app beside the static page's load right after it.
+  // Each load of the app beside the static pages' loads of the same round.
   const ratios = { paint: roundRatios(app.paint, splash), welcome: roundRatios(app.welcome, still) };
   const f = (v: number) => `${v.toFixed(1).padStart(7)} ms`;
   console.log(`Chromium at 360x640, ratio 3; ${LOADS} first starts of the app and of each static page, turn about, fresh contexts; medians`);

@@ -170,7 +170,8 @@ try {
   console.log(`first start, drafts stored:     ${show(await coldStart("full", url, true))}`);
   const runs: Record<Side, Start[]> = { empty: [], full: [] };
   for (let i = 0; i < RUNS; i++) {
-    for (const side of ["empty", "full"] as const) {
+    // The side that goes first alternates, so a slow stretch of the machine falls on both alike.
+    for (const side of i % 2 === 0 ? (["empty", "full"] as const) : (["full", "empty"] as const)) {
       const start = await coldStart(side, url, false);
       runs[side].push(start);
       console.log(`  run ${i + 1}, ${side === "empty" ? "empty store:  " : "drafts stored:"} ${show(start)}`);

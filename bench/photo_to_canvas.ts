@@ -10,9 +10,8 @@
 // over bare page (median of the taps' ratios). Run: npx tsx bench/photo_to_canvas.ts
 import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import type { Page } from "playwright-core";
 import { newPhoneContext } from "../e2e/harness";
-import { agreeAndReachHome, appStage, USABLE_PROBE, welcomeUsable } from "./app_stage";
+import { agreeAndReachHome, appStage, touchTap, USABLE_PROBE, welcomeUsable } from "./app_stage";
 import { median, pairedMeasures, roundRatios } from "./timing";
 
 const TAPS = 10;
@@ -53,21 +52,13 @@ writeFileSync(
 const c = document.getElementById("c");
 c.width = 360 * devicePixelRatio; c.height = 480 * devicePixelRatio;
 addEventListener("click", async () => {
-  const blob = await (await fetch("/album_samples/sample_1.jpg?" + Math.random())).blob();
+  const blob = await (await fetch("/album_samples/sample_1.jpg")).blob();
   const bitmap = await createImageBitmap(blob, { resizeWidth: c.width, resizeQuality: "high" });
   c.getContext("2d").drawImage(bitmap, 0, (c.height - bitmap.height) / 2);
 });
 </script></body></html>`,
 );
 
-async function tapAt(page: Page, selector: string): Promise<void> {
-  const box = (await page.locator(selector).first().boundingBox())!;
-  const cdp = await page.context().newCDPSession(page);
-  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 };
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [at] });
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  await cdp.detach();
-}
 
 // One profile for the app: the pact is agreed once, each tap starts from a fresh load of home.
 const appContext = await newPhoneContext(stage.browser);
@@ -85,21 +76,24 @@ async function appTap(): Promise<number> {
   if (editChunk !== null) await app.waitForFunction((file) => performance.getEntriesByType("resource").some((e) => e.name.endsWith(`/${file}`)), editChunk, { timeout: 30_000 });
   await app.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   const painted = app.evaluate(() => (window as unknown as { paintWatch(s: string, e: number[]): Promise<number> }).paintWatch("[data-page=EditPage] [data-sticker-canvas] canvas", [0xf1, 0xf5, 0xfa]));
-  await tapAt(app, "[data-page=HomePage] [data-strip-photo]");
+  await touchTap(app, "[data-page=HomePage] [data-strip-photo]");
   return painted;
 }
 
+// One profile for the bare page too, reloaded for each tap: both sides may take the photo from the
+// HTTP cache alike.
+const bareContext = await newPhoneContext(stage.browser);
+const bare = await bareContext.newPage();
+await bare.addInitScript(PAINT_PROBE);
+await bare.goto(`${stage.standIn.url}/photo_bare.html`);
+
 async function bareTap(): Promise<number> {
-  const context = await newPhoneContext(stage.browser);
-  const page = await context.newPage();
-  await page.addInitScript(PAINT_PROBE);
-  await page.goto(`${stage.standIn.url}/photo_bare.html`);
+  const page = bare;
+  await page.reload();
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   const painted = page.evaluate(() => (window as unknown as { paintWatch(s: string, e: number[]): Promise<number> }).paintWatch("#c", [0, 0, 0]));
-  await tapAt(page, "#c");
-  const t = await painted;
-  await context.close();
-  return t;
+  await touchTap(page, "#c");
+  return painted;
 }
 
 try {
@@ -111,5 +105,6 @@ try {
   console.log(`paired ratio tap to canvas painted, app / bare page: ${median(ratios).toFixed(2)} (goal <= 2.50)`);
 } finally {
   await appContext.close();
+  await bareContext.close();
   await stage.close();
 }
