@@ -1,10 +1,11 @@
 // The drawing screen's state holder against the stand-in's brushes (downloaded over TLS into a
 // temporary app tree), a real navigator it pops, and a real canvas for the confirm's capture.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { decodeImage, readRgba } from "../../../../platform/image/canvas";
 import { installNodeCanvas } from "../../../../platform/image/canvas_node";
 import type { LogRecord } from "../../../../platform/log/log";
 import { mountRenderObject } from "../../../../platform/ui/repaint_boundary";
+import { materialPath } from "../../../../test/edit_tool_support";
 import { resetProcessWide } from "../../../../test/process_wide";
 import { startStandInFixture, type StandInFixture } from "../../../../test/stand_in_fixture";
 import { AppBloc } from "../../../app/app_bloc";
@@ -276,6 +277,62 @@ describe("brushes", () => {
     expect(bloc.drawController.penStyle!.lineColor).toBe(0xffff85b8);
     await send(new ScaleScrawl(2));
     expect(lineWidth()).toBe(7);
+  });
+});
+
+describe("a brush that lands late", () => {
+  afterEach(() => {
+    f.standIn.materials.faults.clear();
+    f.standIn.materials.releaseHeld();
+  });
+
+  it.each([
+    [
+      "another brush, on disk, is tapped",
+      async () => {
+        await send(new ChangeScrawl(brushNamed("black")));
+        await send(new ChangeScrawl(brushNamed("pink")));
+        return () => bloc.add(new ChangeScrawl(brushNamed("black")));
+      },
+      "black",
+      false,
+    ],
+    ["the eraser is chosen", async () => () => bloc.add(new UseEraserOrNot(true)), "pink", true],
+    ["the applied brush is tapped again", async () => () => bloc.add(new ChangeScrawl(brushNamed("pink"))), "pink", false],
+  ] as const)("loses to a later choice: %s", async (_what, prepare, current, eraser) => {
+    const later = await prepare();
+    const held = brushNamed("stars");
+    f.standIn.materials.faults.set(materialPath(held.downloadUrls[0]!), { hold: true, times: 1 });
+    bloc.add(new ChangeScrawl(held));
+    await vi.waitFor(() => expect(held.downloading).toBe(true));
+    later();
+    // The held brush's handler keeps running: the later choice is waited for by what it shows.
+    await vi.waitFor(() => expect([bloc.state.selectBrush!.name, bloc.drawController.useEraser]).toEqual([current, eraser]));
+    const before = { file: bloc.scrawlFile, style: bloc.drawController.penStyle };
+    await vi.waitFor(() => expect(f.standIn.materials.releaseHeld()).toBe(1));
+    await vi.waitFor(() => expect(held.downloading).toBe(false));
+    await settle();
+    expect(await FileUtil.checkMd5s(held.downloadPaths, held.downloadMd5s)).toBe(true);
+    expect(bloc.state.selectBrush!.name).toBe(current);
+    expect(bloc.scrawlFile).toBe(before.file);
+    expect(bloc.drawController.penStyle).toBe(before.style);
+    expect(bloc.drawController.useEraser).toBe(eraser);
+    expect(toasts).toEqual([]);
+    // Tapped again, the brush that came applies from disk.
+    await send(new ChangeScrawl(held));
+    expect([bloc.state.selectBrush, bloc.scrawlFile!.filePath, bloc.drawController.useEraser]).toEqual([held, held.downloadPaths[0], false]);
+  });
+
+  it("that cannot be applied, after the eraser was chosen, is refused without a message", async () => {
+    const broken = brushNamed("broken");
+    f.standIn.materials.faults.set(materialPath(broken.downloadUrls[0]!), { hold: true, times: 1 });
+    bloc.add(new ChangeScrawl(broken));
+    await vi.waitFor(() => expect(broken.downloading).toBe(true));
+    bloc.add(new UseEraserOrNot(true));
+    await vi.waitFor(() => expect(f.standIn.materials.releaseHeld()).toBe(1));
+    await vi.waitFor(() => expect(broken.downloading).toBe(false));
+    await settle();
+    expect([toasts, bloc.state.selectBrush!.name, bloc.drawController.useEraser]).toEqual([[], "pink", true]);
   });
 });
 
