@@ -6,6 +6,7 @@ import { installNodeCanvas } from "../../../../platform/image/canvas_node";
 import type { LogRecord } from "../../../../platform/log/log";
 import { mountRenderObject } from "../../../../platform/ui/repaint_boundary";
 import { materialPath } from "../../../../test/edit_tool_support";
+import { holdingCalls } from "../../../../test/holding";
 import { resetProcessWide } from "../../../../test/process_wide";
 import { startStandInFixture, type StandInFixture } from "../../../../test/stand_in_fixture";
 import { AppBloc } from "../../../app/app_bloc";
@@ -15,6 +16,7 @@ import { DownloadPathUtil } from "../../../utils/download_path_util";
 import { FileUtil } from "../../../utils/file_util";
 import { ScreenUtil } from "../../../utils/screen_util";
 import type { BrushBean } from "../../edit/model/brush_bean";
+import { EditRepository } from "../../edit/repository/edit_repository";
 import { BRUSH_UNUSABLE, EditScrawlBloc, type ScrawlResult } from "./edit_scrawl_bloc";
 import {
   CancelScrawl,
@@ -56,7 +58,7 @@ afterAll(async () => {
 });
 
 /** Opens the screen's route over a first page and makes its state holder, as the page does. */
-async function openScreen(): Promise<void> {
+async function openScreen(repository?: EditRepository): Promise<void> {
   resetProcessWide("ResourceDownloadManager");
   ScreenUtil.getInstance().initFromMediaQueryData({ width: 360, height: 640, devicePixelRatio: RATIO, paddingTop: 0, paddingBottom: 0 });
   AppBloc.router = new VeltoRouter();
@@ -66,7 +68,7 @@ async function openScreen(): Promise<void> {
   const route = new PageRoute<ScrawlResult>({ settings: { name: "scrawl?" }, opaque: false, builder: () => null, transitionsBuilder: transitions });
   popped = navigator.push(route);
   toasts = [];
-  bloc = new EditScrawlBloc(route.context, { toast: (m) => toasts.push(m) });
+  bloc = new EditScrawlBloc(route.context, { toast: (m) => toasts.push(m), repository });
   states = [];
   bloc.listen((s) => states.push(s));
   unmount = mountRenderObject(bloc.scrawlWidgetKey, scrawlLayerBoundary(bloc.drawController, () => LAYER));
@@ -234,6 +236,27 @@ describe("brushes", () => {
     await send(new ClickCategory(bloc.state.categoryList![0]!));
     await send(new ClickCategory(second));
     expect(bloc.state.brushList).toBe(list);
+  });
+
+  it("shows the category tapped last, though an earlier one's brushes arrive after it", async () => {
+    await bloc.close();
+    const lists = holdingCalls(new EditRepository());
+    await openScreen(lists.held);
+    const [first, second] = bloc.state.categoryList!;
+    const held = lists.hold("getBrushList");
+    bloc.add(new ClickCategory(second!));
+    await held.reached;
+    bloc.add(new ClickCategory(first!));
+    await vi.waitFor(() => expect(bloc.state.category).toBe(first));
+    held.release();
+    await settle();
+    expect([bloc.state.category, bloc.state.brushList]).toEqual([first, bloc.brushMap.get(first!)]);
+    // The list that came is kept: the second category shows it without a fetch.
+    const kept = bloc.brushMap.get(second!)!;
+    expect(kept.map((b) => b.name)).toEqual(["tiled", "hearts"]);
+    await send(new ClickCategory(second!));
+    expect([bloc.state.category, bloc.state.brushList]).toEqual([second, kept]);
+    expect(bloc.state.brushList).toBe(kept);
   });
 
   it("leaves the brush in effect when a download fails its MD5, without a message", async () => {

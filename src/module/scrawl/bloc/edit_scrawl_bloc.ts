@@ -18,7 +18,8 @@
 //   - the screen is left once: a back or finish tapped again while it leaves does nothing (a
 //     second pop would close the editor beneath);
 //   - the later choice wins: a brush that lands after another brush was tapped, or after the
-//     eraser was chosen, changes nothing but its download mark;
+//     eraser was chosen, changes nothing but its download mark; a category's brushes that arrive
+//     after another category was tapped are kept, not shown;
 //   - a failed download leaves the previous brush in effect without a message; a brush whose
 //     description cannot be read or drawn with (or whose pictures cannot be loaded) is refused
 //     with a message, and the brush, its style and the tool in effect stay as they were: a brush
@@ -142,6 +143,8 @@ export class EditScrawlBloc extends Bloc<EditScrawlEvent, EditScrawlState> imple
   #leaving = false;
   /** Counts the brush taps and the switches to the eraser: a brush's work that finds a later one begun applies nothing. */
   #toolChoice = 0;
+  /** Counts the category taps: a list that arrives after a later tap is kept but not shown. */
+  #categoryTap = 0;
 
   constructor(
     readonly context: BuildContext,
@@ -253,11 +256,14 @@ export class EditScrawlBloc extends Bloc<EditScrawlEvent, EditScrawlState> imple
   }
 
   private async _clickCategory(category: CategoryInfo, emit: Emitter<EditScrawlState>): Promise<void> {
+    const tap = ++this.#categoryTap;
     let list = this.brushMap.get(category) ?? null;
     if (list === null) {
       list = await this.repository.getBrushList(category.id);
       this.brushMap.set(category, list);
     }
+    // A category tapped since is the one shown.
+    if (tap !== this.#categoryTap) return;
     emit(this.state.withCategory(category, list));
   }
 
