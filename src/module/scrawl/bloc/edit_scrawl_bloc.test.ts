@@ -1,10 +1,12 @@
 // The drawing screen's state holder against the stand-in's brushes (downloaded over TLS into a
 // temporary app tree), a real navigator it pops, and a real canvas for the confirm's capture.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { decodeImage, readRgba } from "../../../../platform/image/canvas";
 import { installNodeCanvas } from "../../../../platform/image/canvas_node";
 import type { LogRecord } from "../../../../platform/log/log";
 import { mountRenderObject } from "../../../../platform/ui/repaint_boundary";
+import { materialPath } from "../../../../test/edit_tool_support";
+import { holdingCalls } from "../../../../test/holding";
 import { resetProcessWide } from "../../../../test/process_wide";
 import { startStandInFixture, type StandInFixture } from "../../../../test/stand_in_fixture";
 import { AppBloc } from "../../../app/app_bloc";
@@ -14,6 +16,7 @@ import { DownloadPathUtil } from "../../../utils/download_path_util";
 import { FileUtil } from "../../../utils/file_util";
 import { ScreenUtil } from "../../../utils/screen_util";
 import type { BrushBean } from "../../edit/model/brush_bean";
+import { EditRepository } from "../../edit/repository/edit_repository";
 import { BRUSH_UNUSABLE, EditScrawlBloc, type ScrawlResult } from "./edit_scrawl_bloc";
 import {
   CancelScrawl,
@@ -55,7 +58,7 @@ afterAll(async () => {
 });
 
 /** Opens the screen's route over a first page and makes its state holder, as the page does. */
-async function openScreen(): Promise<void> {
+async function openScreen(repository?: EditRepository): Promise<void> {
   resetProcessWide("ResourceDownloadManager");
   ScreenUtil.getInstance().initFromMediaQueryData({ width: 360, height: 640, devicePixelRatio: RATIO, paddingTop: 0, paddingBottom: 0 });
   AppBloc.router = new VeltoRouter();
@@ -65,7 +68,7 @@ async function openScreen(): Promise<void> {
   const route = new PageRoute<ScrawlResult>({ settings: { name: "scrawl?" }, opaque: false, builder: () => null, transitionsBuilder: transitions });
   popped = navigator.push(route);
   toasts = [];
-  bloc = new EditScrawlBloc(route.context, { toast: (m) => toasts.push(m) });
+  bloc = new EditScrawlBloc(route.context, { toast: (m) => toasts.push(m), repository });
   states = [];
   bloc.listen((s) => states.push(s));
   unmount = mountRenderObject(bloc.scrawlWidgetKey, scrawlLayerBoundary(bloc.drawController, () => LAYER));
@@ -235,6 +238,27 @@ describe("brushes", () => {
     expect(bloc.state.brushList).toBe(list);
   });
 
+  it("shows the category tapped last, though an earlier one's brushes arrive after it", async () => {
+    await bloc.close();
+    const lists = holdingCalls(new EditRepository());
+    await openScreen(lists.held);
+    const [first, second] = bloc.state.categoryList!;
+    const held = lists.hold("getBrushList");
+    bloc.add(new ClickCategory(second!));
+    await held.reached;
+    bloc.add(new ClickCategory(first!));
+    await vi.waitFor(() => expect(bloc.state.category).toBe(first));
+    held.release();
+    await settle();
+    expect([bloc.state.category, bloc.state.brushList]).toEqual([first, bloc.brushMap.get(first!)]);
+    // The list that came is kept: the second category shows it without a fetch.
+    const kept = bloc.brushMap.get(second!)!;
+    expect(kept.map((b) => b.name)).toEqual(["tiled", "hearts"]);
+    await send(new ClickCategory(second!));
+    expect([bloc.state.category, bloc.state.brushList]).toEqual([second, kept]);
+    expect(bloc.state.brushList).toBe(kept);
+  });
+
   it("leaves the brush in effect when a download fails its MD5, without a message", async () => {
     const before = bloc.drawController.penStyle;
     const wrong = brushNamed("wrong md5");
@@ -276,6 +300,62 @@ describe("brushes", () => {
     expect(bloc.drawController.penStyle!.lineColor).toBe(0xffff85b8);
     await send(new ScaleScrawl(2));
     expect(lineWidth()).toBe(7);
+  });
+});
+
+describe("a brush that lands late", () => {
+  afterEach(() => {
+    f.standIn.materials.faults.clear();
+    f.standIn.materials.releaseHeld();
+  });
+
+  it.each([
+    [
+      "another brush, on disk, is tapped",
+      async () => {
+        await send(new ChangeScrawl(brushNamed("black")));
+        await send(new ChangeScrawl(brushNamed("pink")));
+        return () => bloc.add(new ChangeScrawl(brushNamed("black")));
+      },
+      "black",
+      false,
+    ],
+    ["the eraser is chosen", async () => () => bloc.add(new UseEraserOrNot(true)), "pink", true],
+    ["the applied brush is tapped again", async () => () => bloc.add(new ChangeScrawl(brushNamed("pink"))), "pink", false],
+  ] as const)("loses to a later choice: %s", async (_what, prepare, current, eraser) => {
+    const later = await prepare();
+    const held = brushNamed("stars");
+    f.standIn.materials.faults.set(materialPath(held.downloadUrls[0]!), { hold: true, times: 1 });
+    bloc.add(new ChangeScrawl(held));
+    await vi.waitFor(() => expect(held.downloading).toBe(true));
+    later();
+    // The held brush's handler keeps running: the later choice is waited for by what it shows.
+    await vi.waitFor(() => expect([bloc.state.selectBrush!.name, bloc.drawController.useEraser]).toEqual([current, eraser]));
+    const before = { file: bloc.scrawlFile, style: bloc.drawController.penStyle };
+    await vi.waitFor(() => expect(f.standIn.materials.releaseHeld()).toBe(1));
+    await vi.waitFor(() => expect(held.downloading).toBe(false));
+    await settle();
+    expect(await FileUtil.checkMd5s(held.downloadPaths, held.downloadMd5s)).toBe(true);
+    expect(bloc.state.selectBrush!.name).toBe(current);
+    expect(bloc.scrawlFile).toBe(before.file);
+    expect(bloc.drawController.penStyle).toBe(before.style);
+    expect(bloc.drawController.useEraser).toBe(eraser);
+    expect(toasts).toEqual([]);
+    // Tapped again, the brush that came applies from disk.
+    await send(new ChangeScrawl(held));
+    expect([bloc.state.selectBrush, bloc.scrawlFile!.filePath, bloc.drawController.useEraser]).toEqual([held, held.downloadPaths[0], false]);
+  });
+
+  it("that cannot be applied, after the eraser was chosen, is refused without a message", async () => {
+    const broken = brushNamed("broken");
+    f.standIn.materials.faults.set(materialPath(broken.downloadUrls[0]!), { hold: true, times: 1 });
+    bloc.add(new ChangeScrawl(broken));
+    await vi.waitFor(() => expect(broken.downloading).toBe(true));
+    bloc.add(new UseEraserOrNot(true));
+    await vi.waitFor(() => expect(f.standIn.materials.releaseHeld()).toBe(1));
+    await vi.waitFor(() => expect(broken.downloading).toBe(false));
+    await settle();
+    expect([toasts, bloc.state.selectBrush!.name, bloc.drawController.useEraser]).toEqual([[], "pink", true]);
   });
 });
 

@@ -17,6 +17,9 @@
 //     closes the screen without a result and writes no file: nothing invisible reaches the editor;
 //   - the screen is left once: a back or finish tapped again while it leaves does nothing (a
 //     second pop would close the editor beneath);
+//   - the later choice wins: a brush that lands after another brush was tapped, or after the
+//     eraser was chosen, changes nothing but its download mark; a category's brushes that arrive
+//     after another category was tapped are kept, not shown;
 //   - a failed download leaves the previous brush in effect without a message; a brush whose
 //     description cannot be read or drawn with (or whose pictures cannot be loaded) is refused
 //     with a message, and the brush, its style and the tool in effect stay as they were: a brush
@@ -138,6 +141,10 @@ export class EditScrawlBloc extends Bloc<EditScrawlEvent, EditScrawlState> imple
   readonly #imageContext: ImageLoadContext;
   readonly #toast: (message: string) => void;
   #leaving = false;
+  /** Counts the brush taps and the switches to the eraser: a brush's work that finds a later one begun applies nothing. */
+  #toolChoice = 0;
+  /** Counts the category taps: a list that arrives after a later tap is kept but not shown. */
+  #categoryTap = 0;
 
   constructor(
     readonly context: BuildContext,
@@ -154,6 +161,8 @@ export class EditScrawlBloc extends Bloc<EditScrawlEvent, EditScrawlState> imple
     this.on(ClickCategory, (e, emit) => this._clickCategory(e.category, emit));
     this.on(ChangeScrawl, async (e, emit) => {
       if (e.brush !== this.state.selectBrush) await this._applyScrawl(e.brush, emit);
+      // The applied brush tapped again keeps it, also over a brush tapped before that still comes.
+      else this.#toolChoice++;
     });
     // The router pops the navigator's top route: a second back or finish while the first one
     // leaves would close the editor beneath, so the screen is left once.
@@ -185,6 +194,8 @@ export class EditScrawlBloc extends Bloc<EditScrawlEvent, EditScrawlState> imple
     });
     this.on(_NeedUpdateScrawlControlState, (_e, emit) => emit(this.state.duplicate()));
     this.on(UseEraserOrNot, (e, emit) => {
+      // A brush still coming would switch back to the pen when it lands: the eraser chosen since wins.
+      if (e.useEraser) this.#toolChoice++;
       // The style for the tool is made first: the switch is made whole or not at all.
       const style = this.#styleAt(e.useEraser, e.useEraser ? this.eraserSize : this.scrawlSize);
       this.drawController.useEraser = e.useEraser;
@@ -237,22 +248,32 @@ export class EditScrawlBloc extends Bloc<EditScrawlEvent, EditScrawlState> imple
     const brushes = await this.repository.getBrushList(first.id);
     this.brushMap.set(first, brushes);
     const firstBrush = brushes !== null && brushes.length > 0 ? brushes[0]! : null;
-    // A first brush whose download failed is still marked; one that was refused is not.
+    // A first brush whose download failed is still marked; one that was refused is not, nor one
+    // that a later choice overtook.
     const applied = firstBrush !== null ? await this._applyScrawl(firstBrush, emit) : "refused";
-    emit(new EditScrawlState(categories, first, brushes, applied === "refused" ? null : firstBrush, true));
+    const selected = applied === "refused" ? null : applied === "overtaken" ? this.state.selectBrush : firstBrush;
+    emit(new EditScrawlState(categories, first, brushes, selected, true));
   }
 
   private async _clickCategory(category: CategoryInfo, emit: Emitter<EditScrawlState>): Promise<void> {
+    const tap = ++this.#categoryTap;
     let list = this.brushMap.get(category) ?? null;
     if (list === null) {
       list = await this.repository.getBrushList(category.id);
       this.brushMap.set(category, list);
     }
+    // A category tapped since is the one shown.
+    if (tap !== this.#categoryTap) return;
     emit(this.state.withCategory(category, list));
   }
 
-  /** Applies a brush; answers how it went (a failed download and a refusal change nothing). */
-  private async _applyScrawl(brush: BrushBean, emit: Emitter<EditScrawlState>): Promise<"applied" | "not downloaded" | "refused"> {
+  /**
+   * Applies a brush; answers how it went (a failed download, a refusal and a brush overtaken by a
+   * later brush tap or eraser switch change nothing, but for the brush's download mark).
+   */
+  private async _applyScrawl(brush: BrushBean, emit: Emitter<EditScrawlState>): Promise<"applied" | "not downloaded" | "refused" | "overtaken"> {
+    const choice = ++this.#toolChoice;
+    const overtaken = () => choice !== this.#toolChoice;
     const path = brush.downloadPaths[0]!;
     if (!(await FileUtil.checkMd5s([path], brush.downloadMd5s))) {
       brush.downloading = true;
@@ -268,6 +289,7 @@ export class EditScrawlBloc extends Bloc<EditScrawlEvent, EditScrawlState> imple
       emit(this.state.duplicate());
       if (!ok) return "not downloaded";
     }
+    if (overtaken()) return "overtaken";
     // The brush is read and its style made aside; only a brush that can be drawn with becomes
     // current, together with its style and the pen, so a refused one changes nothing.
     let file: ScrawlFile;
@@ -277,9 +299,11 @@ export class EditScrawlBloc extends Bloc<EditScrawlEvent, EditScrawlState> imple
       style = this._changePenStyle(file, await this.#loadPictures(file));
     } catch (e) {
       logError(TAG, `the brush ${brush.id} cannot be applied`, e);
+      if (overtaken()) return "overtaken";
       this.#toast(BRUSH_UNUSABLE);
       return "refused";
     }
+    if (overtaken()) return "overtaken";
     this.scrawlFile = file;
     this.drawController.penStyle = style;
     this.drawController.useEraser = false;

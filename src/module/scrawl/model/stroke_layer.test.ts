@@ -4,7 +4,7 @@ import { context2d } from "../../../../platform/image/canvas";
 import type { Ctx2D } from "../../../../platform/image/canvas";
 import { allPixels, picture, rgba, surface } from "../../../../test/sticker_support";
 import { crossedStrokes, drag, FIGURE_LAYER, figureOfEight, maxDifference, STAR, TILE } from "../../../../test/stroke_fixtures";
-import type { BasePen } from "./pen/base_pen";
+import type { BasePen, DrawOptions } from "./pen/base_pen";
 import { PenStyle } from "./pen/pen_style";
 import { ScrawlDrawController } from "./scrawl_draw_controller";
 import { StrokeLayer, type LayerShown } from "./stroke_layer";
@@ -114,6 +114,38 @@ describe("the bitmap of finished strokes", () => {
     expect(regions).toHaveLength(20);
   });
 
+  it("paints the magnifier's eraser only about the new piece at each move, as the screen's", () => {
+    const c = controller();
+    const layer = new StrokeLayer(c);
+    for (const y of [10, 30, 50]) drag(c, [10, y], [110, y]);
+    layer.paint(surface(W, H).ctx, W, H, 1);
+    c.penStyle = eraserStyle;
+    c.useEraser = true;
+    const regions: { width: number; height: number }[] = [];
+    let whole: ReturnType<typeof vi.spyOn> | null = null;
+    c.downCallbacks.push(() => {
+      whole = vi.spyOn(c.currentPen!, "draw");
+      const within = c.currentPen!.drawWithin.bind(c.currentPen!);
+      vi.spyOn(c.currentPen!, "drawWithin").mockImplementation((ctx, region, options) => {
+        regions.push({ width: region.width, height: region.height });
+        within(ctx, region, options);
+      });
+    });
+    const screen = surface(W, H).ctx;
+    let shown: LayerShown | null = null;
+    c.shouldDrawCallbacks.push(() => {
+      shown = layer.refresh(screen, W, H, 1, shown);
+      layer.paint(surface(W, H).ctx, W, H, 1, { preview: false });
+    });
+    drag(c, [20, 0], [20, 60], { held: true });
+    // Whole once for each view as the finger came down, then one region a move for each: a run
+    // of at most 24 units with the eraser's reach and circle about it, never the whole stroke
+    // (60 units and the eraser's width).
+    expect(whole!).toHaveBeenCalledTimes(2);
+    expect(regions).toHaveLength(40);
+    for (const r of regions) expect(Math.max(r.width, r.height)).toBeLessThan(50);
+  });
+
   it("draws again from the first stroke after an undo, and only the returning one after a redo", () => {
     const c = controller();
     const layer = new StrokeLayer(c);
@@ -197,10 +229,10 @@ describe("the stroke in progress, painted as it goes", () => {
     if (lift) c.onUp();
   }
 
-  const paintOf = (layer: StrokeLayer): Uint8ClampedArray => {
+  const paintOf = (layer: StrokeLayer, options: DrawOptions = {}): Uint8ClampedArray => {
     const { ctx } = surface(LW * RATIO, LH * RATIO);
     ctx.setTransform(RATIO, 0, 0, RATIO, 0, 0);
-    layer.paint(ctx, LW, LH, RATIO);
+    layer.paint(ctx, LW, LH, RATIO, options);
     return allPixels(ctx);
   };
 
@@ -242,5 +274,39 @@ describe("the stroke in progress, painted as it goes", () => {
     const without = new ScrawlDrawController();
     crossedStrokes(without);
     expect(maxDifference(onePiece, paintOf(new StrokeLayer(without)))).toBeGreaterThan(100);
+  });
+
+  it("the magnifier's eraser, without its path and circle, looks as the same stroke drawn in one piece, within 2/255", () => {
+    const asItGoes = new ScrawlDrawController();
+    const inOnePiece = new ScrawlDrawController();
+    const layer = new StrokeLayer(asItGoes);
+    for (const c of [asItGoes, inOnePiece]) {
+      crossedStrokes(c);
+      c.useEraser = true;
+      c.penStyle = new PenStyle({ lineWidth: 12 });
+    }
+    // The screen's canvas and the magnifier, both painted after every move, as on the drawing screen.
+    const screen = surface(LW * RATIO, LH * RATIO).ctx;
+    let shown: LayerShown | null = null;
+    let magnifier = paintOf(layer, { preview: false });
+    const repaint = () => {
+      shown = layer.refresh(screen, LW, LH, RATIO, shown);
+      magnifier = paintOf(layer, { preview: false });
+    };
+    feed(asItGoes, figureOfEight(), repaint, false);
+    feed(inOnePiece, figureOfEight(), () => undefined, false);
+    const bare = paintOf(new StrokeLayer(inOnePiece), { preview: false });
+    expect(maxDifference(magnifier, bare)).toBeLessThanOrEqual(2);
+    // The screen still shows the helpers, brought up to date as before.
+    const helpers = paintOf(new StrokeLayer(inOnePiece));
+    expect(maxDifference(allPixels(screen), helpers)).toBeLessThanOrEqual(2);
+    expect(maxDifference(bare, helpers)).toBeGreaterThan(100);
+    // Lifted: both views are the erased strokes.
+    asItGoes.onUp();
+    inOnePiece.onUp();
+    repaint();
+    const lifted = paintOf(new StrokeLayer(inOnePiece));
+    expect(maxDifference(magnifier, lifted)).toBeLessThanOrEqual(2);
+    expect(maxDifference(allPixels(screen), lifted)).toBeLessThanOrEqual(2);
   });
 });

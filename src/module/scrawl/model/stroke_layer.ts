@@ -9,6 +9,8 @@
 // costs the same at the end of a long stroke as at its start. The region looks as the whole
 // stroke drawn at once looks there. When a brush stroke ends, its bitmap becomes the finished
 // one as it stands; an eraser's (which showed its path and circle) is drawn again without them.
+// The magnifier shows an eraser in progress without its path and circle: a third bitmap holds
+// that view, brought up to date the same way.
 //
 // The layer is its own surface: an eraser clears strokes of the layer only, never what the layer
 // is painted over.
@@ -79,6 +81,8 @@ interface LiveStroke {
   readonly generation: number;
   /** The pen's progress drawn so far. */
   progress: number;
+  /** How the pen paints here (without its helpers, for the magnifier). */
+  readonly options: DrawOptions;
 }
 
 export class StrokeLayer {
@@ -91,7 +95,9 @@ export class StrokeLayer {
   private live: LiveStroke | null = null;
   /** A bitmap of the layer's size left over, for the next stroke in progress. */
   private spare: Bitmap | null = null;
-  /** Where an eraser in progress is shown without its helpers (the magnifier). */
+  /** The eraser in progress without its helpers, as the magnifier shows it. */
+  private bare: LiveStroke | null = null;
+  /** The bitmap of `bare`, kept from stroke to stroke. */
   private work: Bitmap | null = null;
   /** What the pens make their layers on, kept from frame to frame (the layer's size). */
   private surfaces: PaintSurfaces | null = null;
@@ -147,7 +153,7 @@ export class StrokeLayer {
       // The stroke just ended over what the finished bitmap holds: its bitmap, brought up to
       // date, is the new finished one.
       if (ended.generation === this.generation && ended.pen instanceof ScrawlPen && fits(ended.bitmap, width, height, ratio)) {
-        this.advance(b, ended);
+        this.#changedPixels(this.advance(b, ended));
         this.spare = b;
         b = this.finished = ended.bitmap;
         this.committed.push(ended.pen);
@@ -164,6 +170,7 @@ export class StrokeLayer {
       this.changed(null);
     }
     if (this.live !== null && this.live.pen !== live) this.#dropLive();
+    if (this.bare !== null && this.bare.pen !== live) this.bare = null;
     return b;
   }
 
@@ -178,30 +185,63 @@ export class StrokeLayer {
   /** The finished strokes with the stroke in progress, brought up to date where it changed. */
   private syncLive(finished: Bitmap, pen: BasePen): Bitmap {
     const l = this.live;
-    if (l !== null && l.pen === pen && l.generation === this.generation && fits(l.bitmap, finished.width, finished.height, finished.ratio)) {
-      this.advance(finished, l);
+    if (this.#current(l, pen, finished)) {
+      this.#changedPixels(this.advance(finished, l));
       return l.bitmap;
     }
     this.#dropLive();
     const spare = this.spare;
     const bitmap = fits(spare, finished.width, finished.height, finished.ratio) ? spare : newBitmap(finished.width, finished.height, finished.ratio);
     this.spare = null;
-    clearBitmap(bitmap);
-    bitmap.ctx.drawImage(finished.surface, 0, 0, finished.surface.width / finished.ratio, finished.surface.height / finished.ratio);
-    pen.draw(bitmap.ctx, { surfaces: this.surfacesFor(bitmap) });
-    this.live = { bitmap, pen, generation: this.generation, progress: pen.progress() };
+    this.live = this.#startLive(finished, bitmap, pen, {});
     this.changed(null);
     return bitmap;
   }
 
-  /** Repaints on the live bitmap the region that changed since it was last brought up to date. */
-  private advance(finished: Bitmap, l: LiveStroke): void {
+  /**
+   * The finished strokes with the eraser in progress without its helpers (the magnifier), brought
+   * up to date where it changed. What the screen's canvas shows does not change with it.
+   */
+  private syncBare(finished: Bitmap, pen: BasePen): Bitmap {
+    const l = this.bare;
+    if (this.#current(l, pen, finished)) {
+      this.advance(finished, l);
+      return l.bitmap;
+    }
+    let bitmap = this.work;
+    if (!fits(bitmap, finished.width, finished.height, finished.ratio)) bitmap = this.work = newBitmap(finished.width, finished.height, finished.ratio);
+    this.bare = this.#startLive(finished, bitmap, pen, { preview: false });
+    return bitmap;
+  }
+
+  /** Whether `l` is `pen` in progress over the finished bitmap as it stands. */
+  #current(l: LiveStroke | null, pen: BasePen, finished: Bitmap): l is LiveStroke {
+    return l !== null && l.pen === pen && l.generation === this.generation && fits(l.bitmap, finished.width, finished.height, finished.ratio);
+  }
+
+  /** `pen` so far over the finished strokes on `bitmap`, painted whole. */
+  #startLive(finished: Bitmap, bitmap: Bitmap, pen: BasePen, options: DrawOptions): LiveStroke {
+    clearBitmap(bitmap);
+    bitmap.ctx.drawImage(finished.surface, 0, 0, finished.surface.width / finished.ratio, finished.surface.height / finished.ratio);
+    pen.draw(bitmap.ctx, { ...options, surfaces: this.surfacesFor(bitmap) });
+    return { bitmap, pen, generation: this.generation, progress: pen.progress(), options };
+  }
+
+  #changedPixels(pixels: Rect | null): void {
+    if (pixels !== null) this.changed(pixels);
+  }
+
+  /**
+   * Repaints on a live bitmap the region that changed since it was last brought up to date;
+   * answers the pixels repainted (none when nothing was).
+   */
+  private advance(finished: Bitmap, l: LiveStroke): Rect | null {
     const pen = l.pen;
     const now = pen.progress();
-    if (now === l.progress) return;
+    if (now === l.progress) return null;
     const changed = pen.changedSince(l.progress);
     l.progress = now;
-    if (changed === null) return;
+    if (changed === null) return null;
     const b = l.bitmap;
     const r = b.ratio;
     // In whole pixels, one more on each side for the anti-aliasing.
@@ -209,10 +249,10 @@ export class StrokeLayer {
     const top = Math.max(0, Math.floor(changed.top * r) - 1);
     const right = Math.min(b.surface.width, Math.ceil(changed.right * r) + 1);
     const bottom = Math.min(b.surface.height, Math.ceil(changed.bottom * r) + 1);
-    if (right <= left || bottom <= top) return;
+    if (right <= left || bottom <= top) return null;
     copyPixels(finished.surface, b.ctx, left, top, right, bottom, left, top);
-    pen.drawWithin(b.ctx, new Rect(left / r, top / r, right / r, bottom / r), { surfaces: this.surfacesFor(b) });
-    this.changed(new Rect(left, top, right, bottom));
+    pen.drawWithin(b.ctx, new Rect(left / r, top / r, right / r, bottom / r), { ...l.options, surfaces: this.surfacesFor(b) });
+    return new Rect(left, top, right, bottom);
   }
 
   /**
@@ -235,12 +275,7 @@ export class StrokeLayer {
       // A brush stroke shows the same with or without helpers; an eraser's bitmap shows them.
       ctx.drawImage(this.syncLive(b, live).surface, 0, 0, w, h);
     } else {
-      let work = this.work;
-      if (!fits(work, width, height, pixelRatio)) work = this.work = newBitmap(width, height, pixelRatio);
-      clearBitmap(work);
-      work.ctx.drawImage(b.surface, 0, 0, w, h);
-      live.draw(work.ctx, { ...options, surfaces: this.surfacesFor(work) });
-      ctx.drawImage(work.surface, 0, 0, w, h);
+      ctx.drawImage(this.syncBare(b, live).surface, 0, 0, w, h);
     }
     ctx.restore();
   }
@@ -291,6 +326,7 @@ export class StrokeLayer {
   dispose(): void {
     this.finished = null;
     this.work = null;
+    this.bare = null;
     this.live = null;
     this.spare = null;
     this.committed = [];

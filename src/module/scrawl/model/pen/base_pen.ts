@@ -137,8 +137,6 @@ export interface PenPaint {
   readonly width: number;
   /** Repeated in both directions from the origin of the space painted in; replaces the colour. */
   readonly pattern?: DecodedImage | null;
-  /** Clears what lies beneath instead of painting. */
-  readonly clear?: boolean;
 }
 
 /** Strokes `path` with `paint`. A path of moves only paints nothing. */
@@ -150,13 +148,8 @@ export function strokePath(ctx: Ctx2D, path: ScrawlPath, paint: PenPaint): void 
   ctx.lineWidth = paint.width;
   ctx.lineCap = "round";
   ctx.lineJoin = "round";
-  if (paint.clear) {
-    ctx.globalCompositeOperation = "destination-out";
-    ctx.strokeStyle = "rgb(0, 0, 0)";
-  } else {
-    const pattern = paint.pattern ? ctx.createPattern(paint.pattern, "repeat") : null;
-    ctx.strokeStyle = pattern ?? cssColor(paint.color);
-  }
+  const pattern = paint.pattern ? ctx.createPattern(paint.pattern, "repeat") : null;
+  ctx.strokeStyle = pattern ?? cssColor(paint.color);
   ctx.stroke();
   ctx.restore();
 }

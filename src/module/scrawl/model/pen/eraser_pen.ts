@@ -17,13 +17,11 @@ export class EraserPen extends BasePen {
   lastPoint: Point | null = null;
   /** The finger has been lifted. */
   finished = false;
-  readonly erasePaint: PenPaint;
   readonly previewPaint: PenPaint;
   readonly circlePaint: PenPaint;
 
   constructor(readonly style: PenStyle) {
     super();
-    this.erasePaint = { color: 0xff000000, width: style.lineWidth, clear: true };
     this.previewPaint = { color: 0x99ff9ecb, width: style.lineWidth };
     this.circlePaint = { color: 0xffffffff, width: 4.0 };
   }

@@ -34,7 +34,6 @@ export class ScrawlPen extends BasePen {
   readonly strokePaint: PenPaint;
   /** Blurred outward by `shadowRadius` / 2 (the Gaussian sigma). */
   readonly shadowPaint: PenPaint & { readonly blurSigma: number };
-  readonly stampPaint: PenPaint;
   /** The dashes of the path, cut on as the path grows, and their runs; none for a solid line. */
   private readonly dashes: { readonly cutter: DashCutter; readonly runs: DashRuns } | null;
 
@@ -50,7 +49,6 @@ export class ScrawlPen extends BasePen {
     this.linePaint = { color: tiled ? 0xffffffff : s.lineColor, width: s.lineWidth, pattern: tiled ? s.bgImage : null };
     this.strokePaint = { color: s.strokeColor, width: s.strokeLineWidth };
     this.shadowPaint = { color: s.shadowColor, width: s.lineWidth, blurSigma: s.shadowRadius / 2 };
-    this.stampPaint = { color: 0xffffffff, width: 20.0 };
     const intervals = new CircularIntervalList([s.dashWidth, s.dashSpacing]);
     this.dashes = this.hasLine && s.dashSpacing > 0 && intervals.allPositive ? { cutter: new DashCutter(intervals), runs: new DashRuns() } : null;
   }
