@@ -274,13 +274,16 @@ export class EditMainBloc extends Bloc<EditMainEvent, EditMainState> {
   readonly #closePage: (context: BuildContext) => void;
   /** A save (or a leave that saves) is running: a second one, and back, wait for nothing and do nothing. */
   #busy = false;
-  /** "保存草稿并退出" or "直接退出" was chosen: a template that arrives now is not applied yet. */
-  #leaving = false;
   /**
-   * The last template that arrived while the page was being left (the template tab marks it as
-   * applied): applied once leaving is given up, so the canvas shows what the tab marks.
+   * A save is storing the canvas, or "保存草稿并退出" or "直接退出" was chosen: a template that
+   * arrives now is not applied yet, so the canvas does not change under the capture.
    */
-  #templateWhileLeaving: { readonly templateId: number; readonly info: RestoreInfo } | null = null;
+  #holding = false;
+  /**
+   * The last template that arrived during the hold (the template tab marks it as applied): applied
+   * once the hold ends with the page still open, so the canvas shows what the tab marks.
+   */
+  #templateWhileHeld: { readonly templateId: number; readonly info: RestoreInfo } | null = null;
   /** Resolves once the cell list's changes already under way (when the hold began) have reached the canvas. */
   #cellsSettled: Promise<void> = Promise.resolve();
 
@@ -419,8 +422,8 @@ export class EditMainBloc extends Bloc<EditMainEvent, EditMainState> {
       templates.onSelectTemplate = (_previous, templateId, info) => this.#applyTemplate(templateId, info);
       // Taking the template away takes its cells away too: the cell tab and the next save keep none of them.
       templates.onNoneTemplate = () => {
-        // A later choice than a template still waiting for the page to stay.
-        this.#templateWhileLeaving = null;
+        // A later choice than a template still waiting for the hold to end.
+        this.#templateWhileHeld = null;
         canvas().add(new NoneTemplate());
         this.#cells?.add(new ApplyTemplateSetPictureGroupsEvent(null));
       };
@@ -448,8 +451,8 @@ export class EditMainBloc extends Bloc<EditMainEvent, EditMainState> {
   }
 
   #applyTemplate(templateId: number, info: RestoreInfo): void {
-    if (this.#leaving) {
-      this.#templateWhileLeaving = { templateId, info };
+    if (this.#holding) {
+      this.#templateWhileHeld = { templateId, info };
       return;
     }
     debugPrint(`模板参数: ${writeJson(info.toJson())}`);
@@ -513,7 +516,7 @@ export class EditMainBloc extends Bloc<EditMainEvent, EditMainState> {
    * makes the stored cells the ones "直接退出" returns to; answers the preview's PNG bytes. Under
    * the overlay. A capture without a picture or a failed write stores no composition, dismisses
    * the overlay, says so and answers none. The caller holds the cell list's changes meanwhile
-   * (`#holdCells`), so the stored cells are those of the captured canvas.
+   * (`#hold`), so the stored cells are those of the captured canvas.
    */
   protected async _saveDraft(): Promise<Uint8Array | null> {
     this.#ui.showLoading();
@@ -557,18 +560,18 @@ export class EditMainBloc extends Bloc<EditMainEvent, EditMainState> {
    * copy is written and its path handed to the gallery), then the save page on top, not waited
    * for. A picture the gallery did not take is told ("保存失败"; a refused permission has its own
    * dialog) and opens no save page; a refused or cancelled prompt writes no share copy. One save
-   * at a time.
+   * at a time. The cells and templates that arrive while the draft is stored wait until it is.
    */
   protected async _onSave(): Promise<void> {
     if (this.#busy) return;
     this.#busy = true;
     try {
-      this.#holdCells();
+      this.#hold();
       let png: Uint8Array | null;
       try {
         png = await this._saveDraft();
       } finally {
-        this.#cells?.releaseChanges();
+        this.#endHold();
       }
       if (png === null) return;
       let path: string | null = null;
@@ -606,8 +609,7 @@ export class EditMainBloc extends Bloc<EditMainEvent, EditMainState> {
       if (sheet.answer !== "save" && sheet.answer !== "exit") return;
       // From here on no cell is added, changed or stored by work still running (a shape still
       // coming, a template still being read): it waits, and goes when the page closes.
-      this.#leaving = true;
-      this.#holdCells();
+      this.#hold();
       if (sheet.answer === "save") {
         // The draft and its cells are written before the page goes; a failed save keeps the page.
         const png = await this._saveDraft();
@@ -624,20 +626,29 @@ export class EditMainBloc extends Bloc<EditMainEvent, EditMainState> {
     } catch (e) {
       this.#report(e, "leaving the editor");
     } finally {
-      const late = this.#templateWhileLeaving;
-      this.#templateWhileLeaving = null;
-      if (this.#leaving && !closed) {
-        this.#leaving = false;
-        this.#cells?.releaseChanges();
-        if (late !== null) this.#applyTemplate(late.templateId, late.info);
-      }
+      // A closed page keeps holding: what arrives now goes with the page.
+      if (this.#holding && !closed) this.#endHold();
+      else this.#templateWhileHeld = null;
       this.#busy = false;
     }
   }
 
-  /** Holds the cell list's changes (see `EditPictureGroupBloc.holdChanges`). */
-  #holdCells(): void {
+  /**
+   * Holds the cell list's changes (see `EditPictureGroupBloc.holdChanges`) and the templates that
+   * arrive, until `#endHold`.
+   */
+  #hold(): void {
+    this.#holding = true;
     this.#cellsSettled = this.#cells?.holdChanges() ?? Promise.resolve();
+  }
+
+  /** Lets the held cell changes go on, and applies the last template that arrived meanwhile. */
+  #endHold(): void {
+    const late = this.#templateWhileHeld;
+    this.#templateWhileHeld = null;
+    this.#holding = false;
+    this.#cells?.releaseChanges();
+    if (late !== null) this.#applyTemplate(late.templateId, late.info);
   }
 
   // ---- the cell editor ----
