@@ -74,7 +74,7 @@ import {
   SelectPictureGroupItem,
   UpdatePictureGroupSticker,
 } from "./edit_canvas_event";
-import { EditBgTextureBloc, FetchTextureData } from "./edit_bg_texture_bloc";
+import { ClearTextureSelect, EditBgTextureBloc, FetchTextureData } from "./edit_bg_texture_bloc";
 import { EditBgColorBloc, FetchColorList, wireAlbumBackground } from "./edit_bg_color_bloc";
 import { EditRatioBloc, RestoreRatio } from "./edit_ratio_bloc";
 import { EditTabBloc, EditTabSelect, EditTabSelected } from "./edit_tab_bloc";
@@ -422,8 +422,9 @@ export class EditMainBloc extends Bloc<EditMainEvent, EditMainState> {
       templates.onSelectTemplate = (_previous, templateId, info) => this.#applyTemplate(templateId, info);
       // Taking the template away takes its cells away too: the cell tab and the next save keep none of them.
       templates.onNoneTemplate = () => {
-        // A later choice than a template still waiting for the hold to end.
+        // A later choice than a template still waiting for the hold to end, and than a texture still coming.
         this.#templateWhileHeld = null;
+        EditBgTextureBloc.of(this.context)?.add(new ClearTextureSelect());
         canvas().add(new NoneTemplate());
         this.#cells?.add(new ApplyTemplateSetPictureGroupsEvent(null));
       };
@@ -451,10 +452,17 @@ export class EditMainBloc extends Bloc<EditMainEvent, EditMainState> {
   }
 
   #applyTemplate(templateId: number, info: RestoreInfo): void {
+    // The template brings its own background: a texture still coming is a choice made before it.
+    EditBgTextureBloc.of(this.context)?.add(new ClearTextureSelect());
     if (this.#holding) {
       this.#templateWhileHeld = { templateId, info };
       return;
     }
+    this.#putTemplate(templateId, info);
+  }
+
+  /** The template's composition onto the canvas, its cells into the cell list. */
+  #putTemplate(templateId: number, info: RestoreInfo): void {
     debugPrint(`模板参数: ${writeJson(info.toJson())}`);
     const canvas = this.#canvas;
     canvas.add(new ApplyTemplate(info, this.photoPath, templateId));
@@ -648,7 +656,7 @@ export class EditMainBloc extends Bloc<EditMainEvent, EditMainState> {
     this.#templateWhileHeld = null;
     this.#holding = false;
     this.#cells?.releaseChanges();
-    if (late !== null) this.#applyTemplate(late.templateId, late.info);
+    if (late !== null) this.#putTemplate(late.templateId, late.info);
   }
 
   // ---- the cell editor ----
