@@ -184,10 +184,14 @@ function navigatorOf(context: BuildContext) {
   return context.navigator ?? AppBloc.navigatorKey.currentState;
 }
 
-/** Pops the route only while it is the top one: a route above it (the sheet, another page) is never popped in its place. */
-function popOwnRoute(context: BuildContext, route: unknown): void {
+/**
+ * Pops the route only while it is the top one: a route above it (the sheet, another page) is never
+ * popped in its place. Answers whether it popped.
+ */
+function popOwnRoute(context: BuildContext, route: unknown): boolean {
   const navigator = navigatorOf(context);
-  if (navigator !== null && route !== null && route !== undefined && navigator.currentRoute === route) navigator.pop();
+  if (navigator === null || route === null || route === undefined || navigator.currentRoute !== route) return false;
+  return navigator.pop();
 }
 
 const appExitSheet = (context: BuildContext): Promise<ExitSheet> =>
@@ -223,8 +227,8 @@ export interface EditMainDependencies {
   readonly saveToGallery?: (context: BuildContext | null, writeFile: () => Promise<string>) => Promise<GallerySaveOutcome>;
   readonly navigate?: EditMainNavigate;
   readonly exitSheet?: (context: BuildContext) => Promise<ExitSheet>;
-  /** Closes the edit page (its own route only). */
-  readonly closePage?: (context: BuildContext) => void;
+  /** Closes the edit page (its own route only); answers whether it did (not while a route is above it). */
+  readonly closePage?: (context: BuildContext) => boolean;
 }
 
 /** The reader of a map result (a Map or a plain record); none for anything else. */
@@ -271,7 +275,7 @@ export class EditMainBloc extends Bloc<EditMainEvent, EditMainState> {
   readonly #saveToGallery: (context: BuildContext | null, writeFile: () => Promise<string>) => Promise<GallerySaveOutcome>;
   readonly #navigate: EditMainNavigate;
   readonly #exitSheet: (context: BuildContext) => Promise<ExitSheet>;
-  readonly #closePage: (context: BuildContext) => void;
+  readonly #closePage: (context: BuildContext) => boolean;
   /** A save (or a leave that saves) is running: a second one, and back, wait for nothing and do nothing. */
   #busy = false;
   /**
@@ -629,8 +633,10 @@ export class EditMainBloc extends Bloc<EditMainEvent, EditMainState> {
         await this.#store.restorePictureGroup(this.draftId);
       }
       sheet.close();
-      this.#closePage(this.context);
-      closed = true;
+      // A route that came above the editor meanwhile (a page or dialog opened by work still under
+      // way, or by a tap after the sheet was closed beside its rows) keeps it open: then it is
+      // left as it was before back, its cells and templates no longer held.
+      closed = this.#closePage(this.context);
     } catch (e) {
       this.#report(e, "leaving the editor");
     } finally {

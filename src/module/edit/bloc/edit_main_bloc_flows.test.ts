@@ -115,7 +115,7 @@ async function openPage(
         const answer = sheetAnswers.shift() ?? "cancel";
         return { answer, close: () => void seen.ui.push(`sheet closed after ${answer}`) };
       },
-      closePage: () => void seen.ui.push("page closed"),
+      closePage: () => (seen.ui.push("page closed"), true),
       navigate: async (_c, route, transition, query) => {
         seen.opened.push({ route, transition, query });
         return new Promise(() => {}); // the save page stays open
@@ -357,6 +357,30 @@ describe("leaving", () => {
     await r.hub.whenIdle();
     await vi.waitFor(() => expect(r.hub.isSaving).toBe(false), { timeout: 10000 });
     expect(seen.ui).toEqual(["sheet", "loading", "dismiss", "sheet closed after save", "page closed"]);
+  });
+
+  it.each(["save", "exit"] as const)("a route above the editor when the page would close keeps it open, usable as before back (%s)", async (answer) => {
+    const first = cell(1);
+    const draftId = newId();
+    await store().updatePictureGroupDataList(draftId, [first]);
+    // Something opened over the editor meanwhile: its own route is not the top one, so it stays.
+    const { r, seen } = await openPage(draftId, "", { closePage: () => (seen.ui.push("page not closed"), false) }, true, {}, { showLoading: () => {}, dismissLoading: () => {} });
+    sheetAnswers = [answer];
+    await back(r);
+    expect(seen.ui.slice(-2)).toEqual([`sheet closed after ${answer}`, "page not closed"]);
+    // Cell changes go on at once, and a template that the tab hands over is applied.
+    const cells = EditPictureGroupBloc.of(r.context)!;
+    cells.add(new PictureGroupCopyEvent(first.id));
+    await vi.waitFor(() => expect(cells.state.pictureGroupInfos).toHaveLength(2), { timeout: 5000 });
+    expect(cells.waitingChanges).toBe(0);
+    EditTemplateBloc.of(r.context)!.onSelectTemplate!(null, 77, new RestoreInfo({ version: "1", platform: "android", canvasWidth: "300.0", canvasHeight: "400.0" }));
+    await vi.waitFor(() => expect(r.canvas.lastApplyTemplateId).toBe(77), { timeout: 5000 });
+    await r.canvas.whenIdle();
+    // And back asks again.
+    sheetAnswers = ["cancel"];
+    await back(r);
+    expect(seen.ui.at(-1)).toBe("sheet");
+    expect(errors).toEqual([]);
   });
 });
 
