@@ -15,7 +15,8 @@ export class TapGuard {
   /**
    * Runs `work` unless work of the guard is under way; answers whether it ran. The guard stays busy
    * until what `work` answers has settled (at once when that is not a promise). An error thrown by
-   * `work` frees the guard and is thrown on; a rejection is left to the caller's own handling.
+   * `work` frees the guard and is thrown on; a rejection frees it too and, unless `work` handles
+   * it itself, surfaces as an unhandled rejection, as it would without the guard.
    */
   run(work: () => unknown): boolean {
     if (this.#busy) return false;
@@ -28,10 +29,8 @@ export class TapGuard {
       throw e;
     }
     if (result instanceof Promise) {
-      result.then(
-        () => (this.#busy = false),
-        () => (this.#busy = false),
-      );
+      // Not then(free, free): that would count the rejection as handled and hide it.
+      void result.finally(() => (this.#busy = false));
     } else {
       this.#busy = false;
     }

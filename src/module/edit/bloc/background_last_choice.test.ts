@@ -1,7 +1,7 @@
 // The background of the main editor's canvas and of the cell page's canvas, chosen by what the
 // panels' taps send, over the page's real holders and canvas with the stand-in's textures: a
 // texture held half way by the stand-in loses to a colour, the none item or an album photo chosen
-// while it comes, and a picture still decoding on the canvas loses to a later colour. Both marks
+// while it comes (on the main editor to a template and the template tab's none item too), and a picture still decoding on the canvas loses to a later colour. Both marks
 // follow the last choice.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { NODE_ALBUM_FIXTURES } from "../../../../platform/boot/boot_node";
@@ -20,7 +20,7 @@ import { LocalResourceUtil } from "../../../utils/local_resource_util";
 import type { BackgroundEditorController } from "../../../widget/background_editor/background_editor_controller";
 import { ResourceDownloadManager } from "../manager/resource_download_manager";
 import { DownloadResourceBean } from "../model/download_resource_bean";
-import { RestoreClipBorder, RestoreInfo } from "../model/restore_info";
+import { RestoreBackgroundInfo, RestoreClipBorder, RestoreInfo } from "../model/restore_info";
 import type { TextureBean } from "../model/texture_bean";
 import { PGChangeAlbumBackground, PGChangeColorBackground, PGChangeImageBackground } from "../picture_group/bloc/edit_picture_group_canvas_event";
 import { chooseColor, chooseNoBackground, chooseTexture } from "../ui/res_crop_widget";
@@ -28,6 +28,7 @@ import { ChangeAlbumBackground, ChangeColorBackground, ChangeImageBackground } f
 import { EditBgColorBloc } from "./edit_bg_color_bloc";
 import { EditBgTextureBloc } from "./edit_bg_texture_bloc";
 import { EditStickerCanvasBloc } from "./edit_sticker_canvas_bloc";
+import { EditTemplateBloc } from "./edit_template_bloc";
 
 const PHOTO = `${NODE_ALBUM_FIXTURES}/Camera/IMG_20240301_101500.jpg`; // 640 x 480
 const GREY = 0xff808080;
@@ -68,8 +69,9 @@ interface Page {
   idleBesideTextures(): Promise<void>;
 }
 
-function mainEditor(): Page {
-  const rig = openEditPage({ photoId: null, draftId: newId(), name: "", toolFrame: recordingFrame() });
+function mainEditor(): Page & { readonly templates: EditTemplateBloc } {
+  // The canvas's own overlay, which a template's restore shows, is not mounted here.
+  const rig = openEditPage({ photoId: null, draftId: newId(), name: "", toolFrame: recordingFrame(), canvasPorts: { showLoading: () => {}, dismissLoading: () => {} } });
   scope = rig.scope;
   const canvas = rig.canvas;
   return {
@@ -83,6 +85,7 @@ function mainEditor(): Page {
     },
     idle: () => settle(rig.hub, canvas, EditBgColorBloc.of(rig.context)!, EditBgTextureBloc.of(rig.context)!),
     idleBesideTextures: () => settle(rig.hub, canvas, EditBgColorBloc.of(rig.context)!),
+    templates: EditTemplateBloc.of(rig.context)!,
   };
 }
 
@@ -178,5 +181,30 @@ describe.each(pages)("on %s, the last background choice wins", (_name, open) => 
     page.send.colour(GREY);
     await page.idle();
     expect(shown(page.background)).toBe(GREY);
+  });
+});
+
+describe("on the main editor, a template is a background choice too", () => {
+  const BLUE = 0xff336699;
+  /** A composition with a blue background, as the template tab hands it over once it has read it. */
+  const blueTemplate = new RestoreInfo({ version: "1", platform: "android", canvasWidth: "300.0", canvasHeight: "400.0", backgrounds: [new RestoreBackgroundInfo({ bgColor: "#ff336699" })] });
+
+  it.each([
+    ["a template", (t: EditTemplateBloc) => t.onSelectTemplate!(null, 77, blueTemplate), BLUE],
+    ["the template tab's none item", (t: EditTemplateBloc) => t.onNoneTemplate!(), null],
+  ])("over a texture still coming: %s keeps its background", async (_choice, choose, background) => {
+    const page = mainEditor();
+    const texture = await firstTexture(page);
+    f.standIn.materials.faults.set(materialPath(texture.thumbnail), { hold: true, times: 1 });
+    chooseTexture(page.colors, page.textures, texture);
+    await vi.waitFor(() => expect(texture.downloading).toBe(true));
+    choose(page.templates);
+    await page.idleBesideTextures();
+    expect(shown(page.background)).toEqual(background);
+    await vi.waitFor(() => expect(f.standIn.materials.releaseHeld()).toBe(1));
+    await vi.waitFor(() => expect(texture.downloading).toBe(false));
+    await page.idle();
+    expect(shown(page.background)).toEqual(background);
+    expect(page.textures.state.selectedTexture).toBeNull();
   });
 });

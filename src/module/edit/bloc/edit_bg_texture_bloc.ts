@@ -10,8 +10,9 @@
 //   - a texture is selected and applied only after its file is in place: a failed download
 //     applies nothing and leaves no file (the download manager keeps bytes only once whole);
 //   - the last choice wins: a texture is applied only when nothing was chosen after its tap, no
-//     other texture and no background of another kind (a colour, none or an album photo, each
-//     of which clears the texture's selection with `ClearTextureSelect`).
+//     other texture and no background of another kind (a colour, none, an album photo or a
+//     template and the template tab's none item, each of which clears the texture's selection
+//     with `ClearTextureSelect`).
 import { Bloc, type Emitter } from "../../../../platform/bloc/bloc";
 import { fileSystem } from "../../../../platform/fs/index";
 import { GlobalKey } from "../../../../platform/ui/global_key";

@@ -181,7 +181,7 @@ describe("the start", () => {
     const before = readFileSync(path);
     const toasts: string[] = [];
     const closed: unknown[] = [];
-    const r = open(null, draftId, { ui: { showLoading: () => undefined, dismissLoading: () => undefined, toast: (t) => toasts.push(t) }, closePage: (c) => closed.push(c) });
+    const r = open(null, draftId, { ui: { showLoading: () => undefined, dismissLoading: () => undefined, toast: (t) => toasts.push(t) }, closePage: (c) => (closed.push(c), true) });
     await vi.waitFor(() => expect(closed).toEqual([r.context]), { timeout: 5000 });
     expect(toasts).toEqual(["草稿恢复失败"]);
     expect(r.sent(EditStickerCanvasBloc).filter((e) => e.startsWith("RestoreEditor"))).toEqual([]);

@@ -74,7 +74,7 @@ import {
   SelectPictureGroupItem,
   UpdatePictureGroupSticker,
 } from "./edit_canvas_event";
-import { EditBgTextureBloc, FetchTextureData } from "./edit_bg_texture_bloc";
+import { ClearTextureSelect, EditBgTextureBloc, FetchTextureData } from "./edit_bg_texture_bloc";
 import { EditBgColorBloc, FetchColorList, wireAlbumBackground } from "./edit_bg_color_bloc";
 import { EditRatioBloc, RestoreRatio } from "./edit_ratio_bloc";
 import { EditTabBloc, EditTabSelect, EditTabSelected } from "./edit_tab_bloc";
@@ -184,10 +184,14 @@ function navigatorOf(context: BuildContext) {
   return context.navigator ?? AppBloc.navigatorKey.currentState;
 }
 
-/** Pops the route only while it is the top one: a route above it (the sheet, another page) is never popped in its place. */
-function popOwnRoute(context: BuildContext, route: unknown): void {
+/**
+ * Pops the route only while it is the top one: a route above it (the sheet, another page) is never
+ * popped in its place. Answers whether it popped.
+ */
+function popOwnRoute(context: BuildContext, route: unknown): boolean {
   const navigator = navigatorOf(context);
-  if (navigator !== null && route !== null && route !== undefined && navigator.currentRoute === route) navigator.pop();
+  if (navigator === null || route === null || route === undefined || navigator.currentRoute !== route) return false;
+  return navigator.pop();
 }
 
 const appExitSheet = (context: BuildContext): Promise<ExitSheet> =>
@@ -223,8 +227,8 @@ export interface EditMainDependencies {
   readonly saveToGallery?: (context: BuildContext | null, writeFile: () => Promise<string>) => Promise<GallerySaveOutcome>;
   readonly navigate?: EditMainNavigate;
   readonly exitSheet?: (context: BuildContext) => Promise<ExitSheet>;
-  /** Closes the edit page (its own route only). */
-  readonly closePage?: (context: BuildContext) => void;
+  /** Closes the edit page (its own route only); answers whether it did (not while a route is above it). */
+  readonly closePage?: (context: BuildContext) => boolean;
 }
 
 /** The reader of a map result (a Map or a plain record); none for anything else. */
@@ -271,16 +275,19 @@ export class EditMainBloc extends Bloc<EditMainEvent, EditMainState> {
   readonly #saveToGallery: (context: BuildContext | null, writeFile: () => Promise<string>) => Promise<GallerySaveOutcome>;
   readonly #navigate: EditMainNavigate;
   readonly #exitSheet: (context: BuildContext) => Promise<ExitSheet>;
-  readonly #closePage: (context: BuildContext) => void;
+  readonly #closePage: (context: BuildContext) => boolean;
   /** A save (or a leave that saves) is running: a second one, and back, wait for nothing and do nothing. */
   #busy = false;
-  /** "保存草稿并退出" or "直接退出" was chosen: a template that arrives now is not applied yet. */
-  #leaving = false;
   /**
-   * The last template that arrived while the page was being left (the template tab marks it as
-   * applied): applied once leaving is given up, so the canvas shows what the tab marks.
+   * A save is storing the canvas, or "保存草稿并退出" or "直接退出" was chosen: a template that
+   * arrives now is not applied yet, so the canvas does not change under the capture.
    */
-  #templateWhileLeaving: { readonly templateId: number; readonly info: RestoreInfo } | null = null;
+  #holding = false;
+  /**
+   * The last template that arrived during the hold (the template tab marks it as applied): applied
+   * once the hold ends with the page still open, so the canvas shows what the tab marks.
+   */
+  #templateWhileHeld: { readonly templateId: number; readonly info: RestoreInfo } | null = null;
   /** Resolves once the cell list's changes already under way (when the hold began) have reached the canvas. */
   #cellsSettled: Promise<void> = Promise.resolve();
 
@@ -419,8 +426,9 @@ export class EditMainBloc extends Bloc<EditMainEvent, EditMainState> {
       templates.onSelectTemplate = (_previous, templateId, info) => this.#applyTemplate(templateId, info);
       // Taking the template away takes its cells away too: the cell tab and the next save keep none of them.
       templates.onNoneTemplate = () => {
-        // A later choice than a template still waiting for the page to stay.
-        this.#templateWhileLeaving = null;
+        // A later choice than a template still waiting for the hold to end, and than a texture still coming.
+        this.#templateWhileHeld = null;
+        EditBgTextureBloc.of(this.context)?.add(new ClearTextureSelect());
         canvas().add(new NoneTemplate());
         this.#cells?.add(new ApplyTemplateSetPictureGroupsEvent(null));
       };
@@ -448,10 +456,17 @@ export class EditMainBloc extends Bloc<EditMainEvent, EditMainState> {
   }
 
   #applyTemplate(templateId: number, info: RestoreInfo): void {
-    if (this.#leaving) {
-      this.#templateWhileLeaving = { templateId, info };
+    // The template brings its own background: a texture still coming is a choice made before it.
+    EditBgTextureBloc.of(this.context)?.add(new ClearTextureSelect());
+    if (this.#holding) {
+      this.#templateWhileHeld = { templateId, info };
       return;
     }
+    this.#putTemplate(templateId, info);
+  }
+
+  /** The template's composition onto the canvas, its cells into the cell list. */
+  #putTemplate(templateId: number, info: RestoreInfo): void {
     debugPrint(`模板参数: ${writeJson(info.toJson())}`);
     const canvas = this.#canvas;
     canvas.add(new ApplyTemplate(info, this.photoPath, templateId));
@@ -513,7 +528,7 @@ export class EditMainBloc extends Bloc<EditMainEvent, EditMainState> {
    * makes the stored cells the ones "直接退出" returns to; answers the preview's PNG bytes. Under
    * the overlay. A capture without a picture or a failed write stores no composition, dismisses
    * the overlay, says so and answers none. The caller holds the cell list's changes meanwhile
-   * (`#holdCells`), so the stored cells are those of the captured canvas.
+   * (`#hold`), so the stored cells are those of the captured canvas.
    */
   protected async _saveDraft(): Promise<Uint8Array | null> {
     this.#ui.showLoading();
@@ -557,18 +572,18 @@ export class EditMainBloc extends Bloc<EditMainEvent, EditMainState> {
    * copy is written and its path handed to the gallery), then the save page on top, not waited
    * for. A picture the gallery did not take is told ("保存失败"; a refused permission has its own
    * dialog) and opens no save page; a refused or cancelled prompt writes no share copy. One save
-   * at a time.
+   * at a time. The cells and templates that arrive while the draft is stored wait until it is.
    */
   protected async _onSave(): Promise<void> {
     if (this.#busy) return;
     this.#busy = true;
     try {
-      this.#holdCells();
+      this.#hold();
       let png: Uint8Array | null;
       try {
         png = await this._saveDraft();
       } finally {
-        this.#cells?.releaseChanges();
+        this.#endHold();
       }
       if (png === null) return;
       let path: string | null = null;
@@ -606,8 +621,7 @@ export class EditMainBloc extends Bloc<EditMainEvent, EditMainState> {
       if (sheet.answer !== "save" && sheet.answer !== "exit") return;
       // From here on no cell is added, changed or stored by work still running (a shape still
       // coming, a template still being read): it waits, and goes when the page closes.
-      this.#leaving = true;
-      this.#holdCells();
+      this.#hold();
       if (sheet.answer === "save") {
         // The draft and its cells are written before the page goes; a failed save keeps the page.
         const png = await this._saveDraft();
@@ -619,25 +633,36 @@ export class EditMainBloc extends Bloc<EditMainEvent, EditMainState> {
         await this.#store.restorePictureGroup(this.draftId);
       }
       sheet.close();
-      this.#closePage(this.context);
-      closed = true;
+      // A route that came above the editor meanwhile (a page or dialog opened by work still under
+      // way, or by a tap after the sheet was closed beside its rows) keeps it open: then it is
+      // left as it was before back, its cells and templates no longer held.
+      closed = this.#closePage(this.context);
     } catch (e) {
       this.#report(e, "leaving the editor");
     } finally {
-      const late = this.#templateWhileLeaving;
-      this.#templateWhileLeaving = null;
-      if (this.#leaving && !closed) {
-        this.#leaving = false;
-        this.#cells?.releaseChanges();
-        if (late !== null) this.#applyTemplate(late.templateId, late.info);
-      }
+      // A closed page keeps holding: what arrives now goes with the page.
+      if (this.#holding && !closed) this.#endHold();
+      else this.#templateWhileHeld = null;
       this.#busy = false;
     }
   }
 
-  /** Holds the cell list's changes (see `EditPictureGroupBloc.holdChanges`). */
-  #holdCells(): void {
+  /**
+   * Holds the cell list's changes (see `EditPictureGroupBloc.holdChanges`) and the templates that
+   * arrive, until `#endHold`.
+   */
+  #hold(): void {
+    this.#holding = true;
     this.#cellsSettled = this.#cells?.holdChanges() ?? Promise.resolve();
+  }
+
+  /** Lets the held cell changes go on, and applies the last template that arrived meanwhile. */
+  #endHold(): void {
+    const late = this.#templateWhileHeld;
+    this.#templateWhileHeld = null;
+    this.#holding = false;
+    this.#cells?.releaseChanges();
+    if (late !== null) this.#putTemplate(late.templateId, late.info);
   }
 
   // ---- the cell editor ----

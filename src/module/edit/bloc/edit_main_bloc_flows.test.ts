@@ -40,10 +40,13 @@ import type { GroupShapeBean } from "../model/group_shape_bean";
 import { RestoreStickerType } from "../model/restore_info";
 import { EditStickerCanvasBloc } from "./edit_sticker_canvas_bloc";
 import { ApplyTemplate, UpdatePictureGroupSticker } from "./edit_canvas_event";
-import { EditTemplateBloc } from "./edit_template_bloc";
+import { EditTemplateBloc, TemplateDataLoaded, TemplateItemPressed } from "./edit_template_bloc";
 import type { EditCanvasPorts } from "./edit_canvas_ports";
 import { ApplyTemplateSetPictureGroupsEvent, CreatePictureGroupEvent, PictureGroupCopyEvent, PictureGroupEditEvent } from "./edit_picture_group_event";
 import { solidPicture } from "../../../../test/sticker_support";
+import { writeJson } from "../../../../platform/json/json";
+import { Deferred } from "../../../../platform/scheduler/deferred";
+import { getCanvasData } from "../helper/canvas_data";
 
 const PHOTO = `${NODE_ALBUM_FIXTURES}/Camera/IMG_20240301_101500.jpg`;
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47];
@@ -112,7 +115,7 @@ async function openPage(
         const answer = sheetAnswers.shift() ?? "cancel";
         return { answer, close: () => void seen.ui.push(`sheet closed after ${answer}`) };
       },
-      closePage: () => void seen.ui.push("page closed"),
+      closePage: () => (seen.ui.push("page closed"), true),
       navigate: async (_c, route, transition, query) => {
         seen.opened.push({ route, transition, query });
         return new Promise(() => {}); // the save page stays open
@@ -355,6 +358,30 @@ describe("leaving", () => {
     await vi.waitFor(() => expect(r.hub.isSaving).toBe(false), { timeout: 10000 });
     expect(seen.ui).toEqual(["sheet", "loading", "dismiss", "sheet closed after save", "page closed"]);
   });
+
+  it.each(["save", "exit"] as const)("a route above the editor when the page would close keeps it open, usable as before back (%s)", async (answer) => {
+    const first = cell(1);
+    const draftId = newId();
+    await store().updatePictureGroupDataList(draftId, [first]);
+    // Something opened over the editor meanwhile: its own route is not the top one, so it stays.
+    const { r, seen } = await openPage(draftId, "", { closePage: () => (seen.ui.push("page not closed"), false) }, true, {}, { showLoading: () => {}, dismissLoading: () => {} });
+    sheetAnswers = [answer];
+    await back(r);
+    expect(seen.ui.slice(-2)).toEqual([`sheet closed after ${answer}`, "page not closed"]);
+    // Cell changes go on at once, and a template that the tab hands over is applied.
+    const cells = EditPictureGroupBloc.of(r.context)!;
+    cells.add(new PictureGroupCopyEvent(first.id));
+    await vi.waitFor(() => expect(cells.state.pictureGroupInfos).toHaveLength(2), { timeout: 5000 });
+    expect(cells.waitingChanges).toBe(0);
+    EditTemplateBloc.of(r.context)!.onSelectTemplate!(null, 77, new RestoreInfo({ version: "1", platform: "android", canvasWidth: "300.0", canvasHeight: "400.0" }));
+    await vi.waitFor(() => expect(r.canvas.lastApplyTemplateId).toBe(77), { timeout: 5000 });
+    await r.canvas.whenIdle();
+    // And back asks again.
+    sheetAnswers = ["cancel"];
+    await back(r);
+    expect(seen.ui.at(-1)).toBe("sheet");
+    expect(errors).toEqual([]);
+  });
 });
 
 describe("leaving while a new cell's shape is still coming", () => {
@@ -514,6 +541,72 @@ describe("a template read while the page is being left with 保存草稿并退�
     expect(seen.ui.includes("page closed")).toBe(saved);
     expect(r.events(EditStickerCanvasBloc).filter((e) => e instanceof ApplyTemplate)).toHaveLength(applied === null ? 0 : 1);
     expect(r.canvas.lastApplyTemplateId).toBe(applied);
+  });
+});
+
+describe("a template whose container comes while the title bar's save is storing the canvas", () => {
+  let undoNetwork: (() => void) | null = null;
+  afterEach(() => {
+    f.standIn.materials.releaseHeld();
+    undoNetwork?.();
+    undoNetwork = null;
+  });
+
+  it("waits until the draft is stored, so the stored composition is the one of the stored picture, and is applied then", async () => {
+    resetProcessWide("ResManager", "ResourceDownloadManager");
+    undoNetwork = await forceNetwork("wifi");
+    // No template container is on the device: the tapped one is fetched.
+    await fileSystem().delete((await PathUtil.getTemplateDir()).path);
+    await ResManager.manager.init();
+    const draftId = newId();
+    // The canvas's own overlay, which a template's restore shows, is not mounted here.
+    const { r } = await openPage(draftId, "", {}, false, {}, { showLoading: () => {}, dismissLoading: () => {} });
+    // The canvas view, whose picture is taken and then handed over only once the test lets it
+    // go; the composition it was taken of is kept.
+    const view = editorCanvasBoundary(r.canvas.backgroundEditorController, r.canvas.editorController);
+    const taken = new Deferred<string>();
+    const handOver = new Deferred<void>();
+    unmount = mountRenderObject(r.canvas.canvasKey, {
+      isRepaintBoundary: true as const,
+      async toImage(ratio: number) {
+        const picture = await view.toImage(ratio);
+        const shown = getCanvasData(r.canvas.backgroundEditorController, r.canvas.editorController, { lastApplyTemplateId: r.canvas.lastApplyTemplateId });
+        taken.complete(writeJson(shown.toJson()));
+        await handOver.promise;
+        return picture;
+      },
+    });
+    const templates = EditTemplateBloc.of(r.context)!;
+    await vi.waitFor(() => expect((templates.state as TemplateDataLoaded).templateBeans?.length ?? 0).toBeGreaterThan(0), { timeout: 5000 });
+    const template = (templates.state as TemplateDataLoaded).templateBeans![0]!;
+    // The template is tapped; its container is held half way by the stand-in.
+    f.standIn.materials.faults.set(materialPath(template.kpFile), { hold: true, times: 1 });
+    const asked = f.standIn.materials.hitsOf(template.kpFile!);
+    templates.add(new TemplateItemPressed(template));
+    await vi.waitFor(() => expect(f.standIn.materials.hitsOf(template.kpFile!)).toBe(asked + 1), { timeout: 5000 });
+
+    r.hub.add(new EditMainSave());
+    const pictured = await taken.promise;
+    // The container comes once the picture has been taken, and the tab hands the template over.
+    await vi.waitFor(() => expect(f.standIn.materials.releaseHeld()).toBe(1), { timeout: 5000 });
+    await vi.waitFor(() => expect(templates.appliedTemplateId).toBe(template.id), { timeout: 10000 });
+    for (let i = 0; i < 3; i++) {
+      await new Promise((done) => setTimeout(done, 0));
+      await r.canvas.whenIdle();
+    }
+    handOver.complete();
+    await vi.waitFor(() => expect(r.hub.isSaving).toBe(false), { timeout: 10000 });
+
+    const stored = (await store().getCurrentRestoreData(draftId))!;
+    // The store stamps the time of the save on the composition.
+    expect(writeJson(Object.assign(RestoreInfo.copy(stored), { lastModified: null, lastModified2Check: null }).toJson())).toBe(pictured);
+    expect(stored.lastApplyTemplateId).toBeNull();
+    // Once the draft is stored the canvas shows what the template tab marks.
+    await vi.waitFor(() => expect(r.canvas.lastApplyTemplateId).toBe(template.id), { timeout: 10000 });
+    // Its restore (and the font download it starts) ends before the stand-in goes.
+    await r.canvas.whenIdle();
+    expect(r.events(EditStickerCanvasBloc).filter((e) => e instanceof ApplyTemplate)).toHaveLength(1);
+    expect(errors).toEqual([]);
   });
 });
 

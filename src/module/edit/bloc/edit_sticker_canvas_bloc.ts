@@ -49,7 +49,7 @@ import { applyFrameButton } from "../helper/frame_buttons";
 import { PhotoUtil } from "../helper/photo_util";
 import { MAX_PICTURE_GROUP_STICKERS, stickerLimitRefusal } from "../helper/sticker_limits";
 import { fitTextStickersToCanvas } from "../helper/text_sticker_layout";
-import { loadTextStyleSticker } from "../helper/text_style_sticker";
+import { laidOutSize, loadTextStyleSticker } from "../helper/text_style_sticker";
 import { cellShapeText } from "../picture_group/cell_shape";
 import type { ColorBean } from "../model/color_bean";
 import type { PictureGroupInfo } from "../model/picture_group_info";
@@ -369,9 +369,7 @@ export class EditStickerCanvasBloc extends Bloc<EditCanvasEvent, EditCanvasState
       void PreferencesUtil.setTextTapTit();
     }
     // Laid out against the size the canvas view was last laid out at.
-    const c = this.editorController;
-    const size = () => (c.canvasWidth === null || c.canvasHeight === null ? null : { width: c.canvasWidth, height: c.canvasHeight });
-    const sticker = await loadTextStyleSticker(bean, size, options.newStr ?? null);
+    const sticker = await loadTextStyleSticker(bean, laidOutSize(this.editorController), options.newStr ?? null);
     if (sticker === null) return;
     try {
       sticker.borderConfig = this.normalBorderConfig;

@@ -7,6 +7,7 @@ import type { DecodedImage } from "../../../../platform/image/canvas";
 import { fileSystem } from "../../../../platform/fs/index";
 import { asJsonMap, parseJson } from "../../../../platform/json/json";
 import { log } from "../../../../platform/log/log";
+import type { Size } from "../../../../platform/ui/geometry";
 import type { StyleTextSticker } from "../../../sticker/kelda/sticker/style_text_sticker";
 import { DownloadPathUtil } from "../../../utils/download_path_util";
 import { FileUtil } from "../../../utils/file_util";
@@ -33,10 +34,18 @@ async function backgroundPicture(path: string): Promise<DecodedImage | null> {
   }
 }
 
-/** A canvas's size in logical units. */
-export interface CanvasSize {
-  readonly width: number;
-  readonly height: number;
+/** What knows the size its canvas view was last laid out at (null for each before the first layout). */
+export interface LaidOutCanvas {
+  readonly canvasWidth: number | null;
+  readonly canvasHeight: number | null;
+}
+
+/**
+ * The size getter `loadTextStyleSticker` is handed for a canvas: the size its view was last laid
+ * out at, in logical units, read when asked; none before the view has been laid out.
+ */
+export function laidOutSize(canvas: LaidOutCanvas): () => Size | null {
+  return () => (canvas.canvasWidth === null || canvas.canvasHeight === null ? null : { width: canvas.canvasWidth, height: canvas.canvasHeight });
 }
 
 /**
@@ -45,7 +54,7 @@ export interface CanvasSize {
  * another size meanwhile, and the sticker is made for the one it lands on. Null when the style
  * cannot be read or laid out, or when `size` answers no size.
  */
-export async function loadTextStyleSticker(bean: TextBean, size: () => CanvasSize | null, text: string | null): Promise<StyleTextSticker | null> {
+export async function loadTextStyleSticker(bean: TextBean, size: () => Size | null, text: string | null): Promise<StyleTextSticker | null> {
   const folder = DownloadPathUtil.getTextDir();
   const bgPath = FileUtil.getDownFileNameSync(bean.backgroundSource, folder);
   const stylePath = FileUtil.getDownFileNameSync(bean.jsonSource, folder);

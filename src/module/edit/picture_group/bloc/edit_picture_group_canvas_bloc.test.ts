@@ -338,6 +338,42 @@ describe("EditPictureGroupCanvasBloc: text stickers", () => {
     expect(layout(bloc.editorController.stickerList[0])).toEqual(layout(atOnce.bloc.editorController.stickerList[0]));
   });
 
+  it.each([
+    ["laid out while its style is read: it is laid out for that size", { width: 120, height: 300 }, 1],
+    ["still not laid out when its style has been read: it adds nothing", null, 0],
+  ] as const)("a text tapped before the cell canvas is laid out, %s", async (_name, laidOut, count) => {
+    const layout = (t: unknown) => {
+      const s = t as StyleTextSticker;
+      return [s.displayFactor, s.displayDivisor, s.imageOffsetX, s.imageOffsetY, s.alignOffsetX, s.alignOffsetY];
+    };
+    const atOnce = cellBloc();
+    atOnce.bloc.editorController.canvasWidth = 120;
+    atOnce.bloc.editorController.canvasHeight = 300;
+    atOnce.bloc.add(new PGAddTextSticker(bean(1)));
+    await idle(atOnce.bloc);
+
+    const { bloc } = cellBloc();
+    // The cell page's canvas view has not been laid out yet.
+    bloc.editorController.canvasWidth = null;
+    bloc.editorController.canvasHeight = null;
+    const files = holdingFileSystem();
+    try {
+      const held = files.hold(`${DownloadPathUtil.getTextDir()}/background_1.kp`);
+      bloc.add(new PGAddTextSticker(bean(1)));
+      await held.reached;
+      if (laidOut !== null) {
+        bloc.editorController.canvasWidth = laidOut.width;
+        bloc.editorController.canvasHeight = laidOut.height;
+      }
+      held.release();
+      await idle(bloc);
+    } finally {
+      files.restore();
+    }
+    expect(bloc.editorController.stickerList).toHaveLength(count);
+    if (count > 0) expect(layout(bloc.editorController.stickerList[0])).toEqual(layout(atOnce.bloc.editorController.stickerList[0]));
+  });
+
   it("lays a text out again when the cell canvas takes another size, so the saved cell reopens as it showed", async () => {
     /** The largest difference of a colour channel between what two cell canvases paint. */
     const difference = async (a: EditPictureGroupCanvasBloc, b: EditPictureGroupCanvasBloc) => {

@@ -60,7 +60,7 @@ import {
   createPhotoStickerBorderConfig,
 } from "../../helper/sticker_config";
 import { fitTextStickersToCanvas } from "../../helper/text_sticker_layout";
-import { loadTextStyleSticker } from "../../helper/text_style_sticker";
+import { laidOutSize, loadTextStyleSticker } from "../../helper/text_style_sticker";
 import type { DecodedImage } from "../../../../../platform/image/canvas";
 import type { RestoreInfo } from "../../model/restore_info";
 import { GraphStickerBean, NormalStickerBean } from "../../model/sticker_bean";
@@ -310,7 +310,8 @@ export class EditPictureGroupCanvasBloc extends Bloc<EditPictureGroupCanvasEvent
       await PreferencesUtil.setTextTapTit();
     }
     const c = this.editorController;
-    const sticker = await loadTextStyleSticker(bean, () => ({ width: c.canvasWidth ?? Number.NaN, height: c.canvasHeight ?? Number.NaN }), newStr);
+    // Laid out against the size the cell canvas view was last laid out at; none before its first layout.
+    const sticker = await loadTextStyleSticker(bean, laidOutSize(c), newStr);
     if (sticker === null) return;
     try {
       sticker.borderConfig = this.normalBorderConfig;
