@@ -130,6 +130,25 @@ async function firstTexture(page: Page): Promise<TextureBean> {
   return page.textures.state.textures![0]!;
 }
 
+/**
+ * Taps the first texture with its download held, makes `choose` while it is held, then lets the
+ * texture come: `background` is shown before and after it came.
+ */
+async function chooseOverHeldTexture(page: Page, choose: () => void, background: unknown): Promise<void> {
+  const texture = await firstTexture(page);
+  f.standIn.materials.faults.set(materialPath(texture.thumbnail), { hold: true, times: 1 });
+  chooseTexture(page.colors, page.textures, texture);
+  await vi.waitFor(() => expect(texture.downloading).toBe(true));
+  choose();
+  // The choice is on the canvas before the texture's rest is sent.
+  await page.idleBesideTextures();
+  expect(shown(page.background)).toEqual(background);
+  await vi.waitFor(() => expect(f.standIn.materials.releaseHeld()).toBe(1));
+  await vi.waitFor(() => expect(texture.downloading).toBe(false));
+  await page.idle();
+  expect(shown(page.background)).toEqual(background);
+}
+
 /** The photo decoded at the screen's pixel width: 1080 x 810. */
 const albumUrl = LocalResourceUtil.parseUrlWithAlbum(PHOTO, 1080);
 
@@ -147,18 +166,7 @@ describe.each(pages)("on %s, the last background choice wins", (_name, open) => 
     ["an album photo", (p: Page) => p.colors.changeAlbumBackground!(albumUrl), "1080x810", null],
   ])("over a texture still coming: %s", async (_choice, choose, background, colourMark) => {
     const page = open();
-    const texture = await firstTexture(page);
-    f.standIn.materials.faults.set(materialPath(texture.thumbnail), { hold: true, times: 1 });
-    chooseTexture(page.colors, page.textures, texture);
-    await vi.waitFor(() => expect(texture.downloading).toBe(true));
-    choose(page);
-    // The choice is on the canvas before the texture's rest is sent.
-    await page.idleBesideTextures();
-    expect(shown(page.background)).toEqual(background);
-    await vi.waitFor(() => expect(f.standIn.materials.releaseHeld()).toBe(1));
-    await vi.waitFor(() => expect(texture.downloading).toBe(false));
-    await page.idle();
-    expect(shown(page.background)).toEqual(background);
+    await chooseOverHeldTexture(page, () => choose(page), background);
     expect([page.textures.state.selectedTexture, page.colors.state.selectColor]).toEqual([null, colourMark]);
   });
 
@@ -194,17 +202,7 @@ describe("on the main editor, a template is a background choice too", () => {
     ["the template tab's none item", (t: EditTemplateBloc) => t.onNoneTemplate!(), null],
   ])("over a texture still coming: %s keeps its background", async (_choice, choose, background) => {
     const page = mainEditor();
-    const texture = await firstTexture(page);
-    f.standIn.materials.faults.set(materialPath(texture.thumbnail), { hold: true, times: 1 });
-    chooseTexture(page.colors, page.textures, texture);
-    await vi.waitFor(() => expect(texture.downloading).toBe(true));
-    choose(page.templates);
-    await page.idleBesideTextures();
-    expect(shown(page.background)).toEqual(background);
-    await vi.waitFor(() => expect(f.standIn.materials.releaseHeld()).toBe(1));
-    await vi.waitFor(() => expect(texture.downloading).toBe(false));
-    await page.idle();
-    expect(shown(page.background)).toEqual(background);
+    await chooseOverHeldTexture(page, () => choose(page.templates), background);
     expect(page.textures.state.selectedTexture).toBeNull();
   });
 });

@@ -34,6 +34,24 @@ function differingBytes(a: Uint8ClampedArray, b: Uint8ClampedArray): number {
 
 const eraserStyle = new PenStyle({ lineWidth: 12 });
 
+/**
+ * Spies on the pen of the next stroke from its start (the controller repaints right after the
+ * down callbacks): its whole-stroke draws, and the size of each region it draws within.
+ */
+function watchNextPen(c: ScrawlDrawController): { regions: { width: number; height: number }[]; whole: () => ReturnType<typeof vi.spyOn> } {
+  const regions: { width: number; height: number }[] = [];
+  let whole: ReturnType<typeof vi.spyOn> | null = null;
+  c.downCallbacks.push(() => {
+    whole = vi.spyOn(c.currentPen!, "draw");
+    const within = c.currentPen!.drawWithin.bind(c.currentPen!);
+    vi.spyOn(c.currentPen!, "drawWithin").mockImplementation((ctx, region, options) => {
+      regions.push({ width: region.width, height: region.height });
+      within(ctx, region, options);
+    });
+  });
+  return { regions, whole: () => whole! };
+}
+
 describe("the eraser on the drawing layer", () => {
   it("clears the strokes beneath its path but not what the layer is painted over", () => {
     const c = controller();
@@ -88,24 +106,14 @@ describe("the bitmap of finished strokes", () => {
     for (const y of [10, 30, 50]) drag(c, [10, y], [110, y]);
     layer.paint(surface(W, H).ctx, W, H, 1);
     const finished = spyDraws(c);
-    const regions: { width: number; height: number }[] = [];
-    let whole: ReturnType<typeof vi.spyOn> | null = null;
-    // Watched from its start: the controller repaints right after the down callbacks.
-    c.downCallbacks.push(() => {
-      whole = vi.spyOn(c.currentPen!, "draw");
-      const within = c.currentPen!.drawWithin.bind(c.currentPen!);
-      vi.spyOn(c.currentPen!, "drawWithin").mockImplementation((ctx, region, options) => {
-        regions.push({ width: region.width, height: region.height });
-        within(ctx, region, options);
-      });
-    });
+    const { regions, whole } = watchNextPen(c);
     c.shouldDrawCallbacks.push(() => layer.paint(surface(W, H).ctx, W, H, 1));
     drag(c, [20, 0], [20, 60]);
     for (const spy of finished.values()) expect(spy).not.toHaveBeenCalled();
     // Whole once, as the finger came down; then one region a move taken (every third unit), about
     // the new piece and the run of segments it joined (at most 8 segments, 24 units, and the
     // line's width), never the whole stroke (60 units) once it is longer than a run.
-    expect(whole!).toHaveBeenCalledTimes(1);
+    expect(whole()).toHaveBeenCalledTimes(1);
     expect(regions).toHaveLength(20);
     for (const r of regions) expect(Math.max(r.width, r.height)).toBeLessThan(40);
     // The stroke's bitmap became the finished one as the finger lifted: nothing is drawn again.
@@ -121,16 +129,7 @@ describe("the bitmap of finished strokes", () => {
     layer.paint(surface(W, H).ctx, W, H, 1);
     c.penStyle = eraserStyle;
     c.useEraser = true;
-    const regions: { width: number; height: number }[] = [];
-    let whole: ReturnType<typeof vi.spyOn> | null = null;
-    c.downCallbacks.push(() => {
-      whole = vi.spyOn(c.currentPen!, "draw");
-      const within = c.currentPen!.drawWithin.bind(c.currentPen!);
-      vi.spyOn(c.currentPen!, "drawWithin").mockImplementation((ctx, region, options) => {
-        regions.push({ width: region.width, height: region.height });
-        within(ctx, region, options);
-      });
-    });
+    const { regions, whole } = watchNextPen(c);
     const screen = surface(W, H).ctx;
     let shown: LayerShown | null = null;
     c.shouldDrawCallbacks.push(() => {
@@ -141,7 +140,7 @@ describe("the bitmap of finished strokes", () => {
     // Whole once for each view as the finger came down, then one region a move for each: a run
     // of at most 24 units with the eraser's reach and circle about it, never the whole stroke
     // (60 units and the eraser's width).
-    expect(whole!).toHaveBeenCalledTimes(2);
+    expect(whole()).toHaveBeenCalledTimes(2);
     expect(regions).toHaveLength(40);
     for (const r of regions) expect(Math.max(r.width, r.height)).toBeLessThan(50);
   });

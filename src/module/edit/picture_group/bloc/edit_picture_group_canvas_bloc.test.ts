@@ -310,38 +310,11 @@ describe("EditPictureGroupCanvasBloc: text stickers", () => {
     expect(calls).toEqual(["toast 双击编辑文字"]);
   });
 
-  it("lays a text out for the size the cell canvas took while its style was read", async () => {
-    const layout = (t: unknown) => {
-      const s = t as StyleTextSticker;
-      return [s.displayFactor, s.displayDivisor, s.imageOffsetX, s.imageOffsetY, s.alignOffsetX, s.alignOffsetY];
-    };
-    const atOnce = cellBloc();
-    atOnce.bloc.editorController.canvasWidth = 120;
-    atOnce.bloc.editorController.canvasHeight = 300;
-    atOnce.bloc.add(new PGAddTextSticker(bean(1)));
-    await idle(atOnce.bloc);
-
-    const { bloc } = cellBloc();
-    const files = holdingFileSystem();
-    try {
-      const held = files.hold(`${DownloadPathUtil.getTextDir()}/background_1.kp`);
-      bloc.add(new PGAddTextSticker(bean(1)));
-      await held.reached;
-      bloc.editorController.canvasWidth = 120;
-      bloc.editorController.canvasHeight = 300;
-      held.release();
-      await idle(bloc);
-    } finally {
-      files.restore();
-    }
-    expect(bloc.editorController.stickerList).toHaveLength(1);
-    expect(layout(bloc.editorController.stickerList[0])).toEqual(layout(atOnce.bloc.editorController.stickerList[0]));
-  });
-
   it.each([
-    ["laid out while its style is read: it is laid out for that size", { width: 120, height: 300 }, 1],
-    ["still not laid out when its style has been read: it adds nothing", null, 0],
-  ] as const)("a text tapped before the cell canvas is laid out, %s", async (_name, laidOut, count) => {
+    ["laid out at the start, then another size while its style is read: it is laid out for that size", true, { width: 120, height: 300 }, 1],
+    ["not laid out at the start, then laid out while its style is read: it is laid out for that size", false, { width: 120, height: 300 }, 1],
+    ["not laid out at the start, still not when its style has been read: it adds nothing", false, null, 0],
+  ] as const)("a text tapped on the cell canvas %s", async (_name, laidOutAtStart, laidOut, count) => {
     const layout = (t: unknown) => {
       const s = t as StyleTextSticker;
       return [s.displayFactor, s.displayDivisor, s.imageOffsetX, s.imageOffsetY, s.alignOffsetX, s.alignOffsetY];
@@ -353,9 +326,11 @@ describe("EditPictureGroupCanvasBloc: text stickers", () => {
     await idle(atOnce.bloc);
 
     const { bloc } = cellBloc();
-    // The cell page's canvas view has not been laid out yet.
-    bloc.editorController.canvasWidth = null;
-    bloc.editorController.canvasHeight = null;
+    if (!laidOutAtStart) {
+      // The cell page's canvas view has not been laid out yet.
+      bloc.editorController.canvasWidth = null;
+      bloc.editorController.canvasHeight = null;
+    }
     const files = holdingFileSystem();
     try {
       const held = files.hold(`${DownloadPathUtil.getTextDir()}/background_1.kp`);
